@@ -1,0 +1,28 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: "protocol", include: ["protocol/src/**/*.test.ts"], environment: "node" } },
+      {
+        test: {
+          name: "service",
+          include: ["service/src/**/*.test.ts"],
+          environment: "node",
+          pool: "forks",
+          testTimeout: 20000,
+        },
+      },
+      {
+        esbuild: { jsx: "automatic" },
+        test: {
+          name: "app",
+          include: ["app/src/**/*.test.{ts,tsx}"],
+          environment: "jsdom",
+          setupFiles: ["app/src/test/setup.ts"],
+          testTimeout: 15000,
+        },
+      },
+    ],
+  },
+});
