@@ -1,0 +1,95 @@
+/**
+ * Contracts of the device services the screens use. Screens reach them only
+ * through the `Platform` object in React context, so tests hand in fakes.
+ */
+
+/** Encrypted storage for secrets (the passcode). Only ciphertext reaches the disk. */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The device's platform authenticator (fingerprint, face, screen lock). */
+export interface Biometrics {
+  isAvailable(): Promise<boolean>;
+  /** Whether this device holds a credential for the signed-in account. */
+  isEnrolled(): boolean;
+  /** Creates the device credential after the first successful unlock; true on success. */
+  enroll(accountName: string): Promise<boolean>;
+  /** Asks for verification; true only when the user was verified. Never throws. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export interface Push {
+  /** The push token: the subscription's JSON text, or "null" when push is unavailable or refused. */
+  getToken(): Promise<string>;
+  /** Asks notification permission and subscribes; call from a user gesture. */
+  requestPermission(): Promise<boolean>;
+}
+
+export interface Notifications {
+  /** Prepares notifications once per process. */
+  setup(): Promise<void>;
+  /** Shows a local notification with a unique tag. */
+  show(title: string, body: string): Promise<void>;
+}
+
+export type ScanResult =
+  | { readonly status: "scanned"; readonly text: string }
+  | { readonly status: "cancelled" }
+  | { readonly status: "failed"; readonly reason: string };
+
+/** Full-screen camera view that reads one QR code or barcode per opening. */
+export interface Scanner {
+  scan(): Promise<ScanResult>;
+}
+
+export interface ImagePicker {
+  /** Resolves with the chosen picture, or null when the person closed the picker. */
+  pick(source: "gallery" | "camera"): Promise<File | null>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export interface Vibration {
+  /** Vibrates for 500 ms where the device can; silently nothing elsewhere. */
+  vibrate(): void;
+}
+
+export interface Launcher {
+  /** Opens an address in the browser (a new tab, no opener). */
+  open(url: string): void;
+}
+
+export interface Connectivity {
+  /** True when the service answers its health check in time and the browser is online. */
+  isOnline(): Promise<boolean>;
+}
+
+export interface IdleOptions {
+  readonly timeoutMs: number;
+  readonly onIdle: () => void;
+  readonly onActive: () => void;
+}
+
+export interface IdleDetector {
+  /** Starts watching for activity; returns the function that stops it. */
+  start(options: IdleOptions): () => void;
+}
+
+export interface Platform {
+  readonly protectedStorage: ProtectedStorage;
+  readonly biometrics: Biometrics;
+  readonly push: Push;
+  readonly notifications: Notifications;
+  readonly scanner: Scanner;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly vibration: Vibration;
+  readonly launcher: Launcher;
+  readonly connectivity: Connectivity;
+  readonly idle: IdleDetector;
+}
