@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import {
+  acceptNote,
+  checkNote,
+  divideNote,
+  issueNote,
+  receiveNote,
+  redeemShoppingCard,
+  type Address,
+  type Note,
+} from "./rules.ts";
+import { randomSixteenDigits } from "./numbers.ts";
+
+const address: Address = { addressNo: "4000111122223333", ownerAccount: "1000000000000001" };
+const other: Address = { addressNo: "4000999988887777", ownerAccount: "1000000000000002" };
+const note: Note = {
+  currencyNo: "5123456789012345",
+  amount: 5000,
+  kind: "Standard",
+  addressNo: address.addressNo,
+  state: "active",
+};
+const spent: Note = { ...note, state: "spent" };
+
+describe("issueNote", () => {
+  const base = { balance: 10_000, amount: 2500, kind: "Standard", address, currencyNo: "5000000000000001" };
+
+  it("moves the amount into notes outstanding and binds the note to the address", () => {
+    const ruling = issueNote(base);
+    expect(ruling).toEqual({
+      ok: true,
+      note: {
+        currencyNo: "5000000000000001",
+        amount: 2500,
+        kind: "Standard",
+        addressNo: address.addressNo,
+        state: "active",
+      },
+      movement: { direction: "into-notes", amount: 2500 },
+    });
+  });
+
+  it.each([
+    ["an unknown kind", { kind: "Gold" }, "bad-kind"],
+    ["a zero amount", { amount: 0 }, "bad-amount"],
+    ["a fractional amount", { amount: 1.5 }, "bad-amount"],
+    ["an unknown address", { address: undefined }, "unknown-address"],
+    ["more than the balance", { amount: 10_001 }, "insufficient-funds"],
+  ])("refuses %s", (_label, change, refusal) => {
+    expect(issueNote({ ...base, ...change })).toEqual({ ok: false, refusal });
+  });
+
+  it("allows the whole balance", () => {
+    expect(issueNote({ ...base, amount: 10_000 }).ok).toBe(true);
+  });
+});
+
+describe("checkNote", () => {
+  it.each([
+    ["an unknown note", undefined, true, "fake-note"],
+    ["a wrong key", note, false, "fake-note"],
+    ["a spent note", spent, true, "spent"],
+  ] as const)("refuses %s", (_label, candidate, keyMatches, refusal) => {
+    expect(checkNote(candidate, keyMatches)).toEqual({ ok: false, refusal });
+  });
+
+  it("passes a live note with its key", () => {
+    expect(checkNote(note, true)).toEqual({ ok: true, note });
+  });
+});
+
+describe("receiveNote and redeemShoppingCard", () => {
+  it("spends the note and pays out its whole value", () => {
+    expect(receiveNote(note)).toEqual({
+      ok: true,
+      note: spent,
+      movement: { direction: "out-of-notes", amount: 5000 },
+    });
+  });
+
+  it("refuses a note that is already spent", () => {
+    expect(receiveNote(spent)).toEqual({ ok: false, refusal: "spent" });
+  });
+
+  it("redeems only shopping cards", () => {
+    expect(redeemShoppingCard(note)).toEqual({ ok: false, refusal: "not-shopping-card" });
+    const card: Note = { ...note, kind: "ShoppingCard" };
+    expect(redeemShoppingCard(card)).toMatchObject({ ok: true, note: { state: "spent" } });
+    expect(redeemShoppingCard({ ...card, state: "spent" })).toEqual({ ok: false, refusal: "spent" });
+    expect(redeemShoppingCard(undefined)).toEqual({ ok: false, refusal: "fake-note" });
+  });
+});
+
+describe("acceptNote", () => {
+  it("rebinds the note to the acquirer's address and keeps its value", () => {
+    expect(acceptNote(note, other)).toEqual({ ok: true, note: { ...note, addressNo: other.addressNo } });
+  });
+
+  it.each([
+    ["a spent note", spent, other, "spent"],
+    ["an unknown address", note, undefined, "unknown-address"],
+    ["an unknown note", undefined, other, "fake-note"],
+  ] as const)("refuses %s", (_label, candidate, target, refusal) => {
+    expect(acceptNote(candidate, target)).toEqual({ ok: false, refusal });
+  });
+});
+
+describe("divideNote", () => {
+  const base = { note, childAmount: 1000, address: other, childNo: "5999999999999999" };
+
+  it("splits off a child for the named address; the parent keeps the rest", () => {
+    const ruling = divideNote(base);
+    expect(ruling).toEqual({
+      ok: true,
+      parent: { ...note, amount: 4000 },
+      child: {
+        currencyNo: "5999999999999999",
+        amount: 1000,
+        kind: "Standard",
+        addressNo: other.addressNo,
+        state: "active",
+      },
+    });
+  });
+
+  it.each([
+    ["the whole value", { childAmount: 5000 }, "bad-amount"],
+    ["more than the value", { childAmount: 5001 }, "bad-amount"],
+    ["a zero child", { childAmount: 0 }, "bad-amount"],
+    ["an unknown address", { address: undefined }, "unknown-address"],
+    ["a spent note", { note: spent }, "spent"],
+  ])("refuses %s", (_label, change, refusal) => {
+    expect(divideNote({ ...base, ...change })).toEqual({ ok: false, refusal });
+  });
+
+  it("conserves the value for every split", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1e12 }), fc.integer({ min: 1, max: 1e12 }), (value, child) => {
+        const ruling = divideNote({ ...base, note: { ...note, amount: value }, childAmount: child });
+        if (child >= value) return !ruling.ok;
+        return ruling.ok && ruling.parent.amount + ruling.child.amount === value && ruling.parent.amount > 0;
+      }),
+    );
+  });
+});
+
+describe("randomSixteenDigits", () => {
+  it("gives 16 digits, never starting with 0, and does not repeat", () => {
+    const drawn = Array.from({ length: 2000 }, randomSixteenDigits);
+    for (const number of drawn) expect(number).toMatch(/^[1-9]\d{15}$/);
+    expect(new Set(drawn).size).toBe(drawn.length);
+  });
+});

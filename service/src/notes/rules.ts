@@ -1,0 +1,149 @@
+/**
+ * Currency-note rules: plain functions over the records a transaction has
+ * loaded (and locked). They decide, they do not store: the caller writes the
+ * notes they return and posts the movement through the ledger.
+ */
+
+export const NOTE_KINDS = ["Standard", "ShoppingCard"] as const;
+export type NoteKind = (typeof NOTE_KINDS)[number];
+
+export type NoteState = "active" | "spent";
+
+export interface Note {
+  readonly currencyNo: string;
+  readonly amount: number;
+  readonly kind: NoteKind;
+  /** The unique address the note is bound to; its signature is the note's key. */
+  readonly addressNo: string;
+  readonly state: NoteState;
+}
+
+/** A unique address as the rules need it. */
+export interface Address {
+  readonly addressNo: string;
+  readonly ownerAccount: string;
+}
+
+/** Where e-money goes: between the caller's account and the notes-outstanding account. */
+export interface NoteMovement {
+  readonly direction: "into-notes" | "out-of-notes";
+  readonly amount: number;
+}
+
+export type NoteRefusal =
+  | "fake-note" // unknown number, or the key does not match
+  | "spent"
+  | "bad-kind"
+  | "bad-amount"
+  | "unknown-address"
+  | "insufficient-funds"
+  | "not-shopping-card";
+
+export type Ruling<T> = ({ readonly ok: true } & T) | { readonly ok: false; readonly refusal: NoteRefusal };
+
+const refuse = (refusal: NoteRefusal): { ok: false; refusal: NoteRefusal } => ({ ok: false, refusal });
+
+export function isNoteKind(text: string): text is NoteKind {
+  return (NOTE_KINDS as readonly string[]).includes(text);
+}
+
+export interface IssueInput {
+  readonly balance: number;
+  readonly amount: number;
+  readonly kind: string;
+  readonly address: Address | undefined;
+  /** A fresh number the caller has already checked for uniqueness. */
+  readonly currencyNo: string;
+}
+
+/** Issue: the amount leaves the account for the notes-outstanding account and becomes a note. */
+export function issueNote(input: IssueInput): Ruling<{ note: Note; movement: NoteMovement }> {
+  if (!isNoteKind(input.kind)) return refuse("bad-kind");
+  if (!isPositiveWhole(input.amount)) return refuse("bad-amount");
+  if (!input.address) return refuse("unknown-address");
+  if (input.balance < input.amount) return refuse("insufficient-funds");
+  return {
+    ok: true,
+    note: {
+      currencyNo: input.currencyNo,
+      amount: input.amount,
+      kind: input.kind,
+      addressNo: input.address.addressNo,
+      state: "active",
+    },
+    movement: { direction: "into-notes", amount: input.amount },
+  };
+}
+
+/**
+ * The check before receive, accept and divide: the note must exist, be
+ * unspent, and the typed key must be its address's signature. Unknown notes
+ * and wrong keys get the same refusal so the answer reveals nothing.
+ */
+export function checkNote(note: Note | undefined, keyMatches: boolean): Ruling<{ note: Note }> {
+  if (!note || !keyMatches) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  return { ok: true, note };
+}
+
+/** Receive: the note's whole value goes into the receiver's account and the note is spent. */
+export function receiveNote(note: Note | undefined): Ruling<{ note: Note; movement: NoteMovement }> {
+  if (!note) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  return {
+    ok: true,
+    note: { ...note, state: "spent" },
+    movement: { direction: "out-of-notes", amount: note.amount },
+  };
+}
+
+/** Accept: the note is bound to the acquirer's address; no money moves. */
+export function acceptNote(note: Note | undefined, address: Address | undefined): Ruling<{ note: Note }> {
+  if (!note) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  if (!address) return refuse("unknown-address");
+  return { ok: true, note: { ...note, addressNo: address.addressNo } };
+}
+
+export interface DivideInput {
+  readonly note: Note | undefined;
+  readonly childAmount: number;
+  readonly address: Address | undefined;
+  /** A fresh number for the child note. */
+  readonly childNo: string;
+}
+
+/**
+ * Divide: a child note of the given amount, bound to the named address, is
+ * split off; the parent keeps the rest. Both parts must stay positive, so the
+ * total value of notes outstanding is unchanged.
+ */
+export function divideNote(input: DivideInput): Ruling<{ parent: Note; child: Note }> {
+  const { note } = input;
+  if (!note) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  if (!input.address) return refuse("unknown-address");
+  if (!isPositiveWhole(input.childAmount) || input.childAmount >= note.amount) return refuse("bad-amount");
+  return {
+    ok: true,
+    parent: { ...note, amount: note.amount - input.childAmount },
+    child: {
+      currencyNo: input.childNo,
+      amount: input.childAmount,
+      kind: note.kind,
+      addressNo: input.address.addressNo,
+      state: "active",
+    },
+  };
+}
+
+/** A shopping card is a bearer card: its number alone pays its value to whoever scans it. */
+export function redeemShoppingCard(note: Note | undefined): Ruling<{ note: Note; movement: NoteMovement }> {
+  if (!note) return refuse("fake-note");
+  if (note.kind !== "ShoppingCard") return refuse("not-shopping-card");
+  return receiveNote(note);
+}
+
+function isPositiveWhole(amount: number): boolean {
+  return Number.isSafeInteger(amount) && amount > 0;
+}
