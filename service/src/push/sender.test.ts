@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { generateVAPIDKeys } from "web-push";
+import { webPushSender } from "./sender.ts";
+import { parseSubscription } from "./subscription.ts";
+import { startPushReceiver, type PushReceiver } from "./testReceiver.ts";
+
+describe("webPushSender", () => {
+  let receiver: PushReceiver;
+  const vapid = { subject: "mailto:operator@localhost", ...generateVAPIDKeys() };
+
+  beforeAll(async () => {
+    receiver = await startPushReceiver();
+  });
+  afterAll(() => receiver.close());
+
+  it("delivers an encrypted, VAPID-signed push whose payload carries a notification", async () => {
+    const sender = webPushSender(vapid, { agent: receiver.agent });
+    const outcome = await sender.send(receiver.subscription("a"), {
+      title: "Money arrived",
+      body: "XOF 2,500",
+    });
+    expect(outcome).toBe("sent");
+    const push = receiver.received.at(-1);
+    expect(push?.path).toBe("/push/a");
+    expect(push?.vapidPublicKey).toBe(vapid.publicKey);
+    expect(push?.vapidClaims.sub).toBe(vapid.subject);
+    expect(push?.vapidClaims.aud).toMatch(/^https:\/\/localhost:\d+$/);
+    expect(push?.payload).toMatchObject({
+      notification: {
+        title: "Money arrived",
+        body: "XOF 2,500",
+        android: { channelId: "high_importance_channel" },
+      },
+    });
+  });
+
+  it("reports a subscription the push service has dropped as gone", async () => {
+    receiver.gone.add("/push/old");
+    const sender = webPushSender(vapid, { agent: receiver.agent });
+    expect(await sender.send(receiver.subscription("old"), { title: "t", body: "b" })).toBe("gone");
+  });
+
+  it("reports an unreachable push service as failed, without throwing", async () => {
+    const sender = webPushSender(vapid, { timeoutMs: 2000 });
+    const subscription = { ...receiver.subscription(), endpoint: "https://127.0.0.1:1/push" };
+    expect(await sender.send(subscription, { title: "t", body: "b" })).toBe("failed");
+  });
+});
+
+describe("parseSubscription", () => {
+  const keys = {
+    p256dh: Buffer.alloc(65, 4).toString("base64url"),
+    auth: Buffer.alloc(16, 1).toString("base64url"),
+  };
+  const token = (value: unknown): string => JSON.stringify(value);
+
+  it("keeps an https subscription with a P-256 key and an auth secret", () => {
+    const parsed = parseSubscription(
+      token({ endpoint: "https://push.example/abc", expirationTime: null, keys }),
+    );
+    expect(parsed).toEqual({ endpoint: "https://push.example/abc", keys });
+  });
+
+  it.each([
+    ["the text null", "null"],
+    ["not JSON", "{"],
+    ["a plain http endpoint", token({ endpoint: "http://10.0.0.1/x", keys })],
+    ["a file endpoint", token({ endpoint: "file:///etc/passwd", keys })],
+    ["credentials in the endpoint", token({ endpoint: "https://u:p@push.example/x", keys })],
+    ["a short key", token({ endpoint: "https://push.example/x", keys: { ...keys, p256dh: "AAAA" } })],
+    ["a missing auth secret", token({ endpoint: "https://push.example/x", keys: { p256dh: keys.p256dh } })],
+  ])("refuses %s", (_label, text) => {
+    expect(parseSubscription(text)).toBeUndefined();
+  });
+});

@@ -1,0 +1,65 @@
+import { randomUUID } from "node:crypto";
+import type { Agent } from "node:https";
+import { sendNotification, WebPushError, type PushSubscription } from "web-push";
+
+/** What the person sees: every push carries it, never a data-only push. */
+export interface PushNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The message as the app's service worker reads it. */
+export interface PushPayload {
+  readonly messageId: string;
+  readonly notification: {
+    readonly title: string;
+    readonly body: string;
+    readonly android: { readonly channelId: string };
+  };
+}
+
+export const NOTIFICATION_CHANNEL = "high_importance_channel";
+
+/** "gone": the push service no longer knows the subscription, so the token should be dropped. */
+export type PushOutcome = "sent" | "gone" | "failed";
+
+export interface PushSender {
+  send(subscription: PushSubscription, notice: PushNotice): Promise<PushOutcome>;
+}
+
+export interface VapidDetails {
+  readonly subject: string;
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+export function payloadOf(notice: PushNotice): PushPayload {
+  return {
+    messageId: randomUUID(),
+    notification: { title: notice.title, body: notice.body, android: { channelId: NOTIFICATION_CHANNEL } },
+  };
+}
+
+export function webPushSender(
+  vapid: VapidDetails,
+  options: { agent?: Agent; timeoutMs?: number } = {},
+): PushSender {
+  return {
+    async send(subscription, notice) {
+      try {
+        await sendNotification(subscription, JSON.stringify(payloadOf(notice)), {
+          vapidDetails: { ...vapid },
+          TTL: 24 * 60 * 60,
+          urgency: "high",
+          timeout: options.timeoutMs ?? 10_000,
+          ...(options.agent ? { agent: options.agent } : {}),
+        });
+        return "sent";
+      } catch (error) {
+        if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410))
+          return "gone";
+        return "failed";
+      }
+    },
+  };
+}
