@@ -1,4 +1,9 @@
-import { createRoot } from "react-dom/client";
+import { createWebPlatform } from "./platform/web/index.ts";
+import { registerServiceWorker } from "./platform/web/serviceWorker.ts";
+import { start } from "./shell/startup.tsx";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Velora Money</p>);
+const container = document.getElementById("root");
+if (container) {
+  start(createWebPlatform(), container).catch((e: unknown) => console.error(e));
+  registerServiceWorker();
+}

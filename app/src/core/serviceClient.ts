@@ -1,0 +1,141 @@
+import { COMMON_QUERY, endpoints, type Endpoint, type EndpointName, type ListReply } from "@velora/protocol";
+import { encodeForm } from "./formEncoding.ts";
+import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
+
+export type FailureKind = "transport" | "decode" | "parse" | "unauthorized";
+
+/** A request that produced no judgeable reply. Screens show `error` for it on actions. */
+export class ServiceError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "ServiceError";
+  }
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly text: string;
+  readonly value: unknown;
+}
+
+export type Fields = Readonly<Record<string, string>>;
+export type RowReader<Row> = (json: Record<string, unknown>) => Row;
+
+export interface ServiceClientOptions {
+  /** Origin of the service; the page's own origin by default. */
+  readonly origin?: string;
+  readonly fetch?: typeof fetch;
+  /** Called when the service answers 401: the session is gone. */
+  readonly onUnauthorized?: () => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Puts the given fields in the order the endpoint table sends them. */
+export function orderFields(name: EndpointName, fields: Fields): [string, string][] {
+  const endpoint: Endpoint = endpoints[name];
+  const names = Object.keys(fields);
+  const orders: readonly (readonly string[])[] = [endpoint.fields, ...(endpoint.variants ?? [])];
+  const order = orders.find((o) => o.length === names.length && o.every((f) => f in fields));
+  if (!order) throw new Error(`fields ${names.join(",")} do not fit ${endpoint.path}`);
+  return order.map((field) => [field, fields[field] ?? ""]);
+}
+
+export class ServiceClient {
+  private readonly origin: string;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: ServiceClientOptions = {}) {
+    this.origin = options.origin ?? globalThis.location.origin;
+    this.fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
+  }
+
+  address(name: EndpointName): string {
+    const endpoint = endpoints[name];
+    return this.origin + endpoint.path + (endpoint.query ? `?${COMMON_QUERY}` : "");
+  }
+
+  async post(name: EndpointName, fields: Fields): Promise<Reply> {
+    const body = encodeForm(orderFields(name, fields));
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.address(name), {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        body,
+        cache: "no-store",
+      });
+    } catch (cause) {
+      throw new ServiceError("transport", `${name}: no reply`, { cause });
+    }
+    let text: string;
+    try {
+      text = decodeReply(new Uint8Array(await response.arrayBuffer()), response.headers.get("content-type"));
+    } catch (cause) {
+      const kind = cause instanceof DecodeError ? "decode" : "transport";
+      throw new ServiceError(kind, `${name}: reply unreadable`, { cause });
+    }
+    if (response.status === 401) {
+      this.options.onUnauthorized?.();
+      throw new ServiceError("unauthorized", `${name}: session ended`);
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (cause) {
+      throw new ServiceError("parse", `${name}: reply is not JSON`, { cause });
+    }
+    return { status: response.status, text, value };
+  }
+
+  /** Outcome replies: success when the value's text form is exactly "OK". */
+  async outcome(name: EndpointName, fields: Fields): Promise<boolean> {
+    return textForm((await this.post(name, fields)).value) === "OK";
+  }
+
+  /** Value replies: the value's text form; "" means failure or nothing known. */
+  async value(name: EndpointName, fields: Fields): Promise<string> {
+    return textForm((await this.post(name, fields)).value);
+  }
+
+  /**
+   * List replies: fetched after the current work (or `delayMs`), used only with status 200.
+   * Resolves null when the reply is to be ignored, so the screen keeps its spinner.
+   */
+  async list<Row>(
+    name: EndpointName,
+    fields: Fields,
+    readRow: RowReader<Row>,
+    delayMs = 0,
+  ): Promise<ListReply<Row> | null> {
+    await wait(delayMs);
+    const reply = await this.post(name, fields);
+    if (reply.status !== 200) return null;
+    return readListReply(reply.value, readRow);
+  }
+}
+
+/** Reads `{error, errmsg, data}`; a malformed list is treated as an ignored reply. */
+export function readListReply<Row>(value: unknown, readRow: RowReader<Row>): ListReply<Row> | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { error, errmsg, data } = value as Record<string, unknown>;
+  const rows = Array.isArray(data) ? data : [];
+  return {
+    error: error === true,
+    errmsg: typeof errmsg === "string" ? errmsg : "",
+    data: rows
+      .filter((row): row is Record<string, unknown> => typeof row === "object" && row !== null)
+      .map(readRow),
+  };
+}
+
+/** Reads a member of a row as text: rows carry strings, but numbers are tolerated. */
+export function member(json: Record<string, unknown>, key: string): string {
+  const v = json[key];
+  if (v === undefined || v === null) return "";
+  return typeof v === "string" ? v : textForm(v);
+}

@@ -1,0 +1,11 @@
+import { BackArrow } from "../ui/BackArrow.tsx";
+
+// Placeholder until this flow's screens land.
+export function Partial111(_props: Record<string, unknown>) {
+  return (
+    <main>
+      <h1>Partial111</h1>
+      <BackArrow />
+    </main>
+  );
+}

@@ -1,0 +1,42 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useMemo, type ReactElement } from "react";
+import type { Localization } from "@mui/material/locale";
+import { CoreProvider, type Core } from "../core/context.tsx";
+import { L10nProvider, type AppLocalizations } from "../l10n/index.ts";
+import { PlatformProvider } from "../platform/context.tsx";
+import type { Platform } from "../platform/types.ts";
+import { DashBoard1 } from "../screens.ts";
+import { SnackbarHost } from "../ui/snackbar.tsx";
+import { rootTheme } from "../ui/theme.ts";
+import { StackNavigator } from "./navigation.tsx";
+
+export interface AppProps {
+  readonly platform: Platform;
+  readonly core: Core;
+  readonly l10n: AppLocalizations;
+  readonly language: string;
+  readonly muiLocale: Localization;
+  readonly firstScreen: ReactElement;
+}
+
+/** The root application: providers, the root stack and its first screen. */
+export function App({ platform, core, l10n, language, muiLocale, firstScreen }: AppProps) {
+  const theme = useMemo(() => rootTheme(muiLocale), [muiLocale]);
+  return (
+    <PlatformProvider platform={platform}>
+      <CoreProvider core={core}>
+        <L10nProvider value={l10n} language={language}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <SnackbarHost>
+              <StackNavigator root initial={firstScreen} home={newShell} />
+            </SnackbarHost>
+          </ThemeProvider>
+        </L10nProvider>
+      </CoreProvider>
+    </PlatformProvider>
+  );
+}
+
+const newShell = () => <DashBoard1 />;

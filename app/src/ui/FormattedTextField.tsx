@@ -1,0 +1,108 @@
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import InputAdornment from "@mui/material/InputAdornment";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { digitsOnly, type EditValue, type TextFormatter } from "../core/formatters.ts";
+
+export interface FieldState {
+  readonly value: string;
+  readonly error: string | null;
+}
+
+export interface FormattedTextFieldProps extends Omit<
+  TextFieldProps,
+  "value" | "onChange" | "error" | "helperText" | "slotProps"
+> {
+  readonly value: string;
+  readonly onValueChange: (text: string) => void;
+  /** The validator's message, shown under the field in red. */
+  readonly errorText?: string | null;
+  readonly icon?: ReactNode;
+  /** Keep only the digits before the formatter runs. */
+  readonly digits?: boolean;
+  readonly formatter?: TextFormatter;
+  /** Length limit after formatting; `counter` shows "n/limit" under the field. */
+  readonly maxLength?: number;
+  readonly counter?: boolean;
+  readonly numeric?: boolean;
+}
+
+/** An outlined field whose typed text runs through its filter, formatter and length limit. */
+export function FormattedTextField({
+  value,
+  onValueChange,
+  errorText,
+  icon,
+  digits = false,
+  formatter,
+  maxLength,
+  counter = false,
+  numeric = false,
+  ...rest
+}: FormattedTextFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const cursor = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (cursor.current !== null && input.current && document.activeElement === input.current) {
+      input.current.setSelectionRange(cursor.current, cursor.current);
+    }
+    cursor.current = null;
+  }, [value]);
+
+  const onChange = (event: React.ChangeEvent<HTMLInputElement>) => {
+    const raw = event.target.value;
+    const at = event.target.selectionEnd ?? raw.length;
+    let next: EditValue = { text: raw, selectionStart: at, selectionEnd: at };
+    if (digits) {
+      const text = digitsOnly(raw);
+      const pos = digitsOnly(raw.slice(0, at)).length;
+      next = { text, selectionStart: pos, selectionEnd: pos };
+    }
+    if (formatter)
+      next = formatter.formatEditUpdate({ text: value, selectionStart: 0, selectionEnd: 0 }, next);
+    // The limit refuses an edit that would make the text too long, as a length limit does.
+    if (maxLength !== undefined && next.text.length > maxLength) return;
+    cursor.current = next.selectionEnd;
+    onValueChange(next.text);
+  };
+
+  const helper = errorText ?? (counter && maxLength !== undefined ? " " : undefined);
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      value={value}
+      onChange={onChange}
+      error={Boolean(errorText)}
+      helperText={
+        counter && maxLength !== undefined ? (
+          <span style={{ display: "flex", justifyContent: "space-between" }}>
+            <span>{errorText ?? ""}</span>
+            <span>{`${value.length}/${maxLength}`}</span>
+          </span>
+        ) : (
+          helper
+        )
+      }
+      inputRef={input}
+      slotProps={{
+        input: icon ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : {},
+        htmlInput: { inputMode: numeric ? "numeric" : undefined, maxLength },
+      }}
+      {...rest}
+    />
+  );
+}
+
+/** Checks that each field is filled; sets each empty one's message. True when all are filled. */
+export function requireFilled(
+  checks: readonly (readonly [string, string, (message: string | null) => void])[],
+) {
+  let ok = true;
+  for (const [value, message, setError] of checks) {
+    const empty = value === "";
+    setError(empty ? message : null);
+    if (empty) ok = false;
+  }
+  return ok;
+}

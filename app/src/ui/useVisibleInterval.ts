@@ -1,0 +1,33 @@
+import { useEffect, useRef } from "react";
+import { useIsOnScreen } from "../shell/navigation.tsx";
+
+/**
+ * Runs `tick` every `ms` while the calling screen is on screen and the app is visible.
+ * Coming back into view runs it once at once; a covered or hidden screen does not poll.
+ */
+export function useVisibleInterval(tick: () => void, ms: number) {
+  const onScreen = useIsOnScreen();
+  const latest = useRef(tick);
+  latest.current = tick;
+
+  useEffect(() => {
+    if (!onScreen) return;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      clearInterval(timer);
+      timer = setInterval(() => latest.current(), ms);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") {
+        latest.current();
+        start();
+      } else clearInterval(timer);
+    };
+    if (document.visibilityState === "visible") start();
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, [onScreen, ms]);
+}
