@@ -12,7 +12,7 @@ function clientAnswering(body: BodyInit, init: ResponseInit = {}) {
   const sent: Sent[] = [];
   const onUnauthorized = vi.fn();
   const fetchImpl = (url: string | URL | Request, req?: RequestInit) => {
-    sent.push({ url: String(url), init: req ?? {} });
+    sent.push({ url: url instanceof Request ? url.url : url.toString(), init: req ?? {} });
     return Promise.resolve(new Response(body, init));
   };
   const client = new ServiceClient({ origin: "http://localhost:8080", fetch: fetchImpl, onUnauthorized });

@@ -8,7 +8,11 @@ export interface SentRequest {
   readonly body: string;
 }
 
-export type FakeReply = { status?: number; body: string; contentType?: string } | Promise<never>;
+export interface FakeReply {
+  readonly status?: number;
+  readonly body: string;
+  readonly contentType?: string;
+}
 type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
 const byPath = new Map(Object.entries(endpoints).map(([name, e]) => [e.path, name as EndpointName]));
