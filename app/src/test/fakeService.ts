@@ -81,7 +81,8 @@ export class FakeService {
           });
     const request: SentRequest = { name, url: address, fields, body };
     this.requests.push(request);
-    const responder = this.responders.get(name) ?? (() => ({ body: defaults[endpoints[name].reply] }));
+    const fallback: Responder = () => ({ body: defaults[endpoints[name].reply] });
+    const responder = this.responders.get(name) ?? fallback;
     const reply = await responder(request);
     return new Response(reply.body, {
       status: reply.status ?? 200,
