@@ -1,0 +1,92 @@
+import type { Biometrics } from "../types.ts";
+import { fromBase64Url, sameBytes, toBase64Url } from "./base64url.ts";
+
+/** Where the device credential's id is kept (the preference store's prefix). */
+export const CREDENTIAL_STORAGE_KEY = "velora.biometricCredential";
+
+const TIMEOUT_MS = 60_000;
+// Flags byte of the authenticator data: bit 2 is "user verified".
+const FLAGS_OFFSET = 32;
+const USER_VERIFIED = 0x04;
+
+/**
+ * The platform authenticator (fingerprint, face, screen lock) through WebAuthn.
+ * It guards the local unlock only, like a native biometric prompt: the passcode and
+ * the session stay with the service, so the assertion is checked here, not sent.
+ */
+export function createBiometrics(storage: Storage = localStorage): Biometrics {
+  return {
+    async isAvailable() {
+      try {
+        return (
+          typeof PublicKeyCredential !== "undefined" &&
+          (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
+        );
+      } catch {
+        return false;
+      }
+    },
+
+    isEnrolled: () => storage.getItem(CREDENTIAL_STORAGE_KEY) !== null,
+
+    async enroll(accountName) {
+      try {
+        const credential = await navigator.credentials.create({
+          publicKey: {
+            challenge: randomBytes(32),
+            rp: { id: location.hostname, name: "Velora Money" },
+            user: { id: randomBytes(16), name: accountName, displayName: accountName },
+            pubKeyCredParams: [
+              { type: "public-key", alg: -7 },
+              { type: "public-key", alg: -257 },
+            ],
+            authenticatorSelection: {
+              authenticatorAttachment: "platform",
+              userVerification: "required",
+              residentKey: "discouraged",
+            },
+            attestation: "none",
+            timeout: TIMEOUT_MS,
+          },
+        });
+        if (!(credential instanceof PublicKeyCredential)) return false;
+        storage.setItem(CREDENTIAL_STORAGE_KEY, toBase64Url(new Uint8Array(credential.rawId)));
+        return true;
+      } catch (error) {
+        console.debug(error);
+        return false;
+      }
+    },
+
+    async authenticate(reason) {
+      const stored = storage.getItem(CREDENTIAL_STORAGE_KEY);
+      if (stored === null) {
+        console.debug(`${reason}: no device credential`);
+        return false;
+      }
+      try {
+        const credentialId = fromBase64Url(stored);
+        const assertion = await navigator.credentials.get({
+          publicKey: {
+            challenge: randomBytes(32),
+            rpId: location.hostname,
+            allowCredentials: [{ type: "public-key", id: credentialId, transports: ["internal"] }],
+            userVerification: "required",
+            timeout: TIMEOUT_MS,
+          },
+        });
+        if (!(assertion instanceof PublicKeyCredential)) return false;
+        const response = assertion.response as AuthenticatorAssertionResponse;
+        const flags = new Uint8Array(response.authenticatorData)[FLAGS_OFFSET] ?? 0;
+        return sameBytes(new Uint8Array(assertion.rawId), credentialId) && (flags & USER_VERIFIED) !== 0;
+      } catch (error) {
+        console.debug(error);
+        return false;
+      }
+    },
+  };
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
