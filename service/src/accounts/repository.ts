@@ -1,0 +1,105 @@
+import { hashSecret } from "../auth/secrets.ts";
+import { randomDigits } from "../auth/secrets.ts";
+import type { Db } from "../db/database.ts";
+import type { AccountTable } from "../db/schema.ts";
+import { refuse } from "../refusal.ts";
+
+export type Category = "Normal" | "Standard" | "Agent" | "Merchant" | "System";
+export const CLIENT_CATEGORIES: readonly Category[] = ["Normal", "Standard"];
+export type Account = AccountTable;
+
+/** The operator's own accounts: issuance (where e-money enters and leaves), notes outstanding, fees. */
+export const SYSTEM_ACCOUNTS = {
+  issuance: { number: "SYS-ISSUANCE", name: "Velora Money issuance" },
+  notes: { number: "SYS-NOTES", name: "Velora Money notes" },
+  fees: { number: "SYS-FEES", name: "Velora Money fees" },
+} as const;
+
+export const isSystemAccount = (number: string) => number.startsWith("SYS-");
+
+export interface NewAccount {
+  category: Exclude<Category, "System">;
+  name: string;
+  fname?: string;
+  tel: string;
+  /** Exactly four digits. */
+  passcode: string;
+  countryCode?: string;
+}
+
+/**
+ * Creates an account with a fresh random number (16 digits for clients, 8 for agents
+ * and merchants) and returns the number.
+ */
+export async function createAccount(db: Db, pepper: Buffer, account: NewAccount): Promise<string> {
+  if (!/^\d{4}$/.test(account.passcode)) throw refuse("The passcode must be 4 digits");
+  const length = account.category === "Agent" || account.category === "Merchant" ? 8 : 16;
+  for (;;) {
+    const number = randomDigits(length);
+    const taken = await db
+      .selectFrom("accounts")
+      .select("number")
+      .where("number", "=", number)
+      .executeTakeFirst();
+    if (taken) continue;
+    await db
+      .insertInto("accounts")
+      .values({
+        number,
+        category: account.category,
+        name: account.name,
+        fname: account.fname ?? "",
+        tel: account.tel,
+        country_code: account.countryCode ?? "225",
+        passcode_hash: hashSecret(pepper, account.passcode),
+        balance: 0,
+        created_at: Date.now(),
+      })
+      .execute();
+    return number;
+  }
+}
+
+/** Creates the operator's system accounts when missing. */
+export async function ensureSystemAccounts(db: Db): Promise<void> {
+  for (const { number, name } of Object.values(SYSTEM_ACCOUNTS)) {
+    await db
+      .insertInto("accounts")
+      .values({
+        number,
+        category: "System",
+        name,
+        fname: "",
+        tel: "",
+        country_code: "225",
+        passcode_hash: null,
+        balance: 0,
+        created_at: Date.now(),
+      })
+      .onConflict((oc) => oc.column("number").doNothing())
+      .execute();
+  }
+}
+
+export async function findAccount(db: Db, number: string): Promise<Account | undefined> {
+  return db.selectFrom("accounts").selectAll().where("number", "=", number).executeTakeFirst();
+}
+
+/** An account a person can sign in to or pay (not the operator's system accounts). */
+export async function findPersonAccount(db: Db, number: string): Promise<Account | undefined> {
+  const account = await findAccount(db, number);
+  return account && account.category !== "System" ? account : undefined;
+}
+
+export async function setPasscode(db: Db, pepper: Buffer, number: string, passcode: string): Promise<void> {
+  if (!/^\d{4}$/.test(passcode)) throw refuse("The passcode must be 4 digits");
+  await db
+    .updateTable("accounts")
+    .set({ passcode_hash: hashSecret(pepper, passcode) })
+    .where("number", "=", number)
+    .execute();
+}
+
+/** "Awa Diop": first name and name as the account holds them. */
+export const displayName = (a: Pick<Account, "name" | "fname">) =>
+  [a.fname, a.name].filter(Boolean).join(" ");

@@ -1,0 +1,70 @@
+import { sql, type Expression, type SqlBool } from "kysely";
+import type { Db } from "../db/database.ts";
+import { normalizeNumber } from "./numbers.ts";
+
+export const MAX_HITS = 20;
+export const MIN_QUERY = 2;
+
+type Hit = { account_no1: string; name: string; tel: string };
+
+/** A LIKE pattern that matches `text` anywhere, with the pattern characters escaped. */
+const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function matches(query: string): (column: string) => Expression<SqlBool> {
+  const pattern = containing(query);
+  return (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+}
+
+function hitsOf(rows: { number: string; name: string; fname: string; tel: string }[]): Hit[] {
+  return rows.map((r) => ({
+    account_no1: r.number,
+    name: [r.fname, r.name].filter(Boolean).join(" "),
+    tel: r.tel,
+  }));
+}
+
+/**
+ * The caller's own counterparts (accounts they sent to or received from) whose number,
+ * name or telephone contains the query, plus an exact account-number match.
+ */
+export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
+  const q = query.trim();
+  if (q.length < MIN_QUERY || q.length > 64) return [];
+  const digits = normalizeNumber(q);
+  const like = matches(/^\d+$/.test(digits) ? digits : q);
+  const rows = await db
+    .selectFrom("accounts as a")
+    .select(["a.number", "a.name", "a.fname", "a.tel"])
+    .where("a.category", "<>", "System")
+    .where("a.number", "<>", me)
+    .where((eb) =>
+      eb.or([
+        eb("a.number", "=", digits),
+        eb.and([
+          eb("a.number", "in", eb.selectFrom("postings").select("counterpart").where("account", "=", me)),
+          eb.or([like("a.number"), like("a.name"), like("a.fname"), like("a.tel")]),
+        ]),
+      ]),
+    )
+    .orderBy("a.name")
+    .limit(MAX_HITS)
+    .execute();
+  return hitsOf(rows);
+}
+
+/** Agents (a public directory) whose number, name or telephone contains the query. */
+export async function searchAgents(db: Db, query: string): Promise<Hit[]> {
+  const q = query.trim();
+  if (q.length < MIN_QUERY || q.length > 64) return [];
+  const digits = normalizeNumber(q);
+  const like = matches(/^\d+$/.test(digits) ? digits : q);
+  const rows = await db
+    .selectFrom("accounts as a")
+    .select(["a.number", "a.name", "a.fname", "a.tel"])
+    .where("a.category", "=", "Agent")
+    .where((eb) => eb.or([like("a.number"), like("a.name"), like("a.tel")]))
+    .orderBy("a.name")
+    .limit(MAX_HITS)
+    .execute();
+  return hitsOf(rows);
+}

@@ -1,0 +1,107 @@
+import { createHash } from "node:crypto";
+import type { Db } from "../db/database.ts";
+import { randomToken } from "./secrets.ts";
+
+export type SessionKind = "account" | "registration";
+
+export interface Session {
+  tokenHash: string;
+  kind: SessionKind;
+  /** The account number, or the registration id. */
+  subject: string;
+  expiresAt: number;
+  data: Record<string, unknown>;
+}
+
+export const SESSION_COOKIE = "velora_session";
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's expiry slides forward at most once in this interval, sparing a write per request. */
+const SLIDE_STEP_MS = 60 * 60 * 1000;
+
+const hashToken = (token: string) => createHash("sha256").update(token).digest("base64url");
+
+/** Creates a session and returns the opaque token for its cookie; only the token's hash is stored. */
+export async function createSession(
+  db: Db,
+  kind: SessionKind,
+  subject: string,
+  data: Record<string, unknown> = {},
+  now = Date.now(),
+): Promise<{ token: string; session: Session }> {
+  const token = randomToken();
+  const session: Session = {
+    tokenHash: hashToken(token),
+    kind,
+    subject,
+    expiresAt: now + SESSION_LIFETIME_MS,
+    data,
+  };
+  await db
+    .insertInto("sessions")
+    .values({
+      token_hash: session.tokenHash,
+      kind,
+      subject,
+      created_at: now,
+      expires_at: session.expiresAt,
+      data: JSON.stringify(data),
+    })
+    .execute();
+  return { token, session };
+}
+
+/** The live session of a cookie token, its expiry slid forward; null when unknown or expired. */
+export async function findSession(
+  db: Db,
+  token: string | undefined,
+  now = Date.now(),
+): Promise<{ session: Session; slid: boolean } | null> {
+  if (!token || token.length > 100) return null;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom("sessions")
+    .selectAll()
+    .where("token_hash", "=", tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.expires_at <= now) {
+    await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    return null;
+  }
+  let expiresAt = row.expires_at;
+  const slid = now + SESSION_LIFETIME_MS - expiresAt > SLIDE_STEP_MS;
+  if (slid) {
+    expiresAt = now + SESSION_LIFETIME_MS;
+    await db
+      .updateTable("sessions")
+      .set({ expires_at: expiresAt })
+      .where("token_hash", "=", tokenHash)
+      .execute();
+  }
+  const kind = row.kind === "registration" ? "registration" : "account";
+  const data = JSON.parse(row.data) as Record<string, unknown>;
+  return { session: { tokenHash, kind, subject: row.subject, expiresAt, data }, slid };
+}
+
+export async function deleteSession(db: Db, session: Session): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", session.tokenHash).execute();
+}
+
+/** Merges facts into a session's data (e.g. the time its old passcode was checked). */
+export async function updateSessionData(
+  db: Db,
+  session: Session,
+  patch: Record<string, unknown>,
+): Promise<void> {
+  session.data = { ...session.data, ...patch };
+  await db
+    .updateTable("sessions")
+    .set({ data: JSON.stringify(session.data) })
+    .where("token_hash", "=", session.tokenHash)
+    .execute();
+}
+
+/** Removes expired sessions; run now and then. */
+export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
+}

@@ -1,0 +1,227 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { generateVAPIDKeys } from "web-push";
+import type { FeeRule } from "./ledger/fees.ts";
+
+/** A count allowed within a time window. */
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+export const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const;
+export type MoneyOperation = (typeof OPERATION_KINDS)[number];
+
+export const RATE_RULES = ["signIn", "sms", "code", "noteKey", "payScan"] as const;
+export type RateRuleName = (typeof RATE_RULES)[number];
+
+export interface Limits {
+  rates: Record<RateRuleName, RateRule>;
+  /** Wrong secrets per account and client address before a wait. */
+  lockoutAttempts: number;
+  lockoutWindowMs: number;
+  /** The first wait; each further lockout doubles it. */
+  lockoutWaitMs: number;
+  /** Wrong secrets per account from all addresses. */
+  accountCap: RateRule;
+  /** All requests of one address to one instance (in memory). */
+  flood: RateRule;
+  /** Largest amount of one operation. */
+  maxAmount: Record<MoneyOperation, number>;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  publicOrigin: string | null;
+  supportChatUrl: string;
+  connectionCheckUrl: string;
+  currency: string;
+  tls: { cert: string; key: string } | null;
+  trustProxy: boolean;
+  smsGatewayUrl: string | null;
+  smsSender: "log" | "http";
+  vapid: { publicKey: string; privateKey: string };
+  /** Secret key of passcode, signature and note-key hashes. */
+  pepper: Buffer;
+  fees: Record<MoneyOperation, FeeRule>;
+  limits: Limits;
+  appDir: string;
+  logLevel: string;
+  allowDemoData: boolean;
+}
+
+export class ConfigError extends Error {}
+
+const MINUTE = 60_000;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+const defaultRates: Record<RateRuleName, RateRule> = {
+  signIn: { max: 30, windowMs: 15 * MINUTE },
+  sms: { max: 5, windowMs: 60 * MINUTE },
+  code: { max: 20, windowMs: 15 * MINUTE },
+  noteKey: { max: 30, windowMs: 15 * MINUTE },
+  payScan: { max: 30, windowMs: 15 * MINUTE },
+};
+
+const rateEnv: Record<RateRuleName, string> = {
+  signIn: "VELORA_RATE_SIGN_IN",
+  sms: "VELORA_RATE_SMS",
+  code: "VELORA_RATE_CODE",
+  noteKey: "VELORA_RATE_NOTE_KEY",
+  payScan: "VELORA_RATE_PAY_SCAN",
+};
+
+const defaultMaxAmount: Record<MoneyOperation, number> = {
+  send: 5_000_000,
+  withdraw: 2_000_000,
+  deposit: 5_000_000,
+  issue: 2_000_000,
+  pay: 2_000_000,
+};
+
+/** "90s", "15m", "1h", "2d" or plain milliseconds. */
+export function parseDuration(text: string, name: string): number {
+  const m = /^(\d+)(ms|s|m|h|d)?$/.exec(text.trim());
+  if (!m) throw new ConfigError(`${name}: not a duration: ${text}`);
+  const unit = { ms: 1, s: 1000, m: MINUTE, h: 60 * MINUTE, d: 24 * 60 * MINUTE }[m[2] ?? "ms"] ?? 1;
+  return Number(m[1]) * unit;
+}
+
+/** "5/15m": at most 5 within 15 minutes. */
+export function parseRate(text: string, name: string): RateRule {
+  const [max, window] = text.split("/");
+  if (!max || !/^\d+$/.test(max) || !window)
+    throw new ConfigError(`${name}: expected COUNT/DURATION: ${text}`);
+  return { max: Number(max), windowMs: parseDuration(window, name) };
+}
+
+/** "send=0.5%,withdraw=1%+100": per operation, basis points and a fixed part. */
+export function parseFees(text: string): Record<MoneyOperation, FeeRule> {
+  const fees = Object.fromEntries(OPERATION_KINDS.map((k) => [k, { fixed: 0, basisPoints: 0 }])) as Record<
+    MoneyOperation,
+    FeeRule
+  >;
+  for (const item of text
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const m = /^(\w+)=(?:(\d+(?:\.\d{1,2})?)%)?(?:\+?(\d+))?$/.exec(item);
+    const kind = m?.[1] as MoneyOperation | undefined;
+    if (!m || !kind || !OPERATION_KINDS.includes(kind) || (m[2] === undefined && m[3] === undefined)) {
+      throw new ConfigError(`VELORA_FEES: cannot read "${item}"`);
+    }
+    fees[kind] = { basisPoints: Math.round(Number(m[2] ?? 0) * 100), fixed: Number(m[3] ?? 0) };
+  }
+  return fees;
+}
+
+function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
+  const result = { ...defaultMaxAmount };
+  for (const item of text
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const [kind, value] = item.split("=") as [MoneyOperation, string | undefined];
+    if (!OPERATION_KINDS.includes(kind) || !value || !/^\d+$/.test(value)) {
+      throw new ConfigError(`VELORA_MAX_AMOUNTS: cannot read "${item}"`);
+    }
+    result[kind] = Number(value);
+  }
+  return result;
+}
+
+function positiveInt(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d+$/.test(text)) throw new ConfigError(`${name}: not a whole number: ${text}`);
+  return Number(text);
+}
+
+/** Reads a secret from the data folder, creating it (owner-only) on first start. */
+function dataSecret(dataDir: string, file: string, create: () => string): string {
+  const path = join(dataDir, file);
+  if (existsSync(path)) return readFileSync(path, "utf8").trim();
+  const value = create();
+  writeFileSync(path, value + "\n", { mode: 0o600, flag: "wx" });
+  chmodSync(path, 0o600);
+  return value;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/**
+ * Reads every setting from the environment once. Missing secrets are created in the
+ * data folder, so nothing secret ever has a built-in value.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env.VELORA_DATA_DIR || "./data");
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const origin = env.VELORA_PUBLIC_ORIGIN || null;
+  if (origin && !/^https?:\/\/[^/]+$/.test(origin)) {
+    throw new ConfigError(`VELORA_PUBLIC_ORIGIN: expected scheme://host[:port]: ${origin}`);
+  }
+  const cert = env.VELORA_TLS_CERT;
+  const key = env.VELORA_TLS_KEY;
+  if (Boolean(cert) !== Boolean(key)) throw new ConfigError("VELORA_TLS_CERT and VELORA_TLS_KEY go together");
+
+  const smsSender = env.VELORA_SMS_SENDER || (env.VELORA_SMS_GATEWAY_URL ? "http" : "log");
+  if (smsSender !== "log" && smsSender !== "http") throw new ConfigError(`VELORA_SMS_SENDER: log or http`);
+
+  const pepper = Buffer.from(
+    env.VELORA_PEPPER || dataSecret(dataDir, "pepper.key", () => randomBytes(32).toString("base64")),
+    "base64",
+  );
+  if (pepper.length < 16) throw new ConfigError("VELORA_PEPPER: at least 16 bytes of Base64");
+
+  let vapid: Config["vapid"];
+  if (env.VELORA_VAPID_PUBLIC_KEY && env.VELORA_VAPID_PRIVATE_KEY) {
+    vapid = { publicKey: env.VELORA_VAPID_PUBLIC_KEY, privateKey: env.VELORA_VAPID_PRIVATE_KEY };
+  } else {
+    const created = () => JSON.stringify(generateVAPIDKeys());
+    vapid = JSON.parse(dataSecret(dataDir, "vapid.json", created)) as {
+      publicKey: string;
+      privateKey: string;
+    };
+  }
+
+  const rates = { ...defaultRates };
+  for (const name of Object.keys(rateEnv) as RateRuleName[]) {
+    const text = env[rateEnv[name]];
+    if (text) rates[name] = parseRate(text, rateEnv[name]);
+  }
+
+  return {
+    port: positiveInt(env.PORT, 8080, "PORT"),
+    host: env.HOST || "127.0.0.1",
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    publicOrigin: origin,
+    supportChatUrl: env.VELORA_SUPPORT_CHAT_URL || "https://wa.me/2250700000000",
+    connectionCheckUrl: env.VELORA_CONNECTION_CHECK_URL || "/healthz",
+    currency: env.VELORA_CURRENCY || "XOF",
+    tls: cert && key ? { cert, key } : null,
+    trustProxy: env.VELORA_TRUST_PROXY === "1" || env.VELORA_TRUST_PROXY === "true",
+    smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
+    smsSender,
+    vapid,
+    pepper,
+    fees: parseFees(env.VELORA_FEES ?? ""),
+    limits: {
+      rates,
+      lockoutAttempts: positiveInt(env.VELORA_LOCKOUT_ATTEMPTS, 5, "VELORA_LOCKOUT_ATTEMPTS"),
+      lockoutWindowMs: parseDuration(env.VELORA_LOCKOUT_WINDOW || "15m", "VELORA_LOCKOUT_WINDOW"),
+      lockoutWaitMs: parseDuration(env.VELORA_LOCKOUT_WAIT || "15m", "VELORA_LOCKOUT_WAIT"),
+      accountCap: parseRate(env.VELORA_LOCKOUT_ACCOUNT_CAP || "50/1h", "VELORA_LOCKOUT_ACCOUNT_CAP"),
+      flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
+      maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
+    },
+    appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
+    logLevel: env.VELORA_LOG_LEVEL || "info",
+    allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
+  };
+}

@@ -1,0 +1,21 @@
+import { Migrator, type Migration, type MigrationProvider } from "kysely";
+import type { Db } from "../database.ts";
+import * as core from "./0001-core.ts";
+import * as features from "./0002-features.ts";
+
+/** Every migration, in order. A new one is added here as `NNNN-name`. */
+export const migrations: Record<string, Migration> = {
+  "0001-core": core,
+  "0002-features": features,
+};
+
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
+
+/** Brings the database up to date; runs on every start. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`, { cause: error });
+  }
+}

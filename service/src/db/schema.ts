@@ -1,0 +1,94 @@
+import type { Generated } from "kysely";
+
+/** Core tables. Feature modules extend the database with their own tables (see migrations). */
+export interface AccountTable {
+  number: string;
+  /** "Normal", "Standard", "Agent", "Merchant", or "System" for the operator's own accounts. */
+  category: string;
+  name: string;
+  fname: string;
+  tel: string;
+  country_code: string;
+  passcode_hash: string | null;
+  balance: number;
+  created_at: number;
+}
+
+export interface JournalTable {
+  id: Generated<number>;
+  reference: string;
+  kind: string;
+  created_at: number;
+}
+
+export interface PostingTable {
+  id: Generated<number>;
+  journal_id: number;
+  account: string;
+  /** Signed: positive money in, negative money out. */
+  amount: number;
+  /** The fee part of `amount` (payer's line only). */
+  fee: number;
+  balance_after: number;
+  counterpart: string;
+  memo: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  kind: string;
+  subject: string;
+  created_at: number;
+  expires_at: number;
+  /** JSON object of per-session facts (e.g. when the old passcode was last checked). */
+  data: string;
+}
+
+export interface PendingTable {
+  username: string;
+  kind: string;
+  state: string;
+  payload: string;
+  summary: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ReceiptTable {
+  username: string;
+  kind: string;
+  lines: string;
+  created_at: number;
+}
+
+export interface RateCounterTable {
+  key: string;
+  count: number;
+  window_start: number;
+  blocked_until: number;
+  strikes: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  pix: string;
+  summary: string;
+  created_at: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface CoreTables {
+  accounts: AccountTable;
+  journal: JournalTable;
+  postings: PostingTable;
+  sessions: SessionTable;
+  pending_operations: PendingTable;
+  receipts: ReceiptTable;
+  rate_counters: RateCounterTable;
+  news: NewsTable;
+  meta: MetaTable;
+}

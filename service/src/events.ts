@@ -1,0 +1,58 @@
+/**
+ * Things that happen in the service that other modules react to (web push subscribes
+ * here). Listeners run after the database transaction is committed; a failing listener
+ * is logged and never undoes or fails the operation that emitted the event.
+ */
+
+export interface MoneyArrived {
+  /** The account the money went into. */
+  account: string;
+  amount: number;
+  /** The paying account. */
+  from: string;
+  /** A short text for a notification, e.g. "XOF 5,000 from Awa Diop". */
+  text: string;
+}
+
+export interface PushTokenSeen {
+  account: string;
+  /** The push subscription text the client sent ("null" is never passed on). */
+  token: string;
+}
+
+type Listener<T> = (event: T) => void | Promise<void>;
+
+export interface Events {
+  onMoneyArrived(listener: Listener<MoneyArrived>): void;
+  emitMoneyArrived(event: MoneyArrived): void;
+  onPushTokenSeen(listener: Listener<PushTokenSeen>): void;
+  emitPushTokenSeen(event: PushTokenSeen): void;
+  /** Resolves when every listener started so far has finished (tests, shutdown). */
+  settled(): Promise<void>;
+}
+
+export function createEvents(onError: (err: unknown) => void = () => {}): Events {
+  const moneyArrived: Listener<MoneyArrived>[] = [];
+  const tokenSeen: Listener<PushTokenSeen>[] = [];
+  const running = new Set<Promise<void>>();
+
+  function emit<T>(listeners: Listener<T>[], event: T): void {
+    for (const listener of listeners) {
+      const run = Promise.resolve()
+        .then(() => listener(event))
+        .catch(onError)
+        .finally(() => running.delete(run));
+      running.add(run);
+    }
+  }
+
+  return {
+    onMoneyArrived: (l) => void moneyArrived.push(l),
+    emitMoneyArrived: (e) => emit(moneyArrived, e),
+    onPushTokenSeen: (l) => void tokenSeen.push(l),
+    emitPushTokenSeen: (e) => emit(tokenSeen, e),
+    settled: async () => {
+      await Promise.all([...running]);
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { ListReply } from "@velora/protocol";
+import { findPersonAccount, type Account } from "../accounts/repository.ts";
+import { normalizeNumber } from "../accounts/numbers.ts";
+import type { Limits } from "../auth/limits.ts";
+import { verifySecret } from "../auth/secrets.ts";
+import { createSession, deleteSession, type Session, type SessionKind } from "../auth/sessions.ts";
+import type { Config } from "../config.ts";
+import type { Db } from "../db/database.ts";
+import type { Events } from "../events.ts";
+import { Refusal, refuse } from "../refusal.ts";
+
+export { Refusal, refuse };
+
+/** What every endpoint handler gets besides the form. */
+export interface RequestContext {
+  db: Db;
+  config: Config;
+  /** The session of the request's cookie, of either kind; null when none or expired. */
+  session: Session | null;
+  /** The client's address (the lockout and rate limits count per address). */
+  clientAddress: string;
+  log: FastifyBaseLogger;
+  limits: Limits;
+  events: Events;
+  /** This service's own origin ("http://localhost:8080"), for absolute picture addresses. */
+  origin: string;
+  /** Sets or clears the session cookie of the reply. */
+  cookies: { set(token: string): void; clear(): void };
+}
+
+/** The form as sent, every value a string (a field sent twice keeps its first value). */
+export type Form = Record<string, string>;
+
+/**
+ * An endpoint's handler: returns "OK" or a refusal text for an outcome endpoint, the
+ * answer ("" for none) for a value endpoint, a list reply for a list endpoint. It may
+ * also throw a `Refusal`, which the router answers in the endpoint's reply kind.
+ */
+export type Handler = (ctx: RequestContext, form: Form) => Promise<string | ListReply>;
+
+export const SIGN_IN_AGAIN = "Please sign in again";
+export const OTHER_ACCOUNT = "This request is for another account";
+
+/**
+ * The account a request names in `username`, which must be the account of the
+ * request's session: no account session → 401; another account → refusal (200).
+ */
+export async function requireAccount(ctx: RequestContext, username: string | undefined): Promise<Account> {
+  if (!ctx.session || ctx.session.kind !== "account") throw refuse(SIGN_IN_AGAIN, 401);
+  if (normalizeNumber(username) !== ctx.session.subject) throw refuse(OTHER_ACCOUNT);
+  const account = await findPersonAccount(ctx.db, ctx.session.subject);
+  if (!account) throw refuse(SIGN_IN_AGAIN, 401);
+  return account;
+}
+
+/** Replaces the request's session (if any) with a new one and sets its cookie. */
+export async function startSession(
+  ctx: RequestContext,
+  kind: SessionKind,
+  subject: string,
+  data: Record<string, unknown> = {},
+): Promise<Session> {
+  if (ctx.session) await deleteSession(ctx.db, ctx.session);
+  const { token, session } = await createSession(ctx.db, kind, subject, data);
+  ctx.cookies.set(token);
+  ctx.session = session;
+  return session;
+}
+
+/** Turns the request's (registration) session into the session of `account`. */
+export const upgradeToAccountSession = (ctx: RequestContext, account: string) =>
+  startSession(ctx, "account", account);
+
+/** Ends the request's session and clears its cookie. */
+export async function endSession(ctx: RequestContext): Promise<void> {
+  if (ctx.session) await deleteSession(ctx.db, ctx.session);
+  ctx.session = null;
+  ctx.cookies.clear();
+}
+
+/**
+ * Checks a passcode of `account` under the wrong-passcode lockout (per account and
+ * client address, with the per-account cap). Throws a 429 refusal while locked out.
+ */
+export function verifyPasscode(
+  ctx: RequestContext,
+  account: Account,
+  passcode: string | undefined,
+): Promise<boolean> {
+  return ctx.limits.checkSecret(account.number, ctx.clientAddress, () =>
+    verifySecret(ctx.config.pepper, passcode ?? "", account.passcode_hash),
+  );
+}
+
+/** A successful list reply. */
+export const list = (data: Record<string, string>[]): ListReply => ({ error: false, errmsg: "", data });

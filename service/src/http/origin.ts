@@ -1,0 +1,27 @@
+import type { FastifyRequest } from "fastify";
+import type { Config } from "../config.ts";
+
+const LOOPBACK = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * Origins whose pages may post to us: the public origin when set, and our own
+ * listening port under each loopback spelling (WebAuthn wants `localhost`, tools use
+ * `127.0.0.1`).
+ */
+export function allowedOrigins(config: Config): Set<string> {
+  const scheme = config.tls ? "https" : "http";
+  const set = new Set(LOOPBACK.map((host) => `${scheme}://${host}:${config.port}`));
+  if (config.publicOrigin) set.add(config.publicOrigin.replace(/\/$/, ""));
+  return set;
+}
+
+export function isAllowedOrigin(origin: string, config: Config): boolean {
+  return allowedOrigins(config).has(origin);
+}
+
+/** The origin this request reached us at, for absolute addresses in replies. */
+export function ownOrigin(config: Config, request: FastifyRequest): string {
+  if (config.publicOrigin) return config.publicOrigin.replace(/\/$/, "");
+  const host = request.host || `${config.host}:${config.port}`;
+  return `${request.protocol}://${host}`;
+}

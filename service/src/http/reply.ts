@@ -1,0 +1,38 @@
+import type { ListReply, ReplyKind } from "@velora/protocol";
+import type { Refusal } from "../refusal.ts";
+
+/** The JSON body of a handler's answer in the endpoint's reply kind. */
+export function encodeAnswer(kind: ReplyKind, answer: string | ListReply): string {
+  switch (kind) {
+    case "outcome":
+    case "value":
+      return JSON.stringify(typeof answer === "string" ? answer : "");
+    case "list":
+      return JSON.stringify(typeof answer === "string" ? failedList(answer) : stringRows(answer));
+  }
+}
+
+/** A refusal in the endpoint's reply kind: the text, the empty value, or an error list. */
+export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
+  switch (kind) {
+    case "outcome":
+      return JSON.stringify(refusal.message);
+    case "value":
+      return JSON.stringify("");
+    case "list":
+      return JSON.stringify(failedList(refusal.message));
+  }
+}
+
+const failedList = (errmsg: string): ListReply => ({ error: true, errmsg, data: [] });
+
+/** Every row member travels as a string; the client's row models require it. */
+function stringRows(reply: ListReply): ListReply {
+  return {
+    error: reply.error,
+    errmsg: reply.errmsg,
+    data: reply.data.map((row) =>
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? "" : String(v)])),
+    ),
+  };
+}

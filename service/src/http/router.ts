@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { endpoints, type Endpoint, type EndpointName } from "@velora/protocol";
+import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
+import type { Limits } from "../auth/limits.ts";
+import { Refusal, refuse } from "../refusal.ts";
+import type { ServiceDeps } from "../module.ts";
+import type { Form, Handler, RequestContext } from "./handler.ts";
+import { isAllowedOrigin, ownOrigin } from "./origin.ts";
+import { encodeAnswer, encodeRefusal } from "./reply.ts";
+
+/** Body limit of every endpoint but the photo upload. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+/** 10 MB of picture as Base64, plus the form around it. */
+export const UPLOAD_BODY_LIMIT = 14 * 1024 * 1024;
+
+/** Fields every caller sends: those common to the endpoint's field orders. */
+function requiredFields(endpoint: Endpoint): string[] {
+  const orders = [endpoint.fields, ...(endpoint.variants ?? [])];
+  return endpoint.fields.filter((f) => orders.every((o) => o.includes(f)));
+}
+
+function readForm(body: unknown): Form {
+  const form: Form = {};
+  if (body && typeof body === "object") {
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      const first: unknown = Array.isArray(value) ? value[0] : value;
+      if (typeof first === "string") form[key] = first;
+    }
+  }
+  return form;
+}
+
+/**
+ * Registers POST for every endpoint of the table, and nothing else under /zvk/zvk/.
+ * Each route: origin check, session lookup, required fields, the handler, then the
+ * answer (or refusal) in the endpoint's reply kind. Returns the paths registered.
+ */
+export function registerEndpoints(
+  app: FastifyInstance,
+  handlers: Partial<Record<EndpointName, Handler>>,
+  deps: ServiceDeps & { limits: Limits },
+): string[] {
+  const paths: string[] = [];
+  for (const [name, endpoint] of Object.entries(endpoints) as [EndpointName, Endpoint][]) {
+    const handler = handlers[name];
+    const required = requiredFields(endpoint);
+    const bodyLimit = name === "upload" ? UPLOAD_BODY_LIMIT : FORM_BODY_LIMIT;
+    paths.push(endpoint.path);
+    app.post(endpoint.path, { bodyLimit }, async (request, reply) => {
+      reply.type("application/json; charset=utf-8");
+      try {
+        const ctx = await contextOf(request, reply, deps);
+        const form = readForm(request.body);
+        const missing = required.find((f) => form[f] === undefined);
+        if (missing) throw refuse(`Missing field: ${missing}`, 400);
+        if (!handler) throw refuse("Not available", 501);
+        const answer = await handler(ctx, form);
+        return encodeAnswer(endpoint.reply, answer);
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        reply.status(err.status);
+        return encodeRefusal(endpoint.reply, err);
+      }
+    });
+  }
+  return paths;
+}
+
+async function contextOf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ServiceDeps & { limits: Limits },
+): Promise<RequestContext> {
+  const { config } = deps;
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isAllowedOrigin(origin, config))
+    throw refuse("Request from another site", 403);
+  const secure = request.protocol === "https";
+  const cookieOptions = { httpOnly: true, sameSite: "strict", secure, path: "/" } as const;
+  const found = await findSession(deps.db, request.cookies[SESSION_COOKIE]);
+  const token = request.cookies[SESSION_COOKIE];
+  if (found?.slid && token) {
+    reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });
+  }
+  return {
+    db: deps.db,
+    config,
+    session: found?.session ?? null,
+    clientAddress: request.ip,
+    log: request.log,
+    limits: deps.limits,
+    events: deps.events,
+    origin: ownOrigin(config, request),
+    cookies: {
+      set: (value) => {
+        reply.setCookie(SESSION_COOKIE, value, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });
+      },
+      clear: () => {
+        reply.clearCookie(SESSION_COOKIE, cookieOptions);
+      },
+    },
+  };
+}

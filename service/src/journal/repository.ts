@@ -1,0 +1,156 @@
+import { sql } from "kysely";
+import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { randomDigits } from "../auth/secrets.ts";
+import { beginWrite, isPostgres, type Db } from "../db/database.ts";
+import { applyTransaction, type JournalTransaction } from "../ledger/journal.ts";
+import { refuse } from "../refusal.ts";
+
+/** Accounts allowed below zero: e-money enters the system through issuance only. */
+const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.issuance.number };
+
+/**
+ * Runs `fn` in one database transaction that may move money. On SQLite it takes the
+ * write lock first; on PostgreSQL `postTransaction` locks the rows it changes.
+ */
+export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await beginWrite(trx);
+    return fn(trx);
+  });
+}
+
+/** A fresh journal reference, "VM" and 10 random digits. */
+export const newReference = () => `VM${randomDigits(10)}`;
+
+/**
+ * Writes a journal transaction and the balance updates. Must run inside
+ * `moneyTransaction`. Locks the touched accounts in account-number order (PostgreSQL),
+ * re-reads their balances and refuses ("Insufficient balance") when a balance would go
+ * below zero. Returns the journal id.
+ */
+export async function postTransaction(trx: Db, tx: JournalTransaction, now = Date.now()): Promise<number> {
+  const accounts = [...new Set(tx.postings.map((p) => p.account))].sort();
+  let query = trx
+    .selectFrom("accounts")
+    .select(["number", "balance"])
+    .where("number", "in", accounts)
+    .orderBy("number");
+  if (isPostgres(trx)) query = query.forUpdate();
+  const rows = await query.execute();
+  const result = applyTransaction(new Map(rows.map((r) => [r.number, r.balance])), tx, rules);
+  if (!result.ok) {
+    if (result.reason === "insufficient") throw refuse("Insufficient balance");
+    if (result.reason === "unknown-account") throw refuse("Account not found");
+    throw new Error(`journal transaction rejected: ${result.reason}`);
+  }
+  const journal = await trx
+    .insertInto("journal")
+    .values({ reference: tx.reference, kind: tx.kind, created_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto("postings")
+    .values(
+      tx.postings.map((p, i) => ({
+        journal_id: journal.id,
+        account: p.account,
+        amount: p.amount,
+        fee: p.fee,
+        balance_after: result.after[i] ?? 0,
+        counterpart: p.counterpart,
+        memo: p.memo,
+      })),
+    )
+    .execute();
+  for (const [number, balance] of result.balances) {
+    await trx.updateTable("accounts").set({ balance }).where("number", "=", number).execute();
+  }
+  return journal.id;
+}
+
+export interface StatementLine {
+  id: number;
+  account: string;
+  amount: number;
+  fee: number;
+  balance_after: number;
+  memo: string;
+  counterpart: string;
+  reference: string;
+  created_at: number;
+  counterpart_name: string | null;
+  counterpart_fname: string | null;
+  counterpart_tel: string | null;
+}
+
+/** The newest postings of an account, one line each, with the counterpart's name and telephone. */
+export async function statement(db: Db, account: string, limit = 100): Promise<StatementLine[]> {
+  return db
+    .selectFrom("postings as p")
+    .innerJoin("journal as j", "j.id", "p.journal_id")
+    .leftJoin("accounts as c", "c.number", "p.counterpart")
+    .select([
+      "p.id",
+      "p.account",
+      "p.amount",
+      "p.fee",
+      "p.balance_after",
+      "p.memo",
+      "p.counterpart",
+      "j.reference",
+      "j.created_at",
+      "c.name as counterpart_name",
+      "c.fname as counterpart_fname",
+      "c.tel as counterpart_tel",
+    ])
+    .where("p.account", "=", account)
+    .orderBy("p.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** The ledger's invariants; an empty list means they all hold. */
+export async function checkLedger(db: Db): Promise<string[]> {
+  const problems: string[] = [];
+  const unbalanced = await db
+    .selectFrom("postings")
+    .select(["journal_id", sql<number>`sum(amount)`.as("total")])
+    .groupBy("journal_id")
+    .having(sql`sum(amount)`, "<>", 0)
+    .execute();
+  for (const u of unbalanced) problems.push(`journal ${u.journal_id} sums to ${u.total}, not 0`);
+
+  const sums = await db
+    .selectFrom("accounts as a")
+    .leftJoin("postings as p", "p.account", "a.number")
+    .select(["a.number", "a.balance", sql<number>`coalesce(sum(p.amount), 0)`.as("posted")])
+    .groupBy(["a.number", "a.balance"])
+    .execute();
+  let total = 0;
+  for (const s of sums) {
+    total += Number(s.balance);
+    if (Number(s.balance) !== Number(s.posted)) {
+      problems.push(`account ${s.number}: balance ${s.balance} but postings sum to ${s.posted}`);
+    }
+    if (s.balance < 0 && !rules.mayGoNegative(s.number))
+      problems.push(`account ${s.number} is below zero: ${s.balance}`);
+    if (s.balance > 0 && s.number === SYSTEM_ACCOUNTS.issuance.number) {
+      problems.push(`issuance account holds more than it issued: ${s.balance}`);
+    }
+  }
+  if (total !== 0) problems.push(`balances sum to ${total}, not 0`);
+  return problems;
+}
+
+/** Totals for the operator: e-money issued, held by clients and agents, in notes, in fees. */
+export async function ledgerTotals(db: Db): Promise<Record<string, number>> {
+  const rows = await db.selectFrom("accounts").select(["number", "category", "balance"]).execute();
+  const totals: Record<string, number> = { issued: 0, accounts: 0, notes: 0, fees: 0 };
+  for (const r of rows) {
+    if (r.number === SYSTEM_ACCOUNTS.issuance.number) totals.issued = -r.balance;
+    else if (r.number === SYSTEM_ACCOUNTS.notes.number) totals.notes = r.balance;
+    else if (r.number === SYSTEM_ACCOUNTS.fees.number) totals.fees = r.balance;
+    else totals.accounts = (totals.accounts ?? 0) + r.balance;
+  }
+  return totals;
+}

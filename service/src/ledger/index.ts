@@ -1,0 +1,3 @@
+export * from "./amount.ts";
+export * from "./fees.ts";
+export * from "./journal.ts";

@@ -1,0 +1,40 @@
+/** Escapes text for HTML content and attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+}
+
+/** A small self-contained page in the app's look; `body` must already be escaped HTML. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Velora Money</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c2530; }
+  header { background: #0b1f33; color: #fff; padding: 16px 20px; font-weight: 700; }
+  main { max-width: 560px; margin: 0 auto; padding: 20px; }
+  section { background: #fff; border-radius: 12px; padding: 16px 20px; margin-bottom: 16px;
+            box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+  h1 { font-size: 1.3rem; margin: 0 0 12px; }
+  h2 { font-size: 1.05rem; margin: 0 0 8px; }
+  a.button { display: inline-block; background: #0b5cad; color: #fff; padding: 10px 16px;
+             border-radius: 8px; text-decoration: none; font-weight: 600; }
+  .muted { color: #4a5563; font-size: .9rem; }
+  code { background: #eef1f4; padding: 1px 4px; border-radius: 4px; }
+</style>
+</head>
+<body>
+<header>Velora Money</header>
+<main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from "fastify";
+import type { Config } from "../config.ts";
+import { escapeHtml, page } from "./html.ts";
+
+type WithUser = { Querystring: { username?: string } };
+
+/** The account a page was opened for, as a line of escaped HTML ("" when none). */
+function accountLine(username: string | undefined): string {
+  const account = (username ?? "").slice(0, 40);
+  if (!account || account === "0" || account === "null") return "";
+  return `<p class="muted">Account: <code>${escapeHtml(account)}</code></p>`;
+}
+
+/** The web pages the app opens in the browser, on the service's own origin. */
+export function registerPages(app: FastifyInstance, config: Config): void {
+  const chat = escapeHtml(config.supportChatUrl);
+
+  app.get<WithUser>("/support", async (request, reply) =>
+    reply.type("text/html; charset=utf-8").send(
+      page(
+        "Support center",
+        `<section>
+${accountLine(request.query.username)}
+<p>Our support team answers every day from 8:00 to 20:00.</p>
+<p><a class="button" href="${chat}" rel="noopener">Chat with support</a></p>
+</section>
+<section>
+<h2>Common questions</h2>
+<p><strong>A transfer did not arrive.</strong> Open the statement on the home page: every line has a
+reference (Ref.). Give us that reference.</p>
+<p><strong>I forgot my passcode.</strong> Open "Reset Password/Passcode?" from the lock screen menu.</p>
+<p><strong>Cash withdrawal.</strong> Any Velora Money agent pays out cash; find one with the search on
+the Withdraw screen.</p>
+</section>`,
+      ),
+    ),
+  );
+
+  app.get<WithUser>("/client/financial", async (request, reply) =>
+    reply.type("text/html; charset=utf-8").send(
+      page(
+        "Partner services",
+        `<section>
+${accountLine(request.query.username)}
+<p>Services you can pay with Velora Money:</p>
+<ul>
+<li>Shops and merchants: pay by scanning their code ("Scan To Pay").</li>
+<li>Cash in and cash out at any Velora Money agent.</li>
+<li>Gift and shopping cards: issue a ShoppingCard note from the home page.</li>
+</ul>
+<p class="muted">New partners are announced in the news box of the app.</p>
+</section>`,
+      ),
+    ),
+  );
+
+  app.get<WithUser>("/veloraaccount/resetPassword", async (request, reply) =>
+    reply.type("text/html; charset=utf-8").send(
+      page(
+        "Reset your passcode",
+        `<section>
+${accountLine(request.query.username)}
+<p>If you still know your passcode, change it in the app: <strong>My Profile</strong>.</p>
+<p>If you forgot it, your identity has to be checked before a new passcode is set. Contact support
+with your account number and the telephone number you registered with, or visit an agent with your
+identity document.</p>
+<p><a class="button" href="${chat}" rel="noopener">Contact support</a></p>
+<p class="muted">We never ask for your passcode. Nobody from Velora Money will.</p>
+</section>`,
+      ),
+    ),
+  );
+
+  app.get("/veloraaccount/google.php", async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send(
+      page(
+        "Sign up",
+        `<section>
+<p>Signing up on the web is not offered. Register in the app with your phone number: you receive a
+code by SMS, choose a passcode and get your account number at once.</p>
+<p><a class="button" href="/">Open the app</a></p>
+</section>`,
+      ),
+    ),
+  );
+}

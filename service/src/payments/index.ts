@@ -1,0 +1,4 @@
+import type { ServiceModule } from "../module.ts";
+
+const module: ServiceModule = { handlers: {} };
+export default module;

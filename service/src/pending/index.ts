@@ -1,0 +1,28 @@
+import { list, requireAccount, type Handler } from "../http/handler.ts";
+import type { ServiceModule } from "../module.ts";
+import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
+
+const rowsOf = (lines: SummaryRow[]) =>
+  lines.map((l, i) => ({
+    id: String(i + 1),
+    summary: l.summary,
+    account_no: l.account_no ?? "",
+    pix: l.pix ?? "",
+  }));
+
+/** The summary of the caller's pending operation. */
+const receiptMemory: Handler = async (ctx, form) => {
+  const me = await requireAccount(ctx, form.username);
+  const lines = await pendingSummary(ctx.db, me.number);
+  return lines ? list(rowsOf(lines)) : { error: true, errmsg: NOTHING_PENDING, data: [] };
+};
+
+/** The receipt of the caller's last completed operation. */
+const receipt: Handler = async (ctx, form) => {
+  const me = await requireAccount(ctx, form.username);
+  const lines = await lastReceipt(ctx.db, me.number);
+  return lines ? list(rowsOf(lines)) : { error: true, errmsg: "No receipt yet", data: [] };
+};
+
+const pending: ServiceModule = { handlers: { receiptMemory, receipt } };
+export default pending;

@@ -1,0 +1,197 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { endpoints, type EndpointName } from "@velora/protocol";
+import { createAccount, ensureSystemAccounts, type NewAccount } from "../accounts/repository.ts";
+import { loadConfig, type Config, type Env } from "../config.ts";
+import { openDatabase, type Db } from "../db/database.ts";
+import { migrateToLatest } from "../db/migrations/index.ts";
+import { mint } from "../demo/seed.ts";
+import type { Events } from "../events.ts";
+import { modules } from "../features.ts";
+import { buildApp } from "../http/app.ts";
+import type { ServiceDeps } from "../module.ts";
+
+/** Limits raised so tests that are not about limits never meet them. */
+export const RAISED_LIMITS: Env = {
+  VELORA_RATE_SIGN_IN: "100000/1m",
+  VELORA_RATE_SMS: "100000/1m",
+  VELORA_RATE_CODE: "100000/1m",
+  VELORA_RATE_NOTE_KEY: "100000/1m",
+  VELORA_RATE_PAY_SCAN: "100000/1m",
+  VELORA_RATE_FLOOD: "1000000/1m",
+  VELORA_LOCKOUT_ACCOUNT_CAP: "100000/1h",
+};
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  /** The session cookie the reply set, as a `Cookie` header value ("" when none). */
+  cookie: string;
+  headers: Record<string, unknown>;
+}
+
+export interface PostOptions {
+  cookie?: string;
+  origin?: string;
+  /** Sends this raw body instead of encoding the form. */
+  raw?: string | Buffer;
+}
+
+export interface SignedIn {
+  account: string;
+  passcode: string;
+  cookie: string;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  events: Events;
+  deps: ServiceDeps;
+  /** Paths the router registered under /zvk/zvk/. */
+  endpointPaths: string[];
+  dataDir: string;
+  /** Posts a form (fields in the given order) to an endpoint of the table. */
+  post<T = unknown>(
+    name: EndpointName,
+    form: Record<string, string>,
+    options?: PostOptions,
+  ): Promise<Reply<T>>;
+  /** Signs in and returns the session cookie; throws when refused. */
+  signIn(account: string, passcode: string): Promise<string>;
+  /** Creates an account (a client with 100,000 unless told otherwise) and signs it in. */
+  createSignedIn(account?: Partial<NewAccount>, balance?: number): Promise<SignedIn>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** A throw-away PostgreSQL database next to DATABASE_URL's, dropped on close. */
+async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `velora_t${process.pid}_${Date.now()}_${counter++}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/**
+ * A complete service on a fresh temporary SQLite file (or a fresh PostgreSQL database
+ * when DATABASE_URL is set), for `inject` tests. `env` overrides settings.
+ */
+export async function createTestService(
+  env: Env = {},
+  options: { logStream?: Writable } = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velora-test-"));
+  const baseUrl = env.DATABASE_URL ?? process.env.DATABASE_URL;
+  const pgDb = baseUrl ? await freshPostgres(baseUrl) : null;
+  const config = loadConfig({
+    VELORA_LOG_LEVEL: "warn",
+    ...RAISED_LIMITS,
+    ...env,
+    VELORA_DATA_DIR: dataDir,
+    DATABASE_URL: pgDb?.url,
+    VELORA_APP_DIR: env.VELORA_APP_DIR ?? join(dataDir, "no-app"),
+  });
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  await ensureSystemAccounts(db);
+  const built = await buildApp({
+    config,
+    db,
+    modules,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
+  const { app } = built;
+
+  async function post<T>(
+    name: EndpointName,
+    form: Record<string, string>,
+    o: PostOptions = {},
+  ): Promise<Reply<T>> {
+    const endpoint = endpoints[name];
+    const url = endpoint.path + (endpoint.query ? "?q=%7Bhttp%7D" : "");
+    const res = await app.inject({
+      method: "POST",
+      url,
+      headers: {
+        "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+        ...(o.cookie ? { cookie: o.cookie } : {}),
+        ...(o.origin ? { origin: o.origin } : {}),
+      },
+      payload: o.raw ?? new URLSearchParams(form).toString(),
+    });
+    const set = res.cookies.find((c) => c.name === "velora_session");
+    let body: unknown = res.body;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      // left as text: the test sees what came
+    }
+    return {
+      status: res.statusCode,
+      body: body as T,
+      cookie: set ? `${set.name}=${set.value}` : "",
+      headers: res.headers,
+    };
+  }
+
+  async function signIn(account: string, passcode: string): Promise<string> {
+    const r = await post<string>("login", {
+      username: account,
+      password: passcode,
+      pincode: passcode,
+      token: "null",
+    });
+    if (r.body !== account || !r.cookie)
+      throw new Error(`sign-in refused for ${account}: ${JSON.stringify(r.body)}`);
+    return r.cookie;
+  }
+
+  return {
+    app,
+    db,
+    config,
+    events: built.events,
+    deps: built.deps,
+    endpointPaths: built.endpointPaths,
+    dataDir,
+    post,
+    signIn,
+    async createSignedIn(account = {}, balance = 100_000) {
+      const passcode = account.passcode ?? "1234";
+      const number = await createAccount(db, config.pepper, {
+        category: "Normal",
+        name: "Test",
+        tel: "+22500000000",
+        ...account,
+        passcode,
+      });
+      if (balance > 0) await mint({ db }, number, balance);
+      return { account: number, passcode, cookie: await signIn(number, passcode) };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await pgDb?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

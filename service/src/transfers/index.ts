@@ -1,0 +1,178 @@
+import {
+  CLIENT_CATEGORIES,
+  displayName,
+  findPersonAccount,
+  SYSTEM_ACCOUNTS,
+  type Account,
+} from "../accounts/repository.ts";
+import { isClientNumber, isShortNumber, normalizeNumber } from "../accounts/numbers.ts";
+import { formatDate } from "../accounts/statement.ts";
+import type { MoneyOperation } from "../config.ts";
+import type { MoneyArrived } from "../events.ts";
+import {
+  refuse,
+  requireAccount,
+  verifyPasscode,
+  type Handler,
+  type RequestContext,
+} from "../http/handler.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import { formatMoney, parseAmount } from "../ledger/amount.ts";
+import { computeFee } from "../ledger/fees.ts";
+import { transfer } from "../ledger/journal.ts";
+import type { ServiceModule } from "../module.ts";
+import {
+  commitPending,
+  preparePending,
+  recordReceipt,
+  type PendingKind,
+  type SummaryRow,
+} from "../pending/pending.ts";
+
+export const WRONG_PASSCODE = "Wrong passcode";
+
+interface TransferPayload {
+  to: string;
+  amount: number;
+  fee: number;
+}
+
+/** Amount and fee of an operation, checked against its limit and the payer's balance. */
+function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string | undefined) {
+  const parsed = parseAmount(text ?? "", ctx.config.limits.maxAmount[op]);
+  if (!parsed.ok) throw refuse(parsed.reason);
+  const fee = computeFee(ctx.config.fees[op], parsed.value);
+  if (payer.balance < parsed.value + fee) throw refuse("Insufficient balance");
+  return { amount: parsed.value, fee };
+}
+
+async function counterpart(ctx: RequestContext, text: string | undefined, agent: boolean): Promise<Account> {
+  const number = normalizeNumber(text);
+  const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
+  const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
+  const kindOk = agent
+    ? account?.category === "Agent"
+    : CLIENT_CATEGORIES.includes(account?.category as never);
+  if (!account || !kindOk) throw refuse(agent ? "Agent not found" : "Client not found");
+  return account;
+}
+
+const money = (ctx: RequestContext, n: number) => formatMoney(ctx.config.currency, n);
+
+/** The pending operation's lines: what will happen, to whom, for how much. */
+function summaryOf(ctx: RequestContext, title: string, to: Account, p: TransferPayload): SummaryRow[] {
+  const rows = [
+    `${title} ${displayName(to)}`,
+    `Account: ${to.number}`,
+    `Amount: ${money(ctx, p.amount)}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Total: ${money(ctx, p.amount + p.fee)}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: to.number }));
+}
+
+function receiptOf(ctx: RequestContext, title: string, to: Account, p: TransferPayload, reference: string) {
+  const rows = [
+    `${title} ${money(ctx, p.amount)}: ${displayName(to)}`,
+    `Account: ${to.number}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Ref.: ${reference}`,
+    `Date: ${formatDate(Date.now())}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: to.number }));
+}
+
+function prepare(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
+  return async (ctx, form) => {
+    const me = await requireAccount(ctx, form.username);
+    const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
+    if (to.number === me.number) throw refuse("You cannot pay yourself");
+    const payload: TransferPayload = { to: to.number, ...priced(ctx, kind, me, form.amount) };
+    const title = kind === "send" ? "Send to" : "Cash withdrawal at";
+    await preparePending(ctx.db, me.number, kind, payload, summaryOf(ctx, title, to, payload));
+    if (form.token && form.token !== "null")
+      ctx.events.emitPushTokenSeen({ account: me.number, token: form.token });
+    return "OK";
+  };
+}
+
+function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
+  return async (ctx, form) => {
+    const me = await requireAccount(ctx, form.username);
+    if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
+    let arrived: MoneyArrived | null = null;
+    const answer = await commitPending<TransferPayload>(ctx.db, me.number, kind, async (trx, p) => {
+      const to = await findPersonAccount(trx, p.to);
+      if (!to) throw refuse("Account not found");
+      const reference = newReference();
+      const sent = kind === "send";
+      await postTransaction(
+        trx,
+        transfer({
+          kind,
+          reference,
+          from: me.number,
+          to: to.number,
+          amount: p.amount,
+          fee: p.fee,
+          feeAccount: SYSTEM_ACCOUNTS.fees.number,
+          memoFrom: sent ? `Sent to ${displayName(to)}` : `Cash withdrawal at ${displayName(to)}`,
+          memoTo: sent ? `Received from ${displayName(me)}` : `Cash paid out to ${displayName(me)}`,
+        }),
+      );
+      arrived = {
+        account: to.number,
+        amount: p.amount,
+        from: me.number,
+        text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+      };
+      return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
+    });
+    if (arrived) ctx.events.emitMoneyArrived(arrived);
+    return answer;
+  };
+}
+
+/** An agent gives e-money to a client against the cash it took; one step, no confirmation. */
+const deposit: Handler = async (ctx, form) => {
+  const agent = await requireAccount(ctx, form.username);
+  if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
+  const client = await counterpart(ctx, form.account_no1, false);
+  const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
+  const reference = newReference();
+  await moneyTransaction(ctx.db, async (trx) => {
+    await postTransaction(
+      trx,
+      transfer({
+        kind: "deposit",
+        reference,
+        from: agent.number,
+        to: client.number,
+        amount: p.amount,
+        fee: p.fee,
+        feeAccount: SYSTEM_ACCOUNTS.fees.number,
+        memoFrom: `Deposit for ${displayName(client)}`,
+        memoTo: `Deposit at ${displayName(agent)}`,
+      }),
+    );
+    await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+  });
+  ctx.events.emitMoneyArrived({
+    account: client.number,
+    amount: p.amount,
+    from: agent.number,
+    text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
+  });
+  return "OK";
+};
+
+const transfers: ServiceModule = {
+  handlers: {
+    prepareSend: prepare("send"),
+    commitSend: commit("send"),
+    prepareWithdraw: prepare("withdraw"),
+    commitWithdraw: commit("withdraw"),
+    deposit,
+  },
+};
+export default transfers;
