@@ -14,17 +14,9 @@ import type { Events } from "../events.ts";
 import { modules } from "../features.ts";
 import { buildApp } from "../http/app.ts";
 import type { ServiceDeps } from "../module.ts";
+import { RAISED_LIMITS } from "./limits.ts";
 
-/** Limits raised so tests that are not about limits never meet them. */
-export const RAISED_LIMITS: Env = {
-  VELORA_RATE_SIGN_IN: "100000/1m",
-  VELORA_RATE_SMS: "100000/1m",
-  VELORA_RATE_CODE: "100000/1m",
-  VELORA_RATE_NOTE_KEY: "100000/1m",
-  VELORA_RATE_PAY_SCAN: "100000/1m",
-  VELORA_RATE_FLOOD: "1000000/1m",
-  VELORA_LOCKOUT_ACCOUNT_CAP: "100000/1h",
-};
+export { RAISED_LIMITS };
 
 export interface Reply<T = unknown> {
   status: number;

@@ -1,0 +1,10 @@
+/** Limits raised so tests that are not about limits never meet them; each limit's own test lowers its one. */
+export const RAISED_LIMITS: Record<string, string> = {
+  VELORA_RATE_SIGN_IN: "100000/1m",
+  VELORA_RATE_SMS: "100000/1m",
+  VELORA_RATE_CODE: "100000/1m",
+  VELORA_RATE_NOTE_KEY: "100000/1m",
+  VELORA_RATE_PAY_SCAN: "100000/1m",
+  VELORA_RATE_FLOOD: "1000000/1m",
+  VELORA_LOCKOUT_ACCOUNT_CAP: "100000/1h",
+};
