@@ -1,4 +1,10 @@
 import type { ServiceModule } from "../module.ts";
+import { listAddresses, saveIdentityForm, upload } from "./handlers.ts";
+import { seedDemoAddress } from "./seed.ts";
 
-const module: ServiceModule = { handlers: {} };
-export default module;
+/** Unique addresses: photo upload, identity form, the caller's list. */
+const addresses: ServiceModule = {
+  handlers: { upload, saveIdentity: saveIdentityForm, addresses: listAddresses },
+  seed: seedDemoAddress,
+};
+export default addresses;

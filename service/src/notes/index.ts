@@ -1,4 +1,34 @@
 import type { ServiceModule } from "../module.ts";
+import {
+  commitAcceptNote,
+  commitDivideNote,
+  commitIssueNote,
+  commitReceiveNote,
+  lastAmount,
+  lastCurrencyNo,
+  prepareAccept,
+  prepareDivide,
+  prepareIssueNote,
+  prepareReceive,
+} from "./handlers.ts";
+import { registerNotePictures } from "./pictures.ts";
+import { checkNotes } from "./service.ts";
 
-const module: ServiceModule = { handlers: {} };
-export default module;
+/** Currency notes: issue, receive, accept, divide; their pictures; the notes-outstanding check. */
+const notes: ServiceModule = {
+  handlers: {
+    prepareIssue: prepareIssueNote,
+    commitIssue: commitIssueNote,
+    getCurrencyNo: lastCurrencyNo,
+    getAmount: lastAmount,
+    prepareReceive,
+    commitReceive: commitReceiveNote,
+    prepareAccept,
+    commitAccept: commitAcceptNote,
+    prepareDivide,
+    commitDivide: commitDivideNote,
+  },
+  routes: (app) => registerNotePictures(app),
+  check: checkNotes,
+};
+export default notes;

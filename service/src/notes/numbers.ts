@@ -1,20 +1,13 @@
-import { randomInt } from "node:crypto";
+import { randomDigits } from "../auth/secrets.ts";
 
 /**
- * A 16-digit number from the cryptographic source, for currency notes and
- * unique addresses. The first digit is never 0 so the number keeps its length
- * wherever it is read as digits. Callers check uniqueness against their table.
+ * A fresh 16-digit number from the cryptographic source (currency notes,
+ * unique addresses), drawn until `isTaken` says no. A collision among 9·10^15
+ * numbers is rare, so a few draws always suffice.
  */
-export function randomSixteenDigits(): string {
-  let digits = String(randomInt(1, 10));
-  for (let i = 1; i < 16; i++) digits += String(randomInt(0, 10));
-  return digits;
-}
-
-/** Draws until `isTaken` says no; a collision in 9·10^15 numbers is rare, so a few tries always suffice. */
 export async function uniqueSixteenDigits(isTaken: (candidate: string) => Promise<boolean>): Promise<string> {
   for (let attempt = 0; attempt < 8; attempt++) {
-    const candidate = randomSixteenDigits();
+    const candidate = randomDigits(16);
     if (!(await isTaken(candidate))) return candidate;
   }
   throw new Error("could not draw an unused 16-digit number");

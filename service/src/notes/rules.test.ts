@@ -10,7 +10,6 @@ import {
   type Address,
   type Note,
 } from "./rules.ts";
-import { randomSixteenDigits } from "./numbers.ts";
 
 const address: Address = { addressNo: "4000111122223333", ownerAccount: "1000000000000001" };
 const other: Address = { addressNo: "4000999988887777", ownerAccount: "1000000000000002" };
@@ -24,7 +23,14 @@ const note: Note = {
 const spent: Note = { ...note, state: "spent" };
 
 describe("issueNote", () => {
-  const base = { balance: 10_000, amount: 2500, kind: "Standard", address, currencyNo: "5000000000000001" };
+  const base = {
+    balance: 10_000,
+    amount: 2500,
+    fee: 0,
+    kind: "Standard",
+    address,
+    currencyNo: "5000000000000001",
+  };
 
   it("moves the amount into notes outstanding and binds the note to the address", () => {
     const ruling = issueNote(base);
@@ -47,6 +53,7 @@ describe("issueNote", () => {
     ["a fractional amount", { amount: 1.5 }, "bad-amount"],
     ["an unknown address", { address: undefined }, "unknown-address"],
     ["more than the balance", { amount: 10_001 }, "insufficient-funds"],
+    ["the whole balance when a fee is due", { amount: 10_000, fee: 1 }, "insufficient-funds"],
   ])("refuses %s", (_label, change, refusal) => {
     expect(issueNote({ ...base, ...change })).toEqual({ ok: false, refusal });
   });
@@ -142,13 +149,5 @@ describe("divideNote", () => {
         return ruling.ok && ruling.parent.amount + ruling.child.amount === value && ruling.parent.amount > 0;
       }),
     );
-  });
-});
-
-describe("randomSixteenDigits", () => {
-  it("gives 16 digits, never starting with 0, and does not repeat", () => {
-    const drawn = Array.from({ length: 2000 }, randomSixteenDigits);
-    for (const number of drawn) expect(number).toMatch(/^[1-9]\d{15}$/);
-    expect(new Set(drawn).size).toBe(drawn.length);
   });
 });

@@ -50,18 +50,20 @@ export function isNoteKind(text: string): text is NoteKind {
 export interface IssueInput {
   readonly balance: number;
   readonly amount: number;
+  /** Charged on top of the amount. */
+  readonly fee: number;
   readonly kind: string;
   readonly address: Address | undefined;
   /** A fresh number the caller has already checked for uniqueness. */
   readonly currencyNo: string;
 }
 
-/** Issue: the amount leaves the account for the notes-outstanding account and becomes a note. */
+/** Issue: the amount (and the fee) leaves the account; the amount becomes a note in notes outstanding. */
 export function issueNote(input: IssueInput): Ruling<{ note: Note; movement: NoteMovement }> {
   if (!isNoteKind(input.kind)) return refuse("bad-kind");
   if (!isPositiveWhole(input.amount)) return refuse("bad-amount");
   if (!input.address) return refuse("unknown-address");
-  if (input.balance < input.amount) return refuse("insufficient-funds");
+  if (input.balance < input.amount + input.fee) return refuse("insufficient-funds");
   return {
     ok: true,
     note: {

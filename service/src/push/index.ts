@@ -1,4 +1,3 @@
-import type { ServiceModule } from "../module.ts";
+import { createPushModule } from "./module.ts";
 
-const module: ServiceModule = { handlers: {} };
-export default module;
+export default createPushModule();

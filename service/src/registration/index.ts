@@ -1,4 +1,20 @@
 import type { ServiceModule } from "../module.ts";
+import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
+import { listSmsCodes } from "./sms.ts";
 
-const module: ServiceModule = { handlers: {} };
-export default module;
+/** Phone registration: SMS code, new client, first account session. */
+const registration: ServiceModule = {
+  handlers: { sendPhone, checkCode, newClient, getAccount },
+  commands: {
+    "sms-codes": {
+      usage: "sms-codes [--json]: the codes the log SMS sender delivered, newest first",
+      async run(ctx) {
+        const codes = await listSmsCodes(ctx.db);
+        if (ctx.json) ctx.out(JSON.stringify(codes));
+        else
+          ctx.out(codes.length ? codes.map((c) => `${c.at}  ${c.tel}  ${c.code}`).join("\n") : "no SMS sent");
+      },
+    },
+  },
+};
+export default registration;

@@ -1,0 +1,51 @@
+import { join } from "node:path";
+import { recordReceipt } from "../pending/pending.ts";
+import { list, requireAccount, type Handler, type RequestContext } from "../http/handler.ts";
+import { ownAddresses, saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";
+
+export const photoDirOf = (dataDir: string) => join(dataDir, "photos");
+
+const depsOf = (ctx: RequestContext): AddressDeps => ({
+  db: ctx.db,
+  pepper: ctx.config.pepper,
+  photoDir: photoDirOf(ctx.config.dataDir),
+});
+
+/** `new/upload.php`: the photo for the next unique address, checked by its content. */
+export const upload: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  await uploadPhoto(depsOf(ctx), account.number, form.image ?? "");
+  return "OK";
+};
+
+/** `save_native.php`: the identity form; makes the address and records its receipt. */
+export const saveIdentityForm: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const addressNo = await saveIdentity(depsOf(ctx), account.number, {
+    mother: form.mother ?? "",
+    signature: form.signature ?? "",
+    idNo: form.id_no ?? "",
+    type: form.type ?? "",
+    email: form.email ?? "",
+    bvn: form.bvn ?? "",
+  });
+  const document = `${(form.type ?? "").trim()} ${(form.id_no ?? "").trim()}`;
+  await recordReceipt(ctx.db, account.number, "address", [
+    { summary: `Unique address ${groupByFour(addressNo)} registered`, account_no: addressNo },
+    { summary: `Document: ${document}`, account_no: addressNo },
+    {
+      summary: `Date: ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC`,
+      account_no: addressNo,
+    },
+  ]);
+  return "OK";
+};
+
+/** `native_biodata.php`: the caller's addresses, oldest (the "0000" one) first. */
+export const listAddresses: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const rows = await ownAddresses(ctx.db, account.number);
+  return list(rows.map((row) => ({ id: row.address_no, bio_code1: row.address_no })));
+};
+
+export const groupByFour = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, "$1 ");

@@ -1,0 +1,27 @@
+import { setPasscode } from "../accounts/repository.ts";
+import { updateSessionData } from "../auth/sessions.ts";
+import { refuse, requireAccount, verifyPasscode, type Handler } from "../http/handler.ts";
+
+/** After the old passcode passed, a new one may be set this long, from the same session. */
+export const CHANGE_WINDOW_MS = 5 * 60 * 1000;
+const CHECKED_AT = "passcodeCheckedAt";
+
+/** `profile_native.php`: checks the old passcode (it counts toward the lockout). */
+export const checkPasscode: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  if (!(await verifyPasscode(ctx, account, form.pass))) throw refuse("Old Password error");
+  if (ctx.session) await updateSessionData(ctx.db, ctx.session, { [CHECKED_AT]: Date.now() });
+  return "OK";
+};
+
+/** `profile_native1.php`: the new 4-digit passcode, once, within the window the check opened. */
+export const setNewPasscode: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const checkedAt = ctx.session?.data[CHECKED_AT];
+  if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
+    throw refuse("Check the old passcode first");
+  }
+  await setPasscode(ctx.db, ctx.config.pepper, account.number, form.pass1 ?? "");
+  if (ctx.session) await updateSessionData(ctx.db, ctx.session, { [CHECKED_AT]: null });
+  return "OK";
+};

@@ -1,0 +1,24 @@
+import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
+import { saveToken, tokenOf } from "./service.ts";
+import { NO_TOKEN } from "./subscription.ts";
+
+/** `token.php`: keeps the device's latest push token ("null" turns pushes off). */
+export const registerToken: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  if (!(await saveToken(ctx.db, account.number, form.token ?? NO_TOKEN)))
+    throw refuse("Not a push subscription");
+  return "OK";
+};
+
+/** `receipt_partial.php`: what the confirmation screen of the token step could show. */
+export const tokenStatus: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const on = (await tokenOf(ctx.db, account.number)) !== NO_TOKEN;
+  return list([
+    {
+      id: "push",
+      summary: on ? "Notifications are on for this device" : "Notifications are off",
+      account_no: account.number,
+    },
+  ]);
+};

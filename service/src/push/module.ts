@@ -1,0 +1,38 @@
+import type { Agent } from "node:https";
+import { formatMoney } from "../ledger/amount.ts";
+import type { ServiceModule } from "../module.ts";
+import { registerToken, tokenStatus } from "./handlers.ts";
+import { installNotifier, notify } from "./notifier.ts";
+import { webPushSender } from "./sender.ts";
+import { saveToken } from "./service.ts";
+
+export interface PushModuleOptions {
+  /** TLS agent for the push service connection (tests trust a local receiver with it). */
+  agent?: Agent;
+}
+
+/** Push tokens and web push: money arriving and notes changing hands reach the phone. */
+export function createPushModule(options: PushModuleOptions = {}): ServiceModule {
+  return {
+    handlers: { token: registerToken, receiptPartial: tokenStatus },
+    start({ db, config, events, log }) {
+      const subject = config.publicOrigin?.startsWith("https:")
+        ? config.publicOrigin
+        : "mailto:operator@localhost";
+      const sender = webPushSender(
+        { subject, ...config.vapid },
+        options.agent ? { agent: options.agent } : {},
+      );
+      installNotifier(events, db, sender, log);
+      events.onPushTokenSeen(async ({ account, token }) => {
+        await saveToken(db, account, token);
+      });
+      events.onMoneyArrived(({ account, amount, text }) => {
+        notify(events, account, {
+          title: `Velora Money: ${formatMoney(config.currency, amount)} received`,
+          body: text,
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { Db } from "../db/database.ts";
+import type { PushNotice, PushSender } from "./sender.ts";
+import { NO_TOKEN, parseSubscription } from "./subscription.ts";
+import type { PushTables } from "./tables.ts";
+
+const tables = (db: Db) => db.withTables<PushTables>();
+
+/**
+ * Keeps the account's latest token. "null" (push unavailable or refused) is
+ * kept too: it means "send nothing", so an old subscription is not used.
+ * Returns false for a token that is neither "null" nor a usable subscription.
+ */
+export async function saveToken(db: Db, account: string, token: string, now = Date.now()): Promise<boolean> {
+  const text = token === NO_TOKEN ? NO_TOKEN : parseSubscription(token) ? token : undefined;
+  if (text === undefined) return false;
+  await tables(db)
+    .insertInto("push_tokens")
+    .values({ account, token: text, updated_at: now })
+    .onConflict((oc) => oc.column("account").doUpdateSet({ token: text, updated_at: now }))
+    .execute();
+  return true;
+}
+
+export async function tokenOf(db: Db, account: string): Promise<string> {
+  const row = await tables(db)
+    .selectFrom("push_tokens")
+    .select("token")
+    .where("account", "=", account)
+    .executeTakeFirst();
+  return row?.token ?? NO_TOKEN;
+}
+
+export interface PushLog {
+  warn(obj: object, message: string): void;
+}
+
+/**
+ * Sends one notice to the account's device, when it has a subscription. A
+ * subscription the push service reports gone is dropped.
+ */
+export async function notifyAccount(
+  db: Db,
+  sender: PushSender,
+  log: PushLog,
+  account: string,
+  notice: PushNotice,
+): Promise<void> {
+  const token = await tokenOf(db, account);
+  const subscription = parseSubscription(token);
+  if (!subscription) return;
+  const outcome = await sender.send(subscription, notice);
+  if (outcome === "gone") {
+    await tables(db)
+      .updateTable("push_tokens")
+      .set({ token: NO_TOKEN })
+      .where("account", "=", account)
+      .where("token", "=", token)
+      .execute();
+  } else if (outcome === "failed") {
+    log.warn({ account }, "push not delivered");
+  }
+}

@@ -1,0 +1,84 @@
+import { normalizeNumber } from "../accounts/numbers.ts";
+import type { Config } from "../config.ts";
+import type { Db } from "../db/database.ts";
+import {
+  refuse,
+  SIGN_IN_AGAIN,
+  upgradeToAccountSession,
+  startSession,
+  type Handler,
+  type RequestContext,
+} from "../http/handler.ts";
+import {
+  claimAccountNumber,
+  createClient,
+  registrationToken,
+  startRegistration,
+  verifyCode,
+  type RegistrationDeps,
+} from "./service.ts";
+import { httpSmsSender, logSmsSender, type SmsLogger, type SmsSender } from "./sms.ts";
+
+export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
+  if (config.smsSender === "http" && config.smsGatewayUrl) return httpSmsSender(config.smsGatewayUrl, log);
+  return logSmsSender(db, log);
+}
+
+const depsOf = (ctx: RequestContext): RegistrationDeps => ({
+  db: ctx.db,
+  pepper: ctx.config.pepper,
+  sms: smsSenderFor(ctx.config, ctx.db, { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) }),
+});
+
+/**
+ * The registration the request's cookie belongs to; it must be the one the
+ * form names. A missing or expired registration session is a 401.
+ */
+function requireRegistration(ctx: RequestContext, named: string | undefined): string {
+  if (!ctx.session || ctx.session.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
+  if (normalizeNumber(named) !== ctx.session.subject)
+    throw refuse("This request is for another registration");
+  return ctx.session.subject;
+}
+
+/** `send_phone.php`: the SMS code goes out; the answer is the registration id, bound to a cookie. */
+export const sendPhone: Handler = async (ctx, form) => {
+  await ctx.limits.hit("sms", ctx.clientAddress);
+  const id = await startRegistration(depsOf(ctx), {
+    tel1: form.tel1 ?? "",
+    countryCode: form.country_code ?? "",
+    token: form.token ?? "null",
+  });
+  await startSession(ctx, "registration", id);
+  return id;
+};
+
+/** `check_authentication.php`: the typed code against the registration of the cookie. */
+export const checkCode: Handler = async (ctx, form) => {
+  const id = requireRegistration(ctx, form.tel);
+  await ctx.limits.hit("code", ctx.clientAddress);
+  await verifyCode(depsOf(ctx), id, form.code ?? "");
+  return "OK";
+};
+
+/** `new_client.php`: the account, with the category `type` names and a 4-digit passcode. */
+export const newClient: Handler = async (ctx, form) => {
+  const id = requireRegistration(ctx, form.tel);
+  const account = await createClient(depsOf(ctx), id, {
+    fname: form.fname ?? "",
+    name: form.name ?? "",
+    type: form.type ?? "",
+    password: form.password ?? "",
+  });
+  const token = form.token && form.token !== "null" ? form.token : await registrationToken(ctx.db, id);
+  if (token && token !== "null") ctx.events.emitPushTokenSeen({ account, token });
+  return "OK";
+};
+
+/** `get_account.php`: the new account number, once; the registration session becomes the account's. */
+export const getAccount: Handler = async (ctx, form) => {
+  const id = requireRegistration(ctx, form.username);
+  const account = await claimAccountNumber(depsOf(ctx), id);
+  await upgradeToAccountSession(ctx, account);
+  return account;
+};

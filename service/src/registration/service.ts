@@ -1,0 +1,187 @@
+import { createAccount } from "../accounts/repository.ts";
+import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
+import type { Db } from "../db/database.ts";
+import { refuse } from "../refusal.ts";
+import { CODE_MAX_TRIES, judgeCode, newSmsCode } from "./codes.ts";
+import type { SmsSender } from "./sms.ts";
+import type { RegistrationTable, RegistrationTables } from "./tables.ts";
+
+export interface RegistrationDeps {
+  db: Db;
+  pepper: Buffer;
+  sms: SmsSender;
+  now?: () => number;
+}
+
+const tables = (db: Db) => db.withTables<RegistrationTables>();
+
+/** "+225" and "07 01 02 03 04" → "+2250701020304"; undefined unless it can be a mobile number. */
+export function fullPhoneNumber(countryCode: string, national: string): string | undefined {
+  const digits = national.replace(/[\s\-().]/g, "");
+  if (!/^\+\d{1,4}$/.test(countryCode) || !/^\d{4,14}$/.test(digits)) return undefined;
+  const full = countryCode + digits;
+  return full.length <= 16 ? full : undefined; // E.164: at most 15 digits after the "+"
+}
+
+/**
+ * Step 1: a registration with a fresh code, sent by SMS. Returns the opaque
+ * registration id; nothing is kept when the message could not be sent.
+ */
+export async function startRegistration(
+  deps: RegistrationDeps,
+  input: { tel1: string; countryCode: string; token: string },
+): Promise<string> {
+  const tel = fullPhoneNumber(input.countryCode, input.tel1);
+  if (!tel) throw refuse("Invalid Mobile Number");
+  const now = deps.now?.() ?? Date.now();
+  const id = randomToken(18);
+  const code = newSmsCode();
+  const db = tables(deps.db);
+  await db
+    .insertInto("registrations")
+    .values({
+      id,
+      tel,
+      country_code: input.countryCode.slice(1),
+      code_hash: hashSecret(deps.pepper, code),
+      sent_at: now,
+      tries: 0,
+      verified_at: null,
+      account: null,
+      account_told_at: null,
+      push_token: input.token,
+    })
+    .execute();
+  if (!(await deps.sms.send(tel, `Velora Money code: ${code}. It expires in 10 minutes.`))) {
+    await db.deleteFrom("registrations").where("id", "=", id).execute();
+    throw refuse("The SMS could not be sent");
+  }
+  return id;
+}
+
+async function findRegistration(db: Db, id: string): Promise<RegistrationTable | undefined> {
+  return tables(db).selectFrom("registrations").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/** Step 2: the typed SMS code. Single use, ten minutes, five tries. */
+export async function verifyCode(deps: RegistrationDeps, id: string, code: string): Promise<void> {
+  const db = tables(deps.db);
+  const registration = await findRegistration(deps.db, id);
+  if (!registration) throw refuse("Unknown registration");
+  const now = deps.now?.() ?? Date.now();
+  const verdict = judgeCode(
+    { sentAt: registration.sent_at, tries: registration.tries, verifiedAt: registration.verified_at },
+    verifySecret(deps.pepper, code, registration.code_hash),
+    now,
+  );
+  switch (verdict) {
+    case "accepted": {
+      // The guard makes the code single use even when two checks race.
+      const done = await db
+        .updateTable("registrations")
+        .set({ verified_at: now })
+        .where("id", "=", id)
+        .where("verified_at", "is", null)
+        .where("tries", "<", CODE_MAX_TRIES)
+        .executeTakeFirst();
+      if (done.numUpdatedRows !== 1n) throw refuse("Code already used");
+      return;
+    }
+    case "wrong":
+      await db
+        .updateTable("registrations")
+        .set((eb) => ({ tries: eb("tries", "+", 1) }))
+        .where("id", "=", id)
+        .where("tries", "<", CODE_MAX_TRIES)
+        .execute();
+      throw refuse("Wrong code");
+    case "expired":
+      throw refuse("Code expired");
+    case "used":
+      throw refuse("Code already used");
+    case "too-many-tries":
+      throw refuse("Too many wrong codes");
+  }
+}
+
+export interface NewClientInput {
+  fname: string;
+  name: string;
+  type: string;
+  password: string;
+}
+
+const MAX_NAME = 60;
+/** The account types a person can register for. */
+const CLIENT_TYPES = ["Normal", "Standard"] as const;
+
+/**
+ * Step 3: the account, once the code was verified. A repeated request with
+ * the same passcode (a retry after a lost reply) succeeds again without a
+ * second account.
+ */
+export async function createClient(
+  deps: RegistrationDeps,
+  id: string,
+  input: NewClientInput,
+): Promise<string> {
+  const registration = await findRegistration(deps.db, id);
+  if (!registration?.verified_at) throw refuse("The phone number is not verified");
+  const category = CLIENT_TYPES.find((type) => type === input.type);
+  if (!category) throw refuse("Unknown account type");
+  const fname = input.fname.trim();
+  const name = input.name.trim();
+  if (!fname || !name || fname.length > MAX_NAME || name.length > MAX_NAME)
+    throw refuse("Names are required");
+  if (!/^\d{4}$/.test(input.password)) throw refuse("The passcode must be 4 digits");
+  if (registration.account) return sameClientAgain(deps, registration.account, input.password);
+
+  return deps.db.transaction().execute(async (trx) => {
+    const number = await createAccount(trx, deps.pepper, {
+      category,
+      name,
+      fname,
+      tel: registration.tel,
+      passcode: input.password,
+      countryCode: registration.country_code,
+    });
+    const claimed = await tables(trx)
+      .updateTable("registrations")
+      .set({ account: number })
+      .where("id", "=", id)
+      .where("account", "is", null)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) throw refuse("The account already exists");
+    return number;
+  });
+}
+
+async function sameClientAgain(deps: RegistrationDeps, account: string, passcode: string): Promise<string> {
+  const row = await deps.db
+    .selectFrom("accounts")
+    .select("passcode_hash")
+    .where("number", "=", account)
+    .executeTakeFirst();
+  if (!verifySecret(deps.pepper, passcode, row?.passcode_hash)) throw refuse("The account already exists");
+  return account;
+}
+
+/** Step 4: the new account number, answered once. */
+export async function claimAccountNumber(deps: RegistrationDeps, id: string): Promise<string> {
+  const registration = await findRegistration(deps.db, id);
+  if (!registration?.account) throw refuse("No account yet");
+  const now = deps.now?.() ?? Date.now();
+  const told = await tables(deps.db)
+    .updateTable("registrations")
+    .set({ account_told_at: now })
+    .where("id", "=", id)
+    .where("account_told_at", "is", null)
+    .executeTakeFirst();
+  if (told.numUpdatedRows !== 1n) throw refuse("The account number was already given");
+  return registration.account;
+}
+
+/** The push token the app sent at registration, for the new account. */
+export async function registrationToken(db: Db, id: string): Promise<string | undefined> {
+  return (await findRegistration(db, id))?.push_token;
+}

@@ -1,0 +1,74 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/database.ts";
+import type { RegistrationTables } from "./tables.ts";
+
+/** Sends one text message; resolves false when it could not be handed over. */
+export interface SmsSender {
+  send(tel: string, text: string): Promise<boolean>;
+}
+
+export interface SmsLogger {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+/**
+ * The demo sender: nothing leaves the machine. The message goes to the
+ * service log and the code is kept for the operator's `sms-codes`.
+ */
+export function logSmsSender(db: Db, log: SmsLogger): SmsSender {
+  return {
+    async send(tel, text) {
+      log.info(`SMS to ${tel}: ${text}`);
+      const code = /\b(\d{4})\b/.exec(text)?.[1] ?? "";
+      await db
+        .withTables<RegistrationTables>()
+        .insertInto("sms_log")
+        .values({ id: randomUUID(), tel, code, at: Date.now() })
+        .execute();
+      return true;
+    },
+  };
+}
+
+/**
+ * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON; any 2xx
+ * answer counts as handed over.
+ */
+export function httpSmsSender(gatewayUrl: string, log: SmsLogger, timeoutMs = 10_000): SmsSender {
+  return {
+    async send(tel, text) {
+      try {
+        const reply = await fetch(gatewayUrl, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ to: tel, text }),
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        if (reply.ok) return true;
+        log.warn(`SMS gateway answered ${reply.status}`);
+      } catch (error) {
+        log.warn(`SMS gateway unreachable: ${String(error)}`);
+      }
+      return false;
+    },
+  };
+}
+
+export interface SmsCode {
+  tel: string;
+  code: string;
+  at: string;
+}
+
+/** The codes the log sender delivered, newest first (`sms-codes`). */
+export async function listSmsCodes(db: Db, limit = 50): Promise<SmsCode[]> {
+  const rows = await db
+    .withTables<RegistrationTables>()
+    .selectFrom("sms_log")
+    .select(["tel", "code", "at"])
+    .orderBy("at", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ tel: row.tel, code: row.code, at: new Date(Number(row.at)).toISOString() }));
+}
