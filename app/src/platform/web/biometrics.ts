@@ -15,21 +15,25 @@ const USER_VERIFIED = 0x04;
  * the session stay with the service, so the assertion is checked here, not sent.
  */
 export function createBiometrics(storage: Storage = localStorage): Biometrics {
+  const isAvailable = async () => {
+    try {
+      return (
+        typeof PublicKeyCredential !== "undefined" &&
+        (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
+      );
+    } catch {
+      return false;
+    }
+  };
+
   return {
-    async isAvailable() {
-      try {
-        return (
-          typeof PublicKeyCredential !== "undefined" &&
-          (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())
-        );
-      } catch {
-        return false;
-      }
-    },
+    isAvailable,
 
     isEnrolled: () => storage.getItem(CREDENTIAL_STORAGE_KEY) !== null,
 
     async enroll(accountName) {
+      // Without a platform authenticator the browser would wait for a security key instead.
+      if (!(await isAvailable())) return false;
       try {
         const credential = await navigator.credentials.create({
           publicKey: {

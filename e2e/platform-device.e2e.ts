@@ -1,0 +1,169 @@
+import { expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { openPlatform, startModuleServer, type ModuleServer } from "./platform-harness.ts";
+
+let server: ModuleServer;
+test.beforeAll(async () => {
+  server = await startModuleServer();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function addAuthenticator(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+test.describe("biometrics through the platform authenticator", () => {
+  test("enrols on this device, unlocks, and refuses when the person is not verified", async ({
+    context,
+    page,
+  }) => {
+    await page.goto(server.origin + "/healthz");
+    const { cdp, id } = await addAuthenticator(context, page);
+    await openPlatform(page, server.origin);
+
+    expect(await page.evaluate(() => window.platform.biometrics.isAvailable())).toBe(true);
+    expect(await page.evaluate(() => window.platform.biometrics.isEnrolled())).toBe(false);
+    expect(await page.evaluate(() => window.platform.biometrics.enroll("1234567890123456"))).toBe(true);
+    expect(await page.evaluate(() => window.platform.biometrics.isEnrolled())).toBe(true);
+
+    const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId: id });
+    expect(credentials).toHaveLength(1);
+    expect(credentials[0]?.rpId).toBe("localhost");
+    expect(await page.evaluate(() => localStorage.getItem("velora.biometricCredential"))).toBe(
+      credentials[0]?.credentialId.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""),
+    );
+
+    expect(
+      await page.evaluate(() => window.platform.biometrics.authenticate("Authenticate to access the app")),
+    ).toBe(true);
+    await cdp.send("WebAuthn.setUserVerified", { authenticatorId: id, isUserVerified: false });
+    expect(
+      await page.evaluate(() => window.platform.biometrics.authenticate("Authenticate to access the app")),
+    ).toBe(false);
+  });
+
+  test("answers false, never throws, where the device has no authenticator", async ({ page }) => {
+    await openPlatform(page, server.origin);
+    expect(await page.evaluate(() => window.platform.biometrics.isAvailable())).toBe(false);
+    expect(await page.evaluate(() => window.platform.biometrics.enroll("1234567890123456"))).toBe(false);
+    expect(
+      await page.evaluate(() => window.platform.biometrics.authenticate("Authenticate to access the app")),
+    ).toBe(false);
+  });
+});
+
+test("protected storage keeps only ciphertext, and the secret survives a reload", async ({ page }) => {
+  await openPlatform(page, server.origin);
+  await page.evaluate(() => window.platform.protectedStorage.write("pin", "4821"));
+
+  const stored = await page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++)
+      texts.push(localStorage.getItem(localStorage.key(i) ?? "") ?? "");
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open("velora-protected");
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(new Error(String(request.error)));
+    });
+    const values = await new Promise<unknown[]>((done) => {
+      const request = db.transaction("entries").objectStore("entries").getAll();
+      request.onsuccess = () => done(request.result);
+    });
+    // Every byte and text of every record, as Latin-1 text, to search for the secret.
+    const flatten = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return String.fromCharCode(...new Uint8Array(value.buffer));
+      if (value instanceof CryptoKey) return `key:${value.extractable}`;
+      if (typeof value === "object" && value !== null) return Object.values(value).map(flatten).join("|");
+      return String(value);
+    };
+    return { local: texts.join("|"), idb: values.map(flatten) };
+  });
+  expect(stored.local).not.toContain("4821");
+  expect(stored.idb).toContain("key:false");
+  expect(stored.idb.join("|")).not.toContain("4821");
+
+  await page.reload();
+  await openPlatform(page, server.origin);
+  expect(await page.evaluate(() => window.platform.protectedStorage.read("pin"))).toBe("4821");
+});
+
+test("copies to the system clipboard", async ({ context, page }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.origin });
+  await openPlatform(page, server.origin);
+  await page.evaluate(() => window.platform.clipboard.copy("1234 5678 9012 3456"));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("1234 5678 9012 3456");
+});
+
+test("is online while the service answers its health check, offline without a network", async ({
+  context,
+  page,
+}) => {
+  await openPlatform(page, server.origin);
+  expect(await page.evaluate(() => window.platform.connectivity.isOnline())).toBe(true);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => window.platform.connectivity.isOnline())).toBe(false);
+});
+
+test.describe("push token", () => {
+  const subscription = {
+    endpoint: "https://push.example.test/send/abc",
+    expirationTime: null,
+    keys: { p256dh: "BExamplePublicKey", auth: "ExampleAuth" },
+  };
+
+  test.beforeEach(async ({ page }) => {
+    // No push service is reachable from here: subscribing answers a fixed subscription.
+    await page.addInitScript((fixed) => {
+      const calls: unknown[] = [];
+      (window as unknown as { subscribeCalls: unknown[] }).subscribeCalls = calls;
+      PushManager.prototype.getSubscription = () => Promise.resolve(null);
+      PushManager.prototype.subscribe = function (options?: PushSubscriptionOptionsInit) {
+        calls.push(
+          options?.applicationServerKey
+            ? [...new Uint8Array(options.applicationServerKey as ArrayBuffer)]
+            : null,
+        );
+        return Promise.resolve({ toJSON: () => fixed } as unknown as PushSubscription);
+      };
+    }, subscription);
+  });
+
+  test("is the subscription's JSON text once notifications are allowed", async ({ context, page }) => {
+    await context.grantPermissions(["notifications"], { origin: server.origin });
+    await openPlatform(page, server.origin);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register("/harness-sw.js");
+      await navigator.serviceWorker.ready;
+    });
+    expect(await page.evaluate(() => window.platform.push.requestPermission())).toBe(true);
+    const token = await page.evaluate(() => window.platform.push.getToken());
+    expect(JSON.parse(token)).toEqual(subscription);
+    const keys = await page.evaluate(
+      () => (window as unknown as { subscribeCalls: number[][] }).subscribeCalls,
+    );
+    expect(keys[0]?.length).toBe(65);
+  });
+
+  test('is "null" while notifications are refused', async ({ context, page }) => {
+    await context.clearPermissions();
+    await openPlatform(page, server.origin);
+    expect(await page.evaluate(() => window.platform.push.getToken())).toBe("null");
+  });
+});

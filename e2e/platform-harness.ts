@@ -1,0 +1,89 @@
+import { createServer as netServer } from "node:net";
+import { resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { createServer, type Plugin } from "vite";
+import type { Platform } from "../app/src/platform/types.ts";
+
+declare global {
+  interface Window {
+    platform: Platform;
+  }
+}
+
+/** A VAPID public key (valid P-256 point) for journeys that subscribe to push. */
+export const TEST_VAPID_KEY =
+  "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
+
+const HARNESS_PAGE = "/__platform";
+const appRoot = resolve(import.meta.dirname, "../app");
+
+// A blank page, a health check, the service's push key and an empty service worker:
+// what the device services expect of their origin, without the app around them.
+function harness(): Plugin {
+  return {
+    name: "platform-harness",
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = request.url?.split("?")[0];
+        if (path === HARNESS_PAGE) {
+          response.setHeader("Content-Type", "text/html");
+          response.end("<!doctype html><html><head><title>harness</title></head><body></body></html>");
+        } else if (path === "/healthz") {
+          response.setHeader("Content-Type", "application/json");
+          response.end('{"ok":true}');
+        } else if (path === "/push/vapid-public-key") {
+          response.setHeader("Content-Type", "application/json");
+          response.end(JSON.stringify({ publicKey: TEST_VAPID_KEY }));
+        } else if (path === "/harness-sw.js") {
+          response.setHeader("Content-Type", "text/javascript");
+          response.end("self.addEventListener('install', () => self.skipWaiting());");
+        } else next();
+      });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = netServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
+      );
+    });
+  });
+}
+
+export interface ModuleServer {
+  /** http://localhost:PORT: a secure context, and a valid WebAuthn relying party. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves the app's source modules through Vite, so a journey can load the device services alone. */
+export async function startModuleServer(): Promise<ModuleServer> {
+  const port = await freePort();
+  const server = await createServer({
+    root: appRoot,
+    configFile: resolve(appRoot, "vite.config.ts"),
+    logLevel: "error",
+    plugins: [harness()],
+    // The harness loads a handful of modules: no dependency scan, no reload mid-journey.
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
+  });
+  await server.listen();
+  return { origin: `http://localhost:${port}`, close: () => server.close() };
+}
+
+/** Opens the blank page and puts `createWebPlatform()` on `window.platform`. */
+export async function openPlatform(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + HARNESS_PAGE);
+  await page.evaluate(async () => {
+    const path = "/src/platform/web/index.ts";
+    const web = (await import(/* @vite-ignore */ path)) as { createWebPlatform(): Platform };
+    window.platform = web.createWebPlatform();
+  });
+}
