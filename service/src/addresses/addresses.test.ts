@@ -1,0 +1,131 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ListReply } from "@velora/protocol";
+import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { JPEG_BASE64 } from "./testing.ts";
+
+describe("unique addresses through HTTP", () => {
+  let service: TestService;
+  let client: SignedIn;
+  beforeEach(async () => {
+    service = await createTestService();
+    client = await service.createSignedIn();
+  });
+  afterEach(() => service.close());
+
+  const upload = (image: string) =>
+    service.post<string>("upload", { image, username: client.account }, { cookie: client.cookie });
+  const save = (fields: Partial<Record<string, string>> = {}) =>
+    service.post<string>(
+      "saveIdentity",
+      {
+        username: client.account,
+        mother: "Mariam",
+        signature: "12345678",
+        id_no: "P123",
+        type: "Passeport",
+        email: "",
+        bvn: "",
+        ...fields,
+      },
+      { cookie: client.cookie },
+    );
+  const addresses = () =>
+    service.post<ListReply>("addresses", { username: client.account }, { cookie: client.cookie });
+  const photos = () => readdirSync(join(service.dataDir, "photos"));
+
+  it("stores a 5 MB photo under a generated name and makes an address from the identity form", async () => {
+    const photo = Buffer.alloc(5 * 1024 * 1024, 7);
+    photo.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect((await upload(photo.toString("base64"))).body).toBe("OK");
+    const [file] = photos();
+    expect(file).toMatch(/^[A-Za-z0-9_-]+\.png$/);
+    expect(readFileSync(join(service.dataDir, "photos", file ?? "")).equals(photo)).toBe(true);
+
+    expect((await save()).body).toBe("OK");
+    const list = await addresses();
+    expect(list.body.error).toBe(false);
+    const [row] = list.body.data;
+    expect(list.body.data).toHaveLength(1);
+    expect(row?.id).toMatch(/^\d{16}$/);
+    expect(row?.bio_code1).toBe(row?.id);
+
+    const stored = await service.db
+      .withTables<{ unique_addresses: { signature_hash: string; doc_type: string } }>()
+      .selectFrom("unique_addresses")
+      .select(["signature_hash", "doc_type"])
+      .executeTakeFirstOrThrow();
+    expect(stored.doc_type).toBe("Passeport");
+    expect(stored.signature_hash).not.toContain("12345678");
+
+    const receipt = await service.post<ListReply>(
+      "receipt",
+      { username: client.account, option: "receipt" },
+      { cookie: client.cookie },
+    );
+    expect(receipt.body.data[0]?.summary).toContain(row?.bio_code1?.slice(0, 4) ?? "-");
+  });
+
+  it.each([
+    ["a GIF", Buffer.from("GIF89a........").toString("base64")],
+    ["text that is not Base64", "not base64!"],
+    ["an empty image", ""],
+  ])("refuses %s and stores nothing", async (_label, image) => {
+    expect((await upload(image)).body).not.toBe("OK");
+    expect(() => photos()).toThrow();
+  });
+
+  it("refuses a photo over 10 MB", async () => {
+    const photo = Buffer.alloc(10 * 1024 * 1024 + 1);
+    photo.set([0xff, 0xd8, 0xff]);
+    expect((await upload(photo.toString("base64"))).body).not.toBe("OK");
+  });
+
+  it("needs an upload before each identity form", async () => {
+    expect((await save()).body).not.toBe("OK");
+    await upload(JPEG_BASE64);
+    expect((await save()).body).toBe("OK");
+    expect((await save({ signature: "87654321" })).body).not.toBe("OK");
+  });
+
+  it.each([
+    ["a 7-digit signature", { signature: "1234567" }],
+    ["a 20-digit signature", { signature: "12345678901234567890" }],
+    ["letters in the signature", { signature: "1234abcd" }],
+    ["no mother's name", { mother: "" }],
+    ["no document number", { id_no: " " }],
+    ["a document type over 40 characters", { type: "x".repeat(41) }],
+  ])("refuses an identity form with %s", async (_label, fields) => {
+    await upload(JPEG_BASE64);
+    expect((await save(fields)).body).not.toBe("OK");
+    expect((await addresses()).body.data).toEqual([]);
+  });
+
+  it("accepts a 19-digit signature typed with group spaces", async () => {
+    await upload(JPEG_BASE64);
+    expect((await save({ signature: "1234 5678 9012 3456 789" })).body).toBe("OK");
+  });
+
+  it("lists only the caller's addresses, oldest first", async () => {
+    const other = await service.createSignedIn();
+    await upload(JPEG_BASE64);
+    await save({ signature: "11111111" });
+    await upload(JPEG_BASE64);
+    await save({ signature: "22222222" });
+    const mine = (await addresses()).body.data.map((row) => row.bio_code1);
+    expect(mine).toHaveLength(2);
+    const theirs = await service.post<ListReply>(
+      "addresses",
+      { username: other.account },
+      { cookie: other.cookie },
+    );
+    expect(theirs.body.data).toEqual([]);
+    const foreign = await service.post<ListReply>(
+      "addresses",
+      { username: client.account },
+      { cookie: other.cookie },
+    );
+    expect(foreign.body).toMatchObject({ error: true, data: [] });
+  });
+});

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { EndpointName, ListReply } from "@velora/protocol";
+import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { checkLedger } from "../journal/repository.ts";
+import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { giveAddress } from "../addresses/testing.ts";
+import { checkNotes } from "./service.ts";
+
+describe("currency notes through HTTP", () => {
+  let service: TestService;
+  let issuer: SignedIn;
+  let holder: SignedIn;
+  let holderAddress: string;
+  const SIGNATURE = "24681357";
+
+  beforeEach(async () => {
+    service = await createTestService();
+    issuer = await service.createSignedIn({}, 100_000);
+    holder = await service.createSignedIn({}, 0);
+    holderAddress = await giveAddress(service, holder, SIGNATURE);
+  });
+  afterEach(() => service.close());
+
+  const as = (who: SignedIn, name: EndpointName, fields: Record<string, string>) =>
+    service.post<string>(name, { username: who.account, ...fields }, { cookie: who.cookie });
+  const balance = async (account: string) =>
+    Number(
+      (
+        await service.db
+          .selectFrom("accounts")
+          .select("balance")
+          .where("number", "=", account)
+          .executeTakeFirst()
+      )?.balance,
+    );
+  const grouped = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, "$1 ");
+  const memo = async (who: SignedIn) =>
+    (
+      await service.post<ListReply>(
+        "receiptMemory",
+        { username: who.account, option: "memory" },
+        { cookie: who.cookie },
+      )
+    ).body;
+  const receipt = async (who: SignedIn) =>
+    (
+      await service.post<ListReply>(
+        "receipt",
+        { username: who.account, option: "receipt" },
+        { cookie: who.cookie },
+      )
+    ).body;
+
+  /** Issues a note for `address` and returns its currency number. */
+  async function issue(amount: string, address = grouped(holderAddress), type = "Standard"): Promise<string> {
+    expect((await as(issuer, "prepareIssue", { amount, bio_code: address, type })).body).toBe("OK");
+    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).toBe("OK");
+    return (await as(issuer, "getCurrencyNo", {})).body;
+  }
+
+  async function expectConserved(): Promise<void> {
+    expect(await checkLedger(service.db)).toEqual([]);
+    expect(await checkNotes(service.db)).toEqual([]);
+  }
+
+  it("issues a note: the account pays, notes outstanding holds it, the card's number and amount are answered", async () => {
+    expect((await as(issuer, "getCurrencyNo", {})).body).toBe("");
+    expect(
+      (
+        await as(issuer, "prepareIssue", {
+          amount: "25,000",
+          bio_code: grouped(holderAddress),
+          type: "Standard",
+        })
+      ).body,
+    ).toBe("OK");
+    const pending = await memo(issuer);
+    expect(pending.error).toBe(false);
+    expect(pending.data[0]?.summary).toContain("25,000");
+    expect(pending.data[0]?.pix).toMatch(/^http:\/\/.+\/zvk\/notes\/pix\/standard\.png$/);
+    expect((await as(issuer, "commitIssue", { password: "0000" })).body).not.toBe("OK");
+    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).toBe("OK");
+
+    const currencyNo = (await as(issuer, "getCurrencyNo", {})).body;
+    expect(currencyNo).toMatch(/^[1-9]\d{15}$/);
+    expect((await as(issuer, "getAmount", {})).body).toBe("25,000");
+    expect(await balance(issuer.account)).toBe(75_000);
+    expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(25_000);
+    expect((await receipt(issuer)).data.map((r) => r.summary).join(" ")).toContain(grouped(currencyNo));
+    await expectConserved();
+  });
+
+  it.each([
+    ["more than the balance", { amount: "100,001" }],
+    ["an unknown address", { bio_code: "1111 2222 3333 4444" }],
+    ["the caller's own first address when it has none", { bio_code: "0000" }],
+    ["an unknown note type", { type: "Gold" }],
+    ["a zero amount", { amount: "0" }],
+  ])("refuses to issue for %s", async (_label, change) => {
+    const fields = { amount: "1,000", bio_code: holderAddress, type: "Standard", ...change };
+    expect((await as(issuer, "prepareIssue", fields)).body).not.toBe("OK");
+    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).not.toBe("OK");
+    expect(await balance(issuer.account)).toBe(100_000);
+  });
+
+  it("issues to the caller's own first address typed as 0000", async () => {
+    await giveAddress(service, issuer, "13572468");
+    const currencyNo = await issue("500", "0000");
+    const note = await service.db
+      .withTables<{ notes: { currency_no: string; address_no: string } }>()
+      .selectFrom("notes")
+      .select("address_no")
+      .where("currency_no", "=", currencyNo)
+      .executeTakeFirstOrThrow();
+    const own = await service.post<ListReply>(
+      "addresses",
+      { username: issuer.account },
+      { cookie: issuer.cookie },
+    );
+    expect(note.address_no).toBe(own.body.data[0]?.bio_code1);
+  });
+
+  it("receives a note once with its key; a second receive is refused", async () => {
+    const currencyNo = await issue("5,000");
+    const receiver = await service.createSignedIn({}, 0);
+    const hold = () =>
+      as(receiver, "prepareReceive", { currency_no: grouped(currencyNo), public: SIGNATURE });
+
+    expect((await hold()).body).toBe("OK");
+    expect((await memo(receiver)).data[0]?.pix).toMatch(/\/zvk\/notes\/pix\/standard\.png$/);
+    expect((await as(receiver, "commitReceive", { password: "" })).body).toBe("OK");
+    expect(await balance(receiver.account)).toBe(5_000);
+    expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(0);
+    expect((await receipt(receiver)).data[0]?.summary).toContain("received");
+
+    // A retry of the same commit moves nothing; a new hold of the spent note is refused.
+    expect((await as(receiver, "commitReceive", { password: "" })).body).toBe("OK");
+    expect(await balance(receiver.account)).toBe(5_000);
+    expect((await hold()).body).not.toBe("OK");
+    expect(
+      (await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body,
+    ).not.toBe("OK");
+    await expectConserved();
+  });
+
+  it("refuses a wrong key, an unknown note and a commit with nothing held", async () => {
+    const currencyNo = await issue("5,000");
+    const receiver = await service.createSignedIn({}, 0);
+    expect((await as(receiver, "prepareReceive", { currency_no: currencyNo, public: "00000000" })).body).toBe(
+      "FAKE NOTE",
+    );
+    expect(
+      (await as(receiver, "prepareReceive", { currency_no: "9999 9999 9999 9999", public: SIGNATURE })).body,
+    ).toBe("FAKE NOTE");
+    expect((await as(receiver, "prepareReceive", { currency_no: "12", public: SIGNATURE })).body).toBe(
+      "FAKE NOTE",
+    );
+    expect((await as(receiver, "commitReceive", { password: "" })).body).not.toBe("OK");
+    expect(await balance(receiver.account)).toBe(0);
+  });
+
+  it("keeps a hold to its own kind: a held receive cannot be committed as an accept", async () => {
+    const currencyNo = await issue("5,000");
+    expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "OK",
+    );
+    expect((await as(holder, "commitAccept", { bio_code: "0000" })).body).not.toBe("OK");
+  });
+
+  it("accepts a note into the acquirer's address: its key becomes the acquirer's signature", async () => {
+    const currencyNo = await issue("7,000");
+    const acquirer = await service.createSignedIn({}, 0);
+    const acquirerAddress = await giveAddress(service, acquirer, "55556666");
+    expect((await as(holder, "prepareAccept", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "OK",
+    );
+    expect((await as(holder, "commitAccept", { bio_code: acquirerAddress })).body).toBe("OK");
+    expect((await receipt(holder)).data.map((r) => r.summary).join(" ")).toContain(grouped(acquirerAddress));
+
+    // No money moved; the old key no longer opens the note, the new one does.
+    expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(7_000);
+    expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "FAKE NOTE",
+    );
+    expect((await as(acquirer, "prepareReceive", { currency_no: currencyNo, public: "55556666" })).body).toBe(
+      "OK",
+    );
+    expect((await as(acquirer, "commitReceive", { password: "" })).body).toBe("OK");
+    expect(await balance(acquirer.account)).toBe(7_000);
+    await expectConserved();
+  });
+
+  it("refuses to accept into an unknown address and leaves the note where it was", async () => {
+    const currencyNo = await issue("7,000");
+    await as(holder, "prepareAccept", { currency_no: currencyNo, public: SIGNATURE });
+    expect((await as(holder, "commitAccept", { bio_code: "1234" })).body).not.toBe("OK");
+    expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "OK",
+    );
+  });
+
+  it("divides a note: a child of 1,000 for the named address, the parent keeps the rest", async () => {
+    const currencyNo = await issue("5,000");
+    const acquirer = await service.createSignedIn({}, 0);
+    const acquirerAddress = await giveAddress(service, acquirer, "77778888");
+    expect((await as(holder, "prepareDivide", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "OK",
+    );
+    expect(
+      (await as(holder, "commitDivide", { bio_code: grouped(acquirerAddress), amount1: "1,000" })).body,
+    ).toBe("OK");
+    const lines = (await receipt(holder)).data.map((r) => r.summary);
+    const childNo = /CN ([\d ]{19})/.exec(lines.join("\n"))?.[1]?.replace(/ /g, "") ?? "";
+    expect(childNo).toMatch(/^\d{16}$/);
+    expect(childNo).not.toBe(currencyNo);
+
+    expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(5_000);
+    await expectConserved();
+    expect((await as(acquirer, "prepareReceive", { currency_no: childNo, public: "77778888" })).body).toBe(
+      "OK",
+    );
+    expect((await as(acquirer, "commitReceive", { password: "" })).body).toBe("OK");
+    expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "OK",
+    );
+    expect((await as(holder, "commitReceive", { password: "" })).body).toBe("OK");
+    expect(await balance(acquirer.account)).toBe(1_000);
+    expect(await balance(holder.account)).toBe(4_000);
+    expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(0);
+    await expectConserved();
+  });
+
+  it.each([
+    ["the whole value", "5,000"],
+    ["more than the value", "6,000"],
+    ["a zero part", "0"],
+    ["letters", "1o0"],
+  ])("refuses to divide off %s", async (_label, amount1) => {
+    const currencyNo = await issue("5,000");
+    await as(holder, "prepareDivide", { currency_no: currencyNo, public: SIGNATURE });
+    expect((await as(holder, "commitDivide", { bio_code: "0000", amount1 })).body).not.toBe("OK");
+    await expectConserved();
+  });
+});
+
+describe("note key limits", () => {
+  it("locks out wrong keys per account and address like passcodes", async () => {
+    const service = await createTestService({ VELORA_LOCKOUT_ATTEMPTS: "3" });
+    try {
+      const holder = await service.createSignedIn({}, 10_000);
+      const address = await giveAddress(service, holder, "11223344");
+      await service.post(
+        "prepareIssue",
+        { username: holder.account, amount: "100", bio_code: address, type: "Standard" },
+        { cookie: holder.cookie },
+      );
+      await service.post(
+        "commitIssue",
+        { username: holder.account, password: holder.passcode },
+        { cookie: holder.cookie },
+      );
+      const currencyNo = (
+        await service.post<string>("getCurrencyNo", { username: holder.account }, { cookie: holder.cookie })
+      ).body;
+      const hold = (key: string) =>
+        service.post<string>(
+          "prepareReceive",
+          { username: holder.account, currency_no: currencyNo, public: key },
+          { cookie: holder.cookie },
+        );
+      for (let i = 0; i < 3; i++) expect((await hold("00000000")).body).toBe("FAKE NOTE");
+      expect((await hold("11223344")).status).toBe(429);
+    } finally {
+      await service.close();
+    }
+  });
+});
