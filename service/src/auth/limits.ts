@@ -16,7 +16,11 @@ export interface Limits {
 
 export const TOO_MANY = "Too many attempts. Please wait and try again.";
 
-export function createLimits(db: Db, settings: LimitSettings, clock: () => number = Date.now): Limits {
+export function createLimits(
+  db: Db,
+  settings: LimitSettings,
+  clock: () => number = () => Date.now(),
+): Limits {
   /** Adds one to a fixed-window counter atomically and gives the new count. */
   async function count(key: string, rule: RateRule): Promise<number> {
     const now = clock();

@@ -29,6 +29,8 @@ export interface Reply<T = unknown> {
 export interface PostOptions {
   cookie?: string;
   origin?: string;
+  /** The client address the request comes from (default 127.0.0.1). */
+  address?: string;
   /** Sends this raw body instead of encoding the form. */
   raw?: string | Buffer;
 }
@@ -129,6 +131,7 @@ export async function createTestService(
         ...(o.origin ? { origin: o.origin } : {}),
       },
       payload: o.raw ?? new URLSearchParams(form).toString(),
+      ...(o.address ? { remoteAddress: o.address } : {}),
     });
     const set = res.cookies.find((c) => c.name === "velora_session");
     let body: unknown = res.body;

@@ -1,0 +1,129 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { formatMoney, groupAmount, parseAmount } from "./amount.ts";
+import { computeFee } from "./fees.ts";
+import { applyTransaction, transfer, validateTransaction } from "./journal.ts";
+
+describe("amount text", () => {
+  it.each([
+    ["25,000", 25000],
+    ["25000", 25000],
+    ["1", 1],
+    ["1,234,567", 1234567],
+    [" 500 ", 500],
+  ])("reads %j as %i", (text, value) => {
+    expect(parseAmount(text, 10_000_000)).toEqual({ ok: true, value });
+  });
+
+  it.each(["", "0", "0,000", "-5", "1,,000", "1,00", "12a", "1.5", "25,0000", ",100", "1e3", "９"])(
+    "refuses %j",
+    (text) => {
+      expect(parseAmount(text, 10_000_000).ok).toBe(false);
+    },
+  );
+
+  it("refuses more than the limit and accepts the limit itself", () => {
+    expect(parseAmount("1,001", 1000).ok).toBe(false);
+    expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
+  });
+
+  it("groups as the client does and reads its own grouping back", () => {
+    expect(formatMoney("XOF", 12500)).toBe("XOF 12,500");
+    expect(groupAmount(-1234567)).toBe("-1,234,567");
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 10 ** 12 }), (n) => {
+        expect(parseAmount(groupAmount(n), 10 ** 12)).toEqual({ ok: true, value: n });
+      }),
+    );
+  });
+});
+
+describe("fees", () => {
+  it.each([
+    [{ fixed: 0, basisPoints: 0 }, 5000, 0],
+    [{ fixed: 0, basisPoints: 100 }, 5000, 50],
+    [{ fixed: 0, basisPoints: 50 }, 199, 0],
+    [{ fixed: 100, basisPoints: 150 }, 10_000, 250],
+  ])("%j of %i is %i", (rule, amount, fee) => {
+    expect(computeFee(rule, amount)).toBe(fee);
+  });
+});
+
+describe("journal", () => {
+  const rules = { mayGoNegative: (a: string) => a === "issuance" };
+
+  it("refuses unbalanced, fractional and one-sided transactions", () => {
+    const base = transfer({
+      kind: "send",
+      reference: "r",
+      from: "a",
+      to: "b",
+      amount: 10,
+      fee: 0,
+      feeAccount: "fees",
+      memoFrom: "",
+      memoTo: "",
+    });
+    expect(validateTransaction(base)).toBeNull();
+    const [p1, p2] = base.postings as [(typeof base.postings)[0], (typeof base.postings)[0]];
+    expect(validateTransaction({ ...base, postings: [p1] })?.ok).toBe(false);
+    expect(validateTransaction({ ...base, postings: [p1, { ...p2, amount: 11 }] })?.ok).toBe(false);
+    expect(
+      validateTransaction({
+        ...base,
+        postings: [
+          { ...p1, amount: -1.5 },
+          { ...p2, amount: 1.5 },
+        ],
+      })?.ok,
+    ).toBe(false);
+  });
+
+  it("conserves money, never takes a client below zero, and routes fees (property)", () => {
+    const accounts = ["a", "b", "c", "agent"];
+    const op = fc.record({
+      from: fc.constantFrom("issuance", ...accounts),
+      to: fc.constantFrom(...accounts),
+      amount: fc.integer({ min: 1, max: 50_000 }),
+      basisPoints: fc.integer({ min: 0, max: 300 }),
+      fixed: fc.integer({ min: 0, max: 100 }),
+    });
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
+        let balances = new Map([
+          ["issuance", 0],
+          ["fees", 0],
+          ...accounts.map((a) => [a, 0] as [string, number]),
+        ]);
+        let feesTaken = 0;
+        for (const o of ops) {
+          if (o.from === o.to) continue;
+          const fee = o.from === "issuance" ? 0 : computeFee(o, o.amount);
+          const tx = transfer({
+            kind: "t",
+            reference: "r",
+            ...o,
+            fee,
+            feeAccount: "fees",
+            memoFrom: "",
+            memoTo: "",
+          });
+          const before = balances;
+          const result = applyTransaction(balances, tx, rules);
+          if (result.ok) {
+            balances = result.balances;
+            feesTaken += fee;
+          } else {
+            expect(result.reason).toBe("insufficient");
+            expect(balances).toBe(before);
+            expect((before.get(o.from) ?? 0) < o.amount + fee).toBe(true);
+          }
+          const total = [...balances.values()].reduce((x, y) => x + y, 0);
+          expect(total).toBe(0);
+          for (const [a, v] of balances) if (a !== "issuance") expect(v).toBeGreaterThanOrEqual(0);
+          expect(balances.get("fees")).toBe(feesTaken);
+        }
+      }),
+    );
+  });
+});
