@@ -1,11 +1,19 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { Coin1 } from "../screens.ts";
+import { ProcessButton } from "./flowPage.tsx";
+import { NoteCheckScreen } from "./NoteCheckScreen.tsx";
 
-// Placeholder until this flow's screens land.
-export function Coin(_props: Record<string, unknown>) {
+/** Accept a note, step 1: the service checks the note's number and key. */
+export function Coin() {
+  const l10n = useL10n();
   return (
-    <main>
-      <h1>Coin</h1>
-      <BackArrow />
-    </main>
+    <NoteCheckScreen
+      title={l10n.assetTransfer}
+      endpoint="prepareAccept"
+      accepted={l10n.verifyAquirer}
+      rejected={l10n.note}
+      next={() => <Coin1 />}
+      button={(check) => <ProcessButton action={check} />}
+    />
   );
 }

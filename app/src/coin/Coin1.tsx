@@ -1,11 +1,15 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { Coin11 } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { FlowPage, NextButton } from "./flowPage.tsx";
+import { SummaryList } from "./SummaryList.tsx";
 
-// Placeholder until this flow's screens land.
-export function Coin1(_props: Record<string, unknown>) {
+/** Accept a note, step 2: what the service holds for the acceptance in progress. */
+export function Coin1() {
+  const navigator = useNavigator();
   return (
-    <main>
-      <h1>Coin1</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <SummaryList option="memory" />
+      <NextButton onClick={() => navigator.push(<Coin11 />)} />
+    </FlowPage>
   );
 }

@@ -1,11 +1,11 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { FlowPage } from "./flowPage.tsx";
+import { SummaryList } from "./SummaryList.tsx";
 
-// Placeholder until this flow's screens land.
-export function Coin111(_props: Record<string, unknown>) {
+/** Accept a note, step 4: the receipt. */
+export function Coin111() {
   return (
-    <main>
-      <h1>Coin111</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <SummaryList option="receipt" />
+    </FlowPage>
   );
 }

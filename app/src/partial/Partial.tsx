@@ -1,11 +1,19 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { ProcessButton } from "../coin/flowPage.tsx";
+import { NoteCheckScreen } from "../coin/NoteCheckScreen.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { Partial1 } from "../screens.ts";
 
-// Placeholder until this flow's screens land.
-export function Partial(_props: Record<string, unknown>) {
+/** Divide a note, step 1: the service checks the note's number and key. */
+export function Partial() {
+  const l10n = useL10n();
   return (
-    <main>
-      <h1>Partial</h1>
-      <BackArrow />
-    </main>
+    <NoteCheckScreen
+      title={l10n.partialAsset}
+      endpoint="prepareDivide"
+      accepted={l10n.verifyAquirer}
+      rejected={l10n.note}
+      next={() => <Partial1 />}
+      button={(check) => <ProcessButton action={check} />}
+    />
   );
 }

@@ -1,11 +1,15 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { FlowPage, NextButton } from "../coin/flowPage.tsx";
+import { SummaryList } from "../coin/SummaryList.tsx";
+import { Partial11 } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
 
-// Placeholder until this flow's screens land.
-export function Partial1(_props: Record<string, unknown>) {
+/** Divide a note, step 2: what the service holds for the division in progress. */
+export function Partial1() {
+  const navigator = useNavigator();
   return (
-    <main>
-      <h1>Partial1</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <SummaryList option="memory" />
+      <NextButton onClick={() => navigator.push(<Partial11 />)} />
+    </FlowPage>
   );
 }

@@ -1,11 +1,11 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { FlowPage } from "../coin/flowPage.tsx";
+import { SummaryList } from "../coin/SummaryList.tsx";
 
-// Placeholder until this flow's screens land.
-export function Partial111(_props: Record<string, unknown>) {
+/** Divide a note, step 4: the receipt. */
+export function Partial111() {
   return (
-    <main>
-      <h1>Partial111</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <SummaryList option="receipt" />
+    </FlowPage>
   );
 }

@@ -1,11 +1,50 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import Save from "@mui/icons-material/Save";
+import IconButton from "@mui/material/IconButton";
+import Table from "@mui/material/Table";
+import TableBody from "@mui/material/TableBody";
+import TableCell from "@mui/material/TableCell";
+import TableRow from "@mui/material/TableRow";
+import { Caption, FlowPage } from "../../coin/flowPage.tsx";
+import { useUserName } from "../../coin/useStep.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { Pay } from "../../model/Pay.ts";
+import { Receive3 } from "../../screens.ts";
+import { useNavigator } from "../../shell/navigation.tsx";
+import { ListReplyView } from "../../ui/ListReplyView.tsx";
+import { useList } from "../../ui/useList.ts";
+import { NotePicture } from "./NotePicture.tsx";
 
-// Placeholder until this flow's screens land.
-export function Receive2(_props: Record<string, unknown>) {
+const cell = { p: "5px", border: "1px solid rgba(0, 0, 0, 0.12)" } as const;
+
+/** Receive a note, step 2: the entries the service keeps for it, a picture and a line each. */
+export function Receive2() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const username = useUserName();
+  const reply = useList("receiptMemory", { username, option: "memory" }, Pay.fromJSON);
+
   return (
-    <main>
-      <h1>Receive2</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <Caption>{l10n.aquirer}</Caption>
+      <ListReplyView reply={reply}>
+        {(rows) => (
+          <Table size="small" aria-label="Summary">
+            <TableBody>
+              {rows.map((row, index) => (
+                <TableRow key={index}>
+                  <TableCell sx={{ ...cell, width: 210 }}>
+                    {row.pix !== "" && <NotePicture src={row.pix} label={row.summary} />}
+                  </TableCell>
+                  <TableCell sx={{ ...cell, fontSize: 20 }}>{row.summary}</TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        )}
+      </ListReplyView>
+      <IconButton aria-label="Save" onClick={() => navigator.push(<Receive3 />)} sx={{ alignSelf: "center" }}>
+        <Save sx={{ fontSize: 50 }} />
+      </IconButton>
+    </FlowPage>
   );
 }

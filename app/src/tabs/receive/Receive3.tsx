@@ -1,11 +1,36 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import Check from "@mui/icons-material/Check";
+import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
+import { useStep, useUserName } from "../../coin/useStep.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { Receive4 } from "../../screens.ts";
+import { ActionButton } from "../../ui/ActionButton.tsx";
 
-// Placeholder until this flow's screens land.
-export function Receive3(_props: Record<string, unknown>) {
+/**
+ * Receive a note, step 3: completes the receipt. The note's key was checked in step 1, so the
+ * commit carries an empty password.
+ */
+export function Receive3() {
+  const l10n = useL10n();
+  const username = useUserName();
+  const receive3 = useStep({
+    endpoint: "commitReceive",
+    accepted: l10n.success,
+    rejected: l10n.error,
+    next: () => <Receive4 />,
+    fields: () => ({ username, password: "" }),
+  });
   return (
-    <main>
-      <h1>Receive3</h1>
-      <BackArrow />
-    </main>
+    <FlowPage busy={receive3.busy}>
+      <Caption>{l10n.assetTab}</Caption>
+      <StepForm action={receive3}>
+        <ActionButton
+          action={receive3}
+          type="submit"
+          startIcon={<Check sx={{ fontSize: "40px !important" }} />}
+        >
+          OK
+        </ActionButton>
+      </StepForm>
+    </FlowPage>
   );
 }

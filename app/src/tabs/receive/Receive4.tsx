@@ -1,11 +1,11 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import { FlowPage } from "../../coin/flowPage.tsx";
+import { SummaryList } from "../../coin/SummaryList.tsx";
 
-// Placeholder until this flow's screens land.
-export function Receive4(_props: Record<string, unknown>) {
+/** Receive a note, step 4: the receipt. */
+export function Receive4() {
   return (
-    <main>
-      <h1>Receive4</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <SummaryList option="receipt" />
+    </FlowPage>
   );
 }

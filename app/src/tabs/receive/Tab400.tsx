@@ -1,11 +1,49 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import { useRef } from "react";
+import { FlowPage } from "../../coin/flowPage.tsx";
+import { useLive } from "../../coin/useStep.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { Scanner102 } from "../../screens.ts";
+import { useIsOnScreen, useNavigator } from "../../shell/navigation.tsx";
+import { ActionButton } from "../../ui/ActionButton.tsx";
+import { useSnackbar } from "../../ui/snackbar.tsx";
+import { useAction } from "../../ui/useAction.ts";
 
-// Placeholder until this flow's screens land.
-export function Tab400(_props: Record<string, unknown>) {
+/**
+ * Pay by scan, step 1: one scan per press. A scanned code opens the payment step; a cancelled
+ * scan opens nothing; a camera that cannot start says so.
+ */
+export function Tab400() {
+  const l10n = useL10n();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const live = useLive();
+  const onScreen = useRef(true);
+  onScreen.current = useIsOnScreen();
+
+  const scanQR = useAction(async () => {
+    const result = await platform.scanner.scan();
+    if (!live.current || !onScreen.current) return;
+    switch (result.status) {
+      case "scanned":
+        navigator.push(<Scanner102 text={result.text} />);
+        break;
+      case "cancelled":
+        break;
+      case "failed":
+        console.error("Scanner could not start:", result.reason);
+        snackbar(l10n.error);
+        break;
+    }
+  });
+
   return (
-    <main>
-      <h1>Tab400</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <ActionButton action={scanQR} startIcon={<QrCodeScanner />}>
+        {l10n.scanner}
+      </ActionButton>
+    </FlowPage>
   );
 }

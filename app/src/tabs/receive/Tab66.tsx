@@ -1,11 +1,14 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import { Caption, FlowPage } from "../../coin/flowPage.tsx";
+import { SummaryList } from "../../coin/SummaryList.tsx";
+import { useL10n } from "../../l10n/index.ts";
 
-// Placeholder until this flow's screens land.
-export function Tab66(_props: Record<string, unknown>) {
+/** Pay by scan, step 3: the receipt of the payment. */
+export function Tab66() {
+  const l10n = useL10n();
   return (
-    <main>
-      <h1>Tab66</h1>
-      <BackArrow />
-    </main>
+    <FlowPage>
+      <Caption size={20}>{l10n.receipt}</Caption>
+      <SummaryList option="receipt" />
+    </FlowPage>
   );
 }

@@ -1,0 +1,17 @@
+import { Mine1 } from "../model/Mine1.ts";
+import { ListReplyView } from "../ui/ListReplyView.tsx";
+import { SummaryTable } from "../ui/SummaryTable.tsx";
+import { useList } from "../ui/useList.ts";
+import { useUserName } from "./useStep.ts";
+
+export const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+
+/**
+ * The lines the service keeps for the operation in progress ("memory") or for the last
+ * completed one ("receipt"): spinner, then "errmsg" or the one-column table.
+ */
+export function SummaryList({ option }: { option: "memory" | "receipt" }) {
+  const username = useUserName();
+  const reply = useList(option === "memory" ? "receiptMemory" : "receipt", { username, option }, readMine1);
+  return <ListReplyView reply={reply}>{(rows) => <SummaryTable rows={rows} />}</ListReplyView>;
+}

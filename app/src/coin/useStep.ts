@@ -1,0 +1,56 @@
+import type { EndpointName } from "@velora/protocol";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import { usePreferences, useService } from "../core/context.tsx";
+import type { Fields } from "../core/serviceClient.ts";
+import { useL10n } from "../l10n/index.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { useSnackbar } from "../ui/snackbar.tsx";
+import { useAction, type Action } from "../ui/useAction.ts";
+
+/** The user name as stored when the screen opened; "0" when none is stored. */
+export function useUserName(): string {
+  const preferences = usePreferences();
+  return useState(() => preferences.read("username"))[0];
+}
+
+/** False once the screen has closed, so a late reply changes nothing. */
+export function useLive(): { readonly current: boolean } {
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => void (live.current = false);
+  }, []);
+  return live;
+}
+
+export interface StepOptions {
+  readonly endpoint: EndpointName;
+  /** The form to post, or null when validation failed (then nothing is sent). */
+  readonly fields: () => Fields | null;
+  /** Snackbar text when the service answers "OK", and when it answers anything else. */
+  readonly accepted: string;
+  readonly rejected: string;
+  /** The screen opened on "OK". */
+  readonly next: () => ReactElement;
+}
+
+/**
+ * One posting step of a flow: validate, say "Processing data..", post, then on "OK" open the
+ * next step; any other answer stays with the rejection message.
+ */
+export function useStep({ endpoint, fields, accepted, rejected, next }: StepOptions): Action {
+  const service = useService();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const l10n = useL10n();
+  const live = useLive();
+  return useAction(async () => {
+    const form = fields();
+    if (!form) return;
+    snackbar(l10n.process);
+    const ok = await service.outcome(endpoint, form);
+    if (!live.current) return;
+    snackbar(ok ? accepted : rejected);
+    if (ok) navigator.push(next());
+  });
+}

@@ -1,0 +1,66 @@
+import Close from "@mui/icons-material/Close";
+import Dialog from "@mui/material/Dialog";
+import Fade from "@mui/material/Fade";
+import IconButton from "@mui/material/IconButton";
+import { useRef, useState } from "react";
+import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+
+const ZOOM = { minScale: 1, maxScale: 4 } as const;
+
+/**
+ * A note's picture, 200 by 200, that pinches in place between scale 1 and 4; a tap (not a
+ * drag) opens it full screen, fitted, fading in, with the same zoom.
+ */
+export function NotePicture({ src, label }: { src: string; label: string }) {
+  const [open, setOpen] = useState(false);
+  const dragged = useRef(false);
+
+  return (
+    <>
+      <TransformWrapper
+        {...ZOOM}
+        doubleClick={{ disabled: true }}
+        onPanningStart={() => void (dragged.current = false)}
+        onPanning={() => void (dragged.current = true)}
+      >
+        <TransformComponent wrapperStyle={{ width: 200, height: 200 }}>
+          <img
+            src={src}
+            alt={label}
+            width={200}
+            height={200}
+            style={{ display: "block", objectFit: "cover", cursor: "zoom-in" }}
+            onClick={() => {
+              if (!dragged.current) setOpen(true);
+              dragged.current = false;
+            }}
+          />
+        </TransformComponent>
+      </TransformWrapper>
+      <Dialog
+        fullScreen
+        open={open}
+        onClose={() => setOpen(false)}
+        slots={{ transition: Fade }}
+        aria-label={label}
+      >
+        <IconButton
+          aria-label="Close"
+          onClick={() => setOpen(false)}
+          sx={{ position: "absolute", top: 8, right: 8, zIndex: 1, bgcolor: "rgba(255,255,255,0.7)" }}
+        >
+          <Close />
+        </IconButton>
+        <TransformWrapper {...ZOOM} centerOnInit>
+          <TransformComponent wrapperStyle={{ width: "100%", height: "100%" }}>
+            <img
+              src={src}
+              alt={label}
+              style={{ display: "block", width: "100vw", height: "100dvh", objectFit: "contain" }}
+            />
+          </TransformComponent>
+        </TransformWrapper>
+      </Dialog>
+    </>
+  );
+}
