@@ -1,11 +1,210 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import Alert from "@mui/material/Alert";
+import AlertTitle from "@mui/material/AlertTitle";
+import Button from "@mui/material/Button";
+import Table from "@mui/material/Table";
+import TableBody from "@mui/material/TableBody";
+import TableCell from "@mui/material/TableCell";
+import TableRow from "@mui/material/TableRow";
+import Typography from "@mui/material/Typography";
+import VolumeUp from "@mui/icons-material/VolumeUp";
+import { useEffect, useMemo, useState } from "react";
+import background from "../assets/images/bg.png";
+import { usePreferences } from "../core/context.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { NameOne } from "../model/NameOne.ts";
+import { Pub } from "../model/Pub.ts";
+import { usePlatform } from "../platform/context.tsx";
+import { Receive, Send, TabReceipt, Withdraw } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { ListReplyView } from "../ui/ListReplyView.tsx";
+import { colors, fonts } from "../ui/theme.ts";
+import { useList } from "../ui/useList.ts";
+import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 
-// Placeholder until this flow's screens land.
-export function Tab4(_props: Record<string, unknown>) {
+const STATEMENT_DELAY_MS = 1000;
+const nearBlack = "#212121";
+
+/** Picture addresses from the service are shown only when they are web addresses. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The account card, the three main operations, the news and the statement. */
+export function Tab4() {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const [username] = useState(() => preferences.get("username"));
+  const [category] = useState(() => preferences.read("cat"));
+  const [offline, setOffline] = useState("");
+  const form = useMemo(() => ({ username: username ?? "0" }), [username]);
+  const statement = useList("statement", form, NameOne.fromJSON, { delayMs: STATEMENT_DELAY_MS });
+  const news = useList("news", form, Pub.fromJSON);
+
+  useEffect(() => {
+    let live = true;
+    platform.connectivity.isOnline().then(
+      (online) => live && !online && setOffline(l10n.offline),
+      (failure: unknown) => console.error(failure),
+    );
+    return () => void (live = false);
+    // One check per opening; a language change does not repeat it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [platform]);
+
+  const buttonText = { fontWeight: "bold", fontSize: 14, fontFamily: fonts.body } as const;
   return (
-    <main>
-      <h1>Tab4</h1>
-      <BackArrow />
-    </main>
+    <div
+      style={{
+        backgroundImage: `url(${background})`,
+        backgroundSize: "cover",
+        minHeight: "100%",
+        overflowY: "auto",
+        paddingTop: 16,
+        paddingBottom: 16,
+      }}
+    >
+      <AccountCard
+        username={username ?? "0"}
+        accountLabel={l10n.account2}
+        accountValue={maskedAccount(username)}
+        categoryLabel={l10n.category}
+        category={category}
+      />
+      <div style={{ display: "flex", justifyContent: "space-evenly" }}>
+        <Button sx={buttonText} onClick={() => navigator.push(<Withdraw />)}>
+          {l10n.withdraw}
+        </Button>
+        <Button sx={buttonText} onClick={() => navigator.push(<Send />)}>
+          {l10n.send}
+        </Button>
+        <Button sx={buttonText} onClick={() => navigator.push(<Receive />)}>
+          {l10n.receive}
+        </Button>
+      </div>
+      <Typography
+        role="status"
+        sx={{ textAlign: "center", color: colors.offlineRed, fontWeight: "bold", fontSize: 15, minHeight: 8 }}
+      >
+        {offline}
+      </Typography>
+      <Alert
+        icon={<VolumeUp fontSize="inherit" />}
+        severity="info"
+        variant="outlined"
+        sx={{ mx: 2, my: 1, bgcolor: "#fff", "& .MuiAlert-message": { width: "100%" } }}
+      >
+        <AlertTitle sx={{ fontWeight: "bold", fontSize: 14, fontFamily: fonts.body }}>Mero Ka</AlertTitle>
+        <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+      </Alert>
+      <div style={{ margin: "8px 16px" }}>
+        <ListReplyView reply={statement}>
+          {(lines) => (
+            <StatementTable
+              lines={lines}
+              onOpen={(line) =>
+                navigator.push(
+                  <TabReceipt
+                    text={line.admin_name}
+                    text1={line.tel}
+                    text2={line.balance11}
+                    text3={line.interest}
+                    text4={line.date}
+                    text5={line.ticket_no}
+                  />,
+                )
+              }
+            />
+          )}
+        </ListReplyView>
+      </div>
+    </div>
   );
 }
+
+const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 } as const;
+
+function NewsTable({ items }: { items: readonly Pub[] }) {
+  return (
+    <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+      <TableBody>
+        {items.map((item, index) => (
+          <TableRow key={index}>
+            <TableCell sx={{ ...newsCell, width: "12.5%" }}>
+              {isWebAddress(item.pix) && (
+                <img
+                  src={item.pix}
+                  width={50}
+                  height={50}
+                  alt=""
+                  style={{ display: "block", objectFit: "cover" }}
+                />
+              )}
+            </TableCell>
+            <TableCell sx={{ ...newsCell, fontSize: 14, color: nearBlack, fontFamily: fonts.body }}>
+              {item.summary}
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+const lineCell = {
+  border: "1px solid #fff",
+  verticalAlign: "middle",
+  color: nearBlack,
+  fontFamily: fonts.body,
+  p: 0.75,
+} as const;
+
+function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: (line: NameOne) => void }) {
+  return (
+    <Table size="small" aria-label="Statement" sx={{ tableLayout: "fixed" }}>
+      <colgroup>
+        <col style={{ width: "53.3%" }} />
+        <col style={{ width: "20%" }} />
+        <col style={{ width: "26.7%" }} />
+      </colgroup>
+      <TableBody>
+        {lines.map((line, index) => (
+          <TableRow key={`${line.ticket_no}-${index}`} sx={{ bgcolor: "#fff" }}>
+            <TableCell sx={{ ...lineCell, fontSize: 13 }}>
+              <button
+                type="button"
+                className="statement-line"
+                onClick={() => onOpen(line)}
+                style={linkButton}
+              >
+                {line.transaction}
+              </button>
+            </TableCell>
+            <TableCell sx={{ ...lineCell, fontSize: 11 }}>{line.amount1}</TableCell>
+            <TableCell sx={{ ...lineCell, fontSize: 13 }}>{line.balance10}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+// The description reads as plain text but is a button, reachable and announced as such.
+const linkButton = {
+  background: "none",
+  border: 0,
+  padding: 0,
+  font: "inherit",
+  color: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+  display: "block",
+  width: "100%",
+  overflowWrap: "anywhere",
+} as const;

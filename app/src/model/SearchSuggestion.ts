@@ -1,0 +1,31 @@
+import { optionalText } from "./rowReading.ts";
+
+/** One hit of an account search; a hit is shown only when it carries all three members. */
+export interface SearchSuggestion {
+  readonly account_no1?: string;
+  readonly name?: string;
+  readonly tel?: string;
+}
+
+export interface CompleteSuggestion {
+  readonly account_no1: string;
+  readonly name: string;
+  readonly tel: string;
+}
+
+export const SearchSuggestion = {
+  fromJSON: (json: Record<string, unknown>): SearchSuggestion => {
+    const account_no1 = optionalText(json, "account_no1");
+    const name = optionalText(json, "name");
+    const tel = optionalText(json, "tel");
+    return {
+      ...(account_no1 !== undefined && { account_no1 }),
+      ...(name !== undefined && { name }),
+      ...(tel !== undefined && { tel }),
+    };
+  },
+
+  isComplete: (hit: SearchSuggestion): hit is CompleteSuggestion => {
+    return hit.account_no1 !== undefined && hit.name !== undefined && hit.tel !== undefined;
+  },
+};
