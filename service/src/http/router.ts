@@ -51,6 +51,8 @@ export function registerEndpoints(
       try {
         const ctx = await contextOf(request, reply, deps);
         const form = readForm(request.body);
+        // No field of any endpoint carries a NUL; PostgreSQL text cannot hold one.
+        if (Object.values(form).some((v) => v.includes("\u0000"))) throw refuse("Invalid characters", 400);
         const missing = required.find((f) => form[f] === undefined);
         if (missing) throw refuse(`Missing field: ${missing}`, 400);
         if (!handler) throw refuse("Not available", 501);
