@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { ListReply } from "@velora/protocol";
+import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { giveAddress } from "../addresses/testing.ts";
+import { installNotifier, pushesSettled } from "./notifier.ts";
+import { webPushSender } from "./sender.ts";
+import { tokenOf } from "./service.ts";
+import { startPushReceiver, type PushReceiver } from "./testReceiver.ts";
+
+describe("web push through HTTP", () => {
+  let receiver: PushReceiver;
+  let service: TestService;
+  let alice: SignedIn;
+  let bob: SignedIn;
+
+  beforeAll(async () => {
+    receiver = await startPushReceiver();
+  });
+  afterAll(() => receiver.close());
+
+  beforeEach(async () => {
+    service = await createTestService();
+    // The same sender the service uses, told to trust the local receiver's certificate.
+    const vapid = { subject: "mailto:operator@localhost", ...service.config.vapid };
+    installNotifier(
+      service.events,
+      service.db,
+      webPushSender(vapid, { agent: receiver.agent }),
+      service.deps.log,
+    );
+    alice = await service.createSignedIn({ fname: "Alice", name: "Ake" }, 50_000);
+    bob = await service.createSignedIn({}, 0);
+    receiver.received.length = 0;
+  });
+  afterEach(() => service.close());
+
+  const register = (who: SignedIn, token: string) =>
+    service.post<string>("token", { username: who.account, token }, { cookie: who.cookie });
+  const settle = async () => {
+    await service.events.settled();
+    await pushesSettled(service.events);
+  };
+  const as = (who: SignedIn, name: Parameters<TestService["post"]>[0], fields: Record<string, string>) =>
+    service.post<string>(name, { username: who.account, ...fields }, { cookie: who.cookie });
+
+  it("pushes a decryptable notification to the payee when money arrives", async () => {
+    expect((await register(bob, JSON.stringify(receiver.subscription("bob")))).body).toBe("OK");
+    expect((await as(alice, "prepareSend", { account_no1: bob.account, amount: "2,500" })).body).toBe("OK");
+    expect((await as(alice, "commitSend", { password: alice.passcode })).body).toBe("OK");
+    await settle();
+
+    expect(receiver.received).toHaveLength(1);
+    const [push] = receiver.received;
+    expect(push?.path).toBe("/push/bob");
+    expect(push?.vapidPublicKey).toBe(service.config.vapid.publicKey);
+    const payload = push?.payload as { messageId: string; notification: { title: string; body: string } };
+    expect(payload.messageId).not.toBe("");
+    expect(payload.notification.title).toContain("2,500");
+    expect(payload.notification.body).not.toBe("");
+  });
+
+  it("pushes to the owner of the address a note is bound to, not to the one who acted", async () => {
+    const address = await giveAddress(service, bob, "90807060");
+    await register(bob, JSON.stringify(receiver.subscription("bob")));
+    await register(alice, JSON.stringify(receiver.subscription("alice")));
+    await as(alice, "prepareIssue", { amount: "1,000", bio_code: address, type: "Standard" });
+    await as(alice, "commitIssue", { password: alice.passcode });
+    await settle();
+    expect(receiver.received.map((p) => p.path)).toEqual(["/push/bob"]);
+    expect(JSON.stringify(receiver.received[0]?.payload)).toContain("1,000");
+  });
+
+  it("keeps the token a sign-in sends, and turns pushes off for the token null", async () => {
+    const token = JSON.stringify(receiver.subscription("alice"));
+    const login = await service.post<string>("login", {
+      username: alice.account,
+      password: alice.passcode,
+      pincode: alice.passcode,
+      token,
+    });
+    expect(login.body).toBe(alice.account);
+    await settle();
+    expect(await tokenOf(service.db, alice.account)).toBe(token);
+
+    await register(bob, JSON.stringify(receiver.subscription("bob")));
+    expect((await register(bob, "null")).body).toBe("OK");
+    expect(await tokenOf(service.db, bob.account)).toBe("null");
+    await as(alice, "prepareSend", { account_no1: bob.account, amount: "1" });
+    expect((await as(alice, "commitSend", { password: alice.passcode })).body).toBe("OK");
+    await settle();
+    expect(receiver.received).toEqual([]);
+  });
+
+  it("refuses a token that is no push subscription, and checks the session", async () => {
+    expect((await register(alice, "{not json")).body).not.toBe("OK");
+    const plainHttp = { ...receiver.subscription(), endpoint: "http://127.0.0.1:9/push" };
+    expect((await register(alice, JSON.stringify(plainHttp))).body).not.toBe("OK");
+    const foreign = await service.post<string>(
+      "token",
+      { username: bob.account, token: "null" },
+      { cookie: alice.cookie },
+    );
+    expect(foreign.body).not.toBe("OK");
+    expect((await service.post("token", { username: bob.account, token: "null" })).status).toBe(401);
+  });
+
+  it("drops a subscription the push service reports gone", async () => {
+    receiver.gone.add("/push/old");
+    await register(bob, JSON.stringify(receiver.subscription("old")));
+    await as(alice, "prepareSend", { account_no1: bob.account, amount: "100" });
+    await as(alice, "commitSend", { password: alice.passcode });
+    await settle();
+    expect(await tokenOf(service.db, bob.account)).toBe("null");
+  });
+
+  it("answers the token screen's list", async () => {
+    await register(alice, JSON.stringify(receiver.subscription("alice")));
+    const reply = await service.post<ListReply>(
+      "receiptPartial",
+      { username: alice.account },
+      { cookie: alice.cookie },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.error).toBe(false);
+    expect(reply.body.data[0]).toEqual({
+      id: "push",
+      summary: expect.any(String) as string,
+      account_no: alice.account,
+    });
+  });
+});
