@@ -1,11 +1,8 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { LegalDocument } from "./LegalDocument.tsx";
+import { TERMS_OF_USE } from "./termsText.ts";
 
-// Placeholder until this flow's screens land.
-export function Terms(_props: Record<string, unknown>) {
-  return (
-    <main>
-      <h1>Terms</h1>
-      <BackArrow />
-    </main>
-  );
+export function Terms() {
+  const l10n = useL10n();
+  return <LegalDocument title={l10n.terms} heading="TERMS OF USE" text={TERMS_OF_USE} />;
 }

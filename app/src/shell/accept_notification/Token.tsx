@@ -1,11 +1,46 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { usePreferences, useService } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { Token1 } from "../../screens.ts";
+import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { BackArrow } from "../../ui/BackArrow.tsx";
+import { useSnackbar } from "../../ui/snackbar.tsx";
+import { fonts } from "../../ui/theme.ts";
+import { useAction } from "../../ui/useAction.ts";
+import { useNavigator } from "../navigation.tsx";
 
-// Placeholder until this flow's screens land.
-export function Token(_props: Record<string, unknown>) {
+/** Registers this device's push token with the service. */
+export function Token() {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const service = useService();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [username] = useState(() => preferences.read("username"));
+
+  const token = useAction(async () => {
+    snackbar(l10n.process);
+    // The press is the gesture that lets the browser ask for notification permission.
+    await platform.push.requestPermission();
+    const pushToken = await platform.push.getToken();
+    if (await service.outcome("token", { username, token: pushToken })) {
+      snackbar(l10n.token);
+      navigator.push(<Token1 />);
+    } else snackbar(l10n.error);
+  });
+
   return (
-    <main>
-      <h1>Token</h1>
+    <Box component="main" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+      <ThinProgress active={token.busy} />
       <BackArrow />
-    </main>
+      <Typography sx={{ fontFamily: fonts.body, fontSize: 20 }}>{l10n.notify}</Typography>
+      <ActionButton action={token} sx={{ bgcolor: "#000", color: "#fff" }}>
+        Process
+      </ActionButton>
+    </Box>
   );
 }

@@ -1,11 +1,26 @@
+import Check from "@mui/icons-material/Check";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { useState } from "react";
+import { usePreferences } from "../../core/context.tsx";
 import { BackArrow } from "../../ui/BackArrow.tsx";
+import { useList } from "../../ui/useList.ts";
 
-// Placeholder until this flow's screens land.
-export function Token1(_props: Record<string, unknown>) {
+const ignoreRow = () => null;
+
+/** The confirmation of a token registration. */
+export function Token1() {
+  const preferences = usePreferences();
+  const [username] = useState(() => preferences.read("username"));
+  // getData: the service expects this fetch after a registration; its rows are not shown.
+  useList("receiptPartial", { username }, ignoreRow);
+
   return (
-    <main>
-      <h1>Token1</h1>
+    <Box component="main" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <BackArrow />
-    </main>
+      <IconButton aria-label="Done" sx={{ color: "#000" }}>
+        <Check sx={{ fontSize: 100 }} />
+      </IconButton>
+    </Box>
   );
 }

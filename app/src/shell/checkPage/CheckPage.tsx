@@ -1,11 +1,26 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import { useEffect } from "react";
+import logo from "../../assets/images/logo.png";
+import { usePreferences } from "../../core/context.tsx";
+import { DashBoard, Login } from "../../screens.ts";
+import { useNavigator } from "../navigation.tsx";
+import { Redirect } from "./redirect.ts";
 
-// Placeholder until this flow's screens land.
-export function CheckPage(_props: Record<string, unknown>) {
+/** The start check: a white page with the logo that opens sign-in or the lock screen once. */
+export function CheckPage() {
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    // One decision per opening; coming back to the top does not check again.
+    const username = preferences.get("username");
+    const pin = preferences.get("pin");
+    navigator.push(Redirect(username, pin) === "lock" ? <DashBoard /> : <Login />);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <main>
-      <h1>CheckPage</h1>
-      <BackArrow />
+    <main style={{ background: "#fff", minHeight: "100dvh", display: "flex", justifyContent: "center" }}>
+      <img src={logo} alt="Velora Money" width={70} height={65} />
     </main>
   );
 }

@@ -1,11 +1,175 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import Fingerprint from "@mui/icons-material/Fingerprint";
+import Keyboard from "@mui/icons-material/Keyboard";
+import Message from "@mui/icons-material/Message";
+import MoreVert from "@mui/icons-material/MoreVert";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState } from "react";
+import logo1 from "../../assets/images/logo1.png";
+import { usePreferences, useService } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { DashBoard1, Login } from "../../screens.ts";
+import { fonts } from "../../ui/theme.ts";
+import { navigatorKey, useNavigator } from "../navigation.tsx";
+import { AuthService } from "./AuthService.ts";
+import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadLock } from "./keypadLock.ts";
+import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";
+import { PasscodeKeypad } from "./PasscodeKeypad.tsx";
 
-// Placeholder until this flow's screens land.
-export function DashBoard(_props: Record<string, unknown>) {
+/** The lock screen: biometrics on opening, or the passcode keypad; either opens the main shell. */
+export function DashBoard() {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const service = useService();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const auth = useMemo(() => new AuthService(platform.biometrics), [platform.biometrics]);
+
+  // Read once on opening: a later sign-out elsewhere does not change what this screen expects.
+  const [opened] = useState(() => ({
+    pin: preferences.read("pin"),
+    iso: preferences.read("iso"),
+    username: preferences.read("username"),
+  }));
+  const [keypadOpen, setKeypadOpen] = useState(false);
+  const [lock, setLock] = useState<KeypadLock>(() => readKeypadLock(preferences));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const available = useRef(false);
+  const live = useRef(true);
+
+  const openShell = () => navigator.push(<DashBoard1 />);
+
+  const _showLockScreen = async () => {
+    if (await auth.authenticate()) {
+      if (live.current) openShell();
+    }
+  };
+
+  useEffect(() => {
+    live.current = true;
+    const _checkBiometrics = async () => {
+      available.current = await auth.isBiometricAvailable();
+      if (!available.current) console.debug("Biometrics not available");
+      await _showLockScreen();
+    };
+    const getCat = async () => {
+      await preferences.remove("cat");
+      const cat = await service.value("getCat", { username: opened.username });
+      if (cat !== "") await preferences.set("cat", cat);
+    };
+    void _checkBiometrics();
+    getCat().catch((error: unknown) => console.debug("getCat", error));
+    return () => void (live.current = false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onEntered = (code: string) => {
+    if (code === opened.pin) {
+      setKeypadOpen(false);
+      setLock(UNLOCKED);
+      void saveKeypadLock(preferences, UNLOCKED);
+      // From the key press, so the browser lets the credential prompt through.
+      if (available.current) auth.enrollOnce(opened.username);
+      openShell();
+      return;
+    }
+    const result = afterWrongEntry(readKeypadLock(preferences), Date.now());
+    if (result.kind === "signOut") {
+      void saveKeypadLock(preferences, UNLOCKED);
+      navigatorKey.current?.replaceAll(<Login />);
+      return;
+    }
+    setLock(result.lock);
+    void saveKeypadLock(preferences, result.lock);
+  };
+
+  const open = (url: string) => {
+    setMenuAnchor(null);
+    platform.launcher.open(url);
+  };
+
   return (
-    <main>
-      <h1>DashBoard</h1>
-      <BackArrow />
-    </main>
+    <Box component="main" sx={{ bgcolor: "#fff", minHeight: "100dvh" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "#fef8f8", color: "#000" }}>
+        <Toolbar>
+          <Box sx={{ flexGrow: 1, display: "flex", alignItems: "center" }}>
+            {pictureFailed ? null : (
+              <img
+                src={bankPicture(opened.iso)}
+                alt=""
+                width={20}
+                height={20}
+                onError={() => setPictureFailed(true)}
+              />
+            )}
+          </Box>
+          <IconButton aria-label="Support" color="inherit" onClick={() => open(supportPage(opened.username))}>
+            <Message />
+          </IconButton>
+          <IconButton
+            aria-label="Menu"
+            aria-haspopup="menu"
+            color="inherit"
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem onClick={() => open(supportChatLink(opened.username))}>{l10n.support}</MenuItem>
+            <MenuItem onClick={() => open(resetPasswordPage(opened.username))}>{l10n.reset1}</MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenuAnchor(null);
+                // Signing out leaves nothing behind the sign-in screen to go back to.
+                navigatorKey.current?.replaceAll(<Login />);
+              }}
+            >
+              {l10n.logout}
+            </MenuItem>
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          maxWidth: 700,
+          mx: "auto",
+          p: 2,
+          display: "flex",
+          flexWrap: "wrap",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+        }}
+      >
+        <img src={logo1} alt="Velora Money" width={90} height={85} />
+        <Typography sx={{ fontFamily: fonts.body, fontSize: 18 }}>{l10n.extra}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<Keyboard />}
+          onClick={() => setKeypadOpen(true)}
+          sx={{ fontFamily: fonts.body, bgcolor: "#000", color: "#fff", borderRadius: 5, px: 3 }}
+        >
+          {l10n.unlockScreen}
+        </Button>
+        <IconButton aria-label="Fingerprint" onClick={() => void _showLockScreen()} sx={{ color: "#000" }}>
+          <Fingerprint sx={{ fontSize: 80 }} />
+        </IconButton>
+      </Box>
+      <PasscodeKeypad
+        open={keypadOpen}
+        length={opened.pin.length}
+        lock={lock}
+        onEntered={onEntered}
+        onClose={() => setKeypadOpen(false)}
+      />
+    </Box>
   );
 }

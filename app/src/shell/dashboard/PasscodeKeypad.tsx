@@ -1,0 +1,153 @@
+import Backspace from "@mui/icons-material/Backspace";
+import HourglassTop from "@mui/icons-material/HourglassTop";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { fonts } from "../../ui/theme.ts";
+import { remainingWait, type KeypadLock } from "./keypadLock.ts";
+
+export const KEYPAD_TITLE = "Please enter passcode.";
+
+export interface PasscodeKeypadProps {
+  readonly open: boolean;
+  /** How many digits make a passcode. */
+  readonly length: number;
+  readonly lock: KeypadLock;
+  /** Called from the key press that completes an entry. */
+  readonly onEntered: (code: string) => void;
+  readonly onClose: () => void;
+}
+
+const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"] as const;
+
+/** A numeric keypad sliding up over a light veil; it shows a countdown while typing must wait. */
+export function PasscodeKeypad({ open, length, lock, onEntered, onClose }: PasscodeKeypadProps) {
+  const [typed, setTyped] = useState("");
+  const [now, setNow] = useState(() => Date.now());
+  const waitMs = remainingWait(lock, now);
+  const waiting = waitMs > 0;
+
+  useEffect(() => {
+    if (!open) setTyped("");
+  }, [open]);
+
+  useEffect(() => {
+    setNow(Date.now());
+    if (!open || lock.waitUntil <= Date.now()) return;
+    const timer = setInterval(() => {
+      const t = Date.now();
+      setNow(t);
+      if (t >= lock.waitUntil) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [open, lock]);
+
+  const press = (digit: string) => {
+    if (waiting) return;
+    const next = typed + digit;
+    if (next.length < length) {
+      setTyped(next);
+      return;
+    }
+    setTyped("");
+    onEntered(next);
+  };
+  const erase = () => setTyped((t) => t.slice(0, -1));
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (/^[0-9]$/.test(event.key)) press(event.key);
+      else if (event.key === "Backspace") erase();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  });
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: "rgba(0, 0, 0, 0.2)" } },
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 500, mx: "auto" } },
+      }}
+    >
+      <Box role="dialog" aria-label={KEYPAD_TITLE} sx={{ p: 3, textAlign: "center", fontFamily: fonts.body }}>
+        <Typography variant="h6" component="h2" sx={{ fontFamily: fonts.body, mb: 2 }}>
+          {KEYPAD_TITLE}
+        </Typography>
+        <Box
+          aria-label={`${typed.length} of ${length} digits`}
+          sx={{ display: "flex", justifyContent: "center", gap: 1.5, mb: 2 }}
+        >
+          {Array.from({ length }, (_, i) => (
+            <Box
+              key={i}
+              data-testid="passcode-dot"
+              data-filled={i < typed.length}
+              sx={{
+                width: 16,
+                height: 16,
+                borderRadius: "50%",
+                border: "2px solid #000",
+                bgcolor: i < typed.length ? "#000" : "transparent",
+              }}
+            />
+          ))}
+        </Box>
+        {waiting ? (
+          <Typography
+            role="timer"
+            sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1, mb: 2 }}
+          >
+            <HourglassTop fontSize="small" />
+            {formatWait(waitMs)}
+          </Typography>
+        ) : null}
+        <Box
+          sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1, maxWidth: 300, mx: "auto" }}
+        >
+          {KEYS.map((digit) => (
+            <Digit key={digit} digit={digit} disabled={waiting} onPress={press} />
+          ))}
+          <span />
+          <Digit digit="0" disabled={waiting} onPress={press} />
+          <IconButton aria-label="Delete" onClick={erase} disabled={typed === ""} sx={{ color: "#000" }}>
+            <Backspace />
+          </IconButton>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+function Digit({
+  digit,
+  disabled,
+  onPress,
+}: {
+  digit: string;
+  disabled: boolean;
+  onPress: (d: string) => void;
+}) {
+  return (
+    <Button
+      onClick={() => onPress(digit)}
+      disabled={disabled}
+      sx={{ fontSize: 28, fontFamily: fonts.body, color: "#000", minHeight: 64, borderRadius: "50%" }}
+    >
+      {digit}
+    </Button>
+  );
+}
+
+/** "0:30", "2:00": minutes and seconds left, rounded up. */
+export function formatWait(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}

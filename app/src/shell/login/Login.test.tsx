@@ -1,0 +1,80 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../platform/fake.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { Login } from "./Login.tsx";
+
+const signedIn = { username: "1111222233334444", pin: "4321", biometricCredential: "abc" } as const;
+
+async function openLogin() {
+  const platform = createFakePlatform();
+  platform.push.token = '{"endpoint":"https://push.example/1"}';
+  const rendered = await renderScreen(<Login />, { preferences: signedIn, platform });
+  await waitFor(() => expect(rendered.preferences.get("username")).toBe("null"));
+  return rendered;
+}
+
+async function fillIn(
+  user: Awaited<ReturnType<typeof openLogin>>["user"],
+  account: string,
+  password: string,
+) {
+  await user.type(screen.getByLabelText("Client Account No."), account);
+  await user.type(screen.getByLabelText("Password(4 digits)"), password);
+}
+
+describe("Login", () => {
+  it("signs the device out on opening, on the device and on the service", async () => {
+    const { preferences, service } = await openLogin();
+    expect(preferences.has("pin")).toBe(false);
+    expect(preferences.has("biometricCredential")).toBe(false);
+    expect(service.sent("logout")).toHaveLength(1);
+  });
+
+  it("sends the grouped account, the passcode twice and the push token, then opens the lock screen", async () => {
+    const { user, service, preferences } = await openLogin();
+    service.on("login", "1111222233334444");
+    await fillIn(user, "11112222333344445", "1234");
+    expect(screen.getByLabelText("Client Account No.")).toHaveValue("1111 2222 3333 4444");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByRole("button", { name: "Unlock Screen" })).toBeInTheDocument();
+    expect(service.lastFields("login")).toEqual([
+      "username=1111 2222 3333 4444",
+      "password=1234",
+      "pincode=1234",
+      'token={"endpoint":"https://push.example/1"}',
+    ]);
+    expect(preferences.get("username")).toBe("1111222233334444");
+    expect(preferences.get("pin")).toBe("1234");
+  });
+
+  it("on refusal shows the processing message, keeps the typed passcode and no user name", async () => {
+    const { user, service, preferences } = await openLogin();
+    service.on("login", "");
+    await fillIn(user, "1111", "9999");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByText("Processing data..")).toBeInTheDocument();
+    expect(preferences.has("username")).toBe(false);
+    expect(preferences.get("pin")).toBe("9999");
+    expect(screen.getByLabelText("Client Account No.")).toHaveValue("1111");
+  });
+
+  it("refuses a fifth password character and reveals the password with the eye", async () => {
+    const { user } = await openLogin();
+    const password = screen.getByLabelText("Password(4 digits)");
+    await user.type(password, "12345");
+    expect(password).toHaveValue("1234");
+    expect(password).toHaveAttribute("type", "password");
+    expect(screen.getByText("4/4")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Show password" }));
+    expect(password).toHaveAttribute("type", "text");
+  });
+
+  it("shows Error! when the service cannot be reached", async () => {
+    const { user, service } = await openLogin();
+    service.fail("login");
+    await fillIn(user, "1111", "1234");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByText("Error!")).toBeInTheDocument();
+  });
+});
