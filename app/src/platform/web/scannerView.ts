@@ -10,7 +10,8 @@ const STYLE = `
   font-family: system-ui, sans-serif; touch-action: none; }
 .velora-scanner video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
 .velora-scanner-window { position: absolute; left: 50%; top: 45%; width: min(70vw, 70vh); aspect-ratio: 1;
-  transform: translate(-50%, -50%); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45); overflow: hidden; }
+  transform: translate(-50%, -50%); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45); overflow: hidden;
+  border: 2px solid rgba(255, 255, 255, 0.85); border-radius: 12px; }
 .velora-scanner-line { position: absolute; left: 0; right: 0; height: 2px; background: ${SCAN_LINE_COLOUR};
   box-shadow: 0 0 6px ${SCAN_LINE_COLOUR}; animation: velora-scan 2s ease-in-out infinite alternate; }
 @keyframes velora-scan { from { top: 0; } to { top: calc(100% - 2px); } }
