@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ListReply } from "@velora/protocol";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { seedDemo } from "../demo/seed.ts";
+import { modules } from "../features.ts";
 import { JPEG_BASE64 } from "./testing.ts";
 
 describe("unique addresses through HTTP", () => {
@@ -127,5 +129,40 @@ describe("unique addresses through HTTP", () => {
       { cookie: other.cookie },
     );
     expect(foreign.body).toMatchObject({ error: true, data: [] });
+  });
+});
+
+describe("demo seeding", () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await createTestService();
+  });
+  afterEach(() => service.close());
+
+  it("gives the demo's second client an address whose signature opens notes issued to it", async () => {
+    const world = await seedDemo(service.deps, modules);
+    const [a, b] = world.clients;
+    if (!a || !b) throw new Error("demo world without two clients");
+    expect(b.address).toMatch(/^\d{16}$/);
+    expect(b.signature).toMatch(/^\d{8}$/);
+
+    const aCookie = await service.signIn(a.account, a.passcode);
+    const bCookie = await service.signIn(b.account, b.passcode);
+    const asA = { cookie: aCookie };
+    await service.post(
+      "prepareIssue",
+      { username: a.account, amount: "1,000", bio_code: b.address, type: "Standard" },
+      asA,
+    );
+    expect((await service.post("commitIssue", { username: a.account, password: a.passcode }, asA)).body).toBe(
+      "OK",
+    );
+    const currencyNo = (await service.post<string>("getCurrencyNo", { username: a.account }, asA)).body;
+    const hold = await service.post(
+      "prepareReceive",
+      { username: b.account, currency_no: currencyNo, public: b.signature },
+      { cookie: bCookie },
+    );
+    expect(hold.body).toBe("OK");
   });
 });

@@ -275,3 +275,17 @@ describe("note key limits", () => {
     }
   });
 });
+
+describe("note pictures", () => {
+  it("serves the note pictures that summary rows name", async () => {
+    const service = await createTestService();
+    for (const name of ["standard.png", "shopping-card.png"]) {
+      const reply = await service.app.inject({ method: "GET", url: `/zvk/notes/pix/${name}` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toBe("image/png");
+      expect(reply.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    }
+    expect((await service.app.inject({ method: "GET", url: "/zvk/notes/pix/../../x" })).statusCode).toBe(404);
+    await service.close();
+  });
+});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestService, type TestService } from "../testing/harness.ts";
 import { listSmsCodes } from "./sms.ts";
+import registration from "./index.ts";
 
 describe("registration through HTTP", () => {
   let service: TestService;
@@ -28,6 +29,31 @@ describe("registration through HTTP", () => {
       { tel: id, fname: "Aya", name: "Kone", type, password, token: "null" },
       { cookie },
     );
+
+  /** The operator command, as `npm run service -- sms-codes --json` runs it. */
+  async function smsCodes(): Promise<string> {
+    const lines: string[] = [];
+    await registration.commands?.["sms-codes"]?.run({
+      ...service.deps,
+      args: [],
+      json: true,
+      out: (t) => void lines.push(t),
+    });
+    return lines.join("\n");
+  }
+
+  it("sms-codes lists what the log sender delivered", async () => {
+    expect(JSON.parse(await smsCodes())).toEqual([]);
+    await service.post("sendPhone", { tel1: "0701020304", country_code: "+225", token: "null" });
+    const codes = JSON.parse(await smsCodes()) as { tel: string; code: string; at: string }[];
+    expect(codes).toEqual([
+      {
+        tel: "+2250701020304",
+        code: expect.stringMatching(/^\d{4}$/) as string,
+        at: expect.any(String) as string,
+      },
+    ]);
+  });
 
   it("runs phone → code → new client → account number → signed-in session", async () => {
     const { id, cookie, code, reply } = await sendPhone();
