@@ -1,0 +1,107 @@
+// The client's benchmark on an emulated low-end phone: `npm run bench:app [-- --runs N]`.
+// Prints figures and whether each target is met; it asserts nothing.
+import { startService, type RunningService } from "../e2e/support/service.ts";
+import { APP_DIST, FLOOR_DIST, buildBoth } from "./lib/build.ts";
+import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScreen.ts";
+import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
+import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
+
+const runsArg = process.argv.indexOf("--runs");
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+
+interface FirstScreen {
+  load: LoadFigures[];
+  inputReady: number[];
+}
+
+async function main() {
+  console.log("Building the app and the floor page...");
+  await buildBoth();
+  const services: RunningService[] = [];
+  const audit = await launchAuditBrowser();
+  try {
+    const ours = await startService({ VELORA_APP_DIR: APP_DIST });
+    services.push(ours);
+    const floor = await startService({ VELORA_APP_DIR: FLOOR_DIST });
+    services.push(floor);
+
+    const figures = {
+      ours: { load: [], inputReady: [] } as FirstScreen,
+      floor: { load: [], inputReady: [] } as FirstScreen,
+    };
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`First screen, run ${run} of ${RUNS}...`);
+      for (const [name, service] of [
+        ["ours", ours],
+        ["floor", floor],
+      ] as const) {
+        figures[name].load.push(await measureLoad(audit.browser, service.origin));
+        figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
+      }
+    }
+    console.log("Lighthouse on the first screen...");
+    const categories: Category[] = ["performance", "accessibility", "best-practices"];
+    const lhr = await auditNavigation(audit, ours.origin + "/", categories);
+
+    console.log("");
+    console.log(
+      printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
+    );
+    console.log("");
+    console.log(
+      printTable("Lighthouse 12, mobile preset, first screen (navigation)", lighthouseRows(lhr, categories)),
+    );
+    for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
+  } finally {
+    await audit.browser.close();
+    for (const s of services) await s.stop();
+  }
+}
+
+function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] {
+  const pick = (side: FirstScreen, read: (l: LoadFigures) => number) => median(side.load.map(read));
+  const row = (figure: string, read: (l: LoadFigures) => number, show: (n: number) => string): Row => {
+    const o = pick(figures.ours, read);
+    const f = pick(figures.floor, read);
+    return { figure, ours: show(o), floor: show(f), ratio: ratio(o, f) };
+  };
+  const js = pick(figures.ours, (l) => l.jsGzip);
+  const lcp = pick(figures.ours, (l) => l.lcp);
+  const lcpFloor = pick(figures.floor, (l) => l.lcp);
+  const tbt = pick(figures.ours, (l) => l.tbt);
+  const input = median(figures.ours.inputReady);
+  const inputFloor = median(figures.floor.inputReady);
+  return [
+    { ...row("JS (gzip)", (l) => l.jsGzip, format.kB), target: "<= 150 kB", met: js <= 150_000 },
+    row("CSS (gzip)", (l) => l.cssGzip, format.kB),
+    row("total transferred", (l) => l.total, format.kB),
+    row("requests", (l) => l.requests, format.count),
+    {
+      ...row("LCP", (l) => l.lcp, format.ms),
+      target: "<= 1.3x floor, < 2000 ms",
+      met: lcp <= 1.3 * lcpFloor && lcp < 2000,
+    },
+    { ...row("total blocking time", (l) => l.tbt, format.ms), target: "< 150 ms", met: tbt < 150 },
+    {
+      figure: "field accepts input",
+      ours: format.ms(input),
+      floor: format.ms(inputFloor),
+      ratio: ratio(input, inputFloor),
+    },
+  ];
+}
+
+function lighthouseRows(lhr: Awaited<ReturnType<typeof auditNavigation>>, categories: Category[]): Row[] {
+  const targets: Record<Category, number> = { performance: 95, accessibility: 100, "best-practices": 100 };
+  return categories.map((c) => ({
+    figure: c,
+    ours: String(score(lhr, c)),
+    target: `>= ${targets[c]}`,
+    met: score(lhr, c) >= targets[c],
+  }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

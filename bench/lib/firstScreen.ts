@@ -1,0 +1,89 @@
+import type { Browser, Page } from "@playwright/test";
+import { NetworkLog, type Transfer } from "./network.ts";
+import { PHONE, emulateLowEndPhone } from "./phone.ts";
+
+export interface LoadFigures extends Transfer {
+  lcp: number;
+  tbt: number;
+}
+
+interface PageProbe {
+  lcp: number;
+  longTasks: [number, number][];
+  firstInput: number | null;
+}
+
+declare global {
+  interface Window {
+    __probe: PageProbe;
+  }
+}
+
+// Installed before any script of the page: paints, long tasks and the first accepted keystroke.
+function installProbe() {
+  const probe: PageProbe = { lcp: 0, longTasks: [], firstInput: null };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.lcp = e.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("input", () => (probe.firstInput ??= performance.now()), { capture: true });
+}
+
+/** Total blocking time: each long task's share over 50 ms after the first contentful paint. */
+export function totalBlockingTime(longTasks: readonly [number, number][], fcp: number): number {
+  let tbt = 0;
+  for (const [start, duration] of longTasks) {
+    const end = start + duration;
+    if (end <= fcp) continue;
+    tbt += Math.max(0, end - Math.max(start, fcp) - 50);
+  }
+  return tbt;
+}
+
+async function openCold(browser: Browser, url: string) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  const cdp = await emulateLowEndPhone(page);
+  const network = new NetworkLog(cdp);
+  await page.goto(url, { waitUntil: "commit" });
+  return { context, page, network };
+}
+
+/** A first visit left alone: what it fetched, its largest paint and its blocking time. */
+export async function measureLoad(browser: Browser, url: string): Promise<LoadFigures> {
+  const { context, page, network } = await openCold(browser, url);
+  try {
+    await page.waitForLoadState("load");
+    await network.quiet();
+    const { lcp, longTasks, fcp } = await page.evaluate(() => ({
+      lcp: window.__probe.lcp,
+      longTasks: window.__probe.longTasks,
+      fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+    }));
+    return { ...(await network.transfer()), lcp, tbt: totalBlockingTime(longTasks, fcp) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit typed into as soon as its first field shows: when the keystroke landed. */
+export async function measureInputReady(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openCold(browser, url);
+  try {
+    const field = firstField(page);
+    await field.waitFor({ state: "visible", timeout: 30_000 });
+    await field.pressSequentially("7");
+    await page.waitForFunction(() => window.__probe.firstInput !== null);
+    return await page.evaluate(() => window.__probe.firstInput ?? NaN);
+  } finally {
+    await context.close();
+  }
+}
+
+export function firstField(page: Page) {
+  return page.locator("input:not([type=hidden]):not([readonly]):not([disabled])").first();
+}
