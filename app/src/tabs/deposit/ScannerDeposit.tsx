@@ -1,11 +1,18 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import Check from "@mui/icons-material/Check";
+import { useL10n } from "../../l10n/index.ts";
+import { AmountScreen } from "../send/AmountScreen.tsx";
+import { useDeposit } from "./useDeposit.ts";
 
-// Placeholder until this flow's screens land.
-export function ScannerDeposit(_props: Record<string, unknown>) {
+/** A deposit into a scanned account: `text` is what the code held, sent unchanged. */
+export function ScannerDeposit({ text }: { text: string }) {
+  const l10n = useL10n();
+  const deposit = useDeposit();
   return (
-    <main>
-      <h1>ScannerDeposit</h1>
-      <BackArrow />
-    </main>
+    <AmountScreen
+      captions={[l10n.deposit, l10n.feeSend]}
+      buttonIcon={<Check />}
+      buttonText={l10n.deposit}
+      submit={(username, amount) => deposit({ username, account_no1: text, amount })}
+    />
   );
 }

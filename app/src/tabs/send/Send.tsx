@@ -1,11 +1,62 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import People from "@mui/icons-material/People";
+import SendIcon from "@mui/icons-material/Send";
+import Button from "@mui/material/Button";
+import { useState } from "react";
+import { usePreferences } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { ScannerSend, SendLink } from "../../screens.ts";
+import { useNavigator } from "../../shell/navigation.tsx";
+import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import { requireFilled } from "../../ui/FormattedTextField.tsx";
+import { usePrepareSend } from "./prepareSend.ts";
+import { SearchScaffold } from "./SearchScaffold.tsx";
+import {
+  AccountField,
+  AmountField,
+  Caption,
+  HomeArrow,
+  TransferColumn,
+  filled,
+  useField,
+} from "./TransferFields.tsx";
+import { useScanQR } from "./useScanQR.ts";
+import { useSubmit } from "./useSubmit.ts";
 
-// Placeholder until this flow's screens land.
-export function Send(_props: Record<string, unknown>) {
+/** Sending to a client named by number, by a search hit, or by a scanned code. */
+export function Send() {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+  const [username] = useState(() => preferences.read("username"));
+  const account = useField();
+  const amount = useField();
+  const prepare = usePrepareSend();
+  const scanQR = useScanQR((text) => <ScannerSend text={text} />);
+  const send = useSubmit(
+    () => requireFilled([filled(account, l10n.account), filled(amount, l10n.amount)]),
+    () => prepare({ username, account_no1: account.value, amount: amount.value }),
+  );
+
   return (
-    <main>
-      <h1>Send</h1>
-      <BackArrow />
-    </main>
+    <SearchScaffold
+      search="searchClients"
+      caption={l10n.customClient}
+      accountWidth={100}
+      onPick={(text) => navigator.push(<SendLink text={text} />)}
+    >
+      <ThinProgress active={send.busy} />
+      <TransferColumn>
+        <HomeArrow />
+        <Button variant="outlined" onClick={scanQR}>
+          {l10n.scanner}
+        </Button>
+        <Caption>{l10n.feeSend}</Caption>
+        <AccountField field={account} label={l10n.account} icon={<People />} maxLength={19} />
+        <AmountField field={amount} />
+        <ActionButton action={send} startIcon={<SendIcon />}>
+          {l10n.send}
+        </ActionButton>
+      </TransferColumn>
+    </SearchScaffold>
   );
 }

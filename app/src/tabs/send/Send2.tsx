@@ -1,11 +1,8 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { ConfirmScreen } from "./ConfirmScreen.tsx";
 
-// Placeholder until this flow's screens land.
-export function Send2(_props: Record<string, unknown>) {
-  return (
-    <main>
-      <h1>Send2</h1>
-      <BackArrow />
-    </main>
-  );
+/** Confirmation of a transfer to a client. */
+export function Send2() {
+  const l10n = useL10n();
+  return <ConfirmScreen caption={l10n.clientVerify} captionSize={15} commit="commitSend" />;
 }

@@ -1,11 +1,18 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import SendIcon from "@mui/icons-material/Send";
+import { useL10n } from "../../l10n/index.ts";
+import { AmountScreen } from "./AmountScreen.tsx";
+import { usePrepareSend } from "./prepareSend.ts";
 
-// Placeholder until this flow's screens land.
-export function SendLink(_props: Record<string, unknown>) {
+/** Sending to a client picked from the search: `text` is the hit's account number, sent unchanged. */
+export function SendLink({ text }: { text: string }) {
+  const l10n = useL10n();
+  const prepare = usePrepareSend();
   return (
-    <main>
-      <h1>SendLink</h1>
-      <BackArrow />
-    </main>
+    <AmountScreen
+      captions={[l10n.send, l10n.feeSend]}
+      buttonIcon={<SendIcon />}
+      buttonText={l10n.send}
+      submit={(username, amount) => prepare({ username, account_no1: text, amount })}
+    />
   );
 }

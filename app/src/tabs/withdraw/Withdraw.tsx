@@ -1,11 +1,60 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import AccountBalance from "@mui/icons-material/AccountBalance";
+import Person from "@mui/icons-material/Person";
+import Button from "@mui/material/Button";
+import { useState } from "react";
+import { usePreferences } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { ScannerWithdraw, WithdrawLink } from "../../screens.ts";
+import { useNavigator } from "../../shell/navigation.tsx";
+import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import { requireFilled } from "../../ui/FormattedTextField.tsx";
+import { SearchScaffold } from "../send/SearchScaffold.tsx";
+import {
+  AccountField,
+  AmountField,
+  HomeArrow,
+  TransferColumn,
+  filled,
+  useField,
+} from "../send/TransferFields.tsx";
+import { useScanQR } from "../send/useScanQR.ts";
+import { useSubmit } from "../send/useSubmit.ts";
+import { usePrepareWithdraw } from "./prepareWithdraw.ts";
 
-// Placeholder until this flow's screens land.
-export function Withdraw(_props: Record<string, unknown>) {
+/** Withdrawing cash at an agent named by number, by a search hit, or by a scanned code. */
+export function Withdraw() {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+  const [username] = useState(() => preferences.read("username"));
+  const agent = useField();
+  const amount = useField();
+  const prepare = usePrepareWithdraw();
+  const scanQR = useScanQR((text) => <ScannerWithdraw text={text} />);
+  const withdraw = useSubmit(
+    () => requireFilled([filled(agent, l10n.agent), filled(amount, l10n.amount)]),
+    () => prepare({ username, account_no1: agent.value, amount: amount.value }),
+  );
+
   return (
-    <main>
-      <h1>Withdraw</h1>
-      <BackArrow />
-    </main>
+    <SearchScaffold
+      search="searchAgents"
+      caption={l10n.custom}
+      accountWidth={70}
+      onPick={(text) => navigator.push(<WithdrawLink text={text} />)}
+    >
+      <ThinProgress active={withdraw.busy} />
+      <TransferColumn>
+        <HomeArrow gapAfter={10} />
+        <Button variant="outlined" onClick={scanQR}>
+          {l10n.scanner}
+        </Button>
+        <AccountField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />
+        <AmountField field={amount} />
+        <ActionButton action={withdraw} startIcon={<AccountBalance />}>
+          {l10n.withdraw}
+        </ActionButton>
+      </TransferColumn>
+    </SearchScaffold>
   );
 }

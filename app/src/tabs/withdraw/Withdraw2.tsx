@@ -1,11 +1,8 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { ConfirmScreen } from "../send/ConfirmScreen.tsx";
 
-// Placeholder until this flow's screens land.
-export function Withdraw2(_props: Record<string, unknown>) {
-  return (
-    <main>
-      <h1>Withdraw2</h1>
-      <BackArrow />
-    </main>
-  );
+/** Confirmation of a withdrawal at an agent. */
+export function Withdraw2() {
+  const l10n = useL10n();
+  return <ConfirmScreen caption={l10n.agentVerify} captionSize={12} commit="commitWithdraw" />;
 }

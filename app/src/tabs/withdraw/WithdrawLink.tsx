@@ -1,11 +1,18 @@
-import { BackArrow } from "../../ui/BackArrow.tsx";
+import AccountBalance from "@mui/icons-material/AccountBalance";
+import { useL10n } from "../../l10n/index.ts";
+import { AmountScreen } from "../send/AmountScreen.tsx";
+import { usePrepareWithdraw } from "./prepareWithdraw.ts";
 
-// Placeholder until this flow's screens land.
-export function WithdrawLink(_props: Record<string, unknown>) {
+/** Withdrawing at an agent picked from the search: `text` is the hit's number, sent unchanged. */
+export function WithdrawLink({ text }: { text: string }) {
+  const l10n = useL10n();
+  const prepare = usePrepareWithdraw();
   return (
-    <main>
-      <h1>WithdrawLink</h1>
-      <BackArrow />
-    </main>
+    <AmountScreen
+      captions={[]}
+      buttonIcon={<AccountBalance />}
+      buttonText={l10n.withdraw}
+      submit={(username, amount) => prepare({ username, account_no1: text, amount })}
+    />
   );
 }

@@ -1,0 +1,58 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { usePreferences } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import { requireFilled } from "../../ui/FormattedTextField.tsx";
+import { AmountField, Caption, HomeArrow, TransferColumn, filled, useField } from "./TransferFields.tsx";
+import { useSubmit } from "./useSubmit.ts";
+
+export interface AmountScreenProps {
+  /** Captions above the form, one below the other. */
+  readonly captions: readonly string[];
+  /** Scanner screens buzz once when they open, to confirm the read. */
+  readonly vibrate?: boolean;
+  readonly buttonIcon: ReactNode;
+  readonly buttonText: string;
+  /** The flow's request for this user name and amount. */
+  readonly submit: (username: string, amount: string) => Promise<void>;
+}
+
+/** The counterpart is known (picked or scanned, not shown): only the amount is asked for. */
+export function AmountScreen({
+  captions,
+  vibrate = false,
+  buttonIcon,
+  buttonText,
+  submit,
+}: AmountScreenProps) {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const platform = usePlatform();
+  const [username] = useState(() => preferences.read("username"));
+  const amount = useField();
+  const action = useSubmit(
+    () => requireFilled([filled(amount, l10n.amount)]),
+    () => submit(username, amount.value),
+  );
+
+  useEffect(() => {
+    if (vibrate) platform.vibration.vibrate();
+  }, [vibrate, platform]);
+
+  return (
+    <>
+      <ThinProgress active={action.busy} />
+      <TransferColumn>
+        <HomeArrow gapAfter={captions.length > 0 ? 30 : 0} />
+        {captions.map((caption, index) => (
+          <Caption key={index}>{caption}</Caption>
+        ))}
+        <AmountField field={amount} />
+        <ActionButton action={action} startIcon={buttonIcon}>
+          {buttonText}
+        </ActionButton>
+      </TransferColumn>
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import Check from "@mui/icons-material/Check";
+import type { EndpointName } from "@velora/protocol";
+import { useMemo, useState } from "react";
+import { usePreferences } from "../../core/context.tsx";
+import { Mine1 } from "../../model/Mine1.ts";
+import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import { ListReplyView } from "../../ui/ListReplyView.tsx";
+import { SummaryTable } from "../../ui/SummaryTable.tsx";
+import { useList } from "../../ui/useList.ts";
+import { Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
+import { useOutcomeStep } from "./useOutcomeStep.ts";
+import { useSubmit } from "./useSubmit.ts";
+
+const readSummaryLine = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+
+export interface ConfirmScreenProps {
+  readonly caption: string;
+  readonly captionSize: number;
+  /** The commit of the flow's own kind of pending operation. */
+  readonly commit: Extract<EndpointName, "commitSend" | "commitWithdraw">;
+}
+
+/** Shows the operation the service holds for this user and commits it with the stored passcode. */
+export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenProps) {
+  const preferences = usePreferences();
+  const [username] = useState(() => preferences.read("username"));
+  const [pin] = useState(() => preferences.read("pin"));
+  const memory = useMemo(() => ({ username, option: "memory" }), [username]);
+  const summary = useList("receiptMemory", memory, readSummaryLine);
+  const step = useOutcomeStep(commit, { accepted: "success", refused: "error" }, (navigator) =>
+    navigator.goHome(),
+  );
+  const confirm = useSubmit(
+    () => true,
+    () => step({ username, password: pin }),
+  );
+
+  return (
+    <>
+      <ThinProgress active={confirm.busy} />
+      <TransferColumn>
+        <HomeArrow gapAfter={30} />
+        <Caption size={captionSize}>{caption}</Caption>
+        <ListReplyView reply={summary}>{(rows) => <SummaryTable rows={rows} />}</ListReplyView>
+        <ActionButton action={confirm} startIcon={<Check sx={{ fontSize: "40px !important" }} />}>
+          OK
+        </ActionButton>
+      </TransferColumn>
+    </>
+  );
+}
