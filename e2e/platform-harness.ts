@@ -1,8 +1,8 @@
-import { createServer as netServer } from "node:net";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { createServer, type Plugin } from "vite";
 import type { Platform } from "../app/src/platform/types.ts";
+import { freePort } from "../service/src/testing/process.ts";
 
 declare global {
   interface Window {
@@ -41,19 +41,6 @@ function harness(): Plugin {
       });
     },
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = netServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
-      );
-    });
-  });
 }
 
 export interface ModuleServer {
