@@ -1,4 +1,6 @@
 import { join } from "node:path";
+import { formatDate } from "../accounts/statement.ts";
+import { groupByFour } from "../notes/text.ts";
 import { recordReceipt } from "../pending/pending.ts";
 import { list, requireAccount, type Handler, type RequestContext } from "../http/handler.ts";
 import { ownAddresses, saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";
@@ -47,5 +49,3 @@ export const listAddresses: Handler = async (ctx, form) => {
   const rows = await ownAddresses(ctx.db, account.number);
   return list(rows.map((row) => ({ id: row.address_no, bio_code1: row.address_no })));
 };
-
-export const groupByFour = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, "$1 ");

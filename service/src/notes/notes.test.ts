@@ -143,6 +143,23 @@ describe("currency notes through HTTP", () => {
     await expectConserved();
   });
 
+  it("spends a note once when two holders commit at the same moment", async () => {
+    const currencyNo = await issue("5,000");
+    const first = await service.createSignedIn({}, 0);
+    const second = await service.createSignedIn({}, 0);
+    for (const who of [first, second]) {
+      expect((await as(who, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+        "OK",
+      );
+    }
+    const answers = await Promise.all(
+      [first, second].map((who) => as(who, "commitReceive", { password: "" })),
+    );
+    expect(answers.map((a) => a.body).filter((body) => body === "OK")).toHaveLength(1);
+    expect((await balance(first.account)) + (await balance(second.account))).toBe(5_000);
+    await expectConserved();
+  });
+
   it("refuses a wrong key, an unknown note and a commit with nothing held", async () => {
     const currencyNo = await issue("5,000");
     const receiver = await service.createSignedIn({}, 0);

@@ -1,4 +1,5 @@
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { formatDate } from "../accounts/statement.ts";
 import { verifySecret } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
@@ -10,6 +11,7 @@ import { findAddress, resolveAddress } from "../addresses/service.ts";
 import type { AddressTables, UniqueAddressTable } from "../addresses/tables.ts";
 import { notify } from "../push/notifier.ts";
 import { uniqueSixteenDigits } from "./numbers.ts";
+import { groupByFour, masked } from "./text.ts";
 import {
   acceptNote,
   checkNote,
@@ -66,17 +68,12 @@ export async function findNote(
   return query.executeTakeFirst();
 }
 
-/** "5123 4567 8901 2345": numbers as the client shows them. */
-export const groupByFour = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, "$1 ");
-const masked = (digits: string) => `•••• ${digits.slice(-4)}`;
 const kindLabel = (kind: NoteKind) => (kind === "ShoppingCard" ? "Shopping card" : "Standard note");
 
 /** The picture of a note kind, served by this module. */
 export function notePicture(origin: string, kind: NoteKind): string {
   return `${origin}/zvk/notes/pix/${kind === "ShoppingCard" ? "shopping-card" : "standard"}.png`;
 }
-
-const stamp = (now: number) => `${new Date(now).toISOString().slice(0, 16).replace("T", " ")} UTC`;
 
 function rows(lines: readonly string[], accountNo: string, pix: string): SummaryRow[] {
   return lines.map((summary) => ({ summary, account_no: accountNo, pix }));
@@ -179,7 +176,7 @@ export async function commitIssue(ctx: Ctx, account: string): Promise<void> {
         `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
         `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
         `Address: ${groupByFour(note.addressNo)}`,
-        `Reference ${reference}, ${stamp(now)}`,
+        `Reference ${reference}, ${formatDate(now)}`,
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
@@ -282,7 +279,7 @@ export async function commitReceive(ctx: Ctx, account: string): Promise<void> {
       [
         `Note ${groupByFour(note.currencyNo)} received`,
         `${money} credited to ${groupByFour(account)}`,
-        `Reference ${reference}, ${stamp(now)}`,
+        `Reference ${reference}, ${formatDate(now)}`,
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
@@ -348,7 +345,7 @@ export async function commitAccept(ctx: Ctx, account: string, bioCode: string): 
         `Note ${groupByFour(note.currencyNo)} accepted`,
         `${kindLabel(note.kind)}: ${money}`,
         `Bound to address ${groupByFour(note.addressNo)}`,
-        stamp(Date.now()),
+        `Date: ${formatDate(Date.now())}`,
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
@@ -411,7 +408,7 @@ export async function commitDivide(
         `Child note: CN ${groupByFour(ruling.child.currencyNo)}`,
         `${money(ruling.child.amount)} for address ${groupByFour(ruling.child.addressNo)}`,
         `Note ${groupByFour(ruling.parent.currencyNo)} keeps ${money(ruling.parent.amount)}`,
-        stamp(now),
+        `Date: ${formatDate(now)}`,
       ],
       ruling.child.currencyNo,
       notePicture(ctx.origin, ruling.child.kind),

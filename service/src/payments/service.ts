@@ -1,4 +1,5 @@
 import { displayName, findPersonAccount, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { formatDate } from "../accounts/statement.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
@@ -6,7 +7,8 @@ import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.
 import { recordReceipt, type SummaryRow } from "../pending/pending.ts";
 import { refuse } from "../refusal.ts";
 import { findAddress } from "../addresses/service.ts";
-import { findNote, fromNotes, groupByFour, notePicture, spend, tell, toNote } from "../notes/service.ts";
+import { findNote, fromNotes, notePicture, spend, tell, toNote } from "../notes/service.ts";
+import { groupByFour } from "../notes/text.ts";
 import { redeemShoppingCard } from "../notes/rules.ts";
 import {
   judgePaymentCode,
@@ -27,8 +29,6 @@ const REFUSAL_TEXT: Record<PaymentRefusal, string> = {
   expired: "This code has expired",
   "own-code": "A merchant cannot pay its own code",
 };
-
-const stamp = (now: number) => `${new Date(now).toISOString().slice(0, 16).replace("T", " ")} UTC`;
 
 /** Makes a single-use payment code for a merchant (`payment-code`). */
 export async function createPaymentCode(
@@ -120,7 +120,7 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
     const lines: SummaryRow[] = [
       `Paid ${money(amount)} to ${name} (${row.payee})`,
       `Fee: ${money(fee)}`,
-      `Reference ${reference}, ${stamp(now)}`,
+      `Reference ${reference}, ${formatDate(now)}`,
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
     return { payee: row.payee, amount, name };
@@ -147,7 +147,7 @@ async function redeemCard(ctx: Ctx, scanner: string, currencyNo: string): Promis
     const lines: SummaryRow[] = [
       `Shopping card ${groupByFour(ruling.note.currencyNo)} paid`,
       `${money} credited to ${groupByFour(scanner)}`,
-      `Reference ${reference}, ${stamp(now)}`,
+      `Reference ${reference}, ${formatDate(now)}`,
     ].map((summary) => ({ summary, account_no: ruling.note.currencyNo, pix }));
     await recordReceipt(trx, scanner, "pay", lines, now);
     return { owner: (await findAddress(trx, ruling.note.addressNo))?.owner, money };

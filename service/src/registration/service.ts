@@ -52,7 +52,7 @@ export async function startRegistration(
       push_token: input.token,
     })
     .execute();
-  if (!(await deps.sms.send(tel, `Velora Money code: ${code}. It expires in 10 minutes.`))) {
+  if (!(await deps.sms.sendCode(tel, code))) {
     await db.deleteFrom("registrations").where("id", "=", id).execute();
     throw refuse("The SMS could not be sent");
   }

@@ -2,29 +2,35 @@ import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import type { RegistrationTables } from "./tables.ts";
 
-/** Sends one text message; resolves false when it could not be handed over. */
+/** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
-  send(tel: string, text: string): Promise<boolean>;
+  sendCode(tel: string, code: string): Promise<boolean>;
 }
+
+export const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
 
 export interface SmsLogger {
   info(message: string): void;
   warn(message: string): void;
 }
 
+const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
+
 /**
  * The demo sender: nothing leaves the machine. The message goes to the
  * service log and the code is kept for the operator's `sms-codes`.
  */
-export function logSmsSender(db: Db, log: SmsLogger): SmsSender {
+export function logSmsSender(db: Db, logger: SmsLogger): SmsSender {
   return {
-    async send(tel, text) {
-      log.info(`SMS to ${tel}: ${text}`);
-      const code = /\b(\d{4})\b/.exec(text)?.[1] ?? "";
-      await db
-        .withTables<RegistrationTables>()
-        .insertInto("sms_log")
-        .values({ id: randomUUID(), tel, code, at: Date.now() })
+    async sendCode(tel, code) {
+      logger.info(`SMS to ${tel}: ${codeMessage(code)}`);
+      const now = Date.now();
+      const log = db.withTables<RegistrationTables>();
+      await log.insertInto("sms_log").values({ id: randomUUID(), tel, code, at: now }).execute();
+      // Codes are dead after ten minutes; a day of them is plenty for the operator.
+      await log
+        .deleteFrom("sms_log")
+        .where("at", "<", now - KEEP_CODES_MS)
         .execute();
       return true;
     },
@@ -37,12 +43,12 @@ export function logSmsSender(db: Db, log: SmsLogger): SmsSender {
  */
 export function httpSmsSender(gatewayUrl: string, log: SmsLogger, timeoutMs = 10_000): SmsSender {
   return {
-    async send(tel, text) {
+    async sendCode(tel, code) {
       try {
         const reply = await fetch(gatewayUrl, {
           method: "POST",
           headers: { "content-type": "application/json" },
-          body: JSON.stringify({ to: tel, text }),
+          body: JSON.stringify({ to: tel, text: codeMessage(code) }),
           signal: AbortSignal.timeout(timeoutMs),
         });
         if (reply.ok) return true;
