@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { endpoints, type EndpointName } from "@velora/protocol";
 import { createAccount, ensureSystemAccounts, type NewAccount } from "../accounts/repository.ts";
 import { loadConfig, type Config, type Env } from "../config.ts";
@@ -15,6 +14,7 @@ import { modules } from "../features.ts";
 import { buildApp } from "../http/app.ts";
 import type { ServiceDeps } from "../module.ts";
 import { RAISED_LIMITS } from "./limits.ts";
+import { freshPostgres } from "./postgres.ts";
 
 export { RAISED_LIMITS };
 
@@ -61,28 +61,6 @@ export interface TestService {
   /** Creates an account (a client with 100,000 unless told otherwise) and signs it in. */
   createSignedIn(account?: Partial<NewAccount>, balance?: number): Promise<SignedIn>;
   close(): Promise<void>;
-}
-
-let counter = 0;
-
-/** A throw-away PostgreSQL database next to DATABASE_URL's, dropped on close. */
-async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `velora_t${process.pid}_${Date.now()}_${counter++}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  return {
-    url: u.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
 }
 
 /**

@@ -12,7 +12,7 @@ afterAll(() => s.close());
 
 const balance = async (who: SignedIn) => {
   const r = await s.post<ListReply>("receiptTitle", { username: who.account }, { cookie: who.cookie });
-  return Number(r.body.data[0]?.balance10.replace(/\D/g, ""));
+  return Number(r.body.data[0]?.balance10?.replace(/\D/g, ""));
 };
 
 describe("concurrent money movements", () => {

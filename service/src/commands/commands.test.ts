@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DemoWorld } from "../demo/world.ts";
+import { isolatedDatabase } from "../testing/postgres.ts";
+import { runCli, spawnService } from "../testing/process.ts";
+
+let dir: string;
+let env: Record<string, string>;
+let database: Awaited<ReturnType<typeof isolatedDatabase>>;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velora-cli-"));
+  database = await isolatedDatabase();
+  env = { VELORA_DATA_DIR: dir, VELORA_LOG_LEVEL: "warn", ...database.env };
+});
+afterAll(async () => {
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("operator commands", () => {
+  it("seeds the demo world once and prints the same world again", async () => {
+    const first = JSON.parse(await runCli(env, ["seed-demo", "--json"])) as DemoWorld;
+    expect(first.clients.length).toBeGreaterThanOrEqual(2);
+    expect(first.agents).toHaveLength(2);
+    expect(first.merchants).toHaveLength(1);
+    for (const c of first.clients) {
+      expect(c.account).toMatch(/^\d{16}$/);
+      expect(c.passcode).toMatch(/^\d{4}$/);
+      expect(Object.keys(c).sort()).toEqual(["account", "address", "name", "passcode", "signature", "tel"]);
+    }
+    for (const a of first.agents) expect(a.account).toMatch(/^\d{8}$/);
+    expect(JSON.parse(await runCli(env, ["seed-demo", "--json"]))).toEqual(first);
+  });
+
+  it("keeps the generated secrets owner-only", () => {
+    for (const file of ["pepper.key", "vapid.json"])
+      expect(statSync(join(dir, file)).mode & 0o777).toBe(0o600);
+  });
+
+  it("creates agents and merchants, mints, and proves the ledger", async () => {
+    const agent = JSON.parse(
+      await runCli(env, ["agent", "--name", "Agent Bouaké", "--tel", "+225070", "--json"]),
+    ) as {
+      account: string;
+    };
+    expect(agent.account).toMatch(/^\d{8}$/);
+    const minted = JSON.parse(await runCli(env, ["mint", agent.account, "250,000", "--json"])) as {
+      amount: number;
+    };
+    expect(minted.amount).toBe(250_000);
+    const merchant = await runCli(env, ["merchant", "--name", "Shop", "--tel", "+225071"]);
+    expect(merchant).toMatch(/^merchant \d{8} created/);
+    await runCli(env, ["news", "add", "Agents open on Sunday", "--pix", "agents"]);
+    expect(await runCli(env, ["news", "list"])).toContain("Agents open on Sunday");
+    const check = JSON.parse(await runCli(env, ["check", "--json"])) as {
+      ok: boolean;
+      totals: Record<string, number>;
+    };
+    expect(check.ok).toBe(true);
+    expect(check.totals.issued).toBe(check.totals.accounts! + check.totals.notes! + check.totals.fees!);
+  });
+
+  it("refuses a production start on the demo world unless told", async () => {
+    const service = spawnService({ ...env, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
+    await new Promise((r) => service.child.once("exit", r));
+    expect(service.child.exitCode).toBe(1);
+    expect(service.output()).toContain("demo world");
+  });
+});

@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestService, type TestService } from "../testing/harness.ts";
+
+let s: TestService;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velora-app-"));
+  mkdirSync(join(dir, "assets"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><div id=root></div>");
+  writeFileSync(join(dir, "assets/index-abc123.js"), "console.log(1)");
+  writeFileSync(join(dir, "sw.js"), "self.addEventListener('push', () => {})");
+  writeFileSync(join(dir, "manifest.webmanifest"), "{}");
+  writeFileSync(join(dir, "zxing.wasm"), Buffer.from([0, 97, 115, 109]));
+  s = await createTestService({ VELORA_APP_DIR: dir });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string) => s.app.inject({ method: "GET", url });
+
+describe("the app's files", () => {
+  it.each([
+    ["/", "text/html", "no-cache"],
+    ["/assets/index-abc123.js", "javascript", "immutable"],
+    ["/manifest.webmanifest", "application/manifest+json", "no-cache"],
+    ["/zxing.wasm", "application/wasm", "no-cache"],
+    ["/sw.js", "javascript", "no-cache"],
+  ])("%s is %s with %s", async (url, type, cache) => {
+    const r = await get(url);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers["content-type"]).toContain(type);
+    expect(r.headers["cache-control"]).toContain(cache);
+  });
+
+  it("lets the service worker control the whole origin", async () => {
+    expect((await get("/sw.js")).headers["service-worker-allowed"]).toBe("/");
+  });
+
+  it("answers app routes with the page, and missing files or /zvk paths with 404", async () => {
+    const route = await get("/home/profile");
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain("id=root");
+    expect((await get("/missing.js")).statusCode).toBe(404);
+    expect((await get("/zvk/zvk/receipt.php")).statusCode).toBe(404);
+  });
+});
+
+describe("pages", () => {
+  it.each(["/support", "/client/financial", "/veloraaccount/resetPassword"])(
+    "%s shows the account with the user name escaped",
+    async (path) => {
+      const r = await get(`${path}?username=${encodeURIComponent('<script>alert(1)</script>"')}`);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers["content-type"]).toContain("text/html");
+      expect(r.body).not.toContain("<script>");
+      expect(r.body).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;");
+    },
+  );
+
+  it("says plainly that web sign-up is not offered", async () => {
+    const r = await get("/veloraaccount/google.php");
+    expect(r.body).toContain("not offered");
+    expect(r.body).toContain('href="/"');
+  });
+
+  it("answers the connection check", async () => {
+    const r = await get("/healthz");
+    expect(r.json()).toEqual({ ok: true });
+  });
+});

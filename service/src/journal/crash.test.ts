@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { RAISED_LIMITS } from "../testing/limits.ts";
+import { isolatedDatabase } from "../testing/postgres.ts";
+import { freePort, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "velora-crash-"));
+let running: ServiceProcess | null = null;
+const database = await isolatedDatabase();
+afterAll(async () => {
+  await running?.stop("SIGKILL");
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(origin: string, path: string, form: Record<string, string>, cookie = "") {
+  const res = await fetch(`${origin}/zvk/zvk/${path}?q=%7Bhttp%7D`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
+    body: new URLSearchParams(form).toString(),
+  });
+  const body: unknown = await res.json();
+  return { body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
+}
+
+describe("a killed service", () => {
+  it("loses no commit it answered OK, and its ledger stays sound", async () => {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const env = {
+      ...RAISED_LIMITS,
+      VELORA_DATA_DIR: dir,
+      VELORA_SMS_SENDER: "log",
+      PORT: String(port),
+      VELORA_LOG_LEVEL: "warn",
+    };
+    const created = (args: string[]) =>
+      runCli(env, [...args, "--json"]).then((o) => JSON.parse(o) as { account: string });
+    const payer = await created(["client", "--name", "Payer", "--tel", "1", "--passcode", "1234"]);
+    const payee = await created(["client", "--name", "Payee", "--tel", "2", "--passcode", "1234"]);
+    await runCli(env, ["mint", payer.account, "1000000"]);
+
+    running = spawnService(env, "serve");
+    await running.ready(origin);
+    const { cookie } = await post(origin, "login_process_new.php", {
+      username: payer.account,
+      password: "1234",
+      pincode: "1234",
+      token: "null",
+    });
+
+    let answeredOk = 0;
+    let stop = false;
+    const stream = (async () => {
+      while (!stop) {
+        try {
+          await post(
+            origin,
+            "transfer_prepay_m2_native.php",
+            { username: payer.account, account_no1: payee.account, amount: "10" },
+            cookie,
+          );
+          const r = await post(
+            origin,
+            "transfer_prepay_m3_native.php",
+            { username: payer.account, password: "1234" },
+            cookie,
+          );
+          if (r.body === "OK") answeredOk++;
+        } catch {
+          return; // the process is gone
+        }
+      }
+    })();
+    while (answeredOk < 30) await new Promise((r) => setImmediate(r));
+    await running.stop("SIGKILL");
+    stop = true;
+    await stream;
+
+    const check = JSON.parse(await runCli(env, ["check", "--json"])) as { ok: boolean; problems: string[] };
+    expect(check.problems).toEqual([]);
+    running = spawnService(env, "serve");
+    await running.ready(origin);
+    const again = await post(origin, "login_process_new.php", {
+      username: payee.account,
+      password: "1234",
+      pincode: "1234",
+      token: "null",
+    });
+    const st = await post(origin, "receipt_title.php", { username: payee.account }, again.cookie);
+    const received = Number(
+      (st.body as { data: { balance10: string }[] }).data[0]?.balance10.replace(/\D/g, ""),
+    );
+    expect(received).toBeGreaterThanOrEqual(answeredOk * 10);
+    expect(received).toBeLessThanOrEqual((answeredOk + 1) * 10);
+  });
+});
