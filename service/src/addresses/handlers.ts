@@ -36,7 +36,7 @@ export const saveIdentityForm: Handler = async (ctx, form) => {
     { summary: `Unique address ${groupByFour(addressNo)} registered`, account_no: addressNo },
     { summary: `Document: ${document}`, account_no: addressNo },
     {
-      summary: `Date: ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC`,
+      summary: `Date: ${formatDate(Date.now())}`,
       account_no: addressNo,
     },
   ]);
