@@ -23,17 +23,28 @@ export function NotePicture({ src, label }: { src: string; label: string }) {
         onPanningStart={() => void (dragged.current = false)}
         onPanning={() => void (dragged.current = true)}
       >
-        <TransformComponent wrapperStyle={{ width: 200, height: 200 }}>
+        <TransformComponent
+          wrapperStyle={{ width: 200, height: 200 }}
+          contentProps={{
+            role: "button",
+            tabIndex: 0,
+            "aria-label": "Full screen",
+            style: { cursor: "zoom-in" },
+            onClick: () => {
+              if (!dragged.current) setOpen(true);
+              dragged.current = false;
+            },
+            onKeyDown: (event) => {
+              if (event.key === "Enter" || event.key === " ") setOpen(true);
+            },
+          }}
+        >
           <img
             src={src}
             alt={label}
             width={200}
             height={200}
-            style={{ display: "block", objectFit: "cover", cursor: "zoom-in" }}
-            onClick={() => {
-              if (!dragged.current) setOpen(true);
-              dragged.current = false;
-            }}
+            style={{ display: "block", objectFit: "cover" }}
           />
         </TransformComponent>
       </TransformWrapper>
@@ -42,7 +53,7 @@ export function NotePicture({ src, label }: { src: string; label: string }) {
         open={open}
         onClose={() => setOpen(false)}
         slots={{ transition: Fade }}
-        aria-label={label}
+        slotProps={{ paper: { "aria-label": label } }}
       >
         <IconButton
           aria-label="Close"

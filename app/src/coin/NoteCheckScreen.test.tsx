@@ -1,0 +1,106 @@
+import { screen } from "@testing-library/react";
+import type { EndpointName } from "@velora/protocol";
+import type { ReactElement } from "react";
+import { describe, expect, it } from "vitest";
+import { renderScreen } from "../test/renderScreen.tsx";
+import { Receive } from "../tabs/receive/Receive.tsx";
+import { Coin } from "./Coin.tsx";
+import { Partial } from "../partial/Partial.tsx";
+
+interface CheckCase {
+  readonly name: string;
+  readonly screen: () => ReactElement;
+  readonly endpoint: EndpointName;
+  readonly button: string;
+  readonly accepted: string;
+  readonly rejected: string;
+}
+
+// The first step of receiving, accepting and dividing a note is one form with three outcomes.
+const cases: CheckCase[] = [
+  {
+    name: "Receive",
+    screen: () => <Receive />,
+    endpoint: "prepareReceive",
+    button: "Receive",
+    accepted: "Verify client details",
+    rejected: "Error!",
+  },
+  {
+    name: "Coin",
+    screen: () => <Coin />,
+    endpoint: "prepareAccept",
+    button: "Process",
+    accepted: "@Verify Aquirer details",
+    rejected: "FAKE NOTE",
+  },
+  {
+    name: "Partial",
+    screen: () => <Partial />,
+    endpoint: "prepareDivide",
+    button: "Process",
+    accepted: "@Verify Aquirer details",
+    rejected: "FAKE NOTE",
+  },
+];
+
+describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button, accepted, rejected }) => {
+  it("sends the user name, the grouped number and the key in order, then opens the review", async () => {
+    const { user, service } = await renderScreen(make(), { preferences: { username: "1111222233334444" } });
+    service.on(endpoint, "OK");
+    const number = screen.getByLabelText("Currency No");
+    await user.type(number, "12345678901234567");
+    expect(number).toHaveValue("1234 5678 9012 3456");
+    await user.type(screen.getByLabelText("PublicKey"), "98a7");
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(await screen.findByText(accepted)).toBeInTheDocument();
+    expect(service.lastFields(endpoint)).toEqual([
+      "username=1111222233334444",
+      "currency_no=1234 5678 9012 3456",
+      "public=98a7",
+    ]);
+    // The review step fetches what the service holds for the operation.
+    await screen.findByRole("table", { name: "Summary" });
+    expect(service.lastFields("receiptMemory")).toEqual(["username=1111222233334444", "option=memory"]);
+  });
+
+  it.each([["Refused"], [""], ["ok"], [0]])("shows %j as a rejection and stays", async (answer) => {
+    const { user, service } = await renderScreen(make());
+    service.on(endpoint, answer);
+    await user.type(screen.getByLabelText("Currency No"), "1234");
+    await user.type(screen.getByLabelText("PublicKey"), "1");
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(await screen.findByText(rejected)).toBeInTheDocument();
+    expect(service.sent("receiptMemory")).toHaveLength(0);
+    expect(screen.getByLabelText("Currency No")).toHaveValue("1234");
+  });
+
+  it("names the empty fields and sends nothing", async () => {
+    const { user, service } = await renderScreen(make());
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(screen.getByLabelText("Currency No")).toBeInvalid();
+    expect(screen.getByLabelText("Currency No")).toHaveAccessibleDescription(/^Currency No/);
+    expect(screen.getByLabelText("PublicKey")).toHaveAccessibleDescription("PublicKey");
+    expect(screen.queryByText("Processing data..")).toBeNull();
+    expect(service.sent(endpoint)).toHaveLength(0);
+  });
+
+  it("drops letters from the number and keeps them in the key; no user name travels as 0", async () => {
+    const { user, service } = await renderScreen(make());
+    service.on(endpoint, "OK");
+    await user.type(screen.getByLabelText("Currency No"), "12ab34");
+    await user.type(screen.getByLabelText("PublicKey"), "k3y");
+    await user.click(screen.getByRole("button", { name: button }));
+    await screen.findByText(accepted);
+    expect(service.lastFields(endpoint)).toEqual(["username=0", "currency_no=1234", "public=k3y"]);
+  });
+
+  it("shows Error! when the service cannot be reached", async () => {
+    const { user, service } = await renderScreen(make());
+    service.fail(endpoint);
+    await user.type(screen.getByLabelText("Currency No"), "1");
+    await user.type(screen.getByLabelText("PublicKey"), "1");
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(await screen.findByText("Error!")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,48 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { Receive2 } from "./Receive2.tsx";
+
+const row = (pix: string, summary: string) => ({ id: "1", pix, summary, account_no: "1" });
+
+describe("Receive2: the note being received", () => {
+  it("shows each entry's picture and line; a picture that is not http(s) is left out", async () => {
+    const { service } = await renderScreen(<Receive2 />, { preferences: { username: "1111222233334444" } });
+    service.on("receiptMemory", {
+      error: false,
+      errmsg: "",
+      data: [
+        row("http://localhost/zvk/notes/pix/standard.png", "Standard note XOF 5,000"),
+        row("javascript:alert(1)", "Second entry"),
+      ],
+    });
+    expect(screen.getByRole("heading", { name: "Aquirer" })).toBeInTheDocument();
+    const table = await screen.findByRole("table", { name: "Summary" });
+    const [first, second] = within(table).getAllByRole("row");
+    expect(within(first!).getByRole("img", { name: "Standard note XOF 5,000" })).toHaveAttribute(
+      "src",
+      "http://localhost/zvk/notes/pix/standard.png",
+    );
+    expect(within(second!).queryByRole("img")).toBeNull();
+    expect(second).toHaveTextContent("Second entry");
+    expect(service.lastFields("receiptMemory")).toEqual(["username=1111222233334444", "option=memory"]);
+  });
+
+  it("opens the picture full screen on a tap", async () => {
+    const { service, user } = await renderScreen(<Receive2 />);
+    service.on("receiptMemory", { error: false, errmsg: "", data: [row("https://x.test/n.png", "Note")] });
+    await user.click(await screen.findByRole("button", { name: "Full screen" }));
+    const dialog = await screen.findByRole("dialog", { name: "Note" });
+    expect(within(dialog).getByRole("img", { name: "Note" })).toHaveAttribute("src", "https://x.test/n.png");
+  });
+
+  it("saves on to the completion step even before the list has loaded", async () => {
+    const { service, user } = await renderScreen(<Receive2 />);
+    const release = service.hold("receiptMemory", { error: false, errmsg: "", data: [] });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(
+      await screen.findByRole("heading", { name: "Tab OK to complete transaction" }),
+    ).toBeInTheDocument();
+    release();
+  });
+});
