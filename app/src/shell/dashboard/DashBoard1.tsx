@@ -1,24 +1,33 @@
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider, useTheme, type Theme } from "@mui/material/styles";
 import type { Localization } from "@mui/material/locale";
-import { use, useEffect, useMemo } from "react";
-import { L10nProvider, muiLocaleFor, resolveLanguage, useL10n, useLanguage } from "../../l10n/index.ts";
+import { useEffect, useMemo } from "react";
+import { L10nProvider, useL10n, useLanguage } from "../../l10n/index.ts";
 import { HomePage } from "../../screens.ts";
 import { shellTheme } from "../../ui/theme.ts";
 import { StackNavigator, useIsOnScreen } from "../navigation.tsx";
 
 export const SHELL_TITLE = "VeloraPay";
 
-const locales = new Map<string, Promise<Localization>>();
-const muiLocale = (language: string) => {
-  let locale = locales.get(language);
-  if (!locale) {
-    locale = muiLocaleFor(resolveLanguage([language]));
-    locales.set(language, locale);
-  }
-  return locale;
-};
-
 const home = () => <HomePage />;
+
+const LOCALIZED = [
+  "MuiAlert",
+  "MuiBreadcrumbs",
+  "MuiTablePagination",
+  "MuiRating",
+  "MuiAutocomplete",
+  "MuiPagination",
+] as const satisfies readonly (keyof NonNullable<Localization["components"]>)[];
+
+/** The standard controls' texts of the app's language, as the enclosing theme carries them. */
+function localeOf(theme: Theme): Localization {
+  const components: Record<string, { defaultProps: unknown }> = {};
+  for (const name of LOCALIZED) {
+    const defaultProps: unknown = theme.components?.[name]?.defaultProps;
+    if (defaultProps) components[name] = { defaultProps };
+  }
+  return { components } as Localization;
+}
 
 /**
  * The main shell: a nested application with its own stack, theme and localization scope,
@@ -27,8 +36,8 @@ const home = () => <HomePage />;
 export function DashBoard1() {
   const l10n = useL10n();
   const language = useLanguage();
-  const locale = use(muiLocale(language));
-  const theme = useMemo(() => shellTheme(locale), [locale]);
+  const outer = useTheme();
+  const theme = useMemo(() => shellTheme(localeOf(outer)), [outer]);
   const onScreen = useIsOnScreen();
 
   useEffect(() => {

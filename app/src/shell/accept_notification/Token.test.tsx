@@ -1,0 +1,38 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../platform/fake.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { Token } from "./Token.tsx";
+
+const USER = "1111222233334444";
+const TOKEN = '{"endpoint":"https://push.example/abc","keys":{"p256dh":"x","auth":"y"}}';
+
+async function openToken() {
+  const platform = createFakePlatform();
+  platform.push.token = TOKEN;
+  const rendered = await renderScreen(<Token />, { preferences: { username: USER }, platform });
+  return { ...rendered, push: platform.push };
+}
+
+describe("Token", () => {
+  it("registers the push token read at the press, then confirms", async () => {
+    const { user, service, push } = await openToken();
+    service.on("token", "OK");
+    expect(screen.getByText("Accept notifications")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Process" }));
+    expect(await screen.findByText("Token Update")).toBeInTheDocument();
+    expect(push.tokenRequests).toBe(1);
+    expect(service.lastFields("token")).toEqual([`username=${USER}`, `token=${TOKEN}`]);
+    // The confirmation asks the service once for the token step's rows.
+    await waitFor(() => expect(service.lastFields("receiptPartial")).toEqual([`username=${USER}`]));
+    expect(screen.getByRole("button", { name: "Done" })).toBeInTheDocument();
+  });
+
+  it("shows Error! and stays when the service refuses", async () => {
+    const { user, service } = await openToken();
+    service.on("token", "Not a push subscription");
+    await user.click(screen.getByRole("button", { name: "Process" }));
+    expect(await screen.findByText("Error!")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Process" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,147 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PreferenceKey } from "../../core/preferences.ts";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { DashBoard } from "./DashBoard.tsx";
+import { SHELL_TITLE } from "./DashBoard1.tsx";
+import { KEYPAD_TITLE } from "./PasscodeKeypad.tsx";
+
+const USER = "1111222233334444";
+
+async function openLock(preferences: Partial<Record<PreferenceKey, string>>, platform?: FakePlatform) {
+  const rendered = await renderScreen(<DashBoard />, {
+    preferences: { username: USER, ...preferences },
+    platform: platform ?? createFakePlatform(),
+  });
+  await screen.findByRole("button", { name: "Unlock Screen" });
+  return rendered;
+}
+
+async function openKeypad(user: Awaited<ReturnType<typeof openLock>>["user"]) {
+  await user.click(screen.getByRole("button", { name: "Unlock Screen" }));
+  return within(await screen.findByRole("dialog", { name: KEYPAD_TITLE }));
+}
+
+// The main shell names the window while it is on screen.
+const shellShown = () => waitFor(() => expect(document.title).toBe(SHELL_TITLE));
+
+afterEach(() => vi.useRealTimers());
+
+describe("DashBoard: the passcode keypad", () => {
+  it.each([
+    ["1234", 4],
+    [undefined, 1],
+  ])("with pin %s expects %i digits", async (pin, digits) => {
+    const { user } = await openLock(pin === undefined ? {} : { pin });
+    const keypad = await openKeypad(user);
+    expect(keypad.getAllByTestId("passcode-dot")).toHaveLength(digits);
+  });
+
+  it("opens the shell on the stored passcode, and on '0' when none is stored", async () => {
+    const { user } = await openLock({});
+    const keypad = await openKeypad(user);
+    await user.click(keypad.getByRole("button", { name: "0" }));
+    await shellShown();
+  });
+
+  it("enrolls the device biometrics after the first passcode unlock", async () => {
+    const { user, platform } = await openLock({ pin: "1234" });
+    const keypad = await openKeypad(user);
+    for (const d of "1234") await user.click(keypad.getByRole("button", { name: d }));
+    await shellShown();
+    expect((platform as FakePlatform).biometrics.enrolledAccounts).toEqual([USER]);
+  });
+
+  it("waits 30 s after five wrong entries, keeps the count, and accepts again after the wait", async () => {
+    const { user, preferences } = await openLock({ pin: "1234" });
+    const keypad = await openKeypad(user);
+    const type = async (code: string) => {
+      for (const d of code) await user.click(keypad.getByRole("button", { name: d }));
+    };
+    for (let i = 0; i < 5; i++) await type("9999");
+    expect(keypad.getByRole("timer")).toHaveTextContent("0:30");
+    expect(keypad.getByRole("button", { name: "1" })).toBeDisabled();
+    expect(preferences.get("keypadFailures")).toBe("5");
+    expect(Number(preferences.get("keypadWaitUntil"))).toBeGreaterThan(Date.now() + 29_000);
+
+    // The wait passes on the clock.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    await waitFor(() => expect(keypad.getByRole("button", { name: "1" })).toBeEnabled());
+    await type("1234");
+    await shellShown();
+    expect(preferences.has("keypadFailures")).toBe(false);
+  });
+
+  it("a new lock screen keeps a running wait", async () => {
+    const { user } = await openLock({
+      pin: "1234",
+      keypadFailures: "10",
+      keypadWaitUntil: String(Date.now() + 60_000),
+    });
+    const keypad = await openKeypad(user);
+    expect(keypad.getByRole("timer")).toHaveTextContent(/^(1:00|0:59)$/);
+  });
+
+  it("signs the device out at the twentieth wrong entry", async () => {
+    const { user, preferences } = await openLock({ pin: "1234", keypadFailures: "19" });
+    const keypad = await openKeypad(user);
+    for (const d of "0000") await user.click(keypad.getByRole("button", { name: d }));
+    expect(await screen.findByRole("button", { name: "Login" })).toBeInTheDocument();
+    await waitFor(() => expect(preferences.has("pin")).toBe(false));
+    expect(screen.queryByRole("button", { name: "Unlock Screen" })).not.toBeInTheDocument();
+  });
+});
+
+describe("DashBoard: opening", () => {
+  it("opens the shell without a tap when biometrics recognise the client", async () => {
+    const platform = createFakePlatform();
+    platform.biometrics.enrolled = true;
+    await renderScreen(<DashBoard />, { preferences: { username: USER, pin: "1234" }, platform });
+    await shellShown();
+    expect(platform.biometrics.reasons).toEqual(["Authenticate to access the app"]);
+  });
+
+  it("says on the console when biometrics are not available, and stays", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const platform = createFakePlatform();
+    platform.biometrics.available = false;
+    await openLock({ pin: "1234" }, platform);
+    await waitFor(() => expect(debug).toHaveBeenCalledWith("Biometrics not available"));
+    expect(platform.biometrics.reasons).toHaveLength(1);
+    expect(document.title).not.toBe(SHELL_TITLE);
+    debug.mockRestore();
+  });
+
+  it.each([
+    ["Standard", "Standard"],
+    ["", undefined],
+  ])("replaces the stored category with the service's (%o)", async (reply, stored) => {
+    const service = new FakeService().on("getCat", reply);
+    const { preferences } = await renderScreen(<DashBoard />, {
+      preferences: { username: USER, pin: "1234", cat: "Old" },
+      service,
+    });
+    await waitFor(() => expect(service.sent("getCat")).toHaveLength(1));
+    await waitFor(() => expect(preferences.get("cat")).toBe(stored));
+    expect(service.lastFields("getCat")).toEqual([`username=${USER}`]);
+  });
+
+  it("links the support page, the reset page and signs out from the menu", async () => {
+    const { user, platform, service } = await openLock({ pin: "1234", iso: "225" });
+    service.on("getCat", "Normal");
+    expect(document.querySelector('img[src$="/zvk/bank/icons/225.png"]')).not.toBeNull();
+    await user.click(screen.getByRole("button", { name: "Support" }));
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("menuitem", { name: "Reset Password/Passcode?" }));
+    const opened = (platform as FakePlatform).launcher.opened;
+    expect(opened[0]).toMatch(/\/support\?username=1111222233334444$/);
+    expect(opened[1]).toMatch(/\/veloraaccount\/resetPassword\?username=1111222233334444$/);
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("menuitem", { name: "LogOut" }));
+    expect(await screen.findByRole("button", { name: "Login" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Unlock Screen" })).not.toBeInTheDocument();
+  });
+});

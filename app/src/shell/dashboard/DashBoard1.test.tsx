@@ -1,0 +1,47 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { navigatorKey } from "../navigation.tsx";
+import { DashBoard1, SHELL_TITLE } from "./DashBoard1.tsx";
+import { isShellRoute, shellRoutes } from "./shellRoutes.tsx";
+
+const USER = "1111222233334444";
+
+describe("DashBoard1", () => {
+  it("opens on a single home page that fetches the balance once", async () => {
+    const { service } = await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+    await waitFor(() => expect(document.title).toBe(SHELL_TITLE));
+    await waitFor(() => expect(service.sent("receiptTitle").length).toBeGreaterThan(0));
+    expect(service.sent("receiptTitle")).toHaveLength(1);
+  });
+
+  it("keeps the app's language inside the shell", async () => {
+    await renderScreen(<DashBoard1 />, {
+      preferences: { username: USER, pin: "1234" },
+      l10n: appLocalizationsFr,
+      language: "fr",
+    });
+    expect(await screen.findByText(appLocalizationsFr.send, {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  it("gives up its title when a screen covers it", async () => {
+    await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+    await waitFor(() => expect(document.title).toBe(SHELL_TITLE));
+    act(() => navigatorKey.current?.push(<p>covering</p>));
+    await waitFor(() => expect(document.title).not.toBe(SHELL_TITLE));
+  });
+
+  it("names its routes", () => {
+    expect(Object.keys(shellRoutes)).toEqual([
+      "/home",
+      "/profile",
+      "/biocode",
+      "/coin",
+      "/partial",
+      "/accept_notification",
+    ]);
+    expect(isShellRoute("/accept_notification")).toBe(true);
+    expect(isShellRoute("/send")).toBe(false);
+  });
+});
