@@ -68,6 +68,10 @@ describe("parseSubscription", () => {
     ["a file endpoint", token({ endpoint: "file:///etc/passwd", keys })],
     ["credentials in the endpoint", token({ endpoint: "https://u:p@push.example/x", keys })],
     ["a short key", token({ endpoint: "https://push.example/x", keys: { ...keys, p256dh: "AAAA" } })],
+    [
+      "an endpoint of 5,000 characters",
+      token({ endpoint: `https://push.example/${"x".repeat(5000)}`, keys }),
+    ],
     ["a missing auth secret", token({ endpoint: "https://push.example/x", keys: { p256dh: keys.p256dh } })],
   ])("refuses %s", (_label, text) => {
     expect(parseSubscription(text)).toBeUndefined();

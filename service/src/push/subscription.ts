@@ -3,6 +3,9 @@ import type { PushSubscription } from "web-push";
 /** The text the app sends when push is unavailable or refused. */
 export const NO_TOKEN = "null";
 
+/** Real subscriptions are a few hundred characters. */
+const MAX_TOKEN_LENGTH = 4096;
+
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 /**
@@ -12,6 +15,7 @@ const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
  * plain http hosts.
  */
 export function parseSubscription(token: string): PushSubscription | undefined {
+  if (token.length > MAX_TOKEN_LENGTH) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(token);
