@@ -26,7 +26,7 @@ function localeOf(theme: Theme): Localization {
     const defaultProps: unknown = theme.components?.[name]?.defaultProps;
     if (defaultProps) components[name] = { defaultProps };
   }
-  return { components } as Localization;
+  return { components };
 }
 
 /**
