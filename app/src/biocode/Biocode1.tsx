@@ -1,11 +1,121 @@
+import Group from "@mui/icons-material/Group";
+import Lock from "@mui/icons-material/Lock";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import { useState } from "react";
+import { usePreferences, useService } from "../core/context.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { ProcessCaption, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
+import { Biocode2 } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
+import { useSnackbar } from "../ui/snackbar.tsx";
+import { useAction } from "../ui/useAction.ts";
 
-// Placeholder until this flow's screens land.
-export function Biocode1(_props: Record<string, unknown>) {
+/** The document type sent when the client picks none. */
+const DEFAULT_TYPE = "NID";
+
+/** The identity behind a new unique address: signature, mother's name, document, e-mail, BVN. */
+export function Biocode1() {
+  const l10n = useL10n();
+  const service = useService();
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [username] = useState(() => preferences.read("username"));
+  const [signature, setSignature] = useState("");
+  const [mother, setMother] = useState("");
+  const [idNo, setIdNo] = useState("");
+  const [email, setEmail] = useState("");
+  const [bvn, setBvn] = useState("");
+  // The service receives the document type as the client reads it, in the app's language.
+  const [type, setType] = useState(DEFAULT_TYPE);
+  const [signatureError, setSignatureError] = useState<string | null>(null);
+  const [motherError, setMotherError] = useState<string | null>(null);
+  const [idNoError, setIdNoError] = useState<string | null>(null);
+
+  const biocode1 = useAction(async () => {
+    const filled = requireFilled([
+      [signature, l10n.signature, setSignatureError],
+      [mother, l10n.mother, setMotherError],
+      [idNo, l10n.nidNo, setIdNoError],
+    ]);
+    if (!filled) return;
+    snackbar(l10n.process);
+    const fields = { username, mother, signature, id_no: idNo, type, email, bvn };
+    if (await service.outcome("saveIdentity", fields)) {
+      snackbar(l10n.success);
+      navigator.push(<Biocode2 />);
+    } else snackbar(l10n.biocodeError);
+  });
+
   return (
-    <main>
-      <h1>Biocode1</h1>
+    <ScreenColumn>
+      <ThinProgress active={biocode1.busy} />
       <BackArrow />
-    </main>
+      <ScreenTitle>{l10n.biocodeTitle}</ScreenTitle>
+      <FormattedTextField
+        label={l10n.signature}
+        placeholder={l10n.signature}
+        icon={<Lock />}
+        numeric
+        maxLength={19}
+        value={signature}
+        onValueChange={setSignature}
+        errorText={signatureError}
+        autoComplete="off"
+      />
+      <FormattedTextField
+        label={l10n.mother}
+        placeholder={l10n.mother}
+        icon={<Group />}
+        value={mother}
+        onValueChange={setMother}
+        errorText={motherError}
+      />
+      <ScreenTitle size={12} level="h2">
+        {l10n.document}
+      </ScreenTitle>
+      <RadioGroup
+        aria-label={l10n.document}
+        value={type}
+        onChange={(e) => setType(e.target.value)}
+        sx={{ alignSelf: "stretch" }}
+      >
+        {[l10n.nid, l10n.passport, l10n.others].map((text) => (
+          <FormControlLabel key={text} value={text} control={<Radio />} label={text} />
+        ))}
+      </RadioGroup>
+      <FormattedTextField
+        label={l10n.nidNo}
+        placeholder={l10n.nidNo}
+        icon={<Group />}
+        value={idNo}
+        onValueChange={setIdNo}
+        errorText={idNoError}
+      />
+      <FormattedTextField
+        label={l10n.email}
+        placeholder={l10n.email}
+        icon={<Group />}
+        type="email"
+        value={email}
+        onValueChange={setEmail}
+        autoComplete="email"
+      />
+      <FormattedTextField
+        label={l10n.bvn}
+        placeholder={l10n.bvn}
+        icon={<Group />}
+        value={bvn}
+        onValueChange={setBvn}
+      />
+      <ActionButton action={biocode1} variant="outlined">
+        <ProcessCaption />
+      </ActionButton>
+    </ScreenColumn>
   );
 }

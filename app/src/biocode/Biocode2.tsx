@@ -1,11 +1,37 @@
+import Box from "@mui/material/Box";
+import { useMemo, useState } from "react";
+import { usePreferences } from "../core/context.tsx";
+import { Mine1 } from "../model/Mine1.ts";
+import { ScreenColumn } from "../register/layout.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { ListReplyView } from "../ui/ListReplyView.tsx";
+import { SummaryTable } from "../ui/SummaryTable.tsx";
+import { useList } from "../ui/useList.ts";
 
-// Placeholder until this flow's screens land.
-export function Biocode2(_props: Record<string, unknown>) {
+const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+
+/** The receipt of the address just registered, as one-line summaries. */
+export function Biocode2() {
+  const preferences = usePreferences();
+  const [username] = useState(() => preferences.read("username"));
+  const fields = useMemo(() => ({ username, option: "receipt" }), [username]);
+  const receipt = useList("receipt", fields, readMine1);
+
   return (
-    <main>
-      <h1>Biocode2</h1>
+    <ScreenColumn>
       <BackArrow />
-    </main>
+      <ListReplyView reply={receipt}>
+        {(rows) => (
+          <Box
+            sx={{
+              width: "100%",
+              "& .MuiTableCell-root": { fontSize: 20, borderBottom: "1px solid #e0e0e0" },
+            }}
+          >
+            <SummaryTable rows={rows} />
+          </Box>
+        )}
+      </ListReplyView>
+    </ScreenColumn>
   );
 }

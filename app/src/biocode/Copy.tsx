@@ -1,11 +1,49 @@
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import { useL10n } from "../l10n/index.ts";
+import { usePlatform } from "../platform/context.tsx";
+import { ScreenColumn } from "../register/layout.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { useSnackbar } from "../ui/snackbar.tsx";
+import { useAction } from "../ui/useAction.ts";
 
-// Placeholder until this flow's screens land.
-export function Copy(_props: Record<string, unknown>) {
+export interface CopyProps {
+  /** The address to copy. */
+  readonly text: string;
+}
+
+/** One address, put on the clipboard as handed in whatever the field shows. */
+export function Copy({ text }: CopyProps) {
+  const l10n = useL10n();
+  const platform = usePlatform();
+  const snackbar = useSnackbar();
+  // Bumped after each copy so the field shows again exactly what was copied.
+  const [revision, setRevision] = useState(0);
+
+  const copy = useAction(async () => {
+    if (text === "") return;
+    await platform.clipboard.copy(text);
+    snackbar(l10n.copied);
+    setRevision((r) => r + 1);
+  });
+
   return (
-    <main>
-      <h1>Copy</h1>
+    <ScreenColumn>
       <BackArrow />
-    </main>
+      <TextField
+        key={revision}
+        defaultValue={text}
+        placeholder="Copy BioCode"
+        fullWidth
+        slotProps={{
+          htmlInput: { "aria-label": "Copy BioCode" },
+          input: { sx: { borderRadius: "5px" } },
+        }}
+      />
+      <Button variant="contained" onClick={copy.run}>
+        {l10n.copy}
+      </Button>
+    </ScreenColumn>
   );
 }

@@ -8,7 +8,7 @@ export interface BioCode {
 }
 
 export const BioCode = {
-  fromJSON(json: Record<string, unknown>): BioCode {
+  fromJSON(this: void, json: Record<string, unknown>): BioCode {
     return { id: member(json, "id"), bioCode1: member(json, "bio_code1") };
   },
 };

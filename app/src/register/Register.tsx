@@ -1,11 +1,109 @@
-import { BackArrow } from "../ui/BackArrow.tsx";
+import SendIcon from "@mui/icons-material/Send";
+import Settings from "@mui/icons-material/Settings";
+import Button from "@mui/material/Button";
+import Link from "@mui/material/Link";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { usePreferences, useService } from "../core/context.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { usePlatform } from "../platform/context.tsx";
+import { Login, Privacy, Register1, Terms } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
+import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { useSnackbar } from "../ui/snackbar.tsx";
+import { colors, fonts } from "../ui/theme.ts";
+import { useAction } from "../ui/useAction.ts";
+import { Logo, ScreenColumn } from "./layout.tsx";
+import { PhoneField, type PhoneReport } from "./phone/PhoneField.tsx";
 
-// Placeholder until this flow's screens land.
-export function Register(_props: Record<string, unknown>) {
+const INITIAL_COUNTRY = "CI";
+
+/** The registration web page, served by the service beside the app. */
+export const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.location.origin).href;
+
+/** Registration, step 1: the phone number; the service texts a code and names the registration. */
+export function Register() {
+  const l10n = useL10n();
+  const service = useService();
+  const preferences = usePreferences();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [tel, setTel] = useState("");
+  const [telError, setTelError] = useState<string | null>(null);
+  // The last report of the phone field; none until it first reports a change.
+  const [phone, setPhone] = useState<PhoneReport | null>(null);
+
+  // loadData: no part of the app writes `phone`; a stale entry is cleared.
+  useEffect(() => void preferences.remove("phone"), [preferences]);
+
+  const send22 = useAction(async () => {
+    // The field already shows why a number of the wrong length is refused.
+    if (!requireFilled([[tel, l10n.tel, setTelError]]) || phone?.lengthOk === false) return;
+    snackbar(l10n.process);
+    const token = await platform.push.getToken();
+    await preferences.remove("username");
+    const identity = await service.value("sendPhone", {
+      tel1: tel,
+      country_code: phone?.dialCode ?? "null",
+      token,
+    });
+    if (identity === "") {
+      snackbar(l10n.error);
+      return;
+    }
+    void preferences.set("username", identity);
+    navigator.push(<Register1 />);
+  });
+
+  const _launchUrl = () => platform.launcher.open(registrationPage());
+
   return (
-    <main>
-      <h1>Register</h1>
-      <BackArrow />
-    </main>
+    <ScreenColumn>
+      <ThinProgress active={send22.busy} />
+      <Logo />
+      <Typography component="h1" sx={{ color: "#000", fontSize: 25 }}>
+        {l10n.insert}
+      </Typography>
+      <PhoneField
+        label={l10n.tel}
+        initialCountry={INITIAL_COUNTRY}
+        value={tel}
+        onValueChange={setTel}
+        onReport={setPhone}
+        errorText={telError}
+      />
+      <ActionButton action={send22} startIcon={<SendIcon />}>
+        {l10n.verifyPhone1}
+      </ActionButton>
+      <Typography sx={{ color: "grey.600", fontSize: 25 }}>{l10n.or}</Typography>
+      <Button variant="outlined" onClick={_launchUrl}>
+        {l10n.google}
+      </Button>
+      <Typography sx={{ color: "grey.600", fontSize: 25 }}>{l10n.or}</Typography>
+      <Button variant="outlined" startIcon={<Settings />} onClick={() => navigator.push(<Login />)}>
+        {l10n.login}
+      </Button>
+      <Stack direction="row" sx={{ justifyContent: "space-evenly", width: "100%" }}>
+        <LegalLink onClick={() => navigator.push(<Terms />)}>{l10n.terms}</LegalLink>
+        <LegalLink onClick={() => navigator.push(<Privacy />)}>{l10n.privacy}</LegalLink>
+      </Stack>
+    </ScreenColumn>
+  );
+}
+
+function LegalLink({ onClick, children }: { onClick: () => void; children: string }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="hover"
+      onClick={onClick}
+      sx={{ color: colors.midGrey, fontFamily: fonts.body, fontSize: 9 }}
+    >
+      {children}
+    </Link>
   );
 }

@@ -1,0 +1,44 @@
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { colors } from "../ui/theme.ts";
+
+/** The registration, profile and address screens: one centred column that scrolls as a whole. */
+export function ScreenColumn({ children }: { children: ReactNode }) {
+  return (
+    <Stack
+      component="main"
+      spacing={2}
+      sx={{ alignItems: "center", minHeight: "100dvh", overflowY: "auto", px: 2, py: 2 }}
+    >
+      {children}
+    </Stack>
+  );
+}
+
+/** A screen's title: blue grey, bold. */
+export function ScreenTitle({
+  children,
+  size = 15,
+  level = "h1",
+}: {
+  children: ReactNode;
+  size?: number;
+  level?: "h1" | "h2";
+}) {
+  return (
+    <Typography component={level} sx={{ color: colors.blueGrey, fontSize: size, fontWeight: "bold" }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A form's fixed "Process" caption: blue grey, size 12, bold. */
+export function ProcessCaption() {
+  return <span style={{ color: colors.blueGrey, fontSize: 12, fontWeight: "bold" }}>Process</span>;
+}
+
+/** The app's logo at the top of the sign-up screen, 70 wide and 65 high. */
+export function Logo() {
+  return <img src={`${import.meta.env.BASE_URL}icons/icon.svg`} alt="Velora Money" width={70} height={65} />;
+}
