@@ -15,6 +15,8 @@ export const TEST_VAPID_KEY =
   "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
 
 const HARNESS_PAGE = "/__platform";
+/** Exports `renderQr(container, props)`, which shows `<QrCode {...props} />` in the page. */
+export const QR_MODULE = "/@platform-harness/qr.js";
 const appRoot = resolve(import.meta.dirname, "../app");
 
 // A blank page, a health check, the service's push key and an empty service worker:
@@ -22,6 +24,15 @@ const appRoot = resolve(import.meta.dirname, "../app");
 function harness(): Plugin {
   return {
     name: "platform-harness",
+    // Draws the app's QR view into the page, with React as the app uses it.
+    resolveId: (id) => (id === QR_MODULE ? id : undefined),
+    load: (id) =>
+      id === QR_MODULE
+        ? `import { createElement } from "react";
+           import { createRoot } from "react-dom/client";
+           import { QrCode } from "/src/platform/qr/QrCode.tsx";
+           export function renderQr(container, props) { createRoot(container).render(createElement(QrCode, props)); }`
+        : undefined,
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = request.url?.split("?")[0];
@@ -58,7 +69,10 @@ export async function startModuleServer(): Promise<ModuleServer> {
     logLevel: "error",
     plugins: [harness()],
     // The harness loads a handful of modules: no dependency scan, no reload mid-journey.
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: {
+      noDiscovery: true,
+      include: ["react", "react/jsx-dev-runtime", "react-dom/client", "qrcode"],
+    },
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
   });
   await server.listen();
