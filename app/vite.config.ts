@@ -1,6 +1,75 @@
-import { defineConfig } from "vite";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+
+// The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
+const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
+
+function preloadFirstScreen(): Plugin {
+  return {
+    name: "velora:preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+        const screen = chunks.find((c) => c.facadeModuleId && FIRST_VISIT_SCREEN.test(c.facadeModuleId));
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name) || name === entry?.fileName) return;
+          files.add(name);
+          for (const next of chunks.find((c) => c.fileName === name)?.imports ?? []) visit(next);
+        };
+        if (screen) visit(screen.fileName);
+        return [...files].map<HtmlTagDescriptor>((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head",
+        }));
+      },
+    },
+  };
+}
+
+// Brotli and gzip copies beside each text file (and the decoder's .wasm), for a server that
+// sends precompressed files: slow mobile data pays for about a third of the bytes.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|webmanifest|json|wasm)$/;
+
+function precompress(): Plugin {
+  let outDir = "dist";
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: "velora:precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const path of walk(outDir)) {
+          if (!COMPRESSIBLE.test(path) || statSync(path).size < 1024) continue;
+          const content = readFileSync(path);
+          writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -36,6 +105,8 @@ export default defineConfig({
         globIgnores: ["**/*.wasm"],
       },
     }),
+    preloadFirstScreen(),
+    precompress(),
   ],
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
   // The decoder's .wasm is imported as a URL and served with the build; the
