@@ -5,6 +5,7 @@ import type { ListReply } from "@velora/protocol";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { seedDemo } from "../demo/seed.ts";
 import { modules } from "../features.ts";
+import { issueNoteAs } from "../notes/testing.ts";
 import { JPEG_BASE64 } from "./testing.ts";
 
 describe("unique addresses through HTTP", () => {
@@ -148,16 +149,8 @@ describe("demo seeding", () => {
 
     const aCookie = await service.signIn(a.account, a.passcode);
     const bCookie = await service.signIn(b.account, b.passcode);
-    const asA = { cookie: aCookie };
-    await service.post(
-      "prepareIssue",
-      { username: a.account, amount: "1,000", bio_code: b.address, type: "Standard" },
-      asA,
-    );
-    expect((await service.post("commitIssue", { username: a.account, password: a.passcode }, asA)).body).toBe(
-      "OK",
-    );
-    const currencyNo = (await service.post<string>("getCurrencyNo", { username: a.account }, asA)).body;
+    const signedInA = { account: a.account, passcode: a.passcode, cookie: aCookie };
+    const currencyNo = await issueNoteAs(service, signedInA, { amount: "1,000", address: b.address });
     const hold = await service.post(
       "prepareReceive",
       { username: b.account, currency_no: currencyNo, public: b.signature },

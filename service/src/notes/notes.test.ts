@@ -5,6 +5,7 @@ import { checkLedger } from "../journal/repository.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
 import { checkNotes } from "./service.ts";
+import { balanceOf, issueNoteAs } from "./testing.ts";
 
 describe("currency notes through HTTP", () => {
   let service: TestService;
@@ -23,16 +24,7 @@ describe("currency notes through HTTP", () => {
 
   const as = (who: SignedIn, name: EndpointName, fields: Record<string, string>) =>
     service.post<string>(name, { username: who.account, ...fields }, { cookie: who.cookie });
-  const balance = async (account: string) =>
-    Number(
-      (
-        await service.db
-          .selectFrom("accounts")
-          .select("balance")
-          .where("number", "=", account)
-          .executeTakeFirst()
-      )?.balance,
-    );
+  const balance = (account: string) => balanceOf(service, account);
   const grouped = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, "$1 ");
   const memo = async (who: SignedIn) =>
     (
@@ -52,11 +44,8 @@ describe("currency notes through HTTP", () => {
     ).body;
 
   /** Issues a note for `address` and returns its currency number. */
-  async function issue(amount: string, address = grouped(holderAddress), type = "Standard"): Promise<string> {
-    expect((await as(issuer, "prepareIssue", { amount, bio_code: address, type })).body).toBe("OK");
-    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).toBe("OK");
-    return (await as(issuer, "getCurrencyNo", {})).body;
-  }
+  const issue = (amount: string, address = grouped(holderAddress)) =>
+    issueNoteAs(service, issuer, { amount, address });
 
   async function expectConserved(): Promise<void> {
     expect(await checkLedger(service.db)).toEqual([]);
@@ -266,19 +255,7 @@ describe("note key limits", () => {
     try {
       const holder = await service.createSignedIn({}, 10_000);
       const address = await giveAddress(service, holder, "11223344");
-      await service.post(
-        "prepareIssue",
-        { username: holder.account, amount: "100", bio_code: address, type: "Standard" },
-        { cookie: holder.cookie },
-      );
-      await service.post(
-        "commitIssue",
-        { username: holder.account, password: holder.passcode },
-        { cookie: holder.cookie },
-      );
-      const currencyNo = (
-        await service.post<string>("getCurrencyNo", { username: holder.account }, { cookie: holder.cookie })
-      ).body;
+      const currencyNo = await issueNoteAs(service, holder, { amount: "100", address });
       const hold = (key: string) =>
         service.post<string>(
           "prepareReceive",

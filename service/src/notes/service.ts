@@ -139,20 +139,7 @@ export async function commitIssue(ctx: Ctx, account: string): Promise<void> {
       .executeTakeFirst();
     const { note } = decided(issueNote({ ...payload, balance: Number(balance?.balance ?? 0), address }));
     const now = Date.now();
-    await tables(trx)
-      .insertInto("notes")
-      .values({
-        currency_no: note.currencyNo,
-        amount: note.amount,
-        kind: note.kind,
-        address_no: note.addressNo,
-        state: note.state,
-        issued_by: account,
-        parent_no: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await insertNote(trx, note, account, null, now);
     const reference = newReference();
     await postTransaction(
       trx,
@@ -182,15 +169,14 @@ export async function commitIssue(ctx: Ctx, account: string): Promise<void> {
       notePicture(ctx.origin, note.kind),
     );
   });
-  if (issued) {
-    const money = formatMoney(ctx.config.currency, issued.amount);
-    tell(
+  if (issued)
+    await tellOwner(
       ctx,
-      await ownerOf(ctx.db, issued.addressNo),
+      issued.addressNo,
       account,
-      `A note of ${money} was issued to your address`,
+      (money) => `A note of ${money} was issued to your address`,
+      issued.amount,
     );
-  }
 }
 
 /** The last note the account issued (`getCurrencyNo.php`, `getAmount.php`). */
@@ -387,20 +373,7 @@ export async function commitDivide(
       .where("currency_no", "=", ruling.parent.currencyNo)
       .where("state", "=", "active")
       .execute();
-    await tables(trx)
-      .insertInto("notes")
-      .values({
-        currency_no: ruling.child.currencyNo,
-        amount: ruling.child.amount,
-        kind: ruling.child.kind,
-        address_no: ruling.child.addressNo,
-        state: "active",
-        issued_by: account,
-        parent_no: ruling.parent.currencyNo,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await insertNote(trx, ruling.child, account, ruling.parent.currencyNo, now);
     child = ruling.child;
     const money = (value: number) => formatMoney(ctx.config.currency, value);
     return rows(
@@ -414,18 +387,50 @@ export async function commitDivide(
       notePicture(ctx.origin, ruling.child.kind),
     );
   });
-  if (child) {
-    const money = formatMoney(ctx.config.currency, child.amount);
-    tell(
+  if (child)
+    await tellOwner(
       ctx,
-      await ownerOf(ctx.db, child.addressNo),
+      child.addressNo,
       account,
-      `A note of ${money} was split off to your address`,
+      (money) => `A note of ${money} was split off to your address`,
+      child.amount,
     );
-  }
 }
 
 const ownerOf = async (db: Db, addressNo: string) => (await findAddress(db, addressNo))?.owner;
+
+async function tellOwner(
+  ctx: Ctx,
+  addressNo: string,
+  actor: string,
+  text: (money: string) => string,
+  amount: number,
+) {
+  tell(ctx, await ownerOf(ctx.db, addressNo), actor, text(formatMoney(ctx.config.currency, amount)));
+}
+
+async function insertNote(
+  trx: Db,
+  note: Note,
+  issuer: string,
+  parentNo: string | null,
+  now: number,
+): Promise<void> {
+  await tables(trx)
+    .insertInto("notes")
+    .values({
+      currency_no: note.currencyNo,
+      amount: note.amount,
+      kind: note.kind,
+      address_no: note.addressNo,
+      state: note.state,
+      issued_by: issuer,
+      parent_no: parentNo,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
 
 /** Pushes a notice to an address's owner, unless the owner is the one who acted. */
 export function tell(ctx: Ctx, owner: string | undefined, actor: string, body: string): void {

@@ -5,6 +5,7 @@ import { checkLedger } from "../journal/repository.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
 import { checkNotes } from "../notes/service.ts";
+import { balanceOf, issueNoteAs } from "../notes/testing.ts";
 import { createPaymentCode } from "./service.ts";
 
 describe("pay by scan through HTTP", () => {
@@ -29,16 +30,7 @@ describe("pay by scan through HTTP", () => {
 
   const scan = (who: SignedIn, text: string) =>
     service.post<string>("payScan", { username: who.account, account_no1: text }, { cookie: who.cookie });
-  const balance = async (account: string) =>
-    Number(
-      (
-        await service.db
-          .selectFrom("accounts")
-          .select("balance")
-          .where("number", "=", account)
-          .executeTakeFirst()
-      )?.balance,
-    );
+  const balance = (account: string) => balanceOf(service, account);
   const code = (amount = "2,500", lifetimeMs?: number) =>
     createPaymentCode(service.db, merchant, amount, 1_000_000, lifetimeMs);
 
@@ -81,16 +73,7 @@ describe("pay by scan through HTTP", () => {
   it("redeems a shopping card once into the scanner's account; a standard note is no card", async () => {
     const owner = await service.createSignedIn({}, 5_000);
     const address = await giveAddress(service, owner, "31415926");
-    const issue = async (type: string) => {
-      const opts = { cookie: owner.cookie };
-      await service.post(
-        "prepareIssue",
-        { username: owner.account, amount: "1,200", bio_code: address, type },
-        opts,
-      );
-      await service.post("commitIssue", { username: owner.account, password: owner.passcode }, opts);
-      return (await service.post<string>("getCurrencyNo", { username: owner.account }, opts)).body;
-    };
+    const issue = (type: string) => issueNoteAs(service, owner, { amount: "1,200", address, type });
     const card = await issue("ShoppingCard");
     const note = await issue("Standard");
 

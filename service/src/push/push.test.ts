@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ListReply } from "@velora/protocol";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
+import { issueNoteAs } from "../notes/testing.ts";
 import { installNotifier, pushesSettled } from "./notifier.ts";
 import { webPushSender } from "./sender.ts";
 import { tokenOf } from "./service.ts";
@@ -63,8 +64,7 @@ describe("web push through HTTP", () => {
     const address = await giveAddress(service, bob, "90807060");
     await register(bob, JSON.stringify(receiver.subscription("bob")));
     await register(alice, JSON.stringify(receiver.subscription("alice")));
-    await as(alice, "prepareIssue", { amount: "1,000", bio_code: address, type: "Standard" });
-    await as(alice, "commitIssue", { password: alice.passcode });
+    await issueNoteAs(service, alice, { amount: "1,000", address });
     await settle();
     expect(receiver.received.map((p) => p.path)).toEqual(["/push/bob"]);
     expect(JSON.stringify(receiver.received[0]?.payload)).toContain("1,000");

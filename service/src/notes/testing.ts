@@ -1,0 +1,35 @@
+/** Test helpers for the note flows through HTTP. */
+import type { SignedIn, TestService } from "../testing/harness.ts";
+
+export async function balanceOf(service: TestService, account: string): Promise<number> {
+  const row = await service.db
+    .selectFrom("accounts")
+    .select("balance")
+    .where("number", "=", account)
+    .executeTakeFirst();
+  return Number(row?.balance);
+}
+
+/** Issues a note through the two steps and answers its currency number; throws when refused. */
+export async function issueNoteAs(
+  service: TestService,
+  who: SignedIn,
+  note: { amount: string; address: string; type?: string },
+): Promise<string> {
+  const options = { cookie: who.cookie };
+  const fields = {
+    username: who.account,
+    amount: note.amount,
+    bio_code: note.address,
+    type: note.type ?? "Standard",
+  };
+  const prepared = await service.post("prepareIssue", fields, options);
+  if (prepared.body !== "OK") throw new Error(`issue refused: ${JSON.stringify(prepared.body)}`);
+  const committed = await service.post(
+    "commitIssue",
+    { username: who.account, password: who.passcode },
+    options,
+  );
+  if (committed.body !== "OK") throw new Error(`issue not confirmed: ${JSON.stringify(committed.body)}`);
+  return (await service.post<string>("getCurrencyNo", { username: who.account }, options)).body;
+}
