@@ -167,3 +167,60 @@ test.describe("push token", () => {
     expect(await page.evaluate(() => window.platform.push.getToken())).toBe("null");
   });
 });
+
+test("shows local notifications through the service worker, each under its own tag", async ({
+  context,
+  page,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: server.origin });
+  await openPlatform(page, server.origin);
+  const shown = await page.evaluate(async () => {
+    await navigator.serviceWorker.register("/harness-sw.js");
+    const registration = await navigator.serviceWorker.ready;
+    await window.platform.notifications.setup();
+    await window.platform.notifications.show("Velora Money", "XOF 500 received");
+    await window.platform.notifications.show("Velora Money", "XOF 500 received");
+    return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+  });
+  expect(shown.map(({ title, body }) => `${title}: ${body}`)).toEqual([
+    "Velora Money: XOF 500 received",
+    "Velora Money: XOF 500 received",
+  ]);
+  expect(shown[0]?.tag).not.toBe(shown[1]?.tag);
+});
+
+test.describe("image picker", () => {
+  test("offers pictures, the rear camera for a photo, and gives the chosen file", async ({ page }) => {
+    await openPlatform(page, server.origin);
+    for (const [source, capture] of [
+      ["gallery", null],
+      ["camera", "environment"],
+    ] as const) {
+      const chooser = page.waitForEvent("filechooser");
+      const picked = page.evaluate(async (from) => {
+        const file = await window.platform.imagePicker.pick(from);
+        return file && { name: file.name, type: file.type, size: file.size };
+      }, source);
+      const fileChooser = await chooser;
+      expect(await fileChooser.element().getAttribute("accept")).toBe("image/*");
+      expect(await fileChooser.element().getAttribute("capture")).toBe(capture);
+      expect(fileChooser.isMultiple()).toBe(false);
+      await fileChooser.setFiles({
+        name: "id.png",
+        mimeType: "image/png",
+        buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      });
+      expect(await picked).toEqual({ name: "id.png", type: "image/png", size: 4 });
+    }
+    await expect(page.locator("input[type=file]")).toHaveCount(0);
+  });
+
+  test("gives nothing when the chooser is closed", async ({ page }) => {
+    await openPlatform(page, server.origin);
+    const chooser = page.waitForEvent("filechooser");
+    const picked = page.evaluate(() => window.platform.imagePicker.pick("gallery"));
+    // Closing the chooser without a choice fires `cancel` on the input.
+    await (await chooser).element().dispatchEvent("cancel");
+    expect(await picked).toBeNull();
+  });
+});
