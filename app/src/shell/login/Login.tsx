@@ -106,6 +106,9 @@ export function Login() {
           onChange={(event) => {
             if (event.target.value.length <= PASSWORD_LIMIT) setPassword(event.target.value);
           }}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") login.run();
+          }}
           type={shown ? "text" : "password"}
           fullWidth
           autoComplete="current-password"

@@ -1,0 +1,93 @@
+import { expect, type Page } from "@playwright/test";
+import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
+import { appLocalizationsDe } from "../../app/src/l10n/app_localizations_de.ts";
+import { appLocalizationsEn } from "../../app/src/l10n/app_localizations_en.ts";
+import { appLocalizationsEs } from "../../app/src/l10n/app_localizations_es.ts";
+import { appLocalizationsFr } from "../../app/src/l10n/app_localizations_fr.ts";
+import { appLocalizationsIt } from "../../app/src/l10n/app_localizations_it.ts";
+import { appLocalizationsNl } from "../../app/src/l10n/app_localizations_nl.ts";
+import { appLocalizationsPt } from "../../app/src/l10n/app_localizations_pt.ts";
+import { appLocalizationsRu } from "../../app/src/l10n/app_localizations_ru.ts";
+import { appLocalizationsTr } from "../../app/src/l10n/app_localizations_tr.ts";
+import { appLocalizationsZh } from "../../app/src/l10n/app_localizations_zh.ts";
+import type { RunningService } from "./service.ts";
+
+export type DemoClient = RunningService["demo"]["clients"][number];
+/** Anyone who signs in: a client, an agent or a merchant of the demo world. */
+export interface Account {
+  readonly account: string;
+  readonly passcode: string;
+}
+
+const tables: Record<string, AppLocalizations> = {
+  de: appLocalizationsDe,
+  en: appLocalizationsEn,
+  es: appLocalizationsEs,
+  fr: appLocalizationsFr,
+  it: appLocalizationsIt,
+  nl: appLocalizationsNl,
+  pt: appLocalizationsPt,
+  ru: appLocalizationsRu,
+  tr: appLocalizationsTr,
+  zh: appLocalizationsZh,
+};
+
+/** The string table of the language the app chose (the page's `lang`). */
+export async function textsOf(page: Page): Promise<AppLocalizations> {
+  await expect(page.locator("#root")).not.toBeEmpty();
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  return tables[lang] ?? appLocalizationsEn;
+}
+
+/** The title the main shell gives the window while it is on screen. */
+export const SHELL_TITLE = "VeloraPay";
+export const KEYPAD_TITLE = "Please enter passcode.";
+
+/** Waits until the main shell is on screen. */
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page).toHaveTitle(SHELL_TITLE);
+}
+
+/**
+ * Opens the sign-in screen on this (fresh) device: a device that has reached sign-in once
+ * starts with the start check, which opens sign-in for a device without a passcode.
+ */
+export async function openSignIn(page: Page, origin: string): Promise<AppLocalizations> {
+  await page.goto(origin);
+  await page.evaluate(() => localStorage.setItem("velora.username", "null"));
+  await page.reload();
+  const texts = await textsOf(page);
+  await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
+  return texts;
+}
+
+/** Types the account and passcode on the sign-in screen and presses the sign-in button. */
+export async function submitSignIn(page: Page, account: string, passcode: string): Promise<void> {
+  const texts = await textsOf(page);
+  await page.getByLabel(texts.account).fill(account);
+  await page.getByLabel(texts.password).fill(passcode);
+  await page.getByRole("button", { name: texts.login, exact: true }).click();
+}
+
+/** Opens the keypad on the lock screen and types the passcode on it. */
+export async function unlockWithPasscode(page: Page, passcode: string): Promise<void> {
+  const texts = await textsOf(page);
+  await page.getByRole("button", { name: texts.unlockScreen }).click();
+  const keypad = page.getByRole("dialog", { name: KEYPAD_TITLE });
+  await expect(keypad).toBeVisible();
+  for (const digit of passcode) await keypad.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/**
+ * Signs `client` in on a fresh device (the first demo client by default), unlocks the
+ * lock screen with the passcode keypad, and waits for the main shell's home page.
+ */
+export async function signIn(page: Page, service: RunningService, client?: Account): Promise<void> {
+  const who = client ?? service.demo.clients[0];
+  if (!who) throw new Error("the demo world has no client");
+  const texts = await openSignIn(page, service.origin);
+  await submitSignIn(page, who.account, who.passcode);
+  await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
+  await unlockWithPasscode(page, who.passcode);
+  await expectShell(page);
+}
