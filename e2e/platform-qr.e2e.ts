@@ -31,7 +31,9 @@ test.describe("the QR code view", () => {
         { module: QR_MODULE, value, color, ground },
       );
       await expect(page.locator("#card svg")).toBeVisible();
-      const picture = (await page.locator("#card").screenshot()).toString("base64");
+      const picture = (
+        await page.locator("#card").screenshot({ path: test.info().outputPath("qr.png") })
+      ).toString("base64");
 
       const read = await page.evaluate(
         async ({ png, decoder }) => {
