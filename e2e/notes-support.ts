@@ -1,0 +1,90 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { expect, type Browser, type Page } from "@playwright/test";
+import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import type { DemoWorld, RunningService } from "./support/service.ts";
+
+export type Client = DemoWorld["clients"][number];
+
+/** Signs a client in on a fresh device and unlocks with the passcode: lands on the home page. */
+export async function signIn(page: Page, service: RunningService, client: Client): Promise<void> {
+  await page.goto(service.origin);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByLabel("Client Account No.").fill(client.account);
+  await page.getByLabel("Password(4 digits)").fill(client.passcode);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("button", { name: "Unlock Screen" }).click();
+  await expect(page.getByRole("dialog", { name: "Please enter passcode." })).toBeVisible();
+  await page.keyboard.type(client.passcode);
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+}
+
+/** A signed-in client in a browser context of its own (its own session and device). */
+export async function openAs(browser: Browser, service: RunningService, client: Client): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, service, client);
+  return page;
+}
+
+/** The account's balance as the service tells its owner (the home page's hidden title). */
+export async function balanceOf(page: Page, origin: string, account: string): Promise<number> {
+  const reply = await page.request.post(`${origin}/zvk/zvk/receipt_title.php`, {
+    form: { username: account },
+  });
+  const list = (await reply.json()) as { data: { balance10?: string }[] };
+  const text = list.data.map((row) => row.balance10 ?? "").join(" ");
+  return Number(text.replace(/[^\d]/g, ""));
+}
+
+/** Opens a menu entry of the home page. */
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+/**
+ * Issues a note from the signed-in client's account to `address` through the issue flow and
+ * returns the currency number shown on its card.
+ */
+export async function issueNote(
+  page: Page,
+  address: string,
+  amount: string,
+  kind: "Standard" | "Shopping Card(Scan Only during payment)" = "Standard",
+): Promise<string> {
+  await page.getByRole("button", { name: "Velora Money" }).click();
+  await page.getByLabel("Address §default 0000").fill(address);
+  await page.getByLabel("Amount").pressSequentially(amount);
+  await page.getByRole("radio", { name: kind }).check();
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(page.getByText("Verify Password")).toBeVisible();
+  await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  const card = page.getByTestId("note-card");
+  await expect(card).toContainText(/CN {2}\d{16} /);
+  return /CN {2}(\d{16}) /.exec((await card.textContent()) ?? "")?.[1] ?? "";
+}
+
+/** Types a note's number and key into the first step of receive, accept or divide. */
+export async function checkNote(page: Page, currencyNo: string, key: string, button: string) {
+  await page.getByLabel("Currency No").fill("");
+  await page.getByLabel("Currency No").pressSequentially(currencyNo);
+  await page.getByLabel("PublicKey").fill(key);
+  await page.getByRole("button", { name: button }).click();
+}
+
+let decoderReady = false;
+/** Reads the QR code in a PNG picture. */
+export async function decodeQr(png: Buffer): Promise<string[]> {
+  if (!decoderReady) {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm"));
+    void prepareZXingModule({
+      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+      fireImmediately: true,
+    });
+    decoderReady = true;
+  }
+  const found = await readBarcodes(new Uint8Array(png), { formats: ["QRCode"] });
+  return found.map((barcode) => barcode.text);
+}
