@@ -1,0 +1,104 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { appLocalizationsFr } from "../l10n/app_localizations_fr.ts";
+import { createFakePlatform } from "../platform/fake.ts";
+import { Tab6 } from "../tab6/Tab6.tsx";
+import { renderScreen } from "../test/renderScreen.tsx";
+import { Tab4 } from "./Tab4.tsx";
+
+const user1 = { username: "1234567812345678", cat: "Standard" };
+
+const line = (over: Record<string, string> = {}) => ({
+  id: "1",
+  account_no: "1234567812345678",
+  credit10: "",
+  debit10: "1,500",
+  createDate: "2026-12-19",
+  transaction: "Transfer to Bea",
+  balance10: "XOF 8,500",
+  balance11: "XOF 1,500",
+  interest: "0",
+  date: "19/12/2026 23:10",
+  admin_name: "Bea Client",
+  tel: "+225 0102030405",
+  amount1: "-1,500",
+  ticket_no: "T-0001",
+  ...over,
+});
+const list = (data: unknown[]) => ({ error: false, errmsg: "", data });
+
+describe("Tab4 account card", () => {
+  it.each([
+    ["a sixteen-digit number shows its last twelve", "1234567812345678", "XXXX 567812345678"],
+    ["four characters or fewer show the mask alone", "1234", "XXXX "],
+  ])("%s", async (_name, username, shown) => {
+    await renderScreen(<Tab4 />, { preferences: { username } });
+    expect(screen.getByText("ACCOUNT NUMBER").nextSibling?.textContent).toBe(shown);
+    expect(screen.getByText("CAT / 0")).toBeInTheDocument();
+  });
+
+  it("shows the whole number on the full card, with fixed labels in French", async () => {
+    await renderScreen(<Tab6 />, { preferences: user1, l10n: appLocalizationsFr, language: "fr" });
+    expect(screen.getByText("1234567812345678")).toBeInTheDocument();
+    expect(screen.getByText("ACCOUNT NUMBER")).toBeInTheDocument();
+    expect(screen.getByText("CATEGORY")).toBeInTheDocument();
+    expect(screen.getByText("CAT / Standard")).toBeInTheDocument();
+  });
+
+  it("says Offline when the connection check fails", async () => {
+    const platform = createFakePlatform();
+    platform.connectivity.online = false;
+    await renderScreen(<Tab4 />, { preferences: user1, platform });
+    expect(await screen.findByText("Offline")).toBeInTheDocument();
+  });
+});
+
+describe("Tab4 statement and news", () => {
+  it("opens a line's receipt from its description only, with the six texts in their rows", async () => {
+    const { user, service } = await renderScreen(<Tab4 />, { preferences: user1 });
+    service.on("statement", list([line({ interest: "" })]));
+    const statement = await screen.findByRole("table", { name: "Statement" }, { timeout: 3000 });
+    expect(service.lastFields("statement")).toEqual(["username=1234567812345678"]);
+    await user.click(within(statement).getByText("-1,500"));
+    expect(screen.queryByText("Receipt")).toBeNull();
+
+    await user.click(within(statement).getByRole("button", { name: "Transfer to Bea" }));
+    const receipt = await screen.findByRole("table", { name: "Receipt" });
+    const rows = within(receipt)
+      .getAllByRole("row")
+      .map((row) => [...row.children].map((cell) => cell.textContent));
+    expect(rows).toEqual([
+      ["Date", "19/12/2026 23:10"],
+      ["Ref.", "T-0001"],
+      ["Name", "Bea Client"],
+      ["Tel", "+225 0102030405"],
+      ["Amount", "XOF 1,500"],
+      ["fee", ""],
+      ["Status", "Transaction was successful"],
+    ]);
+  });
+
+  it("shows the statement's errmsg while a news reply of 404 keeps its spinner", async () => {
+    const { service } = await renderScreen(<Tab4 />, { preferences: user1 });
+    service.on("statement", { error: true, errmsg: "@No statement", data: [] });
+    service.on("news", () => ({ status: 404, body: "{}" }));
+    expect(await screen.findByText("@No statement", undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(within(screen.getByRole("alert")).getByLabelText("Loading")).toBeInTheDocument();
+  });
+
+  it("shows news pictures only from web addresses", async () => {
+    const { service, container } = await renderScreen(<Tab4 />, { preferences: user1 });
+    service.on(
+      "news",
+      list([
+        { id: "1", pix: "https://pics.example/a.png", summary: "Rates fall" },
+        { id: "2", pix: "javascript:alert(1)", summary: "Agents open late" },
+      ]),
+    );
+    const news = await screen.findByRole("table", { name: "News" });
+    expect(within(news).getByText("Rates fall")).toBeInTheDocument();
+    expect(within(news).getByText("Agents open late")).toBeInTheDocument();
+    const pictures = [...container.querySelectorAll("table[aria-label=News] img")];
+    expect(pictures.map((img) => img.getAttribute("src"))).toEqual(["https://pics.example/a.png"]);
+  });
+});
