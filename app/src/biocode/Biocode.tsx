@@ -75,7 +75,11 @@ export function Biocode() {
           {(rows) => <AddressTable rows={rows} onShare={(text) => navigator.push(<Copy text={text} />)} />}
         </ListReplyView>
         {photoUrl && (
-          <img src={photoUrl} alt="" style={{ height: 150, maxWidth: "100%", objectFit: "contain" }} />
+          <img
+            src={photoUrl}
+            alt={photo?.name ?? ""}
+            style={{ height: 150, maxWidth: "100%", objectFit: "contain" }}
+          />
         )}
         {photo && (
           <ActionButton action={uploadImage} variant="outlined" startIcon={<FileUpload />}>

@@ -1,0 +1,62 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderScreen } from "../test/renderScreen.tsx";
+import { Profile } from "./Profile.tsx";
+import { Profile2 } from "./Profile2.tsx";
+
+const signedIn = { username: "1111222233334444", pin: "1234" };
+const process = () => screen.getByRole("button", { name: "Process" });
+
+describe("Profile: the current passcode", () => {
+  const field = () => screen.getByLabelText("Old Password");
+
+  it("has the service check it, then asks for the new one", async () => {
+    const { user, service } = await renderScreen(<Profile />, { preferences: signedIn });
+    service.on("checkPasscode", "OK");
+    await user.type(field(), "123456");
+    await user.click(process());
+    expect(await screen.findByText("Verify Password")).toBeInTheDocument();
+    expect(await screen.findByLabelText("New password(4 digits)")).toBeInTheDocument();
+    expect(service.lastFields("checkPasscode")).toEqual(["username=1111222233334444", "pass=123456"]);
+  });
+
+  it("says so when the service refuses it, keeping what was typed", async () => {
+    const { user, service } = await renderScreen(<Profile />, { preferences: signedIn });
+    await user.type(field(), "9999");
+    await user.click(process());
+    expect(await screen.findByText("Old Password error")).toBeInTheDocument();
+    expect(service.sent("checkPasscode")).toHaveLength(1);
+    expect(field()).toHaveValue("9999");
+  });
+
+  it("names the empty field and sends nothing", async () => {
+    const { user, service } = await renderScreen(<Profile />, { preferences: signedIn });
+    await user.click(process());
+    expect(field()).toHaveAccessibleDescription("Old Password");
+    expect(service.sent("checkPasscode")).toHaveLength(0);
+  });
+});
+
+describe("Profile2: the new passcode", () => {
+  const field = () => screen.getByLabelText("New password(4 digits)");
+
+  it("sets it and leaves sign-in as the only screen", async () => {
+    const { user, service } = await renderScreen(<Profile2 />, { preferences: signedIn });
+    service.on("setPasscode", "OK");
+    await user.type(field(), "56789");
+    expect(field()).toHaveValue("5678");
+    await user.click(process());
+    expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Register Now!" })).toBeInTheDocument();
+    expect(service.lastFields("setPasscode")).toEqual(["username=1111222233334444", "pass1=5678"]);
+    await waitFor(() => expect(document.querySelectorAll(".stack-page")).toHaveLength(1));
+  });
+
+  it("shows the error when the service refuses it", async () => {
+    const { user } = await renderScreen(<Profile2 />, { preferences: signedIn });
+    await user.type(field(), "12");
+    await user.click(process());
+    expect(await screen.findByText("Error!")).toBeInTheDocument();
+    expect(field()).toHaveValue("12");
+  });
+});
