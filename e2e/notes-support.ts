@@ -20,8 +20,13 @@ export async function signIn(page: Page, service: RunningService, client: Client
 }
 
 /** A signed-in client in a browser context of its own (its own session and device). */
-export async function openAs(browser: Browser, service: RunningService, client: Client): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function openAs(
+  browser: Browser,
+  service: RunningService,
+  client: Client,
+  permissions: string[] = [],
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions });
   const page = await context.newPage();
   await signIn(page, service, client);
   return page;

@@ -1,0 +1,79 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser } from "@playwright/test";
+import { toFile } from "qrcode";
+import { balanceOf, issueNote, openAs, openMenu } from "./notes-support.ts";
+import { expect, test } from "./support/fixtures.ts";
+
+const folder = mkdtempSync(join(tmpdir(), "velora-pay-"));
+test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** A browser whose camera films `text` as a QR code (the fake camera is a launch flag). */
+async function browserFilming(text: string): Promise<Browser> {
+  const picture = join(folder, `${Date.now()}-${Math.random()}.png`);
+  const video = picture.replace(/\.png$/, ".y4m");
+  await toFile(picture, text, { width: 400, margin: 4 });
+  execFileSync("ffmpeg", [
+    ...["-loglevel", "error", "-y", "-loop", "1", "-i", picture, "-frames:v", "1"],
+    ...["-vf", "scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white"],
+    ...["-pix_fmt", "yuv420p", video],
+  ]);
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
+  });
+}
+
+test.describe("pay by scan", () => {
+  test("pays a merchant's payment code and shows the receipt", async ({ service }) => {
+    const [a] = service.demo.clients;
+    const [shop] = service.demo.merchants;
+    const made = JSON.parse(
+      await service.cli(["payment-code", "--payee", shop!.account, "--amount", "2000", "--json"]),
+    ) as { code: string };
+    const camera = await browserFilming(made.code);
+    try {
+      const page = await openAs(camera, service, a!, ["camera"]);
+      const before = await balanceOf(page, service.origin, a!.account);
+      await openMenu(page, "Scan To Pay");
+      await page.getByRole("button", { name: "Scan Qr-Code" }).click();
+      await page.getByRole("button", { name: "Process" }).click();
+      await expect(page.getByText("Transaction was successful")).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Receipt" })).toBeVisible();
+      await expect(page.getByRole("table", { name: "Summary" })).toContainText(`XOF 2,000 to ${shop!.name}`);
+      expect(await balanceOf(page, service.origin, a!.account)).toBe(before - 2000);
+
+      // The code is single use: paying it again is refused.
+      await page.getByRole("button", { name: "Home" }).click();
+      await openMenu(page, "Scan To Pay");
+      await page.getByRole("button", { name: "Scan Qr-Code" }).click();
+      await page.getByRole("button", { name: "Process" }).click();
+      await expect(page.getByText("Error!")).toBeVisible();
+      expect(await balanceOf(page, service.origin, a!.account)).toBe(before - 2000);
+    } finally {
+      await camera.close();
+    }
+  });
+
+  test("a shopping card pays its value to whoever scans it", async ({ browser, service }) => {
+    const [a, b] = service.demo.clients;
+    const issuer = await openAs(browser, service, a!);
+    const cardNo = await issueNote(issuer, b!.address, "3000", "Shopping Card(Scan Only during payment)");
+
+    const camera = await browserFilming(cardNo);
+    try {
+      const page = await openAs(camera, service, b!, ["camera"]);
+      const before = await balanceOf(page, service.origin, b!.account);
+      await openMenu(page, "Scan To Pay");
+      await page.getByRole("button", { name: "Scan Qr-Code" }).click();
+      await page.getByRole("button", { name: "Process" }).click();
+      await expect(page.getByText("Transaction was successful")).toBeVisible();
+      await expect(page.getByRole("table", { name: "Summary" })).toContainText("paid");
+      expect(await balanceOf(page, service.origin, b!.account)).toBe(before + 3000);
+    } finally {
+      await camera.close();
+    }
+  });
+});
