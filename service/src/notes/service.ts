@@ -294,7 +294,7 @@ export function fromNotes(kind: string, reference: string, account: string, note
   });
 }
 
-export async function lockedNote(trx: Db, currencyNo: string): Promise<Note | undefined> {
+async function lockedNote(trx: Db, currencyNo: string): Promise<Note | undefined> {
   const row = await findNote(trx, currencyNo, true);
   return row && toNote(row);
 }

@@ -29,8 +29,3 @@ export function judgeCode(record: CodeRecord, matches: boolean, now: number): Co
   if (now - record.sentAt > CODE_LIFETIME_MS) return "expired";
   return matches ? "accepted" : "wrong";
 }
-
-/** Passcodes are exactly four digits. */
-export function isPasscode(text: string): boolean {
-  return /^\d{4}$/.test(text);
-}
