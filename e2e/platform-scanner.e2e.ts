@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, expect, test, type Browser } from "@playwright/test";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { toFile } from "qrcode";
 import { openPlatform, startModuleServer, type ModuleServer } from "./platform-harness.ts";
 
@@ -36,6 +36,39 @@ test.afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** Starts a scan in the background with a camera that never sees a code (a blank canvas). */
+async function scanWithBlankCamera(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // The screen beneath the scanner, and the app navigator's view of the back gesture.
+    history.pushState({ screen: "beneath" }, "");
+    const pops: unknown[] = [];
+    (window as unknown as { appPops: unknown[] }).appPops = pops;
+    window.addEventListener("popstate", (event) => pops.push(event.state));
+    navigator.mediaDevices.getUserMedia = () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 640;
+      canvas.height = 480;
+      const paint = canvas.getContext("2d")!;
+      paint.fillStyle = "#6b7b8c";
+      paint.fillRect(0, 0, 640, 480);
+      const stream = canvas.captureStream(5);
+      (window as unknown as { cameraTrack: MediaStreamTrack }).cameraTrack = stream.getVideoTracks()[0]!;
+      return Promise.resolve(stream);
+    };
+    window.platform.scanner.scan().then((result) => {
+      (window as unknown as { scanResult: unknown }).scanResult = result;
+    }, console.error);
+  });
+}
+
+/** The scan's answer, the app navigator's pops and where history stands. */
+function afterScan(page: Page) {
+  return page.evaluate(() => {
+    const probe = window as unknown as { scanResult?: unknown; appPops: unknown[] };
+    return { result: probe.scanResult, appPops: probe.appPops, state: history.state as unknown };
+  });
+}
+
 test.describe("the QR scanner", () => {
   test("reads the code in front of the camera and closes its view", async () => {
     const context = await browser.newContext({
@@ -64,23 +97,7 @@ test.describe("the QR scanner", () => {
     });
     const page = await context.newPage();
     await openPlatform(page, server.origin);
-    // A camera that never sees a code (a blank canvas), so the view stays until cancelled.
-    await page.evaluate(() => {
-      navigator.mediaDevices.getUserMedia = () => {
-        const canvas = document.createElement("canvas");
-        canvas.width = 640;
-        canvas.height = 480;
-        const paint = canvas.getContext("2d")!;
-        paint.fillStyle = "#6b7b8c";
-        paint.fillRect(0, 0, 640, 480);
-        const stream = canvas.captureStream(5);
-        (window as unknown as { cameraTrack: MediaStreamTrack }).cameraTrack = stream.getVideoTracks()[0]!;
-        return Promise.resolve(stream);
-      };
-      window.platform.scanner.scan().then((result) => {
-        (window as unknown as { scanResult: unknown }).scanResult = result;
-      }, console.error);
-    });
+    await scanWithBlankCamera(page);
     const view = page.getByRole("dialog", { name: "QR code scanner" });
     await expect(view).toBeVisible();
     await expect(page.getByTestId("scan-line")).toHaveCSS("background-color", "rgb(255, 102, 102)");
@@ -88,14 +105,29 @@ test.describe("the QR scanner", () => {
     await page.getByRole("button", { name: "Cancel" }).click();
 
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { scanResult?: unknown }).scanResult))
-      .toEqual({ status: "cancelled" });
+      .poll(() => afterScan(page))
+      .toEqual({ result: { status: "cancelled" }, appPops: [], state: { screen: "beneath" } });
     await expect(view).toHaveCount(0);
     expect(
       await page.evaluate(
         () => (window as unknown as { cameraTrack: MediaStreamTrack }).cameraTrack.readyState,
       ),
     ).toBe("ended");
+    await context.close();
+  });
+
+  test("closes on the back gesture, leaving the screen beneath in place", async () => {
+    const context = await browser.newContext({ permissions: ["camera"] });
+    const page = await context.newPage();
+    await openPlatform(page, server.origin);
+    await scanWithBlankCamera(page);
+    await expect(page.getByRole("dialog", { name: "QR code scanner" })).toBeVisible();
+    await page.goBack();
+
+    await expect
+      .poll(() => afterScan(page))
+      .toEqual({ result: { status: "cancelled" }, appPops: [], state: { screen: "beneath" } });
+    await expect(page.getByRole("dialog", { name: "QR code scanner" })).toHaveCount(0);
     await context.close();
   });
 

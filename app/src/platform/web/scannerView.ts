@@ -1,5 +1,6 @@
 import type { ScanResult } from "../types.ts";
 import { createQrDetector, type QrDetector } from "./barcodeDecoder.ts";
+import { overlayHistoryEntry } from "./overlayHistory.ts";
 
 const SCAN_LINE_COLOUR = "#ff6666";
 const FRAME_INTERVAL_MS = 120;
@@ -71,9 +72,11 @@ export async function runScanner(doc: Document = document): Promise<ScanResult> 
       stream?.getTracks().forEach((track) => track.stop());
       doc.removeEventListener("keydown", onKey, true);
       view.remove();
-      resolve(value);
+      void backEntry.release().then(() => resolve(value));
     };
   });
+  // The back gesture closes the scanner, as it would a native scanner screen.
+  const backEntry = overlayHistoryEntry(doc.defaultView ?? window, () => settle({ status: "cancelled" }));
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Escape") settle({ status: "cancelled" });
   };
