@@ -40,7 +40,27 @@ export function openDatabase(options: OpenOptions): Db {
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running our small
+ * queries, so prepared statements are kept by their SQL text (a bounded cache).
+ */
+function withStatementCache(file: SQLite.Database, size = 500) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(query: string) {
+      let statement = cache.get(query);
+      if (!statement) {
+        if (cache.size >= size) cache.delete(cache.keys().next().value ?? "");
+        statement = file.prepare(query);
+        cache.set(query, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function isPostgres(db: { getExecutor(): { readonly adapter: DialectAdapter } }): boolean {

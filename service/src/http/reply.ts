@@ -28,11 +28,13 @@ const failedList = (errmsg: string): ListReply => ({ error: true, errmsg, data: 
 
 /** Every row member travels as a string; the client's row models require it. */
 function stringRows(reply: ListReply): ListReply {
+  const allStrings = reply.data.every((row) => Object.values(row).every((v) => typeof v === "string"));
+  if (allStrings) return reply;
   return {
     error: reply.error,
     errmsg: reply.errmsg,
     data: reply.data.map((row) =>
-      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? "" : String(v)])),
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? "" : String(v as unknown)])),
     ),
   };
 }
