@@ -100,7 +100,7 @@ test.describe("the QR scanner", () => {
     await scanWithBlankCamera(page);
     const view = page.getByRole("dialog", { name: "QR code scanner" });
     await expect(view).toBeVisible();
-    await expect(page.getByTestId("scan-line")).toHaveCSS("background-color", "rgb(255, 102, 102)");
+    await expect(page.locator(".velora-scanner-line")).toHaveCSS("background-color", "rgb(255, 102, 102)");
     await page.screenshot({ path: test.info().outputPath("scanner.png") });
     await page.getByRole("button", { name: "Cancel" }).click();
 

@@ -49,7 +49,6 @@ export async function runScanner(doc: Document = document): Promise<ScanResult> 
   scanWindow.className = "velora-scanner-window";
   const line = doc.createElement("div");
   line.className = "velora-scanner-line";
-  line.dataset.testid = "scan-line";
   scanWindow.append(line);
   const bar = doc.createElement("div");
   bar.className = "velora-scanner-bar";
