@@ -7,6 +7,8 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
+// Its logo is its largest paint; fetched only once the screen has rendered, it came last.
+const FIRST_VISIT_IMAGES = ["icons/icon.svg"];
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -26,11 +28,17 @@ function preloadFirstScreen(): Plugin {
           for (const next of chunks.find((c) => c.fileName === name)?.imports ?? []) visit(next);
         };
         if (screen) visit(screen.fileName);
-        return [...files].map<HtmlTagDescriptor>((file) => ({
+        const scripts = [...files].map<HtmlTagDescriptor>((file) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
           injectTo: "head",
         }));
+        const images = FIRST_VISIT_IMAGES.map<HtmlTagDescriptor>((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "image", href: `/${file}` },
+          injectTo: "head",
+        }));
+        return [...images, ...scripts];
       },
     },
   };
