@@ -52,6 +52,11 @@ async function main() {
       printTable("Lighthouse 12, mobile preset, first screen (navigation)", lighthouseRows(lhr, categories)),
     );
     for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
+    if (process.argv.includes("--files")) {
+      console.log("\nScripts and styles of our first screen (gzip):");
+      for (const f of figures.ours.load[0]?.files ?? [])
+        console.log(`  ${format.kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}`);
+    }
   } finally {
     await audit.browser.close();
     for (const s of services) await s.stop();

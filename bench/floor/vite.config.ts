@@ -10,10 +10,15 @@ const { default: react } = (await import(pathToFileURL(fromApp.resolve("@vitejs/
   default: () => PluginOption;
 };
 
+// The app's own post-build step (precompressed copies), so both are served alike.
+const precompress = (appConfig.plugins ?? [])
+  .flat()
+  .filter((p) => typeof p === "object" && p !== null && "name" in p && p.name === "velora:precompress");
+
 // Same build options as the app; only the page differs.
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), ...precompress],
   publicDir: false,
   build: { ...appConfig.build, outDir: "dist", emptyOutDir: true },
 });

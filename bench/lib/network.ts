@@ -5,18 +5,18 @@ interface Entry {
   url: string;
   type: string;
   encoded: number;
-  compressedByServer: boolean;
   done: boolean;
 }
 
 export interface Transfer {
-  /** Scripts and styles as a server would send them gzipped (level 9, as the build reports). */
+  /** Scripts and styles gzipped (level 9, as the build reports), whatever the server sent. */
   jsGzip: number;
   cssGzip: number;
   /** Everything the page fetched, as actually transferred (headers included). */
   total: number;
   requests: number;
-  urls: string[];
+  /** Each script and style with its gzip size, largest first. */
+  files: { url: string; bytes: number }[];
 }
 
 /** Watches one page's requests through its CDP session (the service worker's own fetches are not the page's). */
@@ -32,7 +32,6 @@ export class NetworkLog {
         url: e.request.url,
         type: e.type ?? "Other",
         encoded: 0,
-        compressedByServer: false,
         done: false,
       });
     });
@@ -40,10 +39,6 @@ export class NetworkLog {
       const entry = this.entries.get(e.requestId);
       if (!entry) return;
       entry.type = e.type;
-      const encoding = Object.entries(e.response.headers).find(
-        ([k]) => k.toLowerCase() === "content-encoding",
-      );
-      entry.compressedByServer = !!encoding && encoding[1] !== "identity";
     });
     cdp.on("Network.loadingFinished", (e) => {
       this.lastActivity = Date.now();
@@ -71,15 +66,17 @@ export class NetworkLog {
     let jsGzip = 0;
     let cssGzip = 0;
     let total = 0;
+    const files: Transfer["files"] = [];
     for (const [requestId, entry] of this.entries) {
       total += entry.encoded;
       if (entry.type !== "Script" && entry.type !== "Stylesheet") continue;
-      const size = entry.compressedByServer ? entry.encoded : await this.gzippedBody(requestId);
+      const size = await this.gzippedBody(requestId);
+      files.push({ url: entry.url, bytes: size });
       if (entry.type === "Script") jsGzip += size;
       else cssGzip += size;
     }
-    const urls = [...this.entries.values()].map((e) => e.url);
-    return { jsGzip, cssGzip, total, requests: this.entries.size, urls };
+    files.sort((a, b) => b.bytes - a.bytes);
+    return { jsGzip, cssGzip, total, requests: this.entries.size, files };
   }
 
   private async gzippedBody(requestId: string): Promise<number> {
