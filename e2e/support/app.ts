@@ -34,7 +34,7 @@ const tables: Record<string, AppLocalizations> = {
 
 /** The string table of the language the app chose (the page's `lang`). */
 export async function textsOf(page: Page): Promise<AppLocalizations> {
-  await expect(page.locator("#root")).not.toBeEmpty();
+  await page.locator("#root > *").first().waitFor({ state: "attached" });
   const lang = await page.evaluate(() => document.documentElement.lang);
   return tables[lang] ?? appLocalizationsEn;
 }

@@ -1,0 +1,97 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
+import {
+  expectShell,
+  KEYPAD_TITLE,
+  openSignIn,
+  SHELL_TITLE,
+  signIn,
+  submitSignIn,
+  textsOf,
+  unlockWithPasscode,
+} from "./support/app.ts";
+
+const IDLE_MS = 40_000;
+
+async function expectLockScreen(page: Page) {
+  const texts = await textsOf(page);
+  await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
+  await expect(page).not.toHaveTitle(SHELL_TITLE);
+}
+
+/** Makes the page hidden or visible again, as switching apps does. */
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { value, configurable: true });
+    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+test.describe("locking", () => {
+  test("40 s without activity locks the app, and the back key does not reveal the shell", async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await signIn(page, service);
+    await page.clock.fastForward(IDLE_MS - 1_000);
+    await expectShell(page);
+    await page.clock.fastForward(1_000);
+    await expectLockScreen(page);
+
+    // Back from the lock screen finds the start check beneath it, never the shell.
+    await page.goBack();
+    await expect(page.getByRole("img", { name: "Velora Money" })).toBeVisible();
+    await expect(page).not.toHaveTitle(SHELL_TITLE);
+    await expect(page.getByRole("button", { name: (await textsOf(page)).unlockScreen })).toHaveCount(0);
+  });
+
+  test("an app hidden for 60 s locks at once when shown again", async ({ page, service }) => {
+    await page.clock.install();
+    await signIn(page, service);
+    await setVisibility(page, "hidden");
+    // A hidden page's timers are frozen: only the wall clock moves.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + 60_000);
+    await setVisibility(page, "visible");
+    await expectLockScreen(page);
+  });
+
+  test("five wrong passcodes make the keypad wait, across a reload", async ({ page, service }) => {
+    const client = service.demo.clients[0]!;
+    const wrong = client.passcode === "9999" ? "8888" : "9999";
+    await page.clock.install();
+    await openSignIn(page, service.origin);
+    await submitSignIn(page, client.account, client.passcode);
+    await expectLockScreen(page);
+    for (let i = 0; i < 5; i++) await unlockWithPasscodeTyped(page, wrong);
+
+    const keypad = page.getByRole("dialog", { name: KEYPAD_TITLE });
+    await expect(keypad.getByRole("timer")).toHaveText("0:30");
+    await expect(keypad.getByRole("button", { name: "1", exact: true })).toBeDisabled();
+
+    await page.reload();
+    await expectLockScreen(page);
+    const texts = await textsOf(page);
+    await page.getByRole("button", { name: texts.unlockScreen }).click();
+    await expect(keypad.getByRole("timer")).toBeVisible();
+    await expect(keypad.getByRole("button", { name: "1", exact: true })).toBeDisabled();
+
+    await page.clock.fastForward(31_000);
+    await expect(keypad.getByRole("button", { name: "1", exact: true })).toBeEnabled();
+    for (const digit of client.passcode)
+      await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expectShell(page);
+  });
+});
+
+/** Types a code on the keypad, opening it first when it is closed. */
+async function unlockWithPasscodeTyped(page: Page, code: string) {
+  const keypad = page.getByRole("dialog", { name: KEYPAD_TITLE });
+  if (!(await keypad.isVisible())) {
+    await unlockWithPasscode(page, code);
+    return;
+  }
+  for (const digit of code) await keypad.getByRole("button", { name: digit, exact: true }).click();
+}
