@@ -6,6 +6,8 @@ import globals from "globals";
 export default tseslint.config(
   {
     ignores: [
+      ".tmp/**",
+      "bench-results/**",
       "**/dist/**",
       "**/node_modules/**",
       "data/**",
