@@ -90,7 +90,7 @@ export function HomePage() {
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar>
           <div style={{ flex: 1, minWidth: 0 }} aria-live="polite">
@@ -128,9 +128,7 @@ export function HomePage() {
           </Menu>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-        <Tab4 />
-      </div>
+      <Tab4 />
     </div>
   );
 }

@@ -23,6 +23,8 @@ import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
 const nearBlack = "#212121";
+// The shell's primary colour is the app bar's near-white: the operations need a dark one.
+const operationText = "#0b4f63";
 
 /** Picture addresses from the service are shown only when they are web addresses. */
 export function isWebAddress(address: string): boolean {
@@ -58,13 +60,21 @@ export function Tab4() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform]);
 
-  const buttonText = { fontWeight: "bold", fontSize: 14, fontFamily: fonts.body } as const;
+  const buttonText = {
+    fontWeight: "bold",
+    fontSize: 14,
+    fontFamily: fonts.body,
+    color: operationText,
+  } as const;
   return (
     <div
       style={{
         backgroundImage: `url(${background})`,
         backgroundSize: "cover",
-        minHeight: "100%",
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
         overflowY: "auto",
         paddingTop: 16,
         paddingBottom: 16,
@@ -133,10 +143,14 @@ const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 
 function NewsTable({ items }: { items: readonly Pub[] }) {
   return (
     <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+      <colgroup>
+        <col style={{ width: "max(12.5%, 60px)" }} />
+        <col />
+      </colgroup>
       <TableBody>
         {items.map((item, index) => (
           <TableRow key={index}>
-            <TableCell sx={{ ...newsCell, width: "12.5%" }}>
+            <TableCell sx={newsCell}>
               {isWebAddress(item.pix) && (
                 <img
                   src={item.pix}

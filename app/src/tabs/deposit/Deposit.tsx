@@ -13,6 +13,7 @@ import {
   Caption,
   HomeArrow,
   TransferColumn,
+  TransferPage,
   filled,
   useField,
 } from "../send/TransferFields.tsx";
@@ -36,11 +37,11 @@ export function Deposit() {
   );
 
   return (
-    <>
+    <TransferPage>
       <ThinProgress active={deposit.busy} />
       <TransferColumn>
         <HomeArrow gapAfter={50} />
-        <Button variant="outlined" onClick={scanQR}>
+        <Button variant="contained" onClick={scanQR}>
           {l10n.scanner}
         </Button>
         <Caption>{l10n.feeSend}</Caption>
@@ -50,6 +51,6 @@ export function Deposit() {
           {l10n.deposit}
         </ActionButton>
       </TransferColumn>
-    </>
+    </TransferPage>
   );
 }

@@ -4,7 +4,15 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { requireFilled } from "../../ui/FormattedTextField.tsx";
-import { AmountField, Caption, HomeArrow, TransferColumn, filled, useField } from "./TransferFields.tsx";
+import {
+  AmountField,
+  Caption,
+  HomeArrow,
+  TransferColumn,
+  TransferPage,
+  filled,
+  useField,
+} from "./TransferFields.tsx";
 import { useSubmit } from "./useSubmit.ts";
 
 export interface AmountScreenProps {
@@ -41,7 +49,7 @@ export function AmountScreen({
   }, [vibrate, platform]);
 
   return (
-    <>
+    <TransferPage>
       <ThinProgress active={action.busy} />
       <TransferColumn>
         <HomeArrow gapAfter={captions.length > 0 ? 30 : 0} />
@@ -53,6 +61,6 @@ export function AmountScreen({
           {buttonText}
         </ActionButton>
       </TransferColumn>
-    </>
+    </TransferPage>
   );
 }

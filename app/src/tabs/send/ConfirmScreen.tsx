@@ -7,7 +7,7 @@ import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { ListReplyView } from "../../ui/ListReplyView.tsx";
 import { SummaryTable } from "../../ui/SummaryTable.tsx";
 import { useList } from "../../ui/useList.ts";
-import { Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
+import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useOutcomeStep } from "./useOutcomeStep.ts";
 import { useSubmit } from "./useSubmit.ts";
 
@@ -36,7 +36,7 @@ export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenPro
   );
 
   return (
-    <>
+    <TransferPage>
       <ThinProgress active={confirm.busy} />
       <TransferColumn>
         <HomeArrow gapAfter={30} />
@@ -46,6 +46,6 @@ export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenPro
           OK
         </ActionButton>
       </TransferColumn>
-    </>
+    </TransferPage>
   );
 }

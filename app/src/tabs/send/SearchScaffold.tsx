@@ -81,7 +81,7 @@ export function SearchScaffold({ search, caption, accountWidth, onPick, children
     );
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar>
           {searching ? (
@@ -108,7 +108,13 @@ export function SearchScaffold({ search, caption, accountWidth, onPick, children
                 slotProps={{
                   htmlInput: { "aria-label": l10n.searchAccount },
                   input: {
-                    sx: { fontSize: 18, color: "#000", "&::before, &::after": { borderBottomWidth: 2 } },
+                    sx: {
+                      fontSize: 18,
+                      color: "#000",
+                      "&::before, &::after, &:hover:not(.Mui-disabled)::before": {
+                        borderBottom: "2px solid #000",
+                      },
+                    },
                   },
                 }}
               />

@@ -47,7 +47,7 @@ export function Send() {
       <ThinProgress active={send.busy} />
       <TransferColumn>
         <HomeArrow />
-        <Button variant="outlined" onClick={scanQR}>
+        <Button variant="contained" onClick={scanQR}>
           {l10n.scanner}
         </Button>
         <Caption>{l10n.feeSend}</Caption>

@@ -78,17 +78,22 @@ export function Caption({ children, size = 15 }: { children: ReactNode; size?: n
   );
 }
 
-/** The flows' one column: centred, scrolling as a whole. */
+/** A flow screen without an app bar: the whole window, top to bottom. */
+export function TransferPage({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>{children}</div>;
+}
+
+/** The flows' one column: centred vertically in what is left of the page, scrolling as a whole. */
 export function TransferColumn({ children }: { children: ReactNode }) {
   return (
     <main
       style={{
+        flex: 1,
         display: "flex",
         flexDirection: "column",
         alignItems: "stretch",
         justifyContent: "center",
         gap: 20,
-        minHeight: "100%",
         padding: "20px 24px",
         overflowY: "auto",
         boxSizing: "border-box",

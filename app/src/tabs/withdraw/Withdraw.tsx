@@ -46,7 +46,7 @@ export function Withdraw() {
       <ThinProgress active={withdraw.busy} />
       <TransferColumn>
         <HomeArrow gapAfter={10} />
-        <Button variant="outlined" onClick={scanQR}>
+        <Button variant="contained" onClick={scanQR}>
           {l10n.scanner}
         </Button>
         <AccountField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />

@@ -1,0 +1,71 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
+import { signIn, top } from "./transfers-support.ts";
+
+// Outside test-results, which every Playwright run empties.
+const shots = process.env.SCREENS_DIR ?? join(tmpdir(), "velora-screens");
+mkdirSync(shots, { recursive: true });
+
+async function shoot(page: Page, name: string) {
+  // Let fonts, pictures and the QR code settle before the picture is taken.
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+for (const locale of ["en-GB", "fr-FR"]) {
+  const lang = locale.slice(0, 2);
+  test.describe(`screens in ${lang}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+    test("home, card, receipt, account and every transfer screen", async ({ page, service }) => {
+      const [a, b] = service.demo.clients;
+      if (!a || !b) throw new Error("two demo clients needed");
+      const texts = await signIn(page, service, a);
+
+      await expect(page.getByRole("table", { name: "Statement" })).toBeVisible();
+      await page.getByRole("button", { name: "Show balance" }).click();
+      await expect(page.getByRole("table", { name: "Balance" })).toBeVisible();
+      await shoot(page, `${lang}-home`);
+      await page.getByRole("button", { name: "Menu" }).click();
+      await shoot(page, `${lang}-home-menu`);
+      await page.getByRole("menuitem", { name: texts.account3 }).click();
+      await expect(top(page).getByText("ACCOUNT NUMBER")).toBeVisible();
+      await shoot(page, `${lang}-tab6`);
+      await page.getByRole("button", { name: "Home" }).click();
+
+      await page.getByRole("table", { name: "Statement" }).getByRole("button").first().click();
+      await expect(page.getByRole("table", { name: texts.receipt })).toBeVisible();
+      await shoot(page, `${lang}-receipt`);
+      await page.getByRole("button", { name: "Home" }).click();
+
+      await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+      await expect(page.getByRole("button", { name: texts.scanner })).toBeVisible();
+      await shoot(page, `${lang}-send`);
+      await page.getByRole("button", { name: "Search" }).click();
+      await page.getByRole("textbox", { name: texts.searchAccount }).fill(b.account);
+      await expect(page.getByRole("list", { name: "Search results" })).toBeVisible();
+      await shoot(page, `${lang}-send-search`);
+      await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
+      await expect(page.getByRole("textbox", { name: texts.amount })).toBeVisible();
+      await shoot(page, `${lang}-send-link`);
+      await page.getByRole("textbox", { name: texts.amount }).fill("100");
+      await page.getByRole("button", { name: texts.send, exact: true }).click();
+      await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
+      await shoot(page, `${lang}-send2`);
+      await page.getByRole("button", { name: "Home" }).click();
+
+      await page.getByRole("button", { name: texts.withdraw, exact: true }).click();
+      await expect(page.getByText(texts.agent, { exact: true }).first()).toBeVisible();
+      await shoot(page, `${lang}-withdraw`);
+      await page.getByRole("button", { name: "Home" }).click();
+
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: texts.deposit }).click();
+      await expect(page.getByRole("button", { name: texts.deposit })).toBeVisible();
+      await shoot(page, `${lang}-deposit`);
+    });
+  });
+}
