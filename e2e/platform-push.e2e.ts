@@ -40,35 +40,29 @@ test.describe("the service worker", () => {
     const lines: string[] = [];
     worker.on("console", (message) => lines.push(message.text()));
 
-    const push = (data: unknown) =>
-      cdp.send("ServiceWorker.deliverPushMessage", {
+    // One push at a time, as they arrive in life: each is handled once its line is written.
+    const push = async (data: { messageId: string; [part: string]: unknown }) => {
+      await cdp.send("ServiceWorker.deliverPushMessage", {
         origin: service.origin,
         registrationId,
         data: JSON.stringify(data),
       });
+      await expect.poll(() => lines).toContain(`Handling a background message ${data.messageId}`);
+    };
     const money = { title: "Money received", body: "XOF 2,500 from 1234 5678" };
+    const android = { channelId: "high_importance_channel" };
     await push({ messageId: "data-only", data: { refresh: "balance" } });
-    await push({
-      messageId: "first",
-      notification: { ...money, android: { channelId: "high_importance_channel" } },
-    });
-    await push({
-      messageId: "second",
-      notification: { ...money, android: { channelId: "high_importance_channel" } },
-    });
+    await push({ messageId: "first", notification: { ...money, android } });
+    await push({ messageId: "second", notification: { ...money, android } });
 
-    // Pushes are handled in order: once the second shows, the data-only one has had its turn.
-    await expect.poll(async () => (await shownNotifications(page)).length).toBe(2);
     const shown = await shownNotifications(page);
     expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([money, money]);
     expect(shown[0]?.tag).not.toBe(shown[1]?.tag);
-    await expect
-      .poll(() => lines.filter((line) => line.startsWith("Handling a background message ")))
-      .toEqual([
-        "Handling a background message data-only",
-        "Handling a background message first",
-        "Handling a background message second",
-      ]);
+    expect(lines.filter((line) => line.startsWith("Handling a background message "))).toEqual([
+      "Handling a background message data-only",
+      "Handling a background message first",
+      "Handling a background message second",
+    ]);
   });
 
   test("starts the installed app without a network", async ({ context, page, service }) => {
