@@ -41,7 +41,7 @@ export function Tab400() {
 
   return (
     <FlowPage>
-      <ActionButton action={scanQR} startIcon={<QrCodeScanner />}>
+      <ActionButton action={scanQR} startIcon={<QrCodeScanner />} sx={{ alignSelf: "center" }}>
         {l10n.scanner}
       </ActionButton>
     </FlowPage>
