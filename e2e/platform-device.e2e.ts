@@ -1,5 +1,10 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
-import { openPlatform, startModuleServer, type ModuleServer } from "./platform-harness.ts";
+import { expect, test } from "@playwright/test";
+import {
+  addVirtualAuthenticator,
+  openPlatform,
+  startModuleServer,
+  type ModuleServer,
+} from "./platform-harness.ts";
 
 let server: ModuleServer;
 test.beforeAll(async () => {
@@ -9,32 +14,13 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function addAuthenticator(
-  context: BrowserContext,
-  page: Page,
-): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("WebAuthn.enable", { enableUI: false });
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
-}
-
 test.describe("biometrics through the platform authenticator", () => {
   test("enrols on this device, unlocks, and refuses when the person is not verified", async ({
     context,
     page,
   }) => {
-    await page.goto(server.origin + "/healthz");
-    const { cdp, id } = await addAuthenticator(context, page);
+    const cdp = await context.newCDPSession(page);
+    const id = await addVirtualAuthenticator(cdp);
     await openPlatform(page, server.origin);
 
     expect(await page.evaluate(() => window.platform.biometrics.isAvailable())).toBe(true);

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { createServer, type Plugin } from "vite";
 import type { Platform } from "../app/src/platform/types.ts";
 import { freePort } from "../service/src/testing/process.ts";
@@ -87,4 +87,20 @@ export async function openPlatform(page: Page, origin: string): Promise<void> {
     const web = (await import(/* @vite-ignore */ path)) as { createWebPlatform(): Platform };
     window.platform = web.createWebPlatform();
   });
+}
+
+/** A fingerprint reader that answers at once, as the device's platform authenticator; returns its id. */
+export async function addVirtualAuthenticator(cdp: CDPSession): Promise<string> {
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return authenticatorId;
 }
