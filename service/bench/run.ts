@@ -11,9 +11,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon, { type Result } from "autocannon";
+import { sql } from "kysely";
 import { createAccount, ensureSystemAccounts, SYSTEM_ACCOUNTS } from "../src/accounts/repository.ts";
 import { loadConfig } from "../src/config.ts";
-import { openDatabase } from "../src/db/database.ts";
+import { isPostgres, openDatabase } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrations/index.ts";
 import { mint } from "../src/demo/seed.ts";
 import { moneyTransaction, newReference, postTransaction } from "../src/journal/repository.ts";
@@ -52,25 +53,25 @@ interface Row {
 }
 
 interface World {
-  clients: { account: string }[];
-  payee: string;
+  /** Each payer pays its own payee, so transfers contend for no row but their own. */
+  clients: { account: string; payee: string }[];
   heavy: string;
 }
 
-/** Accounts for the run: 64 payers with plenty of money, a payee, and an account with 10,000 lines. */
+/** Accounts for the run: 64 payers with plenty of money, a payee each, and an account with 10,000 lines. */
 async function prepareWorld(env: Record<string, string | undefined>): Promise<World> {
   const config = loadConfig(env);
   const db = openDatabase(config);
   await migrateToLatest(db);
   await ensureSystemAccounts(db);
-  const make = (name: string) => createAccount(db, config.pepper, { category: "Normal", name, tel: "", passcode: "1234" });
+  const make = (name: string) =>
+    createAccount(db, config.pepper, { category: "Normal", name, tel: "", passcode: "1234" });
   const clients = [];
   for (let i = 0; i < 64; i++) {
     const account = await make(`Payer ${i}`);
     await mint({ db }, account, 100_000_000);
-    clients.push({ account });
+    clients.push({ account, payee: await make(`Payee ${i}`) });
   }
-  const payee = await make("Payee");
   const heavy = await make("Busy");
   for (let batch = 0; batch < 20; batch++) {
     await moneyTransaction(db, async (trx) => {
@@ -90,15 +91,22 @@ async function prepareWorld(env: Record<string, string | undefined>): Promise<Wo
       }
     });
   }
+  // A live PostgreSQL keeps its planner statistics fresh (autovacuum); a just-filled one is told to.
+  if (isPostgres(db)) await sql`analyze`.execute(db);
   await db.destroy();
-  return { clients, payee, heavy };
+  return { clients, heavy };
 }
 
 async function signIn(origin: string, account: string): Promise<string> {
   const res = await fetch(`${origin}/zvk/zvk/login_process_new.php?q=%7Bhttp%7D`, {
     method: "POST",
     headers: FORM,
-    body: new URLSearchParams({ username: account, password: "1234", pincode: "1234", token: "null" }).toString(),
+    body: new URLSearchParams({
+      username: account,
+      password: "1234",
+      pincode: "1234",
+      token: "null",
+    }).toString(),
   });
   return res.headers.get("set-cookie")?.split(";")[0] ?? "";
 }
@@ -116,15 +124,16 @@ function transfers(world: World, cookies: Map<string, string>): Load {
     let next = 0;
     let failures = 0;
     const who = (ctx: Record<string, unknown>) => {
-      ctx.who ??= mine[next++ % mine.length]?.account;
-      return String(ctx.who);
+      ctx.who ??= mine[next++ % mine.length];
+      return ctx.who as World["clients"][number];
     };
-    const post = (path: string, form: (u: string) => Record<string, string>) => ({
+    const post = (path: string, form: (u: World["clients"][number]) => Record<string, string>) => ({
       method: "POST",
       path,
       setupRequest: (req: object, ctx: Record<string, unknown>) => {
         const u = who(ctx);
-        return { ...req, headers: { ...FORM, cookie: cookies.get(u) ?? "" }, body: new URLSearchParams(form(u)).toString() };
+        const body = new URLSearchParams(form(u)).toString();
+        return { ...req, headers: { ...FORM, cookie: cookies.get(u.account) ?? "" }, body };
       },
       onResponse: (status: number, body: string) => {
         if (status !== 200 || (body.startsWith('"') && body !== '"OK"')) failures++;
@@ -135,9 +144,16 @@ function transfers(world: World, cookies: Map<string, string>): Load {
       connections: Math.min(CONNECTIONS, mine.length),
       duration: DURATION,
       requests: [
-        post("/zvk/zvk/transfer_prepay_m2_native.php?q=%7Bhttp%7D", (u) => ({ username: u, account_no1: world.payee, amount: "10" })),
-        post("/zvk/zvk/receipt_memory.php", (u) => ({ username: u, option: "memory" })),
-        post("/zvk/zvk/transfer_prepay_m3_native.php?q=%7Bhttp%7D", (u) => ({ username: u, password: "1234" })),
+        post("/zvk/zvk/transfer_prepay_m2_native.php?q=%7Bhttp%7D", (u) => ({
+          username: u.account,
+          account_no1: u.payee,
+          amount: "10",
+        })),
+        post("/zvk/zvk/receipt_memory.php", (u) => ({ username: u.account, option: "memory" })),
+        post("/zvk/zvk/transfer_prepay_m3_native.php?q=%7Bhttp%7D", (u) => ({
+          username: u.account,
+          password: "1234",
+        })),
       ],
     });
     return { result, failures };
@@ -168,9 +184,19 @@ async function measure(origins: string[], load: Load) {
   return { rate, p50, p99, failures };
 }
 
-async function benchBackend(backend: string, processes: number, database: Record<string, string>): Promise<Row[]> {
+async function benchBackend(
+  backend: string,
+  processes: number,
+  database: Record<string, string>,
+): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-bench-"));
-  const base = { ...RAISED_LIMITS, ...database, VELORA_DATA_DIR: dataDir, VELORA_LOG_LEVEL: "error", VELORA_SMS_SENDER: "log" };
+  const base = {
+    ...RAISED_LIMITS,
+    ...database,
+    VELORA_DATA_DIR: dataDir,
+    VELORA_LOG_LEVEL: "error",
+    VELORA_SMS_SENDER: "log",
+  };
   const world = await prepareWorld(base);
   const running: ServiceProcess[] = [];
   const origins: string[] = [];
@@ -212,12 +238,19 @@ async function benchBackend(backend: string, processes: number, database: Record
 }
 
 const rows: Row[] = [];
-rows.push(...(await benchBackend("SQLite, 1 process", 1, {})));
+// An empty DATABASE_URL keeps the service processes on SQLite whatever the environment says.
+rows.push(...(await benchBackend("SQLite, 1 process", 1, { DATABASE_URL: "" })));
 if (process.env.DATABASE_URL) {
   for (const processes of [1, 4]) {
     const database = await isolatedDatabase();
     try {
-      rows.push(...(await benchBackend(`PostgreSQL, ${processes} process${processes > 1 ? "es" : ""}`, processes, database.env)));
+      rows.push(
+        ...(await benchBackend(
+          `PostgreSQL, ${processes} process${processes > 1 ? "es" : ""}`,
+          processes,
+          database.env,
+        )),
+      );
     } finally {
       await database.drop();
     }
@@ -235,4 +268,7 @@ const lines = [
 ];
 process.stdout.write(lines.join("\n") + "\n");
 mkdirSync(join(root, "bench-results"), { recursive: true });
-writeFileSync(join(root, "bench-results/service.json"), JSON.stringify({ at: new Date().toISOString(), rows }, null, 2));
+writeFileSync(
+  join(root, "bench-results/service.json"),
+  JSON.stringify({ at: new Date().toISOString(), rows }, null, 2),
+);

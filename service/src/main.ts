@@ -3,11 +3,13 @@ import { ensureSystemAccounts } from "./accounts/repository.ts";
 import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
+import { housekeeping } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
 import { describeWorld, seedDemo, storedDemoWorld } from "./demo/seed.ts";
 import { createEvents } from "./events.ts";
 import { modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
+import { isLoopbackHost } from "./http/origin.ts";
 import type { Command, CommandContext } from "./module.ts";
 
 /** Opens and migrates the database of a configuration. */
@@ -20,6 +22,10 @@ export async function openReady(config: Config): Promise<Db> {
 
 async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
   const { app } = await buildApp({ config, db, modules });
+  const tidy = () =>
+    void housekeeping(db).catch((err: unknown) => app.log.error({ err }, "housekeeping failed"));
+  tidy();
+  setInterval(tidy, 60 * 60 * 1000).unref();
   const stop = async () => {
     await app.close();
     await db.destroy();
@@ -55,6 +61,11 @@ async function main(argv: string[]): Promise<void> {
     if (!config.smsGatewayUrl && process.env.VELORA_SMS_SENDER !== "log") {
       throw new ConfigError(
         "set VELORA_SMS_GATEWAY_URL, or VELORA_SMS_SENDER=log to write SMS codes to the log",
+      );
+    }
+    if (!isLoopbackHost(config.host) && !config.tls && !config.trustProxy) {
+      throw new ConfigError(
+        "beyond loopback the service speaks https: set VELORA_TLS_CERT and VELORA_TLS_KEY, or VELORA_TRUST_PROXY=1 behind an https proxy",
       );
     }
     return serve(config, db, false);

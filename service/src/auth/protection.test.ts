@@ -101,6 +101,50 @@ describe("origin", () => {
   });
 });
 
+describe("transport", () => {
+  const form = () => new URLSearchParams({ username: awa.account }).toString();
+  const inject = (headers: Record<string, string>, app = s.app) =>
+    app.inject({
+      method: "POST",
+      url: "/zvk/zvk/get_cat.php",
+      headers: { "content-type": "application/x-www-form-urlencoded", cookie: awa.cookie, ...headers },
+      payload: form(),
+    });
+
+  it("refuses plain http beyond loopback", async () => {
+    const r = await inject({ host: "pay.example" });
+    expect(r.statusCode).toBe(403);
+    expect(JSON.parse(r.body)).toBe("");
+    expect(JSON.parse((await inject({ host: "localhost:8080" })).body)).toBe("Normal");
+  });
+
+  it("takes https from a trusted proxy and then marks the cookie Secure", async () => {
+    const t = await createTestService({ VELORA_TRUST_PROXY: "1" });
+    try {
+      const who = await t.createSignedIn({}, 0);
+      const r = await t.app.inject({
+        method: "POST",
+        url: "/zvk/zvk/login_process_new.php",
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          host: "pay.example",
+          "x-forwarded-proto": "https",
+        },
+        payload: new URLSearchParams({
+          username: who.account,
+          password: "1234",
+          pincode: "1234",
+          token: "null",
+        }).toString(),
+      });
+      expect(JSON.parse(r.body)).toBe(who.account);
+      expect(String(r.headers["set-cookie"])).toMatch(/Secure/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("passcode lockout and limits", () => {
   it("locks an account and address out after 5 wrong passcodes, for 15 minutes", async () => {
     const t = await createTestService();

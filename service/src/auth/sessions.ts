@@ -100,8 +100,3 @@ export async function updateSessionData(
     .where("token_hash", "=", session.tokenHash)
     .execute();
 }
-
-/** Removes expired sessions; run now and then. */
-export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
-}

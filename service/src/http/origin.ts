@@ -3,6 +3,9 @@ import type { Config } from "../config.ts";
 
 const LOOPBACK = ["localhost", "127.0.0.1", "[::1]"];
 
+/** Plain http is for loopback only; anything else must reach us over https. */
+export const isLoopbackHost = (hostname: string) => LOOPBACK.includes(hostname) || hostname === "::1";
+
 /**
  * Origins whose pages may post to us: the public origin when set, and our own
  * listening port under each loopback spelling (WebAuthn wants `localhost`, tools use

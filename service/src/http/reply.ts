@@ -34,7 +34,7 @@ function stringRows(reply: ListReply): ListReply {
     error: reply.error,
     errmsg: reply.errmsg,
     data: reply.data.map((row) =>
-      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? "" : String(v as unknown)])),
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v == null ? "" : String(v)])),
     ),
   };
 }

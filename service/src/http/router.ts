@@ -5,7 +5,7 @@ import type { Limits } from "../auth/limits.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
 import type { Form, Handler, RequestContext } from "./handler.ts";
-import { isAllowedOrigin, ownOrigin } from "./origin.ts";
+import { isAllowedOrigin, isLoopbackHost, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
 /** Body limit of every endpoint but the photo upload. */
@@ -74,6 +74,8 @@ async function contextOf(
   deps: ServiceDeps & { limits: Limits },
 ): Promise<RequestContext> {
   const { config } = deps;
+  if (request.protocol !== "https" && !isLoopbackHost(request.hostname))
+    throw refuse("Please use https", 403);
   const origin = request.headers.origin;
   if (origin !== undefined && !isAllowedOrigin(origin, config))
     throw refuse("Request from another site", 403);

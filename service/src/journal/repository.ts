@@ -83,10 +83,21 @@ export interface StatementLine {
   counterpart_tel: string | null;
 }
 
+/** Lines a statement shows: the newest ones, as many as a phone screen's list usefully holds. */
+export const STATEMENT_LINES = 50;
+
 /** The newest postings of an account, one line each, with the counterpart's name and telephone. */
-export async function statement(db: Db, account: string, limit = 100): Promise<StatementLine[]> {
+export async function statement(db: Db, account: string, limit = STATEMENT_LINES): Promise<StatementLine[]> {
+  // The newest lines come from the (account, id) index first; only those are joined.
+  const newest = db
+    .selectFrom("postings")
+    .selectAll()
+    .where("account", "=", account)
+    .orderBy("id", "desc")
+    .limit(limit)
+    .as("p");
   return db
-    .selectFrom("postings as p")
+    .selectFrom(newest)
     .innerJoin("journal as j", "j.id", "p.journal_id")
     .leftJoin("accounts as c", "c.number", "p.counterpart")
     .select([
@@ -103,9 +114,7 @@ export async function statement(db: Db, account: string, limit = 100): Promise<S
       "c.fname as counterpart_fname",
       "c.tel as counterpart_tel",
     ])
-    .where("p.account", "=", account)
     .orderBy("p.id", "desc")
-    .limit(limit)
     .execute();
 }
 
