@@ -4,6 +4,7 @@ import { startService, type RunningService } from "../e2e/support/service.ts";
 import { APP_DIST, FLOOR_DIST, buildBoth } from "./lib/build.ts";
 import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScreen.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
+import { runSession, type SessionFigures } from "./lib/session.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
 
 const runsArg = process.argv.indexOf("--runs");
@@ -39,6 +40,8 @@ async function main() {
         figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
       }
     }
+    console.log("A signed-in session: 20 send flows...");
+    const session = await runSession(audit.browser, ours, 20);
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
@@ -52,6 +55,8 @@ async function main() {
       printTable("Lighthouse 12, mobile preset, first screen (navigation)", lighthouseRows(lhr, categories)),
     );
     for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
+    console.log("");
+    console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     if (process.argv.includes("--files")) {
       console.log("\nScripts and styles of our first screen (gzip):");
       for (const f of figures.ours.load[0]?.files ?? [])
@@ -92,6 +97,45 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       ours: format.ms(input),
       floor: format.ms(inputFloor),
       ratio: ratio(input, inputFloor),
+    },
+  ];
+}
+
+const within20 = (first: number, last: number) => Math.abs(last - first) <= 0.2 * first;
+
+function sessionRows(s: SessionFigures): Row[] {
+  const pair = (a: number, b: number, show: (n: number) => string) => `${show(a)} -> ${show(b)}`;
+  const { afterFirst: a, afterLast: b } = s;
+  return [
+    {
+      figure: "main shells mounted",
+      ours: pair(a.shells, b.shells, format.count),
+      target: "1",
+      met: b.shells === 1,
+    },
+    {
+      figure: "DOM nodes (flow 1 -> last)",
+      ours: pair(a.domNodes, b.domNodes, format.count),
+      target: "within 20 %",
+      met: within20(a.domNodes, b.domNodes),
+    },
+    {
+      figure: "JS heap (flow 1 -> last)",
+      ours: pair(a.heapBytes, b.heapBytes, format.kB),
+      target: "within 20 %",
+      met: within20(a.heapBytes, b.heapBytes),
+    },
+    {
+      figure: "balance requests/min, visible",
+      ours: format.count(s.balancePerMinuteVisible),
+      target: "4",
+      met: s.balancePerMinuteVisible === 4,
+    },
+    {
+      figure: "balance requests/min, hidden",
+      ours: format.count(s.balancePerMinuteHidden),
+      target: "0",
+      met: s.balancePerMinuteHidden === 0,
     },
   ];
 }
