@@ -46,8 +46,9 @@ export async function openAs(
 
 /** The whole-number balance the home page shows (its title, revealed with the eye). */
 export async function shownBalance(page: Page): Promise<number> {
-  const eye = page.getByRole("button", { name: "Show balance" });
-  if (await eye.isVisible()) await eye.click();
+  const eye = top(page).getByRole("button", { name: /^(Show|Hide) balance$/ });
+  await expect(eye).toBeVisible();
+  if ((await eye.getAttribute("aria-pressed")) !== "true") await eye.click();
   const table = top(page).getByRole("table", { name: "Balance" });
   await expect(table).toBeVisible();
   return Number((await table.innerText()).replace(/\D/g, ""));
