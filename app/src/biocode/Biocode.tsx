@@ -82,7 +82,7 @@ export function Biocode() {
           />
         )}
         {photo && (
-          <ActionButton action={uploadImage} variant="outlined" startIcon={<FileUpload />}>
+          <ActionButton action={uploadImage} startIcon={<FileUpload />}>
             {l10n.upload}
           </ActionButton>
         )}
@@ -118,7 +118,9 @@ function AddressTable({ rows, onShare }: { rows: readonly BioCode[]; onShare: (t
       <TableBody>
         {usable.map((row, index) => (
           <TableRow key={`${row.id}-${index}`}>
-            <TableCell sx={{ width: "60%", fontSize: 20, wordBreak: "break-all" }}>{row.bioCode1}</TableCell>
+            <TableCell sx={{ width: "60%", px: 0.5, fontSize: "min(20px, 5.2vw)", wordBreak: "break-all" }}>
+              {row.bioCode1}
+            </TableCell>
             <TableCell sx={{ width: "40%", textAlign: "center" }}>
               <IconButton aria-label={`Share ${row.bioCode1}`} onClick={() => onShare(row.bioCode1)}>
                 <Share sx={{ fontSize: 25 }} />

@@ -1,15 +1,12 @@
 import Group from "@mui/icons-material/Group";
 import Lock from "@mui/icons-material/Lock";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
-import { ProcessCaption, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
+import { Choices, ProcessButton, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
 import { Biocode2 } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
+import { ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
@@ -79,16 +76,12 @@ export function Biocode1() {
       <ScreenTitle size={12} level="h2">
         {l10n.document}
       </ScreenTitle>
-      <RadioGroup
-        aria-label={l10n.document}
+      <Choices
+        label={l10n.document}
+        options={[l10n.nid, l10n.passport, l10n.others]}
         value={type}
-        onChange={(e) => setType(e.target.value)}
-        sx={{ alignSelf: "stretch" }}
-      >
-        {[l10n.nid, l10n.passport, l10n.others].map((text) => (
-          <FormControlLabel key={text} value={text} control={<Radio />} label={text} />
-        ))}
-      </RadioGroup>
+        onChange={setType}
+      />
       <FormattedTextField
         label={l10n.nidNo}
         placeholder={l10n.nidNo}
@@ -113,9 +106,7 @@ export function Biocode1() {
         value={bvn}
         onValueChange={setBvn}
       />
-      <ActionButton action={biocode1} variant="outlined">
-        <ProcessCaption />
-      </ActionButton>
+      <ProcessButton action={biocode1} />
     </ScreenColumn>
   );
 }

@@ -1,8 +1,8 @@
 import Lock from "@mui/icons-material/Lock";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
-import { ProcessCaption, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
+import { ProcessButton, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
+import { ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
@@ -48,9 +48,7 @@ export function PasscodeForm({ title, label, maxLength, autoComplete, submit }: 
         errorText={error}
         autoComplete={autoComplete}
       />
-      <ActionButton action={action} variant="outlined">
-        <ProcessCaption />
-      </ActionButton>
+      <ProcessButton action={action} />
     </ScreenColumn>
   );
 }

@@ -69,7 +69,7 @@ describe("Register: the phone number", () => {
     await user.click(screen.getByRole("button", { name: "Country CI" }));
     await user.type(await screen.findByRole("textbox", { name: "Search country" }), "franc");
     await user.click(await screen.findByRole("button", { name: /^France/ }));
-    expect(await screen.findByRole("button", { name: "Country FR" })).toHaveTextContent("🇫🇷");
+    expect(await screen.findByRole("button", { name: "Country FR" })).toHaveTextContent("🇫🇷+33");
     await user.click(verify());
     await waitFor(() => expect(service.sent("sendPhone")).toHaveLength(1));
     expect(service.lastFields("sendPhone")?.slice(0, 2)).toEqual(["tel1=612345678", "country_code=+33"]);

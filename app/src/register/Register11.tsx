@@ -1,8 +1,5 @@
 import Check from "@mui/icons-material/Check";
 import Person from "@mui/icons-material/Person";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
@@ -13,7 +10,7 @@ import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";
-import { ScreenColumn, ScreenTitle } from "./layout.tsx";
+import { Choices, ScreenColumn, ScreenTitle } from "./layout.tsx";
 
 const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
 type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -93,16 +90,7 @@ export function Register11() {
       <ScreenTitle size={12} level="h2">
         {l10n.type}
       </ScreenTitle>
-      <RadioGroup
-        aria-label={l10n.type}
-        value={type}
-        onChange={(e) => setType(e.target.value as AccountType)}
-        sx={{ alignSelf: "stretch" }}
-      >
-        {ACCOUNT_TYPES.map((t) => (
-          <FormControlLabel key={t} value={t} control={<Radio />} label={t} />
-        ))}
-      </RadioGroup>
+      <Choices label={l10n.type} options={ACCOUNT_TYPES} value={type} onChange={setType} />
       <ActionButton action={send3} startIcon={<Check />}>
         {l10n.insert1}
       </ActionButton>

@@ -56,5 +56,9 @@ export function Register3() {
 }
 
 function Line({ size, children }: { size: number; children: string }) {
-  return <Typography sx={{ color: "#000", fontSize: size, wordBreak: "break-all" }}>{children}</Typography>;
+  return (
+    <Typography sx={{ color: "#000", fontSize: size, textAlign: "center", wordBreak: "break-all" }}>
+      {children}
+    </Typography>
+  );
 }

@@ -1,7 +1,12 @@
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { ActionButton } from "../ui/ActionButton.tsx";
 import { colors } from "../ui/theme.ts";
+import type { Action } from "../ui/useAction.ts";
 
 /** The registration, profile and address screens: one centred column that scrolls as a whole. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
@@ -33,9 +38,45 @@ export function ScreenTitle({
   );
 }
 
-/** A form's fixed "Process" caption: blue grey, size 12, bold. */
-export function ProcessCaption() {
-  return <span style={{ color: colors.blueGrey, fontSize: 12, fontWeight: "bold" }}>Process</span>;
+/** A form's button with the fixed caption "Process": blue grey, size 12, bold, on a light outline. */
+export function ProcessButton({ action }: { action: Action }) {
+  return (
+    <ActionButton
+      action={action}
+      variant="outlined"
+      sx={{ borderColor: colors.blueGrey, color: colors.blueGrey, fontSize: 12, fontWeight: "bold" }}
+    >
+      Process
+    </ActionButton>
+  );
+}
+
+export interface ChoicesProps<T extends string> {
+  readonly label: string;
+  readonly options: readonly T[];
+  readonly value: T;
+  readonly onChange: (value: T) => void;
+}
+
+/** Radio choices, one per line, whose values are their titles. */
+export function Choices<T extends string>({ label, options, value, onChange }: ChoicesProps<T>) {
+  return (
+    <RadioGroup
+      aria-label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value as T)}
+      sx={{ alignSelf: "stretch" }}
+    >
+      {options.map((option) => (
+        <FormControlLabel
+          key={option}
+          value={option}
+          label={option}
+          control={<Radio sx={{ "&.Mui-checked": { color: colors.blueGrey } }} />}
+        />
+      ))}
+    </RadioGroup>
+  );
 }
 
 /** The app's logo at the top of the sign-up screen, 70 wide and 65 high. */

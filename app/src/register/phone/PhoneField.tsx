@@ -79,6 +79,7 @@ export function PhoneField({
                 >
                   <span aria-hidden>{flagOf(iso)}</span>
                   <ArrowDropDown />
+                  <span style={{ fontSize: 16 }}>{isCountryCode(iso) ? dialCodeOf(iso) : ""}</span>
                 </ButtonBase>
               </InputAdornment>
             ),
