@@ -1,7 +1,8 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import type { EndpointName } from "@velora/protocol";
 import type { ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ServiceClient } from "../core/serviceClient.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Receive } from "../tabs/receive/Receive.tsx";
 import { Coin } from "./Coin.tsx";
@@ -102,5 +103,20 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
     await user.type(screen.getByLabelText("PublicKey"), "1");
     await user.click(screen.getByRole("button", { name: button }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();
+  });
+
+  it("opens nothing when the answer comes after the screen was left", async () => {
+    const { user, service } = await renderScreen(make());
+    const release = service.hold(endpoint, "OK");
+    const outcome = vi.spyOn(ServiceClient.prototype, "outcome");
+    await user.type(screen.getByLabelText("Currency No"), "1");
+    await user.type(screen.getByLabelText("PublicKey"), "1");
+    await user.click(screen.getByRole("button", { name: button }));
+    await user.click(screen.getByRole("button", { name: "Home" }));
+    release();
+    await act(async () => void (await outcome.mock.results[0]?.value));
+    outcome.mockRestore();
+    expect(screen.queryByText(accepted)).toBeNull();
+    expect(service.sent("receiptMemory")).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
+import type { ScanResult } from "../../platform/types.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Tab400 } from "./Tab400.tsx";
 
@@ -57,5 +58,18 @@ describe("Pay by scan", () => {
     await user.click(screen.getByRole("button", { name: "Scan Qr-Code" }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Process" })).toBeNull();
+  });
+
+  it("drops a scan that ends after the screen was left", async () => {
+    let finish: (result: ScanResult) => void = () => undefined;
+    const scanner = { scan: () => new Promise<ScanResult>((resolve) => (finish = resolve)) };
+    const { user, service } = await renderScreen(<Tab400 />, { platform: createFakePlatform({ scanner }) });
+    await user.click(screen.getByRole("button", { name: "Scan Qr-Code" }));
+    await user.click(screen.getByRole("button", { name: "Home" }));
+    await act(async () => finish({ status: "scanned", text: "LATE" }));
+    // The new home page is what shows, with nothing pushed above it.
+    expect(await screen.findByRole("button", { name: "Menu" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Process" })).toBeNull();
+    expect(service.sent("payScan")).toHaveLength(0);
   });
 });

@@ -42,7 +42,7 @@ export function NoteCard({ currencyNo, amount }: { currencyNo: string; amount: s
         }}
       >
         {pictureFailed ? (
-          <AccountBalance aria-label="Bank" sx={{ width: 20, height: 20, color: "#000" }} />
+          <AccountBalance titleAccess="Bank" sx={{ width: 20, height: 20, color: "#000" }} />
         ) : (
           <img
             src={BANK_PICTURE}

@@ -90,6 +90,15 @@ describe("VeloraMoney2: the issued note's card", () => {
     expect(cardText()).toContain("CN  0 ");
   });
 
+  it("shows a bank mark in place of the picture when the picture cannot load", async () => {
+    await openCard();
+    const picture = screen.getByRole("img", { name: "Bank" });
+    expect(picture).toHaveAttribute("src", "/zvk/bank/icons/225.png");
+    fireEvent.error(picture);
+    expect(screen.getByRole("img", { name: "Bank" })).not.toHaveAttribute("src");
+    expect(cardText()).toContain("CN  0 ");
+  });
+
   it("re-reads the number every 5 s and the amount every 6 s, and stops when closed", async () => {
     const { preferences } = await openCard();
     await settle();
