@@ -89,7 +89,6 @@ export default defineConfig({
       filename: "sw.ts",
       injectRegister: false,
       manifestFilename: "manifest.webmanifest",
-      includeAssets: ["icons/icon.svg"],
       manifest: {
         id: "/",
         name: "Velora Money",
@@ -117,8 +116,5 @@ export default defineConfig({
     precompress(),
   ],
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
-  // The decoder's .wasm is imported as a URL and served with the build; the
-  // pre-bundler must leave the polyfill alone so that URL stays ours.
-  optimizeDeps: { exclude: ["barcode-detector", "zxing-wasm"] },
   server: { host: "127.0.0.1", proxy: { "/zvk": "http://127.0.0.1:8080" } },
 });
