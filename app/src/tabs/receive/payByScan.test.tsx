@@ -66,7 +66,7 @@ describe("Pay by scan", () => {
     const { user, service } = await renderScreen(<Tab400 />, { platform: createFakePlatform({ scanner }) });
     await user.click(screen.getByRole("button", { name: "Scan Qr-Code" }));
     await user.click(screen.getByRole("button", { name: "Home" }));
-    await act(async () => finish({ status: "scanned", text: "LATE" }));
+    await act(() => Promise.resolve(finish({ status: "scanned", text: "LATE" })));
     // The new home page is what shows, with nothing pushed above it.
     expect(await screen.findByRole("button", { name: "Menu" })).toBeVisible();
     expect(screen.queryByRole("button", { name: "Process" })).toBeNull();
