@@ -8,7 +8,7 @@ export type Person = Pick<DemoWorld["clients"][number], "account" | "passcode">;
 
 /** The texts of the app's language (English or French in these journeys). */
 export async function textsOf(page: Page): Promise<AppLocalizations> {
-  await expect(page.locator("html[lang]")).toHaveCount(1);
+  await expect(page.locator("#root")).not.toBeEmpty({ timeout: 15_000 });
   const lang = await page.evaluate(() => document.documentElement.lang);
   return lang.startsWith("fr") ? appLocalizationsFr : appLocalizationsEn;
 }
