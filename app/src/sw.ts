@@ -2,6 +2,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
+import { ExpirationPlugin } from "workbox-expiration";
 import { handleBackgroundMessage, readPushMessage } from "./platform/web/pushMessage.ts";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
@@ -19,11 +20,12 @@ registerRoute(
   }),
 );
 
-// The QR decoder is large and needed only by the scanner: cached on first use.
+// The QR decoder is large and needed only by the scanner: cached on first use, and
+// only the newest build of it is kept.
 registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin && request.method === "GET" && url.pathname.endsWith(".wasm"),
-  new CacheFirst({ cacheName: "velora-decoder" }),
+  new CacheFirst({ cacheName: "velora-decoder", plugins: [new ExpirationPlugin({ maxEntries: 1 })] }),
 );
 
 self.addEventListener("push", (event) => {
