@@ -2,33 +2,20 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Browser, type Page } from "@playwright/test";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import type { DemoWorld, RunningService } from "./support/service.ts";
-
-export type Client = DemoWorld["clients"][number];
-
-/** Signs a client in on a fresh device and unlocks with the passcode: lands on the home page. */
-export async function signIn(page: Page, service: RunningService, client: Client): Promise<void> {
-  await page.goto(service.origin);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByLabel("Client Account No.").fill(client.account);
-  await page.getByLabel("Password(4 digits)").fill(client.passcode);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByRole("button", { name: "Unlock Screen" }).click();
-  await expect(page.getByRole("dialog", { name: "Please enter passcode." })).toBeVisible();
-  await page.keyboard.type(client.passcode);
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
-}
+import { signIn, type DemoClient } from "./support/app.ts";
+import type { RunningService } from "./support/service.ts";
 
 /** A signed-in client in a browser context of its own (its own session and device). */
 export async function openAs(
   browser: Browser,
   service: RunningService,
-  client: Client,
+  client: DemoClient,
   permissions: string[] = [],
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions });
   const page = await context.newPage();
   await signIn(page, service, client);
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
   return page;
 }
 
