@@ -21,7 +21,7 @@ import { PhoneField, type PhoneReport } from "./phone/PhoneField.tsx";
 const INITIAL_COUNTRY = "CI";
 
 /** The registration web page, served by the service beside the app. */
-export const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.location.origin).href;
+const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.location.origin).href;
 
 /** Registration, step 1: the phone number; the service texts a code and names the registration. */
 export function Register() {
