@@ -122,7 +122,13 @@ export function DashBoard() {
           >
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <Menu
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+            // Long entries (French, German) wrap instead of running off the screen.
+            slotProps={{ list: { sx: { "& .MuiMenuItem-root": { whiteSpace: "normal" } } } }}
+          >
             <MenuItem onClick={() => open(supportChatLink(opened.username))}>{l10n.support}</MenuItem>
             <MenuItem onClick={() => open(resetPasswordPage(opened.username))}>{l10n.reset1}</MenuItem>
             <MenuItem

@@ -43,5 +43,13 @@ describe("DashBoard1", () => {
     ]);
     expect(isShellRoute("/accept_notification")).toBe(true);
     expect(isShellRoute("/send")).toBe(false);
+    expect(isShellRoute("constructor")).toBe(false);
+  });
+
+  it("opens the route the app was addressed at, once", async () => {
+    window.history.replaceState(null, "", "/accept_notification");
+    await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+    expect(await screen.findByText("Accept notifications")).toBeInTheDocument();
+    expect(window.location.pathname).toBe("/");
   });
 });

@@ -5,6 +5,7 @@ import { L10nProvider, useL10n, useLanguage } from "../../l10n/index.ts";
 import { HomePage } from "../../screens.ts";
 import { shellTheme } from "../../ui/theme.ts";
 import { StackNavigator, useIsOnScreen } from "../navigation.tsx";
+import { OpensAddressedRoute } from "./shellRoutes.tsx";
 
 export const SHELL_TITLE = "VeloraPay";
 
@@ -50,7 +51,7 @@ export function DashBoard1() {
   return (
     <L10nProvider value={l10n} language={language}>
       <ThemeProvider theme={theme}>
-        <StackNavigator initial={home()} home={home} />
+        <StackNavigator initial={<OpensAddressedRoute>{home()}</OpensAddressedRoute>} home={home} />
       </ThemeProvider>
     </L10nProvider>
   );

@@ -139,7 +139,14 @@ function Digit({
     <Button
       onClick={() => onPress(digit)}
       disabled={disabled}
-      sx={{ fontSize: 28, fontFamily: fonts.body, color: "#000", minHeight: 64, borderRadius: "50%" }}
+      sx={{
+        fontSize: 28,
+        fontFamily: fonts.body,
+        color: "#000",
+        minHeight: 64,
+        borderRadius: "50%",
+        "&.Mui-disabled": { color: "rgba(0, 0, 0, 0.3)" },
+      }}
     >
       {digit}
     </Button>

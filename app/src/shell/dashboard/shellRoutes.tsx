@@ -1,8 +1,8 @@
-import type { ReactElement } from "react";
+import { useEffect, type ReactElement, type ReactNode } from "react";
 import { Biocode, Coin, HomePage, Partial, Profile, Token } from "../../screens.ts";
-import type { Navigator } from "../navigation.tsx";
+import { useNavigator } from "../navigation.tsx";
 
-/** The main shell's named routes; no screen opens them by name, they exist for opening by name. */
+/** The main shell's named routes. No screen opens them by name; the page's address can. */
 export const shellRoutes = {
   "/home": () => <HomePage />,
   "/profile": () => <Profile />,
@@ -14,9 +14,27 @@ export const shellRoutes = {
 
 export type ShellRoute = keyof typeof shellRoutes;
 
-export const isShellRoute = (name: string): name is ShellRoute => name in shellRoutes;
+export const isShellRoute = (name: string): name is ShellRoute => Object.hasOwn(shellRoutes, name);
 
-/** Opens a named route on the shell's stack. */
-export function pushNamed(navigator: Navigator, name: ShellRoute): void {
-  navigator.push(shellRoutes[name]());
+/**
+ * The route the app was opened at ("/accept_notification"): the first shell after unlocking
+ * opens it. The address then goes back to "/", so later shells and a reload start plainly.
+ */
+export function takeAddressedRoute(): ShellRoute | null {
+  const path = window.location.pathname;
+  if (!isShellRoute(path) || path === "/home") return null;
+  window.history.replaceState(window.history.state, "", "/");
+  return path;
+}
+
+/** Wraps the shell's first page: opens the addressed route above it. */
+export function OpensAddressedRoute({ children }: { children: ReactNode }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const route = takeAddressedRoute();
+    if (route) navigator.push(shellRoutes[route]());
+    // Once, when the shell's first page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return children;
 }
