@@ -30,6 +30,8 @@ describe("form encoding", () => {
     ["é", "%C3%A9"],
     ["-._", "-._"],
     ["+", "%2B"],
+    ["!'()", "%21%27%28%29"],
+    ["\ud800", "%EF%BF%BD"],
   ])("%s → %s", (text, encoded) => expect(encodeFormComponent(text)).toBe(encoded));
 });
 

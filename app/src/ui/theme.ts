@@ -19,13 +19,22 @@ export function rootTheme(locale: Localization): Theme {
   return createTheme({ typography: { fontFamily: fonts.body } }, locale);
 }
 
-/** The main shell's theme: a light primary (#FEF8F8) app bar whose icons are drawn dark to be seen. */
+/** The shell's primary surface colour (#FEF8F8): app bars and their surroundings. */
+export const shellPrimary = "#fef8f8";
+
+/**
+ * The main shell's theme: the light primary surface on the app bar, its icons drawn dark to be
+ * seen. Controls (buttons, focused fields, radios, progress) keep the platform's accent colour,
+ * which stays visible on white.
+ */
 export function shellTheme(locale: Localization): Theme {
   return createTheme(
     {
       typography: { fontFamily: fonts.body },
-      palette: { primary: { main: "#fef8f8", contrastText: "#000" }, background: { default: "#fff" } },
-      components: { MuiAppBar: { styleOverrides: { root: { backgroundColor: "#fef8f8", color: "#000" } } } },
+      palette: { background: { default: "#fff" } },
+      components: {
+        MuiAppBar: { styleOverrides: { root: { backgroundColor: shellPrimary, color: "#000" } } },
+      },
     },
     locale,
   );
