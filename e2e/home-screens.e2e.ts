@@ -60,6 +60,17 @@ for (const locale of ["en-GB", "fr-FR"]) {
       await page.getByRole("button", { name: texts.withdraw, exact: true }).click();
       await expect(page.getByText(texts.agent, { exact: true }).first()).toBeVisible();
       await shoot(page, `${lang}-withdraw`);
+      const [agent] = service.demo.agents;
+      if (!agent) throw new Error("a demo agent needed");
+      await page.getByRole("button", { name: "Search" }).click();
+      await page.getByRole("textbox", { name: texts.searchAccount }).fill(agent.account);
+      await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
+      await expect(page.getByRole("textbox", { name: texts.amount })).toBeVisible();
+      await shoot(page, `${lang}-withdraw-link`);
+      await page.getByRole("textbox", { name: texts.amount }).fill("100");
+      await page.getByRole("button", { name: texts.withdraw, exact: true }).click();
+      await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
+      await shoot(page, `${lang}-withdraw2`);
       await page.getByRole("button", { name: "Home" }).click();
 
       await page.getByRole("button", { name: "Menu" }).click();
