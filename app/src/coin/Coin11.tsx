@@ -1,8 +1,8 @@
 import LockOpen from "@mui/icons-material/LockOpen";
-import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { Coin111 } from "../screens.ts";
-import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
+import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { filled, PlainField, useField } from "./fields.tsx";
 import { Caption, FlowPage, ProcessButton, StepForm } from "./flowPage.tsx";
 import { useStep, useUserName } from "./useStep.ts";
 
@@ -10,8 +10,7 @@ import { useStep, useUserName } from "./useStep.ts";
 export function Coin11() {
   const l10n = useL10n();
   const username = useUserName();
-  const [address, setAddress] = useState("");
-  const [addressError, setAddressError] = useState<string | null>(null);
+  const address = useField();
 
   const accept = useStep({
     endpoint: "commitAccept",
@@ -19,22 +18,14 @@ export function Coin11() {
     rejected: l10n.verifyError,
     next: () => <Coin111 />,
     fields: () =>
-      requireFilled([[address, l10n.biocode, setAddressError]]) ? { username, bio_code: address } : null,
+      requireFilled([filled(address, l10n.biocode)]) ? { username, bio_code: address.value } : null,
   });
 
   return (
     <FlowPage busy={accept.busy}>
       <Caption>{l10n.assetTransfer}</Caption>
       <StepForm action={accept}>
-        <FormattedTextField
-          label={l10n.biocode}
-          placeholder={l10n.biocode}
-          value={address}
-          onValueChange={setAddress}
-          errorText={addressError}
-          icon={<LockOpen />}
-          numeric
-        />
+        <PlainField field={address} label={l10n.biocode} icon={<LockOpen />} />
         <ProcessButton action={accept} />
       </StepForm>
     </FlowPage>

@@ -1,9 +1,9 @@
 import Lock from "@mui/icons-material/Lock";
 import LockOpen from "@mui/icons-material/LockOpen";
-import { useState, type ReactElement, type ReactNode } from "react";
-import { CardNumberFormatter } from "../core/formatters.ts";
-import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
+import type { ReactElement, ReactNode } from "react";
+import { requireFilled } from "../ui/FormattedTextField.tsx";
 import type { Action } from "../ui/useAction.ts";
+import { filled, GroupedNumberField, PlainField, useField } from "./fields.tsx";
 import { Caption, FlowPage, StepForm } from "./flowPage.tsx";
 import { useStep, useUserName } from "./useStep.ts";
 
@@ -23,10 +23,8 @@ export interface NoteCheckScreenProps {
  */
 export function NoteCheckScreen({ title, endpoint, accepted, rejected, next, button }: NoteCheckScreenProps) {
   const username = useUserName();
-  const [currencyNo, setCurrencyNo] = useState("");
-  const [publicKey, setPublicKey] = useState("");
-  const [currencyError, setCurrencyError] = useState<string | null>(null);
-  const [publicError, setPublicError] = useState<string | null>(null);
+  const currencyNo = useField();
+  const publicKey = useField();
 
   const check = useStep({
     endpoint,
@@ -34,11 +32,8 @@ export function NoteCheckScreen({ title, endpoint, accepted, rejected, next, but
     rejected,
     next,
     fields: () =>
-      requireFilled([
-        [currencyNo, "Currency No", setCurrencyError],
-        [publicKey, "PublicKey", setPublicError],
-      ])
-        ? { username, currency_no: currencyNo, public: publicKey }
+      requireFilled([filled(currencyNo, "Currency No"), filled(publicKey, "PublicKey")])
+        ? { username, currency_no: currencyNo.value, public: publicKey.value }
         : null,
   });
 
@@ -46,30 +41,8 @@ export function NoteCheckScreen({ title, endpoint, accepted, rejected, next, but
     <FlowPage busy={check.busy}>
       {title !== undefined && <Caption>{title}</Caption>}
       <StepForm action={check}>
-        <FormattedTextField
-          label="Currency No"
-          placeholder="Currency No"
-          value={currencyNo}
-          onValueChange={setCurrencyNo}
-          errorText={currencyError}
-          icon={<Lock />}
-          digits
-          formatter={CardNumberFormatter}
-          maxLength={19}
-          counter
-          numeric
-        />
-        <FormattedTextField
-          label="PublicKey"
-          placeholder="PublicKey"
-          type="password"
-          autoComplete="off"
-          value={publicKey}
-          onValueChange={setPublicKey}
-          errorText={publicError}
-          icon={<LockOpen />}
-          numeric
-        />
+        <GroupedNumberField field={currencyNo} label="Currency No" icon={<Lock />} />
+        <PlainField field={publicKey} label="PublicKey" icon={<LockOpen />} hidden />
         {button(check)}
       </StepForm>
     </FlowPage>

@@ -1,3 +1,4 @@
+import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -85,6 +86,15 @@ export function ProcessButton({ action, size = 12 }: { action: Action; size?: nu
   return (
     <ActionButton action={action} type="submit" variant="text" sx={processLabel(size)}>
       Process
+    </ActionButton>
+  );
+}
+
+/** A step's main button with the big check mark ("OK", "Receive"). */
+export function CheckButton({ action, children }: { action: Action; children: ReactNode }) {
+  return (
+    <ActionButton action={action} type="submit" startIcon={<Check sx={{ fontSize: "40px !important" }} />}>
+      {children}
     </ActionButton>
   );
 }

@@ -1,21 +1,17 @@
-import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
-import { useState } from "react";
+import { AmountField, filled, GroupedNumberField, useField } from "../coin/fields.tsx";
 import { Caption, FlowPage, ProcessButton, StepForm } from "../coin/flowPage.tsx";
 import { useStep, useUserName } from "../coin/useStep.ts";
-import { CardNumberFormatter, NumericTextFormatter } from "../core/formatters.ts";
 import { useL10n } from "../l10n/index.ts";
 import { Partial111 } from "../screens.ts";
-import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
+import { requireFilled } from "../ui/FormattedTextField.tsx";
 
 /** Divide a note, step 3: the address that acquires the child note, and the child's amount. */
 export function Partial11() {
   const l10n = useL10n();
   const username = useUserName();
-  const [address, setAddress] = useState("");
-  const [childAmount, setChildAmount] = useState("");
-  const [addressError, setAddressError] = useState<string | null>(null);
-  const [amountError, setAmountError] = useState<string | null>(null);
+  const address = useField();
+  const childAmount = useField();
 
   const divide = useStep({
     endpoint: "commitDivide",
@@ -23,11 +19,8 @@ export function Partial11() {
     rejected: l10n.error,
     next: () => <Partial111 />,
     fields: () =>
-      requireFilled([
-        [address, l10n.biocodeAquirer, setAddressError],
-        [childAmount, l10n.childAmount, setAmountError],
-      ])
-        ? { username, bio_code: address, amount1: childAmount }
+      requireFilled([filled(address, l10n.biocodeAquirer), filled(childAmount, l10n.childAmount)])
+        ? { username, bio_code: address.value, amount1: childAmount.value }
         : null,
   });
 
@@ -35,30 +28,8 @@ export function Partial11() {
     <FlowPage busy={divide.busy}>
       <Caption>{l10n.partialAsset}</Caption>
       <StepForm action={divide}>
-        <FormattedTextField
-          label={l10n.biocodeAquirer}
-          placeholder={l10n.biocodeAquirer}
-          value={address}
-          onValueChange={setAddress}
-          errorText={addressError}
-          icon={<Fingerprint />}
-          digits
-          formatter={CardNumberFormatter}
-          maxLength={19}
-          counter
-          numeric
-        />
-        <FormattedTextField
-          label={l10n.childAmount}
-          placeholder={l10n.childAmount}
-          value={childAmount}
-          onValueChange={setChildAmount}
-          errorText={amountError}
-          icon={<ArrowForward />}
-          formatter={NumericTextFormatter}
-          maxLength={20}
-          numeric
-        />
+        <GroupedNumberField field={address} label={l10n.biocodeAquirer} icon={<Fingerprint />} />
+        <AmountField field={childAmount} label={l10n.childAmount} />
         <ProcessButton action={divide} />
       </StepForm>
     </FlowPage>

@@ -1,9 +1,7 @@
-import Check from "@mui/icons-material/Check";
-import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
+import { Caption, CheckButton, FlowPage, StepForm } from "../../coin/flowPage.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { Receive4 } from "../../screens.ts";
-import { ActionButton } from "../../ui/ActionButton.tsx";
 
 /**
  * Receive a note, step 3: completes the receipt. The note's key was checked in step 1, so the
@@ -23,13 +21,7 @@ export function Receive3() {
     <FlowPage busy={receive3.busy}>
       <Caption>{l10n.assetTab}</Caption>
       <StepForm action={receive3}>
-        <ActionButton
-          action={receive3}
-          type="submit"
-          startIcon={<Check sx={{ fontSize: "40px !important" }} />}
-        >
-          OK
-        </ActionButton>
+        <CheckButton action={receive3}>OK</CheckButton>
       </StepForm>
     </FlowPage>
   );

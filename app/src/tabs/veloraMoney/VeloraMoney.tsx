@@ -1,17 +1,16 @@
-import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import SendIcon from "@mui/icons-material/Send";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
+import { AmountField, filled, GroupedNumberField, useField } from "../../coin/fields.tsx";
 import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
-import { CardNumberFormatter, NumericTextFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney1 } from "../../screens.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
-import { FormattedTextField, requireFilled } from "../../ui/FormattedTextField.tsx";
+import { requireFilled } from "../../ui/FormattedTextField.tsx";
 
 type NoteType = "Standard" | "ShoppingCard";
 
@@ -19,11 +18,9 @@ type NoteType = "Standard" | "ShoppingCard";
 export function VeloraMoney() {
   const l10n = useL10n();
   const username = useUserName();
-  const [address, setAddress] = useState("");
-  const [amount, setAmount] = useState("");
+  const address = useField();
+  const amount = useField();
   const [type, setType] = useState<NoteType>("Standard");
-  const [addressError, setAddressError] = useState<string | null>(null);
-  const [amountError, setAmountError] = useState<string | null>(null);
 
   const veloraMoney = useStep({
     endpoint: "prepareIssue",
@@ -31,11 +28,8 @@ export function VeloraMoney() {
     rejected: l10n.biocodeBalance,
     next: () => <VeloraMoney1 />,
     fields: () =>
-      requireFilled([
-        [address, l10n.biocode, setAddressError],
-        [amount, l10n.amount, setAmountError],
-      ])
-        ? { username, amount, bio_code: address, type }
+      requireFilled([filled(address, l10n.biocode), filled(amount, l10n.amount)])
+        ? { username, amount: amount.value, bio_code: address.value, type }
         : null,
   });
 
@@ -43,30 +37,8 @@ export function VeloraMoney() {
     <FlowPage busy={veloraMoney.busy}>
       <Caption>{l10n.feeSend}</Caption>
       <StepForm action={veloraMoney}>
-        <FormattedTextField
-          label={l10n.biocode}
-          placeholder={l10n.biocode}
-          value={address}
-          onValueChange={setAddress}
-          errorText={addressError}
-          icon={<Fingerprint />}
-          digits
-          formatter={CardNumberFormatter}
-          maxLength={19}
-          counter
-          numeric
-        />
-        <FormattedTextField
-          label={l10n.amount}
-          placeholder={l10n.amount}
-          value={amount}
-          onValueChange={setAmount}
-          errorText={amountError}
-          icon={<ArrowForward />}
-          formatter={NumericTextFormatter}
-          maxLength={20}
-          numeric
-        />
+        <GroupedNumberField field={address} label={l10n.biocode} icon={<Fingerprint />} />
+        <AmountField field={amount} label={l10n.amount} />
         <RadioGroup
           value={type}
           onChange={(_event, value) => setType(value as NoteType)}

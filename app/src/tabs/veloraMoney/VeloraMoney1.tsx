@@ -1,12 +1,10 @@
-import Check from "@mui/icons-material/Check";
 import { useState } from "react";
-import { FlowPage, StepForm } from "../../coin/flowPage.tsx";
+import { CheckButton, FlowPage, StepForm } from "../../coin/flowPage.tsx";
 import { SummaryList } from "../../coin/SummaryList.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
 import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney2 } from "../../screens.ts";
-import { ActionButton } from "../../ui/ActionButton.tsx";
 
 /** Issue a note, step 2: the pending issue, confirmed with the stored passcode. */
 export function VeloraMoney1() {
@@ -27,13 +25,7 @@ export function VeloraMoney1() {
     <FlowPage busy={veloraMoney1.busy}>
       <SummaryList option="memory" />
       <StepForm action={veloraMoney1}>
-        <ActionButton
-          action={veloraMoney1}
-          type="submit"
-          startIcon={<Check sx={{ fontSize: "40px !important" }} />}
-        >
-          OK
-        </ActionButton>
+        <CheckButton action={veloraMoney1}>OK</CheckButton>
       </StepForm>
     </FlowPage>
   );
