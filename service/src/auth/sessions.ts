@@ -18,7 +18,8 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** A session's expiry slides forward at most once in this interval, sparing a write per request. */
 const SLIDE_STEP_MS = 60 * 60 * 1000;
 
-const hashToken = (token: string) => createHash("sha256").update(token).digest("base64url");
+/** SHA-256 of a cookie token: what the database keeps instead of the token. */
+export const hashToken = (token: string) => createHash("sha256").update(token).digest("base64url");
 
 /** Creates a session and returns the opaque token for its cookie; only the token's hash is stored. */
 export async function createSession(

@@ -81,6 +81,15 @@ export interface MetaTable {
   value: string;
 }
 
+export interface PasscodeResetTable {
+  token_hash: string;
+  account: string;
+  code_hash: string;
+  sent_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
 export interface CoreTables {
   accounts: AccountTable;
   journal: JournalTable;
@@ -91,4 +100,5 @@ export interface CoreTables {
   rate_counters: RateCounterTable;
   news: NewsTable;
   meta: MetaTable;
+  passcode_resets: PasscodeResetTable;
 }

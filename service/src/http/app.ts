@@ -61,14 +61,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const handlers: Partial<Record<EndpointName, Handler>> = {};
   for (const m of modules) Object.assign(handlers, m.handlers);
-  const endpointPaths = registerEndpoints(app, handlers, {
-    ...deps,
-    limits: createLimits(db, config.limits),
-  });
+  const limits = createLimits(db, config.limits);
+  const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits });
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
   registerPictures(app);
-  registerPages(app, config);
+  registerPages(app, { ...deps, limits });
   for (const m of modules) await m.routes?.(app, deps);
   if (existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
   for (const m of modules) await m.start?.(deps);

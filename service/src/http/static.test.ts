@@ -51,7 +51,7 @@ describe("the app's files", () => {
 });
 
 describe("pages", () => {
-  it.each(["/support", "/client/financial", "/veloraaccount/resetPassword"])(
+  it.each(["/support", "/client/financial"])(
     "%s shows the account with the user name escaped",
     async (path) => {
       const r = await get(`${path}?username=${encodeURIComponent('<script>alert(1)</script>"')}`);

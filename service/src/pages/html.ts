@@ -22,8 +22,11 @@ export function page(title: string, body: string): string {
             box-shadow: 0 1px 3px rgba(0,0,0,.08); }
   h1 { font-size: 1.3rem; margin: 0 0 12px; }
   h2 { font-size: 1.05rem; margin: 0 0 8px; }
-  a.button { display: inline-block; background: #0b5cad; color: #fff; padding: 10px 16px;
-             border-radius: 8px; text-decoration: none; font-weight: 600; }
+  .button { display: inline-block; background: #0b5cad; color: #fff; padding: 12px 18px; border: 0;
+            border-radius: 8px; text-decoration: none; font: 600 1rem system-ui, sans-serif; }
+  label { font-weight: 600; }
+  input { box-sizing: border-box; width: 100%; margin-top: 4px; padding: 10px 12px; font-size: 1rem;
+          border: 1px solid #8a96a3; border-radius: 8px; }
   .muted { color: #4a5563; font-size: .9rem; }
   code { background: #eef1f4; padding: 1px 4px; border-radius: 4px; }
 </style>

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { Config } from "../config.ts";
+import type { Limits } from "../auth/limits.ts";
+import type { ServiceDeps } from "../module.ts";
+import { registerPasscodeReset } from "./reset.ts";
 import { escapeHtml, page } from "./html.ts";
 
 type WithUser = { Querystring: { username?: string } };
@@ -12,7 +14,9 @@ function accountLine(username: string | undefined): string {
 }
 
 /** The web pages the app opens in the browser, on the service's own origin. */
-export function registerPages(app: FastifyInstance, config: Config): void {
+export function registerPages(app: FastifyInstance, deps: ServiceDeps & { limits: Limits }): void {
+  const { config } = deps;
+  registerPasscodeReset(app, deps);
   const chat = escapeHtml(config.supportChatUrl);
 
   app.get<WithUser>("/support", async (request, reply) =>
@@ -49,23 +53,6 @@ ${accountLine(request.query.username)}
 <li>Gift and shopping cards: issue a ShoppingCard note from the home page.</li>
 </ul>
 <p class="muted">New partners are announced in the news box of the app.</p>
-</section>`,
-      ),
-    ),
-  );
-
-  app.get<WithUser>("/veloraaccount/resetPassword", async (request, reply) =>
-    reply.type("text/html; charset=utf-8").send(
-      page(
-        "Reset your passcode",
-        `<section>
-${accountLine(request.query.username)}
-<p>If you still know your passcode, change it in the app: <strong>My Profile</strong>.</p>
-<p>If you forgot it, your identity has to be checked before a new passcode is set. Contact support
-with your account number and the telephone number you registered with, or visit an agent with your
-identity document.</p>
-<p><a class="button" href="${chat}" rel="noopener">Contact support</a></p>
-<p class="muted">We never ask for your passcode. Nobody from Velora Money will.</p>
 </section>`,
       ),
     ),

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { listSmsCodes } from "../registration/sms.ts";
+import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+
+let s: TestService;
+let who: SignedIn;
+beforeAll(async () => {
+  s = await createTestService();
+  who = await s.createSignedIn({ tel: "+2250701020304" }, 0);
+});
+afterAll(() => s.close());
+
+const PATH = "/veloraaccount/resetPassword";
+
+async function post(path: string, form: Record<string, string>, cookie = "", origin?: string) {
+  const res = await s.app.inject({
+    method: "POST",
+    url: path,
+    headers: {
+      "content-type": "application/x-www-form-urlencoded",
+      ...(cookie ? { cookie } : {}),
+      ...(origin ? { origin } : {}),
+    },
+    payload: new URLSearchParams(form).toString(),
+  });
+  const set = res.cookies.find((c) => c.name === "velora_reset");
+  return { res, cookie: set ? `velora_reset=${set.value}` : cookie };
+}
+
+const smsCount = async () => (await listSmsCodes(s.db)).length;
+
+describe("passcode reset page", () => {
+  it("sends a code only when account and phone match, and answers the same either way", async () => {
+    const before = await smsCount();
+    const wrong = await post(PATH, { account: who.account, tel: "0799999999" });
+    expect(await smsCount()).toBe(before);
+    const right = await post(PATH, { account: who.account, tel: "07 01 02 03 04" });
+    expect(await smsCount()).toBe(before + 1);
+    expect(right.res.body).toBe(wrong.res.body);
+  });
+
+  it("sets the new passcode with the SMS code, once, and ends the account's sessions", async () => {
+    const { cookie } = await post(PATH, { account: who.account, tel: "+225 07 01 02 03 04" });
+    const code = (await listSmsCodes(s.db))[0]?.code ?? "";
+    const wrongCode = code === "0000" ? "1111" : "0000";
+
+    const wrong = await post(
+      `${PATH}/confirm`,
+      { code: wrongCode, passcode: "4321", passcode2: "4321" },
+      cookie,
+    );
+    expect(wrong.res.body).toContain("The code is wrong.");
+    const differ = await post(`${PATH}/confirm`, { code, passcode: "4321", passcode2: "4322" }, cookie);
+    expect(differ.res.body).toContain("The two passcodes differ.");
+
+    const done = await post(`${PATH}/confirm`, { code, passcode: "4321", passcode2: "4321" }, cookie);
+    expect(done.res.body).toContain("Your new passcode is set");
+    expect((await s.post("getCat", { username: who.account }, { cookie: who.cookie })).status).toBe(401);
+    expect(await s.signIn(who.account, "4321")).toMatch(/^velora_session=/);
+
+    const again = await post(`${PATH}/confirm`, { code, passcode: "5555", passcode2: "5555" }, cookie);
+    expect(again.res.body).toContain("can no longer be used");
+  });
+
+  it("refuses a post from another site and escapes what it shows", async () => {
+    const r = await post(PATH, { account: who.account, tel: "0701020304" }, "", "https://evil.example");
+    expect(r.res.statusCode).toBe(403);
+    const page = await s.app.inject({
+      method: "GET",
+      url: `${PATH}?username=${encodeURIComponent('"><b>')}`,
+    });
+    expect(page.body).not.toContain("<b>");
+  });
+});
