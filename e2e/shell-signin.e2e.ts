@@ -75,4 +75,26 @@ test.describe("sign-in and the lock screen", () => {
     await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
     await expect(page).not.toHaveTitle(SHELL_TITLE);
   });
+
+  test("a session the service no longer knows sends the lock screen back to sign-in", async ({
+    context,
+    page,
+    service,
+  }) => {
+    const client = service.demo.clients[0]!;
+    const texts = await openSignIn(page, service.origin);
+    await submitSignIn(page, client.account, client.passcode);
+    await expect(page.getByText(texts.extra)).toBeVisible();
+
+    // The session is gone (expired, or ended elsewhere): the next lock screen's request gets 401.
+    await context.clearCookies();
+    const refused = page.waitForResponse(
+      (r) => r.url().includes(endpoints.getCat.path) && r.status() === 401,
+    );
+    await page.reload();
+    await refused;
+    await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("button", { name: texts.unlockScreen })).toHaveCount(0);
+  });
 });

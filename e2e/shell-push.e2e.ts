@@ -1,0 +1,84 @@
+import { endpoints } from "@velora/protocol";
+import { expect, test } from "./support/fixtures.ts";
+import { signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
+
+// A valid P-256 point: the service's VAPID key for the page, and the subscription's own key.
+const P256_KEY = "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
+const SUBSCRIPTION = {
+  endpoint: "https://push.example.test/send/device-1",
+  expirationTime: null,
+  keys: { p256dh: P256_KEY, auth: "AAECAwQFBgcICQoLDA0ODw" },
+};
+
+test("sign-in and the token step send this device's push subscription, and a push shows", async ({
+  context,
+  page,
+  service,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: service.origin });
+  // No push service is reachable here: the browser's subscription is stood in for.
+  await context.addInitScript(
+    ({ key, subscription }) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const meta = document.createElement("meta");
+        meta.name = "velora-vapid-key";
+        meta.content = key;
+        document.head.append(meta);
+      });
+      const decoded = Uint8Array.from(atob(key.replaceAll("-", "+").replaceAll("_", "/")), (c) =>
+        c.charCodeAt(0),
+      );
+      let current: object | null = null;
+      const make = () => ({
+        ...subscription,
+        options: { applicationServerKey: decoded.buffer, userVisibleOnly: true },
+        toJSON: () => subscription,
+        unsubscribe: () => Promise.resolve(true),
+      });
+      PushManager.prototype.subscribe = function () {
+        current ??= make();
+        return Promise.resolve(current as PushSubscription);
+      };
+      PushManager.prototype.getSubscription = () => Promise.resolve(current as PushSubscription | null);
+    },
+    { key: P256_KEY, subscription: SUBSCRIPTION },
+  );
+
+  const loginSent = page.waitForRequest((r) => r.url().includes(endpoints.login.path));
+  await signIn(page, service);
+  expect(JSON.parse(new URLSearchParams((await loginSent).postData() ?? "").get("token") ?? "")).toEqual(
+    SUBSCRIPTION,
+  );
+
+  // The token step, opened by its route name.
+  const client = service.demo.clients[0]!;
+  await page.goto(`${service.origin}/accept_notification`);
+  await unlockWithPasscode(page, client.passcode);
+  const texts = await textsOf(page);
+  const registered = page.waitForResponse((r) => r.url().includes(endpoints.token.path));
+  await page.getByRole("button", { name: "Process" }).click();
+  expect(await (await registered).json()).toBe("OK");
+  await expect(page.getByText(texts.token)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+
+  // A push reaching the app's worker shows as a notification.
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+    for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => registrations.get(`${service.origin}/`)).toBeTruthy();
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: service.origin,
+    registrationId: registrations.get(`${service.origin}/`)!,
+    data: JSON.stringify({ messageId: "m1", notification: { title: "Money received", body: "XOF 500" } }),
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}: ${n.body}`),
+      ),
+    )
+    .toEqual(["Money received: XOF 500"]);
+});
