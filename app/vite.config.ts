@@ -38,7 +38,13 @@ function preloadFirstScreen(): Plugin {
           attrs: { rel: "preload", as: "image", href: `/${file}` },
           injectTo: "head",
         }));
-        return [...images, ...scripts];
+        // Without an icon link the browser asks for /favicon.ico, a 404 logged as an error.
+        const icon: HtmlTagDescriptor = {
+          tag: "link",
+          attrs: { rel: "icon", type: "image/svg+xml", href: "/icons/icon.svg" },
+          injectTo: "head",
+        };
+        return [icon, ...images, ...scripts];
       },
     },
   };
