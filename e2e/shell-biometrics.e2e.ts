@@ -1,24 +1,9 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { addVirtualAuthenticator } from "./platform-harness.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { expectShell, openSignIn, SHELL_TITLE, signIn, submitSignIn, textsOf } from "./support/app.ts";
 
 const IDLE_MS = 40_000;
-
-/** A fingerprint reader that answers at once, as the device's platform authenticator. */
-async function addAuthenticator(cdp: CDPSession): Promise<string> {
-  await cdp.send("WebAuthn.enable", { enableUI: false });
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
-}
 
 async function expectLockScreen(page: Page) {
   const texts = await textsOf(page);
@@ -33,7 +18,7 @@ test.describe("biometric unlock", () => {
     service,
   }) => {
     const cdp = await context.newCDPSession(page);
-    const authenticatorId = await addAuthenticator(cdp);
+    const authenticatorId = await addVirtualAuthenticator(cdp);
     await page.clock.install();
     await signIn(page, service);
     const signatures = async () =>
@@ -51,7 +36,7 @@ test.describe("biometric unlock", () => {
 
   test("when verification fails the lock screen stays", async ({ context, page, service }) => {
     const cdp = await context.newCDPSession(page);
-    const authenticatorId = await addAuthenticator(cdp);
+    const authenticatorId = await addVirtualAuthenticator(cdp);
     await page.clock.install();
     await signIn(page, service);
     await expect

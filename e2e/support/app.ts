@@ -1,15 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
-import { appLocalizationsDe } from "../../app/src/l10n/app_localizations_de.ts";
-import { appLocalizationsEn } from "../../app/src/l10n/app_localizations_en.ts";
-import { appLocalizationsEs } from "../../app/src/l10n/app_localizations_es.ts";
-import { appLocalizationsFr } from "../../app/src/l10n/app_localizations_fr.ts";
-import { appLocalizationsIt } from "../../app/src/l10n/app_localizations_it.ts";
-import { appLocalizationsNl } from "../../app/src/l10n/app_localizations_nl.ts";
-import { appLocalizationsPt } from "../../app/src/l10n/app_localizations_pt.ts";
-import { appLocalizationsRu } from "../../app/src/l10n/app_localizations_ru.ts";
-import { appLocalizationsTr } from "../../app/src/l10n/app_localizations_tr.ts";
-import { appLocalizationsZh } from "../../app/src/l10n/app_localizations_zh.ts";
+import { isSupported, loadLocalizations } from "../../app/src/l10n/delegate.ts";
 import type { RunningService } from "./service.ts";
 
 export type DemoClient = RunningService["demo"]["clients"][number];
@@ -19,24 +10,11 @@ export interface Account {
   readonly passcode: string;
 }
 
-const tables: Record<string, AppLocalizations> = {
-  de: appLocalizationsDe,
-  en: appLocalizationsEn,
-  es: appLocalizationsEs,
-  fr: appLocalizationsFr,
-  it: appLocalizationsIt,
-  nl: appLocalizationsNl,
-  pt: appLocalizationsPt,
-  ru: appLocalizationsRu,
-  tr: appLocalizationsTr,
-  zh: appLocalizationsZh,
-};
-
 /** The string table of the language the app chose (the page's `lang`). */
 export async function textsOf(page: Page): Promise<AppLocalizations> {
   await page.locator("#root > *").first().waitFor({ state: "attached" });
   const lang = await page.evaluate(() => document.documentElement.lang);
-  return tables[lang] ?? appLocalizationsEn;
+  return loadLocalizations(isSupported(lang) ? lang : "en");
 }
 
 /** The title the main shell gives the window while it is on screen. */
