@@ -48,7 +48,7 @@ export const appLocalizationsFr: AppLocalizations = {
   name: "Nom",
   name1: "Autres noms",
   newPassword: "Nouveau mot de passe",
-  nid: "NID",
+  nid: "CNI",
   nidNo: "N° d/identite (passeport, ..)",
   note: "FAUX BILLET",
   notify: "Accepter les notifications",

@@ -15,6 +15,12 @@ export interface PushModuleOptions {
 export function createPushModule(options: PushModuleOptions = {}): ServiceModule {
   return {
     handlers: { token: registerToken, receiptPartial: tokenStatus },
+    // The app subscribes to push with the service's public VAPID key.
+    routes(app, { config }) {
+      app.get("/push/vapid-public-key", (_request, reply) =>
+        reply.header("Cache-Control", "no-cache").send({ publicKey: config.vapid.publicKey }),
+      );
+    },
     start({ db, config, events, log }) {
       const subject = config.publicOrigin?.startsWith("https:")
         ? config.publicOrigin

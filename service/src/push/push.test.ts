@@ -113,6 +113,11 @@ describe("web push through HTTP", () => {
     expect(await tokenOf(service.db, bob.account)).toBe("null");
   });
 
+  it("gives the app the public key it subscribes with", async () => {
+    const res = await service.app.inject({ method: "GET", url: "/push/vapid-public-key" });
+    expect(res.json()).toEqual({ publicKey: service.config.vapid.publicKey });
+  });
+
   it("answers the token screen's list", async () => {
     await register(alice, JSON.stringify(receiver.subscription("alice")));
     const reply = await service.post<ListReply>(
