@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import type { EndpointName, ListReply } from "@velora/protocol";
+import { endpoints, type EndpointName, type ListReply } from "@velora/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 
@@ -19,23 +19,18 @@ const balance = async (who: SignedIn) =>
   (await s.post<ListReply>("receiptTitle", { username: who.account }, { cookie: who.cookie })).body.data[0]
     ?.balance10;
 
-/** The account-scoped endpoints of the core and a form for each that would move money if allowed. */
-const scoped: [EndpointName, (me: string, other: string) => Record<string, string>][] = [
-  ["getCat", (u) => ({ username: u })],
-  ["getIso", (u) => ({ username: u })],
-  ["receiptTitle", (u) => ({ username: u })],
-  ["statement", (u) => ({ username: u })],
-  ["news", (u) => ({ username: u })],
-  ["searchClients", (u) => ({ username: u, query: "Awa" })],
-  ["searchAgents", (u) => ({ username: u, query: "Agent" })],
-  ["prepareSend", (u, o) => ({ username: u, account_no1: o, amount: "10" })],
-  ["commitSend", (u) => ({ username: u, password: "1234" })],
-  ["prepareWithdraw", (u, o) => ({ username: u, account_no1: o, amount: "10", token: "null" })],
-  ["commitWithdraw", (u) => ({ username: u, password: "1234" })],
-  ["deposit", (u, o) => ({ username: u, account_no1: o, amount: "10" })],
-  ["receiptMemory", (u) => ({ username: u, option: "memory" })],
-  ["receipt", (u) => ({ username: u, option: "receipt" })],
-];
+/** Every endpoint that names an account in `username` (registration's `get_account.php` names a registration). */
+const scoped = (Object.keys(endpoints) as EndpointName[]).filter(
+  (n) => endpoints[n].fields.includes("username") && n !== "getAccount" && n !== "login",
+);
+
+/** A form that would act if it were allowed: real counterparts, a plausible amount and passcode. */
+function formFor(name: EndpointName, me: string, other: string): Record<string, string> {
+  const values: Record<string, string> = { username: me, account_no1: other, amount: "10", password: "1234" };
+  return Object.fromEntries(
+    endpoints[name].fields.map((f) => [f, values[f] ?? (f === "token" ? "null" : "1")]),
+  );
+}
 
 const refusedIn = (name: EndpointName, body: unknown) => {
   if (typeof body === "object" && body) expect((body as ListReply).error).toBe(true);
@@ -44,20 +39,17 @@ const refusedIn = (name: EndpointName, body: unknown) => {
 };
 
 describe("sessions", () => {
-  it.each(scoped)(
-    "%s: 401 without a session, a 200 refusal for another account's name",
-    async (name, form) => {
-      const none = await s.post(name, form(awa.account, yao.account));
-      expect(none.status).toBe(401);
-      refusedIn(name, none.body);
-      const other = await s.post(name, form(yao.account, awa.account), { cookie: awa.cookie });
-      expect(other.status).toBe(200);
-      refusedIn(name, other.body);
-      if (name === "getCat" || name === "getIso") expect(other.body).toBe("");
-      expect(await balance(awa)).toBe("XOF 100,000");
-      expect(await balance(yao)).toBe("XOF 100,000");
-    },
-  );
+  it.each(scoped)("%s: 401 without a session, a 200 refusal for another account's name", async (name) => {
+    const none = await s.post(name, formFor(name, awa.account, yao.account));
+    expect(none.status).toBe(401);
+    refusedIn(name, none.body);
+    const other = await s.post(name, formFor(name, yao.account, awa.account), { cookie: awa.cookie });
+    expect(other.status).toBe(200);
+    refusedIn(name, other.body);
+    if (name === "getCat" || name === "getIso") expect(other.body).toBe("");
+    expect(await balance(awa)).toBe("XOF 100,000");
+    expect(await balance(yao)).toBe("XOF 100,000");
+  });
 
   it("sets an HttpOnly, SameSite=Strict cookie that logout ends", async () => {
     const r = await s.post("login", {
