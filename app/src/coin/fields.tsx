@@ -20,6 +20,15 @@ export function useField(): Field {
 /** The check `requireFilled` makes of a field: empty gives `message`. */
 export const filled = (field: Field, message: string) => [field.value, message, field.setError] as const;
 
+/** What every field of these forms shows of its state: label and hint, text, message. */
+const bound = (field: Field, label: string) => ({
+  label,
+  placeholder: label,
+  value: field.value,
+  onValueChange: field.set,
+  errorText: field.error,
+});
+
 interface FieldProps {
   readonly field: Field;
   readonly label: string;
@@ -30,11 +39,7 @@ interface FieldProps {
 export function GroupedNumberField({ field, label, icon }: FieldProps) {
   return (
     <FormattedTextField
-      label={label}
-      placeholder={label}
-      value={field.value}
-      onValueChange={field.set}
-      errorText={field.error}
+      {...bound(field, label)}
       icon={icon}
       digits
       formatter={CardNumberFormatter}
@@ -49,11 +54,7 @@ export function GroupedNumberField({ field, label, icon }: FieldProps) {
 export function AmountField({ field, label }: Omit<FieldProps, "icon">) {
   return (
     <FormattedTextField
-      label={label}
-      placeholder={label}
-      value={field.value}
-      onValueChange={field.set}
-      errorText={field.error}
+      {...bound(field, label)}
       icon={<ArrowForward />}
       formatter={NumericTextFormatter}
       maxLength={20}
@@ -66,13 +67,9 @@ export function AmountField({ field, label }: Omit<FieldProps, "icon">) {
 export function PlainField({ field, label, icon, hidden = false }: FieldProps & { hidden?: boolean }) {
   return (
     <FormattedTextField
-      label={label}
-      placeholder={label}
+      {...bound(field, label)}
       type={hidden ? "password" : "text"}
       autoComplete="off"
-      value={field.value}
-      onValueChange={field.set}
-      errorText={field.error}
       icon={icon}
       numeric
     />
