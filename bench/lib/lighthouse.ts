@@ -26,9 +26,9 @@ function freePort(): Promise<number> {
 }
 
 /** The machine's Chromium, driven by Playwright and open to Lighthouse on a DevTools port. */
-export async function launchAuditBrowser(): Promise<Audit> {
+export async function launchAuditBrowser(args: string[] = []): Promise<Audit> {
   const port = await freePort();
-  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
+  const browser = await launchBrowser([`--remote-debugging-port=${port}`, ...args]);
   return { browser, port };
 }
 
@@ -65,6 +65,14 @@ export async function auditSnapshot(audit: Audit, pageUrl: string, categories: C
   }
 }
 
+// An audit item names an element, a resource or a message, depending on the audit.
+function describeItem(item: Record<string, unknown>): string {
+  const node = item.node as { snippet?: string } | undefined;
+  return [node?.snippet, item.url, item.description, item.source]
+    .filter((v) => typeof v === "string")
+    .join(" ");
+}
+
 export const score = (lhr: Result, category: Category) =>
   Math.round((lhr.categories[category]?.score ?? 0) * 100);
 
@@ -74,8 +82,8 @@ export function failures(lhr: Result, category: Category): string[] {
   return refs.flatMap((ref) => {
     const audit = lhr.audits[ref.id];
     if (!audit || audit.score === null || audit.score === 1 || ref.weight === 0) return [];
-    const details = audit.details as { items?: { node?: { snippet?: string } }[] } | undefined;
-    const nodes = (details?.items ?? []).flatMap((i) => (i.node?.snippet ? [i.node.snippet] : []));
-    return [`${ref.id}: ${audit.title}${nodes.length ? ` (${nodes.slice(0, 3).join(" ")})` : ""}`];
+    const details = audit.details as { items?: Record<string, unknown>[] } | undefined;
+    const items = (details?.items ?? []).slice(0, 3).map(describeItem).filter(Boolean);
+    return [`${ref.id}: ${audit.title}${items.length ? ` (${items.join("; ")})` : ""}`];
   });
 }
