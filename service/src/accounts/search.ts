@@ -10,9 +10,18 @@ type Hit = { account_no1: string; name: string; tel: string };
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters escaped. */
 const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function matches(query: string): (column: string) => Expression<SqlBool> {
-  const pattern = containing(query);
-  return (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+type Matcher = { digits: string; like: (column: string) => Expression<SqlBool> };
+
+/**
+ * What a search text looks for: its digits (group spaces dropped) when it is a number,
+ * else the text; null for texts too short (or long) to search.
+ */
+function matcher(query: string): Matcher | null {
+  const q = query.trim();
+  if (q.length < MIN_QUERY || q.length > 64) return null;
+  const digits = normalizeNumber(q);
+  const pattern = containing(/^\d+$/.test(digits) ? digits : q);
+  return { digits, like: (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'` };
 }
 
 function hitsOf(rows: { number: string; name: string; fname: string; tel: string }[]): Hit[] {
@@ -28,10 +37,9 @@ function hitsOf(rows: { number: string; name: string; fname: string; tel: string
  * name or telephone contains the query, plus an exact account-number match.
  */
 export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
-  const q = query.trim();
-  if (q.length < MIN_QUERY || q.length > 64) return [];
-  const digits = normalizeNumber(q);
-  const like = matches(/^\d+$/.test(digits) ? digits : q);
+  const m = matcher(query);
+  if (!m) return [];
+  const { digits, like } = m;
   const rows = await db
     .selectFrom("accounts as a")
     .select(["a.number", "a.name", "a.fname", "a.tel"])
@@ -54,10 +62,8 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
 export async function searchAgents(db: Db, query: string): Promise<Hit[]> {
-  const q = query.trim();
-  if (q.length < MIN_QUERY || q.length > 64) return [];
-  const digits = normalizeNumber(q);
-  const like = matches(/^\d+$/.test(digits) ? digits : q);
+  const like = matcher(query)?.like;
+  if (!like) return [];
   const rows = await db
     .selectFrom("accounts as a")
     .select(["a.number", "a.name", "a.fname", "a.tel"])

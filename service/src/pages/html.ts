@@ -1,3 +1,5 @@
+import type { FastifyReply } from "fastify";
+
 /** Escapes text for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -40,4 +42,13 @@ ${body}
 </body>
 </html>
 `;
+}
+
+/** Answers with a page; pages are never cached (they may show an account number). */
+export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+  return reply
+    .status(status)
+    .type("text/html; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(page(title, body));
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { normalizeNumber } from "../accounts/numbers.ts";
 import { findPersonAccount, setPasscode } from "../accounts/repository.ts";
 import type { Limits } from "../auth/limits.ts";
@@ -9,7 +9,7 @@ import type { ServiceDeps } from "../module.ts";
 import { Refusal } from "../refusal.ts";
 import { CODE_LIFETIME_MS, judgeCode, newSmsCode } from "../registration/codes.ts";
 import { smsSenderFor } from "../registration/handlers.ts";
-import { escapeHtml, page } from "./html.ts";
+import { escapeHtml, sendPage } from "./html.ts";
 
 const PATH = "/veloraaccount/resetPassword";
 const COOKIE = "velora_reset";
@@ -25,13 +25,6 @@ function samePhone(typed: string, stored: string): boolean {
   const b = phoneDigits(stored);
   return a.length >= 8 && b.length >= 8 && (a === b || b.endsWith(a));
 }
-
-const show = (reply: FastifyReply, title: string, body: string, status = 200) =>
-  reply
-    .status(status)
-    .type("text/html; charset=utf-8")
-    .header("Cache-Control", "no-store")
-    .send(page(title, body));
 
 const note = (text: string) => (text ? `<p class="muted"><strong>${escapeHtml(text)}</strong></p>` : "");
 
@@ -82,17 +75,18 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
 
   app.get<{ Querystring: { username?: string } }>(PATH, async (request, reply) => {
     const account = normalizeNumber(request.query.username ?? "").slice(0, 16);
-    return show(reply, "Reset your passcode", startForm(/^\d+$/.test(account) ? account : ""));
+    return sendPage(reply, "Reset your passcode", startForm(/^\d+$/.test(account) ? account : ""));
   });
 
   app.post<{ Body: Form }>(PATH, async (request, reply) => {
-    if (crossSite(request, deps)) return show(reply, "Reset your passcode", note("Request refused."), 403);
+    if (crossSite(request, deps))
+      return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
     const body = request.body ?? {};
     try {
       await limits.hit("sms", request.ip);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return show(reply, "Reset your passcode", startForm("", err.message), err.status);
+      return sendPage(reply, "Reset your passcode", startForm("", err.message), err.status);
     }
     const token = randomToken();
     const account = await findPersonAccount(db, normalizeNumber(body.account ?? "").slice(0, 16));
@@ -119,23 +113,24 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
       path: PATH,
       maxAge: CODE_LIFETIME_MS / 1000,
     });
-    return show(reply, "Enter the code", codeForm());
+    return sendPage(reply, "Enter the code", codeForm());
   });
 
   app.post<{ Body: Form }>(`${PATH}/confirm`, async (request, reply) => {
-    if (crossSite(request, deps)) return show(reply, "Reset your passcode", note("Request refused."), 403);
+    if (crossSite(request, deps))
+      return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
     const body = request.body ?? {};
     try {
       await limits.hit("code", request.ip);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return show(reply, "Enter the code", codeForm(err.message), err.status);
+      return sendPage(reply, "Enter the code", codeForm(err.message), err.status);
     }
     const passcode = body.passcode ?? "";
     if (!/^\d{4}$/.test(passcode))
-      return show(reply, "Enter the code", codeForm("The passcode must be 4 digits."));
+      return sendPage(reply, "Enter the code", codeForm("The passcode must be 4 digits."));
     if (passcode !== body.passcode2)
-      return show(reply, "Enter the code", codeForm("The two passcodes differ."));
+      return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
 
     const tokenHash = hashToken(request.cookies[COOKIE] ?? "");
     const row = await db
@@ -154,10 +149,10 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
           .set({ tries: row.tries + 1 })
           .where("token_hash", "=", tokenHash)
           .execute();
-      return show(reply, "Enter the code", codeForm("The code is wrong."));
+      return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
     }
     if (verdict !== "accepted" || !row) {
-      return show(
+      return sendPage(
         reply,
         "Reset your passcode",
         startForm("", "This code can no longer be used. Ask for a new one."),
@@ -183,7 +178,7 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
         .execute();
     });
     reply.clearCookie(COOKIE, { path: PATH });
-    return show(
+    return sendPage(
       reply,
       "Passcode changed",
       `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Limits } from "../auth/limits.ts";
 import type { ServiceDeps } from "../module.ts";
 import { registerPasscodeReset } from "./reset.ts";
-import { escapeHtml, page } from "./html.ts";
+import { escapeHtml, sendPage } from "./html.ts";
 
 type WithUser = { Querystring: { username?: string } };
 
@@ -20,10 +20,10 @@ export function registerPages(app: FastifyInstance, deps: ServiceDeps & { limits
   const chat = escapeHtml(config.supportChatUrl);
 
   app.get<WithUser>("/support", async (request, reply) =>
-    reply.type("text/html; charset=utf-8").send(
-      page(
-        "Support center",
-        `<section>
+    sendPage(
+      reply,
+      "Support center",
+      `<section>
 ${accountLine(request.query.username)}
 <p>Our support team answers every day from 8:00 to 20:00.</p>
 <p><a class="button" href="${chat}" rel="noopener">Chat with support</a></p>
@@ -36,15 +36,14 @@ reference (Ref.). Give us that reference.</p>
 <p><strong>Cash withdrawal.</strong> Any Velora Money agent pays out cash; find one with the search on
 the Withdraw screen.</p>
 </section>`,
-      ),
     ),
   );
 
   app.get<WithUser>("/client/financial", async (request, reply) =>
-    reply.type("text/html; charset=utf-8").send(
-      page(
-        "Partner services",
-        `<section>
+    sendPage(
+      reply,
+      "Partner services",
+      `<section>
 ${accountLine(request.query.username)}
 <p>Services you can pay with Velora Money:</p>
 <ul>
@@ -54,20 +53,18 @@ ${accountLine(request.query.username)}
 </ul>
 <p class="muted">New partners are announced in the news box of the app.</p>
 </section>`,
-      ),
     ),
   );
 
   app.get("/veloraaccount/google.php", async (_request, reply) =>
-    reply.type("text/html; charset=utf-8").send(
-      page(
-        "Sign up",
-        `<section>
+    sendPage(
+      reply,
+      "Sign up",
+      `<section>
 <p>Signing up on the web is not offered. Register in the app with your phone number: you receive a
 code by SMS, choose a passcode and get your account number at once.</p>
 <p><a class="button" href="/">Open the app</a></p>
 </section>`,
-      ),
     ),
   );
 }
