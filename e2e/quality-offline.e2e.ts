@@ -1,0 +1,52 @@
+import type { Page } from "@playwright/test";
+import { expectShell, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { startService } from "./support/service.ts";
+
+/** The screen on top: the visible page of the innermost visible stack. */
+const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
+
+/** Waits until the worker has cached the app shell and taken over. */
+async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe("activated");
+}
+
+test.describe("offline", () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  // The service itself goes away (the browser's offline switch does not reach the worker),
+  // so this journey has a service of its own.
+  test("after one visit the app opens from its worker, says Offline, and actions answer Error!", async ({
+    page,
+  }) => {
+    const service = await startService();
+    try {
+      const client = service.demo.clients[0]!;
+      const recipient = service.demo.clients[1]!;
+      await signIn(page, service, client);
+      await workerReady(page);
+      await service.stop();
+
+      await page.reload();
+      const texts = await textsOf(page);
+      await unlockWithPasscode(page, client.passcode);
+      await expectShell(page);
+      await expect(top(page).getByText(texts.offline, { exact: true })).toBeVisible();
+
+      await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+      const send = top(page);
+      await send.getByLabel(texts.account).fill(recipient.account);
+      await send.getByLabel(texts.amount).fill("100");
+      const button = send.getByRole("button", { name: texts.send, exact: true });
+      await button.click();
+      await expect(page.getByText(texts.error, { exact: true })).toBeVisible();
+      // The press is over: the button takes the next one and no progress is left running.
+      await expect(button).toHaveAttribute("aria-busy", "false");
+      await expect(send.getByRole("progressbar", { name: "Working" })).toBeHidden();
+    } finally {
+      await service.stop();
+    }
+  });
+});
