@@ -12,7 +12,30 @@ mkdirSync(shots, { recursive: true });
 async function shoot(page: Page, name: string) {
   // Let fonts, pictures and the QR code settle before the picture is taken.
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(shots, `${name}.png`) });
+  await page.screenshot({ path: join(shots, `${name}.png`), animations: "disabled" });
+}
+
+/** Searches, shoots the hits, picks the first, shoots the amount screen and the confirmation, goes home. */
+async function pickAndConfirm(
+  page: Page,
+  query: string,
+  ask: string,
+  amount: string,
+  button: string,
+  name: string,
+) {
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("textbox", { name: ask }).fill(query);
+  await expect(page.getByRole("list", { name: "Search results" })).toBeVisible();
+  await shoot(page, `${name}-search`);
+  await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
+  await expect(page.getByRole("textbox", { name: amount })).toBeVisible();
+  await shoot(page, `${name}-link`);
+  await page.getByRole("textbox", { name: amount }).fill("100");
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
+  await shoot(page, `${name}2`);
+  await page.getByRole("button", { name: "Home" }).click();
 }
 
 for (const locale of ["en-GB", "fr-FR"]) {
@@ -30,6 +53,7 @@ for (const locale of ["en-GB", "fr-FR"]) {
       await expect(page.getByRole("table", { name: "Balance" })).toBeVisible();
       await shoot(page, `${lang}-home`);
       await page.getByRole("button", { name: "Menu" }).click();
+      await expect(page.getByRole("menuitem", { name: texts.profile })).toBeVisible();
       await shoot(page, `${lang}-home-menu`);
       await page.getByRole("menuitem", { name: texts.account3 }).click();
       await expect(top(page).getByText("ACCOUNT NUMBER")).toBeVisible();
@@ -44,34 +68,21 @@ for (const locale of ["en-GB", "fr-FR"]) {
       await top(page).getByRole("button", { name: texts.send, exact: true }).click();
       await expect(page.getByRole("button", { name: texts.scanner })).toBeVisible();
       await shoot(page, `${lang}-send`);
-      await page.getByRole("button", { name: "Search" }).click();
-      await page.getByRole("textbox", { name: texts.searchAccount }).fill(b.account);
-      await expect(page.getByRole("list", { name: "Search results" })).toBeVisible();
-      await shoot(page, `${lang}-send-search`);
-      await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
-      await expect(page.getByRole("textbox", { name: texts.amount })).toBeVisible();
-      await shoot(page, `${lang}-send-link`);
-      await page.getByRole("textbox", { name: texts.amount }).fill("100");
-      await page.getByRole("button", { name: texts.send, exact: true }).click();
-      await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
-      await shoot(page, `${lang}-send2`);
-      await page.getByRole("button", { name: "Home" }).click();
+      await pickAndConfirm(page, b.account, texts.searchAccount, texts.amount, texts.send, `${lang}-send`);
 
       await page.getByRole("button", { name: texts.withdraw, exact: true }).click();
       await expect(page.getByText(texts.agent, { exact: true }).first()).toBeVisible();
       await shoot(page, `${lang}-withdraw`);
       const [agent] = service.demo.agents;
       if (!agent) throw new Error("a demo agent needed");
-      await page.getByRole("button", { name: "Search" }).click();
-      await page.getByRole("textbox", { name: texts.searchAccount }).fill(agent.account);
-      await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
-      await expect(page.getByRole("textbox", { name: texts.amount })).toBeVisible();
-      await shoot(page, `${lang}-withdraw-link`);
-      await page.getByRole("textbox", { name: texts.amount }).fill("100");
-      await page.getByRole("button", { name: texts.withdraw, exact: true }).click();
-      await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
-      await shoot(page, `${lang}-withdraw2`);
-      await page.getByRole("button", { name: "Home" }).click();
+      await pickAndConfirm(
+        page,
+        agent.account,
+        texts.searchAccount,
+        texts.amount,
+        texts.withdraw,
+        `${lang}-withdraw`,
+      );
 
       await page.getByRole("button", { name: "Menu" }).click();
       await page.getByRole("menuitem", { name: texts.deposit }).click();

@@ -1,12 +1,9 @@
 import Check from "@mui/icons-material/Check";
 import People from "@mui/icons-material/People";
 import Button from "@mui/material/Button";
-import { useState } from "react";
-import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerDeposit } from "../../screens.ts";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { requireFilled } from "../../ui/FormattedTextField.tsx";
 import {
   AccountField,
   AmountField,
@@ -14,26 +11,24 @@ import {
   HomeArrow,
   TransferColumn,
   TransferPage,
-  filled,
-  useField,
 } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
-import { useSubmit } from "../send/useSubmit.ts";
 import { useDeposit } from "./useDeposit.ts";
+import { useTransferForm } from "../send/useTransferForm.ts";
 
 /** An agent pays cash into a client's account, typed or scanned. */
 export function Deposit() {
   const l10n = useL10n();
-  const preferences = usePreferences();
-  const [username] = useState(() => preferences.read("username"));
-  const account = useField();
-  const amount = useField();
   const submit = useDeposit();
   const scanQR = useScanQR((text) => <ScannerDeposit text={text} />);
-  const deposit = useSubmit(
+  const {
+    account,
+    amount,
+    action: deposit,
+  } = useTransferForm(
+    ({ username, account, amount }) => submit({ username, account_no1: account, amount }),
     // The field is labelled as the agent's, but an empty one asks for the client's number.
-    () => requireFilled([filled(account, l10n.account), filled(amount, l10n.amount)]),
-    () => submit({ username, account_no1: account.value, amount: amount.value }),
+    l10n.account,
   );
 
   return (

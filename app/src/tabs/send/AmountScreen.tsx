@@ -1,19 +1,8 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { usePreferences } from "../../core/context.tsx";
-import { useL10n } from "../../l10n/index.ts";
+import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { requireFilled } from "../../ui/FormattedTextField.tsx";
-import {
-  AmountField,
-  Caption,
-  HomeArrow,
-  TransferColumn,
-  TransferPage,
-  filled,
-  useField,
-} from "./TransferFields.tsx";
-import { useSubmit } from "./useSubmit.ts";
+import { AmountField, Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
+import { useTransferForm } from "./useTransferForm.ts";
 
 export interface AmountScreenProps {
   /** Captions above the form, one below the other. */
@@ -34,15 +23,8 @@ export function AmountScreen({
   buttonText,
   submit,
 }: AmountScreenProps) {
-  const l10n = useL10n();
-  const preferences = usePreferences();
   const platform = usePlatform();
-  const [username] = useState(() => preferences.read("username"));
-  const amount = useField();
-  const action = useSubmit(
-    () => requireFilled([filled(amount, l10n.amount)]),
-    () => submit(username, amount.value),
-  );
+  const { amount, action } = useTransferForm(({ username, amount }) => submit(username, amount));
 
   useEffect(() => {
     if (vibrate) platform.vibration.vibrate();

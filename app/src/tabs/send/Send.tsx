@@ -1,40 +1,29 @@
 import People from "@mui/icons-material/People";
 import SendIcon from "@mui/icons-material/Send";
 import Button from "@mui/material/Button";
-import { useState } from "react";
-import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerSend, SendLink } from "../../screens.ts";
 import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { requireFilled } from "../../ui/FormattedTextField.tsx";
 import { usePrepareSend } from "./prepareSend.ts";
 import { SearchScaffold } from "./SearchScaffold.tsx";
-import {
-  AccountField,
-  AmountField,
-  Caption,
-  HomeArrow,
-  TransferColumn,
-  filled,
-  useField,
-} from "./TransferFields.tsx";
+import { AccountField, AmountField, Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
 import { useScanQR } from "./useScanQR.ts";
-import { useSubmit } from "./useSubmit.ts";
+import { useTransferForm } from "./useTransferForm.ts";
 
 /** Sending to a client named by number, by a search hit, or by a scanned code. */
 export function Send() {
   const l10n = useL10n();
-  const preferences = usePreferences();
   const navigator = useNavigator();
-  const [username] = useState(() => preferences.read("username"));
-  const account = useField();
-  const amount = useField();
   const prepare = usePrepareSend();
   const scanQR = useScanQR((text) => <ScannerSend text={text} />);
-  const send = useSubmit(
-    () => requireFilled([filled(account, l10n.account), filled(amount, l10n.amount)]),
-    () => prepare({ username, account_no1: account.value, amount: amount.value }),
+  const {
+    account,
+    amount,
+    action: send,
+  } = useTransferForm(
+    ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
+    l10n.account,
   );
 
   return (

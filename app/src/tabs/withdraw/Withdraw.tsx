@@ -1,39 +1,29 @@
 import AccountBalance from "@mui/icons-material/AccountBalance";
 import Person from "@mui/icons-material/Person";
 import Button from "@mui/material/Button";
-import { useState } from "react";
-import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerWithdraw, WithdrawLink } from "../../screens.ts";
 import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { requireFilled } from "../../ui/FormattedTextField.tsx";
 import { SearchScaffold } from "../send/SearchScaffold.tsx";
-import {
-  AccountField,
-  AmountField,
-  HomeArrow,
-  TransferColumn,
-  filled,
-  useField,
-} from "../send/TransferFields.tsx";
+import { AccountField, AmountField, HomeArrow, TransferColumn } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
-import { useSubmit } from "../send/useSubmit.ts";
 import { usePrepareWithdraw } from "./prepareWithdraw.ts";
+import { useTransferForm } from "../send/useTransferForm.ts";
 
 /** Withdrawing cash at an agent named by number, by a search hit, or by a scanned code. */
 export function Withdraw() {
   const l10n = useL10n();
-  const preferences = usePreferences();
   const navigator = useNavigator();
-  const [username] = useState(() => preferences.read("username"));
-  const agent = useField();
-  const amount = useField();
   const prepare = usePrepareWithdraw();
   const scanQR = useScanQR((text) => <ScannerWithdraw text={text} />);
-  const withdraw = useSubmit(
-    () => requireFilled([filled(agent, l10n.agent), filled(amount, l10n.amount)]),
-    () => prepare({ username, account_no1: agent.value, amount: amount.value }),
+  const {
+    account: agent,
+    amount,
+    action: withdraw,
+  } = useTransferForm(
+    ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
+    l10n.agent,
   );
 
   return (
