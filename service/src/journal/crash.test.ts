@@ -53,6 +53,7 @@ describe("a killed service", () => {
 
     let answeredOk = 0;
     let stop = false;
+    let ended = false;
     const stream = (async () => {
       while (!stop) {
         try {
@@ -73,11 +74,12 @@ describe("a killed service", () => {
           return; // the process is gone
         }
       }
-    })();
-    while (answeredOk < 30) await new Promise((r) => setImmediate(r));
+    })().finally(() => (ended = true));
+    while (answeredOk < 30 && !ended) await new Promise((r) => setImmediate(r));
     await running.stop("SIGKILL");
     stop = true;
     await stream;
+    expect(answeredOk).toBeGreaterThanOrEqual(30);
 
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { ok: boolean; problems: string[] };
     expect(check.problems).toEqual([]);
@@ -95,5 +97,5 @@ describe("a killed service", () => {
     );
     expect(received).toBeGreaterThanOrEqual(answeredOk * 10);
     expect(received).toBeLessThanOrEqual((answeredOk + 1) * 10);
-  });
+  }, 90_000);
 });
