@@ -119,6 +119,16 @@ describe("VeloraMoney1: confirming the issue", () => {
     await expect.poll(() => service.sent("getCurrencyNo").length).toBe(1);
   });
 
+  it("confirms while the pending issue is still loading", async () => {
+    const { user, service } = await renderScreen(<VeloraMoney1 />);
+    const release = service.hold("receiptMemory", { error: false, errmsg: "", data: [] });
+    service.on("commitIssue", "OK");
+    expect(screen.getByLabelText("Loading")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "OK" }));
+    expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
+    release();
+  });
+
   it("shows the verification error when the passcode is refused", async () => {
     const { user, service } = await renderScreen(<VeloraMoney1 />);
     await user.click(screen.getByRole("button", { name: "OK" }));
