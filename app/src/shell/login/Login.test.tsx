@@ -4,7 +4,12 @@ import { createFakePlatform } from "../../platform/fake.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Login } from "./Login.tsx";
 
-const signedIn = { username: "1111222233334444", pin: "4321", biometricCredential: "abc" } as const;
+const signedIn = {
+  username: "1111222233334444",
+  pin: "4321",
+  biometricCredential: "abc",
+  keypadFailures: "19",
+} as const;
 
 async function openLogin() {
   const platform = createFakePlatform();
@@ -46,6 +51,7 @@ describe("Login", () => {
     ]);
     expect(preferences.get("username")).toBe("1111222233334444");
     expect(preferences.get("pin")).toBe("1234");
+    expect(preferences.has("keypadFailures")).toBe(false);
   });
 
   it("on refusal shows the processing message, keeps the typed passcode and no user name", async () => {

@@ -19,6 +19,7 @@ import { FormattedTextField } from "../../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../../ui/snackbar.tsx";
 import { colors } from "../../ui/theme.ts";
 import { useAction } from "../../ui/useAction.ts";
+import { saveKeypadLock, UNLOCKED } from "../dashboard/keypadLock.ts";
 import { useNavigator } from "../navigation.tsx";
 
 export const ACCOUNT_LIMIT = 19;
@@ -69,6 +70,8 @@ export function Login() {
       return;
     }
     await preferences.set("username", username);
+    // The service has just checked the passcode: the device keypad starts counting afresh.
+    await saveKeypadLock(preferences, UNLOCKED);
     navigator.push(<DashBoard />);
   });
 
