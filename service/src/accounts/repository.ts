@@ -6,6 +6,8 @@ import { refuse } from "../refusal.ts";
 
 export type Category = "Normal" | "Standard" | "Agent" | "Merchant" | "System";
 export const CLIENT_CATEGORIES: readonly Category[] = ["Normal", "Standard"];
+export const isClientCategory = (category: string | undefined) =>
+  CLIENT_CATEGORIES.some((c) => c === category);
 export type Account = AccountTable;
 
 /** The operator's own accounts: issuance (where e-money enters and leaves), notes outstanding, fees. */

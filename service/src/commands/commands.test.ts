@@ -62,6 +62,19 @@ describe("operator commands", () => {
     expect(check.totals.issued).toBe(check.totals.accounts! + check.totals.notes! + check.totals.fees!);
   });
 
+  it("never seeds the demo world into a database with accounts of its own", async () => {
+    const other = mkdtempSync(join(tmpdir(), "velora-cli-"));
+    const ownDb = await isolatedDatabase();
+    try {
+      const own = { ...env, VELORA_DATA_DIR: other, ...ownDb.env };
+      await runCli(own, ["client", "--name", "Real", "--tel", "1"]);
+      await expect(runCli(own, ["seed-demo", "--json"])).rejects.toThrow(/accounts of its own/);
+    } finally {
+      await ownDb.drop();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
   it("refuses a production start on the demo world unless told", async () => {
     const service = spawnService({ ...env, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
     await new Promise((r) => service.child.once("exit", r));

@@ -45,13 +45,23 @@ export async function storedDemoWorld(deps: Pick<ServiceDeps, "db">): Promise<De
 }
 
 /**
- * Creates the demo world once (clients with money, agents, a merchant, news) and keeps
- * its sign-in details; later calls return the same world. Passcodes are random per data folder.
+ * Creates the demo world once, in an empty database (clients with money, agents, a
+ * merchant, news), and keeps its sign-in details; later calls return the same world.
+ * Passcodes are random per data folder.
  */
 export async function seedDemo(deps: ServiceDeps, modules: readonly ServiceModule[]): Promise<DemoWorld> {
   const existing = await storedDemoWorld(deps);
   if (existing) return existing;
   const { db, config } = deps;
+  const person = await db
+    .selectFrom("accounts")
+    .select("number")
+    .where("category", "<>", "System")
+    .executeTakeFirst();
+  if (person)
+    throw new Error(
+      "this database holds accounts of its own: the demo world is only seeded into an empty one",
+    );
   await ensureSystemAccounts(db);
   const passcode = () => randomDigits(4);
 

@@ -1,7 +1,7 @@
 import {
-  CLIENT_CATEGORIES,
   displayName,
   findPersonAccount,
+  isClientCategory,
   SYSTEM_ACCOUNTS,
   type Account,
 } from "../accounts/repository.ts";
@@ -50,9 +50,7 @@ async function counterpart(ctx: RequestContext, text: string | undefined, agent:
   const number = normalizeNumber(text);
   const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
   const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
-  const kindOk = agent
-    ? account?.category === "Agent"
-    : CLIENT_CATEGORIES.includes(account?.category as never);
+  const kindOk = agent ? account?.category === "Agent" : isClientCategory(account?.category);
   if (!account || !kindOk) throw refuse(agent ? "Agent not found" : "Client not found");
   return account;
 }
