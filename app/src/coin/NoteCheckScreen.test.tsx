@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { configure, act, screen } from "@testing-library/react";
 import type { EndpointName } from "@velora/protocol";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -7,6 +7,9 @@ import { renderScreen } from "../test/renderScreen.tsx";
 import { Receive } from "../tabs/receive/Receive.tsx";
 import { Coin } from "./Coin.tsx";
 import { Partial } from "../partial/Partial.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 interface CheckCase {
   readonly name: string;

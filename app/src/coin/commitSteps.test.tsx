@@ -1,10 +1,13 @@
-import { screen } from "@testing-library/react";
+import { configure, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Partial11 } from "../partial/Partial11.tsx";
 import { Receive3 } from "../tabs/receive/Receive3.tsx";
 import { VeloraMoney1 } from "../tabs/veloraMoney/VeloraMoney1.tsx";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Coin11 } from "./Coin11.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const user1 = { username: "1111222233334444" };
 

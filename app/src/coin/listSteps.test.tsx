@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { configure, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Partial1 } from "../partial/Partial1.tsx";
@@ -9,6 +9,9 @@ import { VeloraMoney1 } from "../tabs/veloraMoney/VeloraMoney1.tsx";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Coin1 } from "./Coin1.tsx";
 import { Coin111 } from "./Coin111.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const rows = [
   { id: "1", summary: "Note 1234 5678 9012 3456", account_no: "1111222233334444" },

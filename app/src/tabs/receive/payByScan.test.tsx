@@ -1,9 +1,12 @@
-import { act, screen } from "@testing-library/react";
+import { configure, act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
 import type { ScanResult } from "../../platform/types.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Tab400 } from "./Tab400.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const user1 = { username: "1111222233334444" };
 

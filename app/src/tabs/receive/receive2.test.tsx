@@ -1,7 +1,10 @@
-import { screen, within } from "@testing-library/react";
+import { configure, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Receive2 } from "./Receive2.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const row = (pix: string, summary: string) => ({ id: "1", pix, summary, account_no: "1" });
 

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { configure, act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { VeloraMoney } from "./VeloraMoney.tsx";
 import { VeloraMoney2 } from "./VeloraMoney2.tsx";
+
+// Screens load lazily; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const user1 = { username: "1111222233334444" };
 
