@@ -5,7 +5,7 @@ import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { housekeeping } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
-import { describeWorld, seedDemo, storedDemoWorld } from "./demo/seed.ts";
+import { describeWorld, hasOwnAccounts, seedDemo, storedDemoWorld } from "./demo/seed.ts";
 import { createEvents } from "./events.ts";
 import { modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
@@ -48,8 +48,12 @@ async function main(argv: string[]): Promise<void> {
   const log = pino({ level: config.logLevel }, pino.destination(2));
 
   if (name === "demo") {
-    const world = await seedDemo({ db, config, events: createEvents(), log }, modules);
-    process.stdout.write(describeWorld(world) + "\n");
+    if ((await storedDemoWorld({ db })) || !(await hasOwnAccounts(db))) {
+      const world = await seedDemo({ db, config, events: createEvents(), log }, modules);
+      process.stdout.write(describeWorld(world) + "\n");
+    } else {
+      process.stdout.write("This data folder holds accounts of its own; no demo world is added.\n");
+    }
     return serve(config, db, true);
   }
   if (name === "serve") {

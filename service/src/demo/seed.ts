@@ -35,6 +35,16 @@ export async function mint(
   return reference;
 }
 
+/** Whether the database holds accounts besides the operator's own. */
+export async function hasOwnAccounts(db: ServiceDeps["db"]): Promise<boolean> {
+  const person = await db
+    .selectFrom("accounts")
+    .select("number")
+    .where("category", "<>", "System")
+    .executeTakeFirst();
+  return person !== undefined;
+}
+
 export async function storedDemoWorld(deps: Pick<ServiceDeps, "db">): Promise<DemoWorld | null> {
   const row = await deps.db
     .selectFrom("meta")
