@@ -9,14 +9,14 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import SendIcon from "@mui/icons-material/Send";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useEffect, useMemo, useState, type ReactElement } from "react";
 import type { ListReply } from "@velora/protocol";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n, type AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
-import { useIsOnScreen, useNavigator } from "../shell/navigation.tsx";
+import { useNavigator } from "../shell/navigation.tsx";
 import { fonts } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
@@ -61,14 +61,6 @@ export function HomePage() {
   const refresh = () => setTick((t) => t + 1);
 
   useVisibleInterval(refresh, BALANCE_REFRESH_MS);
-
-  // Uncovered again (a screen above it closed): the balance may have moved meanwhile.
-  const onScreen = useIsOnScreen();
-  const wasOnScreen = useRef(onScreen);
-  useEffect(() => {
-    if (onScreen && !wasOnScreen.current) setTick((t) => t + 1);
-    wasOnScreen.current = onScreen;
-  }, [onScreen]);
 
   useEffect(() => {
     void getIso();

@@ -3,15 +3,26 @@ import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import type { Mine1 } from "../model/Mine1.ts";
+import { fonts } from "./theme.ts";
 
 /** The one-column table of summary lines of a pending operation or a receipt. */
 export function SummaryTable({ rows }: { rows: readonly Mine1[] }) {
   return (
-    <Table size="small" aria-label="Summary">
+    <Table aria-label="Summary" sx={{ borderCollapse: "collapse" }}>
       <TableBody>
         {rows.map((row, index) => (
           <TableRow key={`${row.id}-${index}`}>
-            <TableCell sx={{ fontFamily: "CourrierPrime, monospace", fontSize: 15 }}>{row.summary}</TableCell>
+            <TableCell
+              sx={{
+                fontFamily: fonts.body,
+                fontSize: 20,
+                p: "5px",
+                border: "1px solid rgba(0, 0, 0, 0.12)",
+                overflowWrap: "anywhere",
+              }}
+            >
+              {row.summary}
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>
