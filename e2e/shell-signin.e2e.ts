@@ -22,7 +22,7 @@ test.describe("sign-in and the lock screen", () => {
     const form = new URLSearchParams((await sent).postData() ?? "");
     expect(form.get("username")).toBe(client.account.replace(/(\d{4})(?=\d)/g, "$1 "));
 
-    await expect(page.getByText(texts.extra)).toBeVisible();
+    await expect(page.getByText(texts.extra, { exact: true })).toBeVisible();
     await expect(page).not.toHaveTitle(SHELL_TITLE);
     await unlockWithPasscode(page, client.passcode);
     await expectShell(page);
@@ -46,9 +46,13 @@ test.describe("sign-in and the lock screen", () => {
     await signIn(page, service);
     const texts = await textsOf(page);
 
-    // Back from the shell shows the lock screen, whose menu signs out.
+    // Back from the shell shows the lock screen, which unlocks again, and whose menu signs out.
     await page.goBack();
-    await expect(page.getByText(texts.extra)).toBeVisible();
+    await expect(page.getByText(texts.extra, { exact: true })).toBeVisible();
+    await unlockWithPasscode(page, client.passcode);
+    await expectShell(page);
+    await page.goBack();
+    await expect(page.getByText(texts.extra, { exact: true })).toBeVisible();
     const loggedOut = page.waitForResponse((r) => r.url().includes(endpoints.logout.path));
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: texts.logout }).click();
@@ -84,7 +88,7 @@ test.describe("sign-in and the lock screen", () => {
     const client = service.demo.clients[0]!;
     const texts = await openSignIn(page, service.origin);
     await submitSignIn(page, client.account, client.passcode);
-    await expect(page.getByText(texts.extra)).toBeVisible();
+    await expect(page.getByText(texts.extra, { exact: true })).toBeVisible();
 
     // The session is gone (expired, or ended elsewhere): the next lock screen's request gets 401.
     await context.clearCookies();

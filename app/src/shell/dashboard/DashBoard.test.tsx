@@ -104,6 +104,26 @@ describe("DashBoard: opening", () => {
     expect(platform.biometrics.reasons).toEqual(["Authenticate to access the app"]);
   });
 
+  it("opens one shell when two prompts answer yes", async () => {
+    const answers: ((yes: boolean) => void)[] = [];
+    const platform = createFakePlatform();
+    platform.biometrics.enrolled = true;
+    platform.biometrics.authenticate = () => new Promise<boolean>((resolve) => answers.push(resolve));
+    const { user, container } = await renderScreen(<DashBoard />, {
+      preferences: { username: USER, pin: "1234" },
+      platform,
+    });
+    await user.click(await screen.findByRole("button", { name: "Fingerprint" }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => {
+      answers.forEach((answer) => answer(true));
+      await Promise.resolve();
+    });
+    await shellShown();
+    // The lock screen and one shell on the root stack.
+    expect(container.querySelectorAll(":scope > .stack-page")).toHaveLength(2);
+  });
+
   it("says on the console when biometrics are not available, and stays", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const platform = createFakePlatform();

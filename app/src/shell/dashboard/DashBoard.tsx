@@ -17,7 +17,7 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { DashBoard1, Login } from "../../screens.ts";
 import { fonts } from "../../ui/theme.ts";
-import { navigatorKey, useNavigator } from "../navigation.tsx";
+import { navigatorKey, useIsOnScreen, useNavigator } from "../navigation.tsx";
 import { AuthService } from "./AuthService.ts";
 import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadLock } from "./keypadLock.ts";
 import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";
@@ -44,13 +44,21 @@ export function DashBoard() {
   const [pictureFailed, setPictureFailed] = useState(false);
   const available = useRef(false);
   const live = useRef(true);
+  // One shell per unlock: a second "yes" (a late prompt) opens nothing over the first.
+  const covered = useRef(false);
+  const onScreen = useIsOnScreen();
+  useEffect(() => {
+    if (onScreen) covered.current = false;
+  }, [onScreen]);
 
-  const openShell = () => navigator.push(<DashBoard1 />);
+  const openShell = () => {
+    if (covered.current) return;
+    covered.current = true;
+    navigator.push(<DashBoard1 />);
+  };
 
   const _showLockScreen = async () => {
-    if (await auth.authenticate()) {
-      if (live.current) openShell();
-    }
+    if ((await auth.authenticate()) && live.current) openShell();
   };
 
   useEffect(() => {
