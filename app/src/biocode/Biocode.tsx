@@ -15,7 +15,7 @@ import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { BioCode } from "../model/BioCode.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { ScreenColumn } from "../register/layout.tsx";
+import { ScreenColumn } from "../ui/layout.tsx";
 import { Biocode1, Copy } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";

@@ -3,7 +3,7 @@ import Lock from "@mui/icons-material/Lock";
 import { useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
-import { Choices, ProcessButton, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
+import { Choices, ProcessButton, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 import { Biocode2 } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ThinProgress } from "../ui/ActionButton.tsx";

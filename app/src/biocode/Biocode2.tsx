@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { useMemo, useState } from "react";
 import { usePreferences } from "../core/context.tsx";
 import { Mine1 } from "../model/Mine1.ts";
-import { ScreenColumn } from "../register/layout.tsx";
+import { ScreenColumn } from "../ui/layout.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { SummaryTable } from "../ui/SummaryTable.tsx";

@@ -3,7 +3,7 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { ScreenColumn } from "../register/layout.tsx";
+import { ScreenColumn } from "../ui/layout.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";

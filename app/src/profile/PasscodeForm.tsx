@@ -1,7 +1,7 @@
 import Lock from "@mui/icons-material/Lock";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
-import { ProcessButton, ScreenColumn, ScreenTitle } from "../register/layout.tsx";
+import { ProcessButton, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 import { ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";

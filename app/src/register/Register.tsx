@@ -15,7 +15,7 @@ import { requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { colors, fonts } from "../ui/theme.ts";
 import { useAction } from "../ui/useAction.ts";
-import { Logo, ScreenColumn } from "./layout.tsx";
+import { Logo, ScreenColumn } from "../ui/layout.tsx";
 import { PhoneField, type PhoneReport } from "./phone/PhoneField.tsx";
 
 const INITIAL_COUNTRY = "CI";

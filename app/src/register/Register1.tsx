@@ -11,7 +11,7 @@ import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";
-import { ScreenColumn, ScreenTitle } from "./layout.tsx";
+import { ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 
 /** Registration, step 2: the code the service texted, checked for the stored registration. */
 export function Register1() {

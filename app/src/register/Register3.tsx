@@ -6,7 +6,7 @@ import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
-import { ScreenColumn } from "./layout.tsx";
+import { ScreenColumn } from "../ui/layout.tsx";
 
 /** Registration, step 4: the new account number replaces the registration identity. */
 export function Register3() {

@@ -4,11 +4,11 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { ActionButton } from "../ui/ActionButton.tsx";
-import { colors } from "../ui/theme.ts";
-import type { Action } from "../ui/useAction.ts";
+import { ActionButton } from "./ActionButton.tsx";
+import { colors } from "./theme.ts";
+import type { Action } from "./useAction.ts";
 
-/** The registration, profile and address screens: one centred column that scrolls as a whole. */
+/** A form screen: one centred column that scrolls as a whole. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
   return (
     <Stack
