@@ -39,10 +39,6 @@ export function createLimits(
     return row.count;
   }
 
-  async function read(key: string) {
-    return db.selectFrom("rate_counters").selectAll().where("key", "=", key).executeTakeFirst();
-  }
-
   return {
     async hit(rule, subject) {
       const settingsRule = settings.rates[rule];
@@ -54,9 +50,14 @@ export function createLimits(
       const now = clock();
       const lockKey = `lock:${account}:${address}`;
       const capKey = `cap:${account}`;
-      const lock = await read(lockKey);
+      const rows = await db
+        .selectFrom("rate_counters")
+        .selectAll()
+        .where("key", "in", [lockKey, capKey])
+        .execute();
+      const lock = rows.find((r) => r.key === lockKey);
+      const cap = rows.find((r) => r.key === capKey);
       if (lock && lock.blocked_until > now) throw refuse(TOO_MANY, 429);
-      const cap = await read(capKey);
       if (
         cap &&
         cap.window_start > now - settings.accountCap.windowMs &&
