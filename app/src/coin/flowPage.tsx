@@ -2,7 +2,6 @@ import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider, createTheme, type Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
@@ -10,43 +9,31 @@ import { colors } from "../ui/theme.ts";
 import type { Action } from "../ui/useAction.ts";
 
 /**
- * The flows' controls on the shell's light theme: a primary dark enough to show a focused
- * field, a checked radio and a button, and button labels as written.
- */
-const flowTheme = (outer: Theme) =>
-  createTheme(outer, {
-    palette: { primary: outer.palette.augmentColor({ color: { main: colors.blueGrey } }) },
-    components: { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } },
-  });
-
-/**
  * The page of every step of the note, receive and pay flows: one centred column that scrolls
  * as a whole, the thin progress bar and the big arrow home on top.
  */
 export function FlowPage({ busy = false, children }: { busy?: boolean; children: ReactNode }) {
   return (
-    <ThemeProvider theme={flowTheme}>
-      <Box
-        component="main"
-        sx={{
-          minHeight: "100dvh",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "safe center",
-          gap: 2.5,
-          px: 2,
-          pb: 3,
-          overflowY: "auto",
-        }}
-      >
-        <ThinProgress active={busy} />
-        <BackArrow />
-        <Box sx={{ width: "100%", maxWidth: 480, display: "flex", flexDirection: "column", gap: 2.5 }}>
-          {children}
-        </Box>
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "safe center",
+        gap: 2.5,
+        px: 2,
+        pb: 3,
+        overflowY: "auto",
+      }}
+    >
+      <ThinProgress active={busy} />
+      <BackArrow />
+      <Box sx={{ width: "100%", maxWidth: 480, display: "flex", flexDirection: "column", gap: 2.5 }}>
+        {children}
       </Box>
-    </ThemeProvider>
+    </Box>
   );
 }
 

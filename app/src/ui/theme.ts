@@ -16,8 +16,11 @@ export const colors = {
 
 /** The root application's look: platform defaults with our fonts and MUI texts in the app's language. */
 export function rootTheme(locale: Localization): Theme {
-  return createTheme({ typography: { fontFamily: fonts.body } }, locale);
+  return createTheme({ typography: { fontFamily: fonts.body }, components: asWritten }, locale);
 }
+
+// Button labels show the string table's texts as written, not upper-cased.
+const asWritten = { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } } as const;
 
 /** The shell's primary surface colour (#FEF8F8): app bars and their surroundings. */
 export const shellPrimary = "#fef8f8";
