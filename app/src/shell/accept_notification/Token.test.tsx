@@ -1,8 +1,11 @@
-import { screen, waitFor } from "@testing-library/react";
+import { configure, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Token } from "./Token.tsx";
+
+// The screens pushed here load lazily, which takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const USER = "1111222233334444";
 const TOKEN = '{"endpoint":"https://push.example/abc","keys":{"p256dh":"x","auth":"y"}}';

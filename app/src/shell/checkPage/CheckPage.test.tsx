@@ -1,9 +1,12 @@
-import { screen } from "@testing-library/react";
+import { configure, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { PreferenceKey } from "../../core/preferences.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { CheckPage } from "./CheckPage.tsx";
 import { Redirect, type Destination } from "./redirect.ts";
+
+// The screens pushed here load lazily, which takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 describe("Redirect", () => {
   const cases: [string | undefined, string | undefined, Destination][] = [

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { configure, act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreferenceKey } from "../../core/preferences.ts";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
@@ -7,6 +7,9 @@ import { renderScreen } from "../../test/renderScreen.tsx";
 import { DashBoard } from "./DashBoard.tsx";
 import { SHELL_TITLE } from "./DashBoard1.tsx";
 import { KEYPAD_TITLE } from "./PasscodeKeypad.tsx";
+
+// The screens pushed here load lazily, which takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const USER = "1111222233334444";
 

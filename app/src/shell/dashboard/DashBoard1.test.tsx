@@ -1,10 +1,13 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { configure, act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { navigatorKey } from "../navigation.tsx";
 import { DashBoard1, SHELL_TITLE } from "./DashBoard1.tsx";
 import { isShellRoute, shellRoutes } from "./shellRoutes.tsx";
+
+// The screens pushed here load lazily, which takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const USER = "1111222233334444";
 

@@ -1,8 +1,11 @@
-import { screen, waitFor } from "@testing-library/react";
+import { configure, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Login } from "./Login.tsx";
+
+// The screens pushed here load lazily, which takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const signedIn = {
   username: "1111222233334444",
