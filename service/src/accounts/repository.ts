@@ -17,8 +17,6 @@ export const SYSTEM_ACCOUNTS = {
   fees: { number: "SYS-FEES", name: "Velora Money fees" },
 } as const;
 
-export const isSystemAccount = (number: string) => number.startsWith("SYS-");
-
 export interface NewAccount {
   category: Exclude<Category, "System">;
   name: string;
