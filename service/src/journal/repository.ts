@@ -62,9 +62,16 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
       })),
     )
     .execute();
-  for (const [number, balance] of result.balances) {
-    await trx.updateTable("accounts").set({ balance }).where("number", "=", number).execute();
-  }
+  // Every touched balance in one statement.
+  const cases = sql.join(
+    [...result.balances].map(([number, balance]) => sql`when ${number} then cast(${balance} as bigint)`),
+    sql` `,
+  );
+  await trx
+    .updateTable("accounts")
+    .set({ balance: sql<number>`case number ${cases} end` })
+    .where("number", "in", [...result.balances.keys()])
+    .execute();
   return journal.id;
 }
 
