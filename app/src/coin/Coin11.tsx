@@ -2,7 +2,7 @@ import LockOpen from "@mui/icons-material/LockOpen";
 import { useL10n } from "../l10n/index.ts";
 import { Coin111 } from "../screens.ts";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
-import { filled, PlainField, useField } from "./fields.tsx";
+import { filled, PlainField, useField } from "../ui/fields.tsx";
 import { Caption, FlowPage, ProcessButton, StepForm } from "./flowPage.tsx";
 import { useStep, useUserName } from "./useStep.ts";
 

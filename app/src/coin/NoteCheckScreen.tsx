@@ -3,7 +3,7 @@ import LockOpen from "@mui/icons-material/LockOpen";
 import type { ReactElement, ReactNode } from "react";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
 import type { Action } from "../ui/useAction.ts";
-import { filled, GroupedNumberField, PlainField, useField } from "./fields.tsx";
+import { filled, GroupedNumberField, PlainField, useField } from "../ui/fields.tsx";
 import { Caption, FlowPage, StepForm } from "./flowPage.tsx";
 import { useStep, useUserName } from "./useStep.ts";
 

@@ -1,5 +1,6 @@
+import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
-import { AmountField, filled, GroupedNumberField, useField } from "../coin/fields.tsx";
+import { AmountField, filled, GroupedNumberField, useField } from "../ui/fields.tsx";
 import { Caption, FlowPage, ProcessButton, StepForm } from "../coin/flowPage.tsx";
 import { useStep, useUserName } from "../coin/useStep.ts";
 import { useL10n } from "../l10n/index.ts";
@@ -29,7 +30,7 @@ export function Partial11() {
       <Caption>{l10n.partialAsset}</Caption>
       <StepForm action={divide}>
         <GroupedNumberField field={address} label={l10n.biocodeAquirer} icon={<Fingerprint />} />
-        <AmountField field={childAmount} label={l10n.childAmount} />
+        <AmountField field={childAmount} label={l10n.childAmount} icon={<ArrowForward />} />
         <ProcessButton action={divide} />
       </StepForm>
     </FlowPage>

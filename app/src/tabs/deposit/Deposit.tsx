@@ -4,14 +4,8 @@ import Button from "@mui/material/Button";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerDeposit } from "../../screens.ts";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import {
-  AccountField,
-  AmountField,
-  Caption,
-  HomeArrow,
-  TransferColumn,
-  TransferPage,
-} from "../send/TransferFields.tsx";
+import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { Caption, HomeArrow, TransferColumn, TransferPage } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
 import { useDeposit } from "./useDeposit.ts";
 import { useTransferForm } from "../send/useTransferForm.ts";
@@ -40,7 +34,7 @@ export function Deposit() {
           {l10n.scanner}
         </Button>
         <Caption>{l10n.feeSend}</Caption>
-        <AccountField field={account} label={l10n.agent} icon={<People />} maxLength={19} />
+        <GroupedNumberField field={account} label={l10n.agent} icon={<People />} maxLength={19} />
         <AmountField field={amount} />
         <ActionButton action={deposit} startIcon={<Check sx={{ fontSize: "40px !important" }} />}>
           {l10n.deposit}

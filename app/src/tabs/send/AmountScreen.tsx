@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { AmountField, Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
+import { AmountField } from "../../ui/fields.tsx";
+import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useTransferForm } from "./useTransferForm.ts";
 
 export interface AmountScreenProps {

@@ -7,7 +7,8 @@ import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { usePrepareSend } from "./prepareSend.ts";
 import { SearchScaffold } from "./SearchScaffold.tsx";
-import { AccountField, AmountField, Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
+import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
 import { useScanQR } from "./useScanQR.ts";
 import { useTransferForm } from "./useTransferForm.ts";
 
@@ -40,7 +41,7 @@ export function Send() {
           {l10n.scanner}
         </Button>
         <Caption>{l10n.feeSend}</Caption>
-        <AccountField field={account} label={l10n.account} icon={<People />} maxLength={19} />
+        <GroupedNumberField field={account} label={l10n.account} icon={<People />} maxLength={19} />
         <AmountField field={amount} />
         <ActionButton action={send} startIcon={<SendIcon />}>
           {l10n.send}

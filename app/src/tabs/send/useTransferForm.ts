@@ -3,7 +3,7 @@ import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { requireFilled } from "../../ui/FormattedTextField.tsx";
 import type { Action } from "../../ui/useAction.ts";
-import { filled, useField, type Field } from "./TransferFields.tsx";
+import { filled, useField, type Field } from "../../ui/fields.tsx";
 import { useSubmit } from "./useSubmit.ts";
 
 /** What a money form sends: the signed-in user, the counterpart as typed, the amount as shown. */

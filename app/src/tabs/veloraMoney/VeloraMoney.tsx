@@ -1,10 +1,11 @@
+import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import SendIcon from "@mui/icons-material/Send";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
-import { AmountField, filled, GroupedNumberField, useField } from "../../coin/fields.tsx";
+import { AmountField, filled, GroupedNumberField, useField } from "../../ui/fields.tsx";
 import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
@@ -38,7 +39,7 @@ export function VeloraMoney() {
       <Caption>{l10n.feeSend}</Caption>
       <StepForm action={veloraMoney}>
         <GroupedNumberField field={address} label={l10n.biocode} icon={<Fingerprint />} />
-        <AmountField field={amount} label={l10n.amount} />
+        <AmountField field={amount} label={l10n.amount} icon={<ArrowForward />} />
         <RadioGroup
           value={type}
           onChange={(_event, value) => setType(value as NoteType)}

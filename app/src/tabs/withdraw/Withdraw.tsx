@@ -6,7 +6,8 @@ import { ScannerWithdraw, WithdrawLink } from "../../screens.ts";
 import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { SearchScaffold } from "../send/SearchScaffold.tsx";
-import { AccountField, AmountField, HomeArrow, TransferColumn } from "../send/TransferFields.tsx";
+import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { HomeArrow, TransferColumn } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
 import { usePrepareWithdraw } from "./prepareWithdraw.ts";
 import { useTransferForm } from "../send/useTransferForm.ts";
@@ -39,7 +40,7 @@ export function Withdraw() {
         <Button variant="contained" onClick={scanQR}>
           {l10n.scanner}
         </Button>
-        <AccountField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />
+        <GroupedNumberField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />
         <AmountField field={amount} />
         <ActionButton action={withdraw} startIcon={<AccountBalance />}>
           {l10n.withdraw}

@@ -1,0 +1,87 @@
+import ArrowRightAlt from "@mui/icons-material/ArrowRightAlt";
+import { useState, type ReactNode } from "react";
+import { CardNumberFormatter, NumericTextFormatter } from "../core/formatters.ts";
+import { useL10n } from "../l10n/index.ts";
+import { FormattedTextField } from "./FormattedTextField.tsx";
+
+/** A form field's text and its validator message. */
+export interface Field {
+  readonly value: string;
+  readonly error: string | null;
+  readonly setValue: (text: string) => void;
+  readonly setError: (message: string | null) => void;
+}
+
+export function useField(): Field {
+  const [value, setValue] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  return { value, error, setValue, setError };
+}
+
+/** The check `requireFilled` makes of a field: empty gives `message`. */
+export const filled = (field: Field, message: string) => [field.value, message, field.setError] as const;
+
+/** What every field shows of its state: label and hint, text, message. */
+const bound = (field: Field, label: string) => ({
+  label,
+  placeholder: label,
+  value: field.value,
+  onValueChange: field.setValue,
+  errorText: field.error,
+});
+
+export interface FieldProps {
+  readonly field: Field;
+  readonly label: string;
+  readonly icon: ReactNode;
+}
+
+/** An amount, grouped by three digits with ",", at most 20 characters; sent as shown. */
+export function AmountField({ field, label, icon }: { field: Field; label?: string; icon?: ReactNode }) {
+  const l10n = useL10n();
+  return (
+    <FormattedTextField
+      {...bound(field, label ?? l10n.amount)}
+      icon={icon ?? <ArrowRightAlt />}
+      formatter={NumericTextFormatter}
+      maxLength={20}
+      numeric
+    />
+  );
+}
+
+/**
+ * An account number, address or currency number: digits grouped by four with a space, with a
+ * counter. 19 characters hold 16 digits; an agent's 8 digits need 9.
+ */
+export function GroupedNumberField({
+  field,
+  label,
+  icon,
+  maxLength = 19,
+}: FieldProps & { maxLength?: number }) {
+  return (
+    <FormattedTextField
+      {...bound(field, label)}
+      icon={icon}
+      digits
+      formatter={CardNumberFormatter}
+      maxLength={maxLength}
+      counter
+      numeric
+    />
+  );
+}
+
+/** A field typed as it stands: hidden for a note's key, plain for an address. */
+export function PlainField({ field, label, icon, hidden = false }: FieldProps & { hidden?: boolean }) {
+  return (
+    <FormattedTextField
+      {...bound(field, label)}
+      type={hidden ? "password" : "text"}
+      autoComplete="off"
+      icon={icon}
+      numeric
+    />
+  );
+}
