@@ -20,7 +20,7 @@ export function CheckPage() {
 
   return (
     <main style={{ background: "#fff", minHeight: "100dvh", display: "flex", justifyContent: "center" }}>
-      <img src={logo} alt="Velora Money" width={70} height={65} />
+      <img src={logo} alt="Velora Money" width={70} height={65} style={{ objectFit: "contain" }} />
     </main>
   );
 }

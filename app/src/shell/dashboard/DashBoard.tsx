@@ -163,7 +163,7 @@ export function DashBoard() {
           gap: 2,
         }}
       >
-        <img src={logo1} alt="Velora Money" width={90} height={85} />
+        <img src={logo1} alt="Velora Money" width={90} height={85} style={{ objectFit: "contain" }} />
         <Typography sx={{ fontFamily: fonts.body, fontSize: 18 }}>{l10n.extra}</Typography>
         <Button
           variant="contained"

@@ -90,7 +90,7 @@ export function Login() {
           gap: 2,
         }}
       >
-        <img src={logo1} alt="Velora Money" width={70} height={65} />
+        <img src={logo1} alt="Velora Money" width={70} height={65} style={{ objectFit: "contain" }} />
         <FormattedTextField
           label={l10n.account}
           value={account}
