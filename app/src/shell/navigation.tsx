@@ -44,10 +44,26 @@ interface StackHandle {
 const stacks = new Set<StackHandle>();
 let nextKey = 1;
 
-function onPopState() {
+// Our history entries are numbered, so a step forward can be told from a step back.
+let historyIndex = 0;
+
+function popInnermost() {
   const candidates = [...stacks].filter((s) => s.visible && s.size() > 1);
   candidates.sort((a, b) => b.depth - a.depth);
   candidates[0]?.popTop();
+}
+
+function onPopState(event: PopStateEvent) {
+  const state: unknown = event.state;
+  // A full-screen overlay's own entry (the scanner) is not a screen of ours.
+  if (typeof state === "object" && state !== null && "veloraOverlay" in state) return;
+  const index =
+    typeof state === "object" && state !== null && "velora" in state && typeof state.velora === "number"
+      ? state.velora
+      : 0;
+  // Only a step back closes a screen; a step forward re-enters nothing.
+  if (index < historyIndex) popInnermost();
+  historyIndex = index;
 }
 
 let listening = false;
@@ -108,7 +124,8 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
-        window.history.pushState({ velora: nextKey }, "");
+        historyIndex += 1;
+        window.history.pushState({ velora: historyIndex }, "");
         setEntries((list) => [...list, { key: nextKey++, element: screen }]);
       },
       pop() {
