@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "../shell/navigation.tsx";
-import { fonts } from "../ui/theme.ts";
+import { fonts } from "./theme.ts";
 
 export const THUMB_HEIGHT = 20;
 

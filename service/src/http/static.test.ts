@@ -68,6 +68,12 @@ describe("pages", () => {
     expect(r.body).toContain('href="/"');
   });
 
+  it("sends the support chat link on to the chat address it is set up with", async () => {
+    const r = await get("/support/chat");
+    expect(r.statusCode).toBe(302);
+    expect(r.headers.location).toBe(s.config.supportChatUrl);
+  });
+
   it("answers the connection check", async () => {
     const r = await get("/healthz");
     expect(r.json()).toEqual({ ok: true });

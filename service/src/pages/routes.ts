@@ -19,6 +19,9 @@ export function registerPages(app: FastifyInstance, deps: ServiceDeps & { limits
   registerPasscodeReset(app, deps);
   const chat = escapeHtml(config.supportChatUrl);
 
+  // The app's support chat link: the chat address is the service's setting.
+  app.get("/support/chat", (_request, reply) => reply.redirect(config.supportChatUrl, 302));
+
   app.get<WithUser>("/support", async (request, reply) =>
     sendPage(
       reply,

@@ -137,7 +137,7 @@ export function DashBoard() {
             // Long entries (French, German) wrap instead of running off the screen.
             slotProps={{ list: { sx: { "& .MuiMenuItem-root": { whiteSpace: "normal" } } } }}
           >
-            <MenuItem onClick={() => open(supportChatLink(opened.username))}>{l10n.support}</MenuItem>
+            <MenuItem onClick={() => open(supportChatLink())}>{l10n.support}</MenuItem>
             <MenuItem onClick={() => open(resetPasswordPage(opened.username))}>{l10n.reset1}</MenuItem>
             <MenuItem
               onClick={() => {

@@ -11,12 +11,5 @@ export const resetPasswordPage = (username: string) =>
 /** The bank picture of the account's country; "0" while the code is unknown. */
 export const bankPicture = (iso: string) => onService(`/zvk/bank/icons/${encodeURIComponent(iso)}.png`);
 
-/**
- * The support chat link is a setting of the service. The page may carry it; otherwise the
- * service's support page, which links to the chat, stands in.
- */
-export function supportChatLink(username: string): string {
-  const setting = document.querySelector<HTMLMetaElement>('meta[name="velora-support-chat"]')?.content.trim();
-  if (setting && /^https?:\/\//i.test(setting)) return setting;
-  return supportPage(username);
-}
+/** The support chat: the service sends the browser on to the chat address it is set up with. */
+export const supportChatLink = () => onService("/support/chat");
