@@ -109,6 +109,15 @@ describe("judging replies", () => {
     });
   });
 
+  it("reports rows its reader refuses as a typed error", async () => {
+    const { client } = clientAnswering('{"error":false,"errmsg":"","data":[{"id":7}]}', json);
+    const reader = (row: Record<string, unknown>) => {
+      if (typeof row.id !== "string") throw new TypeError("id is not a text");
+      return row.id;
+    };
+    await expect(client.list("news", { username: "1" }, reader)).rejects.toMatchObject({ kind: "parse" });
+  });
+
   it("turns a transport failure into a typed error", async () => {
     const client = new ServiceClient({
       origin: "http://x",

@@ -115,7 +115,11 @@ export class ServiceClient {
     await wait(delayMs);
     const reply = await this.post(name, fields);
     if (reply.status !== 200) return null;
-    return readListReply(reply.value, readRow);
+    try {
+      return readListReply(reply.value, readRow);
+    } catch (cause) {
+      throw new ServiceError("parse", `${name}: rows unreadable`, { cause });
+    }
   }
 }
 
