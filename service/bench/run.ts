@@ -4,7 +4,8 @@
  * connection, and of a statement of an account with 10,000 journal lines. SQLite with
  * one process; PostgreSQL with one and with four processes when DATABASE_URL is set
  * (`npm run bench` starts a throw-away PostgreSQL when its binaries are installed).
- * Prints figures; asserts nothing.
+ * Prints figures; asserts nothing. BENCH_PROFILE=<folder> makes every service process
+ * write a V8 CPU profile there when it stops.
  */
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -197,13 +198,15 @@ async function benchBackend(
     VELORA_LOG_LEVEL: "error",
     VELORA_SMS_SENDER: "log",
   };
+  const profile = process.env.BENCH_PROFILE;
+  const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(profile)}`] : [];
   const world = await prepareWorld(base);
   const running: ServiceProcess[] = [];
   const origins: string[] = [];
   try {
     for (let i = 0; i < processes; i++) {
       const port = await freePort();
-      const p = spawnService({ ...base, PORT: String(port) }, "serve");
+      const p = spawnService({ ...base, PORT: String(port) }, "serve", [], nodeArgs);
       running.push(p);
       origins.push(`http://127.0.0.1:${port}`);
     }

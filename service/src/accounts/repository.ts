@@ -85,10 +85,13 @@ export async function findAccount(db: Db, number: string): Promise<Account | und
   return db.selectFrom("accounts").selectAll().where("number", "=", number).executeTakeFirst();
 }
 
+/** The account when a person can sign in to or pay it (not one of the operator's system accounts). */
+export const asPersonAccount = (account: Account | undefined) =>
+  account && account.category !== "System" ? account : undefined;
+
 /** An account a person can sign in to or pay (not the operator's system accounts). */
 export async function findPersonAccount(db: Db, number: string): Promise<Account | undefined> {
-  const account = await findAccount(db, number);
-  return account && account.category !== "System" ? account : undefined;
+  return asPersonAccount(await findAccount(db, number));
 }
 
 export async function setPasscode(db: Db, pepper: Buffer, number: string, passcode: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { Account } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
 import { randomToken } from "./secrets.ts";
 
@@ -11,6 +12,8 @@ export interface Session {
   subject: string;
   expiresAt: number;
   data: Record<string, unknown>;
+  /** The account row, read together with an account session so a request looks it up once. */
+  account?: Account;
 }
 
 export const SESSION_COOKIE = "velora_session";
@@ -60,9 +63,23 @@ export async function findSession(
   if (!token || token.length > 100) return null;
   const tokenHash = hashToken(token);
   const row = await db
-    .selectFrom("sessions")
-    .selectAll()
-    .where("token_hash", "=", tokenHash)
+    .selectFrom("sessions as s")
+    .leftJoin("accounts as a", (join) =>
+      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", "account"),
+    )
+    .selectAll("s")
+    .select([
+      "a.number as a_number",
+      "a.category as a_category",
+      "a.name as a_name",
+      "a.fname as a_fname",
+      "a.tel as a_tel",
+      "a.country_code as a_country_code",
+      "a.passcode_hash as a_passcode_hash",
+      "a.balance as a_balance",
+      "a.created_at as a_created_at",
+    ])
+    .where("s.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row) return null;
   if (row.expires_at <= now) {
@@ -81,7 +98,21 @@ export async function findSession(
   }
   const kind = row.kind === "registration" ? "registration" : "account";
   const data = JSON.parse(row.data) as Record<string, unknown>;
-  return { session: { tokenHash, kind, subject: row.subject, expiresAt, data }, slid };
+  const session: Session = { tokenHash, kind, subject: row.subject, expiresAt, data };
+  if (row.a_number !== null) {
+    session.account = {
+      number: row.a_number,
+      category: row.a_category ?? "",
+      name: row.a_name ?? "",
+      fname: row.a_fname ?? "",
+      tel: row.a_tel ?? "",
+      country_code: row.a_country_code ?? "",
+      passcode_hash: row.a_passcode_hash,
+      balance: row.a_balance ?? 0,
+      created_at: row.a_created_at ?? 0,
+    };
+  }
+  return { session, slid };
 }
 
 export async function deleteSession(db: Db, session: Session): Promise<void> {

@@ -1,6 +1,17 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type DialectAdapter } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type SqliteDialectConfig,
+} from "kysely";
 import pg from "pg";
 import type { CoreTables } from "./schema.ts";
 
@@ -40,7 +51,35 @@ export function openDatabase(options: OpenOptions): Db {
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  // 32 MB of page cache (the default is 2 MB) keeps a grown ledger's hot pages in memory.
+  file.pragma("cache_size = -32768");
+  file.pragma("temp_store = MEMORY");
+  return new Kysely<Database>({
+    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file) }),
+  });
+}
+
+/**
+ * Every transaction of the service writes, so on SQLite each one takes the write lock
+ * as it begins (`begin immediate`): a transaction never has to upgrade a read snapshot
+ * that another process made stale, which would fail at once instead of waiting.
+ * PostgreSQL locks rows instead (`postTransaction`).
+ */
+class WriteFirstSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver(this.#config);
+  }
+}
+
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
 }
 
 /**
@@ -65,14 +104,4 @@ function withStatementCache(file: SQLite.Database, size = 500) {
 
 export function isPostgres(db: { getExecutor(): { readonly adapter: DialectAdapter } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
-/**
- * Takes the write lock at the start of a money-moving transaction on SQLite, so a
- * transaction never has to upgrade a stale read snapshot (which would fail at once
- * when another process wrote in between). PostgreSQL locks rows instead.
- */
-export async function beginWrite(trx: Kysely<Database>): Promise<void> {
-  if (isPostgres(trx)) return;
-  await sql`update meta set value = value where key = 'write-lock'`.execute(trx);
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ListReply } from "@velora/protocol";
-import { findPersonAccount, type Account } from "../accounts/repository.ts";
+import { asPersonAccount, findPersonAccount, type Account } from "../accounts/repository.ts";
 import { normalizeNumber } from "../accounts/numbers.ts";
 import type { Limits } from "../auth/limits.ts";
 import { verifySecret } from "../auth/secrets.ts";
@@ -49,7 +49,8 @@ export const OTHER_ACCOUNT = "This request is for another account";
 export async function requireAccount(ctx: RequestContext, username: string | undefined): Promise<Account> {
   if (!ctx.session || ctx.session.kind !== "account") throw refuse(SIGN_IN_AGAIN, 401);
   if (normalizeNumber(username) !== ctx.session.subject) throw refuse(OTHER_ACCOUNT);
-  const account = await findPersonAccount(ctx.db, ctx.session.subject);
+  const loaded = ctx.session.account;
+  const account = loaded ? asPersonAccount(loaded) : await findPersonAccount(ctx.db, ctx.session.subject);
   if (!account) throw refuse(SIGN_IN_AGAIN, 401);
   return account;
 }

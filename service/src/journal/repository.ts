@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
-import { beginWrite, isPostgres, type Db } from "../db/database.ts";
+import { isPostgres, type Db } from "../db/database.ts";
 import { applyTransaction, type JournalTransaction } from "../ledger/journal.ts";
 import { refuse } from "../refusal.ts";
 
@@ -9,14 +9,12 @@ import { refuse } from "../refusal.ts";
 const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.issuance.number };
 
 /**
- * Runs `fn` in one database transaction that may move money. On SQLite it takes the
- * write lock first; on PostgreSQL `postTransaction` locks the rows it changes.
+ * Runs `fn` in one database transaction that may move money. On SQLite it holds the
+ * write lock from its start (see `openDatabase`); on PostgreSQL `postTransaction`
+ * locks the rows it changes.
  */
 export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    await beginWrite(trx);
-    return fn(trx);
-  });
+  return db.transaction().execute(fn);
 }
 
 /** A fresh journal reference, "VM" and 10 random digits. */

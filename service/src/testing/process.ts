@@ -39,14 +39,15 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts `service <command>` (demo or serve) as a child process. */
+/** Starts `service <command>` (demo or serve) as a child process; `nodeArgs` go to node itself. */
 export function spawnService(
   env: ProcessEnv,
   command: "demo" | "serve",
   extra: string[] = [],
+  nodeArgs: string[] = [],
 ): ServiceProcess {
   let log = "";
-  const child = spawn(tsx, [main, command, ...extra], {
+  const child = spawn(tsx, [...nodeArgs, main, command, ...extra], {
     env: { ...process.env, ...env },
     cwd: root,
     stdio: ["ignore", "pipe", "pipe"],
