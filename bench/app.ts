@@ -83,6 +83,7 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
   const inputFloor = median(figures.floor.inputReady);
   return [
     { ...row("JS (gzip)", (l) => l.jsGzip, format.kB), target: "<= 150 kB", met: js <= 150_000 },
+    onDemandRow(figures.ours.load),
     row("CSS (gzip)", (l) => l.cssGzip, format.kB),
     row("total transferred", (l) => l.total, format.kB),
     row("requests", (l) => l.requests, format.count),
@@ -99,6 +100,22 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       ratio: ratio(input, inputFloor),
     },
   ];
+}
+
+// Chunks that only their own screens may fetch: the decoder and its polyfill, the QR
+// renderer, the country list (the zoom view lives in its screen's own chunk).
+const ON_DEMAND = /\/assets\/(zxing_reader|ponyfill|QrCode|countryList)-/;
+
+function onDemandRow(loads: LoadFigures[]): Row {
+  const early = [
+    ...new Set(loads.flatMap((l) => l.files.map((f) => f.url)).filter((u) => ON_DEMAND.test(u))),
+  ];
+  return {
+    figure: "decoder, QR, countries on first screen",
+    ours: early.length ? early.map((u) => new URL(u).pathname).join(" ") : "none",
+    target: "none",
+    met: early.length === 0,
+  };
 }
 
 const within20 = (first: number, last: number) => Math.abs(last - first) <= 0.2 * first;
