@@ -8,13 +8,11 @@ import { openSignIn, submitSignIn, textsOf } from "../e2e/support/app.ts";
 import { startService, type RunningService } from "../e2e/support/service.ts";
 import { ROOT, buildBoth } from "./lib/build.ts";
 import { PHONE, launchBrowser } from "./lib/phone.ts";
+import { top } from "../e2e/transfers-support.ts";
 
 const OUT = join(ROOT, "bench-results/screenshots");
 const LOCALES = { en: "en-GB", fr: "fr-FR", zh: "zh-CN" } as const;
 const SETTLE_MS = 1200;
-
-/** The screen on top: the visible page of the innermost visible stack. */
-const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
 
 class Gallery {
   shots = 0;

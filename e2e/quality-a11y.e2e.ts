@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import {
   auditNavigation,
   auditSnapshot,
@@ -9,6 +8,7 @@ import {
 } from "../bench/lib/lighthouse.ts";
 import { KEYPAD_TITLE, expectShell, openSignIn } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { top } from "./transfers-support.ts";
 
 // Lighthouse drives a browser of our own through its DevTools port; a fake camera lets
 // the scanner open.
@@ -26,9 +26,6 @@ const CATEGORIES: Category[] = ["accessibility", "best-practices"];
 function expectClean(lhr: Awaited<ReturnType<typeof auditNavigation>>) {
   for (const category of CATEGORIES) expect.soft(failures(lhr, category), category).toEqual([]);
 }
-
-/** The screen on top: the visible page of the innermost visible stack. */
-const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
 
 test.describe("accessibility and best practices", () => {
   test.describe.configure({ timeout: 180_000 });

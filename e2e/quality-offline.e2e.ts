@@ -2,9 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectShell, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startService } from "./support/service.ts";
-
-/** The screen on top: the visible page of the innermost visible stack. */
-const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
+import { top } from "./transfers-support.ts";
 
 /** Waits until the worker has cached the app shell and taken over. */
 async function workerReady(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
-import { createServer } from "node:net";
 import type { Browser } from "@playwright/test";
 import lighthouse, { snapshot, type Flags, type Result } from "lighthouse";
 import puppeteer from "puppeteer-core";
+import { freePort } from "../../service/src/testing/process.ts";
 import { launchBrowser } from "./phone.ts";
 
 export type Category = "performance" | "accessibility" | "best-practices";
@@ -10,19 +10,6 @@ export interface Audit {
   browser: Browser;
   /** The DevTools port through which Lighthouse drives the same browser. */
   port: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
-      );
-    });
-  });
 }
 
 /** The machine's Chromium, driven by Playwright and open to Lighthouse on a DevTools port. */

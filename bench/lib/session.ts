@@ -2,6 +2,7 @@ import { expect, type Browser, type CDPSession, type Page } from "@playwright/te
 import { signIn, textsOf } from "../../e2e/support/app.ts";
 import type { RunningService } from "../../e2e/support/service.ts";
 import { PHONE } from "./phone.ts";
+import { top } from "../../e2e/transfers-support.ts";
 
 export interface Snapshot {
   shells: number;
@@ -18,9 +19,6 @@ export interface SessionFigures {
 }
 
 const BALANCE = "/zvk/zvk/receipt_title.php";
-
-/** The screen on top: the visible page of the innermost visible stack. */
-const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
 
 /** One transfer from the home page to the fresh home page its end brings back. */
 async function sendOnce(page: Page, to: string): Promise<void> {
