@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestService, type TestService } from "../testing/harness.ts";
 
@@ -12,6 +13,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, "index.html"), "<!doctype html><div id=root></div>");
   writeFileSync(join(dir, "assets/index-abc123.js"), "console.log(1)");
   writeFileSync(join(dir, "sw.js"), "self.addEventListener('push', () => {})");
+  writeFileSync(join(dir, "sw.js.br"), brotliCompressSync("self.addEventListener('push', () => {})"));
   writeFileSync(join(dir, "manifest.webmanifest"), "{}");
   writeFileSync(join(dir, "zxing.wasm"), Buffer.from([0, 97, 115, 109]));
   s = await createTestService({ VELORA_APP_DIR: dir });
@@ -35,6 +37,17 @@ describe("the app's files", () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers["content-type"]).toContain(type);
     expect(r.headers["cache-control"]).toContain(cache);
+  });
+
+  it("sends the build's compressed copy to a browser that takes it, with the file's own headers", async () => {
+    const r = await s.app.inject({
+      method: "GET",
+      url: "/sw.js",
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    expect(r.headers["content-encoding"]).toBe("br");
+    expect(r.headers["content-type"]).toContain("javascript");
+    expect(r.headers["service-worker-allowed"]).toBe("/");
   });
 
   it("lets the service worker control the whole origin", async () => {

@@ -12,8 +12,11 @@ export async function registerAppFiles(app: FastifyInstance, dir: string): Promi
   await app.register(fastifyStatic, {
     root: dir,
     wildcard: true,
+    // The build writes .br and .gz beside each text file: slow mobile data pays a third.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(res, stored) {
+      const path = stored.replace(/\.(br|gz)$/, "");
       if (path.startsWith(join(dir, "assets") + "/")) {
         res.header("Cache-Control", "public, max-age=31536000, immutable");
       } else {
