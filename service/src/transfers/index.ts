@@ -35,7 +35,11 @@ interface TransferPayload {
   to: string;
   amount: number;
   fee: number;
+  /** The payee's names as the summary showed them, so the commit need not look the payee up again. */
+  toName?: Pick<Account, "name" | "fname">;
 }
+
+type Payee = Pick<Account, "number" | "name" | "fname">;
 
 /** Amount and fee of an operation, checked against its limit and the payer's balance. */
 function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string | undefined) {
@@ -58,7 +62,7 @@ async function counterpart(ctx: RequestContext, text: string | undefined, agent:
 const money = (ctx: RequestContext, n: number) => formatMoney(ctx.config.currency, n);
 
 /** The pending operation's lines: what will happen, to whom, for how much. */
-function summaryOf(ctx: RequestContext, title: string, to: Account, p: TransferPayload): SummaryRow[] {
+function summaryOf(ctx: RequestContext, title: string, to: Payee, p: TransferPayload): SummaryRow[] {
   const rows = [
     `${title} ${displayName(to)}`,
     `Account: ${to.number}`,
@@ -69,7 +73,7 @@ function summaryOf(ctx: RequestContext, title: string, to: Account, p: TransferP
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }
 
-function receiptOf(ctx: RequestContext, title: string, to: Account, p: TransferPayload, reference: string) {
+function receiptOf(ctx: RequestContext, title: string, to: Payee, p: TransferPayload, reference: string) {
   const rows = [
     `${title} ${money(ctx, p.amount)}: ${displayName(to)}`,
     `Account: ${to.number}`,
@@ -85,7 +89,11 @@ function prepare(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
     const me = await requireAccount(ctx, form.username);
     const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
     if (to.number === me.number) throw refuse("You cannot pay yourself");
-    const payload: TransferPayload = { to: to.number, ...priced(ctx, kind, me, form.amount) };
+    const payload: TransferPayload = {
+      to: to.number,
+      ...priced(ctx, kind, me, form.amount),
+      toName: { name: to.name, fname: to.fname },
+    };
     const title = kind === "send" ? "Send to" : "Cash withdrawal at";
     await preparePending(ctx.db, me.number, kind, payload, summaryOf(ctx, title, to, payload));
     if (form.token && form.token !== "null")
@@ -100,7 +108,8 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
     let arrived: MoneyArrived | null = null;
     const answer = await commitPending<TransferPayload>(ctx.db, me.number, kind, async (trx, p) => {
-      const to = await findPersonAccount(trx, p.to);
+      // postTransaction refuses a payee that no longer exists.
+      const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
       if (!to) throw refuse("Account not found");
       const reference = newReference();
       const sent = kind === "send";
