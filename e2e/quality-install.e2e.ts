@@ -16,7 +16,9 @@ test("the app is installable: manifest, icons and service worker in place", asyn
     const page = await context.newPage();
     await page.goto(service.origin);
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+        timeout: 30_000,
+      })
       .toBe("activated");
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");

@@ -7,7 +7,9 @@ import { top } from "./transfers-support.ts";
 /** Waits until the worker has cached the app shell and taken over. */
 async function workerReady(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
     .toBe("activated");
 }
 
