@@ -23,7 +23,13 @@ export async function start(platform: Platform, container: HTMLElement) {
   // A 401 means the session is gone: only the sign-in screen remains.
   const service = new ServiceClient({ onUnauthorized: () => navigatorKey.current?.replaceAll(<Login />) });
   const language = resolveLanguage(navigator.languages);
-  const [l10n, muiLocale] = await Promise.all([loadLocalizations(language), muiLocaleFor(language)]);
+  // The first screen's code arrives with the texts, so its first frame is the screen, not a spinner.
+  const FirstScreen = username === undefined ? Register : CheckPage;
+  const [l10n, muiLocale] = await Promise.all([
+    loadLocalizations(language),
+    muiLocaleFor(language),
+    FirstScreen.preload(),
+  ]);
   document.documentElement.lang = language;
 
   createRoot(container).render(
@@ -33,7 +39,7 @@ export async function start(platform: Platform, container: HTMLElement) {
       l10n={l10n}
       language={language}
       muiLocale={muiLocale}
-      firstScreen={username === undefined ? <Register /> : <CheckPage />}
+      firstScreen={<FirstScreen />}
     />,
   );
 
