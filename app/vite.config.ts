@@ -115,7 +115,13 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
         // The QR decoder (about 1 MB) is cached when the scanner first needs it.
-        globIgnores: ["**/*.wasm"],
+        // Font subsets beyond basic Latin are fetched, then cached, only for a text that needs them.
+        globIgnores: [
+          "**/*.wasm",
+          "**/*-latin-ext-*.woff2",
+          "**/*-vietnamese-*.woff2",
+          "**/*-cyrillic*.woff2",
+        ],
       },
     }),
     preloadFirstScreen(),

@@ -28,6 +28,13 @@ registerRoute(
   new CacheFirst({ cacheName: "velora-decoder", plugins: [new ExpirationPlugin({ maxEntries: 1 })] }),
 );
 
+// Font subsets left out of the shell: cached when a text first needs them.
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin && request.method === "GET" && url.pathname.endsWith(".woff2"),
+  new CacheFirst({ cacheName: "velora-fonts", plugins: [new ExpirationPlugin({ maxEntries: 20 })] }),
+);
+
 self.addEventListener("push", (event) => {
   event.waitUntil(handleBackgroundMessage(readPushMessage(event.data), self.registration));
 });
