@@ -10,6 +10,8 @@ async function openRegister(preferences: Record<string, string> = {}) {
   const platform = createFakePlatform();
   platform.push.token = TOKEN;
   const rendered = await renderScreen(<Register />, { preferences, platform });
+  // The numbering plans arrive just after the first frame; the calling code shows when they have.
+  await screen.findByText("+225");
   return { ...rendered, platform };
 }
 

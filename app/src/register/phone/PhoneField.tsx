@@ -2,10 +2,27 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { CountryPicker } from "./CountryPicker.tsx";
 import { flagOf } from "./flag.ts";
-import { dialCodeOf, hasInvalidLength, isCountryCode } from "./phoneRules.ts";
+
+// The numbering plans (about 20 kB) load just after the first frame, not with it.
+type PhoneRules = typeof import("./phoneRules.ts");
+let loadingRules: Promise<PhoneRules> | null = null;
+const loadRules = () => (loadingRules ??= import("./phoneRules.ts"));
+
+function usePhoneRules(): PhoneRules | null {
+  const [rules, setRules] = useState<PhoneRules | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadRules().then(
+      (loaded) => live && setRules(loaded),
+      (failure: unknown) => console.error(failure),
+    );
+    return () => void (live = false);
+  }, []);
+  return rules;
+}
 
 /** What the field reports on every change: the country, its calling code and the number as typed. */
 export interface PhoneReport {
@@ -29,9 +46,10 @@ export interface PhoneFieldProps {
 
 const INVALID = "Invalid Mobile Number";
 
-function reportOf(iso: string, number: string): PhoneReport | null {
-  if (!isCountryCode(iso)) return null;
-  return { iso, dialCode: dialCodeOf(iso), number, lengthOk: !hasInvalidLength(iso, number) };
+/** The field's report, once the numbering plans are there (until then the field reports nothing). */
+function reportOf(rules: PhoneRules | null, iso: string, number: string): PhoneReport | null {
+  if (!rules?.isCountryCode(iso)) return null;
+  return { iso, dialCode: rules.dialCodeOf(iso), number, lengthOk: !rules.hasInvalidLength(iso, number) };
 }
 
 /** A national phone number with its country; the flag opens a searchable country list. */
@@ -45,12 +63,20 @@ export function PhoneField({
 }: PhoneFieldProps) {
   const [iso, setIso] = useState(initialCountry);
   const [picking, setPicking] = useState(false);
+  const rules = usePhoneRules();
 
   const report = (country: string, number: string) => {
-    const r = reportOf(country, number);
+    const r = reportOf(rules, country, number);
     if (r) onReport(r);
   };
-  const invalid = value !== "" && reportOf(iso, value)?.lengthOk === false;
+  const invalid = value !== "" && reportOf(rules, iso, value)?.lengthOk === false;
+
+  // Digits typed before the plans arrived are reported as soon as they are there.
+  useEffect(() => {
+    if (rules && value !== "") report(iso, value);
+    // Only the plans' arrival triggers this; later edits report themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rules]);
 
   return (
     <>
@@ -79,7 +105,9 @@ export function PhoneField({
                 >
                   <span aria-hidden>{flagOf(iso)}</span>
                   <ArrowDropDown />
-                  <span style={{ fontSize: 16 }}>{isCountryCode(iso) ? dialCodeOf(iso) : ""}</span>
+                  <span style={{ fontSize: 16 }}>
+                    {rules?.isCountryCode(iso) ? rules.dialCodeOf(iso) : ""}
+                  </span>
                 </ButtonBase>
               </InputAdornment>
             ),
