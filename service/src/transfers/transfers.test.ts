@@ -163,6 +163,30 @@ describe("send", () => {
     expect(commit.body).toBe("Insufficient balance");
     expect(await balanceOf(payer)).toBe("XOF 500");
   });
+
+  it("commits an operation prepared before payee names were kept with it", async () => {
+    const payer = await s.createSignedIn({}, 1_000);
+    const form = { username: payer.account, account_no1: yao.account, amount: "300" };
+    expect((await s.post("prepareSend", form, { cookie: payer.cookie })).body).toBe("OK");
+    // The payload as an older service stored it: payee number, amount and fee only.
+    await s.db
+      .updateTable("pending_operations")
+      .set({ payload: JSON.stringify({ to: yao.account, amount: 300, fee: 0 }) })
+      .where("username", "=", payer.account)
+      .execute();
+    const commit = await s.post(
+      "commitSend",
+      { username: payer.account, password: payer.passcode },
+      { cookie: payer.cookie },
+    );
+    expect(commit.body).toBe("OK");
+    const receipt = await s.post<ListReply>(
+      "receipt",
+      { username: payer.account, option: "receipt" },
+      { cookie: payer.cookie },
+    );
+    expect(receipt.body.data.map((r) => r.summary)).toContain("Sent XOF 300: Kouassi Yao");
+  });
 });
 
 describe("withdraw and deposit", () => {
