@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
 import type { AppLocalizations } from "../app/src/l10n/app_localizations.ts";
+import { smsCodeFor, submitPhone } from "../e2e/register-support.ts";
 import { openSignIn, submitSignIn, textsOf } from "../e2e/support/app.ts";
 import { startService, type RunningService } from "../e2e/support/service.ts";
 import { ROOT, buildBoth } from "./lib/build.ts";
@@ -17,10 +18,8 @@ const SETTLE_MS = 1200;
 class Gallery {
   shots = 0;
   missed: string[] = [];
-  constructor(
-    private readonly page: Page,
-    private readonly lang: string,
-  ) {}
+  page!: Page;
+  constructor(private readonly lang: string) {}
 
   async shoot(name: string): Promise<void> {
     // Let requests, fonts and pictures settle: a picture, not a test.
@@ -65,8 +64,46 @@ async function firstVisit(g: Gallery, page: Page, origin: string) {
   }
 }
 
+/** Registration on a fresh device, one picture per step, up to the new account number. */
+async function registration(g: Gallery, page: Page, service: RunningService) {
+  let phone = "";
+  let texts: AppLocalizations | undefined;
+  await g.screen(
+    "register-code",
+    async () => {
+      ({ phone, texts } = await submitPhone(page, service));
+    },
+    "none",
+  );
+  if (!texts) return;
+  const t = texts;
+  await g.screen(
+    "register-details",
+    async () => {
+      await page.getByRole("textbox", { name: t.pin }).fill(await smsCodeFor(service, `+225${phone}`));
+      await page.getByRole("button", { name: t.verifyPhone1 }).click();
+      await page.getByRole("heading", { name: t.details }).waitFor();
+    },
+    "none",
+  );
+  await g.screen(
+    "register-account",
+    async () => {
+      await page.getByLabel(t.password).fill("4826");
+      await page.getByRole("textbox", { name: t.fname, exact: true }).fill("Awa");
+      await page.getByRole("textbox", { name: t.name1, exact: true }).fill("Kone");
+      await page.getByRole("button", { name: t.insert1 }).click();
+      await page.getByText(/^\d{16}$/).waitFor();
+    },
+    "none",
+  );
+}
+
 async function signedIn(g: Gallery, page: Page, service: RunningService, texts: AppLocalizations) {
-  const [client, other] = service.demo.clients;
+  // A client with a unique address, so a note can be issued; anyone else receives.
+  const clients = service.demo.clients;
+  const client = clients.find((c) => c.address) ?? clients[0];
+  const other = clients.find((c) => c !== client);
   const [agent] = service.demo.agents;
   if (!client || !other || !agent) throw new Error("the demo world needs two clients and an agent");
   await g.screen("login", () => openSignIn(page, service.origin).then(() => undefined), "none");
@@ -102,7 +139,36 @@ async function signedIn(g: Gallery, page: Page, service: RunningService, texts: 
       await page.getByRole("menuitem", { name: texts[key] }).click();
     });
   }
-  await g.screen("issue-note", () => top(page).getByRole("button", { name: "Velora Money" }).click());
+  await g.screen("issue-note", () => top(page).getByRole("button", { name: "Velora Money" }).click(), "none");
+  await g.screen(
+    "issue-note-confirm",
+    async () => {
+      await top(page).getByLabel(texts.biocode).fill(client.address);
+      await top(page).getByLabel(texts.amount).pressSequentially("500");
+      await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+      await top(page).getByRole("table").waitFor();
+    },
+    "none",
+  );
+  await g.screen(
+    "issue-note-card",
+    async () => {
+      await top(page).getByRole("button", { name: "OK", exact: true }).click();
+      await page.getByTestId("note-card").waitFor();
+    },
+    "home",
+  );
+  await g.screen(
+    "profile-password",
+    async () => {
+      await top(page).getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: texts.profile }).click();
+      await top(page).getByLabel(texts.oldPassword).fill(client.passcode);
+      await top(page).getByRole("button", { name: "PROCESS" }).click();
+      await top(page).getByLabel(texts.update).waitFor();
+    },
+    "home",
+  );
   await g.screen("receipt", () =>
     top(page).getByRole("table", { name: "Statement" }).getByRole("button").first().click(),
   );
@@ -151,17 +217,28 @@ async function signedIn(g: Gallery, page: Page, service: RunningService, texts: 
 }
 
 async function gallery(browser: Browser, service: RunningService, lang: keyof typeof LOCALES) {
-  const context = await browser.newContext({ ...PHONE, locale: LOCALES[lang] });
-  const page = await context.newPage();
-  page.setDefaultTimeout(8000);
-  const g = new Gallery(page, lang);
-  try {
-    await firstVisit(g, page, service.origin);
-    await signedIn(g, page, service, await textsOf(page));
-  } catch (error) {
-    g.missed.push(`${lang}: stopped: ${String(error).split("\n")[0]}`);
-  } finally {
-    await context.close();
+  const g = new Gallery(lang);
+  // A new device for the first visit and registration, another for a signed-in client.
+  const parts = [
+    async (page: Page) => {
+      await firstVisit(g, page, service.origin);
+      await registration(g, page, service);
+    },
+    async (page: Page) => signedIn(g, page, service, await textsOf(page)),
+  ];
+  for (const part of parts) {
+    const context = await browser.newContext({ ...PHONE, locale: LOCALES[lang] });
+    const page = await context.newPage();
+    page.setDefaultTimeout(8000);
+    g.page = page;
+    try {
+      await page.goto(service.origin);
+      await part(page);
+    } catch (error) {
+      g.missed.push(`${lang}: stopped: ${String(error).split("\n")[0]}`);
+    } finally {
+      await context.close();
+    }
   }
   return g;
 }
