@@ -10,8 +10,9 @@ async function openRegister(preferences: Record<string, string> = {}) {
   const platform = createFakePlatform();
   platform.push.token = TOKEN;
   const rendered = await renderScreen(<Register />, { preferences, platform });
-  // The numbering plans arrive just after the first frame; the calling code shows when they have.
-  await screen.findByText("+225");
+  // The numbering plans load when the field is first used; here they are at hand already, as
+  // they are on a phone by the time a whole number is typed.
+  await import("./phone/phoneRules.ts");
   return { ...rendered, platform };
 }
 

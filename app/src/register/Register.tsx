@@ -19,6 +19,7 @@ import { Logo, ScreenColumn } from "../ui/layout.tsx";
 import { PhoneField, type PhoneReport } from "./phone/PhoneField.tsx";
 
 const INITIAL_COUNTRY = "CI";
+const INITIAL_DIAL_CODE = "+225";
 
 /** The registration web page, served by the service beside the app. */
 const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.location.origin).href;
@@ -70,6 +71,7 @@ export function Register() {
       <PhoneField
         label={l10n.tel}
         initialCountry={INITIAL_COUNTRY}
+        initialDialCode={INITIAL_DIAL_CODE}
         value={tel}
         onValueChange={setTel}
         onReport={setPhone}

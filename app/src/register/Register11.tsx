@@ -10,7 +10,8 @@ import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";
-import { Choices, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
+import { Choices } from "../ui/Choices.tsx";
+import { ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 
 const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
 type AccountType = (typeof ACCOUNT_TYPES)[number];

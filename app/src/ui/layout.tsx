@@ -1,6 +1,3 @@
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -48,34 +45,6 @@ export function ProcessButton({ action }: { action: Action }) {
     >
       Process
     </ActionButton>
-  );
-}
-
-export interface ChoicesProps<T extends string> {
-  readonly label: string;
-  readonly options: readonly T[];
-  readonly value: T;
-  readonly onChange: (value: T) => void;
-}
-
-/** Radio choices, one per line, whose values are their titles. */
-export function Choices<T extends string>({ label, options, value, onChange }: ChoicesProps<T>) {
-  return (
-    <RadioGroup
-      aria-label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value as T)}
-      sx={{ alignSelf: "stretch" }}
-    >
-      {options.map((option) => (
-        <FormControlLabel
-          key={option}
-          value={option}
-          label={option}
-          control={<Radio sx={{ "&.Mui-checked": { color: colors.blueGrey } }} />}
-        />
-      ))}
-    </RadioGroup>
   );
 }
 

@@ -1,8 +1,20 @@
-import Snackbar from "@mui/material/Snackbar";
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from "react";
 
 type Show = (text: string) => void;
 const SnackbarContext = createContext<Show | null>(null);
+
+// The snackbar's code is not needed for the first frame: it loads at the person's first touch or key.
+const loadSnackbar = () => import("@mui/material/Snackbar");
+const Snackbar = lazy(loadSnackbar);
 
 interface Message {
   readonly key: number;
@@ -13,17 +25,31 @@ interface Message {
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<Show>((text) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text })), []);
-  const value = useMemo(() => show, [show]);
+
+  useEffect(() => {
+    const preload = () => void loadSnackbar();
+    window.addEventListener("pointerdown", preload, { once: true, capture: true });
+    window.addEventListener("keydown", preload, { once: true, capture: true });
+    return () => {
+      window.removeEventListener("pointerdown", preload, { capture: true });
+      window.removeEventListener("keydown", preload, { capture: true });
+    };
+  }, []);
+
   return (
-    <SnackbarContext.Provider value={value}>
+    <SnackbarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
-      />
+      {message && (
+        <Suspense fallback={null}>
+          <Snackbar
+            key={message.key}
+            open
+            message={message.text}
+            autoHideDuration={4000}
+            onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
+          />
+        </Suspense>
+      )}
     </SnackbarContext.Provider>
   );
 }

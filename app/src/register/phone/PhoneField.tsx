@@ -2,26 +2,31 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useEffect, useState } from "react";
-import { CountryPicker } from "./CountryPicker.tsx";
+import { Suspense, lazy, useEffect, useState } from "react";
 import { flagOf } from "./flag.ts";
 
-// The numbering plans (about 20 kB) load just after the first frame, not with it.
+// The country list's dialog loads when it first opens.
+const CountryPicker = lazy(() => import("./CountryPicker.tsx").then((m) => ({ default: m.CountryPicker })));
+
+// The numbering plans (about 20 kB) load when the person first reaches for the field, not with
+// the first screen; until then the field reports nothing.
 type PhoneRules = typeof import("./phoneRules.ts");
 let loadingRules: Promise<PhoneRules> | null = null;
 const loadRules = () => (loadingRules ??= import("./phoneRules.ts"));
 
-function usePhoneRules(): PhoneRules | null {
+function usePhoneRules(): [PhoneRules | null, () => void] {
   const [rules, setRules] = useState<PhoneRules | null>(null);
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
     loadRules().then(
       (loaded) => live && setRules(loaded),
       (failure: unknown) => console.error(failure),
     );
     return () => void (live = false);
-  }, []);
-  return rules;
+  }, [wanted]);
+  return [rules, () => setWanted(true)];
 }
 
 /** What the field reports on every change: the country, its calling code and the number as typed. */
@@ -37,6 +42,8 @@ export interface PhoneReport {
 export interface PhoneFieldProps {
   readonly label: string;
   readonly initialCountry: string;
+  /** The initial country's calling code, shown before the numbering plans have loaded. */
+  readonly initialDialCode: string;
   readonly value: string;
   readonly onValueChange: (number: string) => void;
   readonly onReport: (report: PhoneReport) => void;
@@ -45,6 +52,12 @@ export interface PhoneFieldProps {
 }
 
 const INVALID = "Invalid Mobile Number";
+
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
 
 /** The field's report, once the numbering plans are there (until then the field reports nothing). */
 function reportOf(rules: PhoneRules | null, iso: string, number: string): PhoneReport | null {
@@ -56,6 +69,7 @@ function reportOf(rules: PhoneRules | null, iso: string, number: string): PhoneR
 export function PhoneField({
   label,
   initialCountry,
+  initialDialCode,
   value,
   onValueChange,
   onReport,
@@ -63,7 +77,9 @@ export function PhoneField({
 }: PhoneFieldProps) {
   const [iso, setIso] = useState(initialCountry);
   const [picking, setPicking] = useState(false);
-  const rules = usePhoneRules();
+  // Mounted from the first opening on, so the dialog can also play its closing transition.
+  const picked = useOpenedOnce(picking);
+  const [rules, wantRules] = usePhoneRules();
 
   const report = (country: string, number: string) => {
     const r = reportOf(rules, country, number);
@@ -86,7 +102,9 @@ export function PhoneField({
         label={label}
         type="tel"
         value={value}
+        onFocus={wantRules}
         onChange={(e) => {
+          wantRules();
           onValueChange(e.target.value);
           report(iso, e.target.value);
         }}
@@ -100,13 +118,20 @@ export function PhoneField({
                 <ButtonBase
                   aria-label={`Country ${iso}`}
                   aria-haspopup="dialog"
-                  onClick={() => setPicking(true)}
+                  onClick={() => {
+                    wantRules();
+                    setPicking(true);
+                  }}
                   sx={{ fontSize: 22, borderRadius: 1 }}
                 >
                   <span aria-hidden>{flagOf(iso)}</span>
                   <ArrowDropDown />
                   <span style={{ fontSize: 16 }}>
-                    {rules?.isCountryCode(iso) ? rules.dialCodeOf(iso) : ""}
+                    {rules?.isCountryCode(iso)
+                      ? rules.dialCodeOf(iso)
+                      : iso === initialCountry
+                        ? initialDialCode
+                        : ""}
                   </span>
                 </ButtonBase>
               </InputAdornment>
@@ -114,16 +139,20 @@ export function PhoneField({
           },
         }}
       />
-      <CountryPicker
-        open={picking}
-        onClose={() => setPicking(false)}
-        onPick={(picked) => {
-          setPicking(false);
-          setIso(picked);
-          // The calling code follows the country at once, so the number is never sent with the old one.
-          report(picked, value);
-        }}
-      />
+      {picked && (
+        <Suspense fallback={null}>
+          <CountryPicker
+            open={picking}
+            onClose={() => setPicking(false)}
+            onPick={(picked) => {
+              setPicking(false);
+              setIso(picked);
+              // The calling code follows the country at once, so the number is never sent with the old one.
+              report(picked, value);
+            }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
