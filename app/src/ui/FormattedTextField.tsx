@@ -1,6 +1,6 @@
-import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import InputAdornment from "@mui/material/InputAdornment";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { OutlinedField, type OutlinedFieldProps } from "./OutlinedField.tsx";
 import { digitsOnly, type EditValue, type TextFormatter } from "../core/formatters.ts";
 
 export interface FieldState {
@@ -9,8 +9,8 @@ export interface FieldState {
 }
 
 export interface FormattedTextFieldProps extends Omit<
-  TextFieldProps,
-  "value" | "onChange" | "error" | "helperText" | "slotProps"
+  OutlinedFieldProps,
+  "value" | "onChange" | "error" | "helperText" | "startAdornment"
 > {
   readonly value: string;
   readonly onValueChange: (text: string) => void;
@@ -68,9 +68,7 @@ export function FormattedTextField({
 
   const helper = errorText ?? (counter && maxLength !== undefined ? " " : undefined);
   return (
-    <TextField
-      variant="outlined"
-      fullWidth
+    <OutlinedField
       value={value}
       onChange={onChange}
       error={Boolean(errorText)}
@@ -85,10 +83,8 @@ export function FormattedTextField({
         )
       }
       inputRef={input}
-      slotProps={{
-        input: icon ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } : {},
-        htmlInput: { inputMode: numeric ? "numeric" : undefined, maxLength },
-      }}
+      startAdornment={icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
+      inputProps={{ inputMode: numeric ? "numeric" : undefined, maxLength }}
       {...rest}
     />
   );

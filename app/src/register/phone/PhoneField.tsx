@@ -1,8 +1,8 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { Suspense, lazy, useEffect, useState } from "react";
+import { OutlinedField } from "../../ui/OutlinedField.tsx";
 import { flagOf } from "./flag.ts";
 
 // The country list's dialog loads when it first opens.
@@ -96,9 +96,7 @@ export function PhoneField({
 
   return (
     <>
-      <TextField
-        variant="outlined"
-        fullWidth
+      <OutlinedField
         label={label}
         type="tel"
         value={value}
@@ -110,34 +108,30 @@ export function PhoneField({
         }}
         error={Boolean(errorText) || invalid}
         helperText={errorText ?? (invalid ? INVALID : undefined)}
-        slotProps={{
-          htmlInput: { inputMode: "tel", autoComplete: "tel-national" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <ButtonBase
-                  aria-label={`Country ${iso}`}
-                  aria-haspopup="dialog"
-                  onClick={() => {
-                    wantRules();
-                    setPicking(true);
-                  }}
-                  sx={{ fontSize: 22, borderRadius: 1 }}
-                >
-                  <span aria-hidden>{flagOf(iso)}</span>
-                  <ArrowDropDown />
-                  <span style={{ fontSize: 16 }}>
-                    {rules?.isCountryCode(iso)
-                      ? rules.dialCodeOf(iso)
-                      : iso === initialCountry
-                        ? initialDialCode
-                        : ""}
-                  </span>
-                </ButtonBase>
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputProps={{ inputMode: "tel", autoComplete: "tel-national" }}
+        startAdornment={
+          <InputAdornment position="start">
+            <ButtonBase
+              aria-label={`Country ${iso}`}
+              aria-haspopup="dialog"
+              onClick={() => {
+                wantRules();
+                setPicking(true);
+              }}
+              sx={{ fontSize: 22, borderRadius: 1 }}
+            >
+              <span aria-hidden>{flagOf(iso)}</span>
+              <ArrowDropDown />
+              <span style={{ fontSize: 16 }}>
+                {rules?.isCountryCode(iso)
+                  ? rules.dialCodeOf(iso)
+                  : iso === initialCountry
+                    ? initialDialCode
+                    : ""}
+              </span>
+            </ButtonBase>
+          </InputAdornment>
+        }
       />
       {picked && (
         <Suspense fallback={null}>
