@@ -44,6 +44,9 @@ export interface OpenOptions {
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes });
+    // An idle connection the server closed (a restart, a failover) is dropped from the pool and
+    // replaced on the next query; left unhandled, its error would end the process.
+    pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new SQLite(join(options.dataDir, options.file ?? "velora.sqlite"));
