@@ -18,30 +18,21 @@ test("sign-in and the token step send this device's push subscription, and a pus
   await context.grantPermissions(["notifications"], { origin: service.origin });
   // No push service is reachable here: the browser's subscription is stood in for.
   await context.addInitScript(
-    ({ key, subscription }) => {
-      document.addEventListener("DOMContentLoaded", () => {
-        const meta = document.createElement("meta");
-        meta.name = "velora-vapid-key";
-        meta.content = key;
-        document.head.append(meta);
-      });
-      const decoded = Uint8Array.from(atob(key.replaceAll("-", "+").replaceAll("_", "/")), (c) =>
-        c.charCodeAt(0),
-      );
+    ({ subscription }) => {
       let current: object | null = null;
-      const make = () => ({
-        ...subscription,
-        options: { applicationServerKey: decoded.buffer, userVisibleOnly: true },
-        toJSON: () => subscription,
-        unsubscribe: () => Promise.resolve(true),
-      });
-      PushManager.prototype.subscribe = function () {
-        current ??= make();
+      PushManager.prototype.subscribe = function (options?: PushSubscriptionOptionsInit) {
+        // The subscription carries the service key the app subscribed with.
+        current ??= {
+          ...subscription,
+          options: { applicationServerKey: options?.applicationServerKey ?? null, userVisibleOnly: true },
+          toJSON: () => subscription,
+          unsubscribe: () => Promise.resolve(true),
+        };
         return Promise.resolve(current as PushSubscription);
       };
       PushManager.prototype.getSubscription = () => Promise.resolve(current as PushSubscription | null);
     },
-    { key: P256_KEY, subscription: SUBSCRIPTION },
+    { subscription: SUBSCRIPTION },
   );
 
   const loginSent = page.waitForRequest((r) => r.url().includes(endpoints.login.path));
