@@ -1,6 +1,7 @@
 import { decodeQr } from "./notes-support.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { shownBalance, signIn, top } from "./transfers-support.ts";
+import { signIn } from "./support/app.ts";
+import { shownBalance, top } from "./transfers-support.ts";
 
 test.describe("the account card", () => {
   test("its QR code, white on the black card, decodes back to the user name", async ({ page, service }) => {

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
-import { signIn, top } from "./transfers-support.ts";
+import { signIn } from "./support/app.ts";
+import { top } from "./transfers-support.ts";
 
 // Outside test-results, which every Playwright run empties.
 const shots = process.env.SCREENS_DIR ?? join(tmpdir(), "velora-screens");

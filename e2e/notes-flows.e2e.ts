@@ -1,5 +1,6 @@
 import { expect, test } from "./support/fixtures.ts";
-import { balanceOf, checkNote, decodeQr, issueNote, openAs, openMenu } from "./notes-support.ts";
+import { balanceOf, checkNote, decodeQr, issueNote, openMenu } from "./notes-support.ts";
+import { openAs } from "./support/app.ts";
 
 test.describe("currency notes", () => {
   test("a note issued to B's address shows its card, and B receives it once", async ({
@@ -7,7 +8,7 @@ test.describe("currency notes", () => {
     service,
   }) => {
     const [a, b] = service.demo.clients;
-    const payer = await openAs(browser, service, a!);
+    const payer = (await openAs(browser, service, a!)).page;
     const before = await balanceOf(payer, service.origin, a!.account);
 
     const currencyNo = await issueNote(payer, b!.address, "5000");
@@ -16,7 +17,7 @@ test.describe("currency notes", () => {
     await expect(payer.getByTestId("note-card")).toContainText("5,000");
     expect(await balanceOf(payer, service.origin, a!.account)).toBe(before - 5000);
 
-    const payee = await openAs(browser, service, b!);
+    const payee = (await openAs(browser, service, b!)).page;
     const payeeBefore = await balanceOf(payee, service.origin, b!.account);
     await payee.getByRole("button", { name: "Receive" }).click();
     await checkNote(payee, currencyNo, b!.signature, "Receive");
@@ -42,7 +43,7 @@ test.describe("currency notes", () => {
     service,
   }) => {
     const [a, b] = service.demo.clients;
-    const holder = await openAs(browser, service, a!);
+    const holder = (await openAs(browser, service, a!)).page;
     const signature = await registerAddress(holder, service.origin, a!.account);
     const currencyNo = await issueNote(holder, b!.address, "2500");
 
@@ -72,10 +73,10 @@ test.describe("currency notes", () => {
 
   test("a divided note gives a child of 1,000 and keeps the rest", async ({ browser, service }) => {
     const [a, b] = service.demo.clients;
-    const issuer = await openAs(browser, service, a!);
+    const issuer = (await openAs(browser, service, a!)).page;
     const parentNo = await issueNote(issuer, b!.address, "5000");
 
-    const owner = await openAs(browser, service, b!);
+    const owner = (await openAs(browser, service, b!)).page;
     await openMenu(owner, "Divide Velora Money");
     await checkNote(owner, parentNo, b!.signature, "Process");
     await expect(owner.getByText("@Verify Aquirer details")).toBeVisible();

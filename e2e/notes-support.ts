@@ -1,23 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { expect, type Browser, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import { signIn, type DemoClient } from "./support/app.ts";
-import type { RunningService } from "./support/service.ts";
-
-/** A signed-in client in a browser context of its own (its own session and device). */
-export async function openAs(
-  browser: Browser,
-  service: RunningService,
-  client: DemoClient,
-  permissions: string[] = [],
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions });
-  const page = await context.newPage();
-  await signIn(page, service, client);
-  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
-  return page;
-}
 
 /** The account's balance as the service tells its owner (the home page's hidden title). */
 export async function balanceOf(page: Page, origin: string, account: string): Promise<number> {

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { toFile } from "qrcode";
-import { balanceOf, issueNote, openAs, openMenu } from "./notes-support.ts";
+import { balanceOf, issueNote, openMenu } from "./notes-support.ts";
+import { openAs } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "velora-pay-"));
@@ -35,7 +36,7 @@ test.describe("pay by scan", () => {
     ) as { code: string };
     const camera = await browserFilming(made.code);
     try {
-      const page = await openAs(camera, service, a!, ["camera"]);
+      const page = (await openAs(camera, service, a!, { permissions: ["camera"] })).page;
       const before = await balanceOf(page, service.origin, a!.account);
       await openMenu(page, "Scan To Pay");
       await page.getByRole("button", { name: "Scan Qr-Code" }).click();
@@ -59,12 +60,12 @@ test.describe("pay by scan", () => {
 
   test("a shopping card pays its value to whoever scans it", async ({ browser, service }) => {
     const [a, b] = service.demo.clients;
-    const issuer = await openAs(browser, service, a!);
+    const issuer = (await openAs(browser, service, a!)).page;
     const cardNo = await issueNote(issuer, b!.address, "3000", "Shopping Card(Scan Only during payment)");
 
     const camera = await browserFilming(cardNo);
     try {
-      const page = await openAs(camera, service, b!, ["camera"]);
+      const page = (await openAs(camera, service, b!, { permissions: ["camera"] })).page;
       const before = await balanceOf(page, service.origin, b!.account);
       await openMenu(page, "Scan To Pay");
       await page.getByRole("button", { name: "Scan Qr-Code" }).click();

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { startService, type RunningService } from "./support/service.ts";
-import { openAs, shownBalance, signIn, top } from "./transfers-support.ts";
+import { openAs, signIn } from "./support/app.ts";
+import { shownBalance, top } from "./transfers-support.ts";
 
 /** The newest statement line's description and amount (the statement is newest first). */
 async function newestLine(page: Page): Promise<{ description: string; amount: string }> {

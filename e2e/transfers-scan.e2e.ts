@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
-import { shownBalance, signIn, top } from "./transfers-support.ts";
+import { signIn } from "./support/app.ts";
+import { shownBalance, top } from "./transfers-support.ts";
 
 // One camera browser for the file: its tests run in order in one worker.
 test.describe.configure({ mode: "default" });

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
 import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
 import { isSupported, loadLocalizations } from "../../app/src/l10n/delegate.ts";
 import type { RunningService } from "./service.ts";
@@ -60,7 +60,11 @@ export async function unlockWithPasscode(page: Page, passcode: string): Promise<
  * Signs `client` in on a fresh device (the first demo client by default), unlocks the
  * lock screen with the passcode keypad, and waits for the main shell's home page.
  */
-export async function signIn(page: Page, service: RunningService, client?: Account): Promise<void> {
+export async function signIn(
+  page: Page,
+  service: RunningService,
+  client?: Account,
+): Promise<AppLocalizations> {
   const who = client ?? service.demo.clients[0];
   if (!who) throw new Error("the demo world has no client");
   const texts = await openSignIn(page, service.origin);
@@ -68,4 +72,18 @@ export async function signIn(page: Page, service: RunningService, client?: Accou
   await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
   await unlockWithPasscode(page, who.passcode);
   await expectShell(page);
+  return texts;
+}
+
+/** A signed-in person in a browser context of their own (own session, own device). */
+export async function openAs(
+  browser: Browser,
+  service: RunningService,
+  who: Account,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ page: Page; texts: AppLocalizations }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const page = await context.newPage();
+  const texts = await signIn(page, service, who);
+  return { page, texts };
 }
