@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
 # Runs a command with DATABASE_URL pointing at a throw-away PostgreSQL cluster on loopback.
+# The cluster keeps PostgreSQL's durable defaults (fsync, synchronous_commit): figures and
+# crash tests measured on it include a real flush per commit.
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
 port=${PGPORT_TEST:-55432}
@@ -7,7 +9,7 @@ dir=$(mktemp -d /tmp/velora-pg.XXXXXX)
 run_as() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi; }
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
 run_as "$bin/initdb -D $dir/db -U velora --auth=trust >/dev/null"
-run_as "$bin/pg_ctl -D $dir/db -o '-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off' -l $dir/log -w start >/dev/null"
+run_as "$bin/pg_ctl -D $dir/db -o '-p $port -k $dir -c listen_addresses=127.0.0.1' -l $dir/log -w start >/dev/null"
 trap 'run_as "$bin/pg_ctl -D $dir/db -m immediate stop >/dev/null" || true; rm -rf "$dir"' EXIT
 run_as "$bin/createdb -h 127.0.0.1 -p $port -U velora velora"
 export DATABASE_URL="postgres://velora@127.0.0.1:$port/velora"

@@ -40,23 +40,21 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
   const m = matcher(query);
   if (!m) return [];
   const { digits, like } = m;
-  const rows = await db
+  // Reads the caller's counterparts (their own index range), never their statement.
+  const known = db
+    .selectFrom("counterparts as k")
+    .innerJoin("accounts as a", "a.number", "k.counterpart")
+    .select(["a.number", "a.name", "a.fname", "a.tel"])
+    .where("k.account", "=", me)
+    .where("a.category", "<>", "System")
+    .where((eb) => eb.or([like("a.number"), like("a.name"), like("a.fname"), like("a.tel")]));
+  const exact = db
     .selectFrom("accounts as a")
     .select(["a.number", "a.name", "a.fname", "a.tel"])
-    .where("a.category", "<>", "System")
+    .where("a.number", "=", digits)
     .where("a.number", "<>", me)
-    .where((eb) =>
-      eb.or([
-        eb("a.number", "=", digits),
-        eb.and([
-          eb("a.number", "in", eb.selectFrom("postings").select("counterpart").where("account", "=", me)),
-          eb.or([like("a.number"), like("a.name"), like("a.fname"), like("a.tel")]),
-        ]),
-      ]),
-    )
-    .orderBy("a.name")
-    .limit(MAX_HITS)
-    .execute();
+    .where("a.category", "<>", "System");
+  const rows = await known.union(exact).orderBy("name").limit(MAX_HITS).execute();
   return hitsOf(rows);
 }
 

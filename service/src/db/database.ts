@@ -51,7 +51,9 @@ export function openDatabase(options: OpenOptions): Db {
   }
   const file = new SQLite(join(options.dataDir, options.file ?? "velora.sqlite"));
   file.pragma("journal_mode = WAL");
-  file.pragma("synchronous = NORMAL");
+  // FULL syncs the WAL at every commit: an answered "OK" survives a power cut or an OS crash
+  // (NORMAL may lose the last commits). Group commit (`moneyTransaction`) pays it once per group.
+  file.pragma("synchronous = FULL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
   // 32 MB of page cache (the default is 2 MB) keeps a grown ledger's hot pages in memory.

@@ -34,6 +34,12 @@ export interface PostingTable {
   memo: string;
 }
 
+/** One row per pair of accounts that paid each other, in each direction. */
+export interface CounterpartTable {
+  account: string;
+  counterpart: string;
+}
+
 export interface SessionTable {
   token_hash: string;
   kind: string;
@@ -94,6 +100,7 @@ export interface CoreTables {
   accounts: AccountTable;
   journal: JournalTable;
   postings: PostingTable;
+  counterparts: CounterpartTable;
   sessions: SessionTable;
   pending_operations: PendingTable;
   receipts: ReceiptTable;

@@ -1,76 +1,261 @@
-import { sql } from "kysely";
+import { CompiledQuery, sql } from "kysely";
+import { isClientNumber } from "../accounts/numbers.ts";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
-import { applyTransaction, type JournalTransaction } from "../ledger/journal.ts";
+import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
+import { GroupCommit, type GroupState } from "./group-commit.ts";
 import { refuse } from "../refusal.ts";
 
 /** Accounts allowed below zero: e-money enters the system through issuance only. */
 const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.issuance.number };
 
 /**
- * Runs `fn` in one database transaction that may move money. On SQLite it holds the
- * write lock from its start (see `openDatabase`); on PostgreSQL `postTransaction`
- * locks the rows it changes.
+ * Accounts many transfers credit at once (the operator's, agents', merchants'): a credit to
+ * one waits for the end of its group and is applied there with the group's other credits,
+ * so its row is locked once per group, just before the commit, and never serialises payers.
  */
-export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(fn);
+const isBusy = (account: string) => !isClientNumber(account);
+
+interface DeferredCredit {
+  journalId: number;
+  posting: Posting;
 }
 
-/** A fresh journal reference, "VM" and 10 random digits. */
-export const newReference = () => `VM${randomDigits(10)}`;
+/** The credits to busy accounts of one group, applied by `applyDeferred`. */
+class DeferredCredits implements GroupState {
+  credits: DeferredCredit[] = [];
+  snapshot = () => this.credits.length;
+  restore(length: unknown) {
+    this.credits.length = length as number;
+  }
+  finish = (trx: Db) => applyDeferred(trx, this);
+}
+
+const groupStates = new WeakMap<object, DeferredCredits>();
+const groups = new WeakMap<object, GroupCommit>();
+
+/** A colliding reference is drawn again; a PostgreSQL deadlock or serialisation failure runs again. */
+function retryable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown; constraint?: unknown };
+  if (e.code === "40P01" || e.code === "40001") return true;
+  if (e.code === "23505") return e.constraint === "journal_reference_key";
+  return typeof e.message === "string" && e.message.includes("UNIQUE constraint failed: journal.reference");
+}
+
+/**
+ * Runs `fn` as one operation of a group commit (see `GroupCommit`): it may move money with
+ * `postTransaction`, and it is answered once its group is on disk. When `fn` throws, its
+ * writes are undone and nothing else of the group is. On SQLite the group holds the write
+ * lock from its start (see `openDatabase`); on PostgreSQL `postTransaction` locks the rows
+ * it changes. `fn` may run more than once (a colliding reference, a deadlock), so it keeps
+ * its effects inside the transaction or in values it overwrites.
+ */
+export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  const key = db.getExecutor();
+  let group = groups.get(key);
+  if (!group) {
+    group = new GroupCommit(
+      db,
+      (trx) => {
+        const state = new DeferredCredits();
+        groupStates.set(trx.getExecutor(), state);
+        return state;
+      },
+      retryable,
+    );
+    groups.set(key, group);
+  }
+  return group.run(fn);
+}
+
+/**
+ * A fresh journal reference, "VM" and 12 random digits. The journal's unique index
+ * refuses a repeat, and the operation then runs again with a new one (`retryable`).
+ */
+export const newReference = () => `VM${randomDigits(12)}`;
+
+/** `?` placeholders, numbered for PostgreSQL. */
+function query<R>(trx: Db, text: string, parameters: readonly unknown[]) {
+  let n = 0;
+  const compiled = isPostgres(trx) ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return trx.executeQuery<R>(CompiledQuery.raw(compiled, [...parameters]));
+}
+
+const marks = (n: number, mark = "?") => Array.from({ length: n }, () => mark).join(", ");
+
+/**
+ * Locks `locked` (PostgreSQL, in number order) and reads their balances, and reads `seen`
+ * without a lock (they are only credited, later): one statement.
+ */
+async function readBalances(trx: Db, locked: string[], seen: string[]): Promise<Map<string, number>> {
+  const pg = isPostgres(trx);
+  const lock = `select number, balance from accounts where number in (${marks(locked.length)}) order by number${pg ? " for update" : ""}`;
+  const text =
+    seen.length === 0
+      ? lock
+      : pg
+        ? `with locked as (${lock}) select * from locked union all select number, balance from accounts where number in (${marks(seen.length)})`
+        : `select number, balance from accounts where number in (${marks(locked.length + seen.length)})`;
+  const { rows } = await query<{ number: string; balance: number }>(trx, text, [...locked, ...seen]);
+  return new Map(rows.map((r) => [r.number, Number(r.balance)]));
+}
+
+interface Row {
+  account: string;
+  amount: number;
+  fee: number;
+  balance_after: number;
+  counterpart: string;
+  memo: string;
+}
+
+/** Pairs of accounts that paid each other, both ways, for search by counterpart. */
+function counterpartPairs(postings: readonly Posting[]): [string, string][] {
+  const pairs = new Map<string, [string, string]>();
+  for (const p of postings) {
+    if (p.account.startsWith("SYS-") || p.counterpart.startsWith("SYS-") || p.account === p.counterpart)
+      continue;
+    pairs.set(`${p.account} ${p.counterpart}`, [p.account, p.counterpart]);
+  }
+  return [...pairs.values()];
+}
+
+/**
+ * Writes a journal entry, its postings, the new balances of `balances` and the counterpart
+ * pairs; one statement on PostgreSQL, one per table on SQLite (no round trips there).
+ */
+async function writeJournal(
+  trx: Db,
+  entry: { reference: string; kind: string; created_at: number },
+  rows: Row[],
+  balances: Map<string, number>,
+  pairs: [string, string][],
+): Promise<number> {
+  const postingValues = rows.flatMap((r) => [
+    r.account,
+    r.amount,
+    r.fee,
+    r.balance_after,
+    r.counterpart,
+    r.memo,
+  ]);
+  const balanceValues = [...balances].flat();
+  const pairValues = pairs.flat();
+  if (isPostgres(trx)) {
+    const text = [
+      `with j as (insert into journal (reference, kind, created_at) values (?, ?, ?) returning id)`,
+      `, p as (insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo)`,
+      ` select j.id, v.* from j, (values ${marks(rows.length, "(?, ?::bigint, ?::bigint, ?::bigint, ?, ?)")}) v)`,
+      balances.size > 0
+        ? `, u as (update accounts a set balance = v.balance from (values ${marks(balances.size, "(?, ?::bigint)")}) v(number, balance) where a.number = v.number)`
+        : "",
+      pairs.length > 0
+        ? `, c as (insert into counterparts (account, counterpart) values ${marks(pairs.length, "(?, ?)")} on conflict do nothing)`
+        : "",
+      ` select id from j`,
+    ].join("");
+    const { rows: out } = await query<{ id: number }>(trx, text, [
+      entry.reference,
+      entry.kind,
+      entry.created_at,
+      ...postingValues,
+      ...balanceValues,
+      ...pairValues,
+    ]);
+    return Number(out[0]?.id);
+  }
+  const { rows: out } = await query<{ id: number }>(
+    trx,
+    "insert into journal (reference, kind, created_at) values (?, ?, ?) returning id",
+    [entry.reference, entry.kind, entry.created_at],
+  );
+  const id = Number(out[0]?.id);
+  await query(
+    trx,
+    `insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) values ${marks(rows.length, "(?, ?, ?, ?, ?, ?, ?)")}`,
+    rows.flatMap((r) => [id, r.account, r.amount, r.fee, r.balance_after, r.counterpart, r.memo]),
+  );
+  if (balances.size > 0) await updateBalances(trx, balances);
+  if (pairs.length > 0) {
+    await query(
+      trx,
+      `insert into counterparts (account, counterpart) values ${marks(pairs.length, "(?, ?)")} on conflict do nothing`,
+      pairValues,
+    );
+  }
+  return id;
+}
+
+async function updateBalances(trx: Db, balances: Map<string, number>): Promise<void> {
+  await query(
+    trx,
+    `update accounts set balance = case number ${marks(balances.size, "when ? then cast(? as bigint)").replaceAll(",", "")} end where number in (${marks(balances.size)})`,
+    [...[...balances].flat(), ...balances.keys()],
+  );
+}
+
+/** Applies a group's credits to busy accounts: locks them in number order, posts, updates. */
+async function applyDeferred(trx: Db, state: DeferredCredits): Promise<void> {
+  const credits = state.credits;
+  if (credits.length === 0) return;
+  state.credits = [];
+  const accounts = [...new Set(credits.map((c) => c.posting.account))].sort();
+  const balances = await readBalances(trx, accounts, []);
+  const rows = credits.map(({ journalId, posting: p }) => {
+    const after = (balances.get(p.account) ?? 0) + p.amount;
+    balances.set(p.account, after);
+    return [journalId, p.account, p.amount, p.fee, after, p.counterpart, p.memo];
+  });
+  const pg = isPostgres(trx);
+  await query(
+    trx,
+    `insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) values ${marks(rows.length, pg ? "(?::integer, ?, ?::bigint, ?::bigint, ?::bigint, ?, ?)" : "(?, ?, ?, ?, ?, ?, ?)")}`,
+    rows.flat(),
+  );
+  await updateBalances(trx, balances);
+}
 
 /**
  * Writes a journal transaction and the balance updates. Must run inside
- * `moneyTransaction`. Locks the touched accounts in account-number order (PostgreSQL),
- * re-reads their balances and refuses ("Insufficient balance") when a balance would go
- * below zero. Returns the journal id.
+ * `moneyTransaction`. Locks the accounts it debits or that are not busy in account-number
+ * order (PostgreSQL), re-reads their balances and refuses ("Insufficient balance") when a
+ * balance would go below zero; credits to busy accounts are applied at the end of the group.
+ * Returns the journal id.
  */
 export async function postTransaction(trx: Db, tx: JournalTransaction, now = Date.now()): Promise<number> {
-  const accounts = [...new Set(tx.postings.map((p) => p.account))].sort();
-  let query = trx
-    .selectFrom("accounts")
-    .select(["number", "balance"])
-    .where("number", "in", accounts)
-    .orderBy("number");
-  if (isPostgres(trx)) query = query.forUpdate();
-  const rows = await query.execute();
-  const result = applyTransaction(new Map(rows.map((r) => [r.number, r.balance])), tx, rules);
+  const state = groupStates.get(trx.getExecutor());
+  const debited = new Set(tx.postings.filter((p) => p.amount < 0).map((p) => p.account));
+  const later = (p: Posting) =>
+    state !== undefined && p.amount > 0 && isBusy(p.account) && !debited.has(p.account);
+  const all = [...new Set(tx.postings.map((p) => p.account))].sort();
+  const locked = all.filter((a) => tx.postings.some((p) => p.account === a && !later(p)));
+  const seen = all.filter((a) => !locked.includes(a));
+  // A busy account debited after a credit of this group sees that credit first.
+  if (state && state.credits.some((c) => locked.includes(c.posting.account))) await applyDeferred(trx, state);
+  const current = await readBalances(trx, locked, seen);
+  const result = applyTransaction(current, tx, rules);
   if (!result.ok) {
     if (result.reason === "insufficient") throw refuse("Insufficient balance");
     if (result.reason === "unknown-account") throw refuse("Account not found");
     throw new Error(`journal transaction rejected: ${result.reason}`);
   }
-  const journal = await trx
-    .insertInto("journal")
-    .values({ reference: tx.reference, kind: tx.kind, created_at: now })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto("postings")
-    .values(
-      tx.postings.map((p, i) => ({
-        journal_id: journal.id,
-        account: p.account,
-        amount: p.amount,
-        fee: p.fee,
-        balance_after: result.after[i] ?? 0,
-        counterpart: p.counterpart,
-        memo: p.memo,
-      })),
-    )
-    .execute();
-  // Every touched balance in one statement.
-  const cases = sql.join(
-    [...result.balances].map(([number, balance]) => sql`when ${number} then cast(${balance} as bigint)`),
-    sql` `,
+  const rows: Row[] = [];
+  const deferred: Posting[] = [];
+  tx.postings.forEach((p, i) => {
+    if (later(p)) deferred.push(p);
+    else rows.push({ ...p, balance_after: result.after[i] ?? 0 });
+  });
+  const balances = new Map(locked.map((a) => [a, result.balances.get(a) ?? 0]));
+  const id = await writeJournal(
+    trx,
+    { reference: tx.reference, kind: tx.kind, created_at: now },
+    rows,
+    balances,
+    counterpartPairs(tx.postings),
   );
-  await trx
-    .updateTable("accounts")
-    .set({ balance: sql<number>`case number ${cases} end` })
-    .where("number", "in", [...result.balances.keys()])
-    .execute();
-  return journal.id;
+  for (const posting of deferred) state?.credits.push({ journalId: id, posting });
+  return id;
 }
 
 export interface StatementLine {

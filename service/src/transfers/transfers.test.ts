@@ -75,7 +75,7 @@ describe("send", () => {
       admin_name: "Awa Diop",
       tel: "+2250701020304",
     });
-    expect(line?.ticket_no).toMatch(/^VM\d{10}$/);
+    expect(line?.ticket_no).toMatch(/^VM\d{12}$/);
 
     const receipt = await s.post<ListReply>(
       "receipt",
