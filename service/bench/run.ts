@@ -1,33 +1,46 @@
 /**
- * Service benchmark over loopback: request rate and latency of a no-op route (the
- * floor), of complete transfers (prepare, summary, commit) with one client per
- * connection, and of a statement of an account with 10,000 journal lines. SQLite with
- * one process; PostgreSQL with one and with four processes when DATABASE_URL is set
- * (`npm run bench` starts a throw-away PostgreSQL when its binaries are installed).
- * Prints figures; asserts nothing. BENCH_PROFILE=<folder> makes every service process
- * write a V8 CPU profile there when it stops.
+ * Service benchmark over loopback, on durable settings (SQLite synchronous FULL, PostgreSQL
+ * with fsync on). For each backend, in one run: the no-op route (the floor), the raw
+ * same-work transfer on the driver (`raw.ts`), complete transfers (prepare, summary,
+ * commit) at 16 clients without a fee, with a fee, and with every payer paying one busy
+ * agent; the statement of an account with 10,000 lines; search among counterparts of
+ * accounts with 1,000 and 100,000 lines. SQLite with one process; PostgreSQL with one and
+ * with four (`serve --workers 4`) when DATABASE_URL is set (`npm run bench` starts a
+ * throw-away cluster when its binaries are installed). Prints figures and whether each
+ * target is met; asserts nothing. BENCH_PROFILE=<folder> makes every service process write
+ * a V8 CPU profile there when it stops.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon, { type Result } from "autocannon";
 import { sql } from "kysely";
 import { createAccount, ensureSystemAccounts, SYSTEM_ACCOUNTS } from "../src/accounts/repository.ts";
 import { loadConfig } from "../src/config.ts";
-import { isPostgres, openDatabase } from "../src/db/database.ts";
+import { isPostgres, openDatabase, type Db } from "../src/db/database.ts";
 import { migrateToLatest } from "../src/db/migrations/index.ts";
 import { mint } from "../src/demo/seed.ts";
-import { moneyTransaction, newReference, postTransaction } from "../src/journal/repository.ts";
-import { transfer } from "../src/ledger/journal.ts";
 import { RAISED_LIMITS } from "../src/testing/limits.ts";
 import { isolatedDatabase } from "../src/testing/postgres.ts";
 import { freePort, spawnService, type ServiceProcess } from "../src/testing/process.ts";
+import { rawPostgres, rawSqlite, type Pair } from "./raw.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const DURATION = Number(process.env.BENCH_SECONDS || 5);
-const CONNECTIONS = 32;
+const FLOOR_CONNECTIONS = 32;
+const CLIENTS = 16;
 const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
+/** A fee on every operation: 1,000 pays 5 (10 pays 0, the run without a fee). */
+const FEES = "send=0.5%,withdraw=0.5%,deposit=0.5%";
 
 // Without a database URL, run again under a throw-away PostgreSQL when one can be started.
 if (!process.env.DATABASE_URL && !process.env.BENCH_NO_PG && existsSync("/usr/lib/postgresql")) {
@@ -49,53 +62,109 @@ interface Row {
   unit: string;
   p50: number;
   p99: number;
-  ratio: number;
   failures: number;
 }
 
 interface World {
-  /** Each payer pays its own payee, so transfers contend for no row but their own. */
-  clients: { account: string; payee: string }[];
+  /** Each payer pays its own payee, so transfers contend for no row but their own and the fee account. */
+  clients: Pair[];
+  agent: string;
   heavy: string;
+  /** Accounts with 1,000 and 100,000 statement lines among 20 counterparts, for search. */
+  searchers: { lines: number; account: string }[];
 }
 
-/** Accounts for the run: 64 payers with plenty of money, a payee each, and an account with 10,000 lines. */
+const make = (db: Db, pepper: Buffer, name: string, category: "Normal" | "Agent" = "Normal") =>
+  createAccount(db, pepper, { category, name, tel: "", passcode: "1234" });
+
+/**
+ * `lines` statement lines for `account`: transfers back and forth with `counterparts`,
+ * written in bulk (the same rows the journal writes, without going through it).
+ */
+async function fillLines(db: Db, account: string, counterparts: string[], lines: number): Promise<void> {
+  const step = 500;
+  for (let start = 0; start < lines; start += step) {
+    await db.transaction().execute(async (trx) => {
+      const count = Math.min(step, lines - start);
+      const journal = await trx
+        .insertInto("journal")
+        .values(
+          Array.from({ length: count }, (_, i) => ({
+            reference: `FILL${account}-${start + i}`,
+            kind: "send",
+            created_at: Date.now(),
+          })),
+        )
+        .returning("id")
+        .execute();
+      const postings = journal.flatMap(({ id }, i) => {
+        const other = counterparts[(start + i) % counterparts.length] ?? "";
+        const sign = (start + i) % 2 === 0 ? 1 : -1;
+        return [
+          {
+            journal_id: id,
+            account,
+            amount: sign,
+            fee: 0,
+            balance_after: 0,
+            counterpart: other,
+            memo: "Fill",
+          },
+          {
+            journal_id: id,
+            account: other,
+            amount: -sign,
+            fee: 0,
+            balance_after: 0,
+            counterpart: account,
+            memo: "Fill",
+          },
+        ];
+      });
+      await trx.insertInto("postings").values(postings).execute();
+    });
+  }
+  const pairs = counterparts.flatMap((c) => [
+    { account, counterpart: c },
+    { account: c, counterpart: account },
+  ]);
+  await db
+    .insertInto("counterparts")
+    .values(pairs)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
 async function prepareWorld(env: Record<string, string | undefined>): Promise<World> {
   const config = loadConfig(env);
   const db = openDatabase(config);
   await migrateToLatest(db);
   await ensureSystemAccounts(db);
-  const make = (name: string) =>
-    createAccount(db, config.pepper, { category: "Normal", name, tel: "", passcode: "1234" });
-  const clients = [];
+  const clients: Pair[] = [];
   for (let i = 0; i < 64; i++) {
-    const account = await make(`Payer ${i}`);
+    const account = await make(db, config.pepper, `Payer ${i}`);
     await mint({ db }, account, 100_000_000);
-    clients.push({ account, payee: await make(`Payee ${i}`) });
+    clients.push({ account, payee: await make(db, config.pepper, `Payee ${i}`) });
   }
-  const heavy = await make("Busy");
-  for (let batch = 0; batch < 20; batch++) {
-    await moneyTransaction(db, async (trx) => {
-      for (let i = 0; i < 500; i++) {
-        const tx = transfer({
-          kind: "mint",
-          reference: newReference(),
-          from: SYSTEM_ACCOUNTS.issuance.number,
-          to: heavy,
-          amount: 1,
-          fee: 0,
-          feeAccount: SYSTEM_ACCOUNTS.fees.number,
-          memoFrom: "Issued",
-          memoTo: "Issued by Velora Money",
-        });
-        await postTransaction(trx, tx);
-      }
-    });
+  const agent = await make(db, config.pepper, "Busy agent", "Agent");
+  const heavy = await make(db, config.pepper, "Busy");
+  const others = [];
+  for (let i = 0; i < 20; i++) others.push(await make(db, config.pepper, `Friend ${i}`));
+  await fillLines(db, heavy, others, 10_000);
+  const searchers = [];
+  for (const lines of [1_000, 100_000]) {
+    const account = await make(db, config.pepper, `Searcher ${lines}`);
+    await fillLines(db, account, others, lines);
+    searchers.push({ lines, account });
   }
+  // Filled lines move nothing in sum per journal entry; balances follow their postings.
+  await sql`update accounts set balance = (select coalesce(sum(amount), 0) from postings p where p.account = accounts.number)`.execute(
+    db,
+  );
   // A live PostgreSQL keeps its planner statistics fresh (autovacuum); a just-filled one is told to.
-  if (isPostgres(db)) await sql`analyze`.execute(db);
+  await sql`analyze`.execute(db);
   await db.destroy();
-  return { clients, heavy };
+  return { clients, agent, heavy, searchers };
 }
 
 async function signIn(origin: string, account: string): Promise<string> {
@@ -112,82 +181,105 @@ async function signIn(origin: string, account: string): Promise<string> {
   return res.headers.get("set-cookie")?.split(";")[0] ?? "";
 }
 
-type Load = (origin: string, part: number, parts: number) => Promise<{ result: Result; failures: number }>;
+interface Measured {
+  rate: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
 
-const floor: Load = async (origin) => ({
-  result: await autocannon({ url: `${origin}/healthz`, connections: CONNECTIONS, duration: DURATION }),
-  failures: 0,
+const measured = (result: Result, failures = 0, per = 1): Measured => ({
+  rate: result.requests.average / per,
+  p50: result.latency.p50,
+  p99: result.latency.p99,
+  failures: failures + result.errors + result.non2xx,
 });
 
-function transfers(world: World, cookies: Map<string, string>): Load {
-  return async (origin, part, parts) => {
-    const mine = world.clients.filter((_, i) => i % parts === part);
-    let next = 0;
-    let failures = 0;
-    const who = (ctx: Record<string, unknown>) => {
-      ctx.who ??= mine[next++ % mine.length];
-      return ctx.who as World["clients"][number];
-    };
-    const post = (path: string, form: (u: World["clients"][number]) => Record<string, string>) => ({
-      method: "POST",
-      path,
-      setupRequest: (req: object, ctx: Record<string, unknown>) => {
-        const u = who(ctx);
-        const body = new URLSearchParams(form(u)).toString();
-        return { ...req, headers: { ...FORM, cookie: cookies.get(u.account) ?? "" }, body };
-      },
-      onResponse: (status: number, body: string) => {
-        if (status !== 200 || (body.startsWith('"') && body !== '"OK"')) failures++;
-      },
-    });
-    const result = await autocannon({
-      url: origin,
-      connections: Math.min(CONNECTIONS, mine.length),
-      duration: DURATION,
-      requests: [
-        post("/zvk/zvk/transfer_prepay_m2_native.php?q=%7Bhttp%7D", (u) => ({
-          username: u.account,
-          account_no1: u.payee,
-          amount: "10",
-        })),
-        post("/zvk/zvk/receipt_memory.php", (u) => ({ username: u.account, option: "memory" })),
-        post("/zvk/zvk/transfer_prepay_m3_native.php?q=%7Bhttp%7D", (u) => ({
-          username: u.account,
-          password: "1234",
-        })),
-      ],
-    });
-    return { result, failures };
+const floor = async (origin: string) =>
+  measured(
+    await autocannon({ url: `${origin}/healthz`, connections: FLOOR_CONNECTIONS, duration: DURATION }),
+  );
+
+type Flow = "send" | "withdraw";
+
+/** Complete transfers at 16 clients; `to` picks the payee of a payer. */
+async function transfers(
+  origin: string,
+  world: World,
+  cookies: Map<string, string>,
+  flow: Flow,
+  amount: string,
+  to: (p: Pair) => string,
+): Promise<Measured> {
+  let next = 0;
+  let failures = 0;
+  const who = (ctx: Record<string, unknown>) => {
+    ctx.who ??= world.clients[next++ % world.clients.length];
+    return ctx.who as Pair;
   };
-}
-
-function statementLoad(world: World, cookie: string): Load {
-  return async (origin) => ({
-    result: await autocannon({
-      url: `${origin}/zvk/zvk/stats_native_balance.php`,
-      method: "POST",
-      connections: 16,
-      duration: DURATION,
-      headers: { ...FORM, cookie },
-      body: new URLSearchParams({ username: world.heavy }).toString(),
-    }),
-    failures: 0,
+  const post = (path: string, form: (u: Pair) => Record<string, string>) => ({
+    method: "POST",
+    path,
+    setupRequest: (req: object, ctx: Record<string, unknown>) => {
+      const u = who(ctx);
+      const body = new URLSearchParams(form(u)).toString();
+      return { ...req, headers: { ...FORM, cookie: cookies.get(u.account) ?? "" }, body };
+    },
+    onResponse: (status: number, body: string) => {
+      if (status !== 200 || (body.startsWith('"') && body !== '"OK"')) failures++;
+    },
   });
+  const [prepare, commit] =
+    flow === "send"
+      ? ["transfer_prepay_m2_native.php", "transfer_prepay_m3_native.php"]
+      : ["transfer_prepay_m_native.php", "transfer_prepay_m1_native.php"];
+  const result = await autocannon({
+    url: origin,
+    connections: CLIENTS,
+    duration: DURATION,
+    requests: [
+      post(`/zvk/zvk/${prepare}?q=%7Bhttp%7D`, (u) => ({
+        username: u.account,
+        account_no1: to(u),
+        amount,
+        token: "null",
+      })),
+      post("/zvk/zvk/receipt_memory.php", (u) => ({ username: u.account, option: "memory" })),
+      post(`/zvk/zvk/${commit}?q=%7Bhttp%7D`, (u) => ({ username: u.account, password: "1234" })),
+    ],
+  });
+  // Latency is per request; a transfer is three of them.
+  return measured(result, failures, 3);
 }
 
-/** Runs a load against every process at once and sums the rates. */
-async function measure(origins: string[], load: Load) {
-  const runs = await Promise.all(origins.map((o, i) => load(o, i, origins.length)));
-  const rate = runs.reduce((t, r) => t + r.result.requests.average, 0);
-  const p50 = Math.max(...runs.map((r) => r.result.latency.p50));
-  const p99 = Math.max(...runs.map((r) => r.result.latency.p99));
-  const failures = runs.reduce((t, r) => t + r.failures + r.result.errors + r.result.non2xx, 0);
-  return { rate, p50, p99, failures };
+async function listing(origin: string, path: string, cookie: string, form: Record<string, string>) {
+  let failures = 0;
+  const result = await autocannon({
+    url: `${origin}/zvk/zvk/${path}`,
+    method: "POST",
+    connections: CLIENTS,
+    duration: DURATION,
+    headers: { ...FORM, cookie },
+    body: new URLSearchParams(form).toString(),
+    requests: [
+      {
+        onResponse: (status: number, body: string) => {
+          if (status !== 200 || !body.includes('"error":false')) failures++;
+        },
+      },
+    ],
+  });
+  return measured(result, failures);
 }
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+};
 
 async function benchBackend(
   backend: string,
-  processes: number,
+  workers: number,
   database: Record<string, string>,
 ): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "velora-bench-"));
@@ -197,81 +289,177 @@ async function benchBackend(
     VELORA_DATA_DIR: dataDir,
     VELORA_LOG_LEVEL: "error",
     VELORA_SMS_SENDER: "log",
+    VELORA_FEES: FEES,
   };
   const profile = process.env.BENCH_PROFILE;
   const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(profile)}`] : [];
   const world = await prepareWorld(base);
-  const running: ServiceProcess[] = [];
-  const origins: string[] = [];
-  try {
-    for (let i = 0; i < processes; i++) {
-      const port = await freePort();
-      const p = spawnService({ ...base, PORT: String(port) }, "serve", [], nodeArgs);
-      running.push(p);
-      origins.push(`http://127.0.0.1:${port}`);
-    }
-    await Promise.all(running.map((p, i) => p.ready(origins[i] ?? "")));
-    const first = origins[0] ?? "";
-    const cookies = new Map<string, string>();
-    for (const c of world.clients) cookies.set(c.account, await signIn(first, c.account));
-    const heavyCookie = await signIn(first, world.heavy);
+  const rows: Row[] = [];
+  const add = (scenario: string, m: Measured, unit: string) =>
+    rows.push({ backend, scenario, unit, ...m, rate: m.rate });
 
-    const f = await measure(origins, floor);
-    const t = await measure(origins, transfers(world, cookies));
-    const s = await measure(origins, statementLoad(world, heavyCookie));
-    const row = (scenario: string, m: typeof f, unit: string, rate = m.rate): Row => ({
-      backend,
-      scenario,
-      rate,
-      unit,
-      p50: m.p50,
-      p99: m.p99,
-      ratio: rate / f.rate,
-      failures: m.failures,
-    });
-    return [
-      row("no-op route (floor)", f, "req/s"),
-      row("transfer (prepare+summary+commit)", t, "transfers/s", t.rate / 3),
-      row("statement, 10,000 lines", s, "req/s"),
-    ];
+  // The raw floor runs alone, before the service starts, on payers of its own.
+  const rawPairs = world.clients.slice(0, 32);
+  const raw = database.DATABASE_URL
+    ? await rawPostgres(database.DATABASE_URL, rawPairs, CLIENTS, DURATION)
+    : rawSqlite(dataDir, "velora.sqlite", rawPairs, DURATION);
+  add(
+    `raw same-work transfer (driver, ${database.DATABASE_URL ? `${CLIENTS} clients` : "1 loop"})`,
+    {
+      rate: raw.rate,
+      p50: percentile(raw.latencies, 0.5),
+      p99: percentile(raw.latencies, 0.99),
+      failures: 0,
+    },
+    "transfers/s",
+  );
+
+  let service: ServiceProcess | null = null;
+  try {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    service = spawnService(
+      { ...base, PORT: String(port) },
+      "serve",
+      workers > 1 ? ["--workers", String(workers)] : [],
+      nodeArgs,
+    );
+    await service.ready(origin);
+    const cookies = new Map<string, string>();
+    for (const c of world.clients) cookies.set(c.account, await signIn(origin, c.account));
+    const heavyCookie = await signIn(origin, world.heavy);
+
+    add("no-op route (floor)", await floor(origin), "req/s");
+    add(
+      "transfer, no fee",
+      await transfers(origin, world, cookies, "send", "10", (p) => p.payee),
+      "transfers/s",
+    );
+    add(
+      "transfer, fee 5 (to the fee account)",
+      await transfers(origin, world, cookies, "send", "1,000", (p) => p.payee),
+      "transfers/s",
+    );
+    add(
+      "busy payee: all withdraw at one agent, fee 5",
+      await transfers(origin, world, cookies, "withdraw", "1,000", () => world.agent),
+      "transfers/s",
+    );
+    add(
+      "statement, 10,000 lines",
+      await listing(origin, "stats_native_balance.php", heavyCookie, { username: world.heavy }),
+      "req/s",
+    );
+    for (const s of world.searchers) {
+      const cookie = await signIn(origin, s.account);
+      add(
+        `search, ${s.lines.toLocaleString("en")} lines`,
+        await listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 1" }),
+        "req/s",
+      );
+    }
   } finally {
-    await Promise.all(running.map((p) => p.stop()));
+    await service?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  return rows;
 }
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
+const loads: string[] = [`start ${load()}`];
 const rows: Row[] = [];
 // An empty DATABASE_URL keeps the service processes on SQLite whatever the environment says.
 rows.push(...(await benchBackend("SQLite, 1 process", 1, { DATABASE_URL: "" })));
+loads.push(`after SQLite ${load()}`);
 if (process.env.DATABASE_URL) {
-  for (const processes of [1, 4]) {
+  for (const workers of [1, 4]) {
     const database = await isolatedDatabase();
     try {
       rows.push(
         ...(await benchBackend(
-          `PostgreSQL, ${processes} process${processes > 1 ? "es" : ""}`,
-          processes,
+          `PostgreSQL, ${workers} process${workers > 1 ? "es" : ""}`,
+          workers,
           database.env,
         )),
       );
     } finally {
       await database.drop();
     }
+    loads.push(`after PostgreSQL ${workers} ${load()}`);
   }
 }
 
+const find = (backend: string, scenario: string) =>
+  rows.find((r) => r.backend.startsWith(backend) && r.scenario.startsWith(scenario));
+const targets: { name: string; shown: string; met: boolean | null }[] = [];
+const ratio = (a?: Row, b?: Row) => (a && b ? a.rate / b.rate : undefined);
+/** A ratio that must reach `goal`. */
+const atLeast = (name: string, value: number | undefined, goal: number) =>
+  targets.push({
+    name,
+    shown: value === undefined ? "not measured" : `${value.toFixed(2)}x`,
+    met: value === undefined ? null : value >= goal,
+  });
+atLeast(
+  "SQLite transfers vs raw same-work (>= 0.30x)",
+  ratio(find("SQLite", "transfer, no"), find("SQLite", "raw")),
+  0.3,
+);
+for (const backend of ["SQLite", "PostgreSQL, 1", "PostgreSQL, 4"]) {
+  const plain = find(backend, "transfer, no");
+  if (!plain) continue;
+  atLeast(`${backend}: fee vs no fee (>= 0.80x)`, ratio(find(backend, "transfer, fee"), plain), 0.8);
+  atLeast(`${backend}: busy payee vs no fee (>= 0.80x)`, ratio(find(backend, "busy"), plain), 0.8);
+  targets.push({
+    name: `${backend}: transfer request p99 at ${CLIENTS} clients (< 50 ms)`,
+    shown: `${plain.p99} ms`,
+    met: plain.p99 < 50,
+  });
+  const s1 = find(backend, "search, 1,000");
+  const s100 = find(backend, "search, 100,000");
+  if (s1 && s100) {
+    targets.push({
+      name: `${backend}: search p99 at 100k lines vs 1k (<= 2x)`,
+      shown: `${s100.p99} vs ${s1.p99} ms`,
+      met: s100.p99 <= 2 * Math.max(s1.p99, 1),
+    });
+  }
+}
+if (find("PostgreSQL", "transfer")) {
+  atLeast(
+    "PostgreSQL 4 processes vs 1 (>= 3x)",
+    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 1", "transfer, no")),
+    3,
+  );
+  atLeast(
+    `PostgreSQL 4 processes vs raw same-work at ${CLIENTS} clients (>= 0.25x)`,
+    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 1", "raw")),
+    0.25,
+  );
+}
+
 const pad = (s: string, n: number) => s.padEnd(n);
+const cpu = readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length ?? 0;
 const lines = [
-  `Service benchmark, ${DURATION} s per run, ${CONNECTIONS} connections, loopback`,
-  `${pad("backend", 24)}${pad("scenario", 36)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}${pad("vs floor", 10)}failures`,
+  `Service benchmark, ${DURATION} s per scenario, ${CLIENTS} clients (floor ${FLOOR_CONNECTIONS} connections), loopback, durable settings`,
+  `machine: ${cpu} cores; load average (1, 5, 15 min): ${loads.join("; ")}`,
+  `${pad("backend", 24)}${pad("scenario", 48)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}failures`,
   ...rows.map(
     (r) =>
-      `${pad(r.backend, 24)}${pad(r.scenario, 36)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(String(r.p50), 8)}${pad(String(r.p99), 8)}${pad(`${(r.ratio * 100).toFixed(1)} %`, 10)}${r.failures}`,
+      `${pad(r.backend, 24)}${pad(r.scenario, 48)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}${r.failures}`,
+  ),
+  "",
+  "targets:",
+  ...targets.map(
+    (t) => `  ${pad(t.name, 72)}${pad(t.shown, 20)}${t.met === null ? "" : t.met ? "met" : "NOT met"}`,
   ),
 ];
 process.stdout.write(lines.join("\n") + "\n");
 mkdirSync(join(root, "bench-results"), { recursive: true });
 writeFileSync(
   join(root, "bench-results/service.json"),
-  JSON.stringify({ at: new Date().toISOString(), rows }, null, 2),
+  JSON.stringify({ at: new Date().toISOString(), loads, rows, targets }, null, 2),
 );

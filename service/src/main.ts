@@ -11,6 +11,7 @@ import { modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
 import { isLoopbackHost } from "./http/origin.ts";
 import type { Command, CommandContext } from "./module.ts";
+import { isWorker, superviseWorkers, workerCount } from "./workers.ts";
 
 /** Opens and migrates the database of a configuration. */
 export async function openReady(config: Config): Promise<Db> {
@@ -72,6 +73,17 @@ async function main(argv: string[]): Promise<void> {
         "beyond loopback the service speaks https: set VELORA_TLS_CERT and VELORA_TLS_KEY, or VELORA_TRUST_PROXY=1 behind an https proxy",
       );
     }
+    const workers = workerCount(args);
+    if (workers > 1 && !isWorker()) {
+      if (!config.databaseUrl) {
+        throw new ConfigError("--workers needs PostgreSQL (DATABASE_URL): SQLite has one writer per file");
+      }
+      // Migrated above, once, before any worker starts.
+      await db.destroy();
+      superviseWorkers(workers, (line) => process.stderr.write(line + "\n"));
+      process.stdout.write(`Velora Money service on port ${config.port} with ${workers} workers\n`);
+      return;
+    }
     return serve(config, db, false);
   }
 
@@ -84,7 +96,7 @@ async function main(argv: string[]): Promise<void> {
       [
         "usage: service <command>",
         "  demo          seed when empty and serve",
-        "  serve         serve (production)",
+        "  serve         serve (production); --workers N: N processes on one port (PostgreSQL)",
         ...list,
       ].join("\n") + "\n",
     );

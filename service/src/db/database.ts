@@ -1,4 +1,5 @@
-import { join } from "node:path";
+import { open, type FileHandle } from "node:fs/promises";
+import { dirname, join } from "node:path";
 import SQLite from "better-sqlite3";
 import {
   CompiledQuery,
@@ -49,18 +50,21 @@ export function openDatabase(options: OpenOptions): Db {
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const file = new SQLite(join(options.dataDir, options.file ?? "velora.sqlite"));
+  const path = join(options.dataDir, options.file ?? "velora.sqlite");
+  const file = new SQLite(path);
   file.pragma("journal_mode = WAL");
-  // FULL syncs the WAL at every commit: an answered "OK" survives a power cut or an OS crash
-  // (NORMAL may lose the last commits). Group commit (`moneyTransaction`) pays it once per group.
-  file.pragma("synchronous = FULL");
+  // NORMAL leaves the WAL unsynced at commit; `WalSync` syncs it before any write is answered
+  // (see `DurableSqliteDriver`), which keeps every answered write through a power cut as FULL
+  // does, but off the main thread and shared by the writes that arrive during one sync.
+  file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
   // 32 MB of page cache (the default is 2 MB) keeps a grown ledger's hot pages in memory.
   file.pragma("cache_size = -32768");
   file.pragma("temp_store = MEMORY");
+  const wal = new WalSync(`${path}-wal`);
   return new Kysely<Database>({
-    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file) }),
+    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file, wal) }, wal),
   });
 }
 
@@ -72,18 +76,86 @@ export function openDatabase(options: OpenOptions): Db {
  */
 class WriteFirstSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #wal: WalSync;
+  constructor(config: SqliteDialectConfig, wal: WalSync) {
     super(config);
     this.#config = config;
+    this.#wal = wal;
   }
   override createDriver(): Driver {
-    return new WriteFirstSqliteDriver(this.#config);
+    return new DurableSqliteDriver(this.#config, this.#wal);
   }
 }
 
-class WriteFirstSqliteDriver extends SqliteDriver {
+/**
+ * Begins with the write lock, and answers a query or transaction that wrote only once the
+ * WAL is on disk. The connection is free for the next query while the sync runs.
+ */
+class DurableSqliteDriver extends SqliteDriver {
+  readonly #wal: WalSync;
+  constructor(config: SqliteDialectConfig, wal: WalSync) {
+    super(config);
+    this.#wal = wal;
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+  override async releaseConnection(): Promise<void> {
+    const wrote = this.#wal.takeWrites();
+    await super.releaseConnection();
+    if (wrote) await this.#wal.sync();
+  }
+  override async destroy(): Promise<void> {
+    await this.#wal.close();
+    await super.destroy();
+  }
+}
+
+/**
+ * Syncs the WAL file to disk. A sync asked for while one runs waits for the next one, which
+ * then covers every write made meanwhile (the WAL only grows between checkpoints, and a
+ * checkpoint syncs it first). The folder is synced once, so the WAL file itself survives.
+ */
+class WalSync {
+  readonly #path: string;
+  #file: Promise<FileHandle> | null = null;
+  #running: Promise<void> | null = null;
+  #next: Promise<void> | null = null;
+  #writes = false;
+  constructor(path: string) {
+    this.#path = path;
+  }
+  noteWrite() {
+    this.#writes = true;
+  }
+  takeWrites(): boolean {
+    const wrote = this.#writes;
+    this.#writes = false;
+    return wrote;
+  }
+  sync(): Promise<void> {
+    if (!this.#running) {
+      this.#running = this.#flush().finally(() => (this.#running = null));
+      return this.#running;
+    }
+    this.#next ??= this.#running.then(() => {
+      this.#next = null;
+      return this.sync();
+    });
+    return this.#next;
+  }
+  async #flush(): Promise<void> {
+    this.#file ??= (async () => {
+      const folder = await open(dirname(this.#path), "r");
+      await folder.sync().finally(() => folder.close());
+      return open(this.#path, "r");
+    })();
+    await (await this.#file).sync();
+  }
+  async close(): Promise<void> {
+    await this.#running;
+    await this.#next;
+    await (await this.#file)?.close();
   }
 }
 
@@ -91,18 +163,20 @@ class WriteFirstSqliteDriver extends SqliteDriver {
  * Kysely prepares every query afresh; preparing costs more than running our small
  * queries, so prepared statements are kept by their SQL text (a bounded cache).
  */
-function withStatementCache(file: SQLite.Database, size = 500) {
-  const cache = new Map<string, SQLite.Statement>();
+function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
+  const cache = new Map<string, { statement: SQLite.Statement; reads: boolean }>();
   return {
     close: () => file.close(),
     prepare(query: string) {
-      let statement = cache.get(query);
-      if (!statement) {
+      let entry = cache.get(query);
+      if (!entry) {
         if (cache.size >= size) cache.delete(cache.keys().next().value ?? "");
-        statement = file.prepare(query);
-        cache.set(query, statement);
+        entry = { statement: file.prepare(query), reads: /^\s*select\b/i.test(query) };
+        cache.set(query, entry);
       }
-      return statement;
+      // Anything but a select may write (an insert with `returning` reads, too).
+      if (!entry.reads) wal.noteWrite();
+      return entry.statement;
     },
   };
 }

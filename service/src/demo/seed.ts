@@ -15,13 +15,13 @@ export async function mint(
   amount: number,
   memo = "Issued by Velora Money",
 ) {
-  const reference = newReference();
+  let reference = "";
   await moneyTransaction(deps.db, (trx) =>
     postTransaction(
       trx,
       transfer({
         kind: "mint",
-        reference,
+        reference: (reference = newReference()),
         from: SYSTEM_ACCOUNTS.issuance.number,
         to: account,
         amount,

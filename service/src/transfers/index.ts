@@ -146,8 +146,8 @@ const deposit: Handler = async (ctx, form) => {
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
   const client = await counterpart(ctx, form.account_no1, false);
   const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
-  const reference = newReference();
   await moneyTransaction(ctx.db, async (trx) => {
+    const reference = newReference();
     await postTransaction(
       trx,
       transfer({
