@@ -59,31 +59,30 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
   db.pragma("foreign_keys = ON");
   const insertSession = db.prepare("insert or replace into sessions values (?, ?, ?, ?, ?, ?)");
   for (const s of rawSessions(pairs)) insertSession.run(...s);
-  const q = (text: string) => db.prepare(text);
-  const [session, account, prepare, summary, counters, pending, balances, journal, postings, update] = [
-    SESSION,
-    ACCOUNT,
-    PREPARE,
-    SUMMARY,
-    COUNTERS,
-    PENDING,
-    BALANCES,
-    JOURNAL,
-    POSTINGS,
-    UPDATE,
-  ].map(q) as SQLite.Statement[];
-  const [pairsInsert, committed, receipt] = [PAIRS, COMMITTED, RECEIPT].map(q) as SQLite.Statement[];
+  const session = db.prepare(SESSION);
+  const account = db.prepare(ACCOUNT);
+  const prepare = db.prepare(PREPARE);
+  const summary = db.prepare(SUMMARY);
+  const counters = db.prepare(COUNTERS);
+  const pending = db.prepare(PENDING);
+  const balances = db.prepare<[string, string], { number: string; balance: number }>(BALANCES);
+  const journal = db.prepare<[string, number], { id: number }>(JOURNAL);
+  const postings = db.prepare(POSTINGS);
+  const update = db.prepare(UPDATE);
+  const pairsInsert = db.prepare(PAIRS);
+  const committed = db.prepare(COMMITTED);
+  const receipt = db.prepare(RECEIPT);
   const commit = db.transaction((p: Pair, now: number) => {
-    pending!.get(p.account);
-    const rows = balances!.all(p.account, p.payee) as { number: string; balance: number }[];
+    pending.get(p.account);
+    const rows = balances.all(p.account, p.payee);
     const from = rows.find((r) => r.number === p.account)?.balance ?? 0;
     const to = rows.find((r) => r.number === p.payee)?.balance ?? 0;
-    const { id } = journal!.get(reference(), now) as { id: number };
-    postings!.run(id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account);
-    update!.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
-    pairsInsert!.run(p.account, p.payee, p.payee, p.account);
-    committed!.run(now + 600_000, p.account);
-    receipt!.run(p.account, LINES, now);
+    const { id } = journal.get(reference(), now) ?? { id: 0 };
+    postings.run(id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account);
+    update.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
+    pairsInsert.run(p.account, p.payee, p.payee, p.account);
+    committed.run(now + 600_000, p.account);
+    receipt.run(p.account, LINES, now);
   });
   const latencies: number[] = [];
   const end = Date.now() + seconds * 1000;
@@ -92,13 +91,13 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
     const p = pairs[done % pairs.length]!;
     const started = performance.now();
     const now = Date.now();
-    session!.get(`raw-${p.account}`);
-    account!.get(p.payee);
-    prepare!.run(p.account, PAYLOAD, LINES, now, now + 600_000);
-    session!.get(`raw-${p.account}`);
-    summary!.get(p.account);
-    session!.get(`raw-${p.account}`);
-    counters!.all(`lock:${p.account}:127.0.0.1`, `cap:${p.account}`);
+    session.get(`raw-${p.account}`);
+    account.get(p.payee);
+    prepare.run(p.account, PAYLOAD, LINES, now, now + 600_000);
+    session.get(`raw-${p.account}`);
+    summary.get(p.account);
+    session.get(`raw-${p.account}`);
+    counters.all(`lock:${p.account}:127.0.0.1`, `cap:${p.account}`);
     commit.immediate(p, now);
     latencies.push(performance.now() - started);
     done++;
@@ -134,7 +133,7 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
           const started = performance.now();
           const now = Date.now();
           const run = (q: { name: string; text: string }, values: unknown[]) =>
-            client.query({ ...q, values });
+            client.query<{ number: string; balance: string; id: number }>({ ...q, values });
           await run(session!, [`raw-${p.account}`]);
           await run(account!, [p.payee]);
           await run(prepare!, [p.account, PAYLOAD, LINES, now, now + 600_000]);
@@ -148,10 +147,10 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
             p.account,
             p.payee,
           ]);
-          const from = Number(rows.find((r: { number: string }) => r.number === p.account)?.balance);
-          const to = Number(rows.find((r: { number: string }) => r.number === p.payee)?.balance);
+          const from = Number(rows.find((r) => r.number === p.account)?.balance);
+          const to = Number(rows.find((r) => r.number === p.payee)?.balance);
           const { rows: j } = await run(journal!, [reference(), now]);
-          const id = Number((j[0] as { id: number }).id);
+          const id = Number(j[0]?.id);
           await run(postings!, [id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account]);
           await run({ ...update!, text: update!.text.replace(/then (\$\d+)/g, "then $1::bigint") }, [
             p.account,
