@@ -1,8 +1,13 @@
-import { sql } from "kysely";
+import type { ListReply } from "@velora/protocol";
+import { Migrator, sql, type MigrationProvider } from "kysely";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
+import { createTestService } from "../testing/harness.ts";
 import { freshPostgres } from "../testing/postgres.ts";
 import { openDatabase } from "./database.ts";
+import { migrations } from "./migrations/index.ts";
+
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
 
 const url = process.env.DATABASE_URL;
 
@@ -22,6 +27,44 @@ describe.runIf(url)("the PostgreSQL pool", () => {
     } finally {
       await db.destroy();
       await fresh.drop();
+    }
+  });
+});
+
+describe("the counterparts migration", () => {
+  it("fills the counterparts of payments made before it, so search finds them", async () => {
+    const s = await createTestService();
+    try {
+      const payer = await s.createSignedIn({ name: "Payer" }, 1_000);
+      const payee = await s.createSignedIn({ name: "Kouassi" }, 0);
+      await s.post(
+        "prepareSend",
+        { username: payer.account, account_no1: payee.account, amount: "100" },
+        { cookie: payer.cookie },
+      );
+      await s.post(
+        "commitSend",
+        { username: payer.account, password: payer.passcode },
+        { cookie: payer.cookie },
+      );
+      // As a database from before the table: no rows, then the migration again.
+      await new Migrator({ db: s.db, provider }).migrateTo("0003-passcode-resets");
+      await new Migrator({ db: s.db, provider }).migrateToLatest();
+      const pairs = await s.db.selectFrom("counterparts").selectAll().orderBy("account").execute();
+      expect(pairs).toEqual(
+        [
+          { account: payer.account, counterpart: payee.account },
+          { account: payee.account, counterpart: payer.account },
+        ].sort((a, b) => a.account.localeCompare(b.account)),
+      );
+      const hits = await s.post<ListReply>(
+        "searchClients",
+        { username: payer.account, query: "kouas" },
+        { cookie: payer.cookie },
+      );
+      expect(hits.body.data.map((h) => h.account_no1)).toEqual([payee.account]);
+    } finally {
+      await s.close();
     }
   });
 });

@@ -14,6 +14,7 @@ import {
   type SqliteDialectConfig,
 } from "kysely";
 import pg from "pg";
+import { coalesced } from "./coalesce.ts";
 import type { CoreTables } from "./schema.ts";
 
 /**
@@ -119,9 +120,8 @@ class DurableSqliteDriver extends SqliteDriver {
 class WalSync {
   readonly #path: string;
   #file: Promise<FileHandle> | null = null;
-  #running: Promise<void> | null = null;
-  #next: Promise<void> | null = null;
   #writes = false;
+  readonly sync = coalesced(() => this.#flush());
   constructor(path: string) {
     this.#path = path;
   }
@@ -133,17 +133,6 @@ class WalSync {
     this.#writes = false;
     return wrote;
   }
-  sync(): Promise<void> {
-    if (!this.#running) {
-      this.#running = this.#flush().finally(() => (this.#running = null));
-      return this.#running;
-    }
-    this.#next ??= this.#running.then(() => {
-      this.#next = null;
-      return this.sync();
-    });
-    return this.#next;
-  }
   async #flush(): Promise<void> {
     this.#file ??= (async () => {
       const folder = await open(dirname(this.#path), "r");
@@ -153,8 +142,7 @@ class WalSync {
     await (await this.#file).sync();
   }
   async close(): Promise<void> {
-    await this.#running;
-    await this.#next;
+    await this.sync().catch(() => undefined);
     await (await this.#file)?.close();
   }
 }

@@ -40,6 +40,13 @@ export interface CounterpartTable {
   counterpart: string;
 }
 
+/** A credit to a busy account already posted but not yet in its balance (PostgreSQL). */
+export interface UnappliedCreditTable {
+  journal_id: number;
+  account: string;
+  amount: number;
+}
+
 export interface SessionTable {
   token_hash: string;
   kind: string;
@@ -101,6 +108,7 @@ export interface CoreTables {
   journal: JournalTable;
   postings: PostingTable;
   counterparts: CounterpartTable;
+  unapplied_credits: UnappliedCreditTable;
   sessions: SessionTable;
   pending_operations: PendingTable;
   receipts: ReceiptTable;

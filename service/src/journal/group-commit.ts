@@ -2,15 +2,15 @@ import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
 
 /**
- * What a group keeps besides the database's own state while it runs (the credits to busy
- * accounts it applies last). A refused operation's savepoint is rolled back, and so is its
- * part of this state.
+ * What a group keeps besides the database's own state while it runs (whether it left
+ * credits to busy accounts to roll up). A refused operation's savepoint is rolled back, and
+ * so is its part of this state.
  */
 export interface GroupState {
   snapshot(): unknown;
   restore(snapshot: unknown): void;
-  /** Runs once after the last operation, inside the transaction. */
-  finish(trx: Db): Promise<void>;
+  /** Runs once the group is committed, before its callers are answered. */
+  committed(): Promise<void>;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -31,48 +31,59 @@ const MAX_TRIES = 5;
  * (one flush to disk) for the whole group, each operation in a savepoint of its own so a
  * refused one is undone alone and refuses only its own caller. Every caller is answered
  * after the group's commit, so an answer never runs ahead of the disk. One group runs at a
- * time per process (on SQLite the one writer; on PostgreSQL one connection per process).
+ * time on SQLite (the one writer); on PostgreSQL a few at once, each on its own connection, as
+ * the server already shares one flush among the commits that meet.
  */
 export class GroupCommit {
   readonly #db: Db;
   readonly #state: (trx: Db) => GroupState;
   readonly #retryable: (error: unknown) => boolean;
+  readonly #parallel: number;
   #queue: Job[] = [];
-  #running = false;
+  #active = 0;
+  #scheduled = false;
 
-  constructor(db: Db, state: (trx: Db) => GroupState, retryable: (error: unknown) => boolean) {
+  /** `parallel`: groups run at once, each on a connection of its own (1 on SQLite). */
+  constructor(db: Db, state: (trx: Db) => GroupState, retryable: (error: unknown) => boolean, parallel = 1) {
     this.#db = db;
     this.#state = state;
     this.#retryable = retryable;
+    this.#parallel = parallel;
   }
 
   run<T>(fn: (trx: Db) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#queue.push({ fn, resolve: resolve, reject, tries: 0 });
-      if (!this.#running) void this.#drain();
+      this.#schedule();
     });
   }
 
-  async #drain(): Promise<void> {
-    this.#running = true;
-    try {
-      while (this.#queue.length > 0) {
-        // Lets the requests already read reach their commit and join this group.
-        await new Promise((r) => setImmediate(r));
-        await this.#runGroup(this.#queue.splice(0, MAX_GROUP));
+  /** Lets the requests already read reach their commit first, then shares the queue among free slots. */
+  #schedule(): void {
+    if (this.#scheduled || this.#active >= this.#parallel) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      const free = this.#parallel - this.#active;
+      const size = Math.min(MAX_GROUP, Math.ceil(this.#queue.length / free));
+      while (this.#queue.length > 0 && this.#active < this.#parallel) {
+        this.#active++;
+        void this.#runGroup(this.#queue.splice(0, size)).finally(() => {
+          this.#active--;
+          if (this.#queue.length > 0) this.#schedule();
+        });
       }
-    } finally {
-      this.#running = false;
-    }
+    });
   }
 
   async #runGroup(group: Job[]): Promise<void> {
     const outcomes = new Map<Job, Outcome<unknown>>();
     const again: Job[] = [];
     const alone = group.length === 1;
+    let state: GroupState | null = null;
     try {
       await this.#db.transaction().execute(async (trx) => {
-        const state = this.#state(trx);
+        state = this.#state(trx);
         for (const job of group) {
           const before = state.snapshot();
           if (!alone) await sql`savepoint op`.execute(trx);
@@ -88,8 +99,8 @@ export class GroupCommit {
             else outcomes.set(job, { ok: false, error });
           }
         }
-        await state.finish(trx);
       });
+      await (state as GroupState | null)?.committed();
     } catch (error) {
       // The transaction rolled back: nothing of the group was written. An operation that
       // refused itself keeps its refusal; the others run again or share the failure.

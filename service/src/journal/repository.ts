@@ -4,6 +4,7 @@ import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
+import { coalesced } from "../db/coalesce.ts";
 import { GroupCommit, type GroupState } from "./group-commit.ts";
 import { refuse } from "../refusal.ts";
 
@@ -11,28 +12,44 @@ import { refuse } from "../refusal.ts";
 const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.issuance.number };
 
 /**
- * Accounts many transfers credit at once (the operator's, agents', merchants'): a credit to
- * one waits for the end of its group and is applied there with the group's other credits,
- * so its row is locked once per group, just before the commit, and never serialises payers.
+ * Accounts many transfers credit at once (the operator's, agents', merchants'). On
+ * PostgreSQL a credit to one is written as its posting plus an unapplied credit, without
+ * touching the account's row, and rolled up into its balance by `rollUpCredits` just after
+ * the commit: payers never wait for each other on such a row, only the short roll-ups do. An account that pays takes in
+ * its unapplied credits first, in the same transaction. SQLite has one writer anyway.
  */
 const isBusy = (account: string) => !isClientNumber(account);
 
-interface DeferredCredit {
-  journalId: number;
-  posting: Posting;
-}
-
-/** The credits to busy accounts of one group, applied by `applyDeferred`. */
-class DeferredCredits implements GroupState {
-  credits: DeferredCredit[] = [];
-  snapshot = () => this.credits.length;
-  restore(length: unknown) {
-    this.credits.length = length as number;
+/** Whether a group left credits to roll up. */
+class GroupCredits implements GroupState {
+  count = 0;
+  readonly #committed: () => Promise<void>;
+  constructor(committed: () => Promise<void>) {
+    this.#committed = committed;
   }
-  finish = (trx: Db) => applyDeferred(trx, this);
+  snapshot = () => this.count;
+  restore(count: unknown) {
+    this.count = count as number;
+  }
+  committed(): Promise<void> {
+    return this.count > 0 ? this.#committed() : Promise.resolve();
+  }
 }
 
-const groupStates = new WeakMap<object, DeferredCredits>();
+/**
+ * Rolls up after commits that left credits, before their callers are answered, so whoever
+ * was paid sees it at once. One roll-up at a time per process; commits that meet share one.
+ */
+function creditRollup(db: Db): () => Promise<void> {
+  const run = coalesced(() => rollUpCredits(db));
+  return () =>
+    run().catch((failure: unknown) => {
+      // The commit stands; its credits wait for the next roll-up, and `checkLedger` counts them.
+      console.error(`rolling up credits failed: ${String(failure)}`);
+    });
+}
+
+const groupStates = new WeakMap<object, GroupCredits>();
 const groups = new WeakMap<object, GroupCommit>();
 
 /** A colliding reference is drawn again; a PostgreSQL deadlock or serialisation failure runs again. */
@@ -42,6 +59,9 @@ function retryable(error: unknown): boolean {
   if (e.code === "23505") return e.constraint === "journal_reference_key";
   return typeof e.message === "string" && e.message.includes("UNIQUE constraint failed: journal.reference");
 }
+
+/** Groups at once per PostgreSQL process, of the pool's 10 connections. */
+const PARALLEL_GROUPS = 6;
 
 /**
  * Runs `fn` as one operation of a group commit (see `GroupCommit`): it may move money with
@@ -55,16 +75,21 @@ export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): 
   const key = db.getExecutor();
   let group = groups.get(key);
   if (!group) {
+    const pg = isPostgres(db);
+    const rollup = creditRollup(db);
     group = new GroupCommit(
       db,
       (trx) => {
-        const state = new DeferredCredits();
+        const state = new GroupCredits(rollup);
         groupStates.set(trx.getExecutor(), state);
         return state;
       },
       retryable,
+      pg ? PARALLEL_GROUPS : 1,
     );
     groups.set(key, group);
+    // Credits a stopped process left unapplied.
+    if (pg) void rollup();
   }
   return group.run(fn);
 }
@@ -131,6 +156,7 @@ async function writeJournal(
   rows: Row[],
   balances: Map<string, number>,
   pairs: [string, string][],
+  unapplied: [string, number][] = [],
 ): Promise<number> {
   const postingValues = rows.flatMap((r) => [
     r.account,
@@ -153,6 +179,9 @@ async function writeJournal(
       pairs.length > 0
         ? `, c as (insert into counterparts (account, counterpart) values ${marks(pairs.length, "(?, ?)")} on conflict do nothing)`
         : "",
+      unapplied.length > 0
+        ? `, d as (insert into unapplied_credits (journal_id, account, amount) select j.id, v.account, v.amount from j, (values ${marks(unapplied.length, "(?, ?::bigint)")}) v(account, amount))`
+        : "",
       ` select id from j`,
     ].join("");
     const { rows: out } = await query<{ id: number }>(trx, text, [
@@ -162,6 +191,7 @@ async function writeJournal(
       ...postingValues,
       ...balanceValues,
       ...pairValues,
+      ...unapplied.flat(),
     ]);
     return Number(out[0]?.id);
   }
@@ -195,25 +225,48 @@ async function updateBalances(trx: Db, balances: Map<string, number>): Promise<v
   );
 }
 
-/** Applies a group's credits to busy accounts: locks them in number order, posts, updates. */
-async function applyDeferred(trx: Db, state: DeferredCredits): Promise<void> {
-  const credits = state.credits;
-  if (credits.length === 0) return;
-  state.credits = [];
-  const accounts = [...new Set(credits.map((c) => c.posting.account))].sort();
-  const balances = await readBalances(trx, accounts, []);
-  const rows = credits.map(({ journalId, posting: p }) => {
-    const after = (balances.get(p.account) ?? 0) + p.amount;
-    balances.set(p.account, after);
-    return [journalId, p.account, p.amount, p.fee, after, p.counterpart, p.memo];
+/**
+ * Applies the unapplied credits of `accounts`, whose rows this transaction has locked and
+ * whose balances `balances` holds (updated here): each credit's posting gets its balance.
+ */
+async function applyCredits(trx: Db, accounts: string[], balances: Map<string, number>): Promise<void> {
+  const { rows } = await query<{ journal_id: number; account: string; amount: number }>(
+    trx,
+    `select journal_id, account, amount from unapplied_credits where account in (${marks(accounts.length)}) order by journal_id`,
+    accounts,
+  );
+  if (rows.length === 0) return;
+  const patches = rows.map((r) => {
+    const after = (balances.get(r.account) ?? 0) + Number(r.amount);
+    balances.set(r.account, after);
+    return [Number(r.journal_id), r.account, after];
   });
-  const pg = isPostgres(trx);
   await query(
     trx,
-    `insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) values ${marks(rows.length, pg ? "(?::integer, ?, ?::bigint, ?::bigint, ?::bigint, ?, ?)" : "(?, ?, ?, ?, ?, ?, ?)")}`,
-    rows.flat(),
+    `update postings p set balance_after = v.after from (values ${marks(rows.length, "(?::integer, ?, ?::bigint)")}) v(journal_id, account, after) where p.journal_id = v.journal_id and p.account = v.account`,
+    patches.flat(),
   );
-  await updateBalances(trx, balances);
+  const touched = [...new Set(rows.map((r) => r.account))];
+  await updateBalances(trx, new Map(touched.map((a) => [a, balances.get(a) ?? 0])));
+  await query(
+    trx,
+    `delete from unapplied_credits where (journal_id, account) in (values ${marks(rows.length, "(?::integer, ?)")})`,
+    rows.flatMap((r) => [r.journal_id, r.account]),
+  );
+}
+
+/** Rolls unapplied credits into their accounts' balances, locking those rows briefly. */
+export async function rollUpCredits(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { rows } = await query<{ account: string }>(
+      trx,
+      "select distinct account from unapplied_credits order by account limit 100",
+      [],
+    );
+    if (rows.length === 0) return;
+    const accounts = rows.map((r) => r.account);
+    await applyCredits(trx, accounts, await readBalances(trx, accounts, []));
+  });
 }
 
 /**
@@ -225,26 +278,29 @@ async function applyDeferred(trx: Db, state: DeferredCredits): Promise<void> {
  */
 export async function postTransaction(trx: Db, tx: JournalTransaction, now = Date.now()): Promise<number> {
   const state = groupStates.get(trx.getExecutor());
+  const pg = isPostgres(trx);
   const debited = new Set(tx.postings.filter((p) => p.amount < 0).map((p) => p.account));
   const later = (p: Posting) =>
-    state !== undefined && p.amount > 0 && isBusy(p.account) && !debited.has(p.account);
+    pg && state !== undefined && p.amount > 0 && isBusy(p.account) && !debited.has(p.account);
   const all = [...new Set(tx.postings.map((p) => p.account))].sort();
   const locked = all.filter((a) => tx.postings.some((p) => p.account === a && !later(p)));
   const seen = all.filter((a) => !locked.includes(a));
-  // A busy account debited after a credit of this group sees that credit first.
-  if (state && state.credits.some((c) => locked.includes(c.posting.account))) await applyDeferred(trx, state);
   const current = await readBalances(trx, locked, seen);
+  // A busy account that pays takes in what it was credited first.
+  const busy = locked.filter((a) => isBusy(a) && current.has(a));
+  if (pg && busy.length > 0) await applyCredits(trx, busy, current);
   const result = applyTransaction(current, tx, rules);
   if (!result.ok) {
     if (result.reason === "insufficient") throw refuse("Insufficient balance");
     if (result.reason === "unknown-account") throw refuse("Account not found");
     throw new Error(`journal transaction rejected: ${result.reason}`);
   }
-  const rows: Row[] = [];
-  const deferred: Posting[] = [];
-  tx.postings.forEach((p, i) => {
-    if (later(p)) deferred.push(p);
-    else rows.push({ ...p, balance_after: result.after[i] ?? 0 });
+  const unapplied = new Map<string, number>();
+  const rows: Row[] = tx.postings.map((p, i) => {
+    if (!later(p)) return { ...p, balance_after: result.after[i] ?? 0 };
+    unapplied.set(p.account, (unapplied.get(p.account) ?? 0) + p.amount);
+    // Its balance is known once the credit is rolled up.
+    return { ...p, balance_after: 0 };
   });
   const balances = new Map(locked.map((a) => [a, result.balances.get(a) ?? 0]));
   const id = await writeJournal(
@@ -253,8 +309,9 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
     rows,
     balances,
     counterpartPairs(tx.postings),
+    [...unapplied],
   );
-  for (const posting of deferred) state?.credits.push({ journalId: id, posting });
+  if (state && unapplied.size > 0) state.count++;
   return id;
 }
 
@@ -325,11 +382,14 @@ export async function checkLedger(db: Db): Promise<string[]> {
     .select(["a.number", "a.balance", sql<number>`coalesce(sum(p.amount), 0)`.as("posted")])
     .groupBy(["a.number", "a.balance"])
     .execute();
+  const unapplied = await unappliedCredits(db);
   let total = 0;
   for (const s of sums) {
-    total += Number(s.balance);
-    if (Number(s.balance) !== Number(s.posted)) {
-      problems.push(`account ${s.number}: balance ${s.balance} but postings sum to ${s.posted}`);
+    // A credit not yet rolled up is posted and counts as held.
+    const held = Number(s.balance) + (unapplied.get(s.number) ?? 0);
+    total += held;
+    if (held !== Number(s.posted)) {
+      problems.push(`account ${s.number}: balance ${held} but postings sum to ${s.posted}`);
     }
     if (s.balance < 0 && !rules.mayGoNegative(s.number))
       problems.push(`account ${s.number} is below zero: ${s.balance}`);
@@ -341,9 +401,22 @@ export async function checkLedger(db: Db): Promise<string[]> {
   return problems;
 }
 
+/** Credits to busy accounts not yet in their balances, by account. */
+async function unappliedCredits(db: Db): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom("unapplied_credits")
+    .select(["account", sql<number>`sum(amount)`.as("total")])
+    .groupBy("account")
+    .execute();
+  return new Map(rows.map((r) => [r.account, Number(r.total)]));
+}
+
 /** Totals for the operator: e-money issued, held by clients and agents, in notes, in fees. */
 export async function ledgerTotals(db: Db): Promise<Record<string, number>> {
-  const rows = await db.selectFrom("accounts").select(["number", "category", "balance"]).execute();
+  const unapplied = await unappliedCredits(db);
+  const rows = (await db.selectFrom("accounts").select(["number", "category", "balance"]).execute()).map(
+    (r) => ({ ...r, balance: Number(r.balance) + (unapplied.get(r.number) ?? 0) }),
+  );
   const totals: Record<string, number> = { issued: 0, accounts: 0, notes: 0, fees: 0 };
   for (const r of rows) {
     if (r.number === SYSTEM_ACCOUNTS.issuance.number) totals.issued = -r.balance;
