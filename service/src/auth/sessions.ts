@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { createHash } from "node:crypto";
 import type { Account } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
@@ -76,7 +77,10 @@ export async function findSession(
       "a.tel as a_tel",
       "a.country_code as a_country_code",
       "a.passcode_hash as a_passcode_hash",
-      "a.balance as a_balance",
+      // A busy account's credits not yet rolled up are its money already (see `postTransaction`).
+      sql<number>`a.balance + case when length(a.number) = 16 then 0 else coalesce((select sum(u.amount) from unapplied_credits u where u.account = a.number), 0) end`.as(
+        "a_balance",
+      ),
       "a.created_at as a_created_at",
     ])
     .where("s.token_hash", "=", tokenHash)
@@ -108,7 +112,7 @@ export async function findSession(
       tel: row.a_tel ?? "",
       country_code: row.a_country_code ?? "",
       passcode_hash: row.a_passcode_hash,
-      balance: row.a_balance ?? 0,
+      balance: Number(row.a_balance ?? 0),
       created_at: row.a_created_at ?? 0,
     };
   }

@@ -9,8 +9,8 @@ import type { Db } from "../db/database.ts";
 export interface GroupState {
   snapshot(): unknown;
   restore(snapshot: unknown): void;
-  /** Runs once the group is committed, before its callers are answered. */
-  committed(): Promise<void>;
+  /** Runs once the group is committed. */
+  committed(): void;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -100,7 +100,7 @@ export class GroupCommit {
           }
         }
       });
-      await (state as GroupState | null)?.committed();
+      (state as GroupState | null)?.committed();
     } catch (error) {
       // The transaction rolled back: nothing of the group was written. An operation that
       // refused itself keeps its refusal; the others run again or share the failure.

@@ -15,7 +15,7 @@ const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.
  * Accounts many transfers credit at once (the operator's, agents', merchants'). On
  * PostgreSQL a credit to one is written as its posting plus an unapplied credit, without
  * touching the account's row, and rolled up into its balance by `rollUpCredits` just after
- * the commit: payers never wait for each other on such a row, only the short roll-ups do. An account that pays takes in
+ * the commit: payers never wait for each other or for the roll-up on such a row. An account that pays takes in
  * its unapplied credits first, in the same transaction. SQLite has one writer anyway.
  */
 const isBusy = (account: string) => !isClientNumber(account);
@@ -31,14 +31,15 @@ class GroupCredits implements GroupState {
   restore(count: unknown) {
     this.count = count as number;
   }
-  committed(): Promise<void> {
-    return this.count > 0 ? this.#committed() : Promise.resolve();
+  committed(): void {
+    if (this.count > 0) void this.#committed();
   }
 }
 
 /**
- * Rolls up after commits that left credits, before their callers are answered, so whoever
- * was paid sees it at once. One roll-up at a time per process; commits that meet share one.
+ * Rolls up after commits that left credits, beside the answers: meanwhile a busy account's
+ * balance as shown counts its unapplied credits (`findSession`). One roll-up at a time per
+ * process; commits that meet share the next one.
  */
 function creditRollup(db: Db): () => Promise<void> {
   const run = coalesced(() => rollUpCredits(db));
@@ -365,8 +366,15 @@ export async function statement(db: Db, account: string, limit = STATEMENT_LINES
     .execute();
 }
 
-/** The ledger's invariants; an empty list means they all hold. */
-export async function checkLedger(db: Db): Promise<string[]> {
+/** The ledger's invariants; an empty list means they all hold. Read in one snapshot, as roll-ups run beside it. */
+export function checkLedger(db: Db): Promise<string[]> {
+  return db
+    .transaction()
+    .setIsolationLevel("repeatable read")
+    .execute((trx) => checkSnapshot(trx));
+}
+
+async function checkSnapshot(db: Db): Promise<string[]> {
   const problems: string[] = [];
   const unbalanced = await db
     .selectFrom("postings")
