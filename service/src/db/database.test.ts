@@ -1,5 +1,6 @@
 import type { ListReply } from "@velora/protocol";
-import { Migrator, sql, type MigrationProvider } from "kysely";
+import { sql } from "kysely";
+import { Migrator, type MigrationProvider } from "kysely/migration";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { createTestService } from "../testing/harness.ts";
