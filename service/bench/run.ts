@@ -210,6 +210,7 @@ async function transfers(
   flow: Flow,
   amount: string,
   to: (p: Pair) => string,
+  seconds = DURATION,
 ): Promise<Measured> {
   let next = 0;
   let failures = 0;
@@ -236,7 +237,7 @@ async function transfers(
   const result = await autocannon({
     url: origin,
     connections: CLIENTS,
-    duration: DURATION,
+    duration: seconds,
     requests: [
       post(`/zvk/zvk/${prepare}?q=%7Bhttp%7D`, (u) => ({
         username: u.account,
@@ -329,6 +330,8 @@ async function benchBackend(
     for (const c of world.clients) cookies.set(c.account, await signIn(origin, c.account));
     const heavyCookie = await signIn(origin, world.heavy);
 
+    // Unmeasured: compiles the hot code and opens the connections before the first figure.
+    await transfers(origin, world, cookies, "send", "10", (p) => p.payee, 2);
     add("no-op route (floor)", await floor(origin), "req/s");
     add(
       "transfer, no fee",
@@ -436,7 +439,7 @@ if (find("PostgreSQL", "transfer")) {
   );
   atLeast(
     `PostgreSQL 4 processes vs raw same-work at ${CLIENTS} clients (>= 0.25x)`,
-    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 1", "raw")),
+    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 4", "raw")),
     0.25,
   );
 }
