@@ -63,6 +63,24 @@ interface Row {
   p50: number;
   p99: number;
   failures: number;
+  /** CPU time the service's processes (or the raw loop) spent per operation, in ms: unlike rates, it hardly moves with the machine's load. */
+  cpuMs?: number;
+}
+
+/** CPU seconds used so far by a process and all its descendants (Linux). */
+function treeCpu(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean);
+    return own + children.reduce((t, c) => t + treeCpu(Number(c)), 0);
+  } catch {
+    return 0; // gone
+  }
 }
 
 interface World {
@@ -296,14 +314,16 @@ async function benchBackend(
   const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(profile)}`] : [];
   const world = await prepareWorld(base);
   const rows: Row[] = [];
-  const add = (scenario: string, m: Measured, unit: string) =>
-    rows.push({ backend, scenario, unit, ...m, rate: m.rate });
+  const add = (scenario: string, m: Measured, unit: string, cpuMs?: number) =>
+    rows.push({ backend, scenario, unit, ...m, rate: m.rate, ...(cpuMs === undefined ? {} : { cpuMs }) });
 
   // The raw floor runs alone, before the service starts, on payers of its own.
   const rawPairs = world.clients.slice(0, 32);
+  const rawCpu = process.cpuUsage();
   const raw = database.DATABASE_URL
     ? await rawPostgres(database.DATABASE_URL, rawPairs, CLIENTS, DURATION)
     : rawSqlite(dataDir, "velora.sqlite", rawPairs, DURATION);
+  const rawUsed = process.cpuUsage(rawCpu);
   add(
     `raw same-work transfer (driver, ${database.DATABASE_URL ? `${CLIENTS} clients` : "1 loop"})`,
     {
@@ -313,6 +333,7 @@ async function benchBackend(
       failures: 0,
     },
     "transfers/s",
+    (rawUsed.user + rawUsed.system) / 1000 / (raw.rate * DURATION),
   );
 
   let service: ServiceProcess | null = null;
@@ -332,33 +353,31 @@ async function benchBackend(
 
     // Unmeasured: compiles the hot code and opens the connections before the first figure.
     await transfers(origin, world, cookies, "send", "10", (p) => p.payee, 2);
-    add("no-op route (floor)", await floor(origin), "req/s");
-    add(
-      "transfer, no fee",
-      await transfers(origin, world, cookies, "send", "10", (p) => p.payee),
-      "transfers/s",
+    const pid = service.child.pid ?? 0;
+    /** Measures `run` with the service's CPU time per operation. */
+    const timed = async (scenario: string, unit: string, run: () => Promise<Measured>) => {
+      const before = treeCpu(pid);
+      const m = await run();
+      add(scenario, m, unit, ((treeCpu(pid) - before) * 1000) / (m.rate * DURATION));
+    };
+    await timed("no-op route (floor)", "req/s", () => floor(origin));
+    // The fee scenario first: an order effect then counts against the target, not for it.
+    await timed("transfer, fee 5 (to the fee account)", "transfers/s", () =>
+      transfers(origin, world, cookies, "send", "1,000", (p) => p.payee),
     );
-    add(
-      "transfer, fee 5 (to the fee account)",
-      await transfers(origin, world, cookies, "send", "1,000", (p) => p.payee),
-      "transfers/s",
+    await timed("transfer, no fee", "transfers/s", () =>
+      transfers(origin, world, cookies, "send", "10", (p) => p.payee),
     );
-    add(
-      "busy payee: all withdraw at one agent, fee 5",
-      await transfers(origin, world, cookies, "withdraw", "1,000", () => world.agent),
-      "transfers/s",
+    await timed("busy payee: all withdraw at one agent, fee 5", "transfers/s", () =>
+      transfers(origin, world, cookies, "withdraw", "1,000", () => world.agent),
     );
-    add(
-      "statement, 10,000 lines",
-      await listing(origin, "stats_native_balance.php", heavyCookie, { username: world.heavy }),
-      "req/s",
+    await timed("statement, 10,000 lines", "req/s", () =>
+      listing(origin, "stats_native_balance.php", heavyCookie, { username: world.heavy }),
     );
     for (const s of world.searchers) {
       const cookie = await signIn(origin, s.account);
-      add(
-        `search, ${s.lines.toLocaleString("en")} lines`,
-        await listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 1" }),
-        "req/s",
+      await timed(`search, ${s.lines.toLocaleString("en")} lines`, "req/s", () =>
+        listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 1" }),
       );
     }
   } finally {
@@ -411,6 +430,13 @@ atLeast(
   ratio(find("SQLite", "transfer, no"), find("SQLite", "raw")),
   0.3,
 );
+const cpuRatio = (a?: Row, b?: Row) => (a?.cpuMs && b?.cpuMs ? b.cpuMs / a.cpuMs : undefined);
+const sqliteCpu = cpuRatio(find("SQLite", "transfer, no"), find("SQLite", "raw"));
+targets.push({
+  name: "  (the same by CPU time per transfer: raw / ours, what a core each would give)",
+  shown: sqliteCpu === undefined ? "not measured" : `${sqliteCpu.toFixed(2)}x`,
+  met: null,
+});
 for (const backend of ["SQLite", "PostgreSQL, 1", "PostgreSQL, 4"]) {
   const plain = find(backend, "transfer, no");
   if (!plain) continue;
@@ -449,10 +475,10 @@ const cpu = readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length 
 const lines = [
   `Service benchmark, ${DURATION} s per scenario, ${CLIENTS} clients (floor ${FLOOR_CONNECTIONS} connections), loopback, durable settings`,
   `machine: ${cpu} cores; load average (1, 5, 15 min): ${loads.join("; ")}`,
-  `${pad("backend", 24)}${pad("scenario", 48)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}failures`,
+  `${pad("backend", 24)}${pad("scenario", 48)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}${pad("CPU ms/op", 11)}failures`,
   ...rows.map(
     (r) =>
-      `${pad(r.backend, 24)}${pad(r.scenario, 48)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}${r.failures}`,
+      `${pad(r.backend, 24)}${pad(r.scenario, 48)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}${pad(r.cpuMs === undefined ? "" : r.cpuMs.toFixed(2), 11)}${r.failures}`,
   ),
   "",
   "targets:",

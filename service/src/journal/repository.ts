@@ -3,6 +3,7 @@ import { isClientNumber } from "../accounts/numbers.ts";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
+import type { PostingTable } from "../db/schema.ts";
 import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
 import { coalesced } from "../db/coalesce.ts";
 import { GroupCommit, type GroupState } from "./group-commit.ts";
@@ -127,14 +128,8 @@ async function readBalances(trx: Db, locked: string[], seen: string[]): Promise<
   return new Map(rows.map((r) => [r.number, Number(r.balance)]));
 }
 
-interface Row {
-  account: string;
-  amount: number;
-  fee: number;
-  balance_after: number;
-  counterpart: string;
-  memo: string;
-}
+/** A posting as written, before it has a journal entry. */
+type Row = Omit<PostingTable, "id" | "journal_id">;
 
 /** Pairs of accounts that paid each other, both ways, for search by counterpart. */
 function counterpartPairs(postings: readonly Posting[]): [string, string][] {
