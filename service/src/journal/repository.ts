@@ -336,6 +336,9 @@ export async function statement(db: Db, account: string, limit = STATEMENT_LINES
     .selectFrom("postings")
     .selectAll()
     .where("account", "=", account)
+    // Ordered as the (account, id) index is: PostgreSQL otherwise may walk the whole journal
+    // backwards by id for an account whose lines are old.
+    .orderBy("account", "desc")
     .orderBy("id", "desc")
     .limit(limit)
     .as("p");
