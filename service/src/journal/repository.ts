@@ -4,8 +4,8 @@ import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { PostingTable } from "../db/schema.ts";
-import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
 import { coalesced } from "../db/coalesce.ts";
+import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
 import { GroupCommit, type GroupState } from "./group-commit.ts";
 import { refuse } from "../refusal.ts";
 
@@ -16,8 +16,9 @@ const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.
  * Accounts many transfers credit at once (the operator's, agents', merchants'). On
  * PostgreSQL a credit to one is written as its posting plus an unapplied credit, without
  * touching the account's row, and rolled up into its balance by `rollUpCredits` just after
- * the commit: payers never wait for each other or for the roll-up on such a row. An account that pays takes in
- * its unapplied credits first, in the same transaction. SQLite has one writer anyway.
+ * the commit: payers never wait for each other or for the roll-up on such a row. An account
+ * that pays takes in its unapplied credits first, in the same transaction. SQLite has one
+ * writer anyway.
  */
 const isBusy = (account: string) => !isClientNumber(account);
 
