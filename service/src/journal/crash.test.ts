@@ -80,6 +80,9 @@ describe("a killed service", () => {
     stop = true;
     await stream;
     expect(answeredOk).toBeGreaterThanOrEqual(30);
+    // The kill reached the server itself: nothing answers on its port any more.
+    expect(running.child.signalCode).toBe("SIGKILL");
+    await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
 
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { ok: boolean; problems: string[] };
     expect(check.problems).toEqual([]);
