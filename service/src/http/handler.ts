@@ -8,6 +8,7 @@ import { createSession, deleteSession, type Session, type SessionKind } from "..
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
+import type { PendingOwner } from "../pending/pending.ts";
 import { Refusal, refuse } from "../refusal.ts";
 
 export { Refusal, refuse };
@@ -53,6 +54,12 @@ export async function requireAccount(ctx: RequestContext, username: string | und
   const account = loaded ? asPersonAccount(loaded) : await findPersonAccount(ctx.db, ctx.session.subject);
   if (!account) throw refuse(SIGN_IN_AGAIN, 401);
   return account;
+}
+
+/** The owner of the request's pending operations: its session, acting for `account`. */
+export function pendingOwner(ctx: RequestContext, account: Account): PendingOwner {
+  if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
+  return { session: ctx.session.tokenHash, account: account.number };
 }
 
 /** Replaces the request's session (if any) with a new one and sets its cookie. */
