@@ -245,7 +245,7 @@ describe("currency notes through HTTP", () => {
     "refuses a held %s once the note was accepted elsewhere",
     async (_kind, hold, commit, fields) => {
       const currencyNo = await issue("5,000");
-        const acquirer = await service.createSignedIn({}, 0);
+      const acquirer = await service.createSignedIn({}, 0);
       const acquirerAddress = await giveAddress(service, acquirer, "12121212");
       const key = { currency_no: currencyNo, public: SIGNATURE };
       expect((await as(holder, hold, key)).body).toBe("OK");

@@ -29,8 +29,7 @@ const post = (d: Device, name: EndpointName, fields: Record<string, string>) =>
 /** The three flows whose commit is confirmed with the passcode, each as prepare and commit. */
 const flows = {
   send: {
-    prepare: (d: Device, amount: string) =>
-      post(d, "prepareSend", { account_no1: payee.account, amount }),
+    prepare: (d: Device, amount: string) => post(d, "prepareSend", { account_no1: payee.account, amount }),
     commit: (d: Device) => post(d, "commitSend", { password: d.passcode }),
   },
   withdraw: {

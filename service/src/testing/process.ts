@@ -2,6 +2,7 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
+import { endpoints, type EndpointName } from "@velora/protocol";
 
 /**
  * Runs the service's command line as a real process (tests, journeys, the benchmark).
@@ -99,3 +100,33 @@ export function spawnService(
     stop,
   };
 }
+
+export interface FormReply<T = unknown> {
+  status: number;
+  body: T;
+  /** The session cookie the reply set, as a `Cookie` header value ("" when none). */
+  cookie: string;
+}
+
+/** Posts a form to an endpoint of a running service, as the app does. */
+export async function postForm<T = unknown>(
+  origin: string,
+  name: EndpointName,
+  form: Record<string, string>,
+  cookie = "",
+): Promise<FormReply<T>> {
+  const endpoint = endpoints[name];
+  const res = await fetch(`${origin}${endpoint.path}${endpoint.query ? "?q=%7Bhttp%7D" : ""}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
+    body: new URLSearchParams(form).toString(),
+  });
+  const body = (await res.json()) as T;
+  return { status: res.status, body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
+}
+
+/** The posting side of a running service, for helpers shared with in-process tests. */
+export const posterAt = (origin: string) => ({
+  post: <T>(name: EndpointName, form: Record<string, string>, options: { cookie?: string } = {}) =>
+    postForm<T>(origin, name, form, options.cookie),
+});
