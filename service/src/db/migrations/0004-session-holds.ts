@@ -9,6 +9,8 @@ type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
  * whether the note is still as its key check found it.
  */
 export async function up(db: AnyDb): Promise<void> {
+  // A passcode change ends the account's other sessions.
+  await db.schema.createIndex("sessions_subject").on("sessions").column("subject").execute();
   await db.schema
     .alterTable("notes")
     .addColumn("version", "integer", (c) => c.notNull().defaultTo(0))
@@ -31,6 +33,7 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex("sessions_subject").execute();
   await db.schema.alterTable("notes").dropColumn("version").execute();
   await db.schema.dropTable("pending_operations").execute();
   await db.schema
