@@ -4,7 +4,13 @@ import { asPersonAccount, findPersonAccount, type Account } from "../accounts/re
 import { normalizeNumber } from "../accounts/numbers.ts";
 import type { Limits } from "../auth/limits.ts";
 import { verifySecret } from "../auth/secrets.ts";
-import { createSession, deleteSession, type Session, type SessionKind } from "../auth/sessions.ts";
+import {
+  createSession,
+  deleteSession,
+  updateSessionData,
+  type Session,
+  type SessionKind,
+} from "../auth/sessions.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
@@ -76,9 +82,28 @@ export async function startSession(
   return session;
 }
 
-/** Turns the request's (registration) session into the session of `account`. */
-export const upgradeToAccountSession = (ctx: RequestContext, account: string) =>
-  startSession(ctx, "account", account);
+/**
+ * Gives the request a session of `account` beside its registration session. The
+ * registration session stays, so a retry after a lost reply can be answered again; the
+ * account session an earlier answer made is ended, so a registration holds at most one.
+ */
+export async function accountSessionFromRegistration(ctx: RequestContext, account: string): Promise<void> {
+  const registration = ctx.session;
+  if (registration?.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
+  const earlier = registration.data[ISSUED_SESSION];
+  if (typeof earlier === "string") {
+    await ctx.db
+      .deleteFrom("sessions")
+      .where("token_hash", "=", earlier)
+      .where("kind", "=", "account")
+      .execute();
+  }
+  const { token, session } = await createSession(ctx.db, "account", account);
+  await updateSessionData(ctx.db, registration, { [ISSUED_SESSION]: session.tokenHash });
+  ctx.cookies.set(token);
+  ctx.session = session;
+}
+const ISSUED_SESSION = "accountSession";
 
 /** Ends the request's session and clears its cookie. */
 export async function endSession(ctx: RequestContext): Promise<void> {

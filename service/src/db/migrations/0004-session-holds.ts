@@ -11,6 +11,8 @@ type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 export async function up(db: AnyDb): Promise<void> {
   // A passcode change ends the account's other sessions.
   await db.schema.createIndex("sessions_subject").on("sessions").column("subject").execute();
+  // A new account's first sign-in ends its registration session.
+  await db.schema.createIndex("registrations_account").on("registrations").column("account").execute();
   await db.schema
     .alterTable("notes")
     .addColumn("version", "integer", (c) => c.notNull().defaultTo(0))
@@ -34,6 +36,7 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropIndex("sessions_subject").execute();
+  await db.schema.dropIndex("registrations_account").execute();
   await db.schema.alterTable("notes").dropColumn("version").execute();
   await db.schema.dropTable("pending_operations").execute();
   await db.schema
