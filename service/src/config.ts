@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
+import { MAX_MONEY } from "./ledger/amount.ts";
 import type { FeeRule } from "./ledger/fees.ts";
 
 /** A count allowed within a time window. */
@@ -130,6 +131,7 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
     if (!OPERATION_KINDS.includes(kind) || !value || !/^\d+$/.test(value)) {
       throw new ConfigError(`VELORA_MAX_AMOUNTS: cannot read "${item}"`);
     }
+    if (Number(value) > MAX_MONEY) throw new ConfigError(`VELORA_MAX_AMOUNTS: ${kind} above ${MAX_MONEY}`);
     result[kind] = Number(value);
   }
   return result;

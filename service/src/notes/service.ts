@@ -3,8 +3,8 @@ import { formatDate } from "../accounts/statement.ts";
 import { verifySecret } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
-import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.ts";
-import { newReference, postTransaction } from "../journal/repository.ts";
+import { computeFee, formatMoney, MAX_MONEY, parseAmount, transfer } from "../ledger/index.ts";
+import { exactSum, exactValue, joinSum, newReference, postTransaction } from "../journal/repository.ts";
 import { commitPending, preparePending, type PendingOwner, type SummaryRow } from "../pending/pending.ts";
 import { refuse } from "../refusal.ts";
 import { findAddress, resolveAddress } from "../addresses/service.ts";
@@ -363,7 +363,7 @@ export async function commitDivide(
   amountText: string,
 ): Promise<void> {
   const account = owner.account;
-  const amount = parseAmount(amountText, Number.MAX_SAFE_INTEGER);
+  const amount = parseAmount(amountText, MAX_MONEY);
   if (!amount.ok) throw refuse(amount.reason);
   let child: Note | undefined;
   await commitPending<CheckedNote>(ctx.db, owner, "divide", async (trx, checked) => {
@@ -449,19 +449,20 @@ export function tell(ctx: Ctx, owner: string | undefined, actor: string, body: s
   if (owner && owner !== actor) notify(ctx.events, owner, { title: "Velora Money note", body });
 }
 
-/** Notes outstanding must equal the notes-outstanding account's balance. */
+/** Notes outstanding must equal the notes-outstanding account's balance (both read exactly). */
 export async function checkNotes(db: Db): Promise<string[]> {
+  const amount = exactSum("amount");
   const live = await tables(db)
     .selectFrom("notes")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("amount"), eb.lit(0)).as("total"))
+    .select([amount.high.as("high"), amount.low.as("low")])
     .where("state", "=", "active")
     .executeTakeFirst();
   const account = await db
     .selectFrom("accounts")
-    .select("balance")
+    .select(exactValue("balance").as("balance"))
     .where("number", "=", SYSTEM_ACCOUNTS.notes.number)
     .executeTakeFirst();
-  const total = Number(live?.total ?? 0);
-  const held = Number(account?.balance ?? 0);
+  const total = live ? joinSum(live) : 0n;
+  const held = BigInt(account?.balance ?? 0);
   return total === held ? [] : [`live notes total ${total} but the notes account holds ${held}`];
 }
