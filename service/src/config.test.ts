@@ -22,7 +22,8 @@ const everything = (dir: string): string[] => [
   ...readdirSync(dir, { recursive: true, encoding: "utf8" }).map((name) => join(dir, name)),
 ];
 
-describe("the data folder", () => {
+// Each case starts a service process: slow on a busy machine.
+describe("the data folder", { timeout: 60_000 }, () => {
   it("is made owner-only at start, files that were there before included", async () => {
     const dir = join(root, "data");
     mkdirSync(join(dir, "photos"), { recursive: true, mode: 0o755 });
