@@ -82,6 +82,9 @@ export async function startSession(
   return session;
 }
 
+/** Where a registration session keeps the account session it made. */
+const ISSUED_SESSION = "accountSession";
+
 /**
  * Gives the request a session of `account` beside its registration session. The
  * registration session stays, so a retry after a lost reply can be answered again; the
@@ -103,7 +106,6 @@ export async function accountSessionFromRegistration(ctx: RequestContext, accoun
   ctx.cookies.set(token);
   ctx.session = session;
 }
-const ISSUED_SESSION = "accountSession";
 
 /** Ends the request's session and clears its cookie. */
 export async function endSession(ctx: RequestContext): Promise<void> {
