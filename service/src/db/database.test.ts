@@ -49,7 +49,7 @@ describe("the counterparts migration", () => {
         { cookie: payer.cookie },
       );
       // As a database from before the table: no rows, then the migration again.
-      await new Migrator({ db: s.db, provider }).migrateTo("0003-passcode-resets");
+      await new Migrator({ db: s.db, provider }).migrateTo("0004-session-holds");
       await new Migrator({ db: s.db, provider }).migrateToLatest();
       const pairs = await s.db.selectFrom("counterparts").selectAll().orderBy("account").execute();
       expect(pairs).toEqual(

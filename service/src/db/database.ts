@@ -1,3 +1,4 @@
+import { closeSync, openSync } from "node:fs";
 import { open, type FileHandle } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -52,6 +53,8 @@ export function openDatabase(options: OpenOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const path = join(options.dataDir, options.file ?? "velora.sqlite");
+  // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
+  closeSync(openSync(path, "a", 0o600));
   const file = new SQLite(path);
   file.pragma("journal_mode = WAL");
   // NORMAL leaves the WAL unsynced at commit; `WalSync` syncs it before any write is answered

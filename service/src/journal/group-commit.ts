@@ -68,7 +68,9 @@ export class GroupCommit {
       const size = Math.min(MAX_GROUP, Math.ceil(this.#queue.length / free));
       while (this.#queue.length > 0 && this.#active < this.#parallel) {
         this.#active++;
-        void this.#runGroup(this.#queue.splice(0, size)).finally(() => {
+        // An operation that already had to run again twice gets a group of its own.
+        const alone = (this.#queue[0]?.tries ?? 0) >= 2;
+        void this.#runGroup(this.#queue.splice(0, alone ? 1 : size)).finally(() => {
           this.#active--;
           if (this.#queue.length > 0) this.#schedule();
         });
@@ -84,6 +86,9 @@ export class GroupCommit {
     try {
       await this.#db.transaction().execute(async (trx) => {
         state = this.#state(trx);
+        // Groups side by side can lock each other's rows in opposite orders: a short lock wait
+        // ends such a cycle fast, and the operation that waited runs again (alone, if again).
+        if (!alone && this.#parallel > 1) await sql`set local lock_timeout = '100ms'`.execute(trx);
         for (const job of group) {
           const before = state.snapshot();
           if (!alone) await sql`savepoint op`.execute(trx);

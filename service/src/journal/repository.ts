@@ -5,6 +5,7 @@ import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { PostingTable } from "../db/schema.ts";
 import { coalesced } from "../db/coalesce.ts";
+import { MAX_MONEY, TOO_LARGE } from "../ledger/amount.ts";
 import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
 import { GroupCommit, type GroupState } from "./group-commit.ts";
 import { refuse } from "../refusal.ts";
@@ -55,10 +56,13 @@ function creditRollup(db: Db): () => Promise<void> {
 const groupStates = new WeakMap<object, GroupCredits>();
 const groups = new WeakMap<object, GroupCommit>();
 
-/** A colliding reference is drawn again; a PostgreSQL deadlock or serialisation failure runs again. */
+/**
+ * A colliding reference is drawn again; a PostgreSQL deadlock, serialisation failure or lock
+ * wait cut short in a group (`GroupCommit`) runs again.
+ */
 function retryable(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown; constraint?: unknown };
-  if (e.code === "40P01" || e.code === "40001") return true;
+  if (e.code === "40P01" || e.code === "40001" || e.code === "55P03") return true;
   if (e.code === "23505") return e.constraint === "journal_reference_key";
   return typeof e.message === "string" && e.message.includes("UNIQUE constraint failed: journal.reference");
 }
@@ -290,6 +294,7 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
   if (!result.ok) {
     if (result.reason === "insufficient") throw refuse("Insufficient balance");
     if (result.reason === "unknown-account") throw refuse("Account not found");
+    if (result.reason === "out-of-bounds") throw refuse(TOO_LARGE);
     throw new Error(`journal transaction rejected: ${result.reason}`);
   }
   const unapplied = new Map<string, number>();
@@ -365,7 +370,35 @@ export async function statement(db: Db, account: string, limit = STATEMENT_LINES
     .execute();
 }
 
-/** The ledger's invariants; an empty list means they all hold. Read in one snapshot, as roll-ups run beside it. */
+const HALF = 4294967296; // 2^32
+
+/**
+ * The exact sum of a 64-bit integer column over a group, whatever the column holds:
+ * SQLite's sum() fails on overflow and doubles round past 2^53, so the high and low
+ * 32-bit parts are summed apart (neither can overflow) and joined here as a bigint.
+ */
+export function exactSum(column: string) {
+  const ref = sql.ref(column);
+  return {
+    high: sql<string | null>`cast(sum(${ref} / ${sql.lit(HALF)}) as text)`,
+    low: sql<string | null>`cast(sum(${ref} % ${sql.lit(HALF)}) as text)`,
+  };
+}
+
+export const joinSum = (row: { high: string | null; low: string | null }) =>
+  BigInt(row.high ?? 0) * BigInt(HALF) + BigInt(row.low ?? 0);
+
+/** A stored integer read exactly (drivers give 64-bit values as doubles). */
+export const exactValue = (column: string) => sql<string>`cast(${sql.ref(column)} as text)`;
+
+const LIMIT = BigInt(MAX_MONEY);
+const outOfBounds = (value: bigint) => value > LIMIT || value < -LIMIT;
+
+/**
+ * The ledger's invariants; an empty list means they all hold. Every sum is exact, so a
+ * value stored beyond the ledger's bound is reported, never a crash or a rounded total.
+ * Read in one snapshot, as roll-ups of busy accounts' credits run beside it.
+ */
 export function checkLedger(db: Db): Promise<string[]> {
   return db
     .transaction()
@@ -375,36 +408,56 @@ export function checkLedger(db: Db): Promise<string[]> {
 
 async function checkSnapshot(db: Db): Promise<string[]> {
   const problems: string[] = [];
-  const unbalanced = await db
+  const amount = exactSum("amount");
+  // Parts that are both zero prove a zero sum; the few other journals are summed exactly here.
+  const suspects = await db
     .selectFrom("postings")
-    .select(["journal_id", sql<number>`sum(amount)`.as("total")])
+    .select(["journal_id", amount.high.as("high"), amount.low.as("low")])
     .groupBy("journal_id")
-    .having(sql`sum(amount)`, "<>", 0)
+    .having((eb) =>
+      eb.or([
+        eb(sql`sum(amount / ${sql.lit(HALF)})`, "<>", 0),
+        eb(sql`sum(amount % ${sql.lit(HALF)})`, "<>", 0),
+      ]),
+    )
     .execute();
-  for (const u of unbalanced) problems.push(`journal ${u.journal_id} sums to ${u.total}, not 0`);
+  for (const u of suspects) {
+    const total = joinSum(u);
+    if (total !== 0n) problems.push(`journal ${u.journal_id} sums to ${total}, not 0`);
+  }
+
+  const wild = await db
+    .selectFrom("postings")
+    .select(["id", exactValue("amount").as("amount")])
+    .where((eb) => eb.or([eb("amount", ">", MAX_MONEY), eb("amount", "<", -MAX_MONEY)]))
+    .limit(100)
+    .execute();
+  for (const w of wild) problems.push(`posting ${w.id} holds ${w.amount}, beyond the ledger's bound`);
 
   const sums = await db
     .selectFrom("accounts as a")
     .leftJoin("postings as p", "p.account", "a.number")
-    .select(["a.number", "a.balance", sql<number>`coalesce(sum(p.amount), 0)`.as("posted")])
+    .select(["a.number", exactValue("a.balance").as("balance"), amount.high.as("high"), amount.low.as("low")])
     .groupBy(["a.number", "a.balance"])
     .execute();
   const unapplied = await unappliedCredits(db);
-  let total = 0;
+  let total = 0n;
   for (const s of sums) {
     // A credit not yet rolled up is posted and counts as held.
-    const held = Number(s.balance) + (unapplied.get(s.number) ?? 0);
-    total += held;
-    if (held !== Number(s.posted)) {
-      problems.push(`account ${s.number}: balance ${held} but postings sum to ${s.posted}`);
-    }
-    if (s.balance < 0 && !rules.mayGoNegative(s.number))
-      problems.push(`account ${s.number} is below zero: ${s.balance}`);
-    if (s.balance > 0 && s.number === SYSTEM_ACCOUNTS.issuance.number) {
-      problems.push(`issuance account holds more than it issued: ${s.balance}`);
+    const balance = BigInt(s.balance) + BigInt(unapplied.get(s.number) ?? 0);
+    const posted = joinSum(s);
+    total += balance;
+    if (balance !== posted)
+      problems.push(`account ${s.number}: balance ${balance} but postings sum to ${posted}`);
+    if (outOfBounds(balance))
+      problems.push(`account ${s.number} holds ${balance}, beyond the ledger's bound`);
+    if (balance < 0n && !rules.mayGoNegative(s.number))
+      problems.push(`account ${s.number} is below zero: ${balance}`);
+    if (balance > 0n && s.number === SYSTEM_ACCOUNTS.issuance.number) {
+      problems.push(`issuance account holds more than it issued: ${balance}`);
     }
   }
-  if (total !== 0) problems.push(`balances sum to ${total}, not 0`);
+  if (total !== 0n) problems.push(`balances sum to ${total}, not 0`);
   return problems;
 }
 
