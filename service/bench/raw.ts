@@ -17,13 +17,14 @@ export interface Pair {
 const SESSION = `select s.*, a.number, a.category, a.name, a.fname, a.tel, a.country_code, a.passcode_hash, a.balance, a.created_at
   from sessions s left join accounts a on a.number = s.subject and s.kind = 'account' where s.token_hash = ?`;
 const ACCOUNT = "select * from accounts where number = ?";
-const PREPARE = `insert into pending_operations (username, kind, state, payload, summary, created_at, expires_at)
-  values (?, 'send', 'pending', ?, ?, ?, ?) on conflict (username) do update set kind = excluded.kind,
+const PREPARE = `insert into pending_operations (session_hash, kind, username, state, payload, summary, created_at, expires_at)
+  values (?, 'send', ?, 'pending', ?, ?, ?, ?) on conflict (session_hash, kind) do update set username = excluded.username,
   state = excluded.state, payload = excluded.payload, summary = excluded.summary,
   created_at = excluded.created_at, expires_at = excluded.expires_at`;
-const SUMMARY = "select summary, state, expires_at from pending_operations where username = ?";
+const SUMMARY = `select summary from pending_operations where session_hash = ? and state = 'pending' and expires_at > ?
+  order by created_at desc limit 1`;
 const COUNTERS = "select * from rate_counters where key in (?, ?)";
-const PENDING = "select * from pending_operations where username = ?";
+const PENDING = "select * from pending_operations where session_hash = ? and kind = 'send'";
 const BALANCES = "select number, balance from accounts where number in (?, ?) order by number";
 const JOURNAL = "insert into journal (reference, kind, created_at) values (?, 'send', ?) returning id";
 const POSTINGS = `insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo)
@@ -31,7 +32,8 @@ const POSTINGS = `insert into postings (journal_id, account, amount, fee, balanc
 const UPDATE =
   "update accounts set balance = case number when ? then ? when ? then ? end where number in (?, ?)";
 const PAIRS = "insert into counterparts (account, counterpart) values (?, ?), (?, ?) on conflict do nothing";
-const COMMITTED = "update pending_operations set state = 'committed', expires_at = ? where username = ?";
+const COMMITTED =
+  "update pending_operations set state = 'committed', expires_at = ? where session_hash = ? and kind = 'send'";
 const RECEIPT = `insert into receipts (username, kind, lines, created_at) values (?, 'send', ?, ?)
   on conflict (username) do update set kind = excluded.kind, lines = excluded.lines, created_at = excluded.created_at`;
 
@@ -73,7 +75,7 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
   const committed = db.prepare(COMMITTED);
   const receipt = db.prepare(RECEIPT);
   const commit = db.transaction((p: Pair, now: number) => {
-    pending.get(p.account);
+    pending.get(`raw-${p.account}`);
     const rows = balances.all(p.account, p.payee);
     const from = rows.find((r) => r.number === p.account)?.balance ?? 0;
     const to = rows.find((r) => r.number === p.payee)?.balance ?? 0;
@@ -81,7 +83,7 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
     postings.run(id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account);
     update.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
     pairsInsert.run(p.account, p.payee, p.payee, p.account);
-    committed.run(now + 600_000, p.account);
+    committed.run(now + 600_000, `raw-${p.account}`);
     receipt.run(p.account, LINES, now);
   });
   const latencies: number[] = [];
@@ -93,9 +95,9 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
     const now = Date.now();
     session.get(`raw-${p.account}`);
     account.get(p.payee);
-    prepare.run(p.account, PAYLOAD, LINES, now, now + 600_000);
+    prepare.run(`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000);
     session.get(`raw-${p.account}`);
-    summary.get(p.account);
+    summary.get(`raw-${p.account}`, now);
     session.get(`raw-${p.account}`);
     counters.all(`lock:${p.account}:127.0.0.1`, `cap:${p.account}`);
     commit.immediate(p, now);
@@ -136,13 +138,13 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
             client.query<{ number: string; balance: string; id: number }>({ ...q, values });
           await run(session!, [`raw-${p.account}`]);
           await run(account!, [p.payee]);
-          await run(prepare!, [p.account, PAYLOAD, LINES, now, now + 600_000]);
+          await run(prepare!, [`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000]);
           await run(session!, [`raw-${p.account}`]);
-          await run(summary!, [p.account]);
+          await run(summary!, [`raw-${p.account}`, now]);
           await run(session!, [`raw-${p.account}`]);
           await run(counters!, [`lock:${p.account}:127.0.0.1`, `cap:${p.account}`]);
           await client.query("begin");
-          await run({ ...pending!, text: `${pending!.text} for update` }, [p.account]);
+          await run({ ...pending!, text: `${pending!.text} for update` }, [`raw-${p.account}`]);
           const { rows } = await run({ ...balances!, text: `${balances!.text} for update` }, [
             p.account,
             p.payee,
@@ -161,7 +163,7 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
             p.payee,
           ]);
           await run(pairsInsert!, [p.account, p.payee, p.payee, p.account]);
-          await run(committed!, [now + 600_000, p.account]);
+          await run(committed!, [now + 600_000, `raw-${p.account}`]);
           await run(receipt!, [p.account, LINES, now]);
           await client.query("commit");
           latencies.push(performance.now() - started);
