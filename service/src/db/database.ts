@@ -33,6 +33,9 @@ const pgTypes = {
       : (pg.types.getTypeParser as (o: number, f?: string) => (v: string) => unknown)(oid, format),
 };
 
+/** The SQLite file's name in the data folder. */
+export const SQLITE_FILE = "velora.sqlite";
+
 export interface OpenOptions {
   dataDir: string;
   databaseUrl: string | null;
@@ -49,7 +52,7 @@ export function openDatabase(options: OpenOptions): Db {
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const file = new SQLite(join(options.dataDir, options.file ?? "velora.sqlite"));
+  const file = new SQLite(join(options.dataDir, options.file ?? SQLITE_FILE));
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
