@@ -9,22 +9,36 @@ import {
   type ReactNode,
 } from "react";
 
-type Show = (text: string) => void;
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/** Shows a message; one with an action stays until used or replaced. Returns its dismissal. */
+type Show = (text: string, action?: SnackbarAction) => () => void;
 const SnackbarContext = createContext<Show | null>(null);
 
 // The snackbar's code is not needed for the first frame: it loads at the person's first touch or key.
 const loadSnackbar = () => import("@mui/material/Snackbar");
 const Snackbar = lazy(loadSnackbar);
+const Button = lazy(() => import("@mui/material/Button"));
 
 interface Message {
   readonly key: number;
   readonly text: string;
+  readonly action?: SnackbarAction;
 }
+
+let nextKey = 1;
 
 /** Short transient messages at the bottom of the screen; a new one replaces the one shown. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<Show>((text) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text })), []);
+  const show = useCallback<Show>((text, action) => {
+    const key = nextKey++;
+    setMessage(action ? { key, text, action } : { key, text });
+    return () => setMessage((m) => (m?.key === key ? null : m));
+  }, []);
 
   useEffect(() => {
     const preload = () => void loadSnackbar();
@@ -45,7 +59,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             key={message.key}
             open
             message={message.text}
-            autoHideDuration={4000}
+            action={
+              message.action && (
+                <Button color="inherit" size="small" onClick={message.action.onClick}>
+                  {message.action.label}
+                </Button>
+              )
+            }
+            autoHideDuration={message.action ? null : 4000}
             onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
           />
         </Suspense>
