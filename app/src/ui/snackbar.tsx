@@ -14,7 +14,10 @@ export interface SnackbarAction {
   readonly onClick: () => void;
 }
 
-/** Shows a message; one with an action stays until used or replaced. Returns its dismissal. */
+/**
+ * Shows a message. One with an action stays until it is dismissed: a passing message covers it
+ * for its few seconds, then it comes back. Returns the message's dismissal.
+ */
 type Show = (text: string, action?: SnackbarAction) => () => void;
 const SnackbarContext = createContext<Show | null>(null);
 
@@ -31,14 +34,26 @@ interface Message {
 
 let nextKey = 1;
 
+interface Shown {
+  readonly current: Message | null;
+  /** The message with an action, shown again once a passing message has gone. */
+  readonly lasting: Message | null;
+}
+
 /** Short transient messages at the bottom of the screen; a new one replaces the one shown. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<Message | null>(null);
+  const [{ current: message }, setShown] = useState<Shown>({ current: null, lasting: null });
   const show = useCallback<Show>((text, action) => {
     const key = nextKey++;
-    setMessage(action ? { key, text, action } : { key, text });
-    return () => setMessage((m) => (m?.key === key ? null : m));
+    const next: Message = action ? { key, text, action } : { key, text };
+    setShown(({ lasting }) => ({ current: next, lasting: action ? next : lasting }));
+    return () =>
+      setShown(({ current, lasting }) => ({
+        current: current?.key === key ? null : current,
+        lasting: lasting?.key === key ? null : lasting,
+      }));
   }, []);
+  const hide = () => setShown(({ lasting }) => ({ current: lasting, lasting }));
 
   useEffect(() => {
     const preload = () => void loadSnackbar();
@@ -67,7 +82,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               )
             }
             autoHideDuration={message.action ? null : 4000}
-            onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
+            onClose={(_e, reason) => reason !== "clickaway" && hide()}
           />
         </Suspense>
       )}
