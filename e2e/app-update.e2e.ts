@@ -76,6 +76,9 @@ test.describe("a new version", () => {
 
       await top(page).getByRole("button", { name: "Home" }).click();
       await expect(prompt).toBeVisible();
+      await page
+        .locator(".MuiSnackbar-root")
+        .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
       await page.screenshot({ path: test.info().outputPath("new-version.png") });
       await page.getByRole("button", { name: texts.reload, exact: true }).click();
 
