@@ -461,6 +461,20 @@ async function checkSnapshot(db: Db): Promise<string[]> {
   return problems;
 }
 
+/** An account's balance with its credits not yet rolled up: what it holds. */
+export async function heldBalance(db: Db, account: string): Promise<number> {
+  const row = await db
+    .selectFrom("accounts")
+    .select(
+      sql<number>`balance + coalesce((select sum(u.amount) from unapplied_credits u where u.account = accounts.number), 0)`.as(
+        "held",
+      ),
+    )
+    .where("number", "=", account)
+    .executeTakeFirst();
+  return Number(row?.held);
+}
+
 /** Credits to busy accounts not yet in their balances, by account. */
 async function unappliedCredits(db: Db): Promise<Map<string, number>> {
   const rows = await db

@@ -1,14 +1,10 @@
 /** Test helpers for the note flows through HTTP. */
+import { heldBalance } from "../journal/repository.ts";
 import type { Poster, SignedIn, TestService } from "../testing/harness.ts";
 
-export async function balanceOf(service: TestService, account: string): Promise<number> {
-  const row = await service.db
-    .selectFrom("accounts")
-    .select("balance")
-    .where("number", "=", account)
-    .executeTakeFirst();
-  return Number(row?.balance);
-}
+/** What an account holds, its credits not yet rolled up included. */
+export const balanceOf = (service: TestService, account: string): Promise<number> =>
+  heldBalance(service.db, account);
 
 /** Issues a note through the two steps and answers its currency number; throws when refused. */
 export async function issueNoteAs(
