@@ -168,7 +168,9 @@ describe("registration limits", () => {
         service.post<string>("sendPhone", { tel1: "0701020304", country_code: "+225", token: "null" });
       const first = await send();
       expect((await send()).status).toBe(200);
-      expect(await send()).toMatchObject({ status: 429, body: "" });
+      const refused = await send();
+      expect(refused).toMatchObject({ status: 429, body: "Too many attempts. Try again in 1 hour." });
+      expect(refused.headers["retry-after"]).toBe("3600");
       const code = (await listSmsCodes(service.db))[1]?.code ?? "";
       const wrong = code === "0000" ? "1111" : "0000";
       for (let i = 0; i < 3; i++)
