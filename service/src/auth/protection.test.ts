@@ -131,6 +131,7 @@ describe("transport", () => {
       });
       expect(JSON.parse(r.body)).toBe(who.account);
       expect(String(r.headers["set-cookie"])).toMatch(/Secure/);
+      expect(r.headers["strict-transport-security"]).toMatch(/^max-age=\d{7,}/);
     } finally {
       await t.close();
     }
@@ -285,5 +286,86 @@ describe("logs", () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe("refusals of a limit", () => {
+  it.each([
+    ["an outcome", "checkPasscode" as const, "Too many attempts. Try again in 1 minute."],
+    ["a value", "login" as const, "Too many attempts. Try again in 1 minute."],
+    [
+      "a list",
+      "receiptTitle" as const,
+      { error: true, errmsg: "Too many attempts. Try again in 1 minute.", data: [] },
+    ],
+  ])("answer %s endpoint in its kind, with the wait in Retry-After", async (_label, name, body) => {
+    const t = await createTestService({ VELORA_RATE_FLOOD: "1/1m" });
+    try {
+      const form = formFor(name, "1111222233334444", "5555666677778888");
+      await t.post(name, form);
+      const refused = await t.post(name, form);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual(body);
+      expect(refused.headers["retry-after"]).toMatch(/^(60|59)$/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("answer other paths in text, and leave the app's files to load", async () => {
+    const t = await createTestService({ VELORA_RATE_FLOOD: "2/1m" });
+    try {
+      const get = (url: string) => t.app.inject({ method: "GET", url });
+      for (let i = 0; i < 5; i++) expect((await get("/healthz")).statusCode).toBe(200);
+      await get("/veloraaccount/resetPassword");
+      await get("/veloraaccount/resetPassword");
+      const refused = await get("/veloraaccount/resetPassword");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers["content-type"]).toMatch(/^text\/plain/);
+      expect(refused.body).toBe("Too many attempts. Try again in 1 minute.");
+      expect(refused.headers["retry-after"]).toBeDefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("trusted proxies", () => {
+  it.each([
+    ["no proxy trusted", "", "10.0.0.9", "6.6.6.6", "10.0.0.9"],
+    ["one hop", "1", "10.0.0.9", "6.6.6.6, 41.1.1.1", "41.1.1.1"],
+    ["two hops", "2", "10.0.0.9", "6.6.6.6, 41.1.1.1, 10.0.0.8", "41.1.1.1"],
+    ["the proxy's address", "10.0.0.9", "10.0.0.9", "6.6.6.6, 41.1.1.1", "41.1.1.1"],
+    ["a proxy network", "10.0.0.0/8", "10.0.0.9", "6.6.6.6, 41.1.1.1, 10.0.0.8", "41.1.1.1"],
+    ["a direct client, not the proxy", "10.0.0.9", "41.2.2.2", "6.6.6.6", "41.2.2.2"],
+  ])("with %s, the client is the address past the trusted hops", async (_l, setting, peer, xff, client) => {
+    const t = await createTestService({ VELORA_TRUST_PROXY: setting });
+    try {
+      t.app.get("/test/ip", (request) => ({ ip: request.ip }));
+      const r = await t.app.inject({
+        method: "GET",
+        url: "/test/ip",
+        remoteAddress: peer,
+        headers: { "x-forwarded-for": xff },
+      });
+      expect(JSON.parse(r.body)).toEqual({ ip: client });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("security headers", () => {
+  it("forbid framing and sniffing on every reply, and caching of account replies", async () => {
+    const r = await s.post("getCat", { username: awa.account }, { cookie: awa.cookie });
+    expect(r.headers["cache-control"]).toBe("no-store");
+    expect(r.headers["x-content-type-options"]).toBe("nosniff");
+    expect(r.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
+    expect(r.headers["referrer-policy"]).toBe("no-referrer");
+    const page = await s.app.inject({ method: "GET", url: "/veloraaccount/resetPassword" });
+    const policy = String(page.headers["content-security-policy"]);
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).not.toMatch(/unsafe-inline/);
+    expect(page.headers["strict-transport-security"]).toBeUndefined();
   });
 });
