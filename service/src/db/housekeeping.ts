@@ -1,8 +1,14 @@
+import type { RegistrationTables } from "../registration/tables.ts";
 import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
+/** A registration that made no account within a day never will: its code expired long ago. */
+export const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
-/** Removes what has expired: sessions, pending operations, passcode resets, rate counters idle for a day. */
+/**
+ * Removes what has expired: sessions, pending operations, passcode resets, rate counters
+ * idle for a day, and registrations that never made an account.
+ */
 export async function housekeeping(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
   await db.deleteFrom("pending_operations").where("expires_at", "<=", now).execute();
@@ -14,5 +20,11 @@ export async function housekeeping(db: Db, now = Date.now()): Promise<void> {
     .deleteFrom("rate_counters")
     .where("window_start", "<=", now - DAY)
     .where("blocked_until", "<=", now)
+    .execute();
+  await db
+    .withTables<RegistrationTables>()
+    .deleteFrom("registrations")
+    .where("account", "is", null)
+    .where("sent_at", "<=", now - UNFINISHED_REGISTRATION_LIFETIME_MS)
     .execute();
 }

@@ -6,7 +6,8 @@ export type AmountResult = { ok: true; value: number } | { ok: false; reason: st
  * ("25,000", "25000"), more than zero and at most `max`.
  */
 export function parseAmount(text: string, max: number): AmountResult {
-  const t = text.trim();
+  // No trimming: blanks or a byte-order mark around the digits make it malformed like any other text.
+  const t = text;
   if (!/^\d{1,3}(,\d{3})*$/.test(t) && !/^\d+$/.test(t)) return { ok: false, reason: "Invalid amount" };
   const digits = t.replaceAll(",", "");
   if (digits.length > 15) return { ok: false, reason: "Amount too large" };

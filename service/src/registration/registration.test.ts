@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestService, type TestService } from "../testing/harness.ts";
 import { listSmsCodes } from "./sms.ts";
+import { housekeeping } from "../db/housekeeping.ts";
 import registration from "./index.ts";
+import type { RegistrationTables } from "./tables.ts";
 
 describe("registration through HTTP", () => {
   let service: TestService;
@@ -53,6 +55,22 @@ describe("registration through HTTP", () => {
         at: expect.any(String) as string,
       },
     ]);
+  });
+
+  it("housekeeping removes a registration that made no account within its lifetime", async () => {
+    const done = await sendPhone("07 01 02 03 04");
+    await check(done.id, done.code, done.cookie);
+    await newClient(done.id, done.cookie);
+    const left = await sendPhone("07 09 09 09 09");
+    const ids = async () =>
+      (
+        await service.db.withTables<RegistrationTables>().selectFrom("registrations").select("id").execute()
+      ).map((r) => r.id);
+    await housekeeping(service.db, Date.now() + 23 * 3_600_000);
+    expect((await ids()).sort()).toEqual([done.id, left.id].sort());
+    await housekeeping(service.db, Date.now() + 25 * 3_600_000);
+    expect(await ids()).toEqual([done.id]);
+    expect((await check(left.id, left.code, left.cookie)).body).not.toBe("OK");
   });
 
   it("runs phone → code → new client → account number → signed-in session", async () => {
