@@ -4,6 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
 import type { FeeRule } from "./ledger/fees.ts";
+import { DEFAULT_PUSH_HOSTS } from "./push/guard.ts";
 
 /** A count allowed within a time window. */
 export interface RateRule {
@@ -63,6 +64,8 @@ export interface Config {
   smsGatewayUrl: string | null;
   smsSender: "log" | "http";
   vapid: { publicKey: string; privateKey: string };
+  /** Hosts of the push services a subscription may name ("*.example" for names under it). */
+  pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
   fees: Record<MoneyOperation, FeeRule>;
@@ -267,6 +270,11 @@ export function loadConfig(env: Env = process.env): Config {
     smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
     smsSender,
     vapid,
+    pushHosts: env.VELORA_PUSH_HOSTS
+      ? env.VELORA_PUSH_HOSTS.split(",")
+          .map((h) => h.trim())
+          .filter(Boolean)
+      : DEFAULT_PUSH_HOSTS,
     pepper,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
