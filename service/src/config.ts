@@ -43,6 +43,8 @@ export interface Limits {
   /** Wrong note keys per account, and per note. */
   noteKeyAccount: Budget;
   noteKeyNote: Budget;
+  /** Photos one account may keep (those of its addresses and the one for the next). */
+  photoQuota: number;
   /** Requests of one address to one instance (in memory), app files aside. */
   flood: RateRule;
   /** Largest amount of one operation. */
@@ -293,6 +295,7 @@ export function loadConfig(env: Env = process.env): Config {
         env.VELORA_NOTE_KEY_NOTE_LOCKOUT || "10/1h/1h",
         "VELORA_NOTE_KEY_NOTE_LOCKOUT",
       ),
+      photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
       flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
     },

@@ -1,3 +1,4 @@
+import { removeUnusedPhotos } from "../addresses/service.ts";
 import type { RegistrationTables } from "../registration/tables.ts";
 import type { Db } from "./database.ts";
 
@@ -7,9 +8,10 @@ export const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
  * Removes what has expired: sessions, pending operations, passcode resets, rate counters
- * idle for a day, and registrations that never made an account.
+ * idle for a day, registrations that never made an account, and photos nobody needs
+ * (when the photo folder is given).
  */
-export async function housekeeping(db: Db, now = Date.now()): Promise<void> {
+export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
   await db.deleteFrom("pending_operations").where("expires_at", "<=", now).execute();
   await db
@@ -27,4 +29,5 @@ export async function housekeeping(db: Db, now = Date.now()): Promise<void> {
     .where("account", "is", null)
     .where("sent_at", "<=", now - UNFINISHED_REGISTRATION_LIFETIME_MS)
     .execute();
+  if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }
