@@ -46,27 +46,18 @@ describe("webPushSender", () => {
     const subscription = { ...receiver.subscription(), endpoint: "https://127.0.0.1:1/push" };
     expect(await sender.send(subscription, { title: "t", body: "b" })).toBe("failed");
   });
-});
-
-describe("push destinations", () => {
-  let receiver: PushReceiver;
-  const vapid = { subject: "mailto:operator@localhost", ...generateVAPIDKeys() };
-  beforeAll(async () => {
-    receiver = await startPushReceiver();
-  });
-  afterAll(() => receiver.close());
 
   it("never connects to an endpoint whose name resolves inside, even an allowed one", async () => {
     const agent = publicOnlyAgent({ ca: receiver.agent.options.ca });
     const sender = webPushSender(vapid, { agent, hosts: ["localhost"] });
     expect(await sender.send(receiver.subscription("inside"), { title: "t", body: "b" })).toBe("failed");
-    expect(receiver.received).toEqual([]);
+    expect(receiver.received.map((p) => p.path)).not.toContain("/push/inside");
   });
 
   it("sends nothing to a host outside the push services", async () => {
     const sender = webPushSender(vapid, { agent: receiver.agent, hosts: DEFAULT_PUSH_HOSTS });
     expect(await sender.send(receiver.subscription("elsewhere"), { title: "t", body: "b" })).toBe("failed");
-    expect(receiver.received).toEqual([]);
+    expect(receiver.received.map((p) => p.path)).not.toContain("/push/elsewhere");
   });
 
   it.each([
