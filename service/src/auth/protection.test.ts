@@ -312,7 +312,7 @@ describe("refusals of a limit", () => {
     }
   });
 
-  it("answer other paths in text, and leave the app's files to load", async () => {
+  it("answer other paths in text or as a page, and leave the app's files to load", async () => {
     const t = await createTestService({ VELORA_RATE_FLOOD: "2/1m" });
     try {
       const get = (url: string) => t.app.inject({ method: "GET", url });
@@ -324,6 +324,13 @@ describe("refusals of a limit", () => {
       expect(refused.headers["content-type"]).toMatch(/^text\/plain/);
       expect(refused.body).toBe("Too many attempts. Try again in 1 minute.");
       expect(refused.headers["retry-after"]).toBeDefined();
+      const page = await t.app.inject({
+        method: "GET",
+        url: "/veloraaccount/resetPassword",
+        headers: { accept: "text/html" },
+      });
+      expect([page.statusCode, page.headers["content-type"]]).toEqual([429, "text/html; charset=utf-8"]);
+      expect(page.body).toContain("Too many attempts. Try again in 1 minute.");
     } finally {
       await t.close();
     }

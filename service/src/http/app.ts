@@ -10,6 +10,7 @@ import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { createEvents, type Events } from "../events.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
+import { escapeHtml, sendPage } from "../pages/html.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
 import { Refusal, tooMany } from "../refusal.ts";
@@ -49,7 +50,8 @@ function isAppFile(request: FastifyRequest): boolean {
 
 /**
  * A refusal thrown before a handler runs (the flood guard): an endpoint answers it in its
- * reply kind, anything else in a line of text; a limit's refusal names its wait.
+ * reply kind, a browser's page request as a page, anything else in a line of text; a
+ * limit's refusal names its wait.
  */
 function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
@@ -58,6 +60,14 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
     if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
     const kind = replyKinds.get(request.url.split("?")[0] ?? "");
     if (kind) return reply.type("application/json; charset=utf-8").send(encodeRefusal(kind, error));
+    // A person opening a page in the browser gets it as a page in the pages' look.
+    if (request.headers.accept?.includes("text/html"))
+      return sendPage(
+        reply,
+        "Please wait",
+        `<section><p>${escapeHtml(error.message)}</p></section>`,
+        error.status,
+      );
     return reply.type("text/plain; charset=utf-8").send(error.message);
   });
 }
