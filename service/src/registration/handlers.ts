@@ -46,7 +46,8 @@ function requireRegistration(ctx: RequestContext, named: string | undefined): st
 export const sendPhone: Handler = async (ctx, form) => {
   await ctx.limits.hit("sms", ctx.clientAddress);
   const tel = fullPhoneNumber(form.country_code ?? "", form.tel1 ?? "");
-  if (tel) await ctx.limits.hit("smsPerPhone", tel);
+  // Keyed by the digits, as the passcode reset keys it: one bound per phone for both.
+  if (tel) await ctx.limits.hit("smsPerPhone", tel.replace(/\D/g, ""));
   const id = await startRegistration(depsOf(ctx), {
     tel1: form.tel1 ?? "",
     countryCode: form.country_code ?? "",

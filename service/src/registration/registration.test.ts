@@ -179,6 +179,30 @@ describe("registration through HTTP", () => {
 });
 
 describe("registration limits", () => {
+  it("bounds SMS per phone number, registration and passcode reset together", async () => {
+    const service = await createTestService({ VELORA_RATE_SMS_PHONE: "2/1h" });
+    try {
+      const who = await service.createSignedIn({ tel: "+2250701020304" }, 0);
+      const send = () =>
+        service.post<string>("sendPhone", { tel1: "0701020304", country_code: "+225", token: "null" });
+      expect((await send()).status).toBe(200);
+      const reset = () =>
+        service.app.inject({
+          method: "POST",
+          url: "/veloraaccount/resetPassword",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ account: who.account, tel: "0701020304" }).toString(),
+        });
+      expect((await reset()).statusCode).toBe(200);
+      expect(await listSmsCodes(service.db)).toHaveLength(2);
+      // Past the bound: the page answers as before but sends nothing; registration says to wait.
+      expect((await reset()).statusCode).toBe(200);
+      expect((await send()).status).toBe(429);
+      expect(await listSmsCodes(service.db)).toHaveLength(2);
+    } finally {
+      await service.close();
+    }
+  });
   it("limits SMS sending and code checks per client address", async () => {
     const service = await createTestService({ VELORA_RATE_SMS: "2/1h", VELORA_RATE_CODE: "3/15m" });
     try {
