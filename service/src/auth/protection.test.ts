@@ -1,6 +1,7 @@
 import { Writable } from "node:stream";
 import { endpoints, type EndpointName, type ListReply } from "@velora/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { housekeeping } from "../db/housekeeping.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 
 let s: TestService;
@@ -203,6 +204,11 @@ describe("passcode lockout and limits", () => {
       vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 61 * 60_000 });
       for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
       expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 2 hours.");
+      // A pause of days, housekeeping in between, does not bring back the shortest wait.
+      vi.setSystemTime(Date.now() + 3 * 86_400_000);
+      await housekeeping(t.db, Date.now());
+      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
+      expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 4 hours.");
     } finally {
       await t.close();
     }

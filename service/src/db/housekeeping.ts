@@ -8,7 +8,7 @@ export const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
  * Removes what has expired: sessions, pending operations, passcode resets, rate counters
- * idle for a day, registrations that never made an account, and photos nobody needs
+ * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
  * (when the photo folder is given).
  */
 export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
@@ -18,10 +18,13 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .deleteFrom("passcode_resets")
     .where("sent_at", "<=", now - DAY)
     .execute();
+  // A lockout's history (its strikes) stays for a year: pausing must not bring back the
+  // first, shortest wait.
   await db
     .deleteFrom("rate_counters")
     .where("window_start", "<=", now - DAY)
     .where("blocked_until", "<=", now)
+    .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await db
     .withTables<RegistrationTables>()
