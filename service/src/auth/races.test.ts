@@ -1,10 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pino from "pino";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createAccount, ensureSystemAccounts } from "../accounts/repository.ts";
+import { loadConfig } from "../config.ts";
+import { openDatabase, type Db } from "../db/database.ts";
+import { migrateToLatest } from "../db/migrations/index.ts";
+import { seedDemo } from "../demo/seed.ts";
+import { createEvents } from "../events.ts";
+import { modules } from "../features.ts";
+import { listSmsCodes } from "../registration/sms.ts";
 import { RAISED_LIMITS } from "../testing/limits.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
-import { freePort, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+import { freePort, spawnService, type ServiceProcess } from "../testing/process.ts";
 
 /**
  * Bursts of guesses against two service processes sharing one database (PostgreSQL when
@@ -32,17 +41,31 @@ interface Client {
 }
 let clients: Client[] = [];
 
+let db: Db;
+
 beforeAll(async () => {
-  const world = JSON.parse(await runCli(env, ["seed-demo", "--json"])) as { clients: Client[] };
+  // The world is made in this process, so only the two services are processes of their own.
+  const config = loadConfig(env);
+  db = openDatabase(config);
+  await migrateToLatest(db);
+  await ensureSystemAccounts(db);
+  const world = await seedDemo(
+    { db, config, events: createEvents(), log: pino({ level: "silent" }) },
+    modules,
+  );
   // Four more clients: guessers and the owner of a reset.
   const more: Client[] = [];
   for (let i = 0; i < 4; i++) {
     const tel = `+22507000000${i}`;
-    const args = ["client", "--name", `Guesser ${i}`, "--tel", tel, "--passcode", "2468", "--json"];
-    const { account } = JSON.parse(await runCli(env, args)) as { account: string };
+    const account = await createAccount(db, config.pepper, {
+      category: "Normal",
+      name: `Guesser ${i}`,
+      tel,
+      passcode: "2468",
+    });
     more.push({ account, passcode: "2468", tel, address: "", signature: "" });
   }
-  clients = [...world.clients, ...more];
+  clients = [...(world.clients as Client[]), ...more];
   for (let i = 0; i < 2; i++) {
     const port = await freePort();
     const service = spawnService({ ...env, PORT: String(port) }, "serve");
@@ -54,6 +77,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(services.map((s) => s.stop()));
+  await db.destroy();
   await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -156,8 +180,7 @@ describe("bursts of guesses across two processes", () => {
     const owner = client(5); // no device of it signed in yet
     const start = await post(0, "/veloraaccount/resetPassword", { account: owner.account, tel: owner.tel });
     const cookie = start.cookies;
-    const sms = JSON.parse(await runCli(env, ["sms-codes", "--json"])) as { tel: string; code: string }[];
-    const code = sms[0]?.code ?? "";
+    const code = (await listSmsCodes(db))[0]?.code ?? "";
     const replies = await Promise.all(
       wrongGuesses(code, 200).map((g, i) =>
         post(
