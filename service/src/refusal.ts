@@ -19,24 +19,18 @@ export function refuse(message: string, status: Refusal["status"] = 200): Refusa
   return new Refusal(message, status);
 }
 
-/** "15 minutes", "1 hour", "30 seconds": a wait rounded up to its largest whole unit. */
+const UNITS = [
+  [86_400, "day"],
+  [3_600, "hour"],
+  [60, "minute"],
+] as const;
+
+/** "15 minutes", "1 hour", "30 seconds": a wait rounded up in the largest unit that fits it twice (or exactly). */
 export function describeWait(seconds: number): string {
-  const units: [number, string][] = [
-    [86_400, "day"],
-    [3_600, "hour"],
-    [60, "minute"],
-    [1, "second"],
-  ];
   const s = Math.max(1, Math.ceil(seconds));
-  for (const [size, name] of units) {
-    // Whole units from two of them up (90 minutes stay minutes, 2 hours become hours).
-    if (s >= size * 2 || size === 1) {
-      const n = Math.ceil(s / size);
-      return `${n} ${name}${n === 1 ? "" : "s"}`;
-    }
-    if (s === size) return `1 ${name}`;
-  }
-  return `${s} seconds`;
+  const [size, name] = UNITS.find(([unit]) => s >= 2 * unit || s === unit) ?? [1, "second"];
+  const n = Math.ceil(s / size);
+  return `${n} ${name}${n === 1 ? "" : "s"}`;
 }
 
 /** The 429 of every limit and lockout: a text that says how long to wait, and that wait. */
