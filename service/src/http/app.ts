@@ -14,6 +14,7 @@ import { escapeHtml, sendPage } from "../pages/html.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
 import { Refusal, tooMany } from "../refusal.ts";
+import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handler } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
 import { encodeRefusal } from "./reply.ts";
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
   registerPictures(app);
+  registerAssetLinks(app, config.androidApp);
   registerPages(app, { ...deps, limits });
   for (const m of modules) await m.routes?.(app, deps);
   if (existsSync(config.appDir)) await registerAppFiles(app, config.appDir);
