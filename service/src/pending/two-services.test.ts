@@ -21,6 +21,9 @@ const dir = mkdtempSync(join(tmpdir(), "velora-two-"));
 const database = await isolatedDatabase();
 const env = {
   ...RAISED_LIMITS,
+  // Eight devices sign in at once: each claims its attempt before its check, and with durable
+  // commits the claims overlap, so the unknown devices' budget (not this test's subject) is raised.
+  VELORA_LOCKOUT_UNKNOWN_DEVICES: "1000/1h/1h",
   ...database.env,
   VELORA_DATA_DIR: dir,
   VELORA_SMS_SENDER: "log",
