@@ -47,29 +47,40 @@ let nextKey = 1;
 // Our history entries are numbered, so a step forward can be told from a step back.
 let historyIndex = 0;
 
-function popInnermost() {
+/** Closes the top screen of the innermost visible stack; false when every stack is at its root. */
+function popInnermost(): boolean {
   const candidates = [...stacks].filter((s) => s.visible && s.size() > 1);
   candidates.sort((a, b) => b.depth - a.depth);
-  candidates[0]?.popTop();
+  const top = candidates[0];
+  top?.popTop();
+  return top !== undefined;
+}
+
+function indexOf(state: unknown): number {
+  return typeof state === "object" && state !== null && "velora" in state && typeof state.velora === "number"
+    ? state.velora
+    : 0;
 }
 
 function onPopState(event: PopStateEvent) {
   const state: unknown = event.state;
   // A full-screen overlay's own entry (the scanner) is not a screen of ours.
   if (typeof state === "object" && state !== null && "veloraOverlay" in state) return;
-  const index =
-    typeof state === "object" && state !== null && "velora" in state && typeof state.velora === "number"
-      ? state.velora
-      : 0;
-  // Only a step back closes a screen; a step forward re-enters nothing.
-  if (index < historyIndex) popInnermost();
+  const index = indexOf(state);
+  const back = index < historyIndex;
   historyIndex = index;
+  // Only a step back closes a screen; a step forward re-enters nothing. On a root screen
+  // (sign-in, the lock screen) back leaves the app, as it does on a phone: entries left
+  // from screens that were replaced are walked past.
+  if (back && !popInnermost()) window.history.back();
 }
 
 let listening = false;
 function listenToHistory() {
   if (listening) return;
   listening = true;
+  // After a reload the page may sit on one of our entries: count on from there.
+  historyIndex = indexOf(window.history.state);
   window.addEventListener("popstate", onPopState);
 }
 
