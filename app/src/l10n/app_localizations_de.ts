@@ -93,4 +93,6 @@ export const appLocalizationsDe: AppLocalizations = {
   verifyPhone: "Bestätigen Sie, dass Sie es sind",
   verifyPhone1: "Prüfen",
   withdraw: "Abheben",
+  tooManyAttemptsWait: "Zu viele Versuche. Versuchen Sie es in {wait} erneut.",
+  tooManyAttempts: "Zu viele Versuche. Versuchen Sie es später erneut.",
 };

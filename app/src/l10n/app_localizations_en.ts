@@ -93,4 +93,6 @@ export const appLocalizationsEn: AppLocalizations = {
   verifyPhone: "Confirm it's you",
   verifyPhone1: "Verify",
   withdraw: "Withdraw",
+  tooManyAttemptsWait: "Too many attempts. Try again in {wait}.",
+  tooManyAttempts: "Too many attempts. Try again later.",
 };

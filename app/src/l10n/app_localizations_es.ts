@@ -93,4 +93,6 @@ export const appLocalizationsEs: AppLocalizations = {
   verifyPhone: "Confirme que es usted",
   verifyPhone1: "Verificar",
   withdraw: "Retirar",
+  tooManyAttemptsWait: "Demasiados intentos. Vuelve a intentarlo en {wait}.",
+  tooManyAttempts: "Demasiados intentos. Vuelve a intentarlo más tarde.",
 };

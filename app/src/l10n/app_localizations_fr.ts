@@ -93,4 +93,6 @@ export const appLocalizationsFr: AppLocalizations = {
   verifyPhone: "Confirmez que c/est vous",
   verifyPhone1: "Verifier",
   withdraw: "Retrait",
+  tooManyAttemptsWait: "Trop de tentatives. Réessayez dans {wait}.",
+  tooManyAttempts: "Trop de tentatives. Réessayez plus tard.",
 };

@@ -93,4 +93,6 @@ export const appLocalizationsIt: AppLocalizations = {
   verifyPhone: "Conferma che sei tu",
   verifyPhone1: "Verifica",
   withdraw: "Prelevare",
+  tooManyAttemptsWait: "Troppi tentativi. Riprova tra {wait}.",
+  tooManyAttempts: "Troppi tentativi. Riprova più tardi.",
 };

@@ -93,4 +93,6 @@ export const appLocalizationsNl: AppLocalizations = {
   verifyPhone: "Bevestig dat u het bent",
   verifyPhone1: "Controleren",
   withdraw: "Opnemen",
+  tooManyAttemptsWait: "Te veel pogingen. Probeer het over {wait} opnieuw.",
+  tooManyAttempts: "Te veel pogingen. Probeer het later opnieuw.",
 };

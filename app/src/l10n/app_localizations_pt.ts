@@ -93,4 +93,6 @@ export const appLocalizationsPt: AppLocalizations = {
   verifyPhone: "Confirme que é você",
   verifyPhone1: "Verificar",
   withdraw: "Sacar",
+  tooManyAttemptsWait: "Muitas tentativas. Tente novamente em {wait}.",
+  tooManyAttempts: "Muitas tentativas. Tente novamente mais tarde.",
 };

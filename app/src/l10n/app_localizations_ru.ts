@@ -93,4 +93,6 @@ export const appLocalizationsRu: AppLocalizations = {
   verifyPhone: "Подтвердите, что это вы",
   verifyPhone1: "Проверить",
   withdraw: "Снять",
+  tooManyAttemptsWait: "Слишком много попыток. Время ожидания: {wait}.",
+  tooManyAttempts: "Слишком много попыток. Повторите позже.",
 };

@@ -93,4 +93,6 @@ export const appLocalizationsTr: AppLocalizations = {
   verifyPhone: "Siz olduğunuzu onaylayın",
   verifyPhone1: "Doğrula",
   withdraw: "Para çek",
+  tooManyAttemptsWait: "Çok fazla deneme. {wait} sonra tekrar deneyin.",
+  tooManyAttempts: "Çok fazla deneme. Daha sonra tekrar deneyin.",
 };

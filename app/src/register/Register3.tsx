@@ -32,7 +32,8 @@ export function Register3() {
   const [pin] = useState(() => preferences.read("pin"));
   // Read before the removal below, and kept for every further asking.
   const [identity] = useState(() => preferences.read("username"));
-  useIdleLock({ arm: false });
+  // Until the number is known, a lock would end the asking and orphan the new account.
+  useIdleLock({ arm: false, holds: known });
 
   useEffect(() => {
     let live = true;

@@ -11,15 +11,16 @@ export function accountOnScreen(): boolean {
 }
 
 /**
- * Marks the calling screen as one that holds an account, so an idle period locks it.
- * `arm`: the screen is a way into the account (the main shell), so the idle count starts
- * at its opening even when nothing was touched to get there.
+ * Marks the calling screen as one that holds an account (while `holds`), so an idle period
+ * locks it. `arm`: the screen is a way into the account (the main shell), so the idle count
+ * starts at its opening even when nothing was touched to get there.
  */
-export function useIdleLock({ arm }: { arm: boolean }): void {
+export function useIdleLock({ arm, holds = true }: { arm: boolean; holds?: boolean }): void {
   const { idle } = usePlatform();
   useEffect(() => {
+    if (!holds) return;
     accountScreens++;
     if (arm) idle.restart();
     return () => void accountScreens--;
-  }, [arm, idle]);
+  }, [arm, holds, idle]);
 }

@@ -44,6 +44,18 @@ interface StackHandle {
 const stacks = new Set<StackHandle>();
 let nextKey = 1;
 
+// Who hears that another screen came on top (the snackbar drops the message of the one before).
+const screenChangeListeners = new Set<() => void>();
+const screenChanged = () => {
+  for (const listener of screenChangeListeners) listener();
+};
+
+/** Hears every change of the screen on top: a push, a pop, a stack replaced. */
+export function onScreenChange(listener: () => void): () => void {
+  screenChangeListeners.add(listener);
+  return () => void screenChangeListeners.delete(listener);
+}
+
 // Our history entries are numbered, so a step forward can be told from a step back.
 let historyIndex = 0;
 
@@ -116,7 +128,10 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
     depth,
     visible: parentVisible,
     size: () => entriesRef.current.length,
-    popTop: () => setEntries((list) => (list.length > 1 ? list.slice(0, -1) : list)),
+    popTop: () => {
+      screenChanged();
+      setEntries((list) => (list.length > 1 ? list.slice(0, -1) : list));
+    },
   });
   handle.current.visible = parentVisible;
 
@@ -127,16 +142,17 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
     return () => void stacks.delete(h);
   }, []);
 
-  const replaceAll = useCallback(
-    (screen: ReactElement) => setEntries([{ key: nextKey++, element: screen }]),
-    [],
-  );
+  const replaceAll = useCallback((screen: ReactElement) => {
+    screenChanged();
+    setEntries([{ key: nextKey++, element: screen }]);
+  }, []);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
         historyIndex += 1;
         window.history.pushState({ velora: historyIndex }, "");
+        screenChanged();
         setEntries((list) => [...list, { key: nextKey++, element: screen }]);
       },
       pop() {

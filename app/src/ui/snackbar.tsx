@@ -5,9 +5,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
+import { onScreenChange } from "../shell/navigation.tsx";
 
 type Show = (text: string) => void;
 const SnackbarContext = createContext<Show | null>(null);
@@ -21,10 +23,27 @@ interface Message {
   readonly text: string;
 }
 
-/** Short transient messages at the bottom of the screen; a new one replaces the one shown. */
+/**
+ * Short transient messages at the bottom of the screen; a new one replaces the one shown, and
+ * so does a new screen. A message shown while the screen changes (an outcome and the screen it
+ * leads to) belongs to the new screen.
+ */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<Show>((text) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text })), []);
+  const fresh = useRef(false);
+  const show = useCallback<Show>((text) => {
+    fresh.current = true;
+    setTimeout(() => (fresh.current = false));
+    setMessage((m) => ({ key: (m?.key ?? 0) + 1, text }));
+  }, []);
+
+  useEffect(
+    () =>
+      onScreenChange(() => {
+        if (!fresh.current) setMessage(null);
+      }),
+    [],
+  );
 
   useEffect(() => {
     const preload = () => void loadSnackbar();

@@ -9,9 +9,13 @@ export interface Action {
   readonly busy: boolean;
 }
 
+/** Failures that are told elsewhere: an ended session (back to sign-in), a refusal (its own text). */
+const toldElsewhere = (failure: unknown) =>
+  failure instanceof ServiceError && (failure.kind === "unauthorized" || failure.kind === "limited");
+
 /**
  * Runs a button's operation once at a time. A request that produced no judgeable reply
- * shows `error`; an ended session needs no message, the app returns to sign-in.
+ * shows `error`.
  */
 export function useAction(operation: () => Promise<void>): Action {
   const l10n = useL10n();
@@ -35,9 +39,7 @@ export function useAction(operation: () => Promise<void>): Action {
       .current()
       .catch((failure: unknown) => {
         console.error(failure);
-        if (mounted.current && !(failure instanceof ServiceError && failure.kind === "unauthorized")) {
-          snackbar(l10n.error);
-        }
+        if (mounted.current && !toldElsewhere(failure)) snackbar(l10n.error);
       })
       .finally(() => {
         inFlight.current = false;
