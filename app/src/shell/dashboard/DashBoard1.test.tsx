@@ -28,6 +28,14 @@ describe("DashBoard1", () => {
     expect(await screen.findByText(appLocalizationsFr.send, {}, { timeout: 3000 })).toBeInTheDocument();
   });
 
+  it("shows its buttons' texts as written, not upper-cased", async () => {
+    await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+    const buttons = await screen.findAllByRole("button", {}, { timeout: 3000 });
+    const labelled = buttons.filter((b) => b.classList.contains("MuiButton-root"));
+    expect(labelled.length).toBeGreaterThan(0);
+    for (const button of labelled) expect(getComputedStyle(button).textTransform).toBe("none");
+  });
+
   it("gives up its title when a screen covers it", async () => {
     await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
     await waitFor(() => expect(document.title).toBe(SHELL_TITLE));
