@@ -10,7 +10,7 @@ function network(answers: Record<string, () => Response>) {
     const answer = answers[url];
     return answer ? Promise.resolve(answer()) : Promise.reject(new TypeError("Failed to fetch"));
   };
-  return { fetchImpl: fetchImpl as typeof fetch, asked };
+  return { fetchImpl, asked };
 }
 
 const settings = (connectionCheckUrl: string) => () => Response.json({ connectionCheckUrl });
