@@ -12,29 +12,7 @@ import {
 const IDLE_MS = 40_000;
 
 test.describe("biometric unlock", () => {
-  test("after a passcode unlock enrolls the device, the lock screen opens the shell with no tap", async ({
-    context,
-    page,
-    service,
-  }) => {
-    const cdp = await context.newCDPSession(page);
-    const authenticatorId = await addVirtualAuthenticator(cdp);
-    await page.clock.install();
-    await signIn(page, service);
-    const signatures = async () =>
-      (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.map((c) => c.signCount);
-    await expect.poll(signatures).toHaveLength(1);
-    const [before = 0] = await signatures();
-
-    // Idle: the start check opens the lock screen, which asks the authenticator by itself.
-    await page.clock.fastForward(IDLE_MS);
-    await expect.poll(async () => (await signatures())[0]).toBeGreaterThan(before);
-    await expectShell(page);
-    // The lock screen, and the new shell on top: nothing else on the root stack.
-    await expect(page.locator("#root > .stack-page")).toHaveCount(2);
-  });
-
-  test("a shell opened with no touch still locks after 40 s, and on a return after an hour", async ({
+  test("after a passcode unlock enrolls the device, the lock screen opens the shell with no tap; that shell still locks after 40 s and on a return after an hour", async ({
     context,
     page,
     service,
@@ -50,10 +28,12 @@ test.describe("biometric unlock", () => {
     await expect.poll(signatures).toBeGreaterThanOrEqual(0);
     const enrolled = await signatures();
 
-    // Idle on the shell: the lock screen comes and the authenticator opens a new shell unasked.
+    // Idle: the start check opens the lock screen, which asks the authenticator by itself.
     await page.clock.fastForward(IDLE_MS);
     await expect.poll(signatures).toBe(enrolled + 1);
     await expectShell(page);
+    // The lock screen, and the new shell on top: nothing else on the root stack.
+    await expect(page.locator("#root > .stack-page")).toHaveCount(2);
 
     // An hour away: the return locks at once (the finger is refused, so the lock stays on screen).
     await verified(false);
