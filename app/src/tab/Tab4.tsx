@@ -67,7 +67,7 @@ export function Tab4() {
     color: operationText,
   } as const;
   return (
-    <div
+    <main
       style={{
         backgroundImage: `url(${background})`,
         backgroundSize: "cover",
@@ -134,7 +134,7 @@ export function Tab4() {
           )}
         </ListReplyView>
       </div>
-    </div>
+    </main>
   );
 }
 
