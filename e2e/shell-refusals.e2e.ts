@@ -17,18 +17,15 @@ test("wrong passcodes end in a refusal that says to wait, never a working messag
   const texts = await openSignIn(page, service.origin);
   const message = page.getByRole("alert");
 
-  let shown = "";
-  for (let attempt = 0; attempt < 12; attempt++) {
+  let refused = false;
+  for (let attempt = 0; attempt < 12 && !refused; attempt++) {
     const replied = page.waitForResponse((r) => r.url().includes("login_process_new.php"));
     await submitSignIn(page, client.account, wrong);
-    const reply = await replied;
-    await expect(message).toBeVisible();
-    shown = (await message.textContent()) ?? "";
-    if (reply.status() === 429) break;
-    expect(shown).toBe(texts.process);
+    refused = (await replied).status() === 429;
+    if (!refused) await expect(message).toHaveText(texts.process);
   }
-  expect(shown).not.toBe(texts.process);
-  expect(shown).toMatch(/too many attempts/i);
-  expect(shown).not.toMatch(/[{}"]/);
+  expect(refused).toBe(true);
+  await expect(message).toHaveText(/too many attempts/i);
+  expect(await message.textContent()).not.toMatch(/[{}"]/);
   await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
 });
