@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
+import { ServiceError } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useIdleLock } from "../shell/idleLock.ts";
 import { useNavigator } from "../shell/navigation.tsx";
@@ -10,15 +11,15 @@ import { ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ScreenColumn } from "../ui/layout.tsx";
 
-/** Waits before asking again: 2 s, doubling, at most 30 s. */
+/** Waits before asking again: 1 s, doubling, at most 30 s. */
 export function askAgainDelay(attempt: number): number {
-  return Math.min(2_000 * 2 ** attempt, 30_000);
+  return Math.min(1_000 * 2 ** attempt, 30_000);
 }
 
 /**
  * Registration, step 4: the new account number replaces the registration identity. A lost
  * reply would orphan the new account, so the screen keeps the identity and asks again until
- * the number is on screen; only then does it lead into the shell.
+ * the service answers; only then does it lead into the shell.
  */
 export function Register3() {
   const l10n = useL10n();
@@ -27,31 +28,34 @@ export function Register3() {
   const navigator = useNavigator();
   const loadData = () => preferences.read("username");
   const [account, setAccount] = useState(loadData);
-  const [known, setKnown] = useState(false);
+  const [answered, setAnswered] = useState(false);
   // loadData1: the passcode chosen in the step before, shown as bullets only.
   const [pin] = useState(() => preferences.read("pin"));
   // Read before the removal below, and kept for every further asking.
   const [identity] = useState(() => preferences.read("username"));
-  // Until the number is known, a lock would end the asking and orphan the new account.
-  useIdleLock({ arm: false, holds: known });
+  // Until the service has answered, a lock would end the asking and orphan the new account.
+  useIdleLock({ arm: false, holds: answered });
 
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const getAccount = async (attempt: number) => {
       let number = "";
+      let lost = false;
       try {
         if (attempt === 0) await preferences.remove("username");
         number = await service.value("getAccount", { username: identity });
       } catch (failure) {
         console.error(failure);
+        // Only a lost reply is asked again (the service answers the same number to the
+        // registration cookie until the account signs in); a refusal never is.
+        lost = failure instanceof ServiceError && failure.kind === "transport";
       }
       if (!live) return;
-      if (number !== "") {
-        await preferences.set("username", number);
-        setKnown(true);
-      } else {
-        timer = setTimeout(() => void getAccount(attempt + 1), askAgainDelay(attempt));
+      if (lost) timer = setTimeout(() => void getAccount(attempt + 1), askAgainDelay(attempt));
+      else {
+        if (number !== "") await preferences.set("username", number);
+        setAnswered(true);
       }
       setAccount(preferences.read("username"));
     };
@@ -64,8 +68,8 @@ export function Register3() {
 
   return (
     <ScreenColumn>
-      <ThinProgress active={!known} />
-      <BackArrow disabled={!known} />
+      <ThinProgress active={!answered} />
+      <BackArrow disabled={!answered} />
       <Line size={20}>{l10n.details}</Line>
       <Line size={20}>{l10n.account}</Line>
       <Line size={30}>{account}</Line>
@@ -73,7 +77,7 @@ export function Register3() {
       <Line size={30}>{"•".repeat(pin.length)}</Line>
       <Button
         variant="outlined"
-        disabled={!known}
+        disabled={!answered}
         startIcon={<Check sx={{ fontSize: "40px !important" }} />}
         onClick={() => navigator.goHome()}
         sx={{ color: "#000", fontSize: 20, textTransform: "none" }}

@@ -116,11 +116,13 @@ describe("Register3: the account number", () => {
     expect(preferences.get("username")).toBe("1111222233334444");
   });
 
-  it("shows 0 and stores nothing when the service gives no account; one bullet without a passcode", async () => {
-    const { preferences } = await renderScreen(<Register3 />, { preferences: registration });
+  it("shows 0 and stores nothing when the service refuses, without asking again; one bullet without a passcode", async () => {
+    const { preferences, service } = await renderScreen(<Register3 />, { preferences: registration });
     expect(await screen.findByText("0")).toBeInTheDocument();
     expect(screen.getByText("•")).toBeInTheDocument();
     expect(preferences.has("username")).toBe(false);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Home" })).toBeEnabled());
+    expect(service.sent("getAccount")).toHaveLength(1);
   });
 
   it("asks again with the same identity after a lost reply, and leads on only once the number is shown", async () => {
@@ -136,7 +138,6 @@ describe("Register3: the account number", () => {
       expect(go).toBeDisabled();
       expect(screen.getByRole("button", { name: "Home" })).toBeDisabled();
 
-      service.on("getAccount", "");
       await act(() => vi.advanceTimersByTimeAsync(askAgainDelay(0)));
       await waitFor(() => expect(service.sent("getAccount")).toHaveLength(2));
       expect(go).toBeDisabled();
