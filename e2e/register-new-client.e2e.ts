@@ -46,6 +46,30 @@ test.describe("registration on a fresh device", () => {
     await expectLockScreen(page);
   });
 
+  test("a lost account-number reply is asked again: the number shows and leads into the shell", async ({
+    context,
+    page,
+    service,
+  }) => {
+    let lost = 0;
+    await page.route("**/zvk/zvk/get_account.php*", async (route) => {
+      if (lost++ > 0) return route.continue();
+      // The service answered, but the reply (and the session cookie it set) never reached the phone.
+      const cookies = await context.cookies();
+      await route.fetch();
+      await context.clearCookies();
+      await context.addCookies(cookies);
+      await route.abort("connectionreset");
+    });
+    const client = await registerNewClient(page, service);
+    expect(lost).toBeGreaterThan(1);
+    expect(client.account).toMatch(/^\d{16}$/);
+    await page.getByRole("button", { name: client.texts.go }).click();
+    await expectShell(page);
+    await page.getByRole("button", { name: "Show balance" }).click();
+    await expect(page.getByRole("table", { name: "Balance" })).toHaveText(/\b0\b/);
+  });
+
   test("a wrong SMS code shows the error and stays", async ({ page, service }) => {
     const { texts } = await submitPhone(page, service);
     const sent = JSON.parse(await service.cli(["sms-codes", "--json"])) as { code: string }[];
