@@ -95,6 +95,9 @@ export interface AppLocalizations {
   readonly verifyPhone: string;
   readonly verifyPhone1: string;
   readonly withdraw: string;
+  // The new-version prompt.
+  readonly newVersion: string;
+  readonly reload: string;
   /** Shown for a refusal (a lockout, a rate limit) whose reply carries no text nor wait of its own. */
   readonly tooManyAttempts: string;
   /** The same with the wait the reply gives; "{wait}" becomes the wait in words ("15 minutes"). */

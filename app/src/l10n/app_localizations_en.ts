@@ -93,6 +93,9 @@ export const appLocalizationsEn: AppLocalizations = {
   verifyPhone: "Confirm it's you",
   verifyPhone1: "Verify",
   withdraw: "Withdraw",
+  // The new-version prompt.
+  newVersion: "A new version is ready",
+  reload: "Reload",
   tooManyAttemptsWait: "Too many attempts. Try again in {wait}.",
   tooManyAttempts: "Too many attempts. Try again later.",
 };

@@ -93,6 +93,9 @@ export const appLocalizationsIt: AppLocalizations = {
   verifyPhone: "Conferma che sei tu",
   verifyPhone1: "Verifica",
   withdraw: "Prelevare",
+  // The new-version prompt.
+  newVersion: "È disponibile una nuova versione",
+  reload: "Ricarica",
   tooManyAttemptsWait: "Troppi tentativi. Riprova tra {wait}.",
   tooManyAttempts: "Troppi tentativi. Riprova più tardi.",
 };

@@ -93,6 +93,9 @@ export const appLocalizationsNl: AppLocalizations = {
   verifyPhone: "Bevestig dat u het bent",
   verifyPhone1: "Controleren",
   withdraw: "Opnemen",
+  // The new-version prompt.
+  newVersion: "Er staat een nieuwe versie klaar",
+  reload: "Opnieuw laden",
   tooManyAttemptsWait: "Te veel pogingen. Probeer het over {wait} opnieuw.",
   tooManyAttempts: "Te veel pogingen. Probeer het later opnieuw.",
 };

@@ -93,6 +93,9 @@ export const appLocalizationsTr: AppLocalizations = {
   verifyPhone: "Siz olduğunuzu onaylayın",
   verifyPhone1: "Doğrula",
   withdraw: "Para çek",
+  // The new-version prompt.
+  newVersion: "Yeni bir sürüm hazır",
+  reload: "Yeniden yükle",
   tooManyAttemptsWait: "Çok fazla deneme. {wait} sonra tekrar deneyin.",
   tooManyAttempts: "Çok fazla deneme. Daha sonra tekrar deneyin.",
 };

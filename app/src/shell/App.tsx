@@ -8,6 +8,7 @@ import { PlatformProvider } from "../platform/context.tsx";
 import type { Platform } from "../platform/types.ts";
 import { DashBoard1 } from "../screens.ts";
 import { RefusalAnnouncer } from "../ui/RefusalAnnouncer.tsx";
+import { UpdatePrompt } from "../ui/appUpdate.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { rootTheme } from "../ui/theme.ts";
 import { StackNavigator } from "./navigation.tsx";
@@ -33,6 +34,7 @@ export function App({ platform, core, l10n, language, muiLocale, firstScreen }: 
             <SnackbarHost>
               <RefusalAnnouncer />
               <StackNavigator root initial={firstScreen} home={newShell} />
+              <UpdatePrompt />
             </SnackbarHost>
           </ThemeProvider>
         </L10nProvider>
