@@ -16,6 +16,11 @@ export class ServiceError extends Error {
   }
 }
 
+/** Failures that need no "Error!": an ended session (back to sign-in), a refusal (told with its own text). */
+export function toldElsewhere(failure: unknown): boolean {
+  return failure instanceof ServiceError && (failure.kind === "unauthorized" || failure.kind === "limited");
+}
+
 /** A refusal because of a lockout or a rate limit (status 429). */
 export interface Refusal {
   /** The service's own text saying how long to wait; empty when the reply carried none. */

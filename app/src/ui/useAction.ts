@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ServiceError } from "../core/serviceClient.ts";
+import { toldElsewhere } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
 
@@ -8,10 +8,6 @@ export interface Action {
   readonly run: () => void;
   readonly busy: boolean;
 }
-
-/** Failures that are told elsewhere: an ended session (back to sign-in), a refusal (its own text). */
-const toldElsewhere = (failure: unknown) =>
-  failure instanceof ServiceError && (failure.kind === "unauthorized" || failure.kind === "limited");
 
 /**
  * Runs a button's operation once at a time. A request that produced no judgeable reply
