@@ -1,4 +1,4 @@
-import { endpoints, type EndpointName } from "@velora/protocol";
+import { endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
 
 export interface SentRequest {
   readonly name: EndpointName;
@@ -12,13 +12,15 @@ export interface FakeReply {
   readonly status?: number;
   readonly body: string;
   readonly contentType?: string;
+  readonly headers?: Record<string, string>;
 }
 type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
 const byPath = new Map(Object.entries(endpoints).map(([name, e]) => [e.path, name as EndpointName]));
 
-const defaults: Record<"outcome" | "value" | "list", string> = {
+const defaults: Record<ReplyKind, string> = {
   outcome: '"Refused"',
+  file: '"Refused"',
   value: '""',
   list: '{"error":false,"errmsg":"","data":[]}',
 };
@@ -86,7 +88,7 @@ export class FakeService {
     const reply = await responder(request);
     return new Response(reply.body, {
       status: reply.status ?? 200,
-      headers: { "content-type": reply.contentType ?? "application/json" },
+      headers: { "content-type": reply.contentType ?? "application/json", ...reply.headers },
     });
   };
 }

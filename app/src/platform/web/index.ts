@@ -3,7 +3,9 @@ import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
 import { createIdleDetector } from "./idle.ts";
+import { createFiles } from "./files.ts";
 import { createImagePicker } from "./imagePicker.ts";
+import { createLastSeen } from "./lastSeen.ts";
 import { createLauncher } from "./launcher.ts";
 import { createNotifications } from "./notifications.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
@@ -27,5 +29,7 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher(),
     connectivity: createConnectivity(),
     idle: createIdleDetector(),
+    files: createFiles(),
+    lastSeen: createLastSeen(),
   };
 }
