@@ -123,6 +123,7 @@ export async function drawReceipt(content: ReceiptContent): Promise<Blob> {
         ctx.fillStyle = "#000";
         ctx.fill(path);
         ctx.restore();
+        ctx.fillStyle = "#000";
         ctx.font = `bold 30px ${FONT}`;
         ctx.textAlign = "center";
         ctx.fillText(reference, WIDTH / 2, y + QR_SIZE + 80);
