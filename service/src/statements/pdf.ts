@@ -94,6 +94,7 @@ export function statementPdf(source: StatementSource): Readable {
   };
   const newPage = () => {
     pageNumber();
+    forgetLayouts(doc);
     doc.addPage();
     page += 1;
     y = MARGIN;
@@ -143,6 +144,20 @@ export function statementPdf(source: StatementSource): Readable {
     (failure: unknown) => out.destroy(failure instanceof Error ? failure : new Error(String(failure))),
   );
   return out;
+}
+
+type WithFonts = { _fontFamilies?: Record<string, { layoutCache?: Record<string, unknown> }> };
+
+/**
+ * pdfkit caches the layout of every distinct word it has drawn (each reference, each date)
+ * for the document's life, which over a long statement is most of the memory it would
+ * use; without the cache drawing is several times slower. Emptied at each page, it
+ * still serves the words a page repeats.
+ */
+function forgetLayouts(doc: PDFKit.PDFDocument) {
+  for (const font of Object.values((doc as unknown as WithFonts)._fontFamilies ?? {})) {
+    if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
+  }
 }
 
 /** Resolves when the document has handed some output on (or was closed). */
