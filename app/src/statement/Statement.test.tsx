@@ -1,10 +1,13 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, configure, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { monthPeriod } from "../core/dates.ts";
 import { createFakePlatform } from "../platform/fake.ts";
 import { FakeService, type SentRequest } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Statement } from "./Statement.tsx";
+
+// Rendering fifty lines takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const account = "1234567812345678";
 

@@ -74,21 +74,15 @@ export function Statement() {
         </ToggleButtonGroup>
         {choice === "choosePeriod" && (
           <div style={{ display: "flex", gap: 12 }}>
-            <TextField
-              type="date"
+            <DayField
               label={l10n.periodFrom}
               value={range.first}
-              onChange={(event) => setRange((r) => ({ ...r, first: event.target.value }))}
-              slotProps={{ inputLabel: { shrink: true } }}
-              fullWidth
+              onChange={(first) => setRange((r) => ({ ...r, first }))}
             />
-            <TextField
-              type="date"
+            <DayField
               label={l10n.periodTo}
               value={range.last}
-              onChange={(event) => setRange((r) => ({ ...r, last: event.target.value }))}
-              slotProps={{ inputLabel: { shrink: true } }}
-              fullWidth
+              onChange={(last) => setRange((r) => ({ ...r, last }))}
             />
           </div>
         )}
@@ -130,6 +124,19 @@ export function Statement() {
       </div>
       <StatementLines {...pages} />
     </main>
+  );
+}
+
+function DayField(props: { label: string; value: string; onChange: (day: string) => void }) {
+  return (
+    <TextField
+      type="date"
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      slotProps={{ inputLabel: { shrink: true } }}
+      fullWidth
+    />
   );
 }
 

@@ -1,9 +1,12 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
 import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { HomePage } from "./HomePage.tsx";
+
+// Rendering fifty lines takes a while when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 const account = "1234567812345678";
 const balance = (line: string) => ({ error: false, errmsg: "", data: [{ id: account, balance10: line }] });

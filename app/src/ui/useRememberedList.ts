@@ -56,7 +56,10 @@ export function useRememberedList<Row>(
       // A fresh reply that came meanwhile wins over the kept copy.
       if (live() && kept && !fresh.current) setShown({ reply: kept.value, asOf: kept.at });
     };
-    const slow = setTimeout(() => void fallBack().catch(logged), delayMs + SLOW_REPLY_MS);
+    // Only while nothing fresh is on screen: a slow refresh keeps showing the last reply as it is.
+    const slow = setTimeout(() => {
+      if (!fresh.current) fallBack().catch(logged);
+    }, delayMs + SLOW_REPLY_MS);
     service.list(name, JSON.parse(key) as Fields, readRow, delayMs).then(
       (result) => {
         clearTimeout(slow);

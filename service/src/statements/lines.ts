@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
-import type { StatementLine } from "../journal/repository.ts";
+import { STATEMENT_COLUMNS, type StatementLine } from "../journal/repository.ts";
 
 /** A period of the statement: `from` inclusive, `to` exclusive, both epoch milliseconds. */
 export interface Period {
@@ -28,20 +28,7 @@ function lineSelect(db: Db, q: LineQuery) {
     .selectFrom("postings as p")
     .innerJoin("journal as j", "j.id", "p.journal_id")
     .leftJoin("accounts as c", "c.number", "p.counterpart")
-    .select([
-      "p.id",
-      "p.account",
-      "p.amount",
-      "p.fee",
-      "p.balance_after",
-      "p.memo",
-      "p.counterpart",
-      "j.reference",
-      "j.created_at",
-      "c.name as counterpart_name",
-      "c.fname as counterpart_fname",
-      "c.tel as counterpart_tel",
-    ])
+    .select(STATEMENT_COLUMNS)
     .where("p.account", "=", q.account)
     .where("j.created_at", ">=", q.period.from)
     .where("j.created_at", "<", q.period.to);
