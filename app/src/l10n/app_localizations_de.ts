@@ -100,7 +100,7 @@ export const appLocalizationsDe: AppLocalizations = {
   choosePeriod: "Zeitraum wählen",
   periodFrom: "Von",
   periodTo: "Bis",
-  searchStatement: "Namen und Referenzen suchen",
+  searchStatement: "Name oder Referenz",
   noStatementLines: "Keine Buchungen in diesem Zeitraum",
   saveCsv: "Als CSV speichern",
   savePdf: "Als PDF speichern",

@@ -100,7 +100,7 @@ export const appLocalizationsEs: AppLocalizations = {
   choosePeriod: "Elegir fechas",
   periodFrom: "Desde",
   periodTo: "Hasta",
-  searchStatement: "Buscar nombres y referencias",
+  searchStatement: "Nombre o referencia",
   noStatementLines: "No hay movimientos en este periodo",
   saveCsv: "Guardar como CSV",
   savePdf: "Guardar como PDF",

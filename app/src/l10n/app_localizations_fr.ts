@@ -100,7 +100,7 @@ export const appLocalizationsFr: AppLocalizations = {
   choosePeriod: "Choisir les dates",
   periodFrom: "Du",
   periodTo: "Au",
-  searchStatement: "Rechercher un nom ou une référence",
+  searchStatement: "Nom ou référence",
   noStatementLines: "Aucune opération sur cette période",
   saveCsv: "Enregistrer en CSV",
   savePdf: "Enregistrer en PDF",

@@ -100,7 +100,7 @@ export const appLocalizationsPt: AppLocalizations = {
   choosePeriod: "Escolher datas",
   periodFrom: "De",
   periodTo: "Até",
-  searchStatement: "Pesquisar nomes e referências",
+  searchStatement: "Nome ou referência",
   noStatementLines: "Nenhum movimento neste período",
   saveCsv: "Guardar como CSV",
   savePdf: "Guardar como PDF",

@@ -100,7 +100,7 @@ export const appLocalizationsRu: AppLocalizations = {
   choosePeriod: "Выбрать даты",
   periodFrom: "С",
   periodTo: "По",
-  searchStatement: "Поиск по именам и номерам операций",
+  searchStatement: "Имя или номер операции",
   noStatementLines: "Нет операций за этот период",
   saveCsv: "Сохранить в CSV",
   savePdf: "Сохранить в PDF",
