@@ -1,6 +1,5 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -94,11 +93,8 @@ export function Statement() {
           slotProps={{
             htmlInput: { "aria-label": l10n.searchStatement, maxLength: 60 },
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
+              // An icon alone: the field's adornment wrapper would be one more chunk on the first screen.
+              startAdornment: <Search sx={{ mr: 1, color: "action.active" }} />,
             },
           }}
           fullWidth

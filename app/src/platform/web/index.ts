@@ -1,11 +1,9 @@
-import type { Platform } from "../types.ts";
+import type { Files, LastSeen, Platform, SeenKind } from "../types.ts";
 import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
 import { createIdleDetector } from "./idle.ts";
-import { createFiles } from "./files.ts";
 import { createImagePicker } from "./imagePicker.ts";
-import { createLastSeen } from "./lastSeen.ts";
 import { createLauncher } from "./launcher.ts";
 import { createNotifications } from "./notifications.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
@@ -14,6 +12,29 @@ import { createScanner } from "./scanner.ts";
 import { createVibration } from "./vibration.ts";
 
 export { registerServiceWorker } from "./serviceWorker.ts";
+
+// Used only on signed-in screens: their code loads with its first use, not with the first screen.
+function lazyFiles(): Files {
+  const load = once(() => import("./files.ts").then((m) => m.createFiles()));
+  return {
+    share: async (file, title) => (await load()).share(file, title),
+    save: async (file) => (await load()).save(file),
+  };
+}
+
+function lazyLastSeen(): LastSeen {
+  const load = once(() => import("./lastSeen.ts").then((m) => m.createLastSeen()));
+  return {
+    read: async <T>(account: string, kind: SeenKind) => (await load()).read<T>(account, kind),
+    write: async (account, kind, value, at) => (await load()).write(account, kind, value, at),
+    clear: async () => (await load()).clear(),
+  };
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
 
 /** The device services of a browser; chosen once at start-up. */
 export function createWebPlatform(): Platform {
@@ -29,7 +50,7 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher(),
     connectivity: createConnectivity(),
     idle: createIdleDetector(),
-    files: createFiles(),
-    lastSeen: createLastSeen(),
+    files: lazyFiles(),
+    lastSeen: lazyLastSeen(),
   };
 }
