@@ -69,7 +69,8 @@ describe("Statement", () => {
       }),
     }));
     await open(service);
-    expect(await screen.findByRole("button", { name: /^Line 120/ })).toBeVisible();
+    // Text queries: role queries over seventy rows are slow in jsdom.
+    expect(await screen.findByText("Line 120")).toBeVisible();
     const month = monthPeriod(new Date(), 0);
     expect(fieldsOf(service.sent("statementPage")[0])).toEqual({
       username: account,
@@ -79,12 +80,12 @@ describe("Statement", () => {
       before: "",
     });
     scrollToEnd();
-    expect(await screen.findByRole("button", { name: /^Line 51/ })).toBeVisible();
+    expect(await screen.findByText("Line 51")).toBeVisible();
     expect(fieldsOf(service.sent("statementPage")[1]).before).toBe("71");
     // The last page was short: nothing more is asked for.
     scrollToEnd();
     expect(service.sent("statementPage")).toHaveLength(2);
-    expect(screen.getAllByRole("listitem")).toHaveLength(70);
+    expect(document.querySelectorAll("li")).toHaveLength(70);
   });
 
   it("writes each line's date and time with the device's clock and locale", async () => {
