@@ -72,7 +72,7 @@ export function Tab4() {
     color: operationText,
   } as const;
   return (
-    <div
+    <main
       style={{
         backgroundImage: `url(${background})`,
         backgroundSize: "cover",
@@ -129,7 +129,7 @@ export function Tab4() {
           </Button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

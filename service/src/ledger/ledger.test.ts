@@ -1,6 +1,6 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { formatMoney, groupAmount, parseAmount } from "./amount.ts";
+import { formatMoney, groupAmount, MAX_MONEY, parseAmount } from "./amount.ts";
 import { computeFee } from "./fees.ts";
 import { applyTransaction, transfer, validateTransaction } from "./journal.ts";
 
@@ -27,10 +27,17 @@ describe("amount text", () => {
     expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
   });
 
-  it("groups as the client does and reads its own grouping back", () => {
+  it("holds amounts up to the exact bound and refuses beyond it, never rounding", () => {
+    expect(parseAmount("9,007,199,254,740,991", MAX_MONEY)).toEqual({ ok: true, value: MAX_MONEY });
+    for (const text of ["9,007,199,254,740,992", "9007199254740993", "99999999999999999999"]) {
+      expect(parseAmount(text, MAX_MONEY)).toEqual({ ok: false, reason: "Amount too large" });
+    }
+  });
+
+  it("groups as the client does and reads its own grouping back", async () => {
     expect(formatMoney("XOF", 12500)).toBe("XOF 12,500");
     expect(groupAmount(-1234567)).toBe("-1,234,567");
-    fc.assert(
+    await fc.assert(
       fc.property(fc.integer({ min: 1, max: 10 ** 12 }), (n) => {
         expect(parseAmount(groupAmount(n), 10 ** 12)).toEqual({ ok: true, value: n });
       }),
@@ -44,6 +51,7 @@ describe("fees", () => {
     [{ fixed: 0, basisPoints: 100 }, 5000, 50],
     [{ fixed: 0, basisPoints: 50 }, 199, 0],
     [{ fixed: 100, basisPoints: 150 }, 10_000, 250],
+    [{ fixed: 0, basisPoints: 10_000 }, MAX_MONEY, MAX_MONEY],
   ])("%j of %i is %i", (rule, amount, fee) => {
     expect(computeFee(rule, amount)).toBe(fee);
   });
@@ -79,7 +87,35 @@ describe("journal", () => {
     ).toBe(false);
   });
 
-  it("conserves money, never takes a client below zero, and routes fees (property)", () => {
+  it("refuses a transaction whose amounts or resulting balances pass the bound", () => {
+    const mint = (amount: number) =>
+      transfer({
+        kind: "mint",
+        reference: "r",
+        from: "issuance",
+        to: "a",
+        amount,
+        fee: 0,
+        feeAccount: "fees",
+        memoFrom: "",
+        memoTo: "",
+      });
+    const balances = (a: number, issuance: number) =>
+      new Map([
+        ["a", a],
+        ["issuance", issuance],
+      ]);
+    expect(applyTransaction(balances(0, 0), mint(MAX_MONEY), rules).ok).toBe(true);
+    expect(applyTransaction(balances(0, -MAX_MONEY), mint(1), rules)).toMatchObject({
+      reason: "out-of-bounds",
+    });
+    expect(applyTransaction(balances(MAX_MONEY, 0), mint(1), rules)).toMatchObject({
+      reason: "out-of-bounds",
+    });
+    expect(validateTransaction(mint(MAX_MONEY + 2))).toMatchObject({ reason: "out-of-bounds" });
+  });
+
+  it("conserves money, never takes a client below zero, and routes fees (property)", async () => {
     const accounts = ["a", "b", "c", "agent"];
     const op = fc.record({
       from: fc.constantFrom("issuance", ...accounts),
@@ -88,7 +124,7 @@ describe("journal", () => {
       basisPoints: fc.integer({ min: 0, max: 300 }),
       fixed: fc.integer({ min: 0, max: 100 }),
     });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
         let balances = new Map([
           ["issuance", 0],

@@ -1,4 +1,4 @@
-import { list, requireAccount, type Handler } from "../http/handler.ts";
+import { list, pendingOwner, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
 import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
 
@@ -10,10 +10,10 @@ const rowsOf = (lines: SummaryRow[]) =>
     pix: l.pix ?? "",
   }));
 
-/** The summary of the caller's pending operation. */
+/** The summary of the pending operation this session prepared last. */
 const receiptMemory: Handler = async (ctx, form) => {
-  const me = await requireAccount(ctx, form.username);
-  const lines = await pendingSummary(ctx.db, me.number);
+  const owner = pendingOwner(ctx, await requireAccount(ctx, form.username));
+  const lines = await pendingSummary(ctx.db, owner.session);
   return lines ? list(rowsOf(lines)) : { error: true, errmsg: NOTHING_PENDING, data: [] };
 };
 

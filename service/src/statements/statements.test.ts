@@ -223,7 +223,7 @@ async function download(
   return {
     status: res.statusCode,
     disposition: res.headers["content-disposition"],
-    type: res.headers["content-type"] as string | undefined,
+    type: res.headers["content-type"],
     bytes: res.rawPayload,
   };
 }
