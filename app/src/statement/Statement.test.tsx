@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { monthPeriod } from "../core/dates.ts";
 import { createFakePlatform } from "../platform/fake.ts";
@@ -119,6 +119,21 @@ describe("Statement", () => {
     await waitFor(() => expect(fieldsOf(service.sent("statementPage").at(-1)).query).toBe("Yao"));
     // One request for the settled text, none for "Y" and "Ya".
     expect(service.sent("statementPage").map((r) => fieldsOf(r).query)).toEqual(["", "", "Yao"]);
+  });
+
+  it("asks for the chosen days, the last one whole", async () => {
+    const service = new FakeService().on("statementPage", { error: false, errmsg: "", data: [] });
+    const { user } = await open(service);
+    await user.click(screen.getByRole("button", { name: "Choose dates" }));
+    fireEvent.change(screen.getByLabelText("From"), { target: { value: "2026-11-03" } });
+    fireEvent.change(screen.getByLabelText("To"), { target: { value: "2026-11-05" } });
+    await waitFor(() =>
+      expect(fieldsOf(service.sent("statementPage").at(-1))).toMatchObject({
+        from: String(new Date(2026, 10, 3).getTime()),
+        to: String(new Date(2026, 10, 6).getTime()),
+      }),
+    );
+    expect(screen.getByLabelText("To")).toHaveAttribute("min", "2026-11-03");
   });
 
   it("says so when the period has no lines, and shows the service's refusal", async () => {

@@ -76,11 +76,13 @@ export function Statement() {
             <DayField
               label={l10n.periodFrom}
               value={range.first}
+              max={range.last}
               onChange={(first) => setRange((r) => ({ ...r, first }))}
             />
             <DayField
               label={l10n.periodTo}
               value={range.last}
+              min={range.first}
               onChange={(last) => setRange((r) => ({ ...r, last }))}
             />
           </div>
@@ -123,14 +125,23 @@ export function Statement() {
   );
 }
 
-function DayField(props: { label: string; value: string; onChange: (day: string) => void }) {
+interface DayFieldProps {
+  readonly label: string;
+  readonly value: string;
+  /** The date picker offers no day outside these: the first day stays before the last. */
+  readonly min?: string;
+  readonly max?: string;
+  readonly onChange: (day: string) => void;
+}
+
+function DayField({ label, value, min, max, onChange }: DayFieldProps) {
   return (
     <TextField
       type="date"
-      label={props.label}
-      value={props.value}
-      onChange={(event) => props.onChange(event.target.value)}
-      slotProps={{ inputLabel: { shrink: true } }}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
       fullWidth
     />
   );
