@@ -93,6 +93,9 @@ export const appLocalizationsEn: AppLocalizations = {
   verifyPhone: "Confirm it's you",
   verifyPhone1: "Verify",
   withdraw: "Withdraw",
+  // The new-version prompt.
+  newVersion: "A new version is ready",
+  reload: "Reload",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Full statement",
   thisMonth: "This month",

@@ -93,6 +93,9 @@ export const appLocalizationsFr: AppLocalizations = {
   verifyPhone: "Confirmez que c/est vous",
   verifyPhone1: "Verifier",
   withdraw: "Retrait",
+  // The new-version prompt.
+  newVersion: "Une nouvelle version est prête",
+  reload: "Recharger",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Relevé complet",
   thisMonth: "Ce mois-ci",

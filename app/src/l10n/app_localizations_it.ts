@@ -93,6 +93,9 @@ export const appLocalizationsIt: AppLocalizations = {
   verifyPhone: "Conferma che sei tu",
   verifyPhone1: "Verifica",
   withdraw: "Prelevare",
+  // The new-version prompt.
+  newVersion: "È disponibile una nuova versione",
+  reload: "Ricarica",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Estratto conto completo",
   thisMonth: "Questo mese",

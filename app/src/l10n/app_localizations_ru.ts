@@ -93,6 +93,9 @@ export const appLocalizationsRu: AppLocalizations = {
   verifyPhone: "Подтвердите, что это вы",
   verifyPhone1: "Проверить",
   withdraw: "Снять",
+  // The new-version prompt.
+  newVersion: "Доступна новая версия",
+  reload: "Обновить",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Полная выписка",
   thisMonth: "Этот месяц",

@@ -93,6 +93,9 @@ export const appLocalizationsTr: AppLocalizations = {
   verifyPhone: "Siz olduğunuzu onaylayın",
   verifyPhone1: "Doğrula",
   withdraw: "Para çek",
+  // The new-version prompt.
+  newVersion: "Yeni bir sürüm hazır",
+  reload: "Yeniden yükle",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Tüm hesap hareketleri",
   thisMonth: "Bu ay",

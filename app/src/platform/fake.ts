@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   Biometrics,
   Clipboard,
   Connectivity,
@@ -181,6 +182,25 @@ export class FakeIdleDetector implements IdleDetector {
   }
 }
 
+/** A new version the test makes wait; `applied` counts the reloads asked for. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+  applied = 0;
+  arrive() {
+    this.waiting = true;
+    for (const listener of this.listeners) listener();
+  }
+  onWaiting(listener: () => void) {
+    if (this.waiting) listener();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  apply() {
+    this.applied++;
+  }
+}
+
 /** Keeps what was handed over; `outcome` is what the next share answers. */
 export class FakeFiles implements Files {
   readonly shared: { file: File; title: string }[] = [];
@@ -229,6 +249,7 @@ export interface FakePlatform extends Platform {
   readonly launcher: FakeLauncher;
   readonly connectivity: FakeConnectivity;
   readonly idle: FakeIdleDetector;
+  readonly updates: FakeAppUpdates;
   readonly files: FakeFiles;
   readonly lastSeen: FakeLastSeen;
 }
@@ -251,6 +272,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     launcher: new FakeLauncher(),
     connectivity: new FakeConnectivity(),
     idle: new FakeIdleDetector(),
+    updates: new FakeAppUpdates(),
     files: new FakeFiles(),
     lastSeen: new FakeLastSeen(),
   };

@@ -180,7 +180,10 @@ function useExport(username: string, period: Period, format: "csv" | "pdf") {
       to: String(period.to),
       tz: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
-    if (!answer.ok) return snackbar(answer.reason || l10n.error);
+    if (!answer.ok) {
+      snackbar(answer.reason || l10n.error);
+      return;
+    }
     const outcome = await platform.files.save(answer.file);
     if (outcome === "saved") snackbar(l10n.statementSaved);
   });

@@ -11,6 +11,8 @@ import { createPush } from "./push.ts";
 import { createScanner } from "./scanner.ts";
 import { createVibration } from "./vibration.ts";
 
+import { createAppUpdates } from "./serviceWorker.ts";
+
 export { registerServiceWorker } from "./serviceWorker.ts";
 
 // Used only on signed-in screens: their code loads with its first use, not with the first screen.
@@ -50,6 +52,7 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher(),
     connectivity: createConnectivity(),
     idle: createIdleDetector(),
+    updates: createAppUpdates(),
     files: lazyFiles(),
     lastSeen: lazyLastSeen(),
   };
