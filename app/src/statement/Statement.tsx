@@ -218,7 +218,7 @@ function StatementLines({ lines, refusal, loading, complete, failed, loadMore }:
             <LineRow
               line={line}
               when={lineDateTime(line.createDate, locale)}
-              onOpen={() => navigator.push(receiptOf(line))}
+              onOpen={() => navigator.push(receiptOf(line, locale))}
             />
           </li>
         ))}

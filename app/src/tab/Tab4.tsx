@@ -10,7 +10,8 @@ import VolumeUp from "@mui/icons-material/VolumeUp";
 import { useEffect, useMemo, useState } from "react";
 import background from "../assets/images/bg.png";
 import { usePreferences } from "../core/context.tsx";
-import { useL10n } from "../l10n/index.ts";
+import { dateLocale } from "../core/dates.ts";
+import { useL10n, useLanguage } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
@@ -42,6 +43,7 @@ export function isWebAddress(address: string): boolean {
 /** The account card, the three main operations, the news and the statement. */
 export function Tab4() {
   const l10n = useL10n();
+  const language = useLanguage();
   const preferences = usePreferences();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -121,7 +123,14 @@ export function Tab4() {
       <div style={{ margin: "8px 16px" }}>
         {statement.asOf !== null && <SeenAt at={statement.asOf} />}
         <ListReplyView reply={statement.reply}>
-          {(lines) => <StatementTable lines={lines} onOpen={(line) => navigator.push(receiptOf(line))} />}
+          {(lines) => (
+            <StatementTable
+              lines={lines}
+              onOpen={(line) =>
+                navigator.push(receiptOf(line, dateLocale(language, window.navigator.languages)))
+              }
+            />
+          )}
         </ListReplyView>
         <div style={{ display: "flex", justifyContent: "center" }}>
           <Button sx={buttonText} onClick={() => navigator.push(<Statement />)}>
