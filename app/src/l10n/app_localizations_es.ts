@@ -96,6 +96,8 @@ export const appLocalizationsEs: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Hay una nueva versión disponible",
   reload: "Recargar",
+  tooManyAttemptsWait: "Demasiados intentos. Vuelve a intentarlo en {wait}.",
+  tooManyAttempts: "Demasiados intentos. Vuelve a intentarlo más tarde.",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Extracto completo",
   thisMonth: "Este mes",

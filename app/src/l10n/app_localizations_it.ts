@@ -96,6 +96,8 @@ export const appLocalizationsIt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "È disponibile una nuova versione",
   reload: "Ricarica",
+  tooManyAttemptsWait: "Troppi tentativi. Riprova tra {wait}.",
+  tooManyAttempts: "Troppi tentativi. Riprova più tardi.",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Estratto conto completo",
   thisMonth: "Questo mese",

@@ -96,6 +96,8 @@ export const appLocalizationsNl: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Er staat een nieuwe versie klaar",
   reload: "Opnieuw laden",
+  tooManyAttemptsWait: "Te veel pogingen. Probeer het over {wait} opnieuw.",
+  tooManyAttempts: "Te veel pogingen. Probeer het later opnieuw.",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Volledig rekeningoverzicht",
   thisMonth: "Deze maand",

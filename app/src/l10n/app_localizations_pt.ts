@@ -96,6 +96,8 @@ export const appLocalizationsPt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Há uma nova versão disponível",
   reload: "Recarregar",
+  tooManyAttemptsWait: "Muitas tentativas. Tente novamente em {wait}.",
+  tooManyAttempts: "Muitas tentativas. Tente novamente mais tarde.",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Extrato completo",
   thisMonth: "Este mês",

@@ -96,6 +96,8 @@ export const appLocalizationsRu: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Доступна новая версия",
   reload: "Обновить",
+  tooManyAttemptsWait: "Слишком много попыток. Время ожидания: {wait}.",
+  tooManyAttempts: "Слишком много попыток. Повторите позже.",
   // Statement screen, receipt sharing and the last-seen balance.
   fullStatement: "Полная выписка",
   thisMonth: "Этот месяц",

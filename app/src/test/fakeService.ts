@@ -12,7 +12,7 @@ export interface FakeReply {
   readonly status?: number;
   readonly body: string;
   readonly contentType?: string;
-  readonly headers?: Record<string, string>;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
