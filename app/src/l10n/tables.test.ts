@@ -118,8 +118,8 @@ const tellingRows: Record<string, Row> = {
 };
 
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 95 keys, each with a non-empty text", () => {
-    expect(englishKeys).toHaveLength(95);
+  it("defines all 95 keys and the statement's, each with a non-empty text", () => {
+    expect(englishKeys).toHaveLength(95 + statementKeys.length);
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];
@@ -142,6 +142,37 @@ describe.each(Object.entries(tables))("the %s table", (language, table) => {
     for (const key of ["clientVerifyError", "agentVerifyError", "biocodeBalance", "biocodeError"] as const) {
       expect(table[key], key).toMatch(/^@[^\n|]+ \|[^\n|]+$/);
     }
+  });
+});
+
+// Keys added for the statement screen, receipt sharing and the last-seen balance.
+const statementKeys = [
+  "fullStatement",
+  "thisMonth",
+  "lastMonth",
+  "choosePeriod",
+  "periodFrom",
+  "periodTo",
+  "searchStatement",
+  "noStatementLines",
+  "saveCsv",
+  "savePdf",
+  "statementSaved",
+  "shareReceipt",
+  "receiptSaved",
+  "lastSeenAt",
+] as const;
+
+describe("added texts", () => {
+  it.each(Object.entries(tables).filter(([language]) => language !== "en"))(
+    "%s leaves no English behind",
+    (_language, table) => {
+      for (const key of statementKeys) expect(table[key], key).not.toBe(appLocalizationsEn[key]);
+    },
+  );
+
+  it.each(Object.entries(tables))("%s keeps the {time} slot of lastSeenAt once", (_language, table) => {
+    expect(table.lastSeenAt.split("{time}")).toHaveLength(2);
   });
 });
 
