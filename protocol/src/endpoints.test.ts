@@ -4,9 +4,9 @@ import { endpoints, type Endpoint } from "./endpoints.ts";
 const all: Endpoint[] = Object.values(endpoints);
 
 describe("endpoint table", () => {
-  it("lists the 37 operations and the sign-out", () => {
-    expect(all).toHaveLength(38);
-    expect(new Set(all.map((x) => x.path)).size).toBe(38);
+  it("lists the 37 operations, the sign-out and the added look-ups, each at its own path", () => {
+    expect(all).toHaveLength(41);
+    expect(new Set(all.map((x) => x.path)).size).toBe(41);
   });
 
   it.each([

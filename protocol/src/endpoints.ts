@@ -77,6 +77,10 @@ export const endpoints = {
     "outcome",
   ),
   logout: e("logout.php", false, [], "outcome"),
+  // Added to the original set: who a scanned or picked account is, recent payees, pending expiry.
+  payee: e("payee.php", false, ["username", "account_no1"], "list"),
+  recentPayees: e("recent_payees.php", false, ["username"], "list"),
+  pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value"),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -6,6 +6,8 @@ import { sendNotification, WebPushError, type PushSubscription } from "web-push"
 export interface PushNotice {
   readonly title: string;
   readonly body: string;
+  /** The reference of the movement the notice is about: a tap opens its receipt. */
+  readonly receipt?: string;
 }
 
 /** The message as the app's service worker reads it. */
@@ -16,6 +18,7 @@ export interface PushPayload {
     readonly body: string;
     readonly android: { readonly channelId: string };
   };
+  readonly data?: { readonly receipt: string };
 }
 
 export const NOTIFICATION_CHANNEL = "high_importance_channel";
@@ -37,6 +40,7 @@ export function payloadOf(notice: PushNotice): PushPayload {
   return {
     messageId: randomUUID(),
     notification: { title: notice.title, body: notice.body, android: { channelId: NOTIFICATION_CHANNEL } },
+    ...(notice.receipt ? { data: { receipt: notice.receipt } } : {}),
   };
 }
 
