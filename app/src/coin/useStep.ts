@@ -4,6 +4,7 @@ import { usePreferences, useService } from "../core/context.tsx";
 import type { Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
+import { refusalMessage } from "../ui/refusal.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction, type Action } from "../ui/useAction.ts";
 
@@ -32,13 +33,15 @@ export interface StepOptions {
   readonly rejected: string;
   /** The screen opened on "OK". */
   readonly next: () => ReactElement;
+  /** Checked after validation, before anything is said or sent (a commit's guard). */
+  readonly before?: () => Promise<boolean>;
 }
 
 /**
  * One posting step of a flow: validate, say "Processing data..", post, then on "OK" open the
- * next step; any other answer stays with the rejection message.
+ * next step; any other answer stays with the rejection message and the service's reason.
  */
-export function useStep({ endpoint, fields, accepted, rejected, next }: StepOptions): Action {
+export function useStep({ endpoint, fields, accepted, rejected, next, before }: StepOptions): Action {
   const service = useService();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -47,10 +50,12 @@ export function useStep({ endpoint, fields, accepted, rejected, next }: StepOpti
   return useAction(async () => {
     const form = fields();
     if (!form) return;
+    if (before && !(await before())) return;
     snackbar(l10n.process);
-    const ok = await service.outcome(endpoint, form);
+    const reply = await service.outcomeText(endpoint, form);
     if (!live.current) return;
-    snackbar(ok ? accepted : rejected);
+    const ok = reply === "OK";
+    snackbar(ok ? accepted : refusalMessage(l10n, rejected, reply));
     if (ok) navigator.push(next());
   });
 }

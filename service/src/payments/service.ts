@@ -124,7 +124,12 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
     const payerAccount = await findPersonAccount(trx, payer);
-    return { payee: row.payee, amount, reference, payerName: payerAccount ? displayName(payerAccount) : payer };
+    return {
+      payee: row.payee,
+      amount,
+      reference,
+      payerName: payerAccount ? displayName(payerAccount) : payer,
+    };
   });
   ctx.events.emitMoneyArrived({
     account: paid.payee,

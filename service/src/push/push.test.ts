@@ -62,7 +62,11 @@ describe("web push through HTTP", () => {
     expect(payload.messageId).not.toBe("");
     expect(payload.notification.title).toContain("2,500");
     expect(payload.notification.body).toBe("XOF 2,500 from Alice Ake");
-    const statement = await service.post<ListReply>("statement", { username: bob.account }, { cookie: bob.cookie });
+    const statement = await service.post<ListReply>(
+      "statement",
+      { username: bob.account },
+      { cookie: bob.cookie },
+    );
     expect(payload.data?.receipt).toBe(statement.body.data[0]?.ticket_no);
   });
 

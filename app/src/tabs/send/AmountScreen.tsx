@@ -1,11 +1,14 @@
 import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { AmountField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
+import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useTransferForm } from "./useTransferForm.ts";
 
 export interface AmountScreenProps {
+  /** The counterpart as picked or scanned: named above the amount. */
+  readonly payee: string;
   /** Captions above the form, one below the other. */
   readonly captions: readonly string[];
   /** Scanner screens buzz once when they open, to confirm the read. */
@@ -16,8 +19,12 @@ export interface AmountScreenProps {
   readonly submit: (username: string, amount: string) => Promise<void>;
 }
 
-/** The counterpart is known (picked or scanned, not shown): only the amount is asked for. */
+/**
+ * The counterpart is known (picked or scanned): it is named above the amount, the only thing
+ * asked for, and the balance available shows under the amount.
+ */
 export function AmountScreen({
+  payee,
   captions,
   vibrate = false,
   buttonIcon,
@@ -39,7 +46,8 @@ export function AmountScreen({
         {captions.map((caption, index) => (
           <Caption key={index}>{caption}</Caption>
         ))}
-        <AmountField field={amount} />
+        <PayeeHeader text={payee} />
+        <AvailableAmountField field={amount} />
         <ActionButton action={action} startIcon={buttonIcon}>
           {buttonText}
         </ActionButton>

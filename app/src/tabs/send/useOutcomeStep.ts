@@ -3,6 +3,7 @@ import { useService } from "../../core/context.tsx";
 import type { Fields } from "../../core/serviceClient.ts";
 import { useL10n, type AppLocalizationsKey } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../../shell/navigation.tsx";
+import { refusalMessage } from "../../ui/refusal.ts";
 import { useSnackbar } from "../../ui/snackbar.tsx";
 import { useMounted } from "./useMounted.ts";
 
@@ -14,8 +15,9 @@ export interface OutcomeTexts {
 }
 
 /**
- * One request of a money flow whose answer is "OK" or a refusal: says which it was and, on
- * "OK", goes on (`next`). A reply that comes after the screen closed does nothing.
+ * One request of a money flow whose answer is "OK" or a refusal: says which it was (a refusal
+ * with the service's reason) and, on "OK", goes on (`next`). A reply that comes after the
+ * screen closed does nothing.
  */
 export function useOutcomeStep(
   name: EndpointName,
@@ -28,9 +30,10 @@ export function useOutcomeStep(
   const navigator = useNavigator();
   const mounted = useMounted();
   return async (fields) => {
-    const accepted = await service.outcome(name, fields);
+    const reply = await service.outcomeText(name, fields);
     if (!mounted.current) return;
-    snackbar(l10n[accepted ? texts.accepted : texts.refused]);
+    const accepted = reply === "OK";
+    snackbar(accepted ? l10n[texts.accepted] : refusalMessage(l10n, l10n[texts.refused], reply));
     if (accepted) next(navigator);
   };
 }

@@ -9,6 +9,7 @@ export function WithdrawLink({ text }: { text: string }) {
   const prepare = usePrepareWithdraw();
   return (
     <AmountScreen
+      payee={text}
       captions={[]}
       buttonIcon={<AccountBalance />}
       buttonText={l10n.withdraw}

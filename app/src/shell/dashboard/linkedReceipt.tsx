@@ -1,0 +1,64 @@
+import { useEffect } from "react";
+import { usePreferences, useService } from "../../core/context.tsx";
+import { member } from "../../core/serviceClient.ts";
+import { TabReceipt } from "../../screens.ts";
+import { RECEIPT_PARAM } from "../../platform/web/notificationContent.ts";
+import { useNavigator } from "../navigation.tsx";
+
+/**
+ * The reference the app was opened with ("/?receipt=VM0123456789"), taken once: the address
+ * then loses it, so a reload or a later shell does not open the receipt again.
+ */
+export function takeLinkedReceipt(): string | null {
+  const params = new URLSearchParams(window.location.search);
+  const reference = params.get(RECEIPT_PARAM);
+  if (reference === null) return null;
+  params.delete(RECEIPT_PARAM);
+  const rest = params.toString();
+  window.history.replaceState(window.history.state, "", window.location.pathname + (rest ? `?${rest}` : ""));
+  return /^[A-Za-z0-9-]{1,40}$/.test(reference) ? reference : null;
+}
+
+const readLine = (json: Record<string, unknown>) => ({
+  ticket_no: member(json, "ticket_no"),
+  admin_name: member(json, "admin_name"),
+  tel: member(json, "tel"),
+  balance11: member(json, "balance11"),
+  interest: member(json, "interest"),
+  date: member(json, "date"),
+});
+
+/**
+ * After unlocking, opens the receipt of the statement line a tapped notice named. The line
+ * is looked up in the signed-in account's own statement, so a notice meant for another
+ * account (the phone changed hands) opens nothing.
+ */
+export function useOpensLinkedReceipt(): void {
+  const service = useService();
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+  useEffect(() => {
+    const reference = takeLinkedReceipt();
+    if (!reference) return;
+    const username = preferences.read("username");
+    service.list("statement", { username }, readLine).then(
+      (reply) => {
+        const line = reply?.data.find((l) => l.ticket_no === reference);
+        if (!line) return;
+        navigator.push(
+          <TabReceipt
+            text={line.admin_name}
+            text1={line.tel}
+            text2={line.balance11}
+            text3={line.interest}
+            text4={line.date}
+            text5={line.ticket_no}
+          />,
+        );
+      },
+      (failure: unknown) => console.error(failure),
+    );
+    // Once, when the shell's first page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
