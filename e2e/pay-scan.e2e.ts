@@ -44,7 +44,6 @@ test.describe("pay by scan", () => {
       const payee = page.getByRole("region", { name: "Payee" });
       await expect(payee).toContainText(shop!.name);
       await expect(payee).toContainText("XOF 2,000");
-      await page.screenshot({ path: `${process.env.VELORA_SHOTS}/scanner102.png` });
       await page.getByRole("button", { name: "Process" }).click();
       await expect(page.getByText("Transaction was successful")).toBeVisible();
       await expect(page.getByRole("heading", { name: "Receipt" })).toBeVisible();
