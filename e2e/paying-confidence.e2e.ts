@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
-import { openAs, signIn, unlockWithPasscode, type Account } from "./support/app.ts";
+import { addVirtualAuthenticator } from "./platform-harness.ts";
+import { deliverPush, openAs, signIn, unlockWithPasscode, type Account } from "./support/app.ts";
 import { startService, type RunningService } from "./support/service.ts";
-import { shownBalance, top } from "./transfers-support.ts";
+import { pickAgent, shownBalance, top } from "./transfers-support.ts";
 
 const grouped = (n: string) => n.replace(/(\d{4})(?=\d)/g, "$1 ");
 const snackbar = (page: Page) => page.locator(".MuiSnackbarContent-message");
@@ -79,12 +80,7 @@ test.describe("paying with confidence", () => {
 
     // An agent picked from the directory is named above the amount, with what is available.
     await top(page).getByRole("button", { name: "Withdraw", exact: true }).click();
-    await page.getByRole("button", { name: "Search" }).click();
-    await page.getByRole("textbox", { name: "Ask.." }).pressSequentially(agent.name.slice(0, 4));
-    await page
-      .getByRole("list", { name: "Search results" })
-      .getByRole("button", { name: new RegExp(agent.account) })
-      .click();
+    await pickAgent(page, agent);
     const payee = page.getByRole("region", { name: "Payee" });
     await expect(payee).toContainText(agent.name);
     await expect(payee).toContainText(grouped(agent.account));
@@ -144,25 +140,14 @@ test.describe("paying with confidence", () => {
     expect(line?.admin_name).toBe(a.name);
 
     // The push as the service sends it for that movement, delivered to the app's worker.
-    const cdp = await context.newCDPSession(page);
-    const registrations = new Map<string, string>();
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
-      for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
-    });
-    await cdp.send("ServiceWorker.enable");
-    await expect.poll(() => registrations.get(`${service.origin}/`)).toBeTruthy();
-    await cdp.send("ServiceWorker.deliverPushMessage", {
-      origin: service.origin,
-      registrationId: registrations.get(`${service.origin}/`)!,
-      data: JSON.stringify({
-        messageId: "m1",
-        notification: {
-          title: "Velora Money: XOF 2,500 received",
-          body: `XOF 2,500 from ${a.name}`,
-          android: { channelId: "high_importance_channel" },
-        },
-        data: { receipt: line?.ticket_no },
-      }),
+    await deliverPush(page, service.origin, {
+      messageId: "m1",
+      notification: {
+        title: "Velora Money: XOF 2,500 received",
+        body: `XOF 2,500 from ${a.name}`,
+        android: { channelId: "high_importance_channel" },
+      },
+      data: { receipt: line?.ticket_no },
     });
     await expect.poll(() => notices(page)).toHaveLength(1);
     const [shown] = await notices(page);
@@ -188,17 +173,7 @@ test.describe("paying with confidence", () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send("WebAuthn.enable", { enableUI: false });
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    const authenticatorId = await addVirtualAuthenticator(cdp);
     await signIn(page, service, a);
     // The first passcode unlock created this device's credential.
     await expect

@@ -87,3 +87,19 @@ export async function openAs(
   const texts = await signIn(page, service, who);
   return { page, texts };
 }
+
+/** Hands `payload` to the app's service worker as a push from the push service. */
+export async function deliverPush(page: Page, origin: string, payload: unknown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+    for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin,
+    registrationId: registrations.get(`${origin}/`) ?? "",
+    data: JSON.stringify(payload),
+  });
+}

@@ -14,12 +14,13 @@ import { useL10n } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { Receive, Send, TabReceipt, Withdraw } from "../screens.ts";
+import { Receive, Send, Withdraw } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { colors, fonts } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
+import { statementReceipt } from "./statementReceipt.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
 const nearBlack = "#212121";
@@ -116,21 +117,7 @@ export function Tab4() {
       <div style={{ margin: "8px 16px" }}>
         <ListReplyView reply={statement}>
           {(lines) => (
-            <StatementTable
-              lines={lines}
-              onOpen={(line) =>
-                navigator.push(
-                  <TabReceipt
-                    text={line.admin_name}
-                    text1={line.tel}
-                    text2={line.balance11}
-                    text3={line.interest}
-                    text4={line.date}
-                    text5={line.ticket_no}
-                  />,
-                )
-              }
-            />
+            <StatementTable lines={lines} onOpen={(line) => navigator.push(statementReceipt(line))} />
           )}
         </ListReplyView>
       </div>

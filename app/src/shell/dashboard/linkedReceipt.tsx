@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { usePreferences, useService } from "../../core/context.tsx";
-import { member } from "../../core/serviceClient.ts";
-import { TabReceipt } from "../../screens.ts";
+import { NameOne } from "../../model/NameOne.ts";
+import { statementReceipt } from "../../tab/statementReceipt.tsx";
 import { RECEIPT_PARAM } from "../../platform/web/notificationContent.ts";
 import { useNavigator } from "../navigation.tsx";
 
@@ -19,15 +19,6 @@ export function takeLinkedReceipt(): string | null {
   return /^[A-Za-z0-9-]{1,40}$/.test(reference) ? reference : null;
 }
 
-const readLine = (json: Record<string, unknown>) => ({
-  ticket_no: member(json, "ticket_no"),
-  admin_name: member(json, "admin_name"),
-  tel: member(json, "tel"),
-  balance11: member(json, "balance11"),
-  interest: member(json, "interest"),
-  date: member(json, "date"),
-});
-
 /**
  * After unlocking, opens the receipt of the statement line a tapped notice named. The line
  * is looked up in the signed-in account's own statement, so a notice meant for another
@@ -41,20 +32,11 @@ export function useOpensLinkedReceipt(): void {
     const reference = takeLinkedReceipt();
     if (!reference) return;
     const username = preferences.read("username");
-    service.list("statement", { username }, readLine).then(
+    service.list("statement", { username }, NameOne.fromJSON).then(
       (reply) => {
         const line = reply?.data.find((l) => l.ticket_no === reference);
         if (!line) return;
-        navigator.push(
-          <TabReceipt
-            text={line.admin_name}
-            text1={line.tel}
-            text2={line.balance11}
-            text3={line.interest}
-            text4={line.date}
-            text5={line.ticket_no}
-          />,
-        );
+        navigator.push(statementReceipt(line));
       },
       (failure: unknown) => console.error(failure),
     );
