@@ -12,7 +12,7 @@ async function step(what: string, command: string, args: string[]): Promise<void
     await run(command, args, { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
     const { stdout = "", stderr = "" } = error as { stdout?: string; stderr?: string };
-    throw new Error(`${what} failed:\n${stdout}\n${stderr}`);
+    throw new Error(`${what} failed:\n${stdout}\n${stderr}`, { cause: error });
   }
 }
 

@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { CardNumberFormatter, NumericTextFormatter, type EditValue, digitsOnly } from "./formatters.ts";
 
@@ -38,8 +38,8 @@ describe("CardNumberFormatter", () => {
     expect(CardNumberFormatter.formatEditUpdate(at("1234 5"), at("192345", 2))).toEqual(at("1923 45"));
   });
 
-  it("never shows a blank at the end, and groups are of four (property)", () => {
-    fc.assert(
+  it("never shows a blank at the end, and groups are of four (property)", async () => {
+    await fc.assert(
       fc.property(fc.stringMatching(/^\d{1,16}$/), (digits) => {
         const shown = CardNumberFormatter.formatEditUpdate(at(""), at(digits)).text;
         expect(shown.endsWith(" ")).toBe(false);
@@ -83,8 +83,8 @@ describe("NumericTextFormatter", () => {
     expect(NumericTextFormatter.formatEditUpdate(at("1,234", 1), at(",234", 0))).toEqual(at("234", 0));
   });
 
-  it("keeps the digits and groups by three (property)", () => {
-    fc.assert(
+  it("keeps the digits and groups by three (property)", async () => {
+    await fc.assert(
       fc.property(fc.stringMatching(/^[1-9]\d{2,14}$/), (digits) => {
         const shown = NumericTextFormatter.formatEditUpdate(at(""), at(digits)).text;
         expect(shown.replaceAll(",", "")).toBe(digits);

@@ -68,7 +68,7 @@ export function Tab4() {
     color: operationText,
   } as const;
   return (
-    <div
+    <main
       style={{
         backgroundImage: `url(${background})`,
         backgroundSize: "cover",
@@ -121,7 +121,7 @@ export function Tab4() {
           )}
         </ListReplyView>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { formatMoney, groupAmount, parseAmount } from "./amount.ts";
 import { computeFee } from "./fees.ts";
@@ -27,10 +27,10 @@ describe("amount text", () => {
     expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
   });
 
-  it("groups as the client does and reads its own grouping back", () => {
+  it("groups as the client does and reads its own grouping back", async () => {
     expect(formatMoney("XOF", 12500)).toBe("XOF 12,500");
     expect(groupAmount(-1234567)).toBe("-1,234,567");
-    fc.assert(
+    await fc.assert(
       fc.property(fc.integer({ min: 1, max: 10 ** 12 }), (n) => {
         expect(parseAmount(groupAmount(n), 10 ** 12)).toEqual({ ok: true, value: n });
       }),
@@ -79,7 +79,7 @@ describe("journal", () => {
     ).toBe(false);
   });
 
-  it("conserves money, never takes a client below zero, and routes fees (property)", () => {
+  it("conserves money, never takes a client below zero, and routes fees (property)", async () => {
     const accounts = ["a", "b", "c", "agent"];
     const op = fc.record({
       from: fc.constantFrom("issuance", ...accounts),
@@ -88,7 +88,7 @@ describe("journal", () => {
       basisPoints: fc.integer({ min: 0, max: 300 }),
       fixed: fc.integer({ min: 0, max: 100 }),
     });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(op, { maxLength: 60 }), (ops) => {
         let balances = new Map([
           ["issuance", 0],

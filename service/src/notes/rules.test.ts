@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import {
   acceptNote,
   checkNote,
@@ -141,8 +141,8 @@ describe("divideNote", () => {
     expect(divideNote({ ...base, ...change })).toEqual({ ok: false, refusal });
   });
 
-  it("conserves the value for every split", () => {
-    fc.assert(
+  it("conserves the value for every split", async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 1, max: 1e12 }), fc.integer({ min: 1, max: 1e12 }), (value, child) => {
         const ruling = divideNote({ ...base, note: { ...note, amount: value }, childAmount: child });
         if (child >= value) return !ruling.ok;

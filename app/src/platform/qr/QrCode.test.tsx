@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { create } from "qrcode";
 import { describe, expect, it } from "vitest";
 import { QrCode } from "./QrCode.tsx";
@@ -15,7 +15,7 @@ function paintedCells(path: string): Set<string> {
 }
 
 describe("QR path", () => {
-  it("paints exactly the dark modules", () => {
+  it("paints exactly the dark modules", async () => {
     const matrix = fc
       .integer({ min: 1, max: 12 })
       .chain((size) =>
@@ -23,7 +23,7 @@ describe("QR path", () => {
           .array(fc.boolean(), { minLength: size * size, maxLength: size * size })
           .map((cells) => ({ size, cells })),
       );
-    fc.assert(
+    await fc.assert(
       fc.property(matrix, ({ size, cells }) => {
         const dark = (row: number, col: number) => cells[row * size + col] === true;
         const expected = new Set<string>();

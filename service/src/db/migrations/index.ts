@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from "kysely";
+import { Migrator, type Migration, type MigrationProvider } from "kysely/migration";
 import type { Db } from "../database.ts";
 import * as core from "./0001-core.ts";
 import * as features from "./0002-features.ts";
