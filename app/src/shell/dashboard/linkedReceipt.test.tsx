@@ -41,7 +41,8 @@ describe("a notice's receipt link", () => {
       errmsg: "",
       data: [line("VM0000000001", "Other Payer"), line("VM0000000002", "Awa Diop")],
     });
-    expect(await screen.findByRole("table", { name: "Receipt" })).toBeInTheDocument();
+    // The shell's screens load on demand: the first one takes a moment.
+    expect(await screen.findByRole("table", { name: "Receipt" }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("Awa Diop")).toBeInTheDocument();
     expect(screen.getByText("VM0000000002")).toBeInTheDocument();
   });

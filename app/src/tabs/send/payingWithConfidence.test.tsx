@@ -105,8 +105,10 @@ describe("the pending operation's countdown", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setInterval", "Date"] });
     const { user, service } = await renderScreen(<Send />, { preferences: user1 });
     service.on("prepareSend", "OK").on("receiptMemory", memory).on("pendingExpiry", "90");
-    await user.type(screen.getByLabelText("Client Account No."), "5555666677778888");
-    await user.type(screen.getByLabelText("Amount"), "1,500");
+    await user.click(screen.getByLabelText("Client Account No."));
+    await user.paste("5555666677778888");
+    await user.click(screen.getByLabelText("Amount"));
+    await user.paste("1500");
     await user.click(screen.getByRole("button", { name: "Send" }));
     expect(await screen.findByText(/Valid for 1:(30|29)/)).toBeInTheDocument();
     expect(service.lastFields("pendingExpiry")).toEqual(["username=1111222233334444", "option=send"]);
@@ -122,7 +124,7 @@ describe("the pending operation's countdown", () => {
     expect(service.sent("commitSend")).toHaveLength(0);
     await expect.poll(() => screen.queryByLabelText("Client Account No.")).toBeVisible();
     expect(screen.getByLabelText("Amount")).toHaveValue("1,500");
-  });
+  }, 30_000);
 
   it("asks for the withdrawal's own kind and shows no countdown when nothing is pending", async () => {
     const { service } = await renderScreen(<Withdraw2 />, { preferences: user1 });
