@@ -76,3 +76,8 @@ export function PendingCountdown({ expiry }: { expiry: PendingExpiry | null }) {
     </Typography>
   );
 }
+
+/** The countdown alone, for a step that shows the held operation before its commit step. */
+export function PendingTimer({ kind }: { kind: PendingKind }) {
+  return <PendingCountdown expiry={usePendingExpiry(kind)} />;
+}
