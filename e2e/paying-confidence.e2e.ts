@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { addVirtualAuthenticator } from "./platform-harness.ts";
-import { deliverPush, openAs, signIn, unlockWithPasscode, type Account } from "./support/app.ts";
+import {
+  KEYPAD_TITLE,
+  deliverPush,
+  openAs,
+  signIn,
+  unlockWithPasscode,
+  type Account,
+} from "./support/app.ts";
 import { startService, type RunningService } from "./support/service.ts";
 import { pickAgent, shownBalance, top } from "./transfers-support.ts";
 
@@ -200,5 +207,37 @@ test.describe("paying with confidence", () => {
     await expect(snackbar(page)).toHaveText("Transaction was successful");
     await expect.poll(() => shownBalance(page)).toBe(before - 300);
     await context.close();
+  });
+
+  test("with Confirm payments on and no fingerprint reader, the passcode keypad stands in; closed, nothing is sent", async ({
+    page,
+  }) => {
+    const [a, b] = service.demo.clients;
+    if (!a || !b) throw new Error("two demo clients needed");
+    await signIn(page, service, a);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Profile" }).click();
+    await page.getByRole("switch", { name: "Confirm payments" }).click();
+    await page.getByRole("button", { name: "Home" }).click();
+
+    const before = await shownBalance(page);
+    await prepareSend(page, b.account, "400");
+    const commits: string[] = [];
+    page.on(
+      "request",
+      (r) => void (r.url().includes("transfer_prepay_m3_native.php") && commits.push(r.url())),
+    );
+    await page.getByRole("button", { name: "OK" }).click();
+    const keypad = page.getByRole("dialog", { name: KEYPAD_TITLE });
+    await expect(keypad).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(snackbar(page)).toHaveText("Not confirmed. Nothing was sent.");
+    expect(commits).toEqual([]);
+
+    await page.getByRole("button", { name: "OK" }).click();
+    for (const digit of a.passcode) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(snackbar(page)).toHaveText("Transaction was successful");
+    expect(commits).toHaveLength(1);
+    await expect.poll(() => shownBalance(page)).toBe(before - 400);
   });
 });
