@@ -140,9 +140,11 @@ test.describe("paying with confidence", () => {
     await payer.context().close();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(["notifications"], { origin: service.origin });
     const page = await context.newPage();
     await signIn(page, service, b);
+    // Only now: with the permission at sign-in the app would try to subscribe to a push service,
+    // and none is reachable here.
+    await context.grantPermissions(["notifications"], { origin: service.origin });
     const line = (await statementOf(page, service.origin, b))[0];
     expect(line?.admin_name).toBe(a.name);
 

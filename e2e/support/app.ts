@@ -90,6 +90,8 @@ export async function openAs(
 
 /** Hands `payload` to the app's service worker as a push from the push service. */
 export async function deliverPush(page: Page, origin: string, payload: unknown): Promise<void> {
+  // A push reaching a worker that is still installing is dropped.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   const cdp = await page.context().newCDPSession(page);
   const registrations = new Map<string, string>();
   cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
