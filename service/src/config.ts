@@ -1,8 +1,17 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
+import { MAX_MONEY } from "./ledger/amount.ts";
 import type { FeeRule } from "./ledger/fees.ts";
 
 /** A count allowed within a time window. */
@@ -130,6 +139,7 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
     if (!OPERATION_KINDS.includes(kind) || !value || !/^\d+$/.test(value)) {
       throw new ConfigError(`VELORA_MAX_AMOUNTS: cannot read "${item}"`);
     }
+    if (Number(value) > MAX_MONEY) throw new ConfigError(`VELORA_MAX_AMOUNTS: ${kind} above ${MAX_MONEY}`);
     result[kind] = Number(value);
   }
   return result;
@@ -139,6 +149,28 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
   if (text === undefined || text === "") return fallback;
   if (!/^\d+$/.test(text)) throw new ConfigError(`${name}: not a whole number: ${text}`);
   return Number(text);
+}
+
+/**
+ * Makes the data folder its owner's alone: the folder and every folder in it 0700, every
+ * file 0600 (the database, keys and photos). A folder that already existed with a wider
+ * mode is tightened. Links are left alone, never followed. Refuses with the path when a
+ * mode cannot be set.
+ */
+export function secureDataFolder(dir: string): void {
+  const tighten = (path: string) => {
+    const stat = lstatSync(path);
+    if (stat.isSymbolicLink()) return;
+    chmodSync(path, stat.isDirectory() ? 0o700 : 0o600);
+    if (stat.isDirectory()) for (const name of readdirSync(path)) tighten(join(path, name));
+  };
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    tighten(dir);
+  } catch (failure) {
+    const reason = failure instanceof Error ? failure.message : String(failure);
+    throw new ConfigError(`VELORA_DATA_DIR: cannot make ${dir} owner-only: ${reason}`);
+  }
 }
 
 /** Reads a secret from the data folder, creating it (owner-only) on first start. */
@@ -159,7 +191,7 @@ export type Env = Record<string, string | undefined>;
  */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.VELORA_DATA_DIR || "./data");
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  secureDataFolder(dataDir);
 
   const origin = env.VELORA_PUBLIC_ORIGIN || null;
   if (origin && !/^https?:\/\/[^/]+$/.test(origin)) {

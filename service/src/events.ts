@@ -22,6 +22,12 @@ export interface PushTokenSeen {
   token: string;
 }
 
+export interface SignedIn {
+  account: string;
+  /** When the account was created. */
+  accountCreatedAt: number;
+}
+
 type Listener<T> = (event: T) => void | Promise<void>;
 
 export interface Events {
@@ -29,6 +35,8 @@ export interface Events {
   emitMoneyArrived(event: MoneyArrived): void;
   onPushTokenSeen(listener: Listener<PushTokenSeen>): void;
   emitPushTokenSeen(event: PushTokenSeen): void;
+  onSignedIn(listener: Listener<SignedIn>): void;
+  emitSignedIn(event: SignedIn): void;
   /** Resolves when every listener started so far has finished (tests, shutdown). */
   settled(): Promise<void>;
 }
@@ -36,6 +44,7 @@ export interface Events {
 export function createEvents(onError: (err: unknown) => void = () => {}): Events {
   const moneyArrived: Listener<MoneyArrived>[] = [];
   const tokenSeen: Listener<PushTokenSeen>[] = [];
+  const signedIn: Listener<SignedIn>[] = [];
   const running = new Set<Promise<void>>();
 
   function emit<T>(listeners: Listener<T>[], event: T): void {
@@ -53,6 +62,8 @@ export function createEvents(onError: (err: unknown) => void = () => {}): Events
     emitMoneyArrived: (e) => emit(moneyArrived, e),
     onPushTokenSeen: (l) => void tokenSeen.push(l),
     emitPushTokenSeen: (e) => emit(tokenSeen, e),
+    onSignedIn: (l) => void signedIn.push(l),
+    emitSignedIn: (e) => emit(signedIn, e),
     settled: async () => {
       await Promise.all([...running]);
     },

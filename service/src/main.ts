@@ -43,6 +43,7 @@ async function main(argv: string[]): Promise<void> {
   const [name = "help", ...rest] = argv;
   const json = rest.includes("--json");
   const args = rest.filter((a) => a !== "--json");
+  process.umask(0o077); // whatever the service writes is its owner's alone
   const config = loadConfig();
   const db = await openReady(config);
   const log = pino({ level: config.logLevel }, pino.destination(2));

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
+import { ServiceError } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
@@ -21,13 +22,14 @@ export function Register3() {
   const asked = useRef(false);
 
   useEffect(() => {
-    // The service answers the account number once per registration: ask a single time.
+    // Asked once; only a lost reply is asked again (the service answers the same number to
+    // the registration cookie until the account signs in), a refusal never is.
     if (asked.current) return;
     asked.current = true;
     const identity = preferences.read("username");
     const getAccount = async () => {
       await preferences.remove("username");
-      const number = await service.value("getAccount", { username: identity });
+      const number = await withRetries(() => service.value("getAccount", { username: identity }));
       if (number !== "") void preferences.set("username", number);
     };
     getAccount()
@@ -53,6 +55,22 @@ export function Register3() {
       </Button>
     </ScreenColumn>
   );
+}
+
+/** A request whose reply was lost is asked again after 1 s and 3 s. */
+const RETRY_DELAYS_MS = [1000, 3000];
+
+async function withRetries<T>(ask: () => Promise<T>): Promise<T> {
+  for (const delay of RETRY_DELAYS_MS) {
+    try {
+      return await ask();
+    } catch (failure) {
+      if (!(failure instanceof ServiceError && failure.kind === "transport")) throw failure;
+      console.error(failure);
+      await new Promise((r) => setTimeout(r, delay));
+    }
+  }
+  return ask();
 }
 
 function Line({ size, children }: { size: number; children: string }) {

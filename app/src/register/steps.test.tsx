@@ -116,6 +116,18 @@ describe("Register3: the account number", () => {
     expect(preferences.get("username")).toBe("1111222233334444");
   });
 
+  it("asks again with the same identity when the reply was lost", async () => {
+    const service = new FakeService();
+    let calls = 0;
+    service.on("getAccount", () =>
+      ++calls === 1 ? Promise.reject(new TypeError("Failed to fetch")) : { body: '"1111222233334444"' },
+    );
+    const { preferences } = await renderScreen(<Register3 />, { service, preferences: registration });
+    expect(await screen.findByText("1111222233334444", {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(service.sent("getAccount").map((r) => r.body)).toEqual(["username=reg-7f3a", "username=reg-7f3a"]);
+    expect(preferences.get("username")).toBe("1111222233334444");
+  });
+
   it("shows 0 and stores nothing when the service gives no account; one bullet without a passcode", async () => {
     const { preferences } = await renderScreen(<Register3 />, { preferences: registration });
     expect(await screen.findByText("0")).toBeInTheDocument();

@@ -21,6 +21,7 @@ const login: Handler = async (ctx, form) => {
   if (!account) return "";
   if (!(await verifyPasscode(ctx, account, form.password))) return "";
   await startSession(ctx, "account", account.number);
+  ctx.events.emitSignedIn({ account: account.number, accountCreatedAt: account.created_at });
   const token = form.token ?? "";
   if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: account.number, token });
   return account.number;

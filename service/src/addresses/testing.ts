@@ -1,11 +1,15 @@
 /** Test helper: gives a signed-in account a unique address through the HTTP endpoints. */
-import type { SignedIn, TestService } from "../testing/harness.ts";
+import type { Poster, SignedIn } from "../testing/harness.ts";
 
 export const JPEG_BASE64 = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]).toString(
   "base64",
 );
 
-export async function giveAddress(service: TestService, who: SignedIn, signature: string): Promise<string> {
+export async function giveAddress(
+  service: Poster,
+  who: Pick<SignedIn, "account" | "cookie">,
+  signature: string,
+): Promise<string> {
   const options = { cookie: who.cookie };
   const uploaded = await service.post("upload", { image: JPEG_BASE64, username: who.account }, options);
   if (uploaded.body !== "OK") throw new Error(`upload refused: ${JSON.stringify(uploaded.body)}`);

@@ -119,6 +119,19 @@ export async function deleteSession(db: Db, session: Session): Promise<void> {
   await db.deleteFrom("sessions").where("token_hash", "=", session.tokenHash).execute();
 }
 
+/**
+ * Ends every session of an account except `keep`: after a passcode change the other
+ * devices sign in again with the new passcode instead of failing with the old one.
+ */
+export async function endOtherSessions(db: Db, account: string, keep: Session): Promise<void> {
+  await db
+    .deleteFrom("sessions")
+    .where("kind", "=", "account")
+    .where("subject", "=", account)
+    .where("token_hash", "<>", keep.tokenHash)
+    .execute();
+}
+
 /** Merges facts into a session's data (e.g. the time its old passcode was checked). */
 export async function updateSessionData(
   db: Db,

@@ -19,7 +19,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe("operator commands", () => {
+// Each command is a process of its own: slow on a busy machine.
+describe("operator commands", { timeout: 60_000 }, () => {
   it("seeds the demo world once and prints the same world again", async () => {
     const first = JSON.parse(await runCli(env, ["seed-demo", "--json"])) as DemoWorld;
     expect(first.clients.length).toBeGreaterThanOrEqual(2);

@@ -2,7 +2,7 @@ import { createAccount, displayName, findPersonAccount, type NewAccount } from "
 import { randomDigits } from "../auth/secrets.ts";
 import { mint, seedDemo, describeWorld } from "../demo/seed.ts";
 import { checkLedger, ledgerTotals } from "../journal/repository.ts";
-import { parseAmount } from "../ledger/amount.ts";
+import { MAX_MONEY, parseAmount } from "../ledger/amount.ts";
 import type { Command, ServiceModule } from "../module.ts";
 
 /** `--name value` out of an argument list. */
@@ -46,7 +46,7 @@ export function coreCommands(modules: readonly ServiceModule[]): Record<string, 
         const [number, amountText] = ctx.args;
         const account = number ? await findPersonAccount(ctx.db, number.replace(/\s/g, "")) : undefined;
         if (!account) throw new Error("mint: unknown account");
-        const amount = parseAmount(amountText ?? "", Number.MAX_SAFE_INTEGER);
+        const amount = parseAmount(amountText ?? "", MAX_MONEY);
         if (!amount.ok) throw new Error(`mint: ${amount.reason}`);
         const reference = await mint(ctx, account.number, amount.value);
         ctx.out(

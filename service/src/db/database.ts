@@ -1,3 +1,4 @@
+import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import {
@@ -49,7 +50,10 @@ export function openDatabase(options: OpenOptions): Db {
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const file = new SQLite(join(options.dataDir, options.file ?? "velora.sqlite"));
+  const path = join(options.dataDir, options.file ?? "velora.sqlite");
+  // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
+  closeSync(openSync(path, "a", 0o600));
+  const file = new SQLite(path);
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");

@@ -45,8 +45,11 @@ export interface SessionTable {
 }
 
 export interface PendingTable {
-  username: string;
+  /** The session that prepared it (its token hash); one operation per session and kind. */
+  session_hash: string;
   kind: string;
+  /** The account it acts for. */
+  username: string;
   state: string;
   payload: string;
   summary: string;

@@ -4,10 +4,17 @@ import { asPersonAccount, findPersonAccount, type Account } from "../accounts/re
 import { normalizeNumber } from "../accounts/numbers.ts";
 import type { Limits } from "../auth/limits.ts";
 import { verifySecret } from "../auth/secrets.ts";
-import { createSession, deleteSession, type Session, type SessionKind } from "../auth/sessions.ts";
+import {
+  createSession,
+  deleteSession,
+  updateSessionData,
+  type Session,
+  type SessionKind,
+} from "../auth/sessions.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
+import type { PendingOwner } from "../pending/pending.ts";
 import { Refusal, refuse } from "../refusal.ts";
 
 export { Refusal, refuse };
@@ -55,6 +62,12 @@ export async function requireAccount(ctx: RequestContext, username: string | und
   return account;
 }
 
+/** The owner of the request's pending operations: its session, acting for `account`. */
+export function pendingOwner(ctx: RequestContext, account: Account): PendingOwner {
+  if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
+  return { session: ctx.session.tokenHash, account: account.number };
+}
+
 /** Replaces the request's session (if any) with a new one and sets its cookie. */
 export async function startSession(
   ctx: RequestContext,
@@ -69,9 +82,30 @@ export async function startSession(
   return session;
 }
 
-/** Turns the request's (registration) session into the session of `account`. */
-export const upgradeToAccountSession = (ctx: RequestContext, account: string) =>
-  startSession(ctx, "account", account);
+/** Where a registration session keeps the account session it made. */
+const ISSUED_SESSION = "accountSession";
+
+/**
+ * Gives the request a session of `account` beside its registration session. The
+ * registration session stays, so a retry after a lost reply can be answered again; the
+ * account session an earlier answer made is ended, so a registration holds at most one.
+ */
+export async function accountSessionFromRegistration(ctx: RequestContext, account: string): Promise<void> {
+  const registration = ctx.session;
+  if (registration?.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
+  const earlier = registration.data[ISSUED_SESSION];
+  if (typeof earlier === "string") {
+    await ctx.db
+      .deleteFrom("sessions")
+      .where("token_hash", "=", earlier)
+      .where("kind", "=", "account")
+      .execute();
+  }
+  const { token, session } = await createSession(ctx.db, "account", account);
+  await updateSessionData(ctx.db, registration, { [ISSUED_SESSION]: session.tokenHash });
+  ctx.cookies.set(token);
+  ctx.session = session;
+}
 
 /** Ends the request's session and clears its cookie. */
 export async function endSession(ctx: RequestContext): Promise<void> {

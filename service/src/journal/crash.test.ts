@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { RAISED_LIMITS } from "../testing/limits.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
-import { freePort, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+import { freePort, postForm, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "velora-crash-"));
 let running: ServiceProcess | null = null;
@@ -14,16 +14,6 @@ afterAll(async () => {
   await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function post(origin: string, path: string, form: Record<string, string>, cookie = "") {
-  const res = await fetch(`${origin}/zvk/zvk/${path}?q=%7Bhttp%7D`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
-    body: new URLSearchParams(form).toString(),
-  });
-  const body: unknown = await res.json();
-  return { body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
-}
 
 describe("a killed service", () => {
   it("loses no commit it answered OK, and its ledger stays sound", async () => {
@@ -44,7 +34,7 @@ describe("a killed service", () => {
 
     running = spawnService(env, "serve");
     await running.ready(origin);
-    const { cookie } = await post(origin, "login_process_new.php", {
+    const { cookie } = await postForm(origin, "login", {
       username: payer.account,
       password: "1234",
       pincode: "1234",
@@ -57,15 +47,15 @@ describe("a killed service", () => {
     const stream = (async () => {
       while (!stop) {
         try {
-          await post(
+          await postForm(
             origin,
-            "transfer_prepay_m2_native.php",
+            "prepareSend",
             { username: payer.account, account_no1: payee.account, amount: "10" },
             cookie,
           );
-          const r = await post(
+          const r = await postForm(
             origin,
-            "transfer_prepay_m3_native.php",
+            "commitSend",
             { username: payer.account, password: "1234" },
             cookie,
           );
@@ -80,18 +70,21 @@ describe("a killed service", () => {
     stop = true;
     await stream;
     expect(answeredOk).toBeGreaterThanOrEqual(30);
+    // The kill reached the server itself: nothing answers on its port any more.
+    expect(running.child.signalCode).toBe("SIGKILL");
+    await expect(fetch(`${origin}/healthz`)).rejects.toThrow();
 
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { ok: boolean; problems: string[] };
     expect(check.problems).toEqual([]);
     running = spawnService(env, "serve");
     await running.ready(origin);
-    const again = await post(origin, "login_process_new.php", {
+    const again = await postForm(origin, "login", {
       username: payee.account,
       password: "1234",
       pincode: "1234",
       token: "null",
     });
-    const st = await post(origin, "receipt_title.php", { username: payee.account }, again.cookie);
+    const st = await postForm(origin, "receiptTitle", { username: payee.account }, again.cookie);
     const received = Number(
       (st.body as { data: { balance10: string }[] }).data[0]?.balance10.replace(/\D/g, ""),
     );

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { randomDigits } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
+import { MAX_MONEY, TOO_LARGE } from "../ledger/amount.ts";
 import { applyTransaction, type JournalTransaction } from "../ledger/journal.ts";
 import { refuse } from "../refusal.ts";
 
@@ -39,6 +40,7 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
   if (!result.ok) {
     if (result.reason === "insufficient") throw refuse("Insufficient balance");
     if (result.reason === "unknown-account") throw refuse("Account not found");
+    if (result.reason === "out-of-bounds") throw refuse(TOO_LARGE);
     throw new Error(`journal transaction rejected: ${result.reason}`);
   }
   const journal = await trx
@@ -123,36 +125,84 @@ export async function statement(db: Db, account: string, limit = STATEMENT_LINES
     .execute();
 }
 
-/** The ledger's invariants; an empty list means they all hold. */
+const HALF = 4294967296; // 2^32
+
+/**
+ * The exact sum of a 64-bit integer column over a group, whatever the column holds:
+ * SQLite's sum() fails on overflow and doubles round past 2^53, so the high and low
+ * 32-bit parts are summed apart (neither can overflow) and joined here as a bigint.
+ */
+export function exactSum(column: string) {
+  const ref = sql.ref(column);
+  return {
+    high: sql<string | null>`cast(sum(${ref} / ${sql.lit(HALF)}) as text)`,
+    low: sql<string | null>`cast(sum(${ref} % ${sql.lit(HALF)}) as text)`,
+  };
+}
+
+export const joinSum = (row: { high: string | null; low: string | null }) =>
+  BigInt(row.high ?? 0) * BigInt(HALF) + BigInt(row.low ?? 0);
+
+/** A stored integer read exactly (drivers give 64-bit values as doubles). */
+export const exactValue = (column: string) => sql<string>`cast(${sql.ref(column)} as text)`;
+
+const LIMIT = BigInt(MAX_MONEY);
+const outOfBounds = (value: bigint) => value > LIMIT || value < -LIMIT;
+
+/**
+ * The ledger's invariants; an empty list means they all hold. Every sum is exact, so a
+ * value stored beyond the ledger's bound is reported, never a crash or a rounded total.
+ */
 export async function checkLedger(db: Db): Promise<string[]> {
   const problems: string[] = [];
-  const unbalanced = await db
+  const amount = exactSum("amount");
+  // Parts that are both zero prove a zero sum; the few other journals are summed exactly here.
+  const suspects = await db
     .selectFrom("postings")
-    .select(["journal_id", sql<number>`sum(amount)`.as("total")])
+    .select(["journal_id", amount.high.as("high"), amount.low.as("low")])
     .groupBy("journal_id")
-    .having(sql`sum(amount)`, "<>", 0)
+    .having((eb) =>
+      eb.or([
+        eb(sql`sum(amount / ${sql.lit(HALF)})`, "<>", 0),
+        eb(sql`sum(amount % ${sql.lit(HALF)})`, "<>", 0),
+      ]),
+    )
     .execute();
-  for (const u of unbalanced) problems.push(`journal ${u.journal_id} sums to ${u.total}, not 0`);
+  for (const u of suspects) {
+    const total = joinSum(u);
+    if (total !== 0n) problems.push(`journal ${u.journal_id} sums to ${total}, not 0`);
+  }
+
+  const wild = await db
+    .selectFrom("postings")
+    .select(["id", exactValue("amount").as("amount")])
+    .where((eb) => eb.or([eb("amount", ">", MAX_MONEY), eb("amount", "<", -MAX_MONEY)]))
+    .limit(100)
+    .execute();
+  for (const w of wild) problems.push(`posting ${w.id} holds ${w.amount}, beyond the ledger's bound`);
 
   const sums = await db
     .selectFrom("accounts as a")
     .leftJoin("postings as p", "p.account", "a.number")
-    .select(["a.number", "a.balance", sql<number>`coalesce(sum(p.amount), 0)`.as("posted")])
+    .select(["a.number", exactValue("a.balance").as("balance"), amount.high.as("high"), amount.low.as("low")])
     .groupBy(["a.number", "a.balance"])
     .execute();
-  let total = 0;
+  let total = 0n;
   for (const s of sums) {
-    total += Number(s.balance);
-    if (Number(s.balance) !== Number(s.posted)) {
-      problems.push(`account ${s.number}: balance ${s.balance} but postings sum to ${s.posted}`);
-    }
-    if (s.balance < 0 && !rules.mayGoNegative(s.number))
-      problems.push(`account ${s.number} is below zero: ${s.balance}`);
-    if (s.balance > 0 && s.number === SYSTEM_ACCOUNTS.issuance.number) {
-      problems.push(`issuance account holds more than it issued: ${s.balance}`);
+    const balance = BigInt(s.balance);
+    const posted = joinSum(s);
+    total += balance;
+    if (balance !== posted)
+      problems.push(`account ${s.number}: balance ${balance} but postings sum to ${posted}`);
+    if (outOfBounds(balance))
+      problems.push(`account ${s.number} holds ${balance}, beyond the ledger's bound`);
+    if (balance < 0n && !rules.mayGoNegative(s.number))
+      problems.push(`account ${s.number} is below zero: ${balance}`);
+    if (balance > 0n && s.number === SYSTEM_ACCOUNTS.issuance.number) {
+      problems.push(`issuance account holds more than it issued: ${balance}`);
     }
   }
-  if (total !== 0) problems.push(`balances sum to ${total}, not 0`);
+  if (total !== 0n) problems.push(`balances sum to ${total}, not 0`);
   return problems;
 }
 

@@ -2,14 +2,26 @@
 export type AmountResult = { ok: true; value: number } | { ok: false; reason: string };
 
 /**
+ * The largest amount, and the largest balance (either sign), the ledger holds: every whole
+ * number up to it is exact both in JavaScript and in a 64-bit database integer. Anything
+ * beyond is refused, never rounded or saturated.
+ */
+export const MAX_MONEY = Number.MAX_SAFE_INTEGER;
+
+export const TOO_LARGE = "Amount too large";
+
+/** Whether a value is a whole number the ledger can hold exactly. */
+export const isMoney = (value: number) => Number.isSafeInteger(value) && Math.abs(value) <= MAX_MONEY;
+
+/**
  * Reads the client's grouped amount text: digits with optional "," grouping by three
- * ("25,000", "25000"), more than zero and at most `max`.
+ * ("25,000", "25000"), more than zero and at most `max` (never beyond `MAX_MONEY`).
  */
 export function parseAmount(text: string, max: number): AmountResult {
   const t = text.trim();
   if (!/^\d{1,3}(,\d{3})*$/.test(t) && !/^\d+$/.test(t)) return { ok: false, reason: "Invalid amount" };
-  const digits = t.replaceAll(",", "");
-  if (digits.length > 15) return { ok: false, reason: "Amount too large" };
+  const digits = t.replaceAll(",", "").replace(/^0+(?=\d)/, "");
+  if (digits.length > 16 || BigInt(digits) > BigInt(MAX_MONEY)) return { ok: false, reason: TOO_LARGE };
   const value = Number(digits);
   if (value <= 0) return { ok: false, reason: "Amount must be more than zero" };
   if (value > max) return { ok: false, reason: "Amount above the limit" };

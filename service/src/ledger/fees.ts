@@ -5,5 +5,6 @@ export interface FeeRule {
 }
 
 export function computeFee(rule: FeeRule, amount: number): number {
-  return rule.fixed + Math.floor((amount * rule.basisPoints) / 10_000);
+  // In bigint: the product of a large amount and the basis points is past exact doubles.
+  return rule.fixed + Number((BigInt(amount) * BigInt(rule.basisPoints)) / 10_000n);
 }

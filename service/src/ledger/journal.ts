@@ -1,3 +1,5 @@
+import { isMoney } from "./amount.ts";
+
 /**
  * The journal: every movement of money is one transaction of postings that sum to zero.
  * These are plain rules over values; the repository writes what they produce.
@@ -30,21 +32,24 @@ export type ApplyResult =
   | { ok: true; balances: Map<string, number>; after: number[] }
   | {
       ok: false;
-      reason: "unbalanced" | "not-integer" | "insufficient" | "unknown-account";
+      /** "out-of-bounds": an amount or a resulting balance beyond `MAX_MONEY`. */
+      reason: "unbalanced" | "not-integer" | "out-of-bounds" | "insufficient" | "unknown-account";
       account?: string;
     };
 
-/** Checks a transaction on its own: integer amounts, at least two postings, zero sum. */
+/** Checks a transaction on its own: whole amounts within bounds, at least two postings, zero sum. */
 export function validateTransaction(tx: JournalTransaction): ApplyResult | null {
   if (tx.postings.length < 2) return { ok: false, reason: "unbalanced" };
-  let sum = 0;
+  let sum = 0n;
   for (const p of tx.postings) {
-    if (!Number.isSafeInteger(p.amount) || !Number.isSafeInteger(p.fee) || p.fee < 0) {
+    if (!Number.isInteger(p.amount) || !Number.isInteger(p.fee) || p.fee < 0) {
       return { ok: false, reason: "not-integer", account: p.account };
     }
-    sum += p.amount;
+    if (!isMoney(p.amount) || !isMoney(p.fee))
+      return { ok: false, reason: "out-of-bounds", account: p.account };
+    sum += BigInt(p.amount);
   }
-  return sum === 0 ? null : { ok: false, reason: "unbalanced" };
+  return sum === 0n ? null : { ok: false, reason: "unbalanced" };
 }
 
 /**
@@ -65,6 +70,7 @@ export function applyTransaction(
     const current = next.get(p.account);
     if (current === undefined) return { ok: false, reason: "unknown-account", account: p.account };
     const value = current + p.amount;
+    if (!isMoney(value)) return { ok: false, reason: "out-of-bounds", account: p.account };
     next.set(p.account, value);
     after.push(value);
   }

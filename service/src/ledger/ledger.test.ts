@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { formatMoney, groupAmount, parseAmount } from "./amount.ts";
+import { formatMoney, groupAmount, MAX_MONEY, parseAmount } from "./amount.ts";
 import { computeFee } from "./fees.ts";
 import { applyTransaction, transfer, validateTransaction } from "./journal.ts";
 
@@ -27,6 +27,13 @@ describe("amount text", () => {
     expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
   });
 
+  it("holds amounts up to the exact bound and refuses beyond it, never rounding", () => {
+    expect(parseAmount("9,007,199,254,740,991", MAX_MONEY)).toEqual({ ok: true, value: MAX_MONEY });
+    for (const text of ["9,007,199,254,740,992", "9007199254740993", "99999999999999999999"]) {
+      expect(parseAmount(text, MAX_MONEY)).toEqual({ ok: false, reason: "Amount too large" });
+    }
+  });
+
   it("groups as the client does and reads its own grouping back", async () => {
     expect(formatMoney("XOF", 12500)).toBe("XOF 12,500");
     expect(groupAmount(-1234567)).toBe("-1,234,567");
@@ -44,6 +51,7 @@ describe("fees", () => {
     [{ fixed: 0, basisPoints: 100 }, 5000, 50],
     [{ fixed: 0, basisPoints: 50 }, 199, 0],
     [{ fixed: 100, basisPoints: 150 }, 10_000, 250],
+    [{ fixed: 0, basisPoints: 10_000 }, MAX_MONEY, MAX_MONEY],
   ])("%j of %i is %i", (rule, amount, fee) => {
     expect(computeFee(rule, amount)).toBe(fee);
   });
@@ -77,6 +85,34 @@ describe("journal", () => {
         ],
       })?.ok,
     ).toBe(false);
+  });
+
+  it("refuses a transaction whose amounts or resulting balances pass the bound", () => {
+    const mint = (amount: number) =>
+      transfer({
+        kind: "mint",
+        reference: "r",
+        from: "issuance",
+        to: "a",
+        amount,
+        fee: 0,
+        feeAccount: "fees",
+        memoFrom: "",
+        memoTo: "",
+      });
+    const balances = (a: number, issuance: number) =>
+      new Map([
+        ["a", a],
+        ["issuance", issuance],
+      ]);
+    expect(applyTransaction(balances(0, 0), mint(MAX_MONEY), rules).ok).toBe(true);
+    expect(applyTransaction(balances(0, -MAX_MONEY), mint(1), rules)).toMatchObject({
+      reason: "out-of-bounds",
+    });
+    expect(applyTransaction(balances(MAX_MONEY, 0), mint(1), rules)).toMatchObject({
+      reason: "out-of-bounds",
+    });
+    expect(validateTransaction(mint(MAX_MONEY + 2))).toMatchObject({ reason: "out-of-bounds" });
   });
 
   it("conserves money, never takes a client below zero, and routes fees (property)", async () => {

@@ -1,5 +1,6 @@
 import { groupAmount } from "../ledger/amount.ts";
-import { requireAccount, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
+import { pendingOwner, requireAccount, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
+import { prepareOrClear } from "../pending/pending.ts";
 import {
   commitAccept,
   commitDivide,
@@ -13,11 +14,14 @@ import {
 /** `national_velora_native.php`: amount, address ("0000" = own first) and kind of a new note. */
 export const prepareIssueNote: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  await prepareIssue(ctx, account, {
-    amount: form.amount ?? "",
-    bioCode: form.bio_code ?? "",
-    type: form.type ?? "",
-  });
+  const owner = pendingOwner(ctx, account);
+  await prepareOrClear(ctx.db, owner, "issue", () =>
+    prepareIssue(ctx, owner, account, {
+      amount: form.amount ?? "",
+      bioCode: form.bio_code ?? "",
+      type: form.type ?? "",
+    }),
+  );
   return "OK";
 };
 
@@ -25,7 +29,7 @@ export const prepareIssueNote: Handler = async (ctx, form) => {
 export const commitIssueNote: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
   if (!(await verifyPasscode(ctx, account, form.password))) throw refuse("Wrong passcode");
-  await commitIssue(ctx, account.number);
+  await commitIssue(ctx, pendingOwner(ctx, account));
   return "OK";
 };
 
@@ -44,8 +48,10 @@ export const lastAmount: Handler = async (ctx, form) => {
 const hold =
   (kind: "receive" | "accept" | "divide"): Handler =>
   async (ctx, form) => {
-    const account = await requireAccount(ctx, form.username);
-    await holdNote(ctx, account.number, kind, form.currency_no ?? "", form.public ?? "");
+    const owner = pendingOwner(ctx, await requireAccount(ctx, form.username));
+    await prepareOrClear(ctx.db, owner, kind, () =>
+      holdNote(ctx, owner, kind, form.currency_no ?? "", form.public ?? ""),
+    );
     return "OK";
   };
 
@@ -56,18 +62,18 @@ export const prepareDivide = hold("divide");
 /** `velora_money_m1_native.php`: the key was checked at the hold, so the password field stays empty. */
 export const commitReceiveNote: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  await commitReceive(ctx, account.number);
+  await commitReceive(ctx, pendingOwner(ctx, account));
   return "OK";
 };
 
 export const commitAcceptNote: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  await commitAccept(ctx, account.number, form.bio_code ?? "");
+  await commitAccept(ctx, pendingOwner(ctx, account), form.bio_code ?? "");
   return "OK";
 };
 
 export const commitDivideNote: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  await commitDivide(ctx, account.number, form.bio_code ?? "", form.amount1 ?? "");
+  await commitDivide(ctx, pendingOwner(ctx, account), form.bio_code ?? "", form.amount1 ?? "");
   return "OK";
 };

@@ -236,6 +236,45 @@ describe("currency notes through HTTP", () => {
     await expectConserved();
   });
 
+  // A previous holder's hold must not outlive the note's hand-on to an acquirer.
+  it.each([
+    ["receive", "prepareReceive", "commitReceive", { password: "" }],
+    ["accept", "prepareAccept", "commitAccept", { bio_code: "0000" }],
+    ["divide", "prepareDivide", "commitDivide", { bio_code: "0000", amount1: "4,999" }],
+  ] as const)(
+    "refuses a held %s once the note was accepted elsewhere",
+    async (_kind, hold, commit, fields) => {
+      const currencyNo = await issue("5,000");
+      const acquirer = await service.createSignedIn({}, 0);
+      const acquirerAddress = await giveAddress(service, acquirer, "12121212");
+      const key = { currency_no: currencyNo, public: SIGNATURE };
+      expect((await as(holder, hold, key)).body).toBe("OK");
+      expect((await as(acquirer, "prepareAccept", key)).body).toBe("OK");
+      expect((await as(acquirer, "commitAccept", { bio_code: acquirerAddress })).body).toBe("OK");
+
+      expect((await as(holder, commit, fields)).body).toBe("This note changed since it was checked");
+      expect(await balance(holder.account)).toBe(0);
+      expect(
+        (await as(acquirer, "prepareReceive", { currency_no: currencyNo, public: "12121212" })).body,
+      ).toBe("OK");
+      expect((await as(acquirer, "commitReceive", { password: "" })).body).toBe("OK");
+      expect(await balance(acquirer.account)).toBe(5_000);
+      await expectConserved();
+    },
+  );
+
+  it("refuses a held receive once the note's value changed: the summary showed the whole note", async () => {
+    const currencyNo = await issue("10,000");
+    const otherDevice = { ...holder, cookie: await service.signIn(holder.account, holder.passcode) };
+    const key = { currency_no: currencyNo, public: SIGNATURE };
+    expect((await as(holder, "prepareReceive", key)).body).toBe("OK");
+    expect((await as(otherDevice, "prepareDivide", key)).body).toBe("OK");
+    expect((await as(otherDevice, "commitDivide", { bio_code: "0000", amount1: "9,999" })).body).toBe("OK");
+    expect((await as(holder, "commitReceive", { password: "" })).body).not.toBe("OK");
+    expect(await balance(holder.account)).toBe(0);
+    await expectConserved();
+  });
+
   it.each([
     ["the whole value", "5,000"],
     ["more than the value", "6,000"],

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as fc from "fast-check";
 import {
   acceptNote,
+  asChecked,
   checkNote,
   divideNote,
   issueNote,
@@ -19,6 +20,7 @@ const note: Note = {
   kind: "Standard",
   addressNo: address.addressNo,
   state: "active",
+  version: 0,
 };
 const spent: Note = { ...note, state: "spent" };
 
@@ -42,6 +44,7 @@ describe("issueNote", () => {
         kind: "Standard",
         addressNo: address.addressNo,
         state: "active",
+        version: 0,
       },
       movement: { direction: "into-notes", amount: 2500 },
     });
@@ -113,6 +116,20 @@ describe("acceptNote", () => {
   });
 });
 
+describe("asChecked", () => {
+  const checked = { currencyNo: note.currencyNo, addressNo: address.addressNo, version: 0 };
+  it.each([
+    ["unchanged", note, "ok"],
+    ["bound to another address since", { ...note, addressNo: other.addressNo, version: 1 }, "changed"],
+    ["changed in place since (divided)", { ...note, amount: 1, version: 1 }, "changed"],
+    ["spent since", { ...spent, version: 1 }, "spent"],
+    ["gone", undefined, "fake-note"],
+  ] as const)("a held note %s: %s", (_label, now, verdict) => {
+    const ruling = asChecked(now, checked);
+    expect(ruling.ok ? "ok" : ruling.refusal).toBe(verdict);
+  });
+});
+
 describe("divideNote", () => {
   const base = { note, childAmount: 1000, address: other, childNo: "5999999999999999" };
 
@@ -127,6 +144,7 @@ describe("divideNote", () => {
         kind: "Standard",
         addressNo: other.addressNo,
         state: "active",
+        version: 0,
       },
     });
   });

@@ -16,6 +16,15 @@ export interface Note {
   /** The unique address the note is bound to; its signature is the note's key. */
   readonly addressNo: string;
   readonly state: NoteState;
+  /** Counts the note's changes (binding, value, state); the store bumps it on every change. */
+  readonly version: number;
+}
+
+/** A note as its key check found it: what a hold keeps until its commit. */
+export interface CheckedNote {
+  readonly currencyNo: string;
+  readonly addressNo: string;
+  readonly version: number;
 }
 
 /** A unique address as the rules need it. */
@@ -33,6 +42,7 @@ export interface NoteMovement {
 export type NoteRefusal =
   | "fake-note" // unknown number, or the key does not match
   | "spent"
+  | "changed" // moved to another address, or changed, since its key was checked
   | "bad-kind"
   | "bad-amount"
   | "unknown-address"
@@ -72,6 +82,7 @@ export function issueNote(input: IssueInput): Ruling<{ note: Note; movement: Not
       kind: input.kind,
       addressNo: input.address.addressNo,
       state: "active",
+      version: 0,
     },
     movement: { direction: "into-notes", amount: input.amount },
   };
@@ -85,6 +96,18 @@ export function issueNote(input: IssueInput): Ruling<{ note: Note; movement: Not
 export function checkNote(note: Note | undefined, keyMatches: boolean): Ruling<{ note: Note }> {
   if (!note || !keyMatches) return refuse("fake-note");
   if (note.state !== "active") return refuse("spent");
+  return { ok: true, note };
+}
+
+/**
+ * A hold commits only while the note is as its key check found it: bound to the same
+ * address and unchanged since. Otherwise a previous holder could still take back, or
+ * divide, a note that was handed on after the check.
+ */
+export function asChecked(note: Note | undefined, checked: CheckedNote): Ruling<{ note: Note }> {
+  if (!note) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  if (note.addressNo !== checked.addressNo || note.version !== checked.version) return refuse("changed");
   return { ok: true, note };
 }
 
@@ -135,6 +158,7 @@ export function divideNote(input: DivideInput): Ruling<{ parent: Note; child: No
       kind: note.kind,
       addressNo: input.address.addressNo,
       state: "active",
+      version: 0,
     },
   };
 }

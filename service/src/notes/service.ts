@@ -3,9 +3,9 @@ import { formatDate } from "../accounts/statement.ts";
 import { verifySecret } from "../auth/secrets.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
-import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.ts";
-import { newReference, postTransaction } from "../journal/repository.ts";
-import { commitPending, preparePending, type SummaryRow } from "../pending/pending.ts";
+import { computeFee, formatMoney, MAX_MONEY, parseAmount, transfer } from "../ledger/index.ts";
+import { exactSum, exactValue, joinSum, newReference, postTransaction } from "../journal/repository.ts";
+import { commitPending, preparePending, type PendingOwner, type SummaryRow } from "../pending/pending.ts";
 import { refuse } from "../refusal.ts";
 import { findAddress, resolveAddress } from "../addresses/service.ts";
 import type { AddressTables, UniqueAddressTable } from "../addresses/tables.ts";
@@ -14,11 +14,13 @@ import { uniqueSixteenDigits } from "./numbers.ts";
 import { groupByFour, masked } from "./text.ts";
 import {
   acceptNote,
+  asChecked,
   checkNote,
   divideNote,
   issueNote,
   receiveNote,
   type Address,
+  type CheckedNote,
   type Note,
   type NoteKind,
   type NoteRefusal,
@@ -34,6 +36,7 @@ const tables = (db: Db) => db.withTables<NoteTables & AddressTables>();
 const REFUSAL_TEXT: Record<NoteRefusal, string> = {
   "fake-note": "FAKE NOTE",
   spent: "This note was already used",
+  changed: "This note changed since it was checked",
   "bad-kind": "Unknown note type",
   "bad-amount": "Invalid amount",
   "unknown-address": "Address not found",
@@ -52,6 +55,7 @@ export const toNote = (row: NoteTable): Note => ({
   kind: row.kind,
   addressNo: row.address_no,
   state: row.state,
+  version: Number(row.version),
 });
 
 const toAddress = (row: UniqueAddressTable | undefined): Address | undefined =>
@@ -91,6 +95,7 @@ interface IssuePayload {
 
 export async function prepareIssue(
   ctx: Ctx,
+  owner: PendingOwner,
   account: { number: string; balance: number },
   form: { amount: string; bioCode: string; type: string },
 ): Promise<void> {
@@ -112,7 +117,7 @@ export async function prepareIssue(
   };
   await preparePending(
     ctx.db,
-    account.number,
+    owner,
     "issue",
     payload,
     rows(
@@ -128,9 +133,10 @@ export async function prepareIssue(
   );
 }
 
-export async function commitIssue(ctx: Ctx, account: string): Promise<void> {
+export async function commitIssue(ctx: Ctx, owner: PendingOwner): Promise<void> {
+  const account = owner.account;
   let issued: IssuePayload | undefined;
-  await commitPending<IssuePayload>(ctx.db, account, "issue", async (trx, payload) => {
+  await commitPending<IssuePayload>(ctx.db, owner, "issue", async (trx, payload) => {
     const address = toAddress(await findAddress(trx, payload.addressNo));
     const balance = await trx
       .selectFrom("accounts")
@@ -195,10 +201,6 @@ export async function lastIssuedNote(db: Db, account: string): Promise<NoteTable
 
 type HoldKind = "receive" | "accept" | "divide";
 
-interface HeldNote {
-  currencyNo: string;
-}
-
 /**
  * Checks a note's number and key (the signature of the address it is bound
  * to) under the per-address rate limit and the wrong-secret lockout, then
@@ -206,11 +208,12 @@ interface HeldNote {
  */
 export async function holdNote(
   ctx: Ctx,
-  account: string,
+  owner: PendingOwner,
   kind: HoldKind,
   currencyNoText: string,
   key: string,
 ): Promise<void> {
+  const account = owner.account;
   await ctx.limits.hit("noteKey", ctx.clientAddress);
   const currencyNo = currencyNoText.replace(/\s+/g, "");
   const row = await findNote(ctx.db, currencyNo);
@@ -237,10 +240,14 @@ export async function holdNote(
       "Name the acquirer's address and the part to give",
     ],
   };
-  const payload: HeldNote = { currencyNo: note.currencyNo };
+  const payload: CheckedNote = {
+    currencyNo: note.currencyNo,
+    addressNo: note.addressNo,
+    version: note.version,
+  };
   await preparePending(
     ctx.db,
-    account,
+    owner,
     kind,
     payload,
     rows(lines[kind], note.currencyNo, notePicture(ctx.origin, note.kind)),
@@ -249,11 +256,12 @@ export async function holdNote(
 
 // ——— Receive ———
 
-export async function commitReceive(ctx: Ctx, account: string): Promise<void> {
+export async function commitReceive(ctx: Ctx, holder: PendingOwner): Promise<void> {
+  const account = holder.account;
   let owner: string | undefined;
   let value = 0;
-  await commitPending<HeldNote>(ctx.db, account, "receive", async (trx, { currencyNo }) => {
-    const { note } = decided(receiveNote(await lockedNote(trx, currencyNo)));
+  await commitPending<CheckedNote>(ctx.db, holder, "receive", async (trx, checked) => {
+    const { note } = decided(receiveNote(await heldNote(trx, checked)));
     await spend(trx, note.currencyNo);
     const now = Date.now();
     const reference = newReference();
@@ -294,16 +302,17 @@ export function fromNotes(kind: string, reference: string, account: string, note
   });
 }
 
-async function lockedNote(trx: Db, currencyNo: string): Promise<Note | undefined> {
-  const row = await findNote(trx, currencyNo, true);
-  return row && toNote(row);
+/** The held note, locked, as long as it is still as its key check found it. */
+async function heldNote(trx: Db, checked: CheckedNote): Promise<Note> {
+  const row = await findNote(trx, checked.currencyNo, true);
+  return decided(asChecked(row && toNote(row), checked)).note;
 }
 
 /** Marks a note spent; the state guard keeps a note from being spent twice even when two commits race. */
 export async function spend(trx: Db, currencyNo: string): Promise<void> {
   const done = await tables(trx)
     .updateTable("notes")
-    .set({ state: "spent", updated_at: Date.now() })
+    .set((eb) => ({ state: "spent", updated_at: Date.now(), version: eb("version", "+", 1) }))
     .where("currency_no", "=", currencyNo)
     .where("state", "=", "active")
     .executeTakeFirst();
@@ -312,19 +321,20 @@ export async function spend(trx: Db, currencyNo: string): Promise<void> {
 
 // ——— Accept ———
 
-export async function commitAccept(ctx: Ctx, account: string, bioCode: string): Promise<void> {
+export async function commitAccept(ctx: Ctx, owner: PendingOwner, bioCode: string): Promise<void> {
+  const account = owner.account;
   let moved: { from: string; to: string; amount: number } | undefined;
-  await commitPending<HeldNote>(ctx.db, account, "accept", async (trx, { currencyNo }) => {
+  await commitPending<CheckedNote>(ctx.db, owner, "accept", async (trx, checked) => {
     const target = await resolveAddress(trx, account, bioCode);
-    const before = await lockedNote(trx, currencyNo);
+    const before = await heldNote(trx, checked);
     const { note } = decided(acceptNote(before, toAddress(target)));
     await tables(trx)
       .updateTable("notes")
-      .set({ address_no: note.addressNo, updated_at: Date.now() })
+      .set((eb) => ({ address_no: note.addressNo, updated_at: Date.now(), version: eb("version", "+", 1) }))
       .where("currency_no", "=", note.currencyNo)
       .where("state", "=", "active")
       .execute();
-    moved = { from: before?.addressNo ?? "", to: note.addressNo, amount: note.amount };
+    moved = { from: before.addressNo, to: note.addressNo, amount: note.amount };
     const money = formatMoney(ctx.config.currency, note.amount);
     return rows(
       [
@@ -348,19 +358,20 @@ export async function commitAccept(ctx: Ctx, account: string, bioCode: string): 
 
 export async function commitDivide(
   ctx: Ctx,
-  account: string,
+  owner: PendingOwner,
   bioCode: string,
   amountText: string,
 ): Promise<void> {
-  const amount = parseAmount(amountText, Number.MAX_SAFE_INTEGER);
+  const account = owner.account;
+  const amount = parseAmount(amountText, MAX_MONEY);
   if (!amount.ok) throw refuse(amount.reason);
   let child: Note | undefined;
-  await commitPending<HeldNote>(ctx.db, account, "divide", async (trx, { currencyNo }) => {
+  await commitPending<CheckedNote>(ctx.db, owner, "divide", async (trx, checked) => {
     const target = await resolveAddress(trx, account, bioCode);
     const childNo = await uniqueSixteenDigits(async (n) => Boolean(await findNote(trx, n)));
     const ruling = decided(
       divideNote({
-        note: await lockedNote(trx, currencyNo),
+        note: await heldNote(trx, checked),
         childAmount: amount.value,
         address: toAddress(target),
         childNo,
@@ -369,7 +380,7 @@ export async function commitDivide(
     const now = Date.now();
     await tables(trx)
       .updateTable("notes")
-      .set({ amount: ruling.parent.amount, updated_at: now })
+      .set((eb) => ({ amount: ruling.parent.amount, updated_at: now, version: eb("version", "+", 1) }))
       .where("currency_no", "=", ruling.parent.currencyNo)
       .where("state", "=", "active")
       .execute();
@@ -424,6 +435,7 @@ async function insertNote(
       kind: note.kind,
       address_no: note.addressNo,
       state: note.state,
+      version: 0,
       issued_by: issuer,
       parent_no: parentNo,
       created_at: now,
@@ -437,19 +449,20 @@ export function tell(ctx: Ctx, owner: string | undefined, actor: string, body: s
   if (owner && owner !== actor) notify(ctx.events, owner, { title: "Velora Money note", body });
 }
 
-/** Notes outstanding must equal the notes-outstanding account's balance. */
+/** Notes outstanding must equal the notes-outstanding account's balance (both read exactly). */
 export async function checkNotes(db: Db): Promise<string[]> {
+  const amount = exactSum("amount");
   const live = await tables(db)
     .selectFrom("notes")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("amount"), eb.lit(0)).as("total"))
+    .select([amount.high.as("high"), amount.low.as("low")])
     .where("state", "=", "active")
     .executeTakeFirst();
   const account = await db
     .selectFrom("accounts")
-    .select("balance")
+    .select(exactValue("balance").as("balance"))
     .where("number", "=", SYSTEM_ACCOUNTS.notes.number)
     .executeTakeFirst();
-  const total = Number(live?.total ?? 0);
-  const held = Number(account?.balance ?? 0);
+  const total = live ? joinSum(live) : 0n;
+  const held = BigInt(account?.balance ?? 0);
   return total === held ? [] : [`live notes total ${total} but the notes account holds ${held}`];
 }

@@ -6,6 +6,8 @@ export interface NoteTable {
   kind: NoteKind;
   address_no: string;
   state: NoteState;
+  /** Counts the note's changes (binding, value, state); a hold keeps the one it checked. */
+  version: number;
   issued_by: string;
   /** The note this one was divided from. */
   parent_no: string | null;

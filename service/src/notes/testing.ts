@@ -1,5 +1,5 @@
 /** Test helpers for the note flows through HTTP. */
-import type { SignedIn, TestService } from "../testing/harness.ts";
+import type { Poster, SignedIn, TestService } from "../testing/harness.ts";
 
 export async function balanceOf(service: TestService, account: string): Promise<number> {
   const row = await service.db
@@ -12,7 +12,7 @@ export async function balanceOf(service: TestService, account: string): Promise<
 
 /** Issues a note through the two steps and answers its currency number; throws when refused. */
 export async function issueNoteAs(
-  service: TestService,
+  service: Poster,
   who: SignedIn,
   note: { amount: string; address: string; type?: string },
 ): Promise<string> {

@@ -117,6 +117,10 @@ describe("pending expiry", () => {
     expect(left).toBeLessThanOrEqual(600);
     expect(await expiry(payer, "withdraw")).toBe("");
     expect(await expiry(payer, "anything")).toBe("");
+    // Another device of the account has nothing pending of its own.
+    const otherDevice = { ...payer, cookie: await s.signIn(payer.account, payer.passcode) };
+    expect(await expiry(otherDevice, "send")).toBe("");
+    expect(Number(await expiry(payer, "send"))).toBeGreaterThan(590);
 
     await s.db
       .updateTable("pending_operations")

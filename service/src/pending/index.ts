@@ -1,4 +1,4 @@
-import { list, requireAccount, type Handler } from "../http/handler.ts";
+import { list, pendingOwner, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
 import { isPendingKind, pendingSecondsLeft } from "./expiry.ts";
 import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
@@ -11,10 +11,10 @@ const rowsOf = (lines: SummaryRow[]) =>
     pix: l.pix ?? "",
   }));
 
-/** The summary of the caller's pending operation. */
+/** The summary of the pending operation this session prepared last. */
 const receiptMemory: Handler = async (ctx, form) => {
-  const me = await requireAccount(ctx, form.username);
-  const lines = await pendingSummary(ctx.db, me.number);
+  const owner = pendingOwner(ctx, await requireAccount(ctx, form.username));
+  const lines = await pendingSummary(ctx.db, owner.session);
   return lines ? list(rowsOf(lines)) : { error: true, errmsg: NOTHING_PENDING, data: [] };
 };
 
@@ -25,12 +25,12 @@ const receipt: Handler = async (ctx, form) => {
   return lines ? list(rowsOf(lines)) : { error: true, errmsg: "No receipt yet", data: [] };
 };
 
-/** Seconds the pending operation of the kind `option` names stays valid; "" when none. */
+/** Seconds this session's pending operation of the kind `option` names stays valid; "" when none. */
 const pendingExpiry: Handler = async (ctx, form) => {
-  const me = await requireAccount(ctx, form.username);
+  const owner = pendingOwner(ctx, await requireAccount(ctx, form.username));
   const kind = form.option ?? "";
   if (!isPendingKind(kind)) return "";
-  const left = await pendingSecondsLeft(ctx.db, me.number, kind);
+  const left = await pendingSecondsLeft(ctx.db, owner, kind);
   return left === null ? "" : String(left);
 };
 

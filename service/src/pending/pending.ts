@@ -18,19 +18,30 @@ export const PENDING_LIFETIME_MS = 10 * 60 * 1000;
 export const NOTHING_PENDING = "Nothing to confirm";
 
 /**
- * Stores the one pending operation of `username`, replacing any older one (also a
- * committed one, which ends its retry window).
+ * Whose pending operation it is: the session that prepared it, acting for its account.
+ * A commit commits only its own session's operation, so what it moves is what that
+ * session's screen showed, whatever another device of the account prepared meanwhile.
+ */
+export interface PendingOwner {
+  /** The session's token hash. */
+  session: string;
+  account: string;
+}
+
+/**
+ * Stores the session's pending operation of `kind`, replacing its older one of that kind
+ * (also a committed one, which ends its retry window).
  */
 export async function preparePending(
   db: Db,
-  username: string,
+  owner: PendingOwner,
   kind: PendingKind,
   payload: unknown,
   summary: readonly SummaryRow[],
   now = Date.now(),
 ): Promise<void> {
   const values = {
-    kind,
+    username: owner.account,
     state: "pending",
     payload: JSON.stringify(payload),
     summary: JSON.stringify(summary),
@@ -39,54 +50,84 @@ export async function preparePending(
   };
   await db
     .insertInto("pending_operations")
-    .values({ username, ...values })
-    .onConflict((oc) => oc.column("username").doUpdateSet(values))
+    .values({ session_hash: owner.session, kind, ...values })
+    .onConflict((oc) => oc.columns(["session_hash", "kind"]).doUpdateSet(values))
     .execute();
 }
 
-/** The summary of the live pending operation of `username`, or null. */
+/**
+ * Runs a prepare of `kind`. When it fails, the session's older operation of that kind is
+ * removed: the client was told no, so a later commit must not commit what was shown before.
+ */
+export async function prepareOrClear<T>(
+  db: Db,
+  owner: PendingOwner,
+  kind: PendingKind,
+  prepare: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await prepare();
+  } catch (failure) {
+    await db
+      .deleteFrom("pending_operations")
+      .where("session_hash", "=", owner.session)
+      .where("kind", "=", kind)
+      .execute();
+    throw failure;
+  }
+}
+
+/** The summary of the session's newest live pending operation, or null. */
 export async function pendingSummary(
   db: Db,
-  username: string,
+  session: string,
   now = Date.now(),
 ): Promise<SummaryRow[] | null> {
   const row = await db
     .selectFrom("pending_operations")
-    .select(["summary", "state", "expires_at"])
-    .where("username", "=", username)
+    .select("summary")
+    .where("session_hash", "=", session)
+    .where("state", "=", "pending")
+    .where("expires_at", ">", now)
+    .orderBy("created_at", "desc")
+    .limit(1)
     .executeTakeFirst();
-  if (!row || row.state !== "pending" || row.expires_at <= now) return null;
-  return JSON.parse(row.summary) as SummaryRow[];
+  return row ? (JSON.parse(row.summary) as SummaryRow[]) : null;
 }
 
 /**
- * Commits the pending operation of `username` exactly once, in one money transaction:
- * `fn` moves the money (re-checking balances) and returns the receipt lines, which are
- * recorded as the user's last receipt. A repeated commit of the operation just
- * committed (a retry after a lost reply) answers "OK" again and moves nothing; a commit
- * with nothing pending, an expired one, or one of another kind is refused. When `fn`
- * refuses, nothing is written and the operation stays pending.
+ * Commits the session's pending operation of `kind` exactly once, in one money
+ * transaction: `fn` moves the money (re-checking balances) and returns the receipt lines,
+ * which are recorded as the account's last receipt. A repeated commit of the operation
+ * just committed (a retry after a lost reply) answers "OK" again and moves nothing; a
+ * commit with nothing pending or an expired one is refused. When `fn` refuses, nothing
+ * is written and the operation stays pending.
  */
 export async function commitPending<P>(
   db: Db,
-  username: string,
+  owner: PendingOwner,
   kind: PendingKind,
   fn: (trx: Db, payload: P) => Promise<readonly SummaryRow[]>,
   now = Date.now(),
 ): Promise<"OK"> {
   return moneyTransaction(db, async (trx): Promise<"OK"> => {
-    let query = trx.selectFrom("pending_operations").selectAll().where("username", "=", username);
+    let query = trx
+      .selectFrom("pending_operations")
+      .selectAll()
+      .where("session_hash", "=", owner.session)
+      .where("kind", "=", kind);
     if (isPostgres(trx)) query = query.forUpdate();
     const row = await query.executeTakeFirst();
-    if (!row || row.kind !== kind || row.expires_at <= now) throw refuse(NOTHING_PENDING);
+    if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
     if (row.state === "committed") return "OK";
     const lines = await fn(trx, JSON.parse(row.payload) as P);
     await trx
       .updateTable("pending_operations")
       .set({ state: "committed", expires_at: now + PENDING_LIFETIME_MS })
-      .where("username", "=", username)
+      .where("session_hash", "=", owner.session)
+      .where("kind", "=", kind)
       .execute();
-    await recordReceipt(trx, username, kind, lines, now);
+    await recordReceipt(trx, owner.account, kind, lines, now);
     return "OK";
   });
 }

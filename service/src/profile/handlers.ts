@@ -1,6 +1,6 @@
 import { setPasscode } from "../accounts/repository.ts";
-import { updateSessionData } from "../auth/sessions.ts";
-import { refuse, requireAccount, verifyPasscode, type Handler } from "../http/handler.ts";
+import { endOtherSessions, updateSessionData } from "../auth/sessions.ts";
+import { refuse, requireAccount, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */
 export const CHANGE_WINDOW_MS = 5 * 60 * 1000;
@@ -14,14 +14,22 @@ export const checkPasscode: Handler = async (ctx, form) => {
   return "OK";
 };
 
-/** `profile_native1.php`: the new 4-digit passcode, once, within the window the check opened. */
+/**
+ * `profile_native1.php`: the new 4-digit passcode, once, within the window the check
+ * opened. The account's other sessions end with the old passcode.
+ */
 export const setNewPasscode: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  const checkedAt = ctx.session?.data[CHECKED_AT];
+  const session = ctx.session;
+  if (!session) throw refuse(SIGN_IN_AGAIN, 401);
+  const checkedAt = session.data[CHECKED_AT];
   if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
     throw refuse("Check the old passcode first");
   }
-  await setPasscode(ctx.db, ctx.config.pepper, account.number, form.pass1 ?? "");
-  if (ctx.session) await updateSessionData(ctx.db, ctx.session, { [CHECKED_AT]: null });
+  await ctx.db.transaction().execute(async (trx) => {
+    await setPasscode(trx, ctx.config.pepper, account.number, form.pass1 ?? "");
+    await endOtherSessions(trx, account.number, session);
+    await updateSessionData(trx, session, { [CHECKED_AT]: null });
+  });
   return "OK";
 };

@@ -25,6 +25,23 @@ describe("passcode change through HTTP", () => {
     expect((await change("9999")).body).not.toBe("OK");
   });
 
+  it("ends the account's other sessions: another device meets a sign-in, not wrong-passcode answers", async () => {
+    const otherDevice = await service.signIn(client.account, "1234");
+    const stranger = await service.createSignedIn();
+    expect((await check("1234")).body).toBe("OK");
+    expect((await change("5678")).body).toBe("OK");
+
+    const commit = { username: client.account, password: "1234" };
+    for (let i = 0; i < 4; i++) {
+      expect((await service.post("commitSend", commit, { cookie: otherDevice })).status).toBe(401);
+    }
+    const still = (cookie: string, username: string) =>
+      service.post("receiptTitle", { username }, { cookie }).then((r) => r.status);
+    expect(await still(client.cookie, client.account)).toBe(200);
+    expect(await still(stranger.cookie, stranger.account)).toBe(200);
+    expect(await service.signIn(client.account, "5678")).not.toBe("");
+  });
+
   it("refuses a new passcode without the check, after a wrong check, or from another session", async () => {
     expect((await change("5678")).body).not.toBe("OK");
     expect((await check("0000")).body).not.toBe("OK");

@@ -2,9 +2,9 @@ import { normalizeNumber } from "../accounts/numbers.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import {
+  accountSessionFromRegistration,
   refuse,
   SIGN_IN_AGAIN,
-  upgradeToAccountSession,
   startSession,
   type Handler,
   type RequestContext,
@@ -75,10 +75,14 @@ export const newClient: Handler = async (ctx, form) => {
   return "OK";
 };
 
-/** `get_account.php`: the new account number, once; the registration session becomes the account's. */
+/**
+ * `get_account.php`: the new account number and a session of that account. Until the
+ * account first signs in, a retry with the registration cookie (its reply was lost, so the
+ * cookie was never replaced) answers the same number again instead of orphaning the account.
+ */
 export const getAccount: Handler = async (ctx, form) => {
   const id = requireRegistration(ctx, form.username);
   const account = await claimAccountNumber(depsOf(ctx), id);
-  await upgradeToAccountSession(ctx, account);
+  await accountSessionFromRegistration(ctx, account);
   return account;
 };

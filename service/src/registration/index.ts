@@ -1,10 +1,19 @@
+import { SESSION_LIFETIME_MS } from "../auth/sessions.ts";
 import type { ServiceModule } from "../module.ts";
 import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
+import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
 
 /** Phone registration: SMS code, new client, first account session. */
 const registration: ServiceModule = {
   handlers: { sendPhone, checkCode, newClient, getAccount },
+  start(deps) {
+    // Only an account younger than a session's lifetime can still have a registration session.
+    deps.events.onSignedIn(async ({ account, accountCreatedAt }) => {
+      if (Date.now() - accountCreatedAt < SESSION_LIFETIME_MS)
+        await endRegistrationSessions(deps.db, account);
+    });
+  },
   commands: {
     "sms-codes": {
       usage: "sms-codes [--json]: the codes the log SMS sender delivered, newest first",

@@ -86,6 +86,23 @@ describe("registration through HTTP", () => {
     expect(await service.signIn(account.body, "4321")).not.toBe("");
   });
 
+  it("answers a get_account retried with the registration cookie the same number, until the account signs in", async () => {
+    const { id, cookie, code } = await sendPhone();
+    await check(id, code, cookie);
+    await newClient(id, cookie);
+    const lost = await service.post<string>("getAccount", { username: id }, { cookie });
+    const retried = await service.post<string>("getAccount", { username: id }, { cookie });
+    expect(retried.body).toBe(lost.body);
+    expect(retried.cookie).not.toBe(lost.cookie);
+    const cat = (c: string) => service.post<string>("getCat", { username: retried.body }, { cookie: c });
+    expect((await cat(retried.cookie)).body).toBe("Standard");
+    expect((await cat(lost.cookie)).status).toBe(401);
+
+    expect(await service.signIn(retried.body, "4321")).not.toBe("");
+    await service.events.settled();
+    expect((await service.post("getAccount", { username: id }, { cookie })).status).toBe(401);
+  });
+
   it("refuses a wrong code, and voids the code after five wrong tries", async () => {
     const { id, cookie, code } = await sendPhone();
     const wrong = code === "0000" ? "1111" : "0000";

@@ -166,19 +166,41 @@ async function sameClientAgain(deps: RegistrationDeps, account: string, passcode
   return account;
 }
 
-/** Step 4: the new account number, answered once. */
+/** Step 4: the new account number (the first answer is recorded). */
 export async function claimAccountNumber(deps: RegistrationDeps, id: string): Promise<string> {
   const registration = await findRegistration(deps.db, id);
   if (!registration?.account) throw refuse("No account yet");
-  const now = deps.now?.() ?? Date.now();
-  const told = await tables(deps.db)
-    .updateTable("registrations")
-    .set({ account_told_at: now })
-    .where("id", "=", id)
-    .where("account_told_at", "is", null)
-    .executeTakeFirst();
-  if (told.numUpdatedRows !== 1n) throw refuse("The account number was already given");
+  if (registration.account_told_at === null) {
+    await tables(deps.db)
+      .updateTable("registrations")
+      .set({ account_told_at: deps.now?.() ?? Date.now() })
+      .where("id", "=", id)
+      .where("account_told_at", "is", null)
+      .execute();
+  }
   return registration.account;
+}
+
+/**
+ * Once a new account has signed in, its registration is over: the registration session
+ * can no longer fetch the account number.
+ */
+export async function endRegistrationSessions(db: Db, account: string): Promise<void> {
+  const ids = await tables(db)
+    .selectFrom("registrations")
+    .select("id")
+    .where("account", "=", account)
+    .execute();
+  if (ids.length === 0) return;
+  await db
+    .deleteFrom("sessions")
+    .where("kind", "=", "registration")
+    .where(
+      "subject",
+      "in",
+      ids.map((r) => r.id),
+    )
+    .execute();
 }
 
 /** The push token the app sent at registration, for the new account. */

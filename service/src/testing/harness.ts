@@ -35,6 +35,15 @@ export interface PostOptions {
   raw?: string | Buffer;
 }
 
+/** What test helpers that only post need of a service: in-process or a running process. */
+export interface Poster {
+  post<T = unknown>(
+    name: EndpointName,
+    form: Record<string, string>,
+    options?: { cookie?: string },
+  ): Promise<{ status: number; body: T }>;
+}
+
 export interface SignedIn {
   account: string;
   passcode: string;

@@ -2,18 +2,24 @@ import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
+import { endpoints, type EndpointName } from "@velora/protocol";
 
-/** Runs the service's command line as a real process (tests, journeys, the benchmark). */
+/**
+ * Runs the service's command line as a real process (tests, journeys, the benchmark).
+ * Node itself runs main.ts with the TypeScript loader, with no wrapper process between:
+ * a signal sent to the child reaches the server.
+ */
 const root = resolve(import.meta.dirname, "../../..");
-const tsx = join(root, "node_modules/.bin/tsx");
 const main = join(root, "service/src/main.ts");
+const loader = ["--import", "tsx"];
 const run = promisify(execFile);
 
 export type ProcessEnv = Record<string, string | undefined>;
 
 /** Runs one operator command and gives its standard output; rejects on a non-zero exit. */
 export async function runCli(env: ProcessEnv, args: string[]): Promise<string> {
-  return (await run(tsx, [main, ...args], { env: { ...process.env, ...env }, cwd: root })).stdout;
+  const options = { env: { ...process.env, ...env }, cwd: root };
+  return (await run(process.execPath, [...loader, main, ...args], options)).stdout;
 }
 
 export function freePort(): Promise<number> {
@@ -35,9 +41,15 @@ export interface ServiceProcess {
   output(): string;
   /** Resolves when /healthz answers; rejects when the process exits first. */
   ready(origin: string): Promise<void>;
-  /** Sends a signal and waits for the exit. */
+  /** Sends a signal and waits for the exit (SIGKILL follows when a SIGTERM is not obeyed in 10 s). */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
+
+/** Every service this process started and has not seen exit; killed when this process exits. */
+const live = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const child of live) child.kill("SIGKILL");
+});
 
 /** Starts `service <command>` (demo or serve) as a child process; `nodeArgs` go to node itself. */
 export function spawnService(
@@ -47,20 +59,34 @@ export function spawnService(
   nodeArgs: string[] = [],
 ): ServiceProcess {
   let log = "";
-  const child = spawn(tsx, [...nodeArgs, main, command, ...extra], {
+  const child = spawn(process.execPath, [...nodeArgs, ...loader, main, command, ...extra], {
     env: { ...process.env, ...env },
     cwd: root,
     stdio: ["ignore", "pipe", "pipe"],
   });
+  live.add(child);
   child.stdout?.on("data", (d: Buffer) => (log += d.toString()));
   child.stderr?.on("data", (d: Buffer) => (log += d.toString()));
-  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  const exited = new Promise<void>((r) =>
+    child.once("exit", () => {
+      live.delete(child);
+      r();
+    }),
+  );
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const stop = async (signal: NodeJS.Signals = "SIGTERM") => {
+    if (!running()) return;
+    child.kill(signal);
+    const late = setTimeout(() => child.kill("SIGKILL"), 10_000);
+    await exited;
+    clearTimeout(late);
+  };
   return {
     child,
     output: () => log,
     async ready(origin) {
       for (let i = 0; i < 300; i++) {
-        if (child.exitCode !== null) throw new Error(`service exited (${child.exitCode}):\n${log}`);
+        if (!running()) throw new Error(`service exited (${child.exitCode}):\n${log}`);
         try {
           if ((await fetch(`${origin}/healthz`)).ok) return;
         } catch {
@@ -68,13 +94,39 @@ export function spawnService(
         }
         await new Promise((r) => setTimeout(r, 100));
       }
+      await stop("SIGKILL");
       throw new Error(`service did not start:\n${log}`);
     },
-    async stop(signal = "SIGTERM") {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill(signal);
-        await exited;
-      }
-    },
+    stop,
   };
 }
+
+export interface FormReply<T = unknown> {
+  status: number;
+  body: T;
+  /** The session cookie the reply set, as a `Cookie` header value ("" when none). */
+  cookie: string;
+}
+
+/** Posts a form to an endpoint of a running service, as the app does. */
+export async function postForm<T = unknown>(
+  origin: string,
+  name: EndpointName,
+  form: Record<string, string>,
+  cookie = "",
+): Promise<FormReply<T>> {
+  const endpoint = endpoints[name];
+  const res = await fetch(`${origin}${endpoint.path}${endpoint.query ? "?q=%7Bhttp%7D" : ""}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
+    body: new URLSearchParams(form).toString(),
+  });
+  const body = (await res.json()) as T;
+  return { status: res.status, body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
+}
+
+/** The posting side of a running service, for helpers shared with in-process tests. */
+export const posterAt = (origin: string) => ({
+  post: <T>(name: EndpointName, form: Record<string, string>, options: { cookie?: string } = {}) =>
+    postForm<T>(origin, name, form, options.cookie),
+});

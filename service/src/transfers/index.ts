@@ -10,6 +10,7 @@ import { formatDate } from "../accounts/statement.ts";
 import type { MoneyOperation } from "../config.ts";
 import type { MoneyArrived } from "../events.ts";
 import {
+  pendingOwner,
   refuse,
   requireAccount,
   verifyPasscode,
@@ -23,6 +24,7 @@ import { transfer } from "../ledger/journal.ts";
 import type { ServiceModule } from "../module.ts";
 import {
   commitPending,
+  prepareOrClear,
   preparePending,
   recordReceipt,
   type PendingKind,
@@ -87,15 +89,18 @@ function receiptOf(ctx: RequestContext, title: string, to: Payee, p: TransferPay
 function prepare(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
   return async (ctx, form) => {
     const me = await requireAccount(ctx, form.username);
-    const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
-    if (to.number === me.number) throw refuse("You cannot pay yourself");
-    const payload: TransferPayload = {
-      to: to.number,
-      ...priced(ctx, kind, me, form.amount),
-      toName: { name: to.name, fname: to.fname },
-    };
-    const title = kind === "send" ? "Send to" : "Cash withdrawal at";
-    await preparePending(ctx.db, me.number, kind, payload, summaryOf(ctx, title, to, payload));
+    const owner = pendingOwner(ctx, me);
+    await prepareOrClear(ctx.db, owner, kind, async () => {
+      const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
+      if (to.number === me.number) throw refuse("You cannot pay yourself");
+      const payload: TransferPayload = {
+        to: to.number,
+        ...priced(ctx, kind, me, form.amount),
+        toName: { name: to.name, fname: to.fname },
+      };
+      const title = kind === "send" ? "Send to" : "Cash withdrawal at";
+      await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload));
+    });
     if (form.token && form.token !== "null")
       ctx.events.emitPushTokenSeen({ account: me.number, token: form.token });
     return "OK";
@@ -107,7 +112,8 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
     const me = await requireAccount(ctx, form.username);
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
     let arrived: MoneyArrived | null = null;
-    const answer = await commitPending<TransferPayload>(ctx.db, me.number, kind, async (trx, p) => {
+    const owner = pendingOwner(ctx, me);
+    const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
       // postTransaction refuses a payee that no longer exists.
       const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
       if (!to) throw refuse("Account not found");

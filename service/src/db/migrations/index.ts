@@ -3,12 +3,14 @@ import type { Db } from "../database.ts";
 import * as core from "./0001-core.ts";
 import * as features from "./0002-features.ts";
 import * as resets from "./0003-passcode-resets.ts";
+import * as sessionHolds from "./0004-session-holds.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
 export const migrations: Record<string, Migration> = {
   "0001-core": core,
   "0002-features": features,
   "0003-passcode-resets": resets,
+  "0004-session-holds": sessionHolds,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
