@@ -1,8 +1,10 @@
 // The client's benchmark on an emulated low-end phone: `npm run bench:app [-- --runs N]`.
 // Prints figures and whether each target is met; it asserts nothing.
+import { cpus, loadavg } from "node:os";
 import { startService, type RunningService } from "../e2e/support/service.ts";
 import { APP_DIST, FLOOR_DIST, buildBoth } from "./lib/build.ts";
 import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScreen.ts";
+import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
@@ -13,6 +15,7 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
 interface FirstScreen {
   load: LoadFigures[];
   inputReady: number[];
+  visit: FirstVisitBytes[];
 }
 
 async function main() {
@@ -27,8 +30,8 @@ async function main() {
     services.push(floor);
 
     const figures = {
-      ours: { load: [], inputReady: [] } as FirstScreen,
-      floor: { load: [], inputReady: [] } as FirstScreen,
+      ours: { load: [], inputReady: [], visit: [] } as FirstScreen,
+      floor: { load: [], inputReady: [], visit: [] } as FirstScreen,
     };
     for (let run = 1; run <= RUNS; run++) {
       console.log(`First screen, run ${run} of ${RUNS}...`);
@@ -38,6 +41,7 @@ async function main() {
       ] as const) {
         figures[name].load.push(await measureLoad(audit.browser, service.origin));
         figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
+        figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
       }
     }
     console.log("A signed-in session: 20 send flows...");
@@ -48,7 +52,19 @@ async function main() {
 
     console.log("");
     console.log(
+      `Machine load (1, 5, 15 min): ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(", ")}, ${cpus().length} CPUs`,
+    );
+    console.log(
       printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
+    );
+    console.log("");
+    console.log(
+      printTable(
+        `What a first visit downloads, the service worker's caching included (median of ${RUNS})`,
+        firstVisitRows(figures),
+      ),
     );
     console.log("");
     console.log(
@@ -99,6 +115,19 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       floor: format.ms(inputFloor),
       ratio: ratio(input, inputFloor),
     },
+  ];
+}
+
+function firstVisitRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] {
+  const row = (figure: string, read: (v: FirstVisitBytes) => number): Row => {
+    const o = median(figures.ours.visit.map(read));
+    const f = median(figures.floor.visit.map(read));
+    return { figure, ours: format.kB(o), floor: format.kB(f), ratio: ratio(o, f) };
+  };
+  return [
+    row("page", (v) => v.page),
+    row("service worker", (v) => v.worker),
+    row("total", (v) => v.page + v.worker),
   ];
 }
 

@@ -1,10 +1,10 @@
 import type { EndpointName } from "@velora/protocol";
-import { useEffect, useRef, useState, type ReactElement } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { useState, type ReactElement } from "react";
+import { usePreferences } from "../core/context.tsx";
 import type { Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
-import { refusalMessage } from "../ui/refusal.ts";
+import { useOutcomeRequest } from "../ui/commits.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction, type Action } from "../ui/useAction.ts";
 
@@ -12,16 +12,6 @@ import { useAction, type Action } from "../ui/useAction.ts";
 export function useUserName(): string {
   const preferences = usePreferences();
   return useState(() => preferences.read("username"))[0];
-}
-
-/** False once the screen has closed, so a late reply changes nothing. */
-export function useLive(): { readonly current: boolean } {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => void (live.current = false);
-  }, []);
-  return live;
 }
 
 export interface StepOptions {
@@ -42,20 +32,15 @@ export interface StepOptions {
  * next step; any other answer stays with the rejection message and the service's reason.
  */
 export function useStep({ endpoint, fields, accepted, rejected, next, before }: StepOptions): Action {
-  const service = useService();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const l10n = useL10n();
-  const live = useLive();
+  const request = useOutcomeRequest(endpoint);
   return useAction(async () => {
     const form = fields();
     if (!form) return;
     if (before && !(await before())) return;
     snackbar(l10n.process);
-    const reply = await service.outcomeText(endpoint, form);
-    if (!live.current) return;
-    const ok = reply === "OK";
-    snackbar(ok ? accepted : refusalMessage(l10n, rejected, reply));
-    if (ok) navigator.push(next());
+    if (await request(form, { accepted, refused: rejected })) navigator.push(next());
   });
 }

@@ -93,6 +93,9 @@ export const appLocalizationsDe: AppLocalizations = {
   verifyPhone: "Bestätigen Sie, dass Sie es sind",
   verifyPhone1: "Prüfen",
   withdraw: "Abheben",
+  // The new-version prompt.
+  newVersion: "Eine neue Version ist bereit",
+  reload: "Neu laden",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Verfügbar: {balance}",
   recentPayees: "Letzte Empfänger",

@@ -93,6 +93,9 @@ export const appLocalizationsEn: AppLocalizations = {
   verifyPhone: "Confirm it's you",
   verifyPhone1: "Verify",
   withdraw: "Withdraw",
+  // The new-version prompt.
+  newVersion: "A new version is ready",
+  reload: "Reload",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Available: {balance}",
   recentPayees: "Recent payees",

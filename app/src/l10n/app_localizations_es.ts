@@ -93,6 +93,9 @@ export const appLocalizationsEs: AppLocalizations = {
   verifyPhone: "Confirme que es usted",
   verifyPhone1: "Verificar",
   withdraw: "Retirar",
+  // The new-version prompt.
+  newVersion: "Hay una nueva versión disponible",
+  reload: "Recargar",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponible: {balance}",
   recentPayees: "Destinatarios recientes",

@@ -93,6 +93,9 @@ export const appLocalizationsFr: AppLocalizations = {
   verifyPhone: "Confirmez que c/est vous",
   verifyPhone1: "Verifier",
   withdraw: "Retrait",
+  // The new-version prompt.
+  newVersion: "Une nouvelle version est prête",
+  reload: "Recharger",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponible : {balance}",
   recentPayees: "Bénéficiaires récents",

@@ -93,6 +93,9 @@ export const appLocalizationsIt: AppLocalizations = {
   verifyPhone: "Conferma che sei tu",
   verifyPhone1: "Verifica",
   withdraw: "Prelevare",
+  // The new-version prompt.
+  newVersion: "È disponibile una nuova versione",
+  reload: "Ricarica",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponibile: {balance}",
   recentPayees: "Destinatari recenti",

@@ -93,6 +93,9 @@ export const appLocalizationsNl: AppLocalizations = {
   verifyPhone: "Bevestig dat u het bent",
   verifyPhone1: "Controleren",
   withdraw: "Opnemen",
+  // The new-version prompt.
+  newVersion: "Er staat een nieuwe versie klaar",
+  reload: "Opnieuw laden",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Beschikbaar: {balance}",
   recentPayees: "Recente ontvangers",

@@ -93,6 +93,9 @@ export const appLocalizationsPt: AppLocalizations = {
   verifyPhone: "Confirme que é você",
   verifyPhone1: "Verificar",
   withdraw: "Sacar",
+  // The new-version prompt.
+  newVersion: "Há uma nova versão disponível",
+  reload: "Recarregar",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponível: {balance}",
   recentPayees: "Destinatários recentes",

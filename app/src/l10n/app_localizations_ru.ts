@@ -93,6 +93,9 @@ export const appLocalizationsRu: AppLocalizations = {
   verifyPhone: "Подтвердите, что это вы",
   verifyPhone1: "Проверить",
   withdraw: "Снять",
+  // The new-version prompt.
+  newVersion: "Доступна новая версия",
+  reload: "Обновить",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Доступно: {balance}",
   recentPayees: "Недавние получатели",

@@ -93,6 +93,9 @@ export const appLocalizationsTr: AppLocalizations = {
   verifyPhone: "Siz olduğunuzu onaylayın",
   verifyPhone1: "Doğrula",
   withdraw: "Para çek",
+  // The new-version prompt.
+  newVersion: "Yeni bir sürüm hazır",
+  reload: "Yeniden yükle",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Kullanılabilir: {balance}",
   recentPayees: "Son alıcılar",

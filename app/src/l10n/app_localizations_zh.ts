@@ -93,6 +93,9 @@ export const appLocalizationsZh: AppLocalizations = {
   verifyPhone: "确认是您本人",
   verifyPhone1: "验证",
   withdraw: "取款",
+  // The new-version prompt.
+  newVersion: "新版本已就绪",
+  reload: "重新加载",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "可用余额：{balance}",
   recentPayees: "最近收款人",

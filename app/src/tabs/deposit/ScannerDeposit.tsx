@@ -10,6 +10,7 @@ export function ScannerDeposit({ text }: { text: string }) {
   return (
     <AmountScreen
       payee={text}
+      committedBy="deposit"
       captions={[l10n.deposit, l10n.feeSend]}
       buttonIcon={<Check />}
       buttonText={l10n.deposit}

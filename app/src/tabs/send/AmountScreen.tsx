@@ -3,6 +3,7 @@ import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
+import type { CommitEndpoint } from "../../ui/commits.ts";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useTransferForm } from "./useTransferForm.ts";
 
@@ -17,6 +18,8 @@ export interface AmountScreenProps {
   readonly buttonText: string;
   /** The flow's request for this user name and amount. */
   readonly submit: (username: string, amount: string) => Promise<void>;
+  /** The flow's commit, which empties the amount. */
+  readonly committedBy: CommitEndpoint;
 }
 
 /**
@@ -30,9 +33,10 @@ export function AmountScreen({
   buttonIcon,
   buttonText,
   submit,
+  committedBy,
 }: AmountScreenProps) {
   const platform = usePlatform();
-  const { amount, action } = useTransferForm(({ username, amount }) => submit(username, amount));
+  const { amount, action } = useTransferForm(committedBy, ({ username, amount }) => submit(username, amount));
 
   useEffect(() => {
     if (vibrate) platform.vibration.vibrate();

@@ -10,6 +10,7 @@ export function ScannerSend({ text }: { text: string }) {
   return (
     <AmountScreen
       payee={text}
+      committedBy="commitSend"
       captions={[l10n.send, l10n.feeSend]}
       vibrate
       buttonIcon={<SendIcon />}

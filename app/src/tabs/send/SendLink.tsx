@@ -10,6 +10,7 @@ export function SendLink({ text }: { text: string }) {
   return (
     <AmountScreen
       payee={text}
+      committedBy="commitSend"
       captions={[l10n.send, l10n.feeSend]}
       buttonIcon={<SendIcon />}
       buttonText={l10n.send}

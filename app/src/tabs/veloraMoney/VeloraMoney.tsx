@@ -12,6 +12,7 @@ import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney1 } from "../../screens.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
+import { useClearedByCommit } from "../../ui/commits.ts";
 import { requireFilled } from "../../ui/FormattedTextField.tsx";
 
 type NoteType = "Standard" | "ShoppingCard";
@@ -23,6 +24,11 @@ export function VeloraMoney() {
   const address = useField();
   const amount = useField();
   const [type, setType] = useState<NoteType>("Standard");
+  useClearedByCommit("commitIssue", () => {
+    address.clear();
+    amount.clear();
+    setType("Standard");
+  });
 
   const veloraMoney = useStep({
     endpoint: "prepareIssue",

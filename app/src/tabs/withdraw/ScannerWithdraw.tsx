@@ -10,6 +10,7 @@ export function ScannerWithdraw({ text }: { text: string }) {
   return (
     <AmountScreen
       payee={text}
+      committedBy="commitWithdraw"
       captions={[l10n.withdraw]}
       vibrate
       buttonIcon={<AccountBalance />}

@@ -10,6 +10,7 @@ export function WithdrawLink({ text }: { text: string }) {
   return (
     <AmountScreen
       payee={text}
+      committedBy="commitWithdraw"
       captions={[]}
       buttonIcon={<AccountBalance />}
       buttonText={l10n.withdraw}
