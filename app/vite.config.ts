@@ -163,6 +163,24 @@ export default defineConfig({
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        // The app's first language; the screens follow the device's language once open.
+        lang: "en",
+        dir: "ltr",
+        // Shown by the install dialog; from the screenshot gallery (`npm run screenshots`).
+        screenshots: [
+          { label: "Balance, account card and statement", src: "/screenshots/home.png" },
+          { label: "Checking a transfer before sending it", src: "/screenshots/send-confirm.png" },
+          { label: "A currency note with its QR code", src: "/screenshots/note-card.png" },
+        ].map((shot) => ({ ...shot, sizes: "780x1688", type: "image/png", form_factor: "narrow" })),
+        // A long press on the installed icon; each opens after the app is unlocked.
+        shortcuts: [
+          { name: "Send", url: "/send" },
+          { name: "Scan To Pay", url: "/scan" },
+          { name: "My Account", url: "/account" },
+        ].map((shortcut) => ({
+          ...shortcut,
+          icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+        })),
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
@@ -170,6 +188,8 @@ export default defineConfig({
         // The QR decoder (about 1 MB) is cached when the scanner first needs it.
         // Font subsets beyond basic Latin are fetched, then cached, only for a text that needs them.
         globIgnores: [
+          // The install dialog's pictures are never needed offline.
+          "**/screenshots/**",
           "**/*.wasm",
           "**/*-latin-ext-*.woff2",
           "**/*-vietnamese-*.woff2",

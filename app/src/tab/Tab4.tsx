@@ -10,7 +10,7 @@ import VolumeUp from "@mui/icons-material/VolumeUp";
 import { useEffect, useMemo, useState } from "react";
 import background from "../assets/images/bg.png";
 import { usePreferences } from "../core/context.tsx";
-import { useL10n } from "../l10n/index.ts";
+import { useL10n, useLanguage } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
@@ -40,6 +40,7 @@ export function isWebAddress(address: string): boolean {
 /** The account card, the three main operations, the news and the statement. */
 export function Tab4() {
   const l10n = useL10n();
+  const language = useLanguage();
   const preferences = usePreferences();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -117,7 +118,10 @@ export function Tab4() {
       <div style={{ margin: "8px 16px" }}>
         <ListReplyView reply={statement}>
           {(lines) => (
-            <StatementTable lines={lines} onOpen={(line) => navigator.push(statementReceipt(line))} />
+            <StatementTable
+              lines={lines}
+              onOpen={(line) => navigator.push(statementReceipt(line, language))}
+            />
           )}
         </ListReplyView>
       </div>

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { usePreferences, useService } from "../../core/context.tsx";
+import { useLanguage } from "../../l10n/index.ts";
 import { NameOne } from "../../model/NameOne.ts";
 import { statementReceipt } from "../../tab/statementReceipt.tsx";
 import { RECEIPT_PARAM } from "../../platform/web/notificationContent.ts";
@@ -28,6 +29,7 @@ export function useOpensLinkedReceipt(): void {
   const service = useService();
   const preferences = usePreferences();
   const navigator = useNavigator();
+  const language = useLanguage();
   useEffect(() => {
     const reference = takeLinkedReceipt();
     if (!reference) return;
@@ -36,7 +38,7 @@ export function useOpensLinkedReceipt(): void {
       (reply) => {
         const line = reply?.data.find((l) => l.ticket_no === reference);
         if (!line) return;
-        navigator.push(statementReceipt(line));
+        navigator.push(statementReceipt(line, language));
       },
       (failure: unknown) => console.error(failure),
     );
