@@ -90,6 +90,18 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The app's connection check: a path on this service, or an http(s) address elsewhere. */
+function checkAddress(text: string): string {
+  if (text.startsWith("/") && !text.startsWith("//")) return text;
+  try {
+    const url = new URL(text);
+    if (url.protocol === "https:" || url.protocol === "http:") return url.href;
+  } catch {
+    // Reported below.
+  }
+  throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
+}
+
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -332,7 +344,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL || null,
     publicOrigin: origin,
     supportChatUrl: env.VELORA_SUPPORT_CHAT_URL || "https://wa.me/2250700000000",
-    connectionCheckUrl: env.VELORA_CONNECTION_CHECK_URL || "/healthz",
+    connectionCheckUrl: checkAddress(env.VELORA_CONNECTION_CHECK_URL || "/healthz"),
     currency: env.VELORA_CURRENCY || "XOF",
     tls: cert && key ? { cert, key } : null,
     trustProxy: parseTrustProxy(env.VELORA_TRUST_PROXY),

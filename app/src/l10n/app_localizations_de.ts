@@ -96,6 +96,8 @@ export const appLocalizationsDe: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Eine neue Version ist bereit",
   reload: "Neu laden",
+  tooManyAttemptsWait: "Zu viele Versuche. Versuchen Sie es in {wait} erneut.",
+  tooManyAttempts: "Zu viele Versuche. Versuchen Sie es später erneut.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Verfügbar: {balance}",
   recentPayees: "Letzte Empfänger",

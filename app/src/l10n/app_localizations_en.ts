@@ -96,6 +96,8 @@ export const appLocalizationsEn: AppLocalizations = {
   // The new-version prompt.
   newVersion: "A new version is ready",
   reload: "Reload",
+  tooManyAttemptsWait: "Too many attempts. Try again in {wait}.",
+  tooManyAttempts: "Too many attempts. Try again later.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Available: {balance}",
   recentPayees: "Recent payees",

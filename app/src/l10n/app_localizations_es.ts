@@ -96,6 +96,8 @@ export const appLocalizationsEs: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Hay una nueva versión disponible",
   reload: "Recargar",
+  tooManyAttemptsWait: "Demasiados intentos. Vuelve a intentarlo en {wait}.",
+  tooManyAttempts: "Demasiados intentos. Vuelve a intentarlo más tarde.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponible: {balance}",
   recentPayees: "Destinatarios recientes",

@@ -96,6 +96,8 @@ export const appLocalizationsFr: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Une nouvelle version est prête",
   reload: "Recharger",
+  tooManyAttemptsWait: "Trop de tentatives. Réessayez dans {wait}.",
+  tooManyAttempts: "Trop de tentatives. Réessayez plus tard.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponible : {balance}",
   recentPayees: "Bénéficiaires récents",

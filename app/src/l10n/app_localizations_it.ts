@@ -96,6 +96,8 @@ export const appLocalizationsIt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "È disponibile una nuova versione",
   reload: "Ricarica",
+  tooManyAttemptsWait: "Troppi tentativi. Riprova tra {wait}.",
+  tooManyAttempts: "Troppi tentativi. Riprova più tardi.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponibile: {balance}",
   recentPayees: "Destinatari recenti",

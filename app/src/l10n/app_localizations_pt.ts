@@ -96,6 +96,8 @@ export const appLocalizationsPt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Há uma nova versão disponível",
   reload: "Recarregar",
+  tooManyAttemptsWait: "Muitas tentativas. Tente novamente em {wait}.",
+  tooManyAttempts: "Muitas tentativas. Tente novamente mais tarde.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Disponível: {balance}",
   recentPayees: "Destinatários recentes",

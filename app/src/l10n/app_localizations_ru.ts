@@ -96,6 +96,8 @@ export const appLocalizationsRu: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Доступна новая версия",
   reload: "Обновить",
+  tooManyAttemptsWait: "Слишком много попыток. Время ожидания: {wait}.",
+  tooManyAttempts: "Слишком много попыток. Повторите позже.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Доступно: {balance}",
   recentPayees: "Недавние получатели",

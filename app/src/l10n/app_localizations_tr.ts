@@ -96,6 +96,8 @@ export const appLocalizationsTr: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Yeni bir sürüm hazır",
   reload: "Yeniden yükle",
+  tooManyAttemptsWait: "Çok fazla deneme. {wait} sonra tekrar deneyin.",
+  tooManyAttempts: "Çok fazla deneme. Daha sonra tekrar deneyin.",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "Kullanılabilir: {balance}",
   recentPayees: "Son alıcılar",

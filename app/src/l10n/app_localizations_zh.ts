@@ -96,6 +96,8 @@ export const appLocalizationsZh: AppLocalizations = {
   // The new-version prompt.
   newVersion: "新版本已就绪",
   reload: "重新加载",
+  tooManyAttemptsWait: "尝试次数过多。请在{wait}后重试。",
+  tooManyAttempts: "尝试次数过多。请稍后重试。",
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   available: "可用余额：{balance}",
   recentPayees: "最近收款人",

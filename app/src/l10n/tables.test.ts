@@ -138,8 +138,8 @@ const paymentKeys = [
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 91 keys, the two of the new-version prompt and the 16 payment texts, each non-empty", () => {
-    expect(englishKeys).toHaveLength(91 + 2 + 16);
+  it("defines all 95 keys and the 16 payment texts, each with a non-empty text", () => {
+    expect(englishKeys).toHaveLength(95 + 16);
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];

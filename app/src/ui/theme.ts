@@ -36,6 +36,7 @@ export function shellTheme(locale: Localization): Theme {
       typography: { fontFamily: fonts.body },
       palette: { background: { default: "#fff" } },
       components: {
+        ...asWritten,
         MuiAppBar: { styleOverrides: { root: { backgroundColor: shellPrimary, color: "#000" } } },
       },
     },

@@ -112,6 +112,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits });
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
+  // The app asks where to check its connection, so the operator's setting reaches it.
+  app.get("/app-settings", (_request, reply) =>
+    reply.header("Cache-Control", "no-cache").send({ connectionCheckUrl: config.connectionCheckUrl }),
+  );
   registerPictures(app);
   registerAssetLinks(app, config.androidApp);
   registerPages(app, { ...deps, limits });
