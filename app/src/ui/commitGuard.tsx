@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useL10n } from "../l10n/index.ts";
-import { useNavigator } from "../shell/navigation.tsx";
+import { onScreenChange, useNavigator } from "../shell/navigation.tsx";
 import { usePaymentConfirmation } from "./paymentConfirmation.tsx";
 import { usePendingExpiry, type PendingExpiry, type PendingKind } from "./pendingExpiry.tsx";
 import { useSnackbar } from "./snackbar.tsx";
@@ -28,7 +28,11 @@ export function useCommitGuard(kind: PendingKind | null): CommitGuard {
 
   const mayCommit = async () => {
     if (expiry?.expired()) {
-      snackbar(l10n.pendingExpired);
+      // Said once the form is back on top: a message from the screen being left would go with it.
+      const off = onScreenChange(() => {
+        off();
+        snackbar(l10n.pendingExpired);
+      });
       navigator.pop();
       return false;
     }
