@@ -42,7 +42,7 @@ describe("a notice's receipt link", () => {
       data: [line("VM0000000001", "Other Payer"), line("VM0000000002", "Awa Diop")],
     });
     // The shell's screens load on demand: the first one takes a moment.
-    expect(await screen.findByRole("table", { name: "Receipt" }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole("table", { name: "Receipt" }, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText("Awa Diop")).toBeInTheDocument();
     expect(screen.getByText("VM0000000002")).toBeInTheDocument();
   });
