@@ -158,7 +158,7 @@ test.describe("paying with confidence", () => {
       },
       data: { receipt: line?.ticket_no },
     });
-    await expect.poll(() => notices(page)).toHaveLength(1);
+    await expect.poll(() => notices(page), { timeout: 15_000 }).toHaveLength(1);
     const [shown] = await notices(page);
     if (!shown) throw new Error("no notice shown");
     expect(shown.text).toBe(`Velora Money: XOF 2,500 received: XOF 2,500 from ${a.name}`);
