@@ -172,6 +172,15 @@ async function signedIn(g: Gallery, page: Page, service: RunningService, texts: 
   await g.screen("receipt", () =>
     top(page).getByRole("table", { name: "Statement" }).getByRole("button").first().click(),
   );
+  await g.screen("statement", async () => {
+    await top(page).getByRole("button", { name: texts.fullStatement }).click();
+    await page.getByRole("list", { name: texts.fullStatement }).getByRole("listitem").first().waitFor();
+  });
+  await g.screen("statement-dates", async () => {
+    await top(page).getByRole("button", { name: texts.fullStatement }).click();
+    await top(page).getByRole("button", { name: texts.choosePeriod }).click();
+    await top(page).getByLabel(texts.periodFrom).waitFor();
+  });
   for (const key of ["withdraw", "receive"] as const) {
     await g.screen(key, () => top(page).getByRole("button", { name: texts[key], exact: true }).click());
   }

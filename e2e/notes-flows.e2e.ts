@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, test } from "./support/fixtures.ts";
 import { balanceOf, checkNote, decodeQr, issueNote, openMenu } from "./notes-support.ts";
 import { openAs } from "./support/app.ts";
@@ -29,6 +32,15 @@ test.describe("currency notes", () => {
     await expect(payee.getByText("Transaction was successful")).toBeVisible();
     await expect(payee.getByRole("table", { name: "Summary" })).toContainText("received");
     expect(await balanceOf(payee, service.origin, b!.account)).toBe(payeeBefore + 5000);
+
+    // Shared, the receipt is a picture whose QR code gives the reference.
+    const lines = (await payee.getByRole("table", { name: "Summary" }).textContent()) ?? "";
+    const reference = /VM\d+/.exec(lines)?.[0];
+    const saved = payee.waitForEvent("download");
+    await payee.getByRole("button", { name: "Share" }).click();
+    const picture = readFileSync(await (await saved).path());
+    writeFileSync(join(process.env.SCREENS_DIR ?? tmpdir(), "note-receipt-picture.png"), picture);
+    expect(await decodeQr(picture)).toEqual([reference]);
 
     // The note is spent: receiving it again is refused and pays nothing.
     await payee.getByRole("button", { name: "Home" }).click();

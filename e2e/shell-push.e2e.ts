@@ -1,5 +1,5 @@
 import { endpoints } from "@velora/protocol";
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { freshPhone } from "./register-support.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { deliverPush, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
@@ -33,6 +33,15 @@ async function standInForPushService(context: BrowserContext) {
   );
 }
 
+/** The subscription needs the app's worker; on a busy machine it takes a while to start. */
+async function workerActive(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+}
+
 test("a new client is asked for notifications at the first press, and the service gets the token", async ({
   context,
   page,
@@ -46,12 +55,7 @@ test("a new client is asked for notifications at the first press, and the servic
     Notification.requestPermission = () => Promise.resolve((decided = "granted"));
   });
   await page.goto(service.origin);
-  // The subscription needs the app's worker; on a busy machine it takes a while to start.
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
+  await workerActive(page);
   const texts = await textsOf(page);
   const phoneSent = page.waitForRequest((r) => r.url().includes(endpoints.sendPhone.path));
   await page.getByRole("textbox", { name: texts.tel }).fill(freshPhone());
@@ -69,6 +73,9 @@ test("sign-in and the token step send this device's push subscription, and a pus
   await context.grantPermissions(["notifications"], { origin: service.origin });
   await standInForPushService(context);
 
+  // Sign-in waits for the subscription, so the worker is started first.
+  await page.goto(service.origin);
+  await workerActive(page);
   const loginSent = page.waitForRequest((r) => r.url().includes(endpoints.login.path));
   await signIn(page, service);
   expect(JSON.parse(new URLSearchParams((await loginSent).postData() ?? "").get("token") ?? "")).toEqual(

@@ -54,6 +54,7 @@ export const Privacy = screen(() => import("./privacy/Privacy.tsx").then((m) => 
 export const HomePage = screen(() => import("./tab/HomePage.tsx").then((m) => m.HomePage));
 export const Tab4 = screen(() => import("./tab/Tab4.tsx").then((m) => m.Tab4));
 export const TabReceipt = screen(() => import("./tab/TabReceipt.tsx").then((m) => m.TabReceipt));
+export const Statement = screen(() => import("./statement/Statement.tsx").then((m) => m.Statement));
 export const Tab6 = screen(() => import("./tab6/Tab6.tsx").then((m) => m.Tab6));
 export const Send = screen(() => import("./tabs/send/Send.tsx").then((m) => m.Send));
 export const SendLink = screen(() => import("./tabs/send/SendLink.tsx").then((m) => m.SendLink));

@@ -3,7 +3,8 @@
  * service's router are both built from it; nothing else is shared.
  */
 
-export type ReplyKind = "outcome" | "value" | "list";
+/** "file": a download (`Content-Disposition: attachment`); any other reply is a refusal text. */
+export type ReplyKind = "outcome" | "value" | "list" | "file";
 
 export interface Endpoint {
   /** Absolute path on the service origin. */
@@ -77,6 +78,10 @@ export const endpoints = {
     "outcome",
   ),
   logout: e("logout.php", false, [], "outcome"),
+  // Statement screen: a page of lines (newest first, older than `before`), in a period, matching `query`.
+  statementPage: e("statement_page.php", false, ["username", "from", "to", "query", "before"], "list"),
+  // The period's statement as a file: `format` "csv" or "pdf", dates in the time zone `tz`.
+  statementExport: e("statement_export.php", false, ["username", "format", "from", "to", "tz"], "file"),
   // Added to the original set: who a scanned or picked account is, recent payees, pending expiry.
   payee: e("payee.php", false, ["username", "account_no1"], "list"),
   recentPayees: e("recent_payees.php", false, ["username"], "list"),

@@ -8,6 +8,7 @@ import pending from "./pending/index.ts";
 import profile from "./profile/index.ts";
 import push from "./push/index.ts";
 import registration from "./registration/index.ts";
+import statements from "./statements/index.ts";
 import transfers from "./transfers/index.ts";
 import type { ServiceModule } from "./module.ts";
 
@@ -25,5 +26,6 @@ export const modules: readonly ServiceModule[] = [
   notes,
   payments,
   push,
+  statements,
   payees,
 ];

@@ -1,5 +1,7 @@
+import { useL10n } from "../l10n/index.ts";
 import { Mine1 } from "../model/Mine1.ts";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
+import { ShareReceipt } from "../ui/receipt/ShareReceipt.tsx";
 import { SummaryTable } from "../ui/SummaryTable.tsx";
 import { useList } from "../ui/useList.ts";
 import { useUserName } from "./useStep.ts";
@@ -13,5 +15,17 @@ export const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json)
 export function SummaryList({ option }: { option: "memory" | "receipt" }) {
   const username = useUserName();
   const reply = useList(option === "memory" ? "receiptMemory" : "receipt", { username, option }, readMine1);
-  return <ListReplyView reply={reply}>{(rows) => <SummaryTable rows={rows} />}</ListReplyView>;
+  const l10n = useL10n();
+  return (
+    <ListReplyView reply={reply}>
+      {(rows) => (
+        <>
+          <SummaryTable rows={rows} />
+          {option === "receipt" && rows.length > 0 && (
+            <ShareReceipt content={{ title: l10n.receipt, lines: rows.map((row) => row.summary) }} />
+          )}
+        </>
+      )}
+    </ListReplyView>
+  );
 }

@@ -102,19 +102,21 @@ export class ServiceClient {
     return this.origin + endpoint.path + (endpoint.query ? `?${COMMON_QUERY}` : "");
   }
 
-  async post(name: EndpointName, fields: Fields): Promise<Reply> {
-    const body = encodeForm(orderFields(name, fields));
-    let response: Response;
+  private async send(name: EndpointName, fields: Fields): Promise<Response> {
     try {
-      response = await this.fetchImpl(this.address(name), {
+      return await this.fetchImpl(this.address(name), {
         method: "POST",
         headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-        body,
+        body: encodeForm(orderFields(name, fields)),
         cache: "no-store",
       });
     } catch (cause) {
       throw new ServiceError("transport", `${name}: no reply`, { cause });
     }
+  }
+
+  async post(name: EndpointName, fields: Fields): Promise<Reply> {
+    const response = await this.send(name, fields);
     let text: string;
     try {
       text = decodeReply(new Uint8Array(await response.arrayBuffer()), response.headers.get("content-type"));
@@ -157,6 +159,32 @@ export class ServiceClient {
   }
 
   /**
+   * File replies: the attachment, read as a whole (the browser keeps large ones on disk),
+   * or the refusal text the service gave instead.
+   */
+  async download(name: EndpointName, fields: Fields): Promise<Download> {
+    const response = await this.send(name, fields);
+    if (response.status === 401) {
+      this.options.onUnauthorized?.();
+      throw new ServiceError("unauthorized", `${name}: session ended`);
+    }
+    const filename = attachmentName(response.headers.get("content-disposition"));
+    try {
+      if (response.ok && filename !== null) {
+        const type = response.headers.get("content-type") ?? "application/octet-stream";
+        return { ok: true, file: new File([await response.blob()], filename, { type }) };
+      }
+      const text = decodeReply(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get("content-type"),
+      );
+      return { ok: false, reason: textForm(JSON.parse(text)) };
+    } catch (cause) {
+      throw new ServiceError("transport", `${name}: reply unreadable`, { cause });
+    }
+  }
+
+  /**
    * List replies: fetched after the current work (or `delayMs`), used only with status 200.
    * Resolves null when the reply is to be ignored, so the screen keeps its spinner.
    */
@@ -175,6 +203,16 @@ export class ServiceClient {
       throw new ServiceError("parse", `${name}: rows unreadable`, { cause });
     }
   }
+}
+
+/** A file endpoint's answer: the file, or the service's reason for refusing it. */
+export type Download =
+  { readonly ok: true; readonly file: File } | { readonly ok: false; readonly reason: string };
+
+/** The file name of a `Content-Disposition: attachment` header, or null when it is none. */
+export function attachmentName(header: string | null): string | null {
+  if (!header || !/^attachment\b/i.test(header)) return null;
+  return /filename="([^"]*)"/i.exec(header)?.[1] ?? "download";
 }
 
 /** Reads `{error, errmsg, data}`; a malformed list is treated as an ignored reply. */

@@ -102,6 +102,22 @@ export interface AppLocalizations {
   readonly tooManyAttempts: string;
   /** The same with the wait the reply gives; "{wait}" becomes the wait in words ("15 minutes"). */
   readonly tooManyAttemptsWait: string;
+
+  // Statement screen, receipt sharing and the last-seen balance. `lastSeenAt` holds "{time}", filled in when shown.
+  readonly fullStatement: string;
+  readonly thisMonth: string;
+  readonly lastMonth: string;
+  readonly choosePeriod: string;
+  readonly periodFrom: string;
+  readonly periodTo: string;
+  readonly searchStatement: string;
+  readonly noStatementLines: string;
+  readonly saveCsv: string;
+  readonly savePdf: string;
+  readonly statementSaved: string;
+  readonly shareReceipt: string;
+  readonly receiptSaved: string;
+  readonly lastSeenAt: string;
   // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
   readonly available: string;
   readonly recentPayees: string;

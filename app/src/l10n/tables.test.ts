@@ -138,8 +138,8 @@ const paymentKeys = [
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 95 keys and the 16 payment texts, each with a non-empty text", () => {
-    expect(englishKeys).toHaveLength(95 + 16);
+  it("defines all 95 keys, the statement's and the 16 payment texts, each with a non-empty text", () => {
+    expect(englishKeys).toHaveLength(95 + statementKeys.length + 16);
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];
@@ -171,6 +171,37 @@ describe.each(Object.entries(tables))("the %s table", (language, table) => {
     for (const key of ["clientVerifyError", "agentVerifyError", "biocodeBalance", "biocodeError"] as const) {
       expect(table[key], key).toMatch(/^@[^\n|]+ \|[^\n|]+$/);
     }
+  });
+});
+
+// Keys added for the statement screen, receipt sharing and the last-seen balance.
+const statementKeys = [
+  "fullStatement",
+  "thisMonth",
+  "lastMonth",
+  "choosePeriod",
+  "periodFrom",
+  "periodTo",
+  "searchStatement",
+  "noStatementLines",
+  "saveCsv",
+  "savePdf",
+  "statementSaved",
+  "shareReceipt",
+  "receiptSaved",
+  "lastSeenAt",
+] as const;
+
+describe("added texts", () => {
+  it.each(Object.entries(tables).filter(([language]) => language !== "en"))(
+    "%s leaves no English behind",
+    (_language, table) => {
+      for (const key of statementKeys) expect(table[key], key).not.toBe(appLocalizationsEn[key]);
+    },
+  );
+
+  it.each(Object.entries(tables))("%s keeps the {time} slot of lastSeenAt once", (_language, table) => {
+    expect(table.lastSeenAt.split("{time}")).toHaveLength(2);
   });
 });
 

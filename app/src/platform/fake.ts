@@ -3,9 +3,12 @@ import type {
   Biometrics,
   Clipboard,
   Connectivity,
+  FileOutcome,
+  Files,
   IdleDetector,
   IdleOptions,
   ImagePicker,
+  LastSeen,
   Launcher,
   Notifications,
   Platform,
@@ -13,6 +16,8 @@ import type {
   Push,
   ScanResult,
   Scanner,
+  Seen,
+  SeenKind,
   Vibration,
 } from "./types.ts";
 
@@ -200,6 +205,42 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+/** Keeps what was handed over; `outcome` is what the next share answers. */
+export class FakeFiles implements Files {
+  readonly shared: { file: File; title: string }[] = [];
+  readonly saved: File[] = [];
+  outcome: FileOutcome = "shared";
+  share(file: File, title: string) {
+    if (this.outcome === "saved") this.saved.push(file);
+    else this.shared.push({ file, title });
+    return Promise.resolve(this.outcome);
+  }
+  save(file: File) {
+    this.saved.push(file);
+    return Promise.resolve<FileOutcome>("saved");
+  }
+}
+
+/** In memory, bound to one account as the device's copy is. */
+export class FakeLastSeen implements LastSeen {
+  readonly entries = new Map<SeenKind, { account: string; at: number; value: unknown }>();
+  read<T>(account: string, kind: SeenKind): Promise<Seen<T> | null> {
+    const entry = this.entries.get(kind);
+    if (entry && entry.account !== account) this.entries.clear();
+    if (!entry || entry.account !== account) return Promise.resolve(null);
+    return Promise.resolve({ value: entry.value as T, at: entry.at });
+  }
+  write<T>(account: string, kind: SeenKind, value: T, at = Date.now()) {
+    if ([...this.entries.values()].some((e) => e.account !== account)) this.entries.clear();
+    this.entries.set(kind, { account, at, value });
+    return Promise.resolve();
+  }
+  clear() {
+    this.entries.clear();
+    return Promise.resolve();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -213,6 +254,8 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly idle: FakeIdleDetector;
   readonly updates: FakeAppUpdates;
+  readonly files: FakeFiles;
+  readonly lastSeen: FakeLastSeen;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -234,6 +277,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     connectivity: new FakeConnectivity(),
     idle: new FakeIdleDetector(),
     updates: new FakeAppUpdates(),
+    files: new FakeFiles(),
+    lastSeen: new FakeLastSeen(),
   };
   return { ...fakes, ...overrides };
 }

@@ -93,6 +93,35 @@ export interface IdleDetector {
   restart(): void;
 }
 
+export type FileOutcome = "shared" | "saved" | "cancelled";
+
+/** Hands a file the app made to the person: the system's share sheet, or a download. */
+export interface Files {
+  /** Shares through the share sheet where it takes files; else saves as a download. */
+  share(file: File, title: string): Promise<FileOutcome>;
+  /** Saves as a download. */
+  save(file: File): Promise<FileOutcome>;
+}
+
+/** What the app last read from the service, with when it read it. */
+export interface Seen<T> {
+  readonly value: T;
+  /** Epoch milliseconds of the reading. */
+  readonly at: number;
+}
+
+export type SeenKind = "balance" | "statement";
+
+/**
+ * The last balance and statement page read, kept on the device for when the service
+ * cannot be reached. Bound to one account: reading for another clears it.
+ */
+export interface LastSeen {
+  read<T>(account: string, kind: SeenKind): Promise<Seen<T> | null>;
+  write<T>(account: string, kind: SeenKind, value: T, at?: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -106,4 +135,6 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly idle: IdleDetector;
   readonly updates: AppUpdates;
+  readonly files: Files;
+  readonly lastSeen: LastSeen;
 }

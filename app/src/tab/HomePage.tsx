@@ -10,7 +10,6 @@ import SendIcon from "@mui/icons-material/Send";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { useEffect, useMemo, useState, type ReactElement } from "react";
-import type { ListReply } from "@velora/protocol";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n, type AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
@@ -18,7 +17,8 @@ import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { fonts } from "../ui/theme.ts";
-import { useList } from "../ui/useList.ts";
+import { SeenAt } from "../ui/SeenAt.tsx";
+import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
 import { Tab4 } from "./Tab4.tsx";
 
@@ -57,7 +57,9 @@ export function HomePage() {
   const [tick, setTick] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const form = useMemo(() => ({ username }), [username]);
-  const balance = useList("receiptTitle", form, Balance.fromJSON, { refresh: tick });
+  const balance = useRememberedList("balance", username, "receiptTitle", form, Balance.fromJSON, {
+    refresh: tick,
+  });
   const refresh = () => setTick((t) => t + 1);
 
   useVisibleInterval(refresh, BALANCE_REFRESH_MS);
@@ -86,7 +88,7 @@ export function HomePage() {
       <AppBar position="sticky" elevation={1}>
         <Toolbar>
           <div style={{ flex: 1, minWidth: 0 }} aria-live="polite">
-            {shown && <BalanceTitle reply={balance} />}
+            {shown && <BalanceTitle {...balance} />}
           </div>
           <IconButton
             aria-label={shown ? "Hide balance" : "Show balance"}
@@ -125,21 +127,24 @@ export function HomePage() {
   );
 }
 
-function BalanceTitle({ reply }: { reply: ListReply<Balance> | null }) {
+function BalanceTitle({ reply, asOf }: RememberedList<Balance>) {
   if (!reply) return <CircularProgress size={24} aria-label="Loading" color="inherit" />;
   if (reply.error) return <Typography>{reply.errmsg}</Typography>;
   return (
-    <div role="table" aria-label="Balance">
-      {reply.data.map((line, index) => (
-        <div role="row" key={index}>
-          <Typography
-            role="cell"
-            sx={{ fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
-          >
-            {line.balance10}
-          </Typography>
-        </div>
-      ))}
-    </div>
+    <>
+      <div role="table" aria-label="Balance">
+        {reply.data.map((line, index) => (
+          <div role="row" key={index}>
+            <Typography
+              role="cell"
+              sx={{ fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
+            >
+              {line.balance10}
+            </Typography>
+          </div>
+        ))}
+      </div>
+      {asOf !== null && <SeenAt at={asOf} color="#37474f" />}
+    </>
   );
 }

@@ -10,17 +10,20 @@ import VolumeUp from "@mui/icons-material/VolumeUp";
 import { useEffect, useMemo, useState } from "react";
 import background from "../assets/images/bg.png";
 import { usePreferences } from "../core/context.tsx";
+import { dateLocale } from "../core/dates.ts";
 import { useL10n, useLanguage } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { Receive, Send, Withdraw } from "../screens.ts";
+import { Receive, Send, Statement, Withdraw } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { colors, fonts } from "../ui/theme.ts";
+import { SeenAt } from "../ui/SeenAt.tsx";
 import { useList } from "../ui/useList.ts";
+import { useRememberedList } from "../ui/useRememberedList.ts";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
-import { statementReceipt } from "./statementReceipt.tsx";
+import { receiptOf } from "./receiptOf.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
 const nearBlack = "#212121";
@@ -48,7 +51,9 @@ export function Tab4() {
   const [category] = useState(() => preferences.read("cat"));
   const [offline, setOffline] = useState("");
   const form = useMemo(() => ({ username: username ?? "0" }), [username]);
-  const statement = useList("statement", form, NameOne.fromJSON, { delayMs: STATEMENT_DELAY_MS });
+  const statement = useRememberedList("statement", username ?? "0", "statement", form, NameOne.fromJSON, {
+    delayMs: STATEMENT_DELAY_MS,
+  });
   const news = useList("news", form, Pub.fromJSON);
 
   useEffect(() => {
@@ -116,14 +121,22 @@ export function Tab4() {
         <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
       </Alert>
       <div style={{ margin: "8px 16px" }}>
-        <ListReplyView reply={statement}>
+        {statement.asOf !== null && <SeenAt at={statement.asOf} />}
+        <ListReplyView reply={statement.reply}>
           {(lines) => (
             <StatementTable
               lines={lines}
-              onOpen={(line) => navigator.push(statementReceipt(line, language))}
+              onOpen={(line) =>
+                navigator.push(receiptOf(line, dateLocale(language, window.navigator.languages)))
+              }
             />
           )}
         </ListReplyView>
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <Button sx={buttonText} onClick={() => navigator.push(<Statement />)}>
+            {l10n.fullStatement}
+          </Button>
+        </div>
       </div>
     </main>
   );

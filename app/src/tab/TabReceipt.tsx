@@ -5,6 +5,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../l10n/index.ts";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { ShareReceipt } from "../ui/receipt/ShareReceipt.tsx";
 
 export interface TabReceiptProps {
   /** The counterpart's name. */
@@ -65,6 +66,9 @@ export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabRecei
           ))}
         </TableBody>
       </Table>
+      <div style={{ marginTop: 16 }}>
+        <ShareReceipt content={{ title: l10n.receipt, rows, reference: text5 }} />
+      </div>
     </main>
   );
 }

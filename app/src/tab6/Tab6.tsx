@@ -1,10 +1,16 @@
+import Button from "@mui/material/Button";
 import { useState } from "react";
 import { usePreferences } from "../core/context.tsx";
+import { useL10n } from "../l10n/index.ts";
+import { Statement } from "../screens.ts";
+import { useNavigator } from "../shell/navigation.tsx";
 import { AccountCard } from "../tab/AccountCard.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 
 /** The account card with the whole account number; its labels are fixed English texts. */
 export function Tab6() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
   const preferences = usePreferences();
   const [username] = useState(() => preferences.read("username"));
   const [category] = useState(() => preferences.read("cat"));
@@ -20,6 +26,12 @@ export function Tab6() {
         categoryLabel="CATEGORY"
         category={category}
       />
+      <Button
+        onClick={() => navigator.push(<Statement />)}
+        sx={{ alignSelf: "center", fontWeight: "bold", fontSize: 14, textTransform: "none", minHeight: 48 }}
+      >
+        {l10n.fullStatement}
+      </Button>
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { endpoints, type EndpointName } from "@velora/protocol";
+import { endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
 
 export interface SentRequest {
   readonly name: EndpointName;
@@ -18,8 +18,9 @@ type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
 const byPath = new Map(Object.entries(endpoints).map(([name, e]) => [e.path, name as EndpointName]));
 
-const defaults: Record<"outcome" | "value" | "list", string> = {
+const defaults: Record<ReplyKind, string> = {
   outcome: '"Refused"',
+  file: '"Refused"',
   value: '""',
   list: '{"error":false,"errmsg":"","data":[]}',
 };

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import { statement } from "../journal/repository.ts";
+import { statement, type StatementLine } from "../journal/repository.ts";
 import { formatMoney, groupAmount } from "../ledger/amount.ts";
 
 /** "2026-12-19 22:40" in UTC, the date shown on statements and receipts. */
@@ -12,23 +12,26 @@ export async function statementRows(
   currency: string,
 ): Promise<Record<string, string>[]> {
   const lines = await statement(db, account);
-  return lines.map((l) => {
-    const principal = Math.abs(l.amount < 0 ? l.amount + l.fee : l.amount);
-    return {
-      id: String(l.id),
-      account_no: l.account,
-      credit10: l.amount > 0 ? formatMoney(currency, l.amount) : "",
-      debit10: l.amount < 0 ? formatMoney(currency, -l.amount) : "",
-      createDate: new Date(l.created_at).toISOString(),
-      transaction: l.memo,
-      balance10: formatMoney(currency, l.balance_after),
-      balance11: formatMoney(currency, principal),
-      interest: formatMoney(currency, l.fee),
-      date: formatDate(l.created_at),
-      admin_name: [l.counterpart_fname, l.counterpart_name].filter(Boolean).join(" "),
-      tel: l.counterpart_tel ?? "",
-      amount1: (l.amount > 0 ? "+" : "") + groupAmount(l.amount),
-      ticket_no: l.reference,
-    };
-  });
+  return lines.map((l) => statementRow(l, currency));
+}
+
+/** One statement line as the client reads it, every member a string. */
+export function statementRow(l: StatementLine, currency: string): Record<string, string> {
+  const principal = Math.abs(l.amount < 0 ? l.amount + l.fee : l.amount);
+  return {
+    id: String(l.id),
+    account_no: l.account,
+    credit10: l.amount > 0 ? formatMoney(currency, l.amount) : "",
+    debit10: l.amount < 0 ? formatMoney(currency, -l.amount) : "",
+    createDate: new Date(l.created_at).toISOString(),
+    transaction: l.memo,
+    balance10: formatMoney(currency, l.balance_after),
+    balance11: formatMoney(currency, principal),
+    interest: formatMoney(currency, l.fee),
+    date: formatDate(l.created_at),
+    admin_name: [l.counterpart_fname, l.counterpart_name].filter(Boolean).join(" "),
+    tel: l.counterpart_tel ?? "",
+    amount1: (l.amount > 0 ? "+" : "") + groupAmount(l.amount),
+    ticket_no: l.reference,
+  };
 }

@@ -1,3 +1,4 @@
+import type { Readable } from "node:stream";
 import type { FastifyBaseLogger } from "fastify";
 import type { ListReply } from "@velora/protocol";
 import { asPersonAccount, findPersonAccount, type Account } from "../accounts/repository.ts";
@@ -46,12 +47,20 @@ export interface RequestContext {
 /** The form as sent, every value a string (a field sent twice keeps its first value). */
 export type Form = Record<string, string>;
 
+/** A download: streamed to the client as an attachment, never held whole in memory. */
+export interface FileAnswer {
+  readonly filename: string;
+  readonly contentType: string;
+  readonly body: Readable;
+}
+
 /**
  * An endpoint's handler: returns "OK" or a refusal text for an outcome endpoint, the
- * answer ("" for none) for a value endpoint, a list reply for a list endpoint. It may
- * also throw a `Refusal`, which the router answers in the endpoint's reply kind.
+ * answer ("" for none) for a value endpoint, a list reply for a list endpoint, a file
+ * for a file endpoint. It may also throw a `Refusal`, which the router answers in the
+ * endpoint's reply kind.
  */
-export type Handler = (ctx: RequestContext, form: Form) => Promise<string | ListReply>;
+export type Handler = (ctx: RequestContext, form: Form) => Promise<string | ListReply | FileAnswer>;
 
 export const SIGN_IN_AGAIN = "Please sign in again";
 export const OTHER_ACCOUNT = "This request is for another account";

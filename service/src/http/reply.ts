@@ -2,7 +2,7 @@ import type { ListReply, ReplyKind } from "@velora/protocol";
 import type { Refusal } from "../refusal.ts";
 
 /** The JSON body of a handler's answer in the endpoint's reply kind. */
-export function encodeAnswer(kind: ReplyKind, answer: string | ListReply): string {
+export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | ListReply): string {
   switch (kind) {
     case "outcome":
     case "value":
@@ -20,6 +20,7 @@ export function encodeAnswer(kind: ReplyKind, answer: string | ListReply): strin
 export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
   switch (kind) {
     case "outcome":
+    case "file":
       return JSON.stringify(refusal.message);
     case "value":
       return JSON.stringify(refusal.status === 429 ? refusal.message : "");

@@ -5,7 +5,7 @@ import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessio
 import type { Limits } from "../auth/limits.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
-import type { Form, Handler, RequestContext } from "./handler.ts";
+import type { FileAnswer, Form, Handler, RequestContext } from "./handler.ts";
 import { isAllowedOrigin, isLoopbackHost, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
@@ -59,6 +59,11 @@ export function registerEndpoints(
         if (missing) throw refuse(`Missing field: ${missing}`, 400);
         if (!handler) throw refuse("Not available", 501);
         const answer = await handler(ctx, form);
+        if (typeof answer === "object" && "body" in answer) {
+          if (endpoint.reply !== "file") throw new Error(`${endpoint.path} answered a file`);
+          return sendFile(reply, answer);
+        }
+        if (endpoint.reply === "file") throw new Error(`${endpoint.path} answered no file`);
         return encodeAnswer(endpoint.reply, answer);
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
@@ -69,6 +74,15 @@ export function registerEndpoints(
     });
   }
   return paths;
+}
+
+function sendFile(reply: FastifyReply, file: FileAnswer) {
+  // The name is ours (digits, dashes, an extension), never client text.
+  return reply
+    .type(file.contentType)
+    .header("content-disposition", `attachment; filename="${file.filename}"`)
+    .header("cache-control", "no-store")
+    .send(file.body);
 }
 
 async function contextOf(

@@ -107,23 +107,26 @@ export async function statement(db: Db, account: string, limit = STATEMENT_LINES
     .selectFrom(newest)
     .innerJoin("journal as j", "j.id", "p.journal_id")
     .leftJoin("accounts as c", "c.number", "p.counterpart")
-    .select([
-      "p.id",
-      "p.account",
-      "p.amount",
-      "p.fee",
-      "p.balance_after",
-      "p.memo",
-      "p.counterpart",
-      "j.reference",
-      "j.created_at",
-      "c.name as counterpart_name",
-      "c.fname as counterpart_fname",
-      "c.tel as counterpart_tel",
-    ])
+    .select(STATEMENT_COLUMNS)
     .orderBy("p.id", "desc")
     .execute();
 }
+
+/** A statement line's columns, from postings `p` joined to journal `j` and counterpart account `c`. */
+export const STATEMENT_COLUMNS = [
+  "p.id",
+  "p.account",
+  "p.amount",
+  "p.fee",
+  "p.balance_after",
+  "p.memo",
+  "p.counterpart",
+  "j.reference",
+  "j.created_at",
+  "c.name as counterpart_name",
+  "c.fname as counterpart_fname",
+  "c.tel as counterpart_tel",
+] as const;
 
 const HALF = 4294967296; // 2^32
 

@@ -1,4 +1,4 @@
-import type { Platform } from "../types.ts";
+import type { Files, LastSeen, Platform, SeenKind } from "../types.ts";
 import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
@@ -15,6 +15,29 @@ import { createAppUpdates } from "./serviceWorker.ts";
 
 export { registerServiceWorker } from "./serviceWorker.ts";
 
+// Used only on signed-in screens: their code loads with its first use, not with the first screen.
+function lazyFiles(): Files {
+  const load = once(() => import("./files.ts").then((m) => m.createFiles()));
+  return {
+    share: async (file, title) => (await load()).share(file, title),
+    save: async (file) => (await load()).save(file),
+  };
+}
+
+function lazyLastSeen(): LastSeen {
+  const load = once(() => import("./lastSeen.ts").then((m) => m.createLastSeen()));
+  return {
+    read: async <T>(account: string, kind: SeenKind) => (await load()).read<T>(account, kind),
+    write: async (account, kind, value, at) => (await load()).write(account, kind, value, at),
+    clear: async () => (await load()).clear(),
+  };
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
 /** The device services of a browser; chosen once at start-up. */
 export function createWebPlatform(): Platform {
   return {
@@ -30,5 +53,7 @@ export function createWebPlatform(): Platform {
     connectivity: createConnectivity(),
     idle: createIdleDetector(),
     updates: createAppUpdates(),
+    files: lazyFiles(),
+    lastSeen: lazyLastSeen(),
   };
 }

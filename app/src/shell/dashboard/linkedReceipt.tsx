@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { usePreferences, useService } from "../../core/context.tsx";
 import { useLanguage } from "../../l10n/index.ts";
 import { NameOne } from "../../model/NameOne.ts";
-import { statementReceipt } from "../../tab/statementReceipt.tsx";
+import { dateLocale } from "../../core/dates.ts";
+import { receiptOf } from "../../tab/receiptOf.tsx";
 import { RECEIPT_PARAM } from "../../platform/web/notificationContent.ts";
 import { useNavigator } from "../navigation.tsx";
 
@@ -38,7 +39,7 @@ export function useOpensLinkedReceipt(): void {
       (reply) => {
         const line = reply?.data.find((l) => l.ticket_no === reference);
         if (!line) return;
-        navigator.push(statementReceipt(line, language));
+        navigator.push(receiptOf(line, dateLocale(language, window.navigator.languages)));
       },
       (failure: unknown) => console.error(failure),
     );

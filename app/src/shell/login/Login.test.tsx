@@ -39,6 +39,13 @@ describe("Login", () => {
     expect(service.sent("logout")).toHaveLength(1);
   });
 
+  it("forgets the balance and statement the device kept for the account", async () => {
+    const platform = createFakePlatform();
+    await platform.lastSeen.write(signedIn.username, "balance", { error: false, errmsg: "", data: [] });
+    await renderScreen(<Login />, { preferences: signedIn, platform });
+    await waitFor(() => expect(platform.lastSeen.entries.size).toBe(0));
+  });
+
   it("sends the grouped account, the passcode twice and the push token, then opens the lock screen", async () => {
     const { user, service, preferences } = await openLogin();
     service.on("login", "1111222233334444");

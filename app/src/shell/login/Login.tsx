@@ -48,8 +48,10 @@ export function Login() {
       await preferences.remove("biometricCredential");
       await preferences.set("username", "null");
     })();
+    // What the device kept of the account (balance, statement) leaves with it.
+    platform.lastSeen.clear().catch((e: unknown) => console.error(e));
     service.outcome("logout", {}).catch((e: unknown) => console.debug("logout", e));
-  }, [preferences, service]);
+  }, [preferences, service, platform]);
 
   const login = useAction(async () => {
     // Asked from the button press: browsers allow the permission prompt only from a gesture.

@@ -1,0 +1,86 @@
+import type { EndpointName, ListReply } from "@velora/protocol";
+import { useEffect, useRef, useState } from "react";
+import { useService } from "../core/context.tsx";
+import type { Fields, RowReader } from "../core/serviceClient.ts";
+import { usePlatform } from "../platform/context.tsx";
+import type { SeenKind } from "../platform/types.ts";
+import type { ListOptions } from "./useList.ts";
+
+/** Waiting longer than this for the first reply shows the kept copy meanwhile. */
+export const SLOW_REPLY_MS = 4_000;
+
+export interface RememberedList<Row> {
+  /** The reply on screen: fresh, or the copy kept from an earlier reading. */
+  readonly reply: ListReply<Row> | null;
+  /** When the reply on screen was read, while it is not a fresh one; null when it is. */
+  readonly asOf: number | null;
+}
+
+/**
+ * A list that the device remembers: each good reply is kept (for the signed-in account
+ * only), and when the service does not answer — offline, a failure, or no reply in
+ * `SLOW_REPLY_MS` — the last one read is shown with the time it was read.
+ */
+export function useRememberedList<Row>(
+  kind: SeenKind,
+  account: string,
+  name: EndpointName,
+  fields: Fields,
+  readRow: RowReader<Row>,
+  { delayMs = 0, refresh }: ListOptions = {},
+): RememberedList<Row> {
+  const service = useService();
+  const { lastSeen } = usePlatform();
+  const [shown, setShown] = useState<RememberedList<Row>>({ reply: null, asOf: null });
+  // The last fresh reply and when it came: a failed refresh shows it as "as of" then.
+  const fresh = useRef<{ reply: ListReply<Row>; at: number } | null>(null);
+  const key = JSON.stringify(fields);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  useEffect(() => {
+    // A refresh never drops the reply in flight (it may be slow, not lost): every reply that
+    // arrives while the screen is there is shown, the last to arrive winning.
+    const live = () => mounted.current;
+    const fallBack = async () => {
+      if (fresh.current) {
+        const { reply, at } = fresh.current;
+        if (live()) setShown({ reply, asOf: at });
+        return;
+      }
+      const kept = await lastSeen.read<ListReply<Row>>(account, kind);
+      // A fresh reply that came meanwhile wins over the kept copy.
+      if (live() && kept && !fresh.current) setShown({ reply: kept.value, asOf: kept.at });
+    };
+    // Only while nothing fresh is on screen: a slow refresh keeps showing the last reply as it is.
+    const slow = setTimeout(() => {
+      if (!fresh.current) fallBack().catch(logged);
+    }, delayMs + SLOW_REPLY_MS);
+    service.list(name, JSON.parse(key) as Fields, readRow, delayMs).then(
+      (result) => {
+        clearTimeout(slow);
+        if (!live()) return;
+        if (!result) return void fallBack().catch(logged);
+        fresh.current = { reply: result, at: Date.now() };
+        setShown({ reply: result, asOf: null });
+        if (!result.error) lastSeen.write(account, kind, result).catch(logged);
+      },
+      (failure: unknown) => {
+        clearTimeout(slow);
+        console.error(failure);
+        if (live()) void fallBack().catch(logged);
+      },
+    );
+    return () => clearTimeout(slow);
+    // readRow is a module-level reader; refetching on its identity would loop.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, lastSeen, kind, account, name, key, delayMs, refresh]);
+
+  return shown;
+}
+
+const logged = (failure: unknown) => console.error(failure);

@@ -1,0 +1,56 @@
+import { displayName } from "../accounts/repository.ts";
+import { statementRow } from "../accounts/statement.ts";
+import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
+import type { ServiceModule } from "../module.ts";
+import { statementCsv } from "./csv.ts";
+import { newestLines } from "./lines.ts";
+import { statementPdf } from "./pdf.ts";
+import { readPeriod, readTimeZone } from "./period.ts";
+import { exportName, statementSource } from "./source.ts";
+
+/** Lines of one statement-screen page. */
+export const PAGE_LINES = 50;
+/** Longest search text: names and references are short. */
+const MAX_QUERY = 60;
+
+const statementPage: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const period = readPeriod(form.from, form.to);
+  const before = form.before ?? "";
+  if (before !== "" && !/^\d{1,15}$/.test(before)) throw refuse("Invalid page");
+  const lines = await newestLines(ctx.db, {
+    account: account.number,
+    period,
+    text: (form.query ?? "").slice(0, MAX_QUERY),
+    limit: PAGE_LINES,
+    ...(before === "" ? {} : { before: Number(before) }),
+  });
+  return list(lines.map((l) => statementRow(l, ctx.config.currency)));
+};
+
+const FORMATS = {
+  csv: { contentType: "text/csv; charset=utf-8", write: statementCsv },
+  pdf: { contentType: "application/pdf", write: statementPdf },
+} as const;
+
+const statementExport: Handler = async (ctx, form) => {
+  const account = await requireAccount(ctx, form.username);
+  const format = form.format === "csv" || form.format === "pdf" ? FORMATS[form.format] : undefined;
+  if (!format) throw refuse("Unknown format");
+  const source = await statementSource(
+    ctx.db,
+    { number: account.number, holder: displayName(account) },
+    ctx.config.currency,
+    readPeriod(form.from, form.to),
+    readTimeZone(form.tz),
+  );
+  return {
+    filename: exportName(source.head, form.format ?? ""),
+    contentType: format.contentType,
+    body: format.write(source),
+  };
+};
+
+/** The statement screen's pages and the statement exports. */
+const statements: ServiceModule = { handlers: { statementPage, statementExport } };
+export default statements;

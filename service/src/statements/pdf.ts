@@ -1,0 +1,173 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { PassThrough, type Readable } from "node:stream";
+import PDFDocument from "pdfkit";
+import { groupAmount } from "../ledger/amount.ts";
+import { counterpartName, type StatementSource } from "./source.ts";
+
+// DejaVu Sans covers Latin, Greek and Cyrillic names; the PDF's built-in fonts cover only Western Latin.
+const fontDir = join(dirname(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/package.json")), "ttf");
+const REGULAR = join(fontDir, "DejaVuSans.ttf");
+const BOLD = join(fontDir, "DejaVuSans-Bold.ttf");
+
+/** PDF output waiting to be sent before the next page of lines is drawn. */
+const HIGH_WATER = 1 << 20;
+
+const MARGIN = 36;
+const ROW = 13;
+const SIZE = 7.5;
+
+interface Column {
+  readonly title: string;
+  readonly width: number;
+  readonly right?: boolean;
+}
+
+const COLUMNS: readonly Column[] = [
+  { title: "Date", width: 76 },
+  { title: "Reference", width: 78 },
+  { title: "Description", width: 124 },
+  { title: "Counterpart", width: 90 },
+  { title: "Amount", width: 56, right: true },
+  { title: "Fee", width: 36, right: true },
+  { title: "Balance", width: 60, right: true },
+];
+
+const signed = (n: number) => (n > 0 ? "+" : "") + groupAmount(n);
+
+/**
+ * The statement as an A4 PDF: the account, holder, period and opening balance on top,
+ * one row per line (oldest first, the column titles on every page), the closing balance
+ * at the end. Pages are written out as they are finished, and reading waits while the
+ * client has not taken what was written, so a long statement never sits in memory.
+ */
+export function statementPdf(source: StatementSource): Readable {
+  const { head } = source;
+  const doc = new PDFDocument({
+    size: "A4",
+    margin: MARGIN,
+    info: { Title: `Statement ${head.account}`, Author: "Velora Money" },
+  });
+  doc.registerFont("regular", REGULAR);
+  doc.registerFont("bold", BOLD);
+  const out = new PassThrough();
+  doc.pipe(out);
+  const bottom = doc.page.height - MARGIN;
+  let page = 1;
+  let y = MARGIN;
+
+  const cells = (values: readonly string[], font: "regular" | "bold") => {
+    doc.font(font).fontSize(SIZE);
+    let x = MARGIN;
+    COLUMNS.forEach((column, i) => {
+      doc.text(values[i] ?? "", x, y, {
+        width: column.width - 4,
+        height: ROW,
+        lineBreak: false,
+        ellipsis: true,
+        align: column.right ? "right" : "left",
+      });
+      x += column.width;
+    });
+    y += ROW;
+  };
+  const columnTitles = () => {
+    cells(
+      COLUMNS.map((c) => c.title),
+      "bold",
+    );
+    doc
+      .moveTo(MARGIN, y - 2)
+      .lineTo(doc.page.width - MARGIN, y - 2)
+      .lineWidth(0.5)
+      .stroke();
+  };
+  const pageNumber = () => {
+    doc
+      .font("regular")
+      .fontSize(SIZE)
+      .text(`Page ${page}`, MARGIN, bottom - ROW, {
+        width: doc.page.width - 2 * MARGIN,
+        align: "right",
+        lineBreak: false,
+      });
+  };
+  const newPage = () => {
+    pageNumber();
+    forgetLayouts(doc);
+    doc.addPage();
+    page += 1;
+    y = MARGIN;
+    columnTitles();
+  };
+  const line = (label: string, value: string, font: "regular" | "bold" = "regular") => {
+    doc.font(font).fontSize(10).text(`${label}: ${value}`, MARGIN, y, { lineBreak: false });
+    y += 15;
+  };
+
+  async function write() {
+    doc.font("bold").fontSize(16).text("Velora Money — Account statement", MARGIN, y, { lineBreak: false });
+    y += 26;
+    line("Account", head.account);
+    line("Holder", head.holder);
+    line("Period", `${head.fromText} – ${head.toText} (${head.timeZone})`);
+    line("Opening balance", `${head.currency} ${groupAmount(head.opening)}`, "bold");
+    y += 6;
+    columnTitles();
+    for await (const lines of source.pages()) {
+      for (const l of lines) {
+        if (y + ROW > bottom - ROW) newPage();
+        cells(
+          [
+            head.formatDate(l.created_at),
+            l.reference,
+            l.memo,
+            counterpartName(l),
+            signed(l.amount),
+            l.fee ? groupAmount(l.fee) : "",
+            groupAmount(l.balance_after),
+          ],
+          "regular",
+        );
+      }
+      while (doc.readableLength > HIGH_WATER && !out.destroyed) await flowed(doc);
+      if (out.destroyed) return;
+    }
+    if (y + 2 * ROW > bottom - ROW) newPage();
+    y += 6;
+    line("Closing balance", `${head.currency} ${groupAmount(head.closing)}`, "bold");
+    pageNumber();
+  }
+
+  write().then(
+    () => doc.end(),
+    (failure: unknown) => out.destroy(failure instanceof Error ? failure : new Error(String(failure))),
+  );
+  return out;
+}
+
+type WithFonts = { _fontFamilies?: Record<string, { layoutCache?: Record<string, unknown> }> };
+
+/**
+ * pdfkit caches the layout of every distinct word it has drawn (each reference, each date)
+ * for the document's life, which over a long statement is most of the memory it would
+ * use; without the cache drawing is several times slower. Emptied at each page, it
+ * still serves the words a page repeats.
+ */
+function forgetLayouts(doc: PDFKit.PDFDocument) {
+  for (const font of Object.values((doc as unknown as WithFonts)._fontFamilies ?? {})) {
+    if (font.layoutCache) font.layoutCache = Object.create(null) as Record<string, unknown>;
+  }
+}
+
+/** Resolves when the document has handed some output on (or was closed). */
+const flowed = (doc: PDFKit.PDFDocument) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      doc.off("data", done);
+      doc.off("close", done);
+      resolve();
+    };
+    doc.on("data", done);
+    doc.on("close", done);
+  });
