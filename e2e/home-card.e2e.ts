@@ -60,15 +60,18 @@ test("the balance refreshes every 15 s only while the home page is on screen and
 
   await top(page).getByRole("button", { name: "Send", exact: true }).click();
   await expect(page.getByRole("button", { name: "Scan Qr-Code" })).toBeVisible();
+  // The send form reads the balance once, for "Available: …" under its amount; the covered
+  // home page asks nothing more.
+  await expect.poll(() => fetches).toBe(4);
   for (let i = 0; i < 3; i++) await wait(15_000);
-  expect(fetches).toBe(3);
+  expect(fetches).toBe(4);
 
   // Uncovered: one fetch at once, then the 15 s rhythm again.
   await page.goBack();
   await expect(top(page).getByRole("button", { name: "Menu" })).toBeVisible();
-  await expect.poll(() => fetches).toBe(4);
-  await wait(15_000);
   await expect.poll(() => fetches).toBe(5);
+  await wait(15_000);
+  await expect.poll(() => fetches).toBe(6);
 
   const setVisibility = (state: "hidden" | "visible") =>
     page.evaluate((value) => {
@@ -79,7 +82,7 @@ test("the balance refreshes every 15 s only while the home page is on screen and
   await page.mouse.move(50, 400);
   await setVisibility("hidden");
   await page.clock.runFor(30_000);
-  expect(fetches).toBe(5);
+  expect(fetches).toBe(6);
   await setVisibility("visible");
-  await expect.poll(() => fetches).toBe(6);
+  await expect.poll(() => fetches).toBe(7);
 });

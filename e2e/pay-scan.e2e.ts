@@ -40,6 +40,10 @@ test.describe("pay by scan", () => {
       const before = await balanceOf(page, service.origin, a!.account);
       await openMenu(page, "Scan To Pay");
       await page.getByRole("button", { name: "Scan Qr-Code" }).click();
+      // Before paying, the page names the merchant and the code's amount.
+      const payee = page.getByRole("region", { name: "Payee" });
+      await expect(payee).toContainText(shop!.name);
+      await expect(payee).toContainText("XOF 2,000");
       await page.getByRole("button", { name: "Process" }).click();
       await expect(page.getByText("Transaction was successful")).toBeVisible();
       await expect(page.getByRole("heading", { name: "Receipt" })).toBeVisible();
@@ -69,6 +73,9 @@ test.describe("pay by scan", () => {
       const before = await balanceOf(page, service.origin, b!.account);
       await openMenu(page, "Scan To Pay");
       await page.getByRole("button", { name: "Scan Qr-Code" }).click();
+      await expect(page.getByRole("button", { name: "Process" })).toBeVisible();
+      // A card's number is a bearer secret: it is not shown as a payee.
+      await expect(page.getByText(cardNo.replace(/(\d{4})(?=\d)/g, "$1 "))).toHaveCount(0);
       await page.getByRole("button", { name: "Process" }).click();
       await expect(page.getByText("Transaction was successful")).toBeVisible();
       await expect(page.getByRole("table", { name: "Summary" })).toContainText("paid");

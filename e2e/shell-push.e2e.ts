@@ -2,7 +2,7 @@ import { endpoints } from "@velora/protocol";
 import type { BrowserContext, Page } from "@playwright/test";
 import { freshPhone } from "./register-support.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
+import { deliverPush, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
 
 // A valid P-256 point: the service's VAPID key for the page, and the subscription's own key.
 const P256_KEY = "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
@@ -94,17 +94,9 @@ test("sign-in and the token step send this device's push subscription, and a pus
   await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
 
   // A push reaching the app's worker shows as a notification.
-  const cdp = await context.newCDPSession(page);
-  const registrations = new Map<string, string>();
-  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
-    for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
-  });
-  await cdp.send("ServiceWorker.enable");
-  await expect.poll(() => registrations.get(`${service.origin}/`)).toBeTruthy();
-  await cdp.send("ServiceWorker.deliverPushMessage", {
-    origin: service.origin,
-    registrationId: registrations.get(`${service.origin}/`)!,
-    data: JSON.stringify({ messageId: "m1", notification: { title: "Money received", body: "XOF 500" } }),
+  await deliverPush(page, service.origin, {
+    messageId: "m1",
+    notification: { title: "Money received", body: "XOF 500" },
   });
   await expect
     .poll(() =>

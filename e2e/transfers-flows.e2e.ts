@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { startService, type RunningService } from "./support/service.ts";
 import { openAs, signIn } from "./support/app.ts";
-import { shownBalance, top } from "./transfers-support.ts";
+import { pickAgent, shownBalance, top } from "./transfers-support.ts";
 
 /** The newest statement line's description and amount (the statement is newest first). */
 async function newestLine(page: Page): Promise<{ description: string; amount: string }> {
@@ -108,12 +108,7 @@ test.describe("withdrawing at an agent, with a fee", () => {
     await signIn(page, priced, a);
     const before = await shownBalance(page);
     await top(page).getByRole("button", { name: "Withdraw", exact: true }).click();
-    await page.getByRole("button", { name: "Search" }).click();
-    await page.getByRole("textbox", { name: "Ask.." }).pressSequentially(agent.name.slice(0, 4));
-    await page
-      .getByRole("list", { name: "Search results" })
-      .getByRole("button", { name: new RegExp(agent.account) })
-      .click();
+    await pickAgent(page, agent);
     await page.getByRole("textbox", { name: "Amount" }).pressSequentially("10000");
     await page.getByRole("button", { name: "Withdraw", exact: true }).click();
 

@@ -12,3 +12,13 @@ export async function shownBalance(page: Page): Promise<number> {
   await expect(table).toBeVisible();
   return Number((await table.innerText()).replace(/\D/g, ""));
 }
+
+/** On `Withdraw`: finds the agent in the directory by the start of its name and picks it. */
+export async function pickAgent(page: Page, agent: { name: string; account: string }): Promise<void> {
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("textbox", { name: "Ask.." }).pressSequentially(agent.name.slice(0, 4));
+  await page
+    .getByRole("list", { name: "Search results" })
+    .getByRole("button", { name: new RegExp(agent.account) })
+    .click();
+}

@@ -60,12 +60,22 @@ self.addEventListener("push", (event) => {
 
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  event.waitUntil(openApp());
+  const data: unknown = event.notification.data;
+  const url = typeof data === "object" && data !== null && "url" in data ? data.url : "/";
+  event.waitUntil(openApp(typeof url === "string" && url.startsWith("/") ? url : "/"));
 });
 
-async function openApp(): Promise<void> {
+/**
+ * Brings the app forward at `url`. A notice about a receipt reloads an open window there, so
+ * the app starts over (lock screen first) and opens the receipt once unlocked.
+ */
+async function openApp(url: string): Promise<void> {
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-  if (open) await open.focus();
-  else await self.clients.openWindow("/");
+  if (!open) {
+    await self.clients.openWindow(url);
+    return;
+  }
+  const focused = await open.focus();
+  if (url !== "/") await focused.navigate(url);
 }

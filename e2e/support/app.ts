@@ -103,3 +103,21 @@ export async function openAs(
   const texts = await signIn(page, service, who);
   return { page, texts };
 }
+
+/** Hands `payload` to the app's service worker as a push from the push service. */
+export async function deliverPush(page: Page, origin: string, payload: unknown): Promise<void> {
+  // A push reaching a worker that is still installing is dropped.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  const cdp = await page.context().newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+    for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send("ServiceWorker.enable");
+  await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin,
+    registrationId: registrations.get(`${origin}/`) ?? "",
+    data: JSON.stringify(payload),
+  });
+}

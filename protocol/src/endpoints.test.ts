@@ -4,9 +4,9 @@ import { endpoints, type Endpoint } from "./endpoints.ts";
 const all: Endpoint[] = Object.values(endpoints);
 
 describe("endpoint table", () => {
-  it("lists the 37 operations, the sign-out and the statement screen's two", () => {
-    expect(all).toHaveLength(40);
-    expect(new Set(all.map((x) => x.path)).size).toBe(40);
+  it("lists the 37 operations, the sign-out, the statement screen's two and the three look-ups", () => {
+    expect(all).toHaveLength(43);
+    expect(new Set(all.map((x) => x.path)).size).toBe(43);
   });
 
   it.each([

@@ -82,6 +82,10 @@ export const endpoints = {
   statementPage: e("statement_page.php", false, ["username", "from", "to", "query", "before"], "list"),
   // The period's statement as a file: `format` "csv" or "pdf", dates in the time zone `tz`.
   statementExport: e("statement_export.php", false, ["username", "format", "from", "to", "tz"], "file"),
+  // Added to the original set: who a scanned or picked account is, recent payees, pending expiry.
+  payee: e("payee.php", false, ["username", "account_no1"], "list"),
+  recentPayees: e("recent_payees.php", false, ["username"], "list"),
+  pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value"),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -12,6 +12,8 @@ export interface MoneyArrived {
   from: string;
   /** A short text for a notification, e.g. "XOF 5,000 from Awa Diop". */
   text: string;
+  /** The journal reference of the movement, so a tap on the notice can open its receipt. */
+  reference?: string;
 }
 
 export interface PushTokenSeen {

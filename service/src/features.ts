@@ -3,6 +3,7 @@ import addresses from "./addresses/index.ts";
 import news from "./news/index.ts";
 import notes from "./notes/index.ts";
 import payments from "./payments/index.ts";
+import payees from "./payees/index.ts";
 import pending from "./pending/index.ts";
 import profile from "./profile/index.ts";
 import push from "./push/index.ts";
@@ -26,4 +27,5 @@ export const modules: readonly ServiceModule[] = [
   payments,
   push,
   statements,
+  payees,
 ];

@@ -1,3 +1,4 @@
+import { PendingTimer } from "../ui/pendingExpiry.tsx";
 import { Coin11 } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { FlowPage, NextButton } from "./flowPage.tsx";
@@ -9,6 +10,7 @@ export function Coin1() {
   return (
     <FlowPage>
       <SummaryList option="memory" />
+      <PendingTimer kind="accept" />
       <NextButton onClick={() => navigator.push(<Coin11 />)} />
     </FlowPage>
   );

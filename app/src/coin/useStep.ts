@@ -23,13 +23,15 @@ export interface StepOptions {
   readonly rejected: string;
   /** The screen opened on "OK". */
   readonly next: () => ReactElement;
+  /** Checked after validation, before anything is said or sent (a commit's guard). */
+  readonly before?: () => Promise<boolean>;
 }
 
 /**
  * One posting step of a flow: validate, say "Processing data..", post, then on "OK" open the
- * next step; any other answer stays with the rejection message.
+ * next step; any other answer stays with the rejection message and the service's reason.
  */
-export function useStep({ endpoint, fields, accepted, rejected, next }: StepOptions): Action {
+export function useStep({ endpoint, fields, accepted, rejected, next, before }: StepOptions): Action {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const l10n = useL10n();
@@ -37,6 +39,7 @@ export function useStep({ endpoint, fields, accepted, rejected, next }: StepOpti
   return useAction(async () => {
     const form = fields();
     if (!form) return;
+    if (before && !(await before())) return;
     snackbar(l10n.process);
     if (await request(form, { accepted, refused: rejected })) navigator.push(next());
   });

@@ -13,7 +13,9 @@ export type PreferenceKey =
   | "keypadFailures"
   | "keypadWaitUntil"
   | "biometricCredential"
-  | "language";
+  | "language"
+  // "1" when OK on a money-out confirmation first asks for the fingerprint or passcode
+  | "confirmPayments";
 
 const PREFIX = "velora.";
 const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set(["pin"]);

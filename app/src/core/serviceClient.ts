@@ -148,6 +148,11 @@ export class ServiceClient {
     return textForm((await this.post(name, fields)).value) === "OK";
   }
 
+  /** Outcome replies with the service's words: "OK", or the refusal's reason as it gave it. */
+  async outcomeText(name: EndpointName, fields: Fields): Promise<string> {
+    return textForm((await this.post(name, fields)).value);
+  }
+
   /** Value replies: the value's text form; "" means failure or nothing known. */
   async value(name: EndpointName, fields: Fields): Promise<string> {
     return textForm((await this.post(name, fields)).value);

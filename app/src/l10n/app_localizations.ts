@@ -118,6 +118,23 @@ export interface AppLocalizations {
   readonly shareReceipt: string;
   readonly receiptSaved: string;
   readonly lastSeenAt: string;
+  // Paying with confidence: payee, balance, reasons, expiry, payment confirmation.
+  readonly available: string;
+  readonly recentPayees: string;
+  readonly reasonBalance: string;
+  readonly reasonUnknownAccount: string;
+  readonly reasonOwnAccount: string;
+  readonly reasonNoteUsed: string;
+  readonly reasonCodeUsed: string;
+  readonly reasonCodeExpired: string;
+  readonly reasonLimit: string;
+  readonly reasonAmount: string;
+  readonly reasonUnknownAddress: string;
+  readonly validFor: string;
+  readonly pendingExpired: string;
+  readonly confirmPayments: string;
+  readonly confirmPaymentsHint: string;
+  readonly paymentNotConfirmed: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

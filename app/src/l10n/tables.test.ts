@@ -117,9 +117,29 @@ const tellingRows: Record<string, Row> = {
   },
 };
 
+// Texts of the payee, refusal-reason, expiry and payment-confirmation features.
+const paymentKeys = [
+  "available",
+  "recentPayees",
+  "reasonBalance",
+  "reasonUnknownAccount",
+  "reasonOwnAccount",
+  "reasonNoteUsed",
+  "reasonCodeUsed",
+  "reasonCodeExpired",
+  "reasonLimit",
+  "reasonAmount",
+  "reasonUnknownAddress",
+  "validFor",
+  "pendingExpired",
+  "confirmPayments",
+  "confirmPaymentsHint",
+  "paymentNotConfirmed",
+] as const satisfies readonly (keyof AppLocalizations)[];
+
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 95 keys and the statement's, each with a non-empty text", () => {
-    expect(englishKeys).toHaveLength(95 + statementKeys.length);
+  it("defines all 95 keys, the statement's and the 16 payment texts, each with a non-empty text", () => {
+    expect(englishKeys).toHaveLength(95 + statementKeys.length + 16);
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];
@@ -136,6 +156,15 @@ describe.each(Object.entries(tables))("the %s table", (language, table) => {
   it("marks exactly the error texts with a leading @", () => {
     const marked = englishKeys.filter((key) => table[key as keyof AppLocalizations].startsWith("@"));
     expect(marked).toEqual(errorKeys);
+  });
+
+  it("says the payment texts in its own language, keeping their placeholders", () => {
+    for (const key of paymentKeys) {
+      if (language !== "en") expect(table[key], key).not.toBe(appLocalizationsEn[key]);
+      expect(table[key].match(/\{\w+\}/g) ?? [], key).toEqual(
+        appLocalizationsEn[key].match(/\{\w+\}/g) ?? [],
+      );
+    }
   });
 
   it("keeps the two halves of each either-or error on one line", () => {

@@ -1,3 +1,4 @@
+import { PendingTimer } from "../ui/pendingExpiry.tsx";
 import { FlowPage, NextButton } from "../coin/flowPage.tsx";
 import { SummaryList } from "../coin/SummaryList.tsx";
 import { Partial11 } from "../screens.ts";
@@ -9,6 +10,7 @@ export function Partial1() {
   return (
     <FlowPage>
       <SummaryList option="memory" />
+      <PendingTimer kind="divide" />
       <NextButton onClick={() => navigator.push(<Partial11 />)} />
     </FlowPage>
   );

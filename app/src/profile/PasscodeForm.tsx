@@ -1,5 +1,5 @@
 import Lock from "@mui/icons-material/Lock";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { ProcessButton, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 import { ThinProgress } from "../ui/ActionButton.tsx";
@@ -16,10 +16,12 @@ export interface PasscodeFormProps {
   readonly autoComplete: "current-password" | "new-password";
   /** Sends the filled-in passcode and reports the outcome. */
   readonly submit: (passcode: string) => Promise<void>;
+  /** Settings shown under the form. */
+  readonly children?: ReactNode;
 }
 
 /** One masked passcode field with its "Process" button, as both passcode-change steps show it. */
-export function PasscodeForm({ title, label, maxLength, autoComplete, submit }: PasscodeFormProps) {
+export function PasscodeForm({ title, label, maxLength, autoComplete, submit, children }: PasscodeFormProps) {
   const l10n = useL10n();
   const snackbar = useSnackbar();
   const [passcode, setPasscode] = useState("");
@@ -49,6 +51,7 @@ export function PasscodeForm({ title, label, maxLength, autoComplete, submit }: 
         autoComplete={autoComplete}
       />
       <ProcessButton action={action} />
+      {children}
     </ScreenColumn>
   );
 }

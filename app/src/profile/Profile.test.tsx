@@ -1,5 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../platform/fake.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Profile } from "./Profile.tsx";
 import { Profile2 } from "./Profile2.tsx";
@@ -58,5 +59,30 @@ describe("Profile2: the new passcode", () => {
     await user.click(process());
     expect(await screen.findByText("Error!")).toBeInTheDocument();
     expect(field()).toHaveValue("12");
+  });
+});
+
+describe("Profile: confirm payments", () => {
+  const toggle = () => screen.getByRole("switch", { name: "Confirm payments" });
+
+  it("is off at first, turns on freely, and turns off only once the person is verified", async () => {
+    const platform = createFakePlatform();
+    platform.biometrics.enrolled = true;
+    platform.biometrics.verified = false;
+    const { user, preferences } = await renderScreen(<Profile />, { preferences: signedIn, platform });
+    expect(toggle()).not.toBeChecked();
+    await user.click(toggle());
+    expect(toggle()).toBeChecked();
+    expect(preferences.get("confirmPayments")).toBe("1");
+
+    await user.click(toggle());
+    expect(await screen.findByText("Not confirmed. Nothing was sent.")).toBeInTheDocument();
+    expect(toggle()).toBeChecked();
+    expect(preferences.get("confirmPayments")).toBe("1");
+
+    platform.biometrics.verified = true;
+    await user.click(toggle());
+    await waitFor(() => expect(toggle()).not.toBeChecked());
+    expect(preferences.get("confirmPayments")).toBeUndefined();
   });
 });

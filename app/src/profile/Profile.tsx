@@ -4,10 +4,11 @@ import { useL10n } from "../l10n/index.ts";
 import { Profile2 } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
+import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
 import { useMounted } from "../ui/useMounted.ts";
 
-/** Passcode change, step 1: the service checks the current passcode. */
+/** Passcode change, step 1: the service checks the current passcode. Also the payment confirmation switch. */
 export function Profile() {
   const l10n = useL10n();
   const service = useService();
@@ -32,6 +33,8 @@ export function Profile() {
       label={l10n.oldPassword}
       autoComplete="current-password"
       submit={profile}
-    />
+    >
+      <ConfirmPaymentsSwitch />
+    </PasscodeForm>
   );
 }

@@ -16,6 +16,8 @@ export interface FormattedTextFieldProps extends Omit<
   readonly onValueChange: (text: string) => void;
   /** The validator's message, shown under the field in red. */
   readonly errorText?: string | null;
+  /** A note under the field, shown while there is no message. */
+  readonly hint?: string | undefined;
   readonly icon?: ReactNode;
   /** Keep only the digits before the formatter runs. */
   readonly digits?: boolean;
@@ -35,6 +37,7 @@ export function FormattedTextField({
   value,
   onValueChange,
   errorText,
+  hint,
   icon,
   digits = false,
   formatter,
@@ -70,7 +73,7 @@ export function FormattedTextField({
     onValueChange(next.text);
   };
 
-  const helper = errorText ?? (counter && maxLength !== undefined ? " " : undefined);
+  const helper = errorText ?? hint ?? (counter && maxLength !== undefined ? " " : undefined);
   return (
     <OutlinedField
       value={value}

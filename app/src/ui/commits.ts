@@ -4,6 +4,7 @@ import { useService } from "../core/context.tsx";
 import { toldElsewhere, type Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
+import { refusalMessage } from "./refusal.ts";
 import { useMounted } from "./useMounted.ts";
 
 /** The requests that move money or a note. */
@@ -49,8 +50,9 @@ export interface OutcomeTexts {
 }
 
 /**
- * Posts an outcome request and says how it went. Resolves true when the service said "OK"
- * and the screen is still open, so the flow may go on.
+ * Posts an outcome request and says how it went (a refusal with the service's reason on a
+ * second line). Resolves true when the service said "OK" and the screen is still open, so
+ * the flow may go on.
  *
  * A commit's outcome is told even when its screen has closed meanwhile (the snackbar host
  * outlives screens), and its flow's forms are cleared; any other late answer changes nothing.
@@ -63,16 +65,17 @@ export function useOutcomeRequest(
   const l10n = useL10n();
   const mounted = useMounted();
   return async (fields, texts) => {
-    let accepted: boolean;
+    let reply: string;
     try {
-      accepted = await service.outcome(name, fields);
+      reply = await service.outcomeText(name, fields);
     } catch (failure) {
       // An open screen's action says "Error!" itself; a closed one's commit still must.
       if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
       throw failure;
     }
+    const accepted = reply === "OK";
     if (!mounted.current && !isCommit(name)) return false;
-    snackbar(accepted ? texts.accepted : texts.refused);
+    snackbar(accepted ? texts.accepted : refusalMessage(l10n, texts.refused, reply));
     if (accepted && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
     return accepted && mounted.current;
   };

@@ -43,11 +43,23 @@ export interface FieldProps {
 }
 
 /** An amount, grouped by three digits with ",", at most 20 characters; sent as shown. */
-export function AmountField({ field, label, icon }: { field: Field; label?: string; icon?: ReactNode }) {
+export function AmountField({
+  field,
+  label,
+  icon,
+  hint,
+}: {
+  field: Field;
+  label?: string;
+  icon?: ReactNode;
+  /** Shown under the field while it has no error (the balance available). */
+  hint?: string | undefined;
+}) {
   const l10n = useL10n();
   return (
     <FormattedTextField
       {...bound(field, label ?? l10n.amount)}
+      hint={hint}
       icon={icon ?? <ArrowRightAlt />}
       formatter={NumericTextFormatter}
       maxLength={20}

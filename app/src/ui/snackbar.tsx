@@ -91,7 +91,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           <Snackbar
             key={message.key}
             open
-            message={message.text}
+            message={<MessageLines text={message.text} />}
             action={
               message.action && (
                 <Button color="inherit" size="small" onClick={message.action.onClick}>
@@ -106,6 +106,17 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       )}
     </SnackbarContext.Provider>
   );
+}
+
+/** A message of several lines (a fixed text, then the service's reason) shows one line each. */
+function MessageLines({ text }: { text: string }) {
+  const lines = text.split("\n");
+  if (lines.length === 1) return text;
+  return lines.map((line, index) => (
+    <span key={index} style={{ display: "block" }}>
+      {line}
+    </span>
+  ));
 }
 
 export function useSnackbar(): Show {

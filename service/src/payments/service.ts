@@ -125,13 +125,20 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
       `Reference ${reference}, ${formatDate(now)}`,
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
-    return { payee: row.payee, amount, name };
+    const payerAccount = await findPersonAccount(trx, payer);
+    return {
+      payee: row.payee,
+      amount,
+      reference,
+      payerName: payerAccount ? displayName(payerAccount) : payer,
+    };
   });
   ctx.events.emitMoneyArrived({
     account: paid.payee,
     amount: paid.amount,
     from: payer,
-    text: `${formatMoney(ctx.config.currency, paid.amount)} paid by scan`,
+    text: `${formatMoney(ctx.config.currency, paid.amount)} from ${paid.payerName}, paid by scan`,
+    reference: paid.reference,
   });
 }
 

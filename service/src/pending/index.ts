@@ -1,5 +1,6 @@
 import { list, pendingOwner, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
+import { isPendingKind, pendingSecondsLeft } from "./expiry.ts";
 import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
 
 const rowsOf = (lines: SummaryRow[]) =>
@@ -24,5 +25,14 @@ const receipt: Handler = async (ctx, form) => {
   return lines ? list(rowsOf(lines)) : { error: true, errmsg: "No receipt yet", data: [] };
 };
 
-const pending: ServiceModule = { handlers: { receiptMemory, receipt } };
+/** Seconds this session's pending operation of the kind `option` names stays valid; "" when none. */
+const pendingExpiry: Handler = async (ctx, form) => {
+  const owner = pendingOwner(ctx, await requireAccount(ctx, form.username));
+  const kind = form.option ?? "";
+  if (!isPendingKind(kind)) return "";
+  const left = await pendingSecondsLeft(ctx.db, owner, kind);
+  return left === null ? "" : String(left);
+};
+
+const pending: ServiceModule = { handlers: { receiptMemory, receipt, pendingExpiry } };
 export default pending;

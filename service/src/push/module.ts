@@ -34,10 +34,11 @@ export function createPushModule(options: PushModuleOptions = {}): ServiceModule
       events.onPushTokenSeen(async ({ account, token }) => {
         await saveToken(db, account, token, config.pushHosts);
       });
-      events.onMoneyArrived(({ account, amount, text }) => {
+      events.onMoneyArrived(({ account, amount, text, reference }) => {
         notify(events, account, {
           title: `Velora Money: ${formatMoney(config.currency, amount)} received`,
           body: text,
+          ...(reference ? { receipt: reference } : {}),
         });
       });
     },

@@ -45,7 +45,7 @@ describe("web push through HTTP", () => {
   const as = (who: SignedIn, name: Parameters<TestService["post"]>[0], fields: Record<string, string>) =>
     service.post<string>(name, { username: who.account, ...fields }, { cookie: who.cookie });
 
-  it("pushes a decryptable notification to the payee when money arrives", async () => {
+  it("pushes a decryptable notice naming amount and payer, linked to the payee's statement line", async () => {
     expect((await register(bob, JSON.stringify(receiver.subscription("bob")))).body).toBe("OK");
     expect((await as(alice, "prepareSend", { account_no1: bob.account, amount: "2,500" })).body).toBe("OK");
     expect((await as(alice, "commitSend", { password: alice.passcode })).body).toBe("OK");
@@ -55,10 +55,20 @@ describe("web push through HTTP", () => {
     const [push] = receiver.received;
     expect(push?.path).toBe("/push/bob");
     expect(push?.vapidPublicKey).toBe(service.config.vapid.publicKey);
-    const payload = push?.payload as { messageId: string; notification: { title: string; body: string } };
+    const payload = push?.payload as {
+      messageId: string;
+      notification: { title: string; body: string };
+      data?: { receipt?: string };
+    };
     expect(payload.messageId).not.toBe("");
     expect(payload.notification.title).toContain("2,500");
-    expect(payload.notification.body).not.toBe("");
+    expect(payload.notification.body).toBe("XOF 2,500 from Alice Ake");
+    const statement = await service.post<ListReply>(
+      "statement",
+      { username: bob.account },
+      { cookie: bob.cookie },
+    );
+    expect(payload.data?.receipt).toBe(statement.body.data[0]?.ticket_no);
   });
 
   it("pushes to the owner of the address a note is bound to, not to the one who acted", async () => {

@@ -7,6 +7,8 @@ import { isAllowedPushHost } from "./guard.ts";
 export interface PushNotice {
   readonly title: string;
   readonly body: string;
+  /** The reference of the movement the notice is about: a tap opens its receipt. */
+  readonly receipt?: string;
 }
 
 /** The message as the app's service worker reads it. */
@@ -17,6 +19,7 @@ export interface PushPayload {
     readonly body: string;
     readonly android: { readonly channelId: string };
   };
+  readonly data?: { readonly receipt: string };
 }
 
 export const NOTIFICATION_CHANNEL = "high_importance_channel";
@@ -38,6 +41,7 @@ export function payloadOf(notice: PushNotice): PushPayload {
   return {
     messageId: randomUUID(),
     notification: { title: notice.title, body: notice.body, android: { channelId: NOTIFICATION_CHANNEL } },
+    ...(notice.receipt ? { data: { receipt: notice.receipt } } : {}),
   };
 }
 

@@ -138,6 +138,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
         amount: p.amount,
         from: me.number,
         text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+        reference,
       };
       return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
     });
@@ -175,6 +176,7 @@ const deposit: Handler = async (ctx, form) => {
     amount: p.amount,
     from: agent.number,
     text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
+    reference,
   });
   return "OK";
 };

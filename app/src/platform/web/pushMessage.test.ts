@@ -56,3 +56,25 @@ describe("background push messages", () => {
     expect(first?.options?.tag).not.toBe(second?.options?.tag);
   });
 });
+
+describe("money-received notices", () => {
+  it("vibrate, and open that movement's receipt; other notices open the app", async () => {
+    const registration = fakeRegistration();
+    const money = { messageId: "m", notification: { title: "XOF 500 received", body: "from Awa" } };
+    await handleBackgroundMessage(
+      readPushMessage(payload({ ...money, data: { receipt: "VM0123456789" } })),
+      registration,
+      () => undefined,
+    );
+    await handleBackgroundMessage(readPushMessage(payload(money)), registration, () => undefined);
+    const [linked, plain] = registration.shown.map(
+      (shown) =>
+        shown.options as NotificationOptions & {
+          vibrate?: number[];
+        },
+    );
+    expect(linked?.data).toEqual({ url: "/?receipt=VM0123456789" });
+    expect(linked?.vibrate?.length).toBeGreaterThan(1);
+    expect(plain?.data).toEqual({ url: "/" });
+  });
+});

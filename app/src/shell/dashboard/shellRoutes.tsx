@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
 import { Biocode, Coin, HomePage, Partial, Profile, Send, Tab400, Tab6, Token } from "../../screens.ts";
 import { useNavigator } from "../navigation.tsx";
+import { useOpensLinkedReceipt } from "./linkedReceipt.tsx";
 
 /** The main shell's named routes. No screen opens them by name; the page's address can. */
 export const shellRoutes = {
@@ -37,9 +38,10 @@ export function takeAddressedRoute(): (() => ReactElement) | null {
   return route;
 }
 
-/** Wraps the shell's first page: opens the addressed route above it. */
+/** Wraps the shell's first page: opens the addressed route (or a notice's receipt) above it. */
 export function OpensAddressedRoute({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
+  useOpensLinkedReceipt();
   useEffect(() => {
     const route = takeAddressedRoute();
     if (route) navigator.push(route());

@@ -4,7 +4,8 @@ import Button from "@mui/material/Button";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerDeposit } from "../../screens.ts";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
 import { useDeposit } from "./useDeposit.ts";
@@ -36,7 +37,7 @@ export function Deposit() {
         </Button>
         <Caption>{l10n.feeSend}</Caption>
         <GroupedNumberField field={account} label={l10n.agent} icon={<People />} maxLength={19} />
-        <AmountField field={amount} />
+        <AvailableAmountField field={amount} />
         <ActionButton action={deposit} startIcon={<Check sx={{ fontSize: "40px !important" }} />}>
           {l10n.deposit}
         </ActionButton>

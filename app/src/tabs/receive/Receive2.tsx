@@ -1,3 +1,4 @@
+import { PendingTimer } from "../../ui/pendingExpiry.tsx";
 import Save from "@mui/icons-material/Save";
 import IconButton from "@mui/material/IconButton";
 import Table from "@mui/material/Table";
@@ -42,6 +43,7 @@ export function Receive2() {
           </Table>
         )}
       </ListReplyView>
+      <PendingTimer kind="receive" />
       <IconButton aria-label="Save" onClick={() => navigator.push(<Receive3 />)} sx={{ alignSelf: "center" }}>
         <Save sx={{ fontSize: 50 }} />
       </IconButton>

@@ -2,23 +2,33 @@ import { FlowPage, ProcessButton, StepForm } from "../../coin/flowPage.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { Tab66 } from "../../screens.ts";
+import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
 
-/** Pay by scan, step 2: pays what the scanned code stands for; the code itself is not shown. */
+/**
+ * Pay by scan, step 2: names the merchant and amount a payment code stands for (the code
+ * itself is not shown), then pays it.
+ */
 export function Scanner102({ text }: { text: string }) {
   const l10n = useL10n();
   const username = useUserName();
+  // Paying a code moves money at once: no pending operation, but the payment confirmation.
+  const guard = useCommitGuard(null);
   const send3 = useStep({
     endpoint: "payScan",
     accepted: l10n.success,
     rejected: l10n.error,
     next: () => <Tab66 />,
     fields: () => ({ username, account_no1: text }),
+    before: guard.mayCommit,
   });
   return (
     <FlowPage busy={send3.busy}>
+      <PayeeHeader text={text} showUnknown={false} />
       <StepForm action={send3}>
         <ProcessButton action={send3} />
       </StepForm>
+      {guard.keypad}
     </FlowPage>
   );
 }

@@ -1,12 +1,15 @@
 import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
+import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
 import type { CommitEndpoint } from "../../ui/commits.ts";
-import { AmountField } from "../../ui/fields.tsx";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useTransferForm } from "./useTransferForm.ts";
 
 export interface AmountScreenProps {
+  /** The counterpart as picked or scanned: named above the amount. */
+  readonly payee: string;
   /** Captions above the form, one below the other. */
   readonly captions: readonly string[];
   /** Scanner screens buzz once when they open, to confirm the read. */
@@ -19,8 +22,12 @@ export interface AmountScreenProps {
   readonly committedBy: CommitEndpoint;
 }
 
-/** The counterpart is known (picked or scanned, not shown): only the amount is asked for. */
+/**
+ * The counterpart is known (picked or scanned): it is named above the amount, the only thing
+ * asked for, and the balance available shows under the amount.
+ */
 export function AmountScreen({
+  payee,
   captions,
   vibrate = false,
   buttonIcon,
@@ -43,7 +50,8 @@ export function AmountScreen({
         {captions.map((caption, index) => (
           <Caption key={index}>{caption}</Caption>
         ))}
-        <AmountField field={amount} />
+        <PayeeHeader text={payee} />
+        <AvailableAmountField field={amount} />
         <ActionButton action={action} startIcon={buttonIcon}>
           {buttonText}
         </ActionButton>

@@ -9,7 +9,11 @@ import { SummaryTable } from "../../ui/SummaryTable.tsx";
 import { useList } from "../../ui/useList.ts";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useOutcomeStep } from "./useOutcomeStep.ts";
-import { useSubmit } from "./useSubmit.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { PendingCountdown } from "../../ui/pendingExpiry.tsx";
+import { useSnackbar } from "../../ui/snackbar.tsx";
+import { useAction } from "../../ui/useAction.ts";
 
 const readSummaryLine = (json: Record<string, unknown>) => Mine1.fromJSON(json);
 
@@ -20,8 +24,15 @@ export interface ConfirmScreenProps {
   readonly commit: Extract<EndpointName, "commitSend" | "commitWithdraw">;
 }
 
-/** Shows the operation the service holds for this user and commits it with the stored passcode. */
+const KIND = { commitSend: "send", commitWithdraw: "withdraw" } as const;
+
+/**
+ * Shows the operation the service holds for this user, with how long it stays valid, and
+ * commits it with the stored passcode once the guard lets it.
+ */
 export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenProps) {
+  const l10n = useL10n();
+  const snackbar = useSnackbar();
   const preferences = usePreferences();
   const [username] = useState(() => preferences.read("username"));
   const [pin] = useState(() => preferences.read("pin"));
@@ -30,10 +41,12 @@ export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenPro
   const step = useOutcomeStep(commit, { accepted: "success", refused: "error" }, (navigator) =>
     navigator.goHome(),
   );
-  const confirm = useSubmit(
-    () => true,
-    () => step({ username, password: pin }),
-  );
+  const guard = useCommitGuard(KIND[commit]);
+  const confirm = useAction(async () => {
+    if (!(await guard.mayCommit())) return;
+    snackbar(l10n.process);
+    await step({ username, password: pin });
+  });
 
   return (
     <TransferPage>
@@ -42,10 +55,12 @@ export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenPro
         <HomeArrow gapAfter={30} />
         <Caption size={captionSize}>{caption}</Caption>
         <ListReplyView reply={summary}>{(rows) => <SummaryTable rows={rows} />}</ListReplyView>
+        <PendingCountdown expiry={guard.expiry} />
         <ActionButton action={confirm} startIcon={<Check sx={{ fontSize: "40px !important" }} />}>
           OK
         </ActionButton>
       </TransferColumn>
+      {guard.keypad}
     </TransferPage>
   );
 }

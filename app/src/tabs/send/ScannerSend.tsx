@@ -9,6 +9,7 @@ export function ScannerSend({ text }: { text: string }) {
   const prepare = usePrepareSend();
   return (
     <AmountScreen
+      payee={text}
       committedBy="commitSend"
       captions={[l10n.send, l10n.feeSend]}
       vibrate

@@ -186,10 +186,10 @@ describe("amount screens", () => {
     expect(platform.vibration.count).toBe(0);
   });
 
-  it("ScannerSend shows the flow's captions and not the account", async () => {
+  it("ScannerSend shows the flow's captions and the scanned account, grouped", async () => {
     await renderScreen(<ScannerSend text="5555666677778888" />, { preferences: user1 });
     expect(screen.getByText("fee 0%")).toBeInTheDocument();
-    expect(screen.queryByText(/5555/)).toBeNull();
+    expect(await screen.findByText("5555 6666 7777 8888")).toBeInTheDocument();
   });
 });
 

@@ -7,8 +7,10 @@ import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { usePrepareSend } from "./prepareSend.ts";
 import { SearchScaffold } from "./SearchScaffold.tsx";
-import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
+import { RecentPayees } from "./RecentPayees.tsx";
 import { useScanQR } from "./useScanQR.ts";
 import { useTransferForm } from "./useTransferForm.ts";
 
@@ -43,10 +45,16 @@ export function Send() {
         </Button>
         <Caption>{l10n.feeSend}</Caption>
         <GroupedNumberField field={account} label={l10n.account} icon={<People />} maxLength={19} />
-        <AmountField field={amount} />
+        <AvailableAmountField field={amount} />
         <ActionButton action={send} startIcon={<SendIcon />}>
           {l10n.send}
         </ActionButton>
+        <RecentPayees
+          onPick={(number) => {
+            account.setValue(number);
+            account.setError(null);
+          }}
+        />
       </TransferColumn>
     </SearchScaffold>
   );

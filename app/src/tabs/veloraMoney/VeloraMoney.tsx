@@ -5,7 +5,8 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
-import { AmountField, filled, GroupedNumberField, useField } from "../../ui/fields.tsx";
+import { filled, GroupedNumberField, useField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
 import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
@@ -45,7 +46,7 @@ export function VeloraMoney() {
       <Caption>{l10n.feeSend}</Caption>
       <StepForm action={veloraMoney}>
         <GroupedNumberField field={address} label={l10n.biocode} icon={<Fingerprint />} />
-        <AmountField field={amount} label={l10n.amount} icon={<ArrowForward />} />
+        <AvailableAmountField field={amount} label={l10n.amount} icon={<ArrowForward />} />
         <RadioGroup
           value={type}
           onChange={(_event, value) => setType(value as NoteType)}

@@ -6,7 +6,8 @@ import { ScannerWithdraw, WithdrawLink } from "../../screens.ts";
 import { useNavigator } from "../../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
 import { SearchScaffold } from "../send/SearchScaffold.tsx";
-import { AmountField, GroupedNumberField } from "../../ui/fields.tsx";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { HomeArrow, TransferColumn } from "../send/TransferFields.tsx";
 import { useScanQR } from "../send/useScanQR.ts";
 import { usePrepareWithdraw } from "./prepareWithdraw.ts";
@@ -42,7 +43,7 @@ export function Withdraw() {
           {l10n.scanner}
         </Button>
         <GroupedNumberField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />
-        <AmountField field={amount} />
+        <AvailableAmountField field={amount} />
         <ActionButton action={withdraw} startIcon={<AccountBalance />}>
           {l10n.withdraw}
         </ActionButton>

@@ -9,6 +9,7 @@ export function WithdrawLink({ text }: { text: string }) {
   const prepare = usePrepareWithdraw();
   return (
     <AmountScreen
+      payee={text}
       committedBy="commitWithdraw"
       captions={[]}
       buttonIcon={<AccountBalance />}

@@ -1,0 +1,49 @@
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
+import { usePreferences } from "../../core/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { groupedNumber, Payee } from "../../model/Payee.ts";
+import { colors } from "../../ui/theme.ts";
+import { useList } from "../../ui/useList.ts";
+
+const readPayee = (json: Record<string, unknown>) => Payee.fromJSON(json);
+
+/** The last clients this account paid, newest first; a tap hands the number to the form. */
+export function RecentPayees({ onPick }: { onPick: (account: string) => void }) {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const username = preferences.read("username");
+  const fields = useMemo(() => ({ username }), [username]);
+  const reply = useList("recentPayees", fields, readPayee);
+  // A new client has paid nobody yet: nothing is listed, not even the heading.
+  if (!reply || reply.error || reply.data.length === 0) return null;
+  return (
+    <section aria-labelledby="recent-payees">
+      <Typography
+        id="recent-payees"
+        component="h2"
+        sx={{ color: colors.blueGrey, fontSize: 15, fontWeight: "bold", textAlign: "center" }}
+      >
+        {l10n.recentPayees}
+      </Typography>
+      <List dense disablePadding>
+        {reply.data.map((payee) => (
+          <ListItemButton
+            key={payee.account_no1}
+            onClick={() => onPick(groupedNumber(payee.account_no1))}
+            sx={{ borderBottom: "1px solid rgba(0, 0, 0, 0.12)" }}
+          >
+            <ListItemText
+              primary={payee.name}
+              secondary={groupedNumber(payee.account_no1)}
+              slotProps={{ primary: { sx: { fontWeight: "bold", overflowWrap: "anywhere" } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
+import { usePreferences } from "../core/context.tsx";
+import { groupedNumber, Payee } from "../model/Payee.ts";
+import { useList } from "./useList.ts";
+
+/**
+ * Who the money goes to, above the amount: the payee's name and grouped number as the service
+ * knows them (and a payment code's amount). A number the service names nobody for still shows,
+ * grouped, unless `showUnknown` is off (a scanned card's number is a bearer secret); anything
+ * else shows nothing rather than a raw scan.
+ */
+export function PayeeHeader({ text, showUnknown = true }: { text: string; showUnknown?: boolean }) {
+  const preferences = usePreferences();
+  const username = preferences.read("username");
+  const fields = useMemo(() => ({ username, account_no1: text }), [username, text]);
+  const reply = useList("payee", fields, Payee.fromJSON);
+  const payee = reply && !reply.error ? reply.data[0] : undefined;
+  const digits = text.replace(/\s+/g, "");
+  const number = payee?.account_no1 ?? (showUnknown && /^\d{8,16}$/.test(digits) ? digits : "");
+  if (!payee && (reply === null || number === "")) return null;
+  return (
+    <section aria-label="Payee" style={{ textAlign: "center" }}>
+      {payee && (
+        <Typography component="p" sx={{ fontWeight: "bold", fontSize: 20, overflowWrap: "anywhere" }}>
+          {payee.name}
+        </Typography>
+      )}
+      <Typography component="p" sx={{ fontSize: 16, letterSpacing: 1 }}>
+        {groupedNumber(number)}
+      </Typography>
+      {payee?.amount ? (
+        <Typography component="p" sx={{ fontWeight: "bold", fontSize: 24, mt: 1 }}>
+          {payee.amount}
+        </Typography>
+      ) : null}
+    </section>
+  );
+}
