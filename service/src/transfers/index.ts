@@ -153,7 +153,8 @@ const deposit: Handler = async (ctx, form) => {
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
   const client = await counterpart(ctx, form.account_no1, false);
   const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
-  await moneyTransaction(ctx.db, async (trx) => {
+  // A reference drawn again after a collision is the one the push names.
+  const reference = await moneyTransaction(ctx.db, async (trx) => {
     const reference = newReference();
     await postTransaction(
       trx,
@@ -170,6 +171,7 @@ const deposit: Handler = async (ctx, form) => {
       }),
     );
     await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+    return reference;
   });
   ctx.events.emitMoneyArrived({
     account: client.number,
