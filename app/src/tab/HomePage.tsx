@@ -17,7 +17,7 @@ import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
-import { fonts } from "../ui/theme.ts";
+import { fonts, numberText } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
 import { Tab4 } from "./Tab4.tsx";
@@ -134,7 +134,7 @@ function BalanceTitle({ reply }: { reply: ListReply<Balance> | null }) {
         <div role="row" key={index}>
           <Typography
             role="cell"
-            sx={{ fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
+            sx={{ ...numberText, fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
           >
             {line.balance10}
           </Typography>

@@ -17,7 +17,7 @@ import { usePlatform } from "../platform/context.tsx";
 import { Receive, Send, TabReceipt, Withdraw } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { colors, fonts } from "../ui/theme.ts";
+import { MIN_HIT, colors, fonts, numberText } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 
@@ -74,7 +74,8 @@ export function Tab4() {
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        justifyContent: "center",
+        // "safe": a column taller than the screen scrolls from its top instead of losing it.
+        justifyContent: "safe center",
         overflowY: "auto",
         paddingTop: 16,
         paddingBottom: 16,
@@ -113,7 +114,9 @@ export function Tab4() {
         <AlertTitle sx={{ fontWeight: "bold", fontSize: 14, fontFamily: fonts.body }}>Mero Ka</AlertTitle>
         <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
       </Alert>
-      <div style={{ margin: "8px 16px" }}>
+      {/* The statement takes the rest of the screen from the start, so nothing above it
+          moves when the lists arrive, however short they are. */}
+      <div style={{ margin: "8px 16px", flex: "1 0 auto" }}>
         <ListReplyView reply={statement}>
           {(lines) => (
             <StatementTable
@@ -176,12 +179,15 @@ const lineCell = {
   verticalAlign: "middle",
   color: nearBlack,
   fontFamily: fonts.body,
-  p: 0.75,
+  px: 0.75,
+  py: 0,
 } as const;
 
 function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: (line: NameOne) => void }) {
   return (
-    <Table size="small" aria-label="Statement" sx={{ tableLayout: "fixed" }}>
+    // Auto layout: the number columns take the width their whole numbers need, the
+    // description wraps in what is left.
+    <Table size="small" aria-label="Statement">
       <colgroup>
         <col style={{ width: "53.3%" }} />
         <col style={{ width: "20%" }} />
@@ -200,8 +206,8 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
                 {line.transaction}
               </button>
             </TableCell>
-            <TableCell sx={{ ...lineCell, fontSize: 11 }}>{line.amount1}</TableCell>
-            <TableCell sx={{ ...lineCell, fontSize: 13 }}>{line.balance10}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>{line.balance10}</TableCell>
           </TableRow>
         ))}
       </TableBody>
@@ -218,7 +224,9 @@ const linkButton = {
   color: "inherit",
   textAlign: "left",
   cursor: "pointer",
-  display: "block",
+  display: "flex",
+  alignItems: "center",
   width: "100%",
+  minHeight: MIN_HIT,
   overflowWrap: "anywhere",
 } as const;

@@ -16,11 +16,45 @@ export const colors = {
 
 /** The root application's look: platform defaults with our fonts and MUI texts in the app's language. */
 export function rootTheme(locale: Localization): Theme {
-  return createTheme({ typography: { fontFamily: fonts.body }, components: asWritten }, locale);
+  return createTheme(
+    {
+      typography: { fontFamily: fonts.body },
+      components: {
+        ...thumbSized,
+        // Button labels show the string table's texts as written, not upper-cased.
+        MuiButton: { styleOverrides: { root: { ...hitArea, textTransform: "none" } } },
+      },
+    },
+    locale,
+  );
 }
 
-// Button labels show the string table's texts as written, not upper-cased.
-const asWritten = { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } } as const;
+/** The smallest area a thumb hits reliably, in CSS px, each way. */
+export const MIN_HIT = 48;
+
+/** A control's hit area: at least 48x48 however small its visible text. */
+export const hitArea = { minWidth: MIN_HIT, minHeight: MIN_HIT } as const;
+
+/** Centres a small text inside its grown hit area. */
+export const hitCentred = { display: "inline-flex", alignItems: "center", justifyContent: "center" } as const;
+
+/**
+ * Numbers (amounts, balances, account and phone numbers) read whole: never broken inside,
+ * digits of equal width so columns of them line up.
+ */
+export const numberText = { fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" } as const;
+
+// Every control of both themes: icon buttons grow their padding, the rest a minimum size,
+// so the visible sizes the screens give stay as they are.
+const thumbSized = {
+  MuiButton: { styleOverrides: { root: hitArea } },
+  MuiIconButton: { styleOverrides: { root: { ...hitArea, padding: 12 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+  MuiSwitch: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+  MuiInputBase: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+  MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+} as const;
 
 /** The shell's primary surface colour (#FEF8F8): app bars and their surroundings. */
 export const shellPrimary = "#fef8f8";
@@ -36,6 +70,7 @@ export function shellTheme(locale: Localization): Theme {
       typography: { fontFamily: fonts.body },
       palette: { background: { default: "#fff" } },
       components: {
+        ...thumbSized,
         MuiAppBar: { styleOverrides: { root: { backgroundColor: shellPrimary, color: "#000" } } },
       },
     },
