@@ -1,8 +1,14 @@
 // The client's benchmark on an emulated low-end phone: `npm run bench:app [-- --runs N]`.
 // Prints figures and whether each target is met; it asserts nothing.
+import { cpus, loadavg } from "node:os";
 import { startService, type RunningService } from "../e2e/support/service.ts";
 import { APP_DIST, FLOOR_DIST, buildBoth } from "./lib/build.ts";
-import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScreen.ts";
+import {
+  measureHomeLayoutShift,
+  measureInputReady,
+  measureLoad,
+  type LoadFigures,
+} from "./lib/firstScreen.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
@@ -14,6 +20,8 @@ interface FirstScreen {
   load: LoadFigures[];
   inputReady: number[];
 }
+
+const CLS_TARGET = 0.1;
 
 async function main() {
   console.log("Building the app and the floor page...");
@@ -40,12 +48,21 @@ async function main() {
         figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
       }
     }
+    console.log("The signed-in home page arriving...");
+    const homeShift: number[] = [];
+    for (let run = 1; run <= RUNS; run++) homeShift.push(await measureHomeLayoutShift(audit.browser, ours));
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
 
+    // Figures beside the load they were taken under (1, 5 and 15 minute averages).
+    console.log(
+      `\nMachine load: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(" ")} on ${cpus().length} CPUs`,
+    );
     console.log("");
     console.log(
       printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
@@ -55,6 +72,18 @@ async function main() {
       printTable("Lighthouse 12, mobile preset, first screen (navigation)", lighthouseRows(lhr, categories)),
     );
     for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
+    console.log("");
+    const home = median(homeShift);
+    console.log(
+      printTable(`Signed-in home page on a low-end phone (median of ${RUNS})`, [
+        {
+          figure: "cumulative layout shift",
+          ours: home.toFixed(3),
+          target: `< ${CLS_TARGET}`,
+          met: home < CLS_TARGET,
+        },
+      ]),
+    );
     console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     if (process.argv.includes("--files")) {
@@ -79,6 +108,7 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
   const lcp = pick(figures.ours, (l) => l.lcp);
   const lcpFloor = pick(figures.floor, (l) => l.lcp);
   const tbt = pick(figures.ours, (l) => l.tbt);
+  const cls = pick(figures.ours, (l) => l.cls);
   const input = median(figures.ours.inputReady);
   const inputFloor = median(figures.floor.inputReady);
   return [
@@ -93,6 +123,15 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       met: lcp <= 1.3 * lcpFloor && lcp < 2000,
     },
     { ...row("total blocking time", (l) => l.tbt, format.ms), target: "< 150 ms", met: tbt < 150 },
+    {
+      ...row(
+        "cumulative layout shift",
+        (l) => l.cls,
+        (n) => n.toFixed(3),
+      ),
+      target: `< ${CLS_TARGET}`,
+      met: cls < CLS_TARGET,
+    },
     {
       figure: "field accepts input",
       ours: format.ms(input),

@@ -83,16 +83,25 @@ export function auditLayout(page: Page): Promise<string[]> {
       }
     }
 
-    // A number (amount, balance, account or phone number) broken across lines.
-    const NUMBER = /^[A-Z]{0,3}\s?[+-]?\d[\d,. ]*\d$/;
+    // A number (amount, balance, account or phone number) broken across lines, alone or
+    // inside a sentence.
+    const NUMBER = /(?:[A-Z]{3} )?[+-]?\d[\d ,.]*\d/g;
     const numbers = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = numbers.nextNode(); node; node = numbers.nextNode()) {
-      const text = (node.textContent ?? "").trim();
-      if (!NUMBER.test(text) || !node.parentElement || !shown(node.parentElement)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-      if (lines.size > 1) faults.push(`number wraps: "${text}" in ${describe(node.parentElement)}`);
+      const text = node.textContent ?? "";
+      if (!node.parentElement || !shown(node.parentElement)) continue;
+      for (const match of text.matchAll(NUMBER)) {
+        if (match[0].replace(/\D/g, "").length < 4) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].trimEnd().length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) faults.push(`number wraps: "${match[0]}" in ${describe(node.parentElement)}`);
+      }
     }
 
     // Controls: hit area and overlaps. A text field's hit area is its whole outlined box.
@@ -100,10 +109,10 @@ export function auditLayout(page: Page): Promise<string[]> {
       "a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=link], " +
       "[role=menuitem], [role=checkbox], [role=radio], [role=switch], [role=tab], [role=option]";
     const hitBox = (el: Element): Element =>
-      el.closest(".MuiInputBase-root") ?? el.closest("label, .MuiButtonBase-root, [role=radio]") ?? el;
-    const controls = [...new Set(all.filter((el) => el.matches(CONTROLS)).map(hitBox))].filter(
-      (el, _i, list) => !list.some((other) => other !== el && other.contains(el)),
-    );
+      (el.matches("input, textarea") ? el.closest(".MuiInputBase-root") : null) ??
+      el.closest("label, .MuiButtonBase-root, [role=radio]") ??
+      el;
+    const controls = [...new Set(all.filter((el) => el.matches(CONTROLS)).map(hitBox))];
     for (const el of controls) {
       const r = el.getBoundingClientRect();
       if (r.width < minHit - slack || r.height < minHit - slack)
@@ -112,6 +121,8 @@ export function auditLayout(page: Page): Promise<string[]> {
     for (let i = 0; i < controls.length; i++) {
       const a = controls[i]!.getBoundingClientRect();
       for (let j = i + 1; j < controls.length; j++) {
+        // A control inside another (a field's own button) is part of it, not over it.
+        if (controls[i]!.contains(controls[j]!) || controls[j]!.contains(controls[i]!)) continue;
         const b = controls[j]!.getBoundingClientRect();
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);

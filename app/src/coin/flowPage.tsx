@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
-import { colors } from "../ui/theme.ts";
+import { bottomClearance, colors } from "../ui/theme.ts";
 import type { Action } from "../ui/useAction.ts";
 
 /**
@@ -24,7 +24,7 @@ export function FlowPage({ busy = false, children }: { busy?: boolean; children:
         justifyContent: "safe center",
         gap: 2.5,
         px: 2,
-        pb: 3,
+        pb: bottomClearance,
         overflowY: "auto",
       }}
     >

@@ -17,8 +17,9 @@ import { usePlatform } from "../platform/context.tsx";
 import { Receive, Send, TabReceipt, Withdraw } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { MIN_HIT, colors, fonts, numberText } from "../ui/theme.ts";
+import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
+import { wholeNumbers } from "../ui/wholeNumbers.ts";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
@@ -78,7 +79,7 @@ export function Tab4() {
         justifyContent: "safe center",
         overflowY: "auto",
         paddingTop: 16,
-        paddingBottom: 16,
+        paddingBottom: bottomClearance,
       }}
     >
       <AccountCard
@@ -105,14 +106,29 @@ export function Tab4() {
       >
         {offline}
       </Typography>
+      {/* The speaker icon sits in the caption row, so the news table has the box's full width. */}
       <Alert
-        icon={<VolumeUp fontSize="inherit" />}
+        icon={false}
         severity="info"
         variant="outlined"
-        sx={{ mx: 2, my: 1, bgcolor: "#fff", "& .MuiAlert-message": { width: "100%" } }}
+        sx={{ mx: 2, my: 1, px: 1, bgcolor: "#fff", "& .MuiAlert-message": { width: "100%" } }}
       >
-        <AlertTitle sx={{ fontWeight: "bold", fontSize: 14, fontFamily: fonts.body }}>Mero Ka</AlertTitle>
-        <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        <AlertTitle
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            fontWeight: "bold",
+            fontSize: 14,
+            fontFamily: fonts.body,
+          }}
+        >
+          <VolumeUp fontSize="small" color="info" />
+          Mero Ka
+        </AlertTitle>
+        <div style={{ minHeight: news ? 0 : NEWS_ROOM }}>
+          <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        </div>
       </Alert>
       {/* The statement takes the rest of the screen from the start, so nothing above it
           moves when the lists arrive, however short they are. */}
@@ -141,13 +157,20 @@ export function Tab4() {
   );
 }
 
+// Room the news keeps while it loads: three lines of a 50-high picture, what the service
+// usually sends, so the statement below does not jump down when they arrive.
+const NEWS_ROOM = 3 * 58;
+
 const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 } as const;
 
 function NewsTable({ items }: { items: readonly Pub[] }) {
   return (
     <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+      {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
+          takes the picture's width and the text the rest. (A table column ignores a width
+          mixing % and px.) */}
       <colgroup>
-        <col style={{ width: "max(12.5%, 60px)" }} />
+        <col style={{ width: 58 }} />
         <col />
       </colgroup>
       <TableBody>
@@ -203,7 +226,7 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
                 onClick={() => onOpen(line)}
                 style={linkButton}
               >
-                {line.transaction}
+                {wholeNumbers(line.transaction)}
               </button>
             </TableCell>
             <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>

@@ -5,6 +5,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../l10n/index.ts";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { bottomClearance } from "../ui/theme.ts";
 
 export interface TabReceiptProps {
   /** The counterpart's name. */
@@ -40,6 +41,7 @@ export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabRecei
         flexDirection: "column",
         alignItems: "center",
         padding: 16,
+        paddingBottom: bottomClearance,
         overflowY: "auto",
       }}
     >

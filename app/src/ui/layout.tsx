@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import logo1 from "../assets/images/logo1.png";
 import { ActionButton } from "./ActionButton.tsx";
-import { colors } from "./theme.ts";
+import { bottomClearance, colors } from "./theme.ts";
 import type { Action } from "./useAction.ts";
 
 /** A form screen: one centred column that scrolls as a whole. */
@@ -12,7 +12,7 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
     <Stack
       component="main"
       spacing={2}
-      sx={{ alignItems: "center", minHeight: "100dvh", overflowY: "auto", px: 2, py: 2 }}
+      sx={{ alignItems: "center", minHeight: "100dvh", overflowY: "auto", px: 2, pt: 2, pb: bottomClearance }}
     >
       {children}
     </Stack>

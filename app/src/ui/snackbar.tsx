@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from "react";
 
+import { snackbarBottom } from "./theme.ts";
+
 type Show = (text: string) => void;
 const SnackbarContext = createContext<Show | null>(null);
 
@@ -46,6 +48,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             open
             message={message.text}
             autoHideDuration={4000}
+            sx={{ bottom: { xs: snackbarBottom } }}
             onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
           />
         </Suspense>

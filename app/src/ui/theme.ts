@@ -35,6 +35,18 @@ export const MIN_HIT = 48;
 /** A control's hit area: at least 48x48 however small its visible text. */
 export const hitArea = { minWidth: MIN_HIT, minHeight: MIN_HIT } as const;
 
+/** Room a snackbar takes at the bottom of the screen, its margin included. */
+const SNACKBAR_SPACE = 72;
+
+/**
+ * Padding under a screen's last item: a snackbar never has to cover it, and it clears the
+ * phone's gesture bar (safe-area inset) once scrolled to the end.
+ */
+export const bottomClearance = `calc(${SNACKBAR_SPACE}px + env(safe-area-inset-bottom, 0px))`;
+
+/** Where a snackbar sits: above the gesture bar. */
+export const snackbarBottom = "calc(8px + env(safe-area-inset-bottom, 0px))";
+
 /** Centres a small text inside its grown hit area. */
 export const hitCentred = { display: "inline-flex", alignItems: "center", justifyContent: "center" } as const;
 
@@ -47,12 +59,16 @@ export const numberText = { fontVariantNumeric: "tabular-nums", whiteSpace: "now
 // Every control of both themes: icon buttons grow their padding, the rest a minimum size,
 // so the visible sizes the screens give stay as they are.
 const thumbSized = {
+  // A bare button draws in the browser's own typeface; every control uses the app's.
+  MuiButtonBase: { styleOverrides: { root: { fontFamily: "inherit" } } },
   MuiButton: { styleOverrides: { root: hitArea } },
   MuiIconButton: { styleOverrides: { root: { ...hitArea, padding: 12 } } },
   MuiRadio: { styleOverrides: { root: { padding: 12 } } },
   MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
   MuiSwitch: { styleOverrides: { root: { minHeight: MIN_HIT } } },
-  MuiInputBase: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+  // A hint too long for its field ends in an ellipsis, never cut mid-letter; the field's
+  // label carries its full text.
+  MuiInputBase: { styleOverrides: { root: { minHeight: MIN_HIT }, input: { textOverflow: "ellipsis" } } },
   MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_HIT } } },
 } as const;
 
