@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import type { ManifestTransform } from "workbox-build";
 
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
@@ -51,6 +52,57 @@ function preloadFirstScreen(): Plugin {
     },
   };
 }
+
+// Precached, so the app starts and works offline: the code of the screens a person meets
+// first (first visit, start check, sign-in, lock, home) and every other screen's small code.
+// Cached by the worker on first use instead: the scanner's decoder, the zoom view, and any
+// other screen code over 10 kB gzip, which many people never open.
+const FIRST_SCREENS =
+  /\/src\/(register\/Register|shell\/checkPage\/CheckPage|shell\/login\/Login|shell\/dashboard\/DashBoard1?|tab\/HomePage|tab\/Tab4)\.tsx$/;
+const SCREEN_CODE = /\/src\/.*\/[A-Z][A-Za-z0-9]*\.tsx$/;
+const HEAVY_CODE =
+  /\/node_modules\/(barcode-detector|zxing-wasm|react-zoom-pan-pinch)\/|\/src\/platform\/web\/scannerView\.ts$/;
+const HEAVY_GZIP_BYTES = 10_000;
+
+/** Built files left out of the precache, filled in when the app's bundle is written. */
+const cachedOnFirstUse = new Set<string>();
+
+function collectCachedOnFirstUse(): Plugin {
+  return {
+    name: "velora:cached-on-first-use",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [[c.fileName, c] as const] : [])),
+      );
+      const heavy = (chunk: Rollup.OutputChunk) =>
+        chunk.moduleIds.some((id) => HEAVY_CODE.test(id)) || gzipSync(chunk.code).length > HEAVY_GZIP_BYTES;
+      // What the first screens need: everything the entry reaches, except other screens.
+      const first = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || first.has(fileName)) return;
+        first.add(fileName);
+        for (const next of chunk.imports) visit(next);
+        for (const next of chunk.dynamicImports) {
+          const id = chunks.get(next)?.facadeModuleId ?? "";
+          if (!HEAVY_CODE.test(id) && (!SCREEN_CODE.test(id) || FIRST_SCREENS.test(id))) visit(next);
+        }
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      for (const chunk of chunks.values()) {
+        if (first.has(chunk.fileName) || !heavy(chunk)) continue;
+        cachedOnFirstUse.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) cachedOnFirstUse.add(css);
+      }
+    },
+  };
+}
+
+const leaveOutCachedOnFirstUse: ManifestTransform = (entries) => ({
+  manifest: entries.filter((e) => !cachedOnFirstUse.has(e.url)),
+  warnings: [],
+});
 
 // Brotli and gzip copies beside each text file (and the decoder's .wasm), for a server that
 // sends precompressed files: slow mobile data pays for about a third of the bytes.
@@ -113,12 +165,33 @@ export default defineConfig({
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        // The app's first language; the screens follow the device's language once open.
+        lang: "en",
+        dir: "ltr",
+        // Shown by the install dialog; from the screenshot gallery (`npm run screenshots`).
+        screenshots: [
+          { label: "Balance, account card and statement", src: "/screenshots/home.png" },
+          { label: "Checking a transfer before sending it", src: "/screenshots/send-confirm.png" },
+          { label: "A currency note with its QR code", src: "/screenshots/note-card.png" },
+        ].map((shot) => ({ ...shot, sizes: "780x1688", type: "image/png", form_factor: "narrow" })),
+        // A long press on the installed icon; each opens after the app is unlocked.
+        shortcuts: [
+          { name: "Send", url: "/send" },
+          { name: "Scan To Pay", url: "/scan" },
+          { name: "My Account", url: "/account" },
+        ].map((shortcut) => ({
+          ...shortcut,
+          icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+        })),
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        manifestTransforms: [leaveOutCachedOnFirstUse],
         // The QR decoder (about 1 MB) is cached when the scanner first needs it.
         // Font subsets beyond basic Latin are fetched, then cached, only for a text that needs them.
         globIgnores: [
+          // The install dialog's pictures are never needed offline.
+          "**/screenshots/**",
           "**/*.wasm",
           "**/*-latin-ext-*.woff2",
           "**/*-vietnamese-*.woff2",
@@ -126,6 +199,7 @@ export default defineConfig({
         ],
       },
     }),
+    collectCachedOnFirstUse(),
     preloadFirstScreen(),
     precompress(),
   ],

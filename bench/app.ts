@@ -9,6 +9,7 @@ import {
   measureLoad,
   type LoadFigures,
 } from "./lib/firstScreen.ts";
+import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
@@ -19,6 +20,7 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
 interface FirstScreen {
   load: LoadFigures[];
   inputReady: number[];
+  visit: FirstVisitBytes[];
 }
 
 const CLS_TARGET = 0.1;
@@ -35,8 +37,8 @@ async function main() {
     services.push(floor);
 
     const figures = {
-      ours: { load: [], inputReady: [] } as FirstScreen,
-      floor: { load: [], inputReady: [] } as FirstScreen,
+      ours: { load: [], inputReady: [], visit: [] } as FirstScreen,
+      floor: { load: [], inputReady: [], visit: [] } as FirstScreen,
     };
     for (let run = 1; run <= RUNS; run++) {
       console.log(`First screen, run ${run} of ${RUNS}...`);
@@ -46,6 +48,7 @@ async function main() {
       ] as const) {
         figures[name].load.push(await measureLoad(audit.browser, service.origin));
         figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
+        figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
       }
     }
     console.log("The signed-in home page arriving...");
@@ -57,15 +60,21 @@ async function main() {
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
 
-    // Figures beside the load they were taken under (1, 5 and 15 minute averages).
+    console.log("");
     console.log(
-      `\nMachine load: ${loadavg()
+      `Machine load (1, 5, 15 min): ${loadavg()
         .map((l) => l.toFixed(1))
-        .join(" ")} on ${cpus().length} CPUs`,
+        .join(", ")}, ${cpus().length} CPUs`,
+    );
+    console.log(
+      printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
     );
     console.log("");
     console.log(
-      printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
+      printTable(
+        `What a first visit downloads, the service worker's caching included (median of ${RUNS})`,
+        firstVisitRows(figures),
+      ),
     );
     console.log("");
     console.log(
@@ -138,6 +147,19 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       floor: format.ms(inputFloor),
       ratio: ratio(input, inputFloor),
     },
+  ];
+}
+
+function firstVisitRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] {
+  const row = (figure: string, read: (v: FirstVisitBytes) => number): Row => {
+    const o = median(figures.ours.visit.map(read));
+    const f = median(figures.floor.visit.map(read));
+    return { figure, ours: format.kB(o), floor: format.kB(f), ratio: ratio(o, f) };
+  };
+  return [
+    row("page", (v) => v.page),
+    row("service worker", (v) => v.worker),
+    row("total", (v) => v.page + v.worker),
   ];
 }
 

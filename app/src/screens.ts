@@ -7,14 +7,36 @@ export interface Screen<P> {
   preload(): Promise<unknown>;
 }
 
+const RELOADED_AT = "velora-reloaded-for-code";
+
+/**
+ * A screen's code that cannot be fetched (a deploy replaced it while this page ran, or it
+ * was never cached and the phone is offline) would leave a blank page: the app starts
+ * again instead, once a minute at most so that it never loops.
+ */
+function startAgain(failure: unknown): never {
+  const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
+  if (Date.now() - last > 60_000) {
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+    window.location.reload();
+  }
+  throw failure;
+}
+
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (failure: unknown) => {
+        loading = null;
+        return startAgain(failure);
+      },
+    ));
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   const Screen = (props: P) => createElement(loaded ?? Lazy, props);
   Screen.preload = preload;

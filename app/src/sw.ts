@@ -28,12 +28,31 @@ registerRoute(
   new CacheFirst({ cacheName: "velora-decoder", plugins: [new ExpirationPlugin({ maxEntries: 1 })] }),
 );
 
+// Only the first screens' code is in the shell: any other screen's scripts and styles are
+// cached the first time it opens. Their names carry a content hash, so a cached file never
+// goes stale; older builds' files age out.
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.method === "GET" &&
+    url.pathname.startsWith("/assets/") &&
+    /\.(js|css)$/.test(url.pathname),
+  new CacheFirst({ cacheName: "velora-screens", plugins: [new ExpirationPlugin({ maxEntries: 200 })] }),
+);
+
 // Font subsets left out of the shell: cached when a text first needs them.
 registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin && request.method === "GET" && url.pathname.endsWith(".woff2"),
   new CacheFirst({ cacheName: "velora-fonts", plugins: [new ExpirationPlugin({ maxEntries: 20 })] }),
 );
+
+// A new version waits until the person chooses to reload into it (never mid-payment).
+self.addEventListener("message", (event) => {
+  const data: unknown = event.data;
+  if (typeof data === "object" && data !== null && "type" in data && data.type === "SKIP_WAITING")
+    void self.skipWaiting();
+});
 
 self.addEventListener("push", (event) => {
   event.waitUntil(handleBackgroundMessage(readPushMessage(event.data), self.registration));

@@ -62,6 +62,8 @@ export interface Config {
   appDir: string;
   logLevel: string;
   allowDemoData: boolean;
+  /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
+  androidApp: AndroidApp | null;
 }
 
 export class ConfigError extends Error {}
@@ -185,6 +187,39 @@ function dataSecret(dataDir: string, file: string, create: () => string): string
 
 export type Env = Record<string, string | undefined>;
 
+/** The store app that may open our pages full screen (a trusted web activity). */
+export interface AndroidApp {
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates, "AB:CD:…". */
+  fingerprints: string[];
+}
+
+const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** VELORA_ANDROID_PACKAGE and VELORA_ANDROID_CERT_SHA256 (comma-separated), both or neither. */
+function readAndroidApp(env: Env): AndroidApp | null {
+  const packageName = env.VELORA_ANDROID_PACKAGE?.trim() ?? "";
+  const prints = (env.VELORA_ANDROID_CERT_SHA256 ?? "")
+    .split(",")
+    .map((print) => print.trim().toUpperCase())
+    .filter(Boolean);
+  if (!packageName && prints.length === 0) return null;
+  if (!packageName || prints.length === 0) {
+    throw new ConfigError("VELORA_ANDROID_PACKAGE and VELORA_ANDROID_CERT_SHA256 go together");
+  }
+  if (!PACKAGE.test(packageName)) {
+    throw new ConfigError(`VELORA_ANDROID_PACKAGE: not an Android package name: ${packageName}`);
+  }
+  const wrong = prints.find((print) => !FINGERPRINT.test(print));
+  if (wrong) {
+    throw new ConfigError(
+      `VELORA_ANDROID_CERT_SHA256: expected 32 hex bytes separated by colons (keytool's SHA256 line): ${wrong}`,
+    );
+  }
+  return { packageName, fingerprints: prints };
+}
+
 /**
  * Reads every setting from the environment once. Missing secrets are created in the
  * data folder, so nothing secret ever has a built-in value.
@@ -255,5 +290,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
+    androidApp: readAndroidApp(env),
   };
 }

@@ -1,3 +1,5 @@
+import { createWriteStream, readFileSync } from "node:fs";
+import { join } from "node:path";
 import pino from "pino";
 import { ensureSystemAccounts } from "./accounts/repository.ts";
 import { coreCommands } from "./commands/core.ts";
@@ -9,7 +11,7 @@ import { describeWorld, hasOwnAccounts, seedDemo, storedDemoWorld } from "./demo
 import { createEvents } from "./events.ts";
 import { modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
-import { isLoopbackHost } from "./http/origin.ts";
+import { reachability, type Reachability } from "./http/reachability.ts";
 import type { Command, CommandContext } from "./module.ts";
 
 /** Opens and migrates the database of a configuration. */
@@ -20,8 +22,24 @@ export async function openReady(config: Config): Promise<Db> {
   return db;
 }
 
-async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
-  const { app } = await buildApp({ config, db, modules });
+/** Where a started service can be opened, or a refusal of settings under which it cannot. */
+function checkReachable(config: Config): { config: Config; reach: Reachability } {
+  const reach = reachability(config, config.tls ? readFileSync(config.tls.cert, "utf8") : null);
+  return { config: { ...config, publicOrigin: reach.publicOrigin }, reach };
+}
+
+/**
+ * Demo mode writes its log to a file in the data folder, so the sign-in details stay on
+ * screen; a log level set on purpose brings the log back to the terminal.
+ */
+function demoLogFile(config: Config): string | null {
+  return process.env.VELORA_LOG_LEVEL ? null : join(config.dataDir, "service.log");
+}
+
+async function serve(config: Config, db: Db, reach: Reachability, demo: string | null): Promise<void> {
+  const logFile = demo === null ? null : demoLogFile(config);
+  const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
+  const { app } = await buildApp({ config, db, modules, ...(logStream ? { logStream } : {}) });
   const tidy = () =>
     void housekeeping(db).catch((err: unknown) => app.log.error({ err }, "housekeeping failed"));
   tidy();
@@ -34,9 +52,15 @@ async function serve(config: Config, db: Db, demo: boolean): Promise<void> {
   process.once("SIGTERM", () => void stop());
   process.once("SIGINT", () => void stop());
   await app.listen({ port: config.port, host: config.host });
-  const scheme = config.tls ? "https" : "http";
-  const shown = config.host === "127.0.0.1" || config.host === "0.0.0.0" ? "localhost" : config.host;
-  process.stdout.write(`Velora Money ${demo ? "demo " : ""}service on ${scheme}://${shown}:${config.port}\n`);
+  const lines = [`Velora Money ${demo === null ? "" : "demo "}service on ${reach.address}`, ...reach.hints];
+  if (demo !== null) {
+    lines.push(demo);
+    if (logFile) lines.push(`Log: ${logFile}   SMS codes: npm run service -- sms-codes`);
+    const rule = "-".repeat(72);
+    lines.unshift("", rule);
+    lines.push(rule);
+  }
+  process.stdout.write(lines.join("\n") + "\n");
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -49,13 +73,14 @@ async function main(argv: string[]): Promise<void> {
   const log = pino({ level: config.logLevel }, pino.destination(2));
 
   if (name === "demo") {
+    const { config: served, reach } = checkReachable(config);
+    let world: string;
     if ((await storedDemoWorld({ db })) || !(await hasOwnAccounts(db))) {
-      const world = await seedDemo({ db, config, events: createEvents(), log }, modules);
-      process.stdout.write(describeWorld(world) + "\n");
+      world = describeWorld(await seedDemo({ db, config: served, events: createEvents(), log }, modules));
     } else {
-      process.stdout.write("This data folder holds accounts of its own; no demo world is added.\n");
+      world = "This data folder holds accounts of its own; no demo world is added.";
     }
-    return serve(config, db, true);
+    return serve(served, db, reach, world);
   }
   if (name === "serve") {
     if ((await storedDemoWorld({ db })) && !config.allowDemoData && !args.includes("--allow-demo")) {
@@ -68,12 +93,8 @@ async function main(argv: string[]): Promise<void> {
         "set VELORA_SMS_GATEWAY_URL, or VELORA_SMS_SENDER=log to write SMS codes to the log",
       );
     }
-    if (!isLoopbackHost(config.host) && !config.tls && !config.trustProxy) {
-      throw new ConfigError(
-        "beyond loopback the service speaks https: set VELORA_TLS_CERT and VELORA_TLS_KEY, or VELORA_TRUST_PROXY=1 behind an https proxy",
-      );
-    }
-    return serve(config, db, false);
+    const { config: served, reach } = checkReachable(config);
+    return serve(served, db, reach, null);
   }
 
   const commands: Record<string, Command> = { ...coreCommands(modules) };

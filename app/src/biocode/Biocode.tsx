@@ -24,6 +24,7 @@ import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";
 import { useList } from "../ui/useList.ts";
 import { readBase64 } from "./readBase64.ts";
+import { useMounted } from "../ui/useMounted.ts";
 
 /** The client's unique addresses, and the photograph that backs a new one. */
 export function Biocode() {
@@ -37,18 +38,21 @@ export function Biocode() {
   const fields = useMemo(() => ({ username }), [username]);
   const addresses = useList("addresses", fields, BioCode.fromJSON);
   const [photo, setPhoto] = useState<File | null>(null);
+  const mounted = useMounted();
   const photoUrl = usePreviewUrl(photo);
 
   const chooseImage = async (source: "gallery" | "camera") => {
     const picked = await platform.imagePicker.pick(source);
-    if (picked) setPhoto(picked);
+    if (picked && mounted.current) setPhoto(picked);
   };
 
   const uploadImage = useAction(async () => {
     if (!photo) return;
     // Sent as the picker gave it: no scaling, no recompression.
     const image = await readBase64(photo);
-    if (await service.outcome("upload", { image, username })) {
+    const uploaded = await service.outcome("upload", { image, username });
+    if (!mounted.current) return;
+    if (uploaded) {
       snackbar(l10n.success);
       navigator.push(<Biocode1 />);
     } else snackbar(l10n.biocodeError);

@@ -12,6 +12,7 @@ import { BackArrow } from "../ui/BackArrow.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/useAction.ts";
+import { useMounted } from "../ui/useMounted.ts";
 
 /** The document type sent when the client picks none. */
 const DEFAULT_TYPE = "NID";
@@ -24,6 +25,7 @@ export function Biocode1() {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [username] = useState(() => preferences.read("username"));
+  const mounted = useMounted();
   const [signature, setSignature] = useState("");
   const [mother, setMother] = useState("");
   const [idNo, setIdNo] = useState("");
@@ -44,7 +46,9 @@ export function Biocode1() {
     if (!filled) return;
     snackbar(l10n.process);
     const fields = { username, mother, signature, id_no: idNo, type, email, bvn };
-    if (await service.outcome("saveIdentity", fields)) {
+    const saved = await service.outcome("saveIdentity", fields);
+    if (!mounted.current) return;
+    if (saved) {
       snackbar(l10n.success);
       navigator.push(<Biocode2 />);
     } else snackbar(l10n.biocodeError);

@@ -1,6 +1,7 @@
 import LockOpen from "@mui/icons-material/LockOpen";
 import { useL10n } from "../l10n/index.ts";
 import { Coin111 } from "../screens.ts";
+import { useClearedByCommit } from "../ui/commits.ts";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
 import { filled, PlainField, useField } from "../ui/fields.tsx";
 import { Caption, FlowPage, ProcessButton, StepForm } from "./flowPage.tsx";
@@ -11,6 +12,7 @@ export function Coin11() {
   const l10n = useL10n();
   const username = useUserName();
   const address = useField();
+  useClearedByCommit("commitAccept", address.clear);
 
   const accept = useStep({
     endpoint: "commitAccept",

@@ -3,6 +3,7 @@ import LockOpen from "@mui/icons-material/LockOpen";
 import type { ReactElement, ReactNode } from "react";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
 import type { Action } from "../ui/useAction.ts";
+import { useClearedByCommit } from "../ui/commits.ts";
 import { filled, GroupedNumberField, PlainField, useField } from "../ui/fields.tsx";
 import { Caption, FlowPage, StepForm } from "./flowPage.tsx";
 import { useStep, useUserName } from "./useStep.ts";
@@ -17,6 +18,13 @@ export interface NoteCheckScreenProps {
   readonly button: (check: Action) => ReactNode;
 }
 
+// The commit that ends each flow, and so uses up the note and key typed here.
+const COMMIT_OF = {
+  prepareReceive: "commitReceive",
+  prepareAccept: "commitAccept",
+  prepareDivide: "commitDivide",
+} as const;
+
 /**
  * The first step of receiving, accepting and dividing a note: its currency number (grouped
  * by four) and its hidden public key, which the service checks before the flow goes on.
@@ -25,6 +33,10 @@ export function NoteCheckScreen({ title, endpoint, accepted, rejected, next, but
   const username = useUserName();
   const currencyNo = useField();
   const publicKey = useField();
+  useClearedByCommit(COMMIT_OF[endpoint], () => {
+    currencyNo.clear();
+    publicKey.clear();
+  });
 
   const check = useStep({
     endpoint,

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { usePaymentScreen } from "../ui/appUpdate.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { bottomClearance, colors } from "../ui/theme.ts";
@@ -13,6 +14,7 @@ import type { Action } from "../ui/useAction.ts";
  * as a whole, the thin progress bar and the big arrow home on top.
  */
 export function FlowPage({ busy = false, children }: { busy?: boolean; children: ReactNode }) {
+  usePaymentScreen();
   return (
     <Box
       component="main"

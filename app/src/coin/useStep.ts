@@ -1,9 +1,10 @@
 import type { EndpointName } from "@velora/protocol";
-import { useEffect, useRef, useState, type ReactElement } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { useState, type ReactElement } from "react";
+import { usePreferences } from "../core/context.tsx";
 import type { Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
+import { useOutcomeRequest } from "../ui/commits.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction, type Action } from "../ui/useAction.ts";
 
@@ -11,16 +12,6 @@ import { useAction, type Action } from "../ui/useAction.ts";
 export function useUserName(): string {
   const preferences = usePreferences();
   return useState(() => preferences.read("username"))[0];
-}
-
-/** False once the screen has closed, so a late reply changes nothing. */
-export function useLive(): { readonly current: boolean } {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => void (live.current = false);
-  }, []);
-  return live;
 }
 
 export interface StepOptions {
@@ -39,18 +30,14 @@ export interface StepOptions {
  * next step; any other answer stays with the rejection message.
  */
 export function useStep({ endpoint, fields, accepted, rejected, next }: StepOptions): Action {
-  const service = useService();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const l10n = useL10n();
-  const live = useLive();
+  const request = useOutcomeRequest(endpoint);
   return useAction(async () => {
     const form = fields();
     if (!form) return;
     snackbar(l10n.process);
-    const ok = await service.outcome(endpoint, form);
-    if (!live.current) return;
-    snackbar(ok ? accepted : rejected);
-    if (ok) navigator.push(next());
+    if (await request(form, { accepted, refused: rejected })) navigator.push(next());
   });
 }

@@ -95,6 +95,9 @@ export interface AppLocalizations {
   readonly verifyPhone: string;
   readonly verifyPhone1: string;
   readonly withdraw: string;
+  // The new-version prompt.
+  readonly newVersion: string;
+  readonly reload: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -93,4 +93,7 @@ export const appLocalizationsDe: AppLocalizations = {
   verifyPhone: "Bestätigen Sie, dass Sie es sind",
   verifyPhone1: "Prüfen",
   withdraw: "Abheben",
+  // The new-version prompt.
+  newVersion: "Eine neue Version ist bereit",
+  reload: "Neu laden",
 };

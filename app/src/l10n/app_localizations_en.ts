@@ -93,4 +93,7 @@ export const appLocalizationsEn: AppLocalizations = {
   verifyPhone: "Confirm it's you",
   verifyPhone1: "Verify",
   withdraw: "Withdraw",
+  // The new-version prompt.
+  newVersion: "A new version is ready",
+  reload: "Reload",
 };

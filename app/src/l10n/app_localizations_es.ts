@@ -93,4 +93,7 @@ export const appLocalizationsEs: AppLocalizations = {
   verifyPhone: "Confirme que es usted",
   verifyPhone1: "Verificar",
   withdraw: "Retirar",
+  // The new-version prompt.
+  newVersion: "Hay una nueva versión disponible",
+  reload: "Recargar",
 };

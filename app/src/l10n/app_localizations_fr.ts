@@ -93,4 +93,7 @@ export const appLocalizationsFr: AppLocalizations = {
   verifyPhone: "Confirmez que c/est vous",
   verifyPhone1: "Verifier",
   withdraw: "Retrait",
+  // The new-version prompt.
+  newVersion: "Une nouvelle version est prête",
+  reload: "Recharger",
 };

@@ -93,4 +93,7 @@ export const appLocalizationsIt: AppLocalizations = {
   verifyPhone: "Conferma che sei tu",
   verifyPhone1: "Verifica",
   withdraw: "Prelevare",
+  // The new-version prompt.
+  newVersion: "È disponibile una nuova versione",
+  reload: "Ricarica",
 };

@@ -93,4 +93,7 @@ export const appLocalizationsNl: AppLocalizations = {
   verifyPhone: "Bevestig dat u het bent",
   verifyPhone1: "Controleren",
   withdraw: "Opnemen",
+  // The new-version prompt.
+  newVersion: "Er staat een nieuwe versie klaar",
+  reload: "Opnieuw laden",
 };

@@ -93,4 +93,7 @@ export const appLocalizationsPt: AppLocalizations = {
   verifyPhone: "Confirme que é você",
   verifyPhone1: "Verificar",
   withdraw: "Sacar",
+  // The new-version prompt.
+  newVersion: "Há uma nova versão disponível",
+  reload: "Recarregar",
 };

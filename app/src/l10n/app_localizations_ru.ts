@@ -93,4 +93,7 @@ export const appLocalizationsRu: AppLocalizations = {
   verifyPhone: "Подтвердите, что это вы",
   verifyPhone1: "Проверить",
   withdraw: "Снять",
+  // The new-version prompt.
+  newVersion: "Доступна новая версия",
+  reload: "Обновить",
 };

@@ -93,4 +93,7 @@ export const appLocalizationsTr: AppLocalizations = {
   verifyPhone: "Siz olduğunuzu onaylayın",
   verifyPhone1: "Doğrula",
   withdraw: "Para çek",
+  // The new-version prompt.
+  newVersion: "Yeni bir sürüm hazır",
+  reload: "Yeniden yükle",
 };

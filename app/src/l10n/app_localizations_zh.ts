@@ -93,4 +93,7 @@ export const appLocalizationsZh: AppLocalizations = {
   verifyPhone: "确认是您本人",
   verifyPhone1: "验证",
   withdraw: "取款",
+  // The new-version prompt.
+  newVersion: "新版本已就绪",
+  reload: "重新加载",
 };

@@ -5,6 +5,7 @@ import { Caption, FlowPage, ProcessButton, StepForm } from "../coin/flowPage.tsx
 import { useStep, useUserName } from "../coin/useStep.ts";
 import { useL10n } from "../l10n/index.ts";
 import { Partial111 } from "../screens.ts";
+import { useClearedByCommit } from "../ui/commits.ts";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
 
 /** Divide a note, step 3: the address that acquires the child note, and the child's amount. */
@@ -13,6 +14,10 @@ export function Partial11() {
   const username = useUserName();
   const address = useField();
   const childAmount = useField();
+  useClearedByCommit("commitDivide", () => {
+    address.clear();
+    childAmount.clear();
+  });
 
   const divide = useStep({
     endpoint: "commitDivide",

@@ -1,4 +1,5 @@
 import type {
+  AppUpdates,
   Biometrics,
   Clipboard,
   Connectivity,
@@ -176,6 +177,25 @@ export class FakeIdleDetector implements IdleDetector {
   }
 }
 
+/** A new version the test makes wait; `applied` counts the reloads asked for. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly listeners = new Set<() => void>();
+  private waiting = false;
+  applied = 0;
+  arrive() {
+    this.waiting = true;
+    for (const listener of this.listeners) listener();
+  }
+  onWaiting(listener: () => void) {
+    if (this.waiting) listener();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  apply() {
+    this.applied++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -188,6 +208,7 @@ export interface FakePlatform extends Platform {
   readonly launcher: FakeLauncher;
   readonly connectivity: FakeConnectivity;
   readonly idle: FakeIdleDetector;
+  readonly updates: FakeAppUpdates;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -208,6 +229,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     launcher: new FakeLauncher(),
     connectivity: new FakeConnectivity(),
     idle: new FakeIdleDetector(),
+    updates: new FakeAppUpdates(),
   };
   return { ...fakes, ...overrides };
 }

@@ -69,6 +69,14 @@ export interface Connectivity {
   isOnline(): Promise<boolean>;
 }
 
+/** New versions of the app: a newer build, once downloaded, waits for the page to reload into it. */
+export interface AppUpdates {
+  /** Calls `listener` once a new version is waiting (at once if one already is); returns the unsubscribe. */
+  onWaiting(listener: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page into it. */
+  apply(): void;
+}
+
 export interface IdleOptions {
   readonly timeoutMs: number;
   readonly onIdle: () => void;
@@ -92,4 +100,5 @@ export interface Platform {
   readonly launcher: Launcher;
   readonly connectivity: Connectivity;
   readonly idle: IdleDetector;
+  readonly updates: AppUpdates;
 }

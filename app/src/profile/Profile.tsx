@@ -5,6 +5,7 @@ import { Profile2 } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
+import { useMounted } from "../ui/useMounted.ts";
 
 /** Passcode change, step 1: the service checks the current passcode. */
 export function Profile() {
@@ -14,9 +15,12 @@ export function Profile() {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [username] = useState(() => preferences.read("username"));
+  const mounted = useMounted();
 
   const profile = async (pass: string) => {
-    if (await service.outcome("checkPasscode", { username, pass })) {
+    const passed = await service.outcome("checkPasscode", { username, pass });
+    if (!mounted.current) return;
+    if (passed) {
       snackbar(l10n.verifyPassword);
       navigator.push(<Profile2 />);
     } else snackbar(l10n.oldPasswordError);

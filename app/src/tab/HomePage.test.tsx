@@ -66,6 +66,29 @@ describe("HomePage refresh", () => {
     await expect.poll(() => service.sent("receiptTitle").length).toBe(5);
     expect(service.sent("receiptTitle")).toHaveLength(5);
   });
+
+  it("shows the balance on a network slower than the refresh: a tick cancels no reply", async () => {
+    vi.useFakeTimers();
+    const service = new FakeService();
+    // Every reply takes 20 s, longer than the 15 s between two fetches.
+    let sent = 0;
+    service.on("receiptTitle", () => {
+      const line = `XOF ${++sent}`;
+      return new Promise((resolve) =>
+        setTimeout(() => resolve({ body: JSON.stringify(balance(line)) }), 20_000),
+      );
+    });
+    await renderScreen(<HomePage />, { service, preferences: user1 });
+    act(() => screen.getByRole("button", { name: "Show balance" }).click());
+    await advance(15_000);
+    expect(service.sent("receiptTitle")).toHaveLength(2);
+    expect(within(screen.getByRole("banner")).getByLabelText("Loading")).toBeInTheDocument();
+    await advance(5_000);
+    expect(screen.getByRole("cell")).toHaveTextContent("XOF 1");
+    // The newer reply replaces it when it lands.
+    await advance(15_000);
+    expect(screen.getByRole("cell")).toHaveTextContent("XOF 2");
+  });
 });
 
 describe("HomePage menu and picture code", () => {

@@ -54,6 +54,19 @@ describe("Tab4 account card", () => {
 });
 
 describe("Tab4 statement and news", () => {
+  it("shows a receipt's date from the service in the app's language and the device's zone", async () => {
+    const { user, service } = await renderScreen(<Tab4 />, { preferences: user1, language: "fr" });
+    service.on("statement", list([line({ date: "2026-12-19 12:40" })]));
+    const statement = await screen.findByRole("table", { name: "Statement" }, { timeout: 3000 });
+    await user.click(within(statement).getByRole("button", { name: "Transfer to Bea" }));
+    const receipt = await screen.findByRole("table", { name: "Receipt" });
+    // Midday UTC is the 19th in every zone; the month is French, the raw UTC text is gone.
+    // (Only the language scope is French here, so the screen's own texts stay findable.)
+    const date = within(receipt).getAllByRole("row")[0]?.children[1]?.textContent ?? "";
+    expect(date).toMatch(/^19 déc\. 2026/);
+    expect(date).not.toContain("2026-12-19");
+  });
+
   it("opens a line's receipt from its description only, with the six texts in their rows", async () => {
     const { user, service } = await renderScreen(<Tab4 />, { preferences: user1 });
     service.on("statement", list([line({ interest: "" })]));

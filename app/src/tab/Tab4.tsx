@@ -10,7 +10,8 @@ import VolumeUp from "@mui/icons-material/VolumeUp";
 import { useEffect, useMemo, useState } from "react";
 import background from "../assets/images/bg.png";
 import { usePreferences } from "../core/context.tsx";
-import { useL10n } from "../l10n/index.ts";
+import { dateLocale, localDateTime } from "../core/dates.ts";
+import { useL10n, useLanguage } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
@@ -40,6 +41,7 @@ export function isWebAddress(address: string): boolean {
 /** The account card, the three main operations, the news and the statement. */
 export function Tab4() {
   const l10n = useL10n();
+  const language = useLanguage();
   const preferences = usePreferences();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -144,7 +146,7 @@ export function Tab4() {
                     text1={line.tel}
                     text2={line.balance11}
                     text3={line.interest}
-                    text4={line.date}
+                    text4={localDateTime(line.date, dateLocale(language, window.navigator.languages))}
                     text5={line.ticket_no}
                   />,
                 )

@@ -20,7 +20,11 @@ export interface FormattedTextFieldProps extends Omit<
   /** Keep only the digits before the formatter runs. */
   readonly digits?: boolean;
   readonly formatter?: TextFormatter;
-  /** Length limit after formatting; `counter` shows "n/limit" under the field. */
+  /**
+   * Length limit of the formatted text; `counter` shows "n/limit" under the field. It is
+   * checked here, after the filter and the formatter, never by the input element: the
+   * element would cut a pasted " 9266 4460 3903 4490 " before its blanks are dropped.
+   */
   readonly maxLength?: number;
   readonly counter?: boolean;
   readonly numeric?: boolean;
@@ -86,7 +90,7 @@ export function FormattedTextField({
       }
       inputRef={input}
       startAdornment={icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined}
-      inputProps={{ inputMode: numeric ? "numeric" : undefined, maxLength }}
+      inputProps={{ inputMode: numeric ? "numeric" : undefined }}
       {...rest}
     />
   );

@@ -10,12 +10,18 @@ export interface Field {
   readonly error: string | null;
   readonly setValue: (text: string) => void;
   readonly setError: (message: string | null) => void;
+  /** Empties the field and drops its message. */
+  readonly clear: () => void;
 }
 
 export function useField(): Field {
   const [value, setValue] = useState("");
   const [error, setError] = useState<string | null>(null);
-  return { value, error, setValue, setError };
+  const clear = () => {
+    setValue("");
+    setError(null);
+  };
+  return { value, error, setValue, setError, clear };
 }
 
 /** The check `requireFilled` makes of a field: empty gives `message`. */

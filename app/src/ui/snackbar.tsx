@@ -8,25 +8,53 @@ import {
   useState,
   type ReactNode,
 } from "react";
-
 import { snackbarBottom } from "./theme.ts";
 
-type Show = (text: string) => void;
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+/**
+ * Shows a message. One with an action stays until it is dismissed: a passing message covers it
+ * for its few seconds, then it comes back. Returns the message's dismissal.
+ */
+type Show = (text: string, action?: SnackbarAction) => () => void;
 const SnackbarContext = createContext<Show | null>(null);
 
 // The snackbar's code is not needed for the first frame: it loads at the person's first touch or key.
 const loadSnackbar = () => import("@mui/material/Snackbar");
 const Snackbar = lazy(loadSnackbar);
+const Button = lazy(() => import("@mui/material/Button"));
 
 interface Message {
   readonly key: number;
   readonly text: string;
+  readonly action?: SnackbarAction;
+}
+
+let nextKey = 1;
+
+interface Shown {
+  readonly current: Message | null;
+  /** The message with an action, shown again once a passing message has gone. */
+  readonly lasting: Message | null;
 }
 
 /** Short transient messages at the bottom of the screen; a new one replaces the one shown. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<Show>((text) => setMessage((m) => ({ key: (m?.key ?? 0) + 1, text })), []);
+  const [{ current: message }, setShown] = useState<Shown>({ current: null, lasting: null });
+  const show = useCallback<Show>((text, action) => {
+    const key = nextKey++;
+    const next: Message = action ? { key, text, action } : { key, text };
+    setShown(({ lasting }) => ({ current: next, lasting: action ? next : lasting }));
+    return () =>
+      setShown(({ current, lasting }) => ({
+        current: current?.key === key ? null : current,
+        lasting: lasting?.key === key ? null : lasting,
+      }));
+  }, []);
+  const hide = () => setShown(({ lasting }) => ({ current: lasting, lasting }));
 
   useEffect(() => {
     const preload = () => void loadSnackbar();
@@ -47,9 +75,16 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             key={message.key}
             open
             message={message.text}
-            autoHideDuration={4000}
+            action={
+              message.action && (
+                <Button color="inherit" size="small" onClick={message.action.onClick}>
+                  {message.action.label}
+                </Button>
+              )
+            }
+            autoHideDuration={message.action ? null : 4000}
             sx={{ bottom: { xs: snackbarBottom } }}
-            onClose={(_e, reason) => reason !== "clickaway" && setMessage(null)}
+            onClose={(_e, reason) => reason !== "clickaway" && hide()}
           />
         </Suspense>
       )}

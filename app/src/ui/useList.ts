@@ -1,5 +1,5 @@
 import type { EndpointName, ListReply } from "@velora/protocol";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useService } from "../core/context.tsx";
 import type { Fields, RowReader } from "../core/serviceClient.ts";
 
@@ -13,6 +13,10 @@ export interface ListOptions {
 /**
  * Fetches a list when `fields` is known (null: not yet, e.g. before the user name is read).
  * Resolves to the reply, or stays null — the spinner — when the reply is to be ignored.
+ *
+ * A refresh leaves the requests already out running: on a network slower than the refresh,
+ * cancelling them would mean no reply ever lands. Whichever reply to the current fields
+ * arrives last is shown; replies to older fields, or after the screen closed, are dropped.
  */
 export function useList<Row>(
   name: EndpointName,
@@ -23,18 +27,22 @@ export function useList<Row>(
   const service = useService();
   const [reply, setReply] = useState<ListReply<Row> | null>(null);
   const key = fields ? JSON.stringify(fields) : null;
+  const current = useRef<string | null>(null);
+
+  useEffect(() => {
+    current.current = key;
+    return () => void (current.current = null);
+  }, [key]);
 
   useEffect(() => {
     if (key === null) return;
-    let live = true;
     const form = JSON.parse(key) as Fields;
     service.list(name, form, readRow, delayMs).then(
       (result) => {
-        if (live && result) setReply(result);
+        if (result && current.current === key) setReply(result);
       },
       (failure: unknown) => console.error(failure),
     );
-    return () => void (live = false);
     // readRow is a module-level reader; refetching on its identity would loop.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, name, key, delayMs, refresh]);

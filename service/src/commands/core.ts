@@ -4,6 +4,7 @@ import { mint, seedDemo, describeWorld } from "../demo/seed.ts";
 import { checkLedger, ledgerTotals } from "../journal/repository.ts";
 import { MAX_MONEY, parseAmount } from "../ledger/amount.ts";
 import type { Command, ServiceModule } from "../module.ts";
+import { backupCommand } from "./backup.ts";
 
 /** `--name value` out of an argument list. */
 export function option(args: string[], name: string): string | undefined {
@@ -59,6 +60,7 @@ export function coreCommands(modules: readonly ServiceModule[]): Record<string, 
     agent: createCommand("Agent"),
     merchant: createCommand("Merchant"),
     client: createCommand("Normal"),
+    backup: backupCommand,
     check: {
       usage: "check [--json]: prove the ledger's invariants",
       async run(ctx) {

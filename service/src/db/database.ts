@@ -34,6 +34,9 @@ const pgTypes = {
       : (pg.types.getTypeParser as (o: number, f?: string) => (v: string) => unknown)(oid, format),
 };
 
+/** The SQLite file's name in the data folder. */
+export const SQLITE_FILE = "velora.sqlite";
+
 export interface OpenOptions {
   dataDir: string;
   databaseUrl: string | null;
@@ -50,7 +53,7 @@ export function openDatabase(options: OpenOptions): Db {
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const path = join(options.dataDir, options.file ?? "velora.sqlite");
+  const path = join(options.dataDir, options.file ?? SQLITE_FILE);
   // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
   closeSync(openSync(path, "a", 0o600));
   const file = new SQLite(path);

@@ -12,6 +12,7 @@ import { createEvents, type Events } from "../events.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
+import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handler } from "./handler.ts";
 import { registerEndpoints } from "./router.ts";
 import { registerAppFiles } from "./static.ts";
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
   registerPictures(app);
+  registerAssetLinks(app, config.androidApp);
   registerPages(app, { ...deps, limits });
   for (const m of modules) await m.routes?.(app, deps);
   if (existsSync(config.appDir)) await registerAppFiles(app, config.appDir);

@@ -1,10 +1,10 @@
+import QRCode from "qrcode";
 import { option } from "../commands/core.ts";
 import { parseDuration } from "../config.ts";
 import type { ServiceModule } from "../module.ts";
 import { payScan } from "./handlers.ts";
 import { PAYMENT_CODE_LIFETIME_MS } from "./rules.ts";
 import { createPaymentCode } from "./service.ts";
-import qrcode from "qrcode-terminal";
 
 /** Pay by scan: merchant payment codes and shopping cards. */
 const payments: ServiceModule = {
@@ -28,7 +28,8 @@ const payments: ServiceModule = {
         );
         if (ctx.json) return ctx.out(JSON.stringify(made));
         ctx.out(`payment code ${made.code}: ${made.amount} to ${made.payee}`);
-        qrcode.generate(made.code, { small: true }, (qr: string) => ctx.out(qr));
+        // Half-height blocks: the code fits a terminal and scans from its screen.
+        ctx.out(await QRCode.toString(made.code, { type: "terminal", small: true }));
       },
     },
   },

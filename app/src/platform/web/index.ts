@@ -11,6 +11,8 @@ import { createPush } from "./push.ts";
 import { createScanner } from "./scanner.ts";
 import { createVibration } from "./vibration.ts";
 
+import { createAppUpdates } from "./serviceWorker.ts";
+
 export { registerServiceWorker } from "./serviceWorker.ts";
 
 /** The device services of a browser; chosen once at start-up. */
@@ -27,5 +29,6 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher(),
     connectivity: createConnectivity(),
     idle: createIdleDetector(),
+    updates: createAppUpdates(),
   };
 }

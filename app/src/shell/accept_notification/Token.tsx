@@ -11,6 +11,7 @@ import { useSnackbar } from "../../ui/snackbar.tsx";
 import { fonts } from "../../ui/theme.ts";
 import { useAction } from "../../ui/useAction.ts";
 import { useNavigator } from "../navigation.tsx";
+import { useMounted } from "../../ui/useMounted.ts";
 
 /** Registers this device's push token with the service. */
 export function Token() {
@@ -21,13 +22,16 @@ export function Token() {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const [username] = useState(() => preferences.read("username"));
+  const mounted = useMounted();
 
   const token = useAction(async () => {
     snackbar(l10n.process);
     // The press is the gesture that lets the browser ask for notification permission.
     await platform.push.requestPermission();
     const pushToken = await platform.push.getToken();
-    if (await service.outcome("token", { username, token: pushToken })) {
+    const registered = await service.outcome("token", { username, token: pushToken });
+    if (!mounted.current) return;
+    if (registered) {
       snackbar(l10n.token);
       navigator.push(<Token1 />);
     } else snackbar(l10n.error);

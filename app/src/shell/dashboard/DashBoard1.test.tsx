@@ -49,10 +49,13 @@ describe("DashBoard1", () => {
     expect(isShellRoute("constructor")).toBe(false);
   });
 
-  it("opens the route the app was addressed at, once", async () => {
-    window.history.replaceState(null, "", "/accept_notification");
+  it.each([
+    ["a named route", "/accept_notification", () => screen.findByText("Accept notifications")],
+    ["an installed app's shortcut", "/scan", () => screen.findByRole("button", { name: "Scan Qr-Code" })],
+  ])("opens %s the app was addressed at, once", async (_label, path, shown) => {
+    window.history.replaceState(null, "", path);
     await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
-    expect(await screen.findByText("Accept notifications")).toBeInTheDocument();
+    expect(await shown()).toBeInTheDocument();
     expect(window.location.pathname).toBe("/");
   });
 });

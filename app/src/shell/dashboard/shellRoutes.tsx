@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
-import { Biocode, Coin, HomePage, Partial, Profile, Token } from "../../screens.ts";
+import { Biocode, Coin, HomePage, Partial, Profile, Send, Tab400, Tab6, Token } from "../../screens.ts";
 import { useNavigator } from "../navigation.tsx";
 
 /** The main shell's named routes. No screen opens them by name; the page's address can. */
@@ -16,15 +16,25 @@ export type ShellRoute = keyof typeof shellRoutes;
 
 export const isShellRoute = (name: string): name is ShellRoute => Object.hasOwn(shellRoutes, name);
 
+/** Where the installed app's shortcuts lead (the manifest's `shortcuts`); opened like the named routes. */
+export const shortcutRoutes = {
+  "/send": () => <Send />,
+  "/scan": () => <Tab400 />,
+  "/account": () => <Tab6 />,
+} as const satisfies Record<string, () => ReactElement>;
+
+const addressable: Record<string, () => ReactElement> = { ...shellRoutes, ...shortcutRoutes };
+
 /**
  * The route the app was opened at ("/accept_notification"): the first shell after unlocking
  * opens it. The address then goes back to "/", so later shells and a reload start plainly.
  */
-export function takeAddressedRoute(): ShellRoute | null {
+export function takeAddressedRoute(): (() => ReactElement) | null {
   const path = window.location.pathname;
-  if (!isShellRoute(path) || path === "/home") return null;
+  const route = Object.hasOwn(addressable, path) && path !== "/home" ? addressable[path] : undefined;
+  if (!route) return null;
   window.history.replaceState(window.history.state, "", "/");
-  return path;
+  return route;
 }
 
 /** Wraps the shell's first page: opens the addressed route above it. */
@@ -32,7 +42,7 @@ export function OpensAddressedRoute({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   useEffect(() => {
     const route = takeAddressedRoute();
-    if (route) navigator.push(shellRoutes[route]());
+    if (route) navigator.push(route());
     // Once, when the shell's first page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

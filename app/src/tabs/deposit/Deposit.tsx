@@ -20,6 +20,7 @@ export function Deposit() {
     amount,
     action: deposit,
   } = useTransferForm(
+    "deposit",
     ({ username, account, amount }) => submit({ username, account_no1: account, amount }),
     // The field is labelled as the agent's, but an empty one asks for the client's number.
     l10n.account,

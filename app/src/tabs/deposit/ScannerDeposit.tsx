@@ -9,6 +9,7 @@ export function ScannerDeposit({ text }: { text: string }) {
   const deposit = useDeposit();
   return (
     <AmountScreen
+      committedBy="deposit"
       captions={[l10n.deposit, l10n.feeSend]}
       buttonIcon={<Check />}
       buttonText={l10n.deposit}

@@ -1,7 +1,7 @@
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import { useRef } from "react";
 import { FlowPage } from "../../coin/flowPage.tsx";
-import { useLive } from "../../coin/useStep.ts";
+import { useMounted } from "../../ui/useMounted.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Scanner102 } from "../../screens.ts";
@@ -19,7 +19,7 @@ export function Tab400() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const live = useLive();
+  const live = useMounted();
   const onScreen = useRef(true);
   onScreen.current = useIsOnScreen();
 

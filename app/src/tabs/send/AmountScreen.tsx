@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
+import type { CommitEndpoint } from "../../ui/commits.ts";
 import { AmountField } from "../../ui/fields.tsx";
 import { Caption, HomeArrow, TransferColumn, TransferPage } from "./TransferFields.tsx";
 import { useTransferForm } from "./useTransferForm.ts";
@@ -14,6 +15,8 @@ export interface AmountScreenProps {
   readonly buttonText: string;
   /** The flow's request for this user name and amount. */
   readonly submit: (username: string, amount: string) => Promise<void>;
+  /** The flow's commit, which empties the amount. */
+  readonly committedBy: CommitEndpoint;
 }
 
 /** The counterpart is known (picked or scanned, not shown): only the amount is asked for. */
@@ -23,9 +26,10 @@ export function AmountScreen({
   buttonIcon,
   buttonText,
   submit,
+  committedBy,
 }: AmountScreenProps) {
   const platform = usePlatform();
-  const { amount, action } = useTransferForm(({ username, amount }) => submit(username, amount));
+  const { amount, action } = useTransferForm(committedBy, ({ username, amount }) => submit(username, amount));
 
   useEffect(() => {
     if (vibrate) platform.vibration.vibrate();

@@ -9,6 +9,7 @@ export function ScannerSend({ text }: { text: string }) {
   const prepare = usePrepareSend();
   return (
     <AmountScreen
+      committedBy="commitSend"
       captions={[l10n.send, l10n.feeSend]}
       vibrate
       buttonIcon={<SendIcon />}

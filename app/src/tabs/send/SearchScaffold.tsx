@@ -13,7 +13,7 @@ import { usePreferences, useService } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSuggestion.ts";
 import { MIN_HIT, fonts, numberText } from "../../ui/theme.ts";
-import { useMounted } from "./useMounted.ts";
+import { useMounted } from "../../ui/useMounted.ts";
 
 export interface SearchScaffoldProps {
   readonly search: "searchClients" | "searchAgents";

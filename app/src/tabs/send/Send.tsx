@@ -23,6 +23,7 @@ export function Send() {
     amount,
     action: send,
   } = useTransferForm(
+    "commitSend",
     ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
     l10n.account,
   );

@@ -9,6 +9,7 @@ export function SendLink({ text }: { text: string }) {
   const prepare = usePrepareSend();
   return (
     <AmountScreen
+      committedBy="commitSend"
       captions={[l10n.send, l10n.feeSend]}
       buttonIcon={<SendIcon />}
       buttonText={l10n.send}

@@ -1,5 +1,6 @@
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { usePaymentScreen } from "../../ui/appUpdate.tsx";
 import { BackArrow } from "../../ui/BackArrow.tsx";
 import { bottomClearance, colors } from "../../ui/theme.ts";
 
@@ -19,6 +20,7 @@ export function TransferPage({ children }: { children: ReactNode }) {
 
 /** The flows' one column: centred vertically in what is left of the page, scrolling as a whole. */
 export function TransferColumn({ children }: { children: ReactNode }) {
+  usePaymentScreen();
   return (
     <main
       style={{

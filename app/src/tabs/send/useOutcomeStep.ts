@@ -1,12 +1,10 @@
 import type { EndpointName } from "@velora/protocol";
-import { useService } from "../../core/context.tsx";
 import type { Fields } from "../../core/serviceClient.ts";
 import { useL10n, type AppLocalizationsKey } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../../shell/navigation.tsx";
-import { useSnackbar } from "../../ui/snackbar.tsx";
-import { useMounted } from "./useMounted.ts";
+import { useOutcomeRequest } from "../../ui/commits.ts";
 
-export interface OutcomeTexts {
+export interface OutcomeKeys {
   /** Shown when the service answers "OK". */
   readonly accepted: AppLocalizationsKey;
   /** Shown for any other answer. */
@@ -15,22 +13,18 @@ export interface OutcomeTexts {
 
 /**
  * One request of a money flow whose answer is "OK" or a refusal: says which it was and, on
- * "OK", goes on (`next`). A reply that comes after the screen closed does nothing.
+ * "OK", goes on (`next`) while the screen is still open.
  */
 export function useOutcomeStep(
   name: EndpointName,
-  texts: OutcomeTexts,
+  texts: OutcomeKeys,
   next: (navigator: Navigator) => void,
 ): (fields: Fields) => Promise<void> {
-  const service = useService();
   const l10n = useL10n();
-  const snackbar = useSnackbar();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const request = useOutcomeRequest(name);
   return async (fields) => {
-    const accepted = await service.outcome(name, fields);
-    if (!mounted.current) return;
-    snackbar(l10n[accepted ? texts.accepted : texts.refused]);
-    if (accepted) next(navigator);
+    if (await request(fields, { accepted: l10n[texts.accepted], refused: l10n[texts.refused] }))
+      next(navigator);
   };
 }

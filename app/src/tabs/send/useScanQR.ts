@@ -3,7 +3,7 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { useNavigator } from "../../shell/navigation.tsx";
 import { useSnackbar } from "../../ui/snackbar.tsx";
-import { useMounted } from "./useMounted.ts";
+import { useMounted } from "../../ui/useMounted.ts";
 
 /**
  * Reads one code with the camera and opens the screen for it. A cancelled scan opens

@@ -3,6 +3,7 @@ import { usePreferences } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { requireFilled } from "../../ui/FormattedTextField.tsx";
 import type { Action } from "../../ui/useAction.ts";
+import { useClearedByCommit, type CommitEndpoint } from "../../ui/commits.ts";
 import { filled, useField, type Field } from "../../ui/fields.tsx";
 import { useSubmit } from "./useSubmit.ts";
 
@@ -21,9 +22,11 @@ export interface TransferForm {
 
 /**
  * The form of a money flow: an amount, and a counterpart account unless the screen already
- * knows it (`accountMessage` absent). Both must be filled before anything is sent.
+ * knows it (`accountMessage` absent). Both must be filled before anything is sent. The flow's
+ * commit (`committedBy`) empties it.
  */
 export function useTransferForm(
+  committedBy: CommitEndpoint,
   submit: (entry: TransferEntry) => Promise<void>,
   accountMessage?: string,
 ): TransferForm {
@@ -32,6 +35,10 @@ export function useTransferForm(
   const [username] = useState(() => preferences.read("username"));
   const account = useField();
   const amount = useField();
+  useClearedByCommit(committedBy, () => {
+    account.clear();
+    amount.clear();
+  });
   const action = useSubmit(
     () =>
       requireFilled([

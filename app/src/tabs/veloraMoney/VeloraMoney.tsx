@@ -11,6 +11,7 @@ import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney1 } from "../../screens.ts";
 import { ActionButton } from "../../ui/ActionButton.tsx";
+import { useClearedByCommit } from "../../ui/commits.ts";
 import { requireFilled } from "../../ui/FormattedTextField.tsx";
 
 type NoteType = "Standard" | "ShoppingCard";
@@ -22,6 +23,11 @@ export function VeloraMoney() {
   const address = useField();
   const amount = useField();
   const [type, setType] = useState<NoteType>("Standard");
+  useClearedByCommit("commitIssue", () => {
+    address.clear();
+    amount.clear();
+    setType("Standard");
+  });
 
   const veloraMoney = useStep({
     endpoint: "prepareIssue",

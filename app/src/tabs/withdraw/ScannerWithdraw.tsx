@@ -9,6 +9,7 @@ export function ScannerWithdraw({ text }: { text: string }) {
   const prepare = usePrepareWithdraw();
   return (
     <AmountScreen
+      committedBy="commitWithdraw"
       captions={[l10n.withdraw]}
       vibrate
       buttonIcon={<AccountBalance />}

@@ -23,6 +23,7 @@ export function Withdraw() {
     amount,
     action: withdraw,
   } = useTransferForm(
+    "commitWithdraw",
     ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
     l10n.agent,
   );

@@ -9,6 +9,7 @@ export function WithdrawLink({ text }: { text: string }) {
   const prepare = usePrepareWithdraw();
   return (
     <AmountScreen
+      committedBy="commitWithdraw"
       captions={[]}
       buttonIcon={<AccountBalance />}
       buttonText={l10n.withdraw}

@@ -1,0 +1,50 @@
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
+
+const ASSETS = resolve(import.meta.dirname, "../app/dist/assets");
+// The scanner's decoder and its polyfill, the scanner view, the zoom view's screen.
+const HEAVY = /^(zxing_reader-.*\.(js|wasm)|ponyfill-.*\.js|scannerView-.*\.js|Receive2-.*\.js)$/;
+const FIRST = /^(index|Register|CheckPage|Login|DashBoard|DashBoard1|HomePage|Tab4)-[\w-]+\.js$/;
+
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+
+test("a first visit caches the first screens, and heavy code only once it is used", async ({
+  page,
+  service,
+}) => {
+  const files = readdirSync(ASSETS);
+  const heavy = files.filter((f) => HEAVY.test(f));
+  const first = files.filter((f) => FIRST.test(f));
+  expect(heavy).toHaveLength(5);
+  expect(first.length).toBeGreaterThanOrEqual(8);
+
+  await page.goto(service.origin);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+  // The worker answers this page from now on.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, "").replace(/\?.*$/, ""));
+  const atFirst = names(await cachedPaths(page));
+  for (const file of first) expect(atFirst).toContain(file);
+  for (const file of heavy) expect(atFirst).not.toContain(file);
+
+  // The zoom view's screen opens: its code comes once from the network, then from the cache.
+  const zoomScreen = heavy.find((f) => f.startsWith("Receive2-"))!;
+  await page.evaluate((url) => fetch(url).then((r) => r.text()), `/assets/${zoomScreen}`);
+  await expect.poll(async () => names(await cachedPaths(page))).toContain(zoomScreen);
+});

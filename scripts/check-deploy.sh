@@ -1,0 +1,156 @@
+#!/usr/bin/env bash
+# Exercises the production samples of docs/deploy on this machine, on loopback only:
+# the service started as the systemd unit starts it, behind nginx with the sample site;
+# an SQLite backup taken while it serves, restored and checked; and, when DATABASE_URL is
+# set (scripts/with-postgres.sh), a pg_dump restored into a new database and checked.
+set -euo pipefail
+root=$(cd "$(dirname "$0")/.." && pwd)
+samples="$root/docs/deploy"
+work=$(mktemp -d /tmp/velora-deploy.XXXXXX)
+pids=()
+cleanup() {
+  for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done
+  for pid in "${pids[@]}"; do wait "$pid" 2>/dev/null || true; done
+  rm -rf "$work"
+}
+trap cleanup EXIT
+
+step() { echo "deploy check: $*"; }
+fail() {
+  echo "deploy check FAILED: $*" >&2
+  for log in "$work"/*.log; do [ -f "$log" ] && { echo "--- $log" >&2; tail -n 20 "$log" >&2; }; done
+  exit 1
+}
+free_port() {
+  node -e 'const s = require("node:net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); });'
+}
+json_field() { node -e 'let t = ""; process.stdin.on("data", (d) => (t += d)).on("end", () => console.log(eval("JSON.parse(t)" + process.argv[1])));' "$1"; }
+
+# The unit's own command line, run from the repository as its WorkingDirectory.
+exec_start=$(sed -n 's/^ExecStart=//p' "$samples/velora.service")
+[ -n "$exec_start" ] || fail "no ExecStart in velora.service"
+read -r -a service_cmd <<<"${exec_start/#\/usr\/bin\/node/node}"
+cli() { (cd "$root" && node --import tsx service/src/main.ts "$@"); }
+# An operator command on the SQLite database of a data folder.
+sqlite_cli() { (
+  export VELORA_DATA_DIR="$1"
+  unset DATABASE_URL
+  shift
+  cli "$@"
+); }
+
+if command -v systemd-analyze >/dev/null 2>&1; then
+  step "systemd unit syntax"
+  systemd-analyze verify "$samples/velora.service" || fail "velora.service does not verify"
+fi
+
+# --- The service behind nginx -------------------------------------------------
+app_port=$(free_port)
+tls_port=$(free_port)
+plain_port=$(free_port)
+name=pay.example
+origin="https://$name:$tls_port"
+
+step "certificate for $name"
+openssl req -x509 -newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes -days 2 \
+  -subj "/CN=$name" -addext "subjectAltName=DNS:$name" \
+  -keyout "$work/privkey.pem" -out "$work/fullchain.pem" 2>/dev/null
+
+step "nginx with the sample site"
+sed -e "s|server 127.0.0.1:8080;|server 127.0.0.1:$app_port;|" \
+  -e "s|listen 443 ssl http2;|listen 127.0.0.1:$tls_port ssl http2;|" \
+  -e "s|listen 80;|listen 127.0.0.1:$plain_port;|" \
+  -e "s|/etc/ssl/velora/|$work/|" \
+  "$samples/nginx.conf" >"$work/site.conf"
+grep -q "127.0.0.1:$app_port" "$work/site.conf" && grep -q "$work/fullchain.pem" "$work/site.conf" ||
+  fail "the sample site no longer has the lines this check adapts"
+mkdir -p "$work/nginx"
+cat >"$work/nginx.conf" <<EOF
+$([ "$(id -u)" = 0 ] && echo "user root;")
+worker_processes 1;
+pid $work/nginx.pid;
+error_log $work/nginx-error.log;
+events {}
+http {
+  access_log $work/nginx-access.log;
+  client_body_temp_path $work/nginx/body;
+  proxy_temp_path $work/nginx/proxy;
+  fastcgi_temp_path $work/nginx/fastcgi;
+  uwsgi_temp_path $work/nginx/uwsgi;
+  scgi_temp_path $work/nginx/scgi;
+  include $work/site.conf;
+}
+EOF
+nginx -t -q -c "$work/nginx.conf" -e "$work/nginx-error.log" || fail "nginx refuses the sample site"
+nginx -c "$work/nginx.conf" -e "$work/nginx-error.log" -g "daemon off;" &
+pids+=($!)
+
+step "the service as the unit starts it, with the sample's settings"
+data="$work/data"
+service_env=()
+while IFS= read -r line; do
+  case "$line" in '' | '#'*) ;; *) service_env+=("$line") ;; esac
+done <"$samples/velora.env"
+service_env+=(PORT="$app_port" VELORA_DATA_DIR="$data" VELORA_PUBLIC_ORIGIN="$origin" VELORA_SMS_SENDER=log)
+(cd "$root" && exec env -u DATABASE_URL "${service_env[@]}" "${service_cmd[@]}" >"$work/service.log" 2>&1) &
+pids+=($!)
+
+https() { curl -sS --cacert "$work/fullchain.pem" --resolve "$name:$tls_port:127.0.0.1" "$@"; }
+for _ in $(seq 1 150); do
+  https -f -o /dev/null "$origin/healthz" 2>/dev/null && break
+  sleep 0.2
+done
+[ "$(https "$origin/healthz")" = '{"ok":true}' ] || fail "no /healthz through nginx"
+
+step "https through the proxy: a sign-in gets a Secure session cookie"
+account=$(sqlite_cli "$data" client --name Deploy --tel 1 --passcode 4821 --json | json_field .account)
+https -D "$work/headers" -o "$work/body" -H "Origin: $origin" \
+  --data-urlencode "username=$account" --data-urlencode "password=4821" \
+  --data-urlencode "pincode=" --data-urlencode "token=null" \
+  "$origin/zvk/zvk/login_process_new.php?q=%7Bhttp%7D"
+grep -qi '^set-cookie:.*; *secure' "$work/headers" || fail "the session cookie is not Secure behind the proxy"
+[ "$(cat "$work/body")" = "\"$account\"" ] || [ "$(cat "$work/body")" = "$account" ] ||
+  fail "sign-in through the proxy answered $(cat "$work/body")"
+
+step "posts from another site are refused; plain http redirects to https"
+status=$(https -o /dev/null -w '%{http_code}' -H "Origin: https://elsewhere.example" \
+  --data "username=$account" "$origin/zvk/zvk/logout.php")
+[ "$status" = 403 ] || fail "a post from another site got $status"
+location=$(curl -sS -o /dev/null -w '%{redirect_url}' -H "Host: $name" "http://127.0.0.1:$plain_port/start")
+[ "$location" = "https://$name/start" ] || fail "plain http redirected to '$location'"
+
+# --- SQLite: an online backup while serving, restored and checked ----------------
+step "SQLite backup while the service runs, restored into a new data folder and checked"
+sqlite_cli "$data" mint "$account" 25000 >/dev/null
+sqlite_cli "$data" backup "$work/backup.sqlite" >/dev/null
+[ "$(stat -c %a "$work/backup.sqlite")" = 600 ] || fail "the backup file is not owner-only"
+mkdir -m 700 "$work/restored"
+cp "$work/backup.sqlite" "$work/restored/velora.sqlite"
+cp "$data/pepper.key" "$data/vapid.json" "$work/restored/"
+before=$(sqlite_cli "$data" check --json | json_field .totals.accounts)
+after=$(sqlite_cli "$work/restored" check --json)
+[ "$(echo "$after" | json_field .ok)" = true ] || fail "the restored SQLite ledger does not check: $after"
+[ "$(echo "$after" | json_field .totals.accounts)" = "$before" ] || fail "the restored balances differ"
+
+# --- PostgreSQL: pg_dump, restore into a new database, check -------------------
+if [ -n "${DATABASE_URL:-}" ]; then
+  step "PostgreSQL: pg_dump, pg_restore into a new database, check"
+  base="${DATABASE_URL%/*}"
+  psql -q "$DATABASE_URL" -c "create database velora_deploy_source" -c "create database velora_deploy_restored" >/dev/null
+  pg_cli() { (
+    export DATABASE_URL="$base/$1" VELORA_DATA_DIR="$work/pgdata"
+    shift
+    cli "$@"
+  ); }
+  pg_cli velora_deploy_source seed-demo --json >"$work/world.json"
+  payer=$(json_field '.clients[0].account' <"$work/world.json")
+  pg_cli velora_deploy_source mint "$payer" 7000 >/dev/null
+  pg_dump --format=custom --file "$work/velora.dump" "$base/velora_deploy_source"
+  pg_restore --no-owner --dbname "$base/velora_deploy_restored" "$work/velora.dump"
+  before=$(pg_cli velora_deploy_source check --json | json_field .totals.accounts)
+  after=$(pg_cli velora_deploy_restored check --json)
+  [ "$(echo "$after" | json_field .ok)" = true ] || fail "the restored PostgreSQL ledger does not check: $after"
+  [ "$(echo "$after" | json_field .totals.accounts)" = "$before" ] || fail "the restored balances differ"
+fi
+
+echo "deploy check: all samples work"
