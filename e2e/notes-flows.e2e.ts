@@ -88,9 +88,8 @@ test.describe("currency notes", () => {
     const receipt = owner.getByRole("table", { name: "Summary" });
     await expect(receipt).toContainText("XOF 1,000 for address");
     await expect(receipt).toContainText("keeps XOF 4,000");
-    // The number's group spaces are no-break spaces, so it never wraps.
-    const childNo = /Child note: CN ([\d\s]{19})/.exec((await receipt.textContent()) ?? "")?.[1] ?? "";
-    expect(childNo.replace(/\s/g, "")).toMatch(/^\d{16}$/);
+    const childNo = /Child note: CN ([\d ]{19})/.exec((await receipt.textContent()) ?? "")?.[1] ?? "";
+    expect(childNo.replaceAll(" ", "")).toMatch(/^\d{16}$/);
 
     // Both notes are real: B receives the child for 1,000 and the parent for the rest.
     const before = await balanceOf(owner, service.origin, b!.account);

@@ -20,7 +20,7 @@ import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { useList } from "../ui/useList.ts";
-import { wholeNumbers } from "../ui/wholeNumbers.ts";
+import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
@@ -228,7 +228,7 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
                 onClick={() => onOpen(line)}
                 style={linkButton}
               >
-                {wholeNumbers(line.transaction)}
+                <WholeNumbers text={line.transaction} />
               </button>
             </TableCell>
             <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>
