@@ -18,11 +18,17 @@ export const freshPhone = () => `07${String(randomInt(0, 100_000_000)).padStart(
 export async function smsCodeFor(service: RunningService, tel: string): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(async () => {
-      const sent = JSON.parse(await service.cli(["sms-codes", "--json"])) as { tel: string; code: string }[];
-      code = sent.filter((s) => s.tel === tel).at(-1)?.code;
-      return code;
-    })
+    .poll(
+      async () => {
+        const sent = JSON.parse(await service.cli(["sms-codes", "--json"])) as {
+          tel: string;
+          code: string;
+        }[];
+        code = sent.filter((s) => s.tel === tel).at(-1)?.code;
+        return code;
+      }, // Each look runs an operator command: a loaded machine needs more than the default 5 s.
+      { timeout: 30_000 },
+    )
     .toBeDefined();
   return code ?? "";
 }

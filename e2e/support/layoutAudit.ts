@@ -85,7 +85,8 @@ export function auditLayout(page: Page): Promise<string[]> {
 
     // A number (amount, balance, account or phone number) broken across lines, alone or
     // inside a sentence.
-    const NUMBER = /(?:[A-Z]{3} )?[+-]?\d[\d ,.]*\d/g;
+    // Groups part by one space, "," or "."; a date parting from its time at ", " is no number.
+    const NUMBER = /(?:[A-Z]{3} )?[+-]?\d+(?:[ ,.]\d+)+/g;
     const numbers = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = numbers.nextNode(); node; node = numbers.nextNode()) {
       const text = node.textContent ?? "";

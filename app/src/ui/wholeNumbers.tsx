@@ -2,7 +2,8 @@ import { Fragment } from "react";
 
 // A number with group spaces, an optional currency code before it: an amount, account,
 // address or phone number inside a sentence. Numbers without a space never break anyway.
-const SPACED_NUMBER = /((?:[A-Z]{3} )?[+-]?\d[\d,.]* [\d ,.]*\d|[A-Z]{3} [+-]?\d[\d,.]*)/;
+const SPACED_NUMBER =
+  /((?:[A-Z]{3} )?[+-]?\d+(?:[,.]\d+)*(?: \d+(?:[,.]\d+)*)+|[A-Z]{3} [+-]?\d+(?:[,.]\d+)*)/;
 
 /** Splits a text into its words and its spaced numbers (every odd part is a number). */
 export function numberRuns(text: string): string[] {
