@@ -39,6 +39,9 @@ function harness(): Plugin {
         if (path === HARNESS_PAGE) {
           response.setHeader("Content-Type", "text/html");
           response.end("<!doctype html><html><head><title>harness</title></head><body></body></html>");
+        } else if (path === "/app-settings") {
+          response.setHeader("Content-Type", "application/json");
+          response.end('{"connectionCheckUrl":"/healthz"}');
         } else if (path === "/healthz") {
           response.setHeader("Content-Type", "application/json");
           response.end('{"ok":true}');

@@ -15,11 +15,12 @@ test("a changed passcode signs in, and the old one is refused", async ({ page, s
   await page.getByRole("button", { name: "Process" }).click();
   await expect(page.getByText(texts.success)).toBeVisible();
 
-  // Sign-in is the only screen left: back cannot return into the shell.
+  // Sign-in is the only screen left: back leaves the app instead of returning into the shell.
   await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
   await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+  await page.goto(service.origin);
   await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
-  await expect(page.getByLabel(texts.update)).toHaveCount(0);
 
   await submitSignIn(page, account, old);
   await expect(page.getByText(texts.process)).toBeVisible();

@@ -49,4 +49,22 @@ test.describe("offline", () => {
       await service.stop();
     }
   });
+
+  test("the connection check goes to the address the operator set", async ({ page }) => {
+    const check = "https://status.example.net/ping";
+    const service = await startService({ VELORA_CONNECTION_CHECK_URL: check });
+    try {
+      // That address is down while the service itself answers.
+      let checks = 0;
+      await page.route(check, (route) => {
+        checks++;
+        return route.abort("connectionrefused");
+      });
+      const texts = await signIn(page, service);
+      await expect(top(page).getByText(texts.offline, { exact: true })).toBeVisible();
+      expect(checks).toBeGreaterThan(0);
+    } finally {
+      await service.stop();
+    }
+  });
 });

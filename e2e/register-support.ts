@@ -26,7 +26,8 @@ export async function smsCodeFor(service: RunningService, tel: string): Promise<
         }[];
         code = sent.filter((s) => s.tel === tel).at(-1)?.code;
         return code;
-      }, // Each look runs an operator command: a loaded machine needs more than the default 5 s.
+      },
+      // Each look runs an operator command, which is slow on a busy machine.
       { timeout: 30_000 },
     )
     .toBeDefined();

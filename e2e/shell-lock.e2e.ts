@@ -1,10 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import {
+  expectLockScreen,
   expectShell,
   KEYPAD_TITLE,
   openSignIn,
-  SHELL_TITLE,
+  setVisibility,
   signIn,
   submitSignIn,
   textsOf,
@@ -13,26 +14,14 @@ import {
 
 const IDLE_MS = 40_000;
 
-async function expectLockScreen(page: Page) {
-  const texts = await textsOf(page);
-  await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
-  await expect(page).not.toHaveTitle(SHELL_TITLE);
-}
-
-/** Makes the page hidden or visible again, as switching apps does. */
-async function setVisibility(page: Page, state: "hidden" | "visible") {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { value, configurable: true });
-    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
 test.describe("locking", () => {
-  test("40 s without activity locks the app, and the back key does not reveal the shell", async ({
+  test("40 s without activity locks the app; back closes the keypad, then leaves the app", async ({
     page,
     service,
   }) => {
+    // Where the person came from before opening the app.
+    await page.goto(`${service.origin}/support`);
+    const elsewhere = await page.title();
     await page.clock.install();
     await signIn(page, service);
     await page.clock.fastForward(IDLE_MS - 1_000);
@@ -40,11 +29,18 @@ test.describe("locking", () => {
     await page.clock.fastForward(1_000);
     await expectLockScreen(page);
 
-    // Back from the lock screen finds the start check beneath it, never the shell.
+    const texts = await textsOf(page);
+    await page.getByRole("button", { name: texts.unlockScreen }).click();
+    const keypad = page.getByRole("dialog", { name: KEYPAD_TITLE });
+    await expect(keypad).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("img", { name: "Velora Money" })).toBeVisible();
-    await expect(page).not.toHaveTitle(SHELL_TITLE);
-    await expect(page.getByRole("button", { name: (await textsOf(page)).unlockScreen })).toHaveCount(0);
+    await expect(keypad).toBeHidden();
+    await expectLockScreen(page);
+
+    // Nothing of the app lies behind the lock screen: back leaves, as it does on a phone.
+    await page.goBack();
+    await expect(page).toHaveTitle(elsewhere);
+    await expect(page).toHaveURL(`${service.origin}/support`);
   });
 
   test("an app hidden for 60 s locks at once when shown again", async ({ page, service }) => {

@@ -1,4 +1,6 @@
 import { endpoints } from "@velora/protocol";
+import type { BrowserContext } from "@playwright/test";
+import { freshPhone } from "./register-support.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
 
@@ -10,13 +12,8 @@ const SUBSCRIPTION = {
   keys: { p256dh: P256_KEY, auth: "AAECAwQFBgcICQoLDA0ODw" },
 };
 
-test("sign-in and the token step send this device's push subscription, and a push shows", async ({
-  context,
-  page,
-  service,
-}) => {
-  await context.grantPermissions(["notifications"], { origin: service.origin });
-  // No push service is reachable here: the browser's subscription is stood in for.
+/** No push service is reachable here: the browser's subscription is stood in for. */
+async function standInForPushService(context: BrowserContext) {
   await context.addInitScript(
     ({ subscription }) => {
       let current: object | null = null;
@@ -34,6 +31,43 @@ test("sign-in and the token step send this device's push subscription, and a pus
     },
     { subscription: SUBSCRIPTION },
   );
+}
+
+test("a new client is asked for notifications at the first press, and the service gets the token", async ({
+  context,
+  page,
+  service,
+}) => {
+  await standInForPushService(context);
+  // Nothing is decided yet: the person grants the permission when the prompt comes.
+  await context.addInitScript(() => {
+    let decided: NotificationPermission = "default";
+    Object.defineProperty(Notification, "permission", { get: () => decided });
+    Notification.requestPermission = () => Promise.resolve((decided = "granted"));
+  });
+  await page.goto(service.origin);
+  // The subscription needs the app's worker; on a busy machine it takes a while to start.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+  const texts = await textsOf(page);
+  const phoneSent = page.waitForRequest((r) => r.url().includes(endpoints.sendPhone.path));
+  await page.getByRole("textbox", { name: texts.tel }).fill(freshPhone());
+  await page.getByRole("button", { name: texts.verifyPhone1 }).click();
+  expect(JSON.parse(new URLSearchParams((await phoneSent).postData() ?? "").get("token") ?? "")).toEqual(
+    SUBSCRIPTION,
+  );
+});
+
+test("sign-in and the token step send this device's push subscription, and a push shows", async ({
+  context,
+  page,
+  service,
+}) => {
+  await context.grantPermissions(["notifications"], { origin: service.origin });
+  await standInForPushService(context);
 
   const loginSent = page.waitForRequest((r) => r.url().includes(endpoints.login.path));
   await signIn(page, service);

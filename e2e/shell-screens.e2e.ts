@@ -60,13 +60,10 @@ for (const locale of ["en-US", "fr-FR"] as const) {
       await signIn(page, service);
       await shot(page, locale, "shell-home");
 
-      // The start check sits beneath the lock screen it opened.
+      // The start check gives way to the lock screen at once.
       await page.goto(service.origin);
       const texts = await textsOf(page);
       await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
-      await page.goBack();
-      await expect(page.getByRole("img", { name: "Velora Money" })).toBeVisible();
-      await shot(page, locale, "check-page");
 
       await page.goto(`${service.origin}/accept_notification`);
       await unlockWithPasscode(page, client.passcode);

@@ -73,11 +73,9 @@ test.describe("sign-in and the lock screen", () => {
     );
     expect(status).toBe(401);
 
-    // The real back key finds nothing behind the sign-in screen.
+    // The real back key finds nothing behind the sign-in screen: it leaves the app.
     await page.goBack();
-    await page.goBack();
-    await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
-    await expect(page).not.toHaveTitle(SHELL_TITLE);
+    await expect(page).toHaveURL("about:blank");
   });
 
   test("a session the service no longer knows sends the lock screen back to sign-in", async ({

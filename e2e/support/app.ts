@@ -21,6 +21,22 @@ export async function textsOf(page: Page): Promise<AppLocalizations> {
 export const SHELL_TITLE = "VeloraPay";
 export const KEYPAD_TITLE = "Please enter passcode.";
 
+/** Makes the page hidden or visible again, as switching apps does. */
+export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { value, configurable: true });
+    Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** Waits until the lock screen is on screen and the shell is not. */
+export async function expectLockScreen(page: Page): Promise<void> {
+  const texts = await textsOf(page);
+  await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
+  await expect(page).not.toHaveTitle(SHELL_TITLE);
+}
+
 /** Waits until the main shell is on screen. */
 export async function expectShell(page: Page): Promise<void> {
   await expect(page).toHaveTitle(SHELL_TITLE);

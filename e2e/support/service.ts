@@ -31,6 +31,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     HOST: "127.0.0.1",
     VELORA_SMS_SENDER: "log",
     VELORA_LOG_LEVEL: "warn",
+    // The journeys' stand-in subscriptions name this push service.
+    VELORA_PUSH_HOSTS: "push.example.test",
     ...env,
     PORT: String(port),
     VELORA_DATA_DIR: dataDir,

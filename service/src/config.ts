@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
 import { MAX_MONEY } from "./ledger/amount.ts";
 import type { FeeRule } from "./ledger/fees.ts";
+import { DEFAULT_PUSH_HOSTS } from "./push/guard.ts";
 
 /** A count allowed within a time window. */
 export interface RateRule {
@@ -23,19 +24,37 @@ export interface RateRule {
 export const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const;
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
-export const RATE_RULES = ["signIn", "sms", "code", "noteKey", "payScan"] as const;
+export const RATE_RULES = [
+  "signIn",
+  "sms",
+  "smsPerPhone",
+  "code",
+  "noteKey",
+  "payScan",
+  "payScanPerAccount",
+  "upload",
+] as const;
 export type RateRuleName = (typeof RATE_RULES)[number];
+
+/** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
+export interface Budget {
+  attempts: number;
+  windowMs: number;
+  waitMs: number;
+}
 
 export interface Limits {
   rates: Record<RateRuleName, RateRule>;
-  /** Wrong secrets per account and client address before a wait. */
-  lockoutAttempts: number;
-  lockoutWindowMs: number;
-  /** The first wait; each further lockout doubles it. */
-  lockoutWaitMs: number;
-  /** Wrong secrets per account from all addresses. */
-  accountCap: RateRule;
-  /** All requests of one address to one instance (in memory). */
+  /** Wrong passcodes of one device that signed in to the account before. */
+  device: Budget;
+  /** Wrong passcodes of all other devices of an account, together. */
+  unknownDevices: Budget;
+  /** Wrong note keys per account, and per note. */
+  noteKeyAccount: Budget;
+  noteKeyNote: Budget;
+  /** Photos one account may keep (those of its addresses and the one for the next). */
+  photoQuota: number;
+  /** Requests of one address to one instance (in memory), app files aside. */
   flood: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
@@ -51,10 +70,13 @@ export interface Config {
   connectionCheckUrl: string;
   currency: string;
   tls: { cert: string; key: string } | null;
-  trustProxy: boolean;
+  /** Fastify's `trustProxy`: false, a number of hops, or the proxies' addresses and CIDRs. */
+  trustProxy: TrustProxy;
   smsGatewayUrl: string | null;
   smsSender: "log" | "http";
   vapid: { publicKey: string; privateKey: string };
+  /** Hosts of the push services a subscription may name ("*.example" for names under it). */
+  pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
   fees: Record<MoneyOperation, FeeRule>;
@@ -68,23 +90,42 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The app's connection check: a path on this service, or an http(s) address elsewhere. */
+function checkAddress(text: string): string {
+  if (text.startsWith("/") && !text.startsWith("//")) return text;
+  try {
+    const url = new URL(text);
+    if (url.protocol === "https:" || url.protocol === "http:") return url.href;
+  } catch {
+    // Reported below.
+  }
+  throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
+}
+
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
+// Per-address figures are high: one public address of a mobile network carries many phones.
 const defaultRates: Record<RateRuleName, RateRule> = {
-  signIn: { max: 30, windowMs: 15 * MINUTE },
-  sms: { max: 5, windowMs: 60 * MINUTE },
-  code: { max: 20, windowMs: 15 * MINUTE },
-  noteKey: { max: 30, windowMs: 15 * MINUTE },
-  payScan: { max: 30, windowMs: 15 * MINUTE },
+  signIn: { max: 600, windowMs: 15 * MINUTE },
+  sms: { max: 100, windowMs: 60 * MINUTE },
+  smsPerPhone: { max: 5, windowMs: 60 * MINUTE },
+  code: { max: 600, windowMs: 15 * MINUTE },
+  noteKey: { max: 600, windowMs: 15 * MINUTE },
+  payScan: { max: 600, windowMs: 15 * MINUTE },
+  payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
+  upload: { max: 20, windowMs: 60 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
   signIn: "VELORA_RATE_SIGN_IN",
   sms: "VELORA_RATE_SMS",
+  smsPerPhone: "VELORA_RATE_SMS_PHONE",
   code: "VELORA_RATE_CODE",
   noteKey: "VELORA_RATE_NOTE_KEY",
   payScan: "VELORA_RATE_PAY_SCAN",
+  payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
+  upload: "VELORA_RATE_UPLOAD",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
@@ -109,6 +150,40 @@ export function parseRate(text: string, name: string): RateRule {
   if (!max || !/^\d+$/.test(max) || !window)
     throw new ConfigError(`${name}: expected COUNT/DURATION: ${text}`);
   return { max: Number(max), windowMs: parseDuration(window, name) };
+}
+
+/** "5/15m/30m": 5 wrong within 15 minutes, then a first wait of 30 minutes. */
+export function parseBudget(text: string, name: string): Budget {
+  const [attempts, window, wait] = text.split("/");
+  if (!attempts || !/^\d+$/.test(attempts) || !window || !wait)
+    throw new ConfigError(`${name}: expected COUNT/WINDOW/WAIT: ${text}`);
+  return {
+    attempts: Number(attempts),
+    windowMs: parseDuration(window, name),
+    waitMs: parseDuration(wait, name),
+  };
+}
+
+export type TrustProxy = boolean | number | string[];
+
+/**
+ * Which hops may name the client in X-Forwarded-For: unset or "0" none, a hop count ("1"),
+ * or a list of proxy addresses and CIDRs ("127.0.0.1,10.0.0.0/8"); the client address is
+ * taken from the right end, past the trusted hops only.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const t = (text ?? "").trim();
+  if (t === "" || t === "0" || t === "false") return false;
+  if (/^\d+$/.test(t)) return Number(t);
+  const list = t
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item))
+      throw new ConfigError(`VELORA_TRUST_PROXY: a hop count or addresses/CIDRs: ${item}`);
+  }
+  return list;
 }
 
 /** "send=0.5%,withdraw=1%+100": per operation, basis points and a fixed part. */
@@ -269,21 +344,37 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL || null,
     publicOrigin: origin,
     supportChatUrl: env.VELORA_SUPPORT_CHAT_URL || "https://wa.me/2250700000000",
-    connectionCheckUrl: env.VELORA_CONNECTION_CHECK_URL || "/healthz",
+    connectionCheckUrl: checkAddress(env.VELORA_CONNECTION_CHECK_URL || "/healthz"),
     currency: env.VELORA_CURRENCY || "XOF",
     tls: cert && key ? { cert, key } : null,
-    trustProxy: env.VELORA_TRUST_PROXY === "1" || env.VELORA_TRUST_PROXY === "true",
+    trustProxy: parseTrustProxy(env.VELORA_TRUST_PROXY),
     smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
     smsSender,
     vapid,
+    pushHosts: env.VELORA_PUSH_HOSTS
+      ? env.VELORA_PUSH_HOSTS.split(",")
+          .map((h) => h.trim())
+          .filter(Boolean)
+      : DEFAULT_PUSH_HOSTS,
     pepper,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
       rates,
-      lockoutAttempts: positiveInt(env.VELORA_LOCKOUT_ATTEMPTS, 5, "VELORA_LOCKOUT_ATTEMPTS"),
-      lockoutWindowMs: parseDuration(env.VELORA_LOCKOUT_WINDOW || "15m", "VELORA_LOCKOUT_WINDOW"),
-      lockoutWaitMs: parseDuration(env.VELORA_LOCKOUT_WAIT || "15m", "VELORA_LOCKOUT_WAIT"),
-      accountCap: parseRate(env.VELORA_LOCKOUT_ACCOUNT_CAP || "50/1h", "VELORA_LOCKOUT_ACCOUNT_CAP"),
+      device: {
+        attempts: positiveInt(env.VELORA_LOCKOUT_ATTEMPTS, 5, "VELORA_LOCKOUT_ATTEMPTS"),
+        windowMs: parseDuration(env.VELORA_LOCKOUT_WINDOW || "15m", "VELORA_LOCKOUT_WINDOW"),
+        waitMs: parseDuration(env.VELORA_LOCKOUT_WAIT || "15m", "VELORA_LOCKOUT_WAIT"),
+      },
+      unknownDevices: parseBudget(
+        env.VELORA_LOCKOUT_UNKNOWN_DEVICES || "5/1h/1h",
+        "VELORA_LOCKOUT_UNKNOWN_DEVICES",
+      ),
+      noteKeyAccount: parseBudget(env.VELORA_NOTE_KEY_LOCKOUT || "5/15m/15m", "VELORA_NOTE_KEY_LOCKOUT"),
+      noteKeyNote: parseBudget(
+        env.VELORA_NOTE_KEY_NOTE_LOCKOUT || "10/1h/1h",
+        "VELORA_NOTE_KEY_NOTE_LOCKOUT",
+      ),
+      photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
       flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
     },

@@ -5,6 +5,7 @@ import { ensureSystemAccounts } from "./accounts/repository.ts";
 import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
+import { photoDirOf } from "./addresses/handlers.ts";
 import { housekeeping } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
 import { describeWorld, hasOwnAccounts, seedDemo, storedDemoWorld } from "./demo/seed.ts";
@@ -41,7 +42,9 @@ async function serve(config: Config, db: Db, reach: Reachability, demo: string |
   const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
   const { app } = await buildApp({ config, db, modules, ...(logStream ? { logStream } : {}) });
   const tidy = () =>
-    void housekeeping(db).catch((err: unknown) => app.log.error({ err }, "housekeeping failed"));
+    void housekeeping(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
+      app.log.error({ err }, "housekeeping failed"),
+    );
   tidy();
   setInterval(tidy, 60 * 60 * 1000).unref();
   const stop = async () => {

@@ -128,6 +128,48 @@ describe("judging replies", () => {
     expect((failure as ServiceError).kind).toBe("transport");
   });
 
+  it.each([
+    [
+      "an outcome's text",
+      '"Too many attempts. Try again in 15 minutes."',
+      "900",
+      "Too many attempts. Try again in 15 minutes.",
+      900,
+    ],
+    [
+      "a list's errmsg",
+      '{"error":true,"errmsg":"Try again in 30 seconds."}',
+      "30",
+      "Try again in 30 seconds.",
+      30,
+    ],
+    ["no text of its own", "Too Many Requests", "60", "", 60],
+    ["a wait given as a date", '""', "Wed, 21 Oct 2026 07:28:00 GMT", "", null],
+  ])(
+    "tells a 429 with %s to its listeners and never as a value",
+    async (_case, body, wait, text, seconds) => {
+      const { client } = clientAnswering(body, {
+        ...json,
+        status: 429,
+        headers: { ...json.headers, "retry-after": wait },
+      });
+      const heard = vi.fn();
+      const stop = client.onRefusal(heard);
+      await expect(
+        client.value("login", { username: "1", password: "1", pincode: "1", token: "null" }),
+      ).rejects.toMatchObject({
+        kind: "limited",
+      });
+      await expect(
+        client.list("searchClients", { username: "1", query: "ab" }, (r) => r),
+      ).rejects.toMatchObject({ kind: "limited" });
+      expect(heard.mock.calls).toEqual([[{ text, retryAfterS: seconds }], [{ text, retryAfterS: seconds }]]);
+      stop();
+      await client.outcome("logout", {}).catch(() => undefined);
+      expect(heard).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it("reports a 401 as the end of the session", async () => {
     const { client, onUnauthorized } = clientAnswering('""', { ...json, status: 401 });
     await expect(client.value("getCat", { username: "1" })).rejects.toMatchObject({ kind: "unauthorized" });

@@ -2,7 +2,7 @@ import { COMMON_QUERY, endpoints, type Endpoint, type EndpointName, type ListRep
 import { encodeForm } from "./formEncoding.ts";
 import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
 
-export type FailureKind = "transport" | "decode" | "parse" | "unauthorized";
+export type FailureKind = "transport" | "decode" | "parse" | "unauthorized" | "limited";
 
 /** A request that produced no judgeable reply. Screens show `error` for it on actions. */
 export class ServiceError extends Error {
@@ -14,6 +14,42 @@ export class ServiceError extends Error {
     super(message, options);
     this.name = "ServiceError";
   }
+}
+
+/** Failures that need no "Error!": an ended session (back to sign-in), a refusal (told with its own text). */
+export function toldElsewhere(failure: unknown): boolean {
+  return failure instanceof ServiceError && (failure.kind === "unauthorized" || failure.kind === "limited");
+}
+
+/** A refusal because of a lockout or a rate limit (status 429). */
+export interface Refusal {
+  /** The service's own text saying how long to wait; empty when the reply carried none. */
+  readonly text: string;
+  /** Seconds to wait, from `Retry-After`; null when absent or a date. */
+  readonly retryAfterS: number | null;
+}
+
+export type RefusalListener = (refusal: Refusal) => void;
+
+/** The refusal a 429 reply carries: the text of an outcome or value, or a list's `errmsg`. */
+export function readRefusal(text: string, retryAfter: string | null): Refusal {
+  let value: unknown = null;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Not JSON: no text of ours, only the wait.
+  }
+  let said = "";
+  if (typeof value === "string") said = value;
+  else if (
+    typeof value === "object" &&
+    value !== null &&
+    "errmsg" in value &&
+    typeof value.errmsg === "string"
+  )
+    said = value.errmsg;
+  const seconds = retryAfter !== null && /^\d+$/.test(retryAfter.trim()) ? Number(retryAfter.trim()) : null;
+  return { text: said.trim(), retryAfterS: seconds };
 }
 
 export interface Reply {
@@ -48,10 +84,17 @@ export function orderFields(name: EndpointName, fields: Fields): [string, string
 export class ServiceClient {
   private readonly origin: string;
   private readonly fetchImpl: typeof fetch;
+  private readonly refusalListeners = new Set<RefusalListener>();
 
   constructor(private readonly options: ServiceClientOptions = {}) {
     this.origin = options.origin ?? globalThis.location.origin;
     this.fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
+  }
+
+  /** Hears every 429 refusal, whichever screen asked; returns the function that stops it. */
+  onRefusal(listener: RefusalListener): () => void {
+    this.refusalListeners.add(listener);
+    return () => void this.refusalListeners.delete(listener);
   }
 
   address(name: EndpointName): string {
@@ -82,6 +125,12 @@ export class ServiceClient {
     if (response.status === 401) {
       this.options.onUnauthorized?.();
       throw new ServiceError("unauthorized", `${name}: session ended`);
+    }
+    // A refusal is neither a value nor a failure to judge: it is told, and nothing goes on.
+    if (response.status === 429) {
+      const refusal = readRefusal(text, response.headers.get("retry-after"));
+      for (const listener of this.refusalListeners) listener(refusal);
+      throw new ServiceError("limited", `${name}: refused for now`);
     }
     let value: unknown;
     try {

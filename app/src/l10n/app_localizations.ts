@@ -1,7 +1,7 @@
 /**
  * The app's string table: one read-only text per key, the same keys in every
  * language. Texts are shown exactly as stored (leading "@" marks an error
- * text; nothing is trimmed or composed at run time).
+ * text; nothing is trimmed, and only a "{wait}" placeholder is filled in at run time).
  */
 export interface AppLocalizations {
   readonly account: string;
@@ -98,6 +98,10 @@ export interface AppLocalizations {
   // The new-version prompt.
   readonly newVersion: string;
   readonly reload: string;
+  /** Shown for a refusal (a lockout, a rate limit) whose reply carries no text nor wait of its own. */
+  readonly tooManyAttempts: string;
+  /** The same with the wait the reply gives; "{wait}" becomes the wait in words ("15 minutes"). */
+  readonly tooManyAttemptsWait: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -96,4 +96,6 @@ export const appLocalizationsDe: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Eine neue Version ist bereit",
   reload: "Neu laden",
+  tooManyAttemptsWait: "Zu viele Versuche. Versuchen Sie es in {wait} erneut.",
+  tooManyAttempts: "Zu viele Versuche. Versuchen Sie es später erneut.",
 };

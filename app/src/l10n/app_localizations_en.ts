@@ -96,4 +96,6 @@ export const appLocalizationsEn: AppLocalizations = {
   // The new-version prompt.
   newVersion: "A new version is ready",
   reload: "Reload",
+  tooManyAttemptsWait: "Too many attempts. Try again in {wait}.",
+  tooManyAttempts: "Too many attempts. Try again later.",
 };

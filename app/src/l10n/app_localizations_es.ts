@@ -96,4 +96,6 @@ export const appLocalizationsEs: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Hay una nueva versión disponible",
   reload: "Recargar",
+  tooManyAttemptsWait: "Demasiados intentos. Vuelve a intentarlo en {wait}.",
+  tooManyAttempts: "Demasiados intentos. Vuelve a intentarlo más tarde.",
 };

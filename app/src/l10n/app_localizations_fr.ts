@@ -96,4 +96,6 @@ export const appLocalizationsFr: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Une nouvelle version est prête",
   reload: "Recharger",
+  tooManyAttemptsWait: "Trop de tentatives. Réessayez dans {wait}.",
+  tooManyAttempts: "Trop de tentatives. Réessayez plus tard.",
 };

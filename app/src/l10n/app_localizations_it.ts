@@ -96,4 +96,6 @@ export const appLocalizationsIt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "È disponibile una nuova versione",
   reload: "Ricarica",
+  tooManyAttemptsWait: "Troppi tentativi. Riprova tra {wait}.",
+  tooManyAttempts: "Troppi tentativi. Riprova più tardi.",
 };

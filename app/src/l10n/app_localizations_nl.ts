@@ -96,4 +96,6 @@ export const appLocalizationsNl: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Er staat een nieuwe versie klaar",
   reload: "Opnieuw laden",
+  tooManyAttemptsWait: "Te veel pogingen. Probeer het over {wait} opnieuw.",
+  tooManyAttempts: "Te veel pogingen. Probeer het later opnieuw.",
 };

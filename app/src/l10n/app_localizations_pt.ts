@@ -96,4 +96,6 @@ export const appLocalizationsPt: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Há uma nova versão disponível",
   reload: "Recarregar",
+  tooManyAttemptsWait: "Muitas tentativas. Tente novamente em {wait}.",
+  tooManyAttempts: "Muitas tentativas. Tente novamente mais tarde.",
 };

@@ -96,4 +96,6 @@ export const appLocalizationsRu: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Доступна новая версия",
   reload: "Обновить",
+  tooManyAttemptsWait: "Слишком много попыток. Время ожидания: {wait}.",
+  tooManyAttempts: "Слишком много попыток. Повторите позже.",
 };

@@ -96,4 +96,6 @@ export const appLocalizationsTr: AppLocalizations = {
   // The new-version prompt.
   newVersion: "Yeni bir sürüm hazır",
   reload: "Yeniden yükle",
+  tooManyAttemptsWait: "Çok fazla deneme. {wait} sonra tekrar deneyin.",
+  tooManyAttempts: "Çok fazla deneme. Daha sonra tekrar deneyin.",
 };

@@ -96,4 +96,6 @@ export const appLocalizationsZh: AppLocalizations = {
   // The new-version prompt.
   newVersion: "新版本已就绪",
   reload: "重新加载",
+  tooManyAttemptsWait: "尝试次数过多。请在{wait}后重试。",
+  tooManyAttempts: "尝试次数过多。请稍后重试。",
 };

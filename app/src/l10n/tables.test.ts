@@ -118,8 +118,8 @@ const tellingRows: Record<string, Row> = {
 };
 
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 93 keys, each with a non-empty text", () => {
-    expect(englishKeys).toHaveLength(93);
+  it("defines all 95 keys, each with a non-empty text", () => {
+    expect(englishKeys).toHaveLength(95);
     expect(Object.keys(table).sort()).toEqual(englishKeys);
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];

@@ -169,6 +169,10 @@ export class FakeIdleDetector implements IdleDetector {
       if (this.watching === options) this.watching = null;
     };
   }
+  restarts = 0;
+  restart() {
+    this.restarts++;
+  }
   goIdle() {
     this.watching?.onIdle();
   }

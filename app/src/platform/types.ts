@@ -86,6 +86,11 @@ export interface IdleOptions {
 export interface IdleDetector {
   /** Starts watching for activity; returns the function that stops it. */
   start(options: IdleOptions): () => void;
+  /**
+   * Starts the count again as activity does. A way in that needs no touch (an unlock by
+   * the automatic biometric prompt) calls it, so the next quiet period still locks.
+   */
+  restart(): void;
 }
 
 export interface Platform {

@@ -34,6 +34,20 @@ describe("Register: the phone number", () => {
     expect(preferences.get("username")).toBe("reg-7f3a");
   });
 
+  it("asks for notification permission on the first press only, before taking the token", async () => {
+    const { user, service, platform } = await openRegister();
+    const order: string[] = [];
+    platform.push.requestPermission = () => (order.push("permission"), Promise.resolve(true));
+    platform.push.getToken = () => (order.push("token"), Promise.resolve(TOKEN));
+    service.on("sendPhone", "");
+    await user.type(telField(), "0701020304");
+    await user.click(verify());
+    await waitFor(() => expect(service.sent("sendPhone")).toHaveLength(1));
+    await user.click(verify());
+    await waitFor(() => expect(service.sent("sendPhone")).toHaveLength(2));
+    expect(order).toEqual(["permission", "token", "token"]);
+  });
+
   it("stores a numeric identity as its digits", async () => {
     const { user, service, preferences } = await openRegister();
     service.on("sendPhone", 12345);

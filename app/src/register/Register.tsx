@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
@@ -16,10 +16,10 @@ import { useSnackbar } from "../ui/snackbar.tsx";
 import { colors, fonts, hitArea, hitCentred } from "../ui/theme.ts";
 import { useAction } from "../ui/useAction.ts";
 import { Logo, ScreenColumn } from "../ui/layout.tsx";
-import { PhoneField, type PhoneReport } from "./phone/PhoneField.tsx";
+import { PhoneField, phoneReport } from "./phone/PhoneField.tsx";
 
-const INITIAL_COUNTRY = "CI";
-const INITIAL_DIAL_CODE = "+225";
+// Côte d'Ivoire: its calling code is on screen before the numbering plans have loaded.
+const INITIAL = { iso: "CI", dialCode: "+225" } as const;
 
 /** The registration web page, served by the service beside the app. */
 const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.location.origin).href;
@@ -34,21 +34,35 @@ export function Register() {
   const snackbar = useSnackbar();
   const [tel, setTel] = useState("");
   const [telError, setTelError] = useState<string | null>(null);
-  // The last report of the phone field; none until it first reports a change.
-  const [phone, setPhone] = useState<PhoneReport | null>(null);
+  const [country, setCountry] = useState<string>(INITIAL.iso);
+
+  const askedPermission = useRef(false);
 
   // loadData: no part of the app writes `phone`; a stale entry is cleared.
   useEffect(() => void preferences.remove("phone"), [preferences]);
 
   const send22 = useAction(async () => {
+    if (!requireFilled([[tel, l10n.tel, setTelError]])) return;
+    // The calling code and the length check need the numbering plans: wait for them, so the
+    // code sent is the one on screen.
+    const phone = await phoneReport(country, tel, INITIAL);
+    if (!phone) {
+      snackbar(l10n.error);
+      return;
+    }
     // The field already shows why a number of the wrong length is refused.
-    if (!requireFilled([[tel, l10n.tel, setTelError]]) || phone?.lengthOk === false) return;
+    if (!phone.lengthOk) return;
     snackbar(l10n.process);
+    // A new client gets pushes too; browsers allow the prompt only from a press, so the first one asks.
+    if (!askedPermission.current) {
+      askedPermission.current = true;
+      await platform.push.requestPermission();
+    }
     const token = await platform.push.getToken();
     await preferences.remove("username");
     const identity = await service.value("sendPhone", {
       tel1: tel,
-      country_code: phone?.dialCode ?? "null",
+      country_code: phone.dialCode,
       token,
     });
     if (identity === "") {
@@ -70,11 +84,11 @@ export function Register() {
       </Typography>
       <PhoneField
         label={l10n.tel}
-        initialCountry={INITIAL_COUNTRY}
-        initialDialCode={INITIAL_DIAL_CODE}
+        country={country}
+        onCountryChange={setCountry}
+        known={INITIAL}
         value={tel}
         onValueChange={setTel}
-        onReport={setPhone}
         errorText={telError}
       />
       <ActionButton action={send22} startIcon={<SendIcon />}>

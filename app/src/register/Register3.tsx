@@ -1,15 +1,26 @@
 import Check from "@mui/icons-material/Check";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { usePreferences, useService } from "../core/context.tsx";
 import { ServiceError } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
+import { useIdleLock } from "../shell/idleLock.ts";
 import { useNavigator } from "../shell/navigation.tsx";
+import { ThinProgress } from "../ui/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ScreenColumn } from "../ui/layout.tsx";
 
-/** Registration, step 4: the new account number replaces the registration identity. */
+/** Waits before asking again: 1 s, doubling, at most 30 s. */
+export function askAgainDelay(attempt: number): number {
+  return Math.min(1_000 * 2 ** attempt, 30_000);
+}
+
+/**
+ * Registration, step 4: the new account number replaces the registration identity. A lost
+ * reply would orphan the new account, so the screen keeps the identity and asks again until
+ * the service answers; only then does it lead into the shell.
+ */
 export function Register3() {
   const l10n = useL10n();
   const service = useService();
@@ -17,29 +28,48 @@ export function Register3() {
   const navigator = useNavigator();
   const loadData = () => preferences.read("username");
   const [account, setAccount] = useState(loadData);
+  const [answered, setAnswered] = useState(false);
   // loadData1: the passcode chosen in the step before, shown as bullets only.
   const [pin] = useState(() => preferences.read("pin"));
-  const asked = useRef(false);
+  // Read before the removal below, and kept for every further asking.
+  const [identity] = useState(() => preferences.read("username"));
+  // Until the service has answered, a lock would end the asking and orphan the new account.
+  useIdleLock({ arm: false, holds: answered });
 
   useEffect(() => {
-    // Asked once; only a lost reply is asked again (the service answers the same number to
-    // the registration cookie until the account signs in), a refusal never is.
-    if (asked.current) return;
-    asked.current = true;
-    const identity = preferences.read("username");
-    const getAccount = async () => {
-      await preferences.remove("username");
-      const number = await withRetries(() => service.value("getAccount", { username: identity }));
-      if (number !== "") void preferences.set("username", number);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const getAccount = async (attempt: number) => {
+      let number = "";
+      let lost = false;
+      try {
+        if (attempt === 0) await preferences.remove("username");
+        number = await service.value("getAccount", { username: identity });
+      } catch (failure) {
+        console.error(failure);
+        // Only a lost reply is asked again (the service answers the same number to the
+        // registration cookie until the account signs in); a refusal never is.
+        lost = failure instanceof ServiceError && failure.kind === "transport";
+      }
+      if (!live) return;
+      if (lost) timer = setTimeout(() => void getAccount(attempt + 1), askAgainDelay(attempt));
+      else {
+        if (number !== "") await preferences.set("username", number);
+        setAnswered(true);
+      }
+      setAccount(preferences.read("username"));
     };
-    getAccount()
-      .catch((failure: unknown) => console.error(failure))
-      .finally(() => setAccount(preferences.read("username")));
-  }, [preferences, service]);
+    void getAccount(0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [identity, preferences, service]);
 
   return (
     <ScreenColumn>
-      <BackArrow />
+      <ThinProgress active={!answered} />
+      <BackArrow disabled={!answered} />
       <Line size={20}>{l10n.details}</Line>
       <Line size={20}>{l10n.account}</Line>
       <Line size={30}>{account}</Line>
@@ -47,6 +77,7 @@ export function Register3() {
       <Line size={30}>{"•".repeat(pin.length)}</Line>
       <Button
         variant="outlined"
+        disabled={!answered}
         startIcon={<Check sx={{ fontSize: "40px !important" }} />}
         onClick={() => navigator.goHome()}
         sx={{ color: "#000", fontSize: 20, textTransform: "none" }}
@@ -55,22 +86,6 @@ export function Register3() {
       </Button>
     </ScreenColumn>
   );
-}
-
-/** A request whose reply was lost is asked again after 1 s and 3 s. */
-const RETRY_DELAYS_MS = [1000, 3000];
-
-async function withRetries<T>(ask: () => Promise<T>): Promise<T> {
-  for (const delay of RETRY_DELAYS_MS) {
-    try {
-      return await ask();
-    } catch (failure) {
-      if (!(failure instanceof ServiceError && failure.kind === "transport")) throw failure;
-      console.error(failure);
-      await new Promise((r) => setTimeout(r, delay));
-    }
-  }
-  return ask();
 }
 
 function Line({ size, children }: { size: number; children: string }) {

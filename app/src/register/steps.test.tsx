@@ -1,12 +1,12 @@
-import { screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
 import { SHELL_TITLE } from "../shell/dashboard/DashBoard1.tsx";
 import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Register1 } from "./Register1.tsx";
 import { Register11 } from "./Register11.tsx";
-import { Register3 } from "./Register3.tsx";
+import { askAgainDelay, Register3 } from "./Register3.tsx";
 
 const registration = { username: "reg-7f3a" };
 
@@ -116,29 +116,51 @@ describe("Register3: the account number", () => {
     expect(preferences.get("username")).toBe("1111222233334444");
   });
 
-  it("asks again with the same identity when the reply was lost", async () => {
-    const service = new FakeService();
-    let calls = 0;
-    service.on("getAccount", () =>
-      ++calls === 1 ? Promise.reject(new TypeError("Failed to fetch")) : { body: '"1111222233334444"' },
-    );
-    const { preferences } = await renderScreen(<Register3 />, { service, preferences: registration });
-    expect(await screen.findByText("1111222233334444", {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(service.sent("getAccount").map((r) => r.body)).toEqual(["username=reg-7f3a", "username=reg-7f3a"]);
-    expect(preferences.get("username")).toBe("1111222233334444");
-  });
-
-  it("shows 0 and stores nothing when the service gives no account; one bullet without a passcode", async () => {
-    const { preferences } = await renderScreen(<Register3 />, { preferences: registration });
+  it("shows 0 and stores nothing when the service refuses, without asking again; one bullet without a passcode", async () => {
+    const { preferences, service } = await renderScreen(<Register3 />, { preferences: registration });
     expect(await screen.findByText("0")).toBeInTheDocument();
     expect(screen.getByText("•")).toBeInTheDocument();
     expect(preferences.has("username")).toBe(false);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Home" })).toBeEnabled());
+    expect(service.sent("getAccount")).toHaveLength(1);
+  });
+
+  it("asks again with the same identity after a lost reply, and leads on only once the number is shown", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const service = new FakeService().fail("getAccount");
+      const { preferences } = await renderScreen(<Register3 />, {
+        service,
+        preferences: { ...registration, pin: "4321" },
+      });
+      await waitFor(() => expect(service.sent("getAccount")).toHaveLength(1));
+      const go = screen.getByRole("button", { name: "Congratulation! Go to Dashboard" });
+      expect(go).toBeDisabled();
+      expect(screen.getByRole("button", { name: "Home" })).toBeDisabled();
+
+      await act(() => vi.advanceTimersByTimeAsync(askAgainDelay(0)));
+      await waitFor(() => expect(service.sent("getAccount")).toHaveLength(2));
+      expect(go).toBeDisabled();
+
+      service.on("getAccount", "1111222233334444");
+      await act(() => vi.advanceTimersByTimeAsync(askAgainDelay(1)));
+      expect(await screen.findByText("1111222233334444")).toBeInTheDocument();
+      expect(service.sent("getAccount").map((r) => r.body)).toEqual(Array(3).fill("username=reg-7f3a"));
+      expect(preferences.get("username")).toBe("1111222233334444");
+      expect(go).toBeEnabled();
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(service.sent("getAccount")).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([["Congratulation! Go to Dashboard"], ["Home"]])(
     "%s leads into a new main shell with nothing of registration below it",
     async (button) => {
-      const { user } = await renderScreen(<Register3 />, { preferences: registration });
+      const service = new FakeService().on("getAccount", "1111222233334444");
+      const { user } = await renderScreen(<Register3 />, { service, preferences: registration });
+      await screen.findByText("1111222233334444");
       await user.click(screen.getByRole("button", { name: button }));
       await waitFor(() => expect(document.title).toBe(SHELL_TITLE));
       expect(screen.queryByText("Client Account No.")).not.toBeInTheDocument();

@@ -7,6 +7,7 @@ import { L10nProvider, type AppLocalizations } from "../l10n/index.ts";
 import { PlatformProvider } from "../platform/context.tsx";
 import type { Platform } from "../platform/types.ts";
 import { DashBoard1 } from "../screens.ts";
+import { RefusalAnnouncer } from "../ui/RefusalAnnouncer.tsx";
 import { UpdatePrompt } from "../ui/appUpdate.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { rootTheme } from "../ui/theme.ts";
@@ -31,6 +32,7 @@ export function App({ platform, core, l10n, language, muiLocale, firstScreen }: 
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <SnackbarHost>
+              <RefusalAnnouncer />
               <StackNavigator root initial={firstScreen} home={newShell} />
               <UpdatePrompt />
             </SnackbarHost>

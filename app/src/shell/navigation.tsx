@@ -44,32 +44,55 @@ interface StackHandle {
 const stacks = new Set<StackHandle>();
 let nextKey = 1;
 
+// Who hears that another screen came on top (the snackbar drops the message of the one before).
+const screenChangeListeners = new Set<() => void>();
+const screenChanged = () => {
+  for (const listener of screenChangeListeners) listener();
+};
+
+/** Hears every change of the screen on top: a push, a pop, a stack replaced. */
+export function onScreenChange(listener: () => void): () => void {
+  screenChangeListeners.add(listener);
+  return () => void screenChangeListeners.delete(listener);
+}
+
 // Our history entries are numbered, so a step forward can be told from a step back.
 let historyIndex = 0;
 
-function popInnermost() {
+/** Closes the top screen of the innermost visible stack; false when every stack is at its root. */
+function popInnermost(): boolean {
   const candidates = [...stacks].filter((s) => s.visible && s.size() > 1);
   candidates.sort((a, b) => b.depth - a.depth);
-  candidates[0]?.popTop();
+  const top = candidates[0];
+  top?.popTop();
+  return top !== undefined;
+}
+
+function indexOf(state: unknown): number {
+  return typeof state === "object" && state !== null && "velora" in state && typeof state.velora === "number"
+    ? state.velora
+    : 0;
 }
 
 function onPopState(event: PopStateEvent) {
   const state: unknown = event.state;
   // A full-screen overlay's own entry (the scanner) is not a screen of ours.
   if (typeof state === "object" && state !== null && "veloraOverlay" in state) return;
-  const index =
-    typeof state === "object" && state !== null && "velora" in state && typeof state.velora === "number"
-      ? state.velora
-      : 0;
-  // Only a step back closes a screen; a step forward re-enters nothing.
-  if (index < historyIndex) popInnermost();
+  const index = indexOf(state);
+  const back = index < historyIndex;
   historyIndex = index;
+  // Only a step back closes a screen; a step forward re-enters nothing. On a root screen
+  // (sign-in, the lock screen) back leaves the app, as it does on a phone: entries left
+  // from screens that were replaced are walked past.
+  if (back && !popInnermost()) window.history.back();
 }
 
 let listening = false;
 function listenToHistory() {
   if (listening) return;
   listening = true;
+  // After a reload the page may sit on one of our entries: count on from there.
+  historyIndex = indexOf(window.history.state);
   window.addEventListener("popstate", onPopState);
 }
 
@@ -105,7 +128,10 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
     depth,
     visible: parentVisible,
     size: () => entriesRef.current.length,
-    popTop: () => setEntries((list) => (list.length > 1 ? list.slice(0, -1) : list)),
+    popTop: () => {
+      screenChanged();
+      setEntries((list) => (list.length > 1 ? list.slice(0, -1) : list));
+    },
   });
   handle.current.visible = parentVisible;
 
@@ -116,16 +142,17 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
     return () => void stacks.delete(h);
   }, []);
 
-  const replaceAll = useCallback(
-    (screen: ReactElement) => setEntries([{ key: nextKey++, element: screen }]),
-    [],
-  );
+  const replaceAll = useCallback((screen: ReactElement) => {
+    screenChanged();
+    setEntries([{ key: nextKey++, element: screen }]);
+  }, []);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push(screen) {
         historyIndex += 1;
         window.history.pushState({ velora: historyIndex }, "");
+        screenChanged();
         setEntries((list) => [...list, { key: nextKey++, element: screen }]);
       },
       pop() {

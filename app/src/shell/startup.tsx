@@ -9,6 +9,7 @@ import { loadLocalizations, muiLocaleFor, resolveLanguage } from "../l10n/index.
 import type { Platform } from "../platform/types.ts";
 import { CheckPage, Login, Register } from "../screens.ts";
 import { App } from "./App.tsx";
+import { accountOnScreen } from "./idleLock.ts";
 import { navigatorKey } from "./navigation.tsx";
 
 export const IDLE_TIMEOUT_MS = 40_000;
@@ -45,7 +46,11 @@ export async function start(platform: Platform, container: HTMLElement) {
 
   platform.idle.start({
     timeoutMs: IDLE_TIMEOUT_MS,
-    onIdle: () => navigatorKey.current?.replaceAll(<CheckPage />),
+    // Before an account exists (registration, sign-in) there is nothing to lock, and the
+    // person may be waiting for an SMS.
+    onIdle: () => {
+      if (accountOnScreen()) navigatorKey.current?.replaceAll(<CheckPage />);
+    },
     onActive: () => undefined,
   });
 }

@@ -12,6 +12,7 @@ export interface FakeReply {
   readonly status?: number;
   readonly body: string;
   readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
@@ -86,7 +87,7 @@ export class FakeService {
     const reply = await responder(request);
     return new Response(reply.body, {
       status: reply.status ?? 200,
-      headers: { "content-type": reply.contentType ?? "application/json" },
+      headers: { "content-type": reply.contentType ?? "application/json", ...reply.headers },
     });
   };
 }

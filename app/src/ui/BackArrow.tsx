@@ -3,10 +3,15 @@ import IconButton from "@mui/material/IconButton";
 import { useNavigator } from "../shell/navigation.tsx";
 
 /** The large left arrow: back to a fresh home page, with everything above it removed. */
-export function BackArrow() {
+export function BackArrow({ disabled = false }: { disabled?: boolean }) {
   const navigator = useNavigator();
   return (
-    <IconButton aria-label="Home" onClick={() => navigator.goHome()} sx={{ color: "#000" }}>
+    <IconButton
+      aria-label="Home"
+      disabled={disabled}
+      onClick={() => navigator.goHome()}
+      sx={{ color: "#000" }}
+    >
       <ArrowBack sx={{ fontSize: 60 }} />
     </IconButton>
   );

@@ -212,6 +212,21 @@ describe("a commit whose screen was left while it ran", () => {
     expect(await screen.findByText("Error!")).toBeInTheDocument();
   });
 
+  it("tells a lockout (429) with the service's text, not Error!", async () => {
+    const flow = flows.withdraw!;
+    const s = await openFlow(flow);
+    let refuse: () => void = () => undefined;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    const text = "Too many attempts. Try again in 15 minutes.";
+    s.service.on(flow.commit, () => refused.then(() => ({ status: 429, body: JSON.stringify(text) })));
+    await press(s, flow.commitButton);
+    await back();
+    refuse();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText("Error!")).not.toBeInTheDocument();
+  });
+
   it("on an open screen goes on as before: home, and the form below is gone", async () => {
     const flow = flows.send!;
     const s = await openFlow(flow);

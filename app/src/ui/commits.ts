@@ -1,7 +1,7 @@
 import type { EndpointName } from "@velora/protocol";
 import { useEffect, useRef } from "react";
 import { useService } from "../core/context.tsx";
-import { ServiceError, type Fields } from "../core/serviceClient.ts";
+import { toldElsewhere, type Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
 import { useMounted } from "./useMounted.ts";
@@ -68,8 +68,7 @@ export function useOutcomeRequest(
       accepted = await service.outcome(name, fields);
     } catch (failure) {
       // An open screen's action says "Error!" itself; a closed one's commit still must.
-      const ended = failure instanceof ServiceError && failure.kind === "unauthorized";
-      if (!mounted.current && isCommit(name) && !ended) snackbar(l10n.error);
+      if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
       throw failure;
     }
     if (!mounted.current && !isCommit(name)) return false;

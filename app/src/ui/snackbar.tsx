@@ -5,9 +5,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
+import { onScreenChange } from "../shell/navigation.tsx";
 import { snackbarBottom } from "./theme.ts";
 
 export interface SnackbarAction {
@@ -41,11 +43,18 @@ interface Shown {
   readonly lasting: Message | null;
 }
 
-/** Short transient messages at the bottom of the screen; a new one replaces the one shown. */
+/**
+ * Short transient messages at the bottom of the screen; a new one replaces the one shown, and
+ * so does a new screen. A message shown while the screen changes (an outcome and the screen it
+ * leads to) belongs to the new screen.
+ */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [{ current: message }, setShown] = useState<Shown>({ current: null, lasting: null });
+  const fresh = useRef(false);
   const show = useCallback<Show>((text, action) => {
     const key = nextKey++;
+    fresh.current = true;
+    setTimeout(() => (fresh.current = false));
     const next: Message = action ? { key, text, action } : { key, text };
     setShown(({ lasting }) => ({ current: next, lasting: action ? next : lasting }));
     return () =>
@@ -55,6 +64,15 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       }));
   }, []);
   const hide = () => setShown(({ lasting }) => ({ current: lasting, lasting }));
+
+  // A new screen takes away a passing message of the one before; a lasting one stays.
+  useEffect(
+    () =>
+      onScreenChange(() => {
+        if (!fresh.current) setShown(({ lasting }) => ({ current: lasting, lasting }));
+      }),
+    [],
+  );
 
   useEffect(() => {
     const preload = () => void loadSnackbar();

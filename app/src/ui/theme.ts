@@ -19,11 +19,7 @@ export function rootTheme(locale: Localization): Theme {
   return createTheme(
     {
       typography: { fontFamily: fonts.body },
-      components: {
-        ...thumbSized,
-        // Button labels show the string table's texts as written, not upper-cased.
-        MuiButton: { styleOverrides: { root: { ...hitArea, textTransform: "none" } } },
-      },
+      components: thumbSized,
     },
     locale,
   );
@@ -61,7 +57,8 @@ export const numberText = { fontVariantNumeric: "tabular-nums", whiteSpace: "now
 const thumbSized = {
   // A bare button draws in the browser's own typeface; every control uses the app's.
   MuiButtonBase: { styleOverrides: { root: { fontFamily: "inherit" } } },
-  MuiButton: { styleOverrides: { root: hitArea } },
+  // Button labels show the string table's texts as written, not upper-cased.
+  MuiButton: { styleOverrides: { root: { ...hitArea, textTransform: "none" } } },
   MuiIconButton: { styleOverrides: { root: { ...hitArea, padding: 12 } } },
   MuiRadio: { styleOverrides: { root: { padding: 12 } } },
   MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },

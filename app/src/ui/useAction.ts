@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ServiceError } from "../core/serviceClient.ts";
+import { toldElsewhere } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
 
@@ -11,7 +11,7 @@ export interface Action {
 
 /**
  * Runs a button's operation once at a time. A request that produced no judgeable reply
- * shows `error`; an ended session needs no message, the app returns to sign-in.
+ * shows `error`.
  */
 export function useAction(operation: () => Promise<void>): Action {
   const l10n = useL10n();
@@ -35,9 +35,7 @@ export function useAction(operation: () => Promise<void>): Action {
       .current()
       .catch((failure: unknown) => {
         console.error(failure);
-        if (mounted.current && !(failure instanceof ServiceError && failure.kind === "unauthorized")) {
-          snackbar(l10n.error);
-        }
+        if (mounted.current && !toldElsewhere(failure)) snackbar(l10n.error);
       })
       .finally(() => {
         inFlight.current = false;

@@ -24,7 +24,9 @@ function matcher(query: string): Matcher | null {
   return { digits, like: (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'` };
 }
 
-function hitsOf(rows: { number: string; name: string; fname: string; tel: string }[]): Hit[] {
+type Row = { number: string; name: string; fname: string; tel: string };
+
+function hitsOf(rows: Row[]): Hit[] {
   return rows.map((r) => ({
     account_no1: r.number,
     name: [r.fname, r.name].filter(Boolean).join(" "),
@@ -32,24 +34,45 @@ function hitsOf(rows: { number: string; name: string; fname: string; tel: string
   }));
 }
 
+/** Categories whose phone is public, like their directory entry. */
+const PUBLIC_CATEGORIES = new Set(["Agent", "Merchant"]);
+
+/**
+ * A phone with its middle hidden, for a stranger's exact-number hit: the payer sees a name
+ * and enough of the number to recognise it ("+225 07 •• •• 07 08"), not the number.
+ */
+export function maskPhone(tel: string, countryCode: string): string {
+  const digits = tel.replace(/\D/g, "");
+  const hasCode = tel.trim().startsWith("+") && countryCode !== "" && digits.startsWith(countryCode);
+  const national = hasCode ? digits.slice(countryCode.length) : digits;
+  const shownHead = national.length >= 8 ? 2 : 0;
+  const shownTail = national.length >= 6 ? 4 : Math.min(2, national.length);
+  const masked = [...national].map((d, i) => (i < shownHead || i >= national.length - shownTail ? d : "•"));
+  const pairs = masked.join("").match(/.{1,2}/gu) ?? [];
+  return [hasCode ? `+${countryCode}` : "", ...pairs].filter(Boolean).join(" ");
+}
+
 /**
  * The caller's own counterparts (accounts they sent to or received from) whose number,
- * name or telephone contains the query, plus an exact account-number match.
+ * name or telephone contains the query, plus an exact account-number match. A match that
+ * is no counterpart shows its name but a masked phone, unless it is an agent or merchant.
  */
 export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
   const m = matcher(query);
   if (!m) return [];
   const { digits, like } = m;
+  const counterparts = db.selectFrom("postings").select("counterpart").where("account", "=", me);
   const rows = await db
     .selectFrom("accounts as a")
-    .select(["a.number", "a.name", "a.fname", "a.tel"])
+    .select(["a.number", "a.name", "a.fname", "a.tel", "a.category", "a.country_code"])
+    .select((eb) => eb("a.number", "in", counterparts).as("known"))
     .where("a.category", "<>", "System")
     .where("a.number", "<>", me)
     .where((eb) =>
       eb.or([
         eb("a.number", "=", digits),
         eb.and([
-          eb("a.number", "in", eb.selectFrom("postings").select("counterpart").where("account", "=", me)),
+          eb("a.number", "in", counterparts),
           eb.or([like("a.number"), like("a.name"), like("a.fname"), like("a.tel")]),
         ]),
       ]),
@@ -57,7 +80,12 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
     .orderBy("a.name")
     .limit(MAX_HITS)
     .execute();
-  return hitsOf(rows);
+  return hitsOf(
+    rows.map((r) => ({
+      ...r,
+      tel: Boolean(r.known) || PUBLIC_CATEGORIES.has(r.category) ? r.tel : maskPhone(r.tel, r.country_code),
+    })),
+  );
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */

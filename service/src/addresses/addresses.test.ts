@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ListReply } from "@velora/protocol";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { housekeeping } from "../db/housekeeping.ts";
 import { seedDemo } from "../demo/seed.ts";
 import { modules } from "../features.ts";
 import { issueNoteAs } from "../notes/testing.ts";
@@ -130,6 +131,69 @@ describe("unique addresses through HTTP", () => {
       { cookie: other.cookie },
     );
     expect(foreign.body).toMatchObject({ error: true, data: [] });
+  });
+});
+
+describe("photo storage", () => {
+  let service: TestService;
+  let client: SignedIn;
+  afterEach(() => service.close());
+  const start = async (env: Record<string, string> = {}) => {
+    service = await createTestService(env);
+    client = await service.createSignedIn();
+  };
+  const upload = () =>
+    service.post<string>(
+      "upload",
+      { image: JPEG_BASE64, username: client.account },
+      { cookie: client.cookie },
+    );
+  const save = (signature: string) =>
+    service.post<string>(
+      "saveIdentity",
+      { username: client.account, mother: "M", signature, id_no: "P1", type: "NID", email: "", bvn: "" },
+      { cookie: client.cookie },
+    );
+  const photoDir = () => join(service.dataDir, "photos");
+  const photos = () => readdirSync(photoDir());
+
+  it("keeps one unused photo per account, however many uploads race", async () => {
+    await start();
+    const replies = await Promise.all(Array.from({ length: 20 }, upload));
+    expect(replies.map((r) => r.body)).toEqual(Array(20).fill("OK"));
+    expect(photos()).toHaveLength(1);
+    expect((await save("11112222")).body).toBe("OK");
+    await upload();
+    expect(photos()).toHaveLength(2);
+  });
+
+  it("keeps at most the quota of photos, and limits uploads per account", async () => {
+    await start({ VELORA_PHOTO_QUOTA: "2", VELORA_RATE_UPLOAD: "3/1h" });
+    for (const signature of ["11111111", "22222222"]) {
+      expect((await upload()).body).toBe("OK");
+      expect((await save(signature)).body).toBe("OK");
+    }
+    expect((await upload()).body).toBe("No more photos can be kept for this account");
+    const limited = await upload();
+    expect(limited.status).toBe(429);
+    expect(photos()).toHaveLength(2);
+  });
+
+  it("housekeeping removes uploads unused for a day and files nothing names", async () => {
+    await start();
+    await upload();
+    expect((await save("11112222")).body).toBe("OK");
+    await upload();
+    writeFileSync(join(photoDir(), "left-by-a-crash.jpg"), "x");
+    await housekeeping(service.db, Date.now() + 2 * 3_600_000, photoDir());
+    expect(photos()).toHaveLength(2);
+    await housekeeping(service.db, Date.now() + 25 * 3_600_000, photoDir());
+    const [addressPhoto] = await service.db
+      .withTables<{ unique_addresses: { photo: string } }>()
+      .selectFrom("unique_addresses")
+      .select("photo")
+      .execute();
+    expect(photos()).toEqual([addressPhoto?.photo]);
   });
 });
 

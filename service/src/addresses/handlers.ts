@@ -16,7 +16,8 @@ const depsOf = (ctx: RequestContext): AddressDeps => ({
 /** `new/upload.php`: the photo for the next unique address, checked by its content. */
 export const upload: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  await uploadPhoto(depsOf(ctx), account.number, form.image ?? "");
+  await ctx.limits.hit("upload", account.number);
+  await uploadPhoto(depsOf(ctx), account.number, form.image ?? "", ctx.config.limits.photoQuota);
   return "OK";
 };
 

@@ -19,7 +19,7 @@ export async function seedDemoAddress(ctx: SeedContext): Promise<SeedResult> {
   if (!client) return {};
   const deps = { db: ctx.db, pepper: ctx.config.pepper, photoDir: photoDirOf(ctx.config.dataDir) };
   const signature = randomDigits(8);
-  await uploadPhoto(deps, client.account, demoPortrait());
+  await uploadPhoto(deps, client.account, demoPortrait(), ctx.config.limits.photoQuota);
   const address = await saveIdentity(deps, client.account, {
     mother: "Adjoua Yao",
     signature,

@@ -1,7 +1,7 @@
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
-import type { Db } from "../db/database.ts";
+import { isPostgres, type Db } from "../db/database.ts";
 import { uniqueSixteenDigits } from "../notes/numbers.ts";
 import { refuse } from "../refusal.ts";
 import { checkPhoto, extensionOf } from "./imageContent.ts";
@@ -22,28 +22,86 @@ const tables = (db: Db) => db.withTables<AddressTables>();
 
 /**
  * Keeps an uploaded photo for the caller's next unique address. The file name
- * is generated; a newer upload replaces an older one not yet used.
+ * is generated; a newer upload replaces an older one not yet used, so an account
+ * holds at most one photo besides those of its addresses, and at most `quota` in all.
  */
-export async function uploadPhoto(deps: AddressDeps, account: string, base64: string): Promise<void> {
+export async function uploadPhoto(
+  deps: AddressDeps,
+  account: string,
+  base64: string,
+  quota: number,
+): Promise<void> {
   const photo = checkPhoto(base64);
   if (!photo.ok) throw refuse(photo.refusal === "too-large" ? "Photo too large" : "Not a photo");
+  const db = tables(deps.db);
+  const kept = await db
+    .selectFrom("unique_addresses")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("owner", "=", account)
+    .executeTakeFirstOrThrow();
+  if (Number(kept.n) >= quota) throw refuse("No more photos can be kept for this account");
   await mkdir(deps.photoDir, { recursive: true, mode: 0o700 });
   const file = `${randomToken(18)}.${extensionOf(photo.kind)}`;
-  await writeFile(join(deps.photoDir, file), photo.bytes, { mode: 0o600, flag: "wx" });
-  const db = tables(deps.db);
-  const older = await db
-    .selectFrom("photo_uploads")
-    .select("file")
-    .where("account", "=", account)
-    .executeTakeFirst();
+  const path = join(deps.photoDir, file);
+  await writeFile(path, photo.bytes, { mode: 0o600, flag: "wx" });
   const now = deps.now?.() ?? Date.now();
-  await db
-    .insertInto("photo_uploads")
-    .values({ account, file, uploaded_at: now })
-    .onConflict((oc) => oc.column("account").doUpdateSet({ file, uploaded_at: now }))
-    .execute();
-  if (older) await rm(join(deps.photoDir, older.file), { force: true });
+  let older: string | undefined;
+  try {
+    // The account's row is locked while it changes: of two racing uploads, each sees the
+    // other's file as the older one, and no file is left behind unnamed.
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("photo_uploads")
+        .values({ account, file: "", uploaded_at: now })
+        .onConflict((oc) => oc.column("account").doNothing())
+        .execute();
+      let query = trx.selectFrom("photo_uploads").select("file").where("account", "=", account);
+      if (isPostgres(trx)) query = query.forUpdate();
+      older = (await query.executeTakeFirst())?.file;
+      await trx
+        .updateTable("photo_uploads")
+        .set({ file, uploaded_at: now })
+        .where("account", "=", account)
+        .execute();
+    });
+  } catch (err) {
+    await rm(path, { force: true });
+    throw err;
+  }
+  if (older) await rm(join(deps.photoDir, older), { force: true });
 }
+
+/**
+ * Removes photos nobody needs: uploads unused for a day, and files in the photo folder
+ * that no upload or address names (left by a crash between writing and recording).
+ */
+export async function removeUnusedPhotos(db: Db, photoDir: string, now: number): Promise<void> {
+  const t = tables(db);
+  await t
+    .deleteFrom("photo_uploads")
+    .where("uploaded_at", "<=", now - PHOTO_UPLOAD_LIFETIME_MS)
+    .execute();
+  let files: string[];
+  try {
+    files = await readdir(photoDir);
+  } catch {
+    return; // no photo yet
+  }
+  const named = new Set([
+    ...(await t.selectFrom("photo_uploads").select("file").execute()).map((r) => r.file),
+    ...(await t.selectFrom("unique_addresses").select("photo").execute()).map((r) => r.photo),
+  ]);
+  for (const file of files) {
+    if (named.has(file)) continue;
+    const path = join(photoDir, file);
+    // A file this young may be an upload that is being recorded right now.
+    if ((await stat(path)).mtimeMs > now - ORPHAN_GRACE_MS) continue;
+    await rm(path, { force: true });
+  }
+}
+
+const PHOTO_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 
 export interface IdentityForm {
   mother: string;

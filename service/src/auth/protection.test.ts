@@ -1,6 +1,7 @@
 import { Writable } from "node:stream";
 import { endpoints, type EndpointName, type ListReply } from "@velora/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { housekeeping } from "../db/housekeeping.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 
 let s: TestService;
@@ -131,6 +132,7 @@ describe("transport", () => {
       });
       expect(JSON.parse(r.body)).toBe(who.account);
       expect(String(r.headers["set-cookie"])).toMatch(/Secure/);
+      expect(r.headers["strict-transport-security"]).toMatch(/^max-age=\d{7,}/);
     } finally {
       await t.close();
     }
@@ -138,50 +140,113 @@ describe("transport", () => {
 });
 
 describe("passcode lockout and limits", () => {
-  it("locks an account and address out after 5 wrong passcodes, for 15 minutes", async () => {
+  const signInForm = (account: string, passcode: string) => ({
+    username: account,
+    password: passcode,
+    pincode: passcode,
+    token: "null",
+  });
+
+  it("keeps a known device's own budget: strangers' failures never lock the owner out", async () => {
     const t = await createTestService();
     try {
-      const who = await t.createSignedIn({}, 0);
-      const login = (passcode: string, address = "10.0.0.1") =>
-        t.post(
-          "login",
-          { username: who.account, password: passcode, pincode: passcode, token: "null" },
-          { address },
-        );
-      for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
-      const locked = await login(who.passcode);
-      expect(locked.body).toBe("");
-      expect(locked.status).toBe(429);
-      expect((await login(who.passcode, "10.0.0.2")).body).toBe(who.account);
-      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 16 * 60_000 });
-      for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
-      // A second lockout without a success in between waits twice as long.
-      vi.setSystemTime(Date.now() + 16 * 60_000);
-      expect((await login(who.passcode)).status).toBe(429);
-      vi.setSystemTime(Date.now() + 15 * 60_000);
-      expect((await login(who.passcode)).body).toBe(who.account);
+      const owner = await t.createSignedIn({}, 0);
+      for (let i = 0; i < 20; i++) {
+        await t.post("login", signInForm(owner.account, "0000"), { address: `10.0.${i}.1` });
+      }
+      const stranger = await t.post("login", signInForm(owner.account, owner.passcode), {
+        address: "10.7.0.1",
+      });
+      expect(stranger.status).toBe(429);
+      expect(stranger.body).toBe("Too many attempts. Try again in 1 hour.");
+      expect(stranger.headers["retry-after"]).toBe("3600");
+      // The owner's device signs in, and its session still passes the passcode checks.
+      const again = await t.post("login", signInForm(owner.account, owner.passcode), {
+        cookie: owner.cookie,
+      });
+      expect(again.body).toBe(owner.account);
+      const check = { username: owner.account, pass: owner.passcode };
+      const session = `${again.cookie}; ${again.deviceCookie}`;
+      expect((await t.post("checkPasscode", check, { cookie: session })).body).toBe("OK");
     } finally {
       await t.close();
     }
   });
 
-  it("caps wrong passcodes per account from all addresses", async () => {
-    const t = await createTestService({ VELORA_LOCKOUT_ACCOUNT_CAP: "3/1h" });
+  it("locks a device out after 5 wrong passcodes, for a wait that doubles each time in a row", async () => {
+    const t = await createTestService();
     try {
-      const who = await t.createSignedIn({}, 0);
-      for (const address of ["10.1.0.1", "10.1.0.2", "10.1.0.3"]) {
-        await t.post(
-          "login",
-          { username: who.account, password: "0000", pincode: "0000", token: "null" },
-          { address },
-        );
-      }
-      const r = await t.post(
-        "login",
-        { username: who.account, password: who.passcode, pincode: who.passcode, token: "null" },
-        { address: "10.1.0.4" },
-      );
+      const owner = await t.createSignedIn({}, 0);
+      const login = (passcode: string) =>
+        t.post("login", signInForm(owner.account, passcode), { cookie: owner.cookie });
+      for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
+      const locked = await login(owner.passcode);
+      expect([locked.status, locked.body]).toEqual([429, "Too many attempts. Try again in 15 minutes."]);
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 16 * 60_000 });
+      for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
+      vi.setSystemTime(Date.now() + 16 * 60_000);
+      expect((await login(owner.passcode)).body).toBe("Too many attempts. Try again in 14 minutes.");
+      vi.setSystemTime(Date.now() + 15 * 60_000);
+      expect((await login(owner.passcode)).body).toBe(owner.account);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("lets all unknown devices of an account share one budget, with growing waits", async () => {
+    const t = await createTestService();
+    try {
+      const owner = await t.createSignedIn({}, 0);
+      const stranger = (passcode: string, i: number) =>
+        t.post("login", signInForm(owner.account, passcode), { address: `10.2.0.${i}` });
+      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
+      expect((await stranger(owner.passcode, 9)).status).toBe(429);
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 61 * 60_000 });
+      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
+      expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 2 hours.");
+      // A pause of days, housekeeping in between, does not bring back the shortest wait.
+      vi.setSystemTime(Date.now() + 3 * 86_400_000);
+      await housekeeping(t.db, Date.now());
+      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
+      expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 4 hours.");
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    [
+      "another account's device cookie",
+      (own: string, other: string) => other.replace(/velora_device_\d+/, own),
+    ],
+    ["a tampered device cookie", (own: string) => `${own}=abc.def`],
+  ])("counts %s as an unknown device", async (_label, forge) => {
+    const t = await createTestService({ VELORA_LOCKOUT_UNKNOWN_DEVICES: "1/1h/1h" });
+    try {
+      const owner = await t.createSignedIn({}, 0);
+      const other = await t.createSignedIn({}, 0);
+      const otherDevice = other.cookie.split("; ")[1] ?? "";
+      const forged = forge(`velora_device_${owner.account}`, otherDevice);
+      await t.post("login", signInForm(owner.account, "0000"), { cookie: forged });
+      const r = await t.post("login", signInForm(owner.account, owner.passcode), { cookie: forged });
       expect(r.status).toBe(429);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("evaluates no more guesses than the budget allows, however many arrive at once", async () => {
+    const t = await createTestService();
+    try {
+      const owner = await t.createSignedIn({ passcode: "9999" }, 0);
+      const guesses = Array.from({ length: 300 }, (_, i) => String(i).padStart(4, "0"));
+      const replies = await Promise.all(
+        guesses.map((g, i) =>
+          t.post("login", signInForm(owner.account, g), { address: `10.3.${i % 250}.1` }),
+        ),
+      );
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
+      expect(replies.filter((r) => r.status === 429)).toHaveLength(295);
     } finally {
       await t.close();
     }
@@ -192,7 +257,8 @@ describe("passcode lockout and limits", () => {
     try {
       const form = { username: "1111222233334444", password: "1", pincode: "1", token: "null" };
       for (let i = 0; i < 3; i++) expect((await t.post("login", form)).status).toBe(200);
-      expect((await t.post("login", form)).status).toBe(429);
+      const refused = await t.post("login", form);
+      expect([refused.status, refused.headers["retry-after"]]).toEqual([429, "60"]);
       expect((await t.post("login", form, { address: "10.9.9.9" })).status).toBe(200);
     } finally {
       await t.close();
@@ -226,5 +292,93 @@ describe("logs", () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe("refusals of a limit", () => {
+  it.each([
+    ["an outcome", "checkPasscode" as const, "Too many attempts. Try again in 1 minute."],
+    ["a value", "login" as const, "Too many attempts. Try again in 1 minute."],
+    [
+      "a list",
+      "receiptTitle" as const,
+      { error: true, errmsg: "Too many attempts. Try again in 1 minute.", data: [] },
+    ],
+  ])("answer %s endpoint in its kind, with the wait in Retry-After", async (_label, name, body) => {
+    const t = await createTestService({ VELORA_RATE_FLOOD: "1/1m" });
+    try {
+      const form = formFor(name, "1111222233334444", "5555666677778888");
+      await t.post(name, form);
+      const refused = await t.post(name, form);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual(body);
+      expect(refused.headers["retry-after"]).toMatch(/^(60|59)$/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("answer other paths in text or as a page, and leave the app's files to load", async () => {
+    const t = await createTestService({ VELORA_RATE_FLOOD: "2/1m" });
+    try {
+      const get = (url: string) => t.app.inject({ method: "GET", url });
+      for (let i = 0; i < 5; i++) expect((await get("/healthz")).statusCode).toBe(200);
+      await get("/veloraaccount/resetPassword");
+      await get("/veloraaccount/resetPassword");
+      const refused = await get("/veloraaccount/resetPassword");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers["content-type"]).toMatch(/^text\/plain/);
+      expect(refused.body).toBe("Too many attempts. Try again in 1 minute.");
+      expect(refused.headers["retry-after"]).toBeDefined();
+      const page = await t.app.inject({
+        method: "GET",
+        url: "/veloraaccount/resetPassword",
+        headers: { accept: "text/html" },
+      });
+      expect([page.statusCode, page.headers["content-type"]]).toEqual([429, "text/html; charset=utf-8"]);
+      expect(page.body).toContain("Too many attempts. Try again in 1 minute.");
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("trusted proxies", () => {
+  it.each([
+    ["no proxy trusted", "", "10.0.0.9", "6.6.6.6", "10.0.0.9"],
+    ["one hop", "1", "10.0.0.9", "6.6.6.6, 41.1.1.1", "41.1.1.1"],
+    ["two hops", "2", "10.0.0.9", "6.6.6.6, 41.1.1.1, 10.0.0.8", "41.1.1.1"],
+    ["the proxy's address", "10.0.0.9", "10.0.0.9", "6.6.6.6, 41.1.1.1", "41.1.1.1"],
+    ["a proxy network", "10.0.0.0/8", "10.0.0.9", "6.6.6.6, 41.1.1.1, 10.0.0.8", "41.1.1.1"],
+    ["a direct client, not the proxy", "10.0.0.9", "41.2.2.2", "6.6.6.6", "41.2.2.2"],
+  ])("with %s, the client is the address past the trusted hops", async (_l, setting, peer, xff, client) => {
+    const t = await createTestService({ VELORA_TRUST_PROXY: setting });
+    try {
+      t.app.get("/test/ip", (request) => ({ ip: request.ip }));
+      const r = await t.app.inject({
+        method: "GET",
+        url: "/test/ip",
+        remoteAddress: peer,
+        headers: { "x-forwarded-for": xff },
+      });
+      expect(JSON.parse(r.body)).toEqual({ ip: client });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("security headers", () => {
+  it("forbid framing and sniffing on every reply, and caching of account replies", async () => {
+    const r = await s.post("getCat", { username: awa.account }, { cookie: awa.cookie });
+    expect(r.headers["cache-control"]).toBe("no-store");
+    expect(r.headers["x-content-type-options"]).toBe("nosniff");
+    expect(r.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
+    expect(r.headers["referrer-policy"]).toBe("no-referrer");
+    const page = await s.app.inject({ method: "GET", url: "/veloraaccount/resetPassword" });
+    const policy = String(page.headers["content-security-policy"]);
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).not.toMatch(/unsafe-inline/);
+    expect(page.headers["strict-transport-security"]).toBeUndefined();
   });
 });

@@ -1,18 +1,36 @@
+import { removeUnusedPhotos } from "../addresses/service.ts";
+import type { RegistrationTables } from "../registration/tables.ts";
 import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
+/** A registration that made no account within a day never will: its code expired long ago. */
+export const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
-/** Removes what has expired: sessions, pending operations, passcode resets, rate counters idle for a day. */
-export async function housekeeping(db: Db, now = Date.now()): Promise<void> {
+/**
+ * Removes what has expired: sessions, pending operations, passcode resets, rate counters
+ * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
+ * (when the photo folder is given).
+ */
+export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
   await db.deleteFrom("pending_operations").where("expires_at", "<=", now).execute();
   await db
     .deleteFrom("passcode_resets")
     .where("sent_at", "<=", now - DAY)
     .execute();
+  // A lockout's history (its strikes) stays for a year: pausing must not bring back the
+  // first, shortest wait.
   await db
     .deleteFrom("rate_counters")
     .where("window_start", "<=", now - DAY)
     .where("blocked_until", "<=", now)
+    .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
+  await db
+    .withTables<RegistrationTables>()
+    .deleteFrom("registrations")
+    .where("account", "is", null)
+    .where("sent_at", "<=", now - UNFINISHED_REGISTRATION_LIFETIME_MS)
+    .execute();
+  if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

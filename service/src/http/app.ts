@@ -3,17 +3,21 @@ import type { Writable } from "node:stream";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
-import { SECRET_FIELDS, type EndpointName } from "@velora/protocol";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { SECRET_FIELDS, endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
 import { createLimits } from "../auth/limits.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { createEvents, type Events } from "../events.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
+import { escapeHtml, sendPage } from "../pages/html.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
+import { Refusal, tooMany } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handler } from "./handler.ts";
+import { registerSecurityHeaders } from "./headers.ts";
+import { encodeRefusal } from "./reply.ts";
 import { registerEndpoints } from "./router.ts";
 import { registerAppFiles } from "./static.ts";
 
@@ -36,6 +40,39 @@ export interface App {
 /** Log redaction: no secret form value is ever written, wherever it appears. */
 const redact = SECRET_FIELDS.flatMap((f) => [`body.${f}`, `req.body.${f}`, `form.${f}`, `*.${f}`]);
 
+const replyKinds = new Map<string, ReplyKind>(Object.values(endpoints).map((e) => [e.path, e.reply]));
+
+/** GET of anything but the endpoints, the pictures they name and the web pages: the app's files. */
+function isAppFile(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const path = request.url.split("?")[0] ?? "/";
+  return !path.startsWith("/zvk/") && !path.startsWith("/veloraaccount/");
+}
+
+/**
+ * A refusal thrown before a handler runs (the flood guard): an endpoint answers it in its
+ * reply kind, a browser's page request as a page, anything else in a line of text; a
+ * limit's refusal names its wait.
+ */
+function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (!(error instanceof Refusal)) return reply.send(error);
+    reply.status(error.status).header("Cache-Control", "no-store");
+    if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
+    const kind = replyKinds.get(request.url.split("?")[0] ?? "");
+    if (kind) return reply.type("application/json; charset=utf-8").send(encodeRefusal(kind, error));
+    // A person opening a page in the browser gets it as a page in the pages' look.
+    if (request.headers.accept?.includes("text/html"))
+      return sendPage(
+        reply,
+        "Please wait",
+        `<section><p>${escapeHtml(error.message)}</p></section>`,
+        error.status,
+      );
+    return reply.type("text/plain; charset=utf-8").send(error.message);
+  });
+}
+
 /** Builds the whole HTTP service: endpoints, pictures, pages, the app's files. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config, db, modules } = options;
@@ -48,16 +85,25 @@ export async function buildApp(options: AppOptions): Promise<App> {
     ...(options.logStream ? { stream: options.logStream } : {}),
   };
   // The https server type differs only in its raw server; the routes are the same.
-  const app = Fastify({ logger, trustProxy: config.trustProxy, ...tls }) as unknown as FastifyInstance;
+  const { trustProxy } = config;
+  // A hop count trusts that many proxies next to us; the client is the address just past them.
+  const trust =
+    typeof trustProxy === "number" ? (_addr: string, hop: number) => hop < trustProxy : trustProxy;
+  const app = Fastify({ logger, trustProxy: trust, ...tls }) as unknown as FastifyInstance;
   const events = createEvents((err) => app.log.error({ err }, "event listener failed"));
   const deps: ServiceDeps = { db, config, events, log: app.log };
 
+  registerSecurityHeaders(app, config);
+  answerRefusalsOutsideHandlers(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
-  // A per-instance flood guard in front of the finer limits kept in the database.
+  // A per-instance flood guard in front of the finer limits kept in the database. The app's
+  // files are left out: a first install fetches dozens, and many phones share one address.
   await app.register(fastifyRateLimit, {
     max: config.limits.flood.max,
     timeWindow: config.limits.flood.windowMs,
+    allowList: (request) => isAppFile(request),
+    errorResponseBuilder: (_request, context) => tooMany(context.ttl),
   });
 
   const handlers: Partial<Record<EndpointName, Handler>> = {};
@@ -66,6 +112,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits });
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
+  // The app asks where to check its connection, so the operator's setting reaches it.
+  app.get("/app-settings", (_request, reply) =>
+    reply.header("Cache-Control", "no-cache").send({ connectionCheckUrl: config.connectionCheckUrl }),
+  );
   registerPictures(app);
   registerAssetLinks(app, config.androidApp);
   registerPages(app, { ...deps, limits });

@@ -34,6 +34,13 @@ export interface RequestContext {
   origin: string;
   /** Sets or clears the session cookie of the reply. */
   cookies: { set(token: string): void; clear(): void };
+  /** The device cookies of the request: which accounts this device signed in to before. */
+  devices: {
+    /** This device's id for `account` when it carries a valid device cookie of it. */
+    known(account: string): string | null;
+    /** Marks this device as one that signed in to `account` (sets or renews its cookie). */
+    remember(account: string): void;
+  };
 }
 
 /** The form as sent, every value a string (a field sent twice keeps its first value). */
@@ -78,6 +85,7 @@ export async function startSession(
   if (ctx.session) await deleteSession(ctx.db, ctx.session);
   const { token, session } = await createSession(ctx.db, kind, subject, data);
   ctx.cookies.set(token);
+  if (kind === "account") ctx.devices.remember(subject);
   ctx.session = session;
   return session;
 }
@@ -115,15 +123,16 @@ export async function endSession(ctx: RequestContext): Promise<void> {
 }
 
 /**
- * Checks a passcode of `account` under the wrong-passcode lockout (per account and
- * client address, with the per-account cap). Throws a 429 refusal while locked out.
+ * Checks a passcode of `account` under the wrong-passcode lockout: a device known to the
+ * account by its device cookie has its own budget, all others share one. Throws a 429
+ * refusal while locked out.
  */
 export function verifyPasscode(
   ctx: RequestContext,
   account: Account,
   passcode: string | undefined,
 ): Promise<boolean> {
-  return ctx.limits.checkSecret(account.number, ctx.clientAddress, () =>
+  return ctx.limits.checkPasscode(account.number, ctx.devices.known(account.number), () =>
     verifySecret(ctx.config.pepper, passcode ?? "", account.passcode_hash),
   );
 }

@@ -12,13 +12,17 @@ export function encodeAnswer(kind: ReplyKind, answer: string | ListReply): strin
   }
 }
 
-/** A refusal in the endpoint's reply kind: the text, the empty value, or an error list. */
+/**
+ * A refusal in the endpoint's reply kind: the text, the empty value, or an error list.
+ * A limit's refusal (429) gives its text to a value endpoint too: the status already
+ * tells the app it is no value, and the text says how long to wait.
+ */
 export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
   switch (kind) {
     case "outcome":
       return JSON.stringify(refusal.message);
     case "value":
-      return JSON.stringify("");
+      return JSON.stringify(refusal.status === 429 ? refusal.message : "");
     case "list":
       return JSON.stringify(failedList(refusal.message));
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { endpoints, type Endpoint, type EndpointName } from "@velora/protocol";
+import { DEVICE_COOKIE_LIFETIME_S, deviceCookieName, signDevice, verifiedDevice } from "../auth/devices.ts";
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
 import type { Limits } from "../auth/limits.ts";
 import { Refusal, refuse } from "../refusal.ts";
@@ -47,7 +48,8 @@ export function registerEndpoints(
     const bodyLimit = name === "upload" ? UPLOAD_BODY_LIMIT : FORM_BODY_LIMIT;
     paths.push(endpoint.path);
     app.post(endpoint.path, { bodyLimit }, async (request, reply) => {
-      reply.type("application/json; charset=utf-8");
+      // Every reply names an account or a registration: no cache keeps one.
+      reply.type("application/json; charset=utf-8").header("Cache-Control", "no-store");
       try {
         const ctx = await contextOf(request, reply, deps);
         const form = readForm(request.body);
@@ -61,6 +63,7 @@ export function registerEndpoints(
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         reply.status(err.status);
+        if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
         return encodeRefusal(endpoint.reply, err);
       }
     });
@@ -86,6 +89,7 @@ async function contextOf(
   if (found?.slid && token) {
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });
   }
+  const devicePath = "/zvk/zvk/";
   return {
     db: deps.db,
     config,
@@ -101,6 +105,17 @@ async function contextOf(
       },
       clear: () => {
         reply.clearCookie(SESSION_COOKIE, cookieOptions);
+      },
+    },
+    devices: {
+      known: (account) => verifiedDevice(config.pepper, account, request.cookies[deviceCookieName(account)]),
+      remember: (account) => {
+        const known = verifiedDevice(config.pepper, account, request.cookies[deviceCookieName(account)]);
+        reply.setCookie(deviceCookieName(account), signDevice(config.pepper, account, known ?? undefined), {
+          ...cookieOptions,
+          path: devicePath,
+          maxAge: DEVICE_COOKIE_LIFETIME_S,
+        });
       },
     },
   };

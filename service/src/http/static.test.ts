@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadConfig } from "../config.ts";
 import { createTestService, type TestService } from "../testing/harness.ts";
 
 let s: TestService;
@@ -87,8 +88,28 @@ describe("pages", () => {
     expect(r.headers.location).toBe(s.config.supportChatUrl);
   });
 
-  it("answers the connection check", async () => {
+  it("answers the connection check, and tells the app its address", async () => {
     const r = await get("/healthz");
     expect(r.json()).toEqual({ ok: true });
+    expect((await get("/app-settings")).json()).toEqual({ connectionCheckUrl: "/healthz" });
+  });
+
+  it("passes the operator's connection-check address to the app, and refuses one it cannot use", async () => {
+    const other = await createTestService({ VELORA_CONNECTION_CHECK_URL: "https://status.example.net/ping" });
+    try {
+      const r = await other.app.inject({ method: "GET", url: "/app-settings" });
+      expect(r.json()).toEqual({ connectionCheckUrl: "https://status.example.net/ping" });
+    } finally {
+      await other.close();
+    }
+    const dataDir = mkdtempSync(join(tmpdir(), "velora-config-"));
+    try {
+      for (const bad of ["ftp://status.example.net/", "//status.example.net/", "ping"])
+        expect(() => loadConfig({ VELORA_DATA_DIR: dataDir, VELORA_CONNECTION_CHECK_URL: bad })).toThrow(
+          /VELORA_CONNECTION_CHECK_URL/,
+        );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -18,7 +18,8 @@ export const isMoney = (value: number) => Number.isSafeInteger(value) && Math.ab
  * ("25,000", "25000"), more than zero and at most `max` (never beyond `MAX_MONEY`).
  */
 export function parseAmount(text: string, max: number): AmountResult {
-  const t = text.trim();
+  // No trimming: blanks or a byte-order mark around the digits make it malformed like any other text.
+  const t = text;
   if (!/^\d{1,3}(,\d{3})*$/.test(t) && !/^\d+$/.test(t)) return { ok: false, reason: "Invalid amount" };
   const digits = t.replaceAll(",", "").replace(/^0+(?=\d)/, "");
   if (digits.length > 16 || BigInt(digits) > BigInt(MAX_MONEY)) return { ok: false, reason: TOO_LARGE };

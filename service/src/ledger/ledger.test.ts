@@ -10,17 +10,30 @@ describe("amount text", () => {
     ["25000", 25000],
     ["1", 1],
     ["1,234,567", 1234567],
-    [" 500 ", 500],
   ])("reads %j as %i", (text, value) => {
     expect(parseAmount(text, 10_000_000)).toEqual({ ok: true, value });
   });
 
-  it.each(["", "0", "0,000", "-5", "1,,000", "1,00", "12a", "1.5", "25,0000", ",100", "1e3", "９"])(
-    "refuses %j",
-    (text) => {
-      expect(parseAmount(text, 10_000_000).ok).toBe(false);
-    },
-  );
+  it.each([
+    "",
+    "0",
+    "0,000",
+    "-5",
+    "1,,000",
+    "1,00",
+    "12a",
+    "1.5",
+    "25,0000",
+    ",100",
+    "1e3",
+    "９",
+    " 500",
+    "500 ",
+    "\uFEFF500",
+    "\t500",
+  ])("refuses %j", (text) => {
+    expect(parseAmount(text, 10_000_000).ok).toBe(false);
+  });
 
   it("refuses more than the limit and accepts the limit itself", () => {
     expect(parseAmount("1,001", 1000).ok).toBe(false);

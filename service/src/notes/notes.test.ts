@@ -289,20 +289,32 @@ describe("currency notes through HTTP", () => {
 });
 
 describe("note key limits", () => {
-  it("locks out wrong keys per account and address like passcodes", async () => {
-    const service = await createTestService({ VELORA_LOCKOUT_ATTEMPTS: "3" });
+  it("bound wrong keys per account and per note, never the passcode", async () => {
+    const service = await createTestService({
+      VELORA_NOTE_KEY_LOCKOUT: "3/15m/15m",
+      VELORA_NOTE_KEY_NOTE_LOCKOUT: "4/1h/1h",
+    });
     try {
       const holder = await service.createSignedIn({}, 10_000);
+      const guesser = await service.createSignedIn({}, 0);
+      const other = await service.createSignedIn({}, 0);
       const address = await giveAddress(service, holder, "11223344");
       const currencyNo = await issueNoteAs(service, holder, { amount: "100", address });
-      const hold = (key: string) =>
+      const hold = (who: SignedIn, key: string) =>
         service.post<string>(
           "prepareReceive",
-          { username: holder.account, currency_no: currencyNo, public: key },
-          { cookie: holder.cookie },
+          { username: who.account, currency_no: currencyNo, public: key },
+          { cookie: who.cookie },
         );
-      for (let i = 0; i < 3; i++) expect((await hold("00000000")).body).toBe("FAKE NOTE");
-      expect((await hold("11223344")).status).toBe(429);
+      for (let i = 0; i < 3; i++) expect((await hold(guesser, "00000000")).body).toBe("FAKE NOTE");
+      const locked = await hold(guesser, "11223344");
+      expect(locked.status).toBe(429);
+      expect(locked.body).toBe("Too many attempts. Try again in 15 minutes.");
+      // The passcode is untouched: the guesser still signs in, the holder still uses the note.
+      expect(await service.signIn(guesser.account, guesser.passcode)).toMatch(/^velora_session=/);
+      // The note's own budget: a fourth wrong key from another account locks the note itself.
+      expect((await hold(other, "00000000")).body).toBe("FAKE NOTE");
+      expect((await hold(holder, "11223344")).status).toBe(429);
     } finally {
       await service.close();
     }

@@ -203,7 +203,7 @@ type HoldKind = "receive" | "accept" | "divide";
 
 /**
  * Checks a note's number and key (the signature of the address it is bound
- * to) under the per-address rate limit and the wrong-secret lockout, then
+ * to) under the per-address rate limit and the note-key lockouts, then
  * holds the note as the caller's pending operation of `kind`.
  */
 export async function holdNote(
@@ -218,7 +218,8 @@ export async function holdNote(
   const currencyNo = currencyNoText.replace(/\s+/g, "");
   const row = await findNote(ctx.db, currencyNo);
   const address = row && (await findAddress(ctx.db, row.address_no));
-  const keyMatches = await ctx.limits.checkSecret(account, ctx.clientAddress, () =>
+  // Note keys have budgets of their own (per account, per note), apart from the passcode's.
+  const keyMatches = await ctx.limits.checkNoteKey(account, row ? row.currency_no : null, () =>
     Boolean(address && verifySecret(ctx.config.pepper, key, address.signature_hash)),
   );
   const { note } = decided(checkNote(row && toNote(row), keyMatches));

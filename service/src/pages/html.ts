@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { FastifyReply } from "fastify";
 
 /** Escapes text for HTML content and attribute values. */
@@ -8,15 +9,7 @@ export function escapeHtml(text: string): string {
   );
 }
 
-/** A small self-contained page in the app's look; `body` must already be escaped HTML. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Velora Money</title>
-<style>
+const PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c2530; }
   header { background: #0b1f33; color: #fff; padding: 16px 20px; font-weight: 700; }
   main { max-width: 560px; margin: 0 auto; padding: 20px; }
@@ -31,7 +24,30 @@ export function page(title: string, body: string): string {
           border: 1px solid #8a96a3; border-radius: 8px; }
   .muted { color: #4a5563; font-size: .9rem; }
   code { background: #eef1f4; padding: 1px 4px; border-radius: 4px; }
-</style>
+`;
+
+/** The pages' one style block, allowed by its hash: the pages carry no other inline code. */
+export const PAGE_STYLE_HASH = `sha256-${createHash("sha256").update(PAGE_STYLE).digest("base64")}`;
+
+/** The policy of the service's own pages: their one style block, forms to us, nothing else. */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src '${PAGE_STYLE_HASH}'`,
+  "img-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** A small self-contained page in the app's look; `body` must already be escaped HTML. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Velora Money</title>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <header>Velora Money</header>
@@ -50,5 +66,6 @@ export function sendPage(reply: FastifyReply, title: string, body: string, statu
     .status(status)
     .type("text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
+    .header("Content-Security-Policy", PAGE_POLICY)
     .send(page(title, body));
 }

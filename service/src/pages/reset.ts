@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeNumber } from "../accounts/numbers.ts";
 import { findPersonAccount, setPasscode } from "../accounts/repository.ts";
 import type { Limits } from "../auth/limits.ts";
@@ -57,6 +57,11 @@ valid for 10 minutes.</p>
 </section>`;
 }
 
+function refusedPage(reply: FastifyReply, refusal: Refusal, title: string, body: string): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined) reply.header("Retry-After", String(refusal.retryAfterSeconds));
+  return sendPage(reply, title, body, refusal.status);
+}
+
 /** The same rules as the endpoints: https beyond loopback, no post from another site. */
 function crossSite(request: FastifyRequest, deps: ServiceDeps): boolean {
   if (request.protocol !== "https" && !isLoopbackHost(request.hostname)) return true;
@@ -67,11 +72,20 @@ function crossSite(request: FastifyRequest, deps: ServiceDeps): boolean {
 /**
  * The passcode reset on the web: account number and registered phone → an SMS code →
  * the code and a new passcode. Answers never tell whether an account or phone exists.
- * A reset ends every session of the account and clears its lockout.
+ * Code entries are counted before they are judged and the code is single use. A reset
+ * ends every session of the account and clears its passcode lockouts.
  */
 export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & { limits: Limits }): void {
   const { db, config, limits } = deps;
   const secure = (request: FastifyRequest) => request.protocol === "https";
+  const underPhoneBound = (tel: string) =>
+    limits.hit("smsPerPhone", phoneDigits(tel)).then(
+      () => true,
+      (err: unknown) => {
+        if (err instanceof Refusal) return false;
+        throw err;
+      },
+    );
 
   app.get<{ Querystring: { username?: string } }>(PATH, async (request, reply) => {
     const account = normalizeNumber(request.query.username ?? "").slice(0, 16);
@@ -86,11 +100,13 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
       await limits.hit("sms", request.ip);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return sendPage(reply, "Reset your passcode", startForm("", err.message), err.status);
+      return refusedPage(reply, err, "Reset your passcode", startForm("", err.message));
     }
     const token = randomToken();
     const account = await findPersonAccount(db, normalizeNumber(body.account ?? "").slice(0, 16));
-    if (account && samePhone(body.tel ?? "", account.tel)) {
+    // A phone past its own SMS bound gets nothing more, with the same answer: a refusal here
+    // would tell a stranger which account and phone belong together.
+    if (account && samePhone(body.tel ?? "", account.tel) && (await underPhoneBound(account.tel))) {
       const code = newSmsCode();
       await db
         .insertInto("passcode_resets")
@@ -124,7 +140,7 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
       await limits.hit("code", request.ip);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return sendPage(reply, "Enter the code", codeForm(err.message), err.status);
+      return refusedPage(reply, err, "Enter the code", codeForm(err.message));
     }
     const passcode = body.passcode ?? "";
     if (!/^\d{4}$/.test(passcode))
@@ -132,51 +148,56 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ServiceDeps & 
     if (passcode !== body.passcode2)
       return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
 
+    // Each entry is counted before it is judged: a burst of guesses judges at most five.
     const tokenHash = hashToken(request.cookies[COOKIE] ?? "");
     const row = await db
-      .selectFrom("passcode_resets")
-      .selectAll()
+      .updateTable("passcode_resets")
+      .set((eb) => ({ tries: eb("tries", "+", 1) }))
       .where("token_hash", "=", tokenHash)
+      .where("used_at", "is", null)
+      .returning(["account", "code_hash", "sent_at", "tries"])
       .executeTakeFirst();
-    const matches = row ? verifySecret(config.pepper, body.code ?? "", row.code_hash) : false;
-    const verdict = row
-      ? judgeCode({ sentAt: row.sent_at, tries: row.tries, verifiedAt: row.used_at }, matches, Date.now())
-      : "wrong";
-    if (verdict === "wrong") {
-      if (row)
-        await db
-          .updateTable("passcode_resets")
-          .set({ tries: row.tries + 1 })
-          .where("token_hash", "=", tokenHash)
-          .execute();
-      return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-    }
-    if (verdict !== "accepted" || !row) {
-      return sendPage(
+    const spent = () =>
+      sendPage(
         reply,
         "Reset your passcode",
         startForm("", "This code can no longer be used. Ask for a new one."),
       );
+    if (!row) {
+      const used = await db
+        .selectFrom("passcode_resets")
+        .select("used_at")
+        .where("token_hash", "=", tokenHash)
+        .executeTakeFirst();
+      return used ? spent() : sendPage(reply, "Enter the code", codeForm("The code is wrong."));
     }
-    await db.transaction().execute(async (trx) => {
-      await trx
+    const matches = verifySecret(config.pepper, body.code ?? "", row.code_hash);
+    const verdict = judgeCode(
+      { sentAt: row.sent_at, tries: row.tries, verifiedAt: null },
+      matches,
+      Date.now(),
+    );
+    if (verdict === "wrong") return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
+    if (verdict !== "accepted") return spent();
+    const reset = await db.transaction().execute(async (trx) => {
+      // Single use: of two right entries racing, one sets the passcode.
+      const claimed = await trx
         .updateTable("passcode_resets")
         .set({ used_at: Date.now() })
         .where("token_hash", "=", tokenHash)
-        .execute();
+        .where("used_at", "is", null)
+        .executeTakeFirst();
+      if (claimed.numUpdatedRows !== 1n) return false;
       await setPasscode(trx, config.pepper, row.account, passcode);
       await trx
         .deleteFrom("sessions")
         .where("kind", "=", "account")
         .where("subject", "=", row.account)
         .execute();
-      await trx
-        .deleteFrom("rate_counters")
-        .where((eb) =>
-          eb.or([eb("key", "like", `lock:${row.account}:%`), eb("key", "=", `cap:${row.account}`)]),
-        )
-        .execute();
+      return true;
     });
+    if (!reset) return spent();
+    await limits.clearPasscodeLockouts(row.account);
     reply.clearCookie(COOKIE, { path: PATH });
     return sendPage(
       reply,

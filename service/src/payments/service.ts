@@ -66,6 +66,8 @@ export async function createPaymentCode(
  */
 export async function payScanned(ctx: Ctx, payer: string, scanned: string): Promise<void> {
   await ctx.limits.hit("payScan", ctx.clientAddress);
+  // Shopping-card numbers are bearer secrets: guessing is bounded per account too.
+  await ctx.limits.hit("payScanPerAccount", payer);
   const text = scanned.trim();
   if (looksLikePaymentCode(text)) return payCode(ctx, payer, text);
   return redeemCard(ctx, payer, text.replace(/\s+/g, ""));

@@ -5,7 +5,7 @@ import { NO_TOKEN } from "./subscription.ts";
 /** `token.php`: keeps the device's latest push token ("null" turns pushes off). */
 export const registerToken: Handler = async (ctx, form) => {
   const account = await requireAccount(ctx, form.username);
-  if (!(await saveToken(ctx.db, account.number, form.token ?? NO_TOKEN)))
+  if (!(await saveToken(ctx.db, account.number, form.token ?? NO_TOKEN, ctx.config.pushHosts)))
     throw refuse("Not a push subscription");
   return "OK";
 };

@@ -3,6 +3,7 @@ import { formatMoney } from "../ledger/amount.ts";
 import type { ServiceModule } from "../module.ts";
 import { registerToken, tokenStatus } from "./handlers.ts";
 import { installNotifier, notify } from "./notifier.ts";
+import { publicOnlyAgent } from "./guard.ts";
 import { webPushSender } from "./sender.ts";
 import { saveToken } from "./service.ts";
 
@@ -27,11 +28,11 @@ export function createPushModule(options: PushModuleOptions = {}): ServiceModule
         : "mailto:operator@localhost";
       const sender = webPushSender(
         { subject, ...config.vapid },
-        options.agent ? { agent: options.agent } : {},
+        { agent: options.agent ?? publicOnlyAgent(), hosts: config.pushHosts },
       );
       installNotifier(events, db, sender, log);
       events.onPushTokenSeen(async ({ account, token }) => {
-        await saveToken(db, account, token);
+        await saveToken(db, account, token, config.pushHosts);
       });
       events.onMoneyArrived(({ account, amount, text }) => {
         notify(events, account, {

@@ -20,7 +20,8 @@ describe("web push through HTTP", () => {
   afterAll(() => receiver.close());
 
   beforeEach(async () => {
-    service = await createTestService();
+    // The local receiver stands in for a push service.
+    service = await createTestService({ VELORA_PUSH_HOSTS: "localhost" });
     // The same sender the service uses, told to trust the local receiver's certificate.
     const vapid = { subject: "mailto:operator@localhost", ...service.config.vapid };
     installNotifier(
@@ -95,6 +96,8 @@ describe("web push through HTTP", () => {
     expect((await register(alice, "{not json")).body).not.toBe("OK");
     const plainHttp = { ...receiver.subscription(), endpoint: "http://127.0.0.1:9/push" };
     expect((await register(alice, JSON.stringify(plainHttp))).body).not.toBe("OK");
+    const unknownHost = { ...receiver.subscription(), endpoint: "https://push.attacker.example/x" };
+    expect((await register(alice, JSON.stringify(unknownHost))).body).not.toBe("OK");
     const foreign = await service.post<string>(
       "token",
       { username: bob.account, token: "null" },

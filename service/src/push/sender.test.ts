@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateVAPIDKeys } from "web-push";
+import { DEFAULT_PUSH_HOSTS, isAllowedPushHost, isInsideAddress, publicOnlyAgent } from "./guard.ts";
 import { webPushSender } from "./sender.ts";
 import { parseSubscription } from "./subscription.ts";
 import { startPushReceiver, type PushReceiver } from "./testReceiver.ts";
@@ -44,6 +45,47 @@ describe("webPushSender", () => {
     const sender = webPushSender(vapid, { timeoutMs: 2000 });
     const subscription = { ...receiver.subscription(), endpoint: "https://127.0.0.1:1/push" };
     expect(await sender.send(subscription, { title: "t", body: "b" })).toBe("failed");
+  });
+
+  it("never connects to an endpoint whose name resolves inside, even an allowed one", async () => {
+    const agent = publicOnlyAgent({ ca: receiver.agent.options.ca });
+    const sender = webPushSender(vapid, { agent, hosts: ["localhost"] });
+    expect(await sender.send(receiver.subscription("inside"), { title: "t", body: "b" })).toBe("failed");
+    expect(receiver.received.map((p) => p.path)).not.toContain("/push/inside");
+  });
+
+  it("sends nothing to a host outside the push services", async () => {
+    const sender = webPushSender(vapid, { agent: receiver.agent, hosts: DEFAULT_PUSH_HOSTS });
+    expect(await sender.send(receiver.subscription("elsewhere"), { title: "t", body: "b" })).toBe("failed");
+    expect(receiver.received.map((p) => p.path)).not.toContain("/push/elsewhere");
+  });
+
+  it.each([
+    ["127.0.0.1", true],
+    ["10.1.2.3", true],
+    ["172.20.0.1", true],
+    ["192.168.1.1", true],
+    ["169.254.169.254", true],
+    ["100.64.0.1", true],
+    ["::1", true],
+    ["fe80::1", true],
+    ["fd00::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["142.250.0.1", false],
+    ["2a00:1450:4001::1", false],
+  ])("%s is inside: %s", (address, insideAddress) => {
+    expect(isInsideAddress(address)).toBe(insideAddress);
+  });
+
+  it.each([
+    ["fcm.googleapis.com", true],
+    ["wns2-par02p.notify.windows.com", true],
+    ["updates.push.services.mozilla.com", true],
+    ["web.push.apple.com", true],
+    ["fcm.googleapis.com.attacker.example", false],
+    ["evilpush.apple.com", false],
+  ])("%s is a known push service: %s", (host, known) => {
+    expect(isAllowedPushHost(host, DEFAULT_PUSH_HOSTS)).toBe(known);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Agent } from "node:https";
 import { sendNotification, WebPushError, type PushSubscription } from "web-push";
+import { isAllowedPushHost } from "./guard.ts";
 
 /** What the person sees: every push carries it, never a data-only push. */
 export interface PushNotice {
@@ -42,10 +43,13 @@ export function payloadOf(notice: PushNotice): PushPayload {
 
 export function webPushSender(
   vapid: VapidDetails,
-  options: { agent?: Agent; timeoutMs?: number } = {},
+  options: { agent?: Agent; timeoutMs?: number; hosts?: readonly string[] } = {},
 ): PushSender {
   return {
     async send(subscription, notice) {
+      // A token stored before the push services were narrowed down is not followed either.
+      if (options.hosts && !isAllowedPushHost(new URL(subscription.endpoint).hostname, options.hosts))
+        return "failed";
       try {
         await sendNotification(subscription, JSON.stringify(payloadOf(notice)), {
           vapidDetails: { ...vapid },

@@ -8,10 +8,17 @@ const tables = (db: Db) => db.withTables<PushTables>();
 /**
  * Keeps the account's latest token. "null" (push unavailable or refused) is
  * kept too: it means "send nothing", so an old subscription is not used.
- * Returns false for a token that is neither "null" nor a usable subscription.
+ * Returns false for a token that is neither "null" nor a usable subscription
+ * on one of the push services `hosts` names.
  */
-export async function saveToken(db: Db, account: string, token: string, now = Date.now()): Promise<boolean> {
-  const text = token === NO_TOKEN ? NO_TOKEN : parseSubscription(token) ? token : undefined;
+export async function saveToken(
+  db: Db,
+  account: string,
+  token: string,
+  hosts: readonly string[],
+  now = Date.now(),
+): Promise<boolean> {
+  const text = token === NO_TOKEN ? NO_TOKEN : parseSubscription(token, hosts) ? token : undefined;
   if (text === undefined) return false;
   await tables(db)
     .insertInto("push_tokens")

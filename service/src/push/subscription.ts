@@ -1,4 +1,5 @@
 import type { PushSubscription } from "web-push";
+import { isAllowedPushHost } from "./guard.ts";
 
 /** The text the app sends when push is unavailable or refused. */
 export const NO_TOKEN = "null";
@@ -10,11 +11,11 @@ const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 /**
  * Reads a push token (the JSON text of a browser PushSubscription). Only an
- * https endpoint with a P-256 key and a 16-byte auth secret is kept: the
- * service posts to that endpoint, so a token must not be able to aim it at
- * plain http hosts.
+ * https endpoint with a P-256 key and a 16-byte auth secret is kept, and, when
+ * `hosts` is given, only one on a known push service: the service posts to that
+ * endpoint, so a token must not be able to aim it anywhere else.
  */
-export function parseSubscription(token: string): PushSubscription | undefined {
+export function parseSubscription(token: string, hosts?: readonly string[]): PushSubscription | undefined {
   if (token.length > MAX_TOKEN_LENGTH) return undefined;
   let value: unknown;
   try {
@@ -35,6 +36,7 @@ export function parseSubscription(token: string): PushSubscription | undefined {
     return undefined;
   }
   if (endpoint.protocol !== "https:" || endpoint.username || endpoint.password) return undefined;
+  if (hosts && !isAllowedPushHost(endpoint.hostname, hosts)) return undefined;
   return { endpoint: endpoint.href, keys: { p256dh, auth } };
 }
 

@@ -9,9 +9,10 @@ export function newSmsCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, "0");
 }
 
-/** What the service knows about the code of one registration. */
+/** What the service knows about a code (of a registration, of a passcode reset). */
 export interface CodeRecord {
   readonly sentAt: number;
+  /** Entries counted so far, this one included: each is counted before it is judged. */
   readonly tries: number;
   readonly verifiedAt: number | null;
 }
@@ -19,13 +20,13 @@ export interface CodeRecord {
 export type CodeVerdict = "accepted" | "wrong" | "expired" | "used" | "too-many-tries";
 
 /**
- * Judges one entry of the code. `matches` is the constant-time comparison of
- * the typed code with the stored hash. A wrong entry counts as a try; the
- * fifth wrong one voids the code, and nothing is accepted after that.
+ * Judges one entry of the code, already counted in `tries`. `matches` is the
+ * constant-time comparison of the typed code with the stored hash. Only the
+ * first five entries are judged at all, however many arrive at once.
  */
 export function judgeCode(record: CodeRecord, matches: boolean, now: number): CodeVerdict {
   if (record.verifiedAt !== null) return "used";
-  if (record.tries >= CODE_MAX_TRIES) return "too-many-tries";
+  if (record.tries > CODE_MAX_TRIES) return "too-many-tries";
   if (now - record.sentAt > CODE_LIFETIME_MS) return "expired";
   return matches ? "accepted" : "wrong";
 }

@@ -12,6 +12,7 @@ import {
 import {
   claimAccountNumber,
   createClient,
+  fullPhoneNumber,
   registrationToken,
   startRegistration,
   verifyCode,
@@ -44,6 +45,9 @@ function requireRegistration(ctx: RequestContext, named: string | undefined): st
 /** `send_phone.php`: the SMS code goes out; the answer is the registration id, bound to a cookie. */
 export const sendPhone: Handler = async (ctx, form) => {
   await ctx.limits.hit("sms", ctx.clientAddress);
+  const tel = fullPhoneNumber(form.country_code ?? "", form.tel1 ?? "");
+  // Keyed by the digits, as the passcode reset keys it: one bound per phone for both.
+  if (tel) await ctx.limits.hit("smsPerPhone", tel.replace(/\D/g, ""));
   const id = await startRegistration(depsOf(ctx), {
     tel1: form.tel1 ?? "",
     countryCode: form.country_code ?? "",

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestService, type TestService } from "../testing/harness.ts";
 import { listSmsCodes } from "./sms.ts";
+import { housekeeping } from "../db/housekeeping.ts";
 import registration from "./index.ts";
+import type { RegistrationTables } from "./tables.ts";
 
 describe("registration through HTTP", () => {
   let service: TestService;
@@ -53,6 +55,22 @@ describe("registration through HTTP", () => {
         at: expect.any(String) as string,
       },
     ]);
+  });
+
+  it("housekeeping removes a registration that made no account within its lifetime", async () => {
+    const done = await sendPhone("07 01 02 03 04");
+    await check(done.id, done.code, done.cookie);
+    await newClient(done.id, done.cookie);
+    const left = await sendPhone("07 09 09 09 09");
+    const ids = async () =>
+      (
+        await service.db.withTables<RegistrationTables>().selectFrom("registrations").select("id").execute()
+      ).map((r) => r.id);
+    await housekeeping(service.db, Date.now() + 23 * 3_600_000);
+    expect((await ids()).sort()).toEqual([done.id, left.id].sort());
+    await housekeeping(service.db, Date.now() + 25 * 3_600_000);
+    expect(await ids()).toEqual([done.id]);
+    expect((await check(left.id, left.code, left.cookie)).body).not.toBe("OK");
   });
 
   it("runs phone → code → new client → account number → signed-in session", async () => {
@@ -178,6 +196,30 @@ describe("registration through HTTP", () => {
 });
 
 describe("registration limits", () => {
+  it("bounds SMS per phone number, registration and passcode reset together", async () => {
+    const service = await createTestService({ VELORA_RATE_SMS_PHONE: "2/1h" });
+    try {
+      const who = await service.createSignedIn({ tel: "+2250701020304" }, 0);
+      const send = () =>
+        service.post<string>("sendPhone", { tel1: "0701020304", country_code: "+225", token: "null" });
+      expect((await send()).status).toBe(200);
+      const reset = () =>
+        service.app.inject({
+          method: "POST",
+          url: "/veloraaccount/resetPassword",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ account: who.account, tel: "0701020304" }).toString(),
+        });
+      expect((await reset()).statusCode).toBe(200);
+      expect(await listSmsCodes(service.db)).toHaveLength(2);
+      // Past the bound: the page answers as before but sends nothing; registration says to wait.
+      expect((await reset()).statusCode).toBe(200);
+      expect((await send()).status).toBe(429);
+      expect(await listSmsCodes(service.db)).toHaveLength(2);
+    } finally {
+      await service.close();
+    }
+  });
   it("limits SMS sending and code checks per client address", async () => {
     const service = await createTestService({ VELORA_RATE_SMS: "2/1h", VELORA_RATE_CODE: "3/15m" });
     try {
@@ -185,7 +227,9 @@ describe("registration limits", () => {
         service.post<string>("sendPhone", { tel1: "0701020304", country_code: "+225", token: "null" });
       const first = await send();
       expect((await send()).status).toBe(200);
-      expect(await send()).toMatchObject({ status: 429, body: "" });
+      const refused = await send();
+      expect(refused).toMatchObject({ status: 429, body: "Too many attempts. Try again in 1 hour." });
+      expect(refused.headers["retry-after"]).toBe("3600");
       const code = (await listSmsCodes(service.db))[1]?.code ?? "";
       const wrong = code === "0000" ? "1111" : "0000";
       for (let i = 0; i < 3; i++)

@@ -2,7 +2,7 @@ import { createAccount } from "../accounts/repository.ts";
 import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
 import type { Db } from "../db/database.ts";
 import { refuse } from "../refusal.ts";
-import { CODE_MAX_TRIES, judgeCode, newSmsCode } from "./codes.ts";
+import { judgeCode, newSmsCode } from "./codes.ts";
 import type { SmsSender } from "./sms.ts";
 import type { RegistrationTable, RegistrationTables } from "./tables.ts";
 
@@ -63,15 +63,24 @@ async function findRegistration(db: Db, id: string): Promise<RegistrationTable |
   return tables(db).selectFrom("registrations").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
-/** Step 2: the typed SMS code. Single use, ten minutes, five tries. */
+/** Step 2: the typed SMS code. Single use, ten minutes, five tries, each counted before it is judged. */
 export async function verifyCode(deps: RegistrationDeps, id: string, code: string): Promise<void> {
   const db = tables(deps.db);
-  const registration = await findRegistration(deps.db, id);
-  if (!registration) throw refuse("Unknown registration");
+  const counted = await db
+    .updateTable("registrations")
+    .set((eb) => ({ tries: eb("tries", "+", 1) }))
+    .where("id", "=", id)
+    .where("verified_at", "is", null)
+    .returning(["sent_at", "tries", "code_hash"])
+    .executeTakeFirst();
+  if (!counted) {
+    if (await findRegistration(deps.db, id)) throw refuse("Code already used");
+    throw refuse("Unknown registration");
+  }
   const now = deps.now?.() ?? Date.now();
   const verdict = judgeCode(
-    { sentAt: registration.sent_at, tries: registration.tries, verifiedAt: registration.verified_at },
-    verifySecret(deps.pepper, code, registration.code_hash),
+    { sentAt: counted.sent_at, tries: counted.tries, verifiedAt: null },
+    verifySecret(deps.pepper, code, counted.code_hash),
     now,
   );
   switch (verdict) {
@@ -82,18 +91,11 @@ export async function verifyCode(deps: RegistrationDeps, id: string, code: strin
         .set({ verified_at: now })
         .where("id", "=", id)
         .where("verified_at", "is", null)
-        .where("tries", "<", CODE_MAX_TRIES)
         .executeTakeFirst();
       if (done.numUpdatedRows !== 1n) throw refuse("Code already used");
       return;
     }
     case "wrong":
-      await db
-        .updateTable("registrations")
-        .set((eb) => ({ tries: eb("tries", "+", 1) }))
-        .where("id", "=", id)
-        .where("tries", "<", CODE_MAX_TRIES)
-        .execute();
       throw refuse("Wrong code");
     case "expired":
       throw refuse("Code expired");

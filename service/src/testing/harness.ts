@@ -5,6 +5,7 @@ import type { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { endpoints, type EndpointName } from "@velora/protocol";
 import { createAccount, ensureSystemAccounts, type NewAccount } from "../accounts/repository.ts";
+import { DEVICE_COOKIE_PREFIX } from "../auth/devices.ts";
 import { loadConfig, type Config, type Env } from "../config.ts";
 import { openDatabase, type Db } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations/index.ts";
@@ -23,6 +24,8 @@ export interface Reply<T = unknown> {
   body: T;
   /** The session cookie the reply set, as a `Cookie` header value ("" when none). */
   cookie: string;
+  /** The device cookie the reply set ("" when none). */
+  deviceCookie: string;
   headers: Record<string, unknown>;
 }
 
@@ -65,7 +68,7 @@ export interface TestService {
     form: Record<string, string>,
     options?: PostOptions,
   ): Promise<Reply<T>>;
-  /** Signs in and returns the session cookie; throws when refused. */
+  /** Signs in and returns the session and device cookies, as a device that keeps them would send them; throws when refused. */
   signIn(account: string, passcode: string): Promise<string>;
   /** Creates an account (a client with 100,000 unless told otherwise) and signs it in. */
   createSignedIn(account?: Partial<NewAccount>, balance?: number): Promise<SignedIn>;
@@ -121,6 +124,7 @@ export async function createTestService(
       ...(o.address ? { remoteAddress: o.address } : {}),
     });
     const set = res.cookies.find((c) => c.name === "velora_session");
+    const device = res.cookies.find((c) => c.name.startsWith(DEVICE_COOKIE_PREFIX));
     let body: unknown = res.body;
     try {
       body = JSON.parse(res.body);
@@ -131,6 +135,7 @@ export async function createTestService(
       status: res.statusCode,
       body: body as T,
       cookie: set ? `${set.name}=${set.value}` : "",
+      deviceCookie: device ? `${device.name}=${device.value}` : "",
       headers: res.headers,
     };
   }
@@ -144,7 +149,7 @@ export async function createTestService(
     });
     if (r.body !== account || !r.cookie)
       throw new Error(`sign-in refused for ${account}: ${JSON.stringify(r.body)}`);
-    return r.cookie;
+    return [r.cookie, r.deviceCookie].filter(Boolean).join("; ");
   }
 
   return {

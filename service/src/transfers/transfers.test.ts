@@ -292,7 +292,16 @@ describe("account answers", () => {
       { username: agent.account, query: grouped(awa.account) },
       { cookie: agent.cookie },
     );
-    expect(exact.body.data.map((h) => h.account_no1)).toEqual([awa.account]);
+    // A stranger's exact number shows the name, and the phone only masked.
+    expect(exact.body.data).toEqual([
+      { account_no1: awa.account, name: "Awa Diop", tel: "+225 07 •• •• 03 04" },
+    ]);
+    const agentExact = await s.post<ListReply>(
+      "searchClients",
+      { username: awa.account, query: agent.account },
+      { cookie: awa.cookie },
+    );
+    expect(agentExact.body.data.map((h) => h.tel)).toEqual(["+2250711111111"]);
     const short = await s.post<ListReply>(
       "searchAgents",
       { username: awa.account, query: "A" },

@@ -89,6 +89,26 @@ describe("idle detector", () => {
     expect(events).toEqual(["idle", "active"]);
   });
 
+  it("a restart after the lock (an unlock without a touch) arms the count and the return check again", () => {
+    const detector = createIdleDetector(window);
+    stop();
+    stop = detector.start({
+      timeoutMs: TIMEOUT,
+      onIdle: () => events.push("idle"),
+      onActive: () => undefined,
+    });
+    vi.advanceTimersByTime(TIMEOUT);
+    detector.restart();
+    vi.advanceTimersByTime(TIMEOUT);
+    expect(events).toEqual(["idle", "idle"]);
+
+    detector.restart();
+    setVisibility("hidden");
+    vi.setSystemTime(Date.now() + 3_600_000);
+    setVisibility("visible");
+    expect(events).toEqual(["idle", "idle", "idle"]);
+  });
+
   it("stops watching when stopped", () => {
     stop();
     window.dispatchEvent(new Event("pointerdown"));

@@ -9,7 +9,11 @@ const ACTIVITY_EVENTS = ["pointerdown", "pointermove", "pointerup", "keydown", "
  * after the timeout has passed on the wall clock counts as idle first.
  */
 export function createIdleDetector(win: Window = window): IdleDetector {
+  let touch: (() => void) | null = null;
   return {
+    restart() {
+      touch?.();
+    },
     start(options: IdleOptions) {
       const { timeoutMs, onIdle, onActive } = options;
       const doc = win.document;
@@ -48,12 +52,14 @@ export function createIdleDetector(win: Window = window): IdleDetector {
         activity();
       };
 
+      touch = activity;
       const capture = { capture: true, passive: true } as const;
       for (const type of ACTIVITY_EVENTS) win.addEventListener(type, activity, capture);
       doc.addEventListener("visibilitychange", visibilityChange);
       schedule(timeoutMs);
 
       return () => {
+        if (touch === activity) touch = null;
         for (const type of ACTIVITY_EVENTS) win.removeEventListener(type, activity, capture);
         doc.removeEventListener("visibilitychange", visibilityChange);
         if (timer !== undefined) clearTimeout(timer);

@@ -1,7 +1,7 @@
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
-import { Suspense, lazy, useEffect, useState } from "react";
+import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import { OutlinedField } from "../../ui/OutlinedField.tsx";
 import { flagOf } from "./flag.ts";
 import { hitArea } from "../../ui/theme.ts";
@@ -10,27 +10,35 @@ import { hitArea } from "../../ui/theme.ts";
 const CountryPicker = lazy(() => import("./CountryPicker.tsx").then((m) => ({ default: m.CountryPicker })));
 
 // The numbering plans (about 20 kB) load when the person first reaches for the field, not with
-// the first screen; until then the field reports nothing.
+// the first screen. A failed load is tried again at the next reach or press.
 type PhoneRules = typeof import("./phoneRules.ts");
 let loadingRules: Promise<PhoneRules> | null = null;
-const loadRules = () => (loadingRules ??= import("./phoneRules.ts"));
+function loadRules(): Promise<PhoneRules> {
+  loadingRules ??= import("./phoneRules.ts").catch((failure: unknown) => {
+    loadingRules = null;
+    throw failure;
+  });
+  return loadingRules;
+}
 
 function usePhoneRules(): [PhoneRules | null, () => void] {
   const [rules, setRules] = useState<PhoneRules | null>(null);
-  const [wanted, setWanted] = useState(false);
+  const live = useRef(true);
   useEffect(() => {
-    if (!wanted) return;
-    let live = true;
+    live.current = true;
+    return () => void (live.current = false);
+  }, []);
+  const want = () => {
+    if (rules) return;
     loadRules().then(
-      (loaded) => live && setRules(loaded),
+      (loaded) => live.current && setRules(loaded),
       (failure: unknown) => console.error(failure),
     );
-    return () => void (live = false);
-  }, [wanted]);
-  return [rules, () => setWanted(true)];
+  };
+  return [rules, want];
 }
 
-/** What the field reports on every change: the country, its calling code and the number as typed. */
+/** What the number means for its country: the calling code and whether its length fits. */
 export interface PhoneReport {
   readonly iso: string;
   /** "+" and the country's calling digits. */
@@ -40,14 +48,33 @@ export interface PhoneReport {
   readonly lengthOk: boolean;
 }
 
+/**
+ * The report for a number, waiting for the numbering plans (loading them again if an earlier
+ * load failed). Null when they cannot be had and the country is not the one whose calling
+ * code is known without them.
+ */
+export async function phoneReport(
+  iso: string,
+  number: string,
+  known: { readonly iso: string; readonly dialCode: string },
+): Promise<PhoneReport | null> {
+  try {
+    return reportOf(await loadRules(), iso, number);
+  } catch (failure) {
+    console.error(failure);
+    return iso === known.iso ? { iso, dialCode: known.dialCode, number, lengthOk: true } : null;
+  }
+}
+
 export interface PhoneFieldProps {
   readonly label: string;
-  readonly initialCountry: string;
-  /** The initial country's calling code, shown before the numbering plans have loaded. */
-  readonly initialDialCode: string;
+  /** The selected country (ISO code). */
+  readonly country: string;
+  readonly onCountryChange: (iso: string) => void;
+  /** A country whose calling code is shown before the numbering plans have loaded. */
+  readonly known: { readonly iso: string; readonly dialCode: string };
   readonly value: string;
   readonly onValueChange: (number: string) => void;
-  readonly onReport: (report: PhoneReport) => void;
   /** The form's own message (an empty number). */
   readonly errorText?: string | null;
 }
@@ -60,7 +87,6 @@ function useOpenedOnce(open: boolean): boolean {
   return opened;
 }
 
-/** The field's report, once the numbering plans are there (until then the field reports nothing). */
 function reportOf(rules: PhoneRules | null, iso: string, number: string): PhoneReport | null {
   if (!rules?.isCountryCode(iso)) return null;
   return { iso, dialCode: rules.dialCodeOf(iso), number, lengthOk: !rules.hasInvalidLength(iso, number) };
@@ -69,31 +95,19 @@ function reportOf(rules: PhoneRules | null, iso: string, number: string): PhoneR
 /** A national phone number with its country; the flag opens a searchable country list. */
 export function PhoneField({
   label,
-  initialCountry,
-  initialDialCode,
+  country: iso,
+  onCountryChange,
+  known,
   value,
   onValueChange,
-  onReport,
   errorText,
 }: PhoneFieldProps) {
-  const [iso, setIso] = useState(initialCountry);
   const [picking, setPicking] = useState(false);
   // Mounted from the first opening on, so the dialog can also play its closing transition.
   const picked = useOpenedOnce(picking);
   const [rules, wantRules] = usePhoneRules();
 
-  const report = (country: string, number: string) => {
-    const r = reportOf(rules, country, number);
-    if (r) onReport(r);
-  };
   const invalid = value !== "" && reportOf(rules, iso, value)?.lengthOk === false;
-
-  // Digits typed before the plans arrived are reported as soon as they are there.
-  useEffect(() => {
-    if (rules && value !== "") report(iso, value);
-    // Only the plans' arrival triggers this; later edits report themselves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rules]);
 
   // The empty-field message goes as soon as a number is typed.
   const emptyMessage = value === "" ? errorText : null;
@@ -107,7 +121,6 @@ export function PhoneField({
         onChange={(e) => {
           wantRules();
           onValueChange(e.target.value);
-          report(iso, e.target.value);
         }}
         error={Boolean(emptyMessage) || invalid}
         helperText={emptyMessage ?? (invalid ? INVALID : undefined)}
@@ -126,11 +139,7 @@ export function PhoneField({
               <span aria-hidden>{flagOf(iso)}</span>
               <ArrowDropDown />
               <span style={{ fontSize: 16 }}>
-                {rules?.isCountryCode(iso)
-                  ? rules.dialCodeOf(iso)
-                  : iso === initialCountry
-                    ? initialDialCode
-                    : ""}
+                {rules?.isCountryCode(iso) ? rules.dialCodeOf(iso) : iso === known.iso ? known.dialCode : ""}
               </span>
             </ButtonBase>
           </InputAdornment>
@@ -143,9 +152,7 @@ export function PhoneField({
             onClose={() => setPicking(false)}
             onPick={(picked) => {
               setPicking(false);
-              setIso(picked);
-              // The calling code follows the country at once, so the number is never sent with the old one.
-              report(picked, value);
+              onCountryChange(picked);
             }}
           />
         </Suspense>

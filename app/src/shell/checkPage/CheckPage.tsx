@@ -5,7 +5,7 @@ import { DashBoard, Login } from "../../screens.ts";
 import { useNavigator } from "../navigation.tsx";
 import { Redirect } from "./redirect.ts";
 
-/** The start check: a white page with the logo that opens sign-in or the lock screen once. */
+/** The start check: a white page with the logo that gives way to sign-in or the lock screen. */
 export function CheckPage() {
   const preferences = usePreferences();
   const navigator = useNavigator();
@@ -14,7 +14,9 @@ export function CheckPage() {
     // One decision per opening; coming back to the top does not check again.
     const username = preferences.get("username");
     const pin = preferences.get("pin");
-    navigator.push(Redirect(username, pin) === "lock" ? <DashBoard /> : <Login />);
+    // The start check gives way to its choice: back from the lock screen or sign-in then
+    // leaves the app instead of showing this blank page.
+    navigator.replaceAll(Redirect(username, pin) === "lock" ? <DashBoard /> : <Login />);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

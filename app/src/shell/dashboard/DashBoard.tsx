@@ -15,8 +15,10 @@ import logo1 from "../../assets/images/logo1.png";
 import { usePreferences, useService } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
+import { overlayHistoryEntry, type OverlayHistoryEntry } from "../../platform/web/overlayHistory.ts";
 import { DashBoard1, Login } from "../../screens.ts";
 import { fonts } from "../../ui/theme.ts";
+import { useIdleLock } from "../idleLock.ts";
 import { navigatorKey, useIsOnScreen, useNavigator } from "../navigation.tsx";
 import { AuthService } from "./AuthService.ts";
 import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadLock } from "./keypadLock.ts";
@@ -47,6 +49,7 @@ export function DashBoard() {
   // One shell per unlock: a second "yes" (a late prompt) opens nothing over the first.
   const covered = useRef(false);
   const onScreen = useIsOnScreen();
+  useIdleLock({ arm: false });
   useEffect(() => {
     if (onScreen) covered.current = false;
   }, [onScreen]);
@@ -79,20 +82,34 @@ export function DashBoard() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The open keypad has a history entry of its own, so back closes it and not the lock screen.
+  const keypadEntry = useRef<OverlayHistoryEntry | null>(null);
+  const openKeypad = () => {
+    setKeypadOpen(true);
+    keypadEntry.current ??= overlayHistoryEntry(window, () => void closeKeypad());
+  };
+  /** Closes the keypad; resolves once its history entry is gone, so a screen pushed next sits where it should. */
+  const closeKeypad = async () => {
+    setKeypadOpen(false);
+    const entry = keypadEntry.current;
+    keypadEntry.current = null;
+    await entry?.release();
+  };
+  useEffect(() => () => void keypadEntry.current?.release(), []);
+
   const onEntered = (code: string) => {
     if (code === opened.pin) {
-      setKeypadOpen(false);
       setLock(UNLOCKED);
       void saveKeypadLock(preferences, UNLOCKED);
       // From the key press, so the browser lets the credential prompt through.
       if (available.current) auth.enrollOnce(opened.username);
-      openShell();
+      void closeKeypad().then(() => live.current && openShell());
       return;
     }
     const result = afterWrongEntry(readKeypadLock(preferences), Date.now());
     if (result.kind === "signOut") {
       void saveKeypadLock(preferences, UNLOCKED);
-      navigatorKey.current?.replaceAll(<Login />);
+      void closeKeypad().then(() => navigatorKey.current?.replaceAll(<Login />));
       return;
     }
     setLock(result.lock);
@@ -168,7 +185,7 @@ export function DashBoard() {
         <Button
           variant="contained"
           startIcon={<Keyboard />}
-          onClick={() => setKeypadOpen(true)}
+          onClick={openKeypad}
           sx={{ fontFamily: fonts.body, bgcolor: "#000", color: "#fff", borderRadius: 5, px: 3 }}
         >
           {l10n.unlockScreen}
@@ -182,7 +199,7 @@ export function DashBoard() {
         length={opened.pin.length}
         lock={lock}
         onEntered={onEntered}
-        onClose={() => setKeypadOpen(false)}
+        onClose={() => void closeKeypad()}
       />
     </Box>
   );

@@ -1,6 +1,7 @@
 import { configure, act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
+import { createFakePlatform } from "../../platform/fake.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { navigatorKey } from "../navigation.tsx";
 import { DashBoard1, SHELL_TITLE } from "./DashBoard1.tsx";
@@ -12,8 +13,14 @@ configure({ asyncUtilTimeout: 5000 });
 const USER = "1111222233334444";
 
 describe("DashBoard1", () => {
-  it("opens on a single home page that fetches the balance once", async () => {
-    const { service } = await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+  it("opens on a single home page that fetches the balance once, and starts the idle count", async () => {
+    const platform = createFakePlatform();
+    const { service } = await renderScreen(<DashBoard1 />, {
+      preferences: { username: USER, pin: "1234" },
+      platform,
+    });
+    // However the shell was reached (also with no touch), the next quiet period locks it.
+    expect(platform.idle.restarts).toBe(1);
     await waitFor(() => expect(document.title).toBe(SHELL_TITLE));
     await waitFor(() => expect(service.sent("receiptTitle").length).toBeGreaterThan(0));
     expect(service.sent("receiptTitle")).toHaveLength(1);
@@ -26,6 +33,14 @@ describe("DashBoard1", () => {
       language: "fr",
     });
     expect(await screen.findByText(appLocalizationsFr.send, {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  it("shows its buttons' texts as written, not upper-cased", async () => {
+    await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
+    const buttons = await screen.findAllByRole("button", {}, { timeout: 3000 });
+    const labelled = buttons.filter((b) => b.classList.contains("MuiButton-root"));
+    expect(labelled.length).toBeGreaterThan(0);
+    for (const button of labelled) expect(getComputedStyle(button).textTransform).toBe("none");
   });
 
   it("gives up its title when a screen covers it", async () => {

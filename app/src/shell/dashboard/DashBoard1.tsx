@@ -4,6 +4,7 @@ import { useEffect, useMemo } from "react";
 import { L10nProvider, useL10n, useLanguage } from "../../l10n/index.ts";
 import { HomePage } from "../../screens.ts";
 import { shellTheme } from "../../ui/theme.ts";
+import { useIdleLock } from "../idleLock.ts";
 import { StackNavigator, useIsOnScreen } from "../navigation.tsx";
 import { OpensAddressedRoute } from "./shellRoutes.tsx";
 
@@ -40,6 +41,7 @@ export function DashBoard1() {
   const outer = useTheme();
   const theme = useMemo(() => shellTheme(localeOf(outer)), [outer]);
   const onScreen = useIsOnScreen();
+  useIdleLock({ arm: true });
 
   useEffect(() => {
     if (!onScreen) return;

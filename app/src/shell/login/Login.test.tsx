@@ -68,6 +68,45 @@ describe("Login", () => {
     expect(screen.getByLabelText("Client Account No.")).toHaveValue("1111");
   });
 
+  it("drops the message of a refused try when the retry opens the lock screen", async () => {
+    const { user, service } = await openLogin();
+    service.on("login", "");
+    await fillIn(user, "1111222233334444", "1234");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByText("Processing data..")).toBeInTheDocument();
+    service.on("login", "1111222233334444");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    expect(await screen.findByRole("button", { name: "Unlock Screen" })).toBeInTheDocument();
+    // Well inside the message's own 4 s: the new screen took it away.
+    await waitFor(() => expect(screen.queryByText("Processing data..")).not.toBeInTheDocument(), {
+      timeout: 1000,
+    });
+  });
+
+  it.each([
+    [
+      "the service's text",
+      '"Too many attempts. Try again in 15 minutes."',
+      "900",
+      "Too many attempts. Try again in 15 minutes.",
+    ],
+    ["a text built from the wait", '""', "120", "Too many attempts. Try again in 2 minutes."],
+    ["a general text when the reply names no wait", '""', null, "Too many attempts. Try again later."],
+  ])(
+    "on a lockout (429) shows %s, not the processing message, and stays",
+    async (_case, body, wait, shown) => {
+      const { user, service, preferences } = await openLogin();
+      service.on("login", () => ({ status: 429, body, headers: wait ? { "retry-after": wait } : {} }));
+      await fillIn(user, "1111222233334444", "1234");
+      await user.click(screen.getByRole("button", { name: "Login" }));
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(screen.queryByText("Processing data..")).not.toBeInTheDocument();
+      expect(screen.queryByText("Error!")).not.toBeInTheDocument();
+      expect(preferences.has("username")).toBe(false);
+      expect(screen.getByRole("button", { name: "Login" })).toBeEnabled();
+    },
+  );
+
   it("refuses a fifth password character and reveals the password with the eye", async () => {
     const { user } = await openLogin();
     const password = screen.getByLabelText("Password(4 digits)");
