@@ -9,7 +9,7 @@ import type { ManifestTransform } from "workbox-build";
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
 // Its logo is its largest paint; fetched only once the screen has rendered, it came last.
-const FIRST_VISIT_IMAGES = ["icons/icon.svg"];
+const FIRST_VISIT_IMAGES = /^assets\/logo1-[\w-]+\.png$/;
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -34,7 +34,9 @@ function preloadFirstScreen(): Plugin {
           attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
           injectTo: "head",
         }));
-        const images = FIRST_VISIT_IMAGES.map<HtmlTagDescriptor>((file) => ({
+        const logos = Object.keys(bundle).filter((file) => FIRST_VISIT_IMAGES.test(file));
+        if (logos.length === 0) throw new Error("the first screen's logo is not in the bundle");
+        const images = logos.map<HtmlTagDescriptor>((file) => ({
           tag: "link",
           attrs: { rel: "preload", as: "image", href: `/${file}` },
           injectTo: "head",

@@ -3,7 +3,12 @@
 import { cpus, loadavg } from "node:os";
 import { startService, type RunningService } from "../e2e/support/service.ts";
 import { APP_DIST, FLOOR_DIST, buildBoth } from "./lib/build.ts";
-import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScreen.ts";
+import {
+  measureHomeLayoutShift,
+  measureInputReady,
+  measureLoad,
+  type LoadFigures,
+} from "./lib/firstScreen.ts";
 import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
@@ -17,6 +22,8 @@ interface FirstScreen {
   inputReady: number[];
   visit: FirstVisitBytes[];
 }
+
+const CLS_TARGET = 0.1;
 
 async function main() {
   console.log("Building the app and the floor page...");
@@ -44,6 +51,9 @@ async function main() {
         figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
       }
     }
+    console.log("The signed-in home page arriving...");
+    const homeShift: number[] = [];
+    for (let run = 1; run <= RUNS; run++) homeShift.push(await measureHomeLayoutShift(audit.browser, ours));
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
     console.log("Lighthouse on the first screen...");
@@ -72,6 +82,18 @@ async function main() {
     );
     for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
     console.log("");
+    const home = median(homeShift);
+    console.log(
+      printTable(`Signed-in home page on a low-end phone (median of ${RUNS})`, [
+        {
+          figure: "cumulative layout shift",
+          ours: home.toFixed(3),
+          target: `< ${CLS_TARGET}`,
+          met: home < CLS_TARGET,
+        },
+      ]),
+    );
+    console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     if (process.argv.includes("--files")) {
       console.log("\nScripts and styles of our first screen (gzip):");
@@ -95,6 +117,7 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
   const lcp = pick(figures.ours, (l) => l.lcp);
   const lcpFloor = pick(figures.floor, (l) => l.lcp);
   const tbt = pick(figures.ours, (l) => l.tbt);
+  const cls = pick(figures.ours, (l) => l.cls);
   const input = median(figures.ours.inputReady);
   const inputFloor = median(figures.floor.inputReady);
   return [
@@ -109,6 +132,15 @@ function firstScreenRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] 
       met: lcp <= 1.3 * lcpFloor && lcp < 2000,
     },
     { ...row("total blocking time", (l) => l.tbt, format.ms), target: "< 150 ms", met: tbt < 150 },
+    {
+      ...row(
+        "cumulative layout shift",
+        (l) => l.cls,
+        (n) => n.toFixed(3),
+      ),
+      target: `< ${CLS_TARGET}`,
+      met: cls < CLS_TARGET,
+    },
     {
       figure: "field accepts input",
       ours: format.ms(input),

@@ -1,14 +1,21 @@
-import type { Browser, Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
+import { openSignIn, submitSignIn, unlockWithPasscode } from "../../e2e/support/app.ts";
+import type { RunningService } from "../../e2e/support/service.ts";
+import { top } from "../../e2e/transfers-support.ts";
 import { NetworkLog, type Transfer } from "./network.ts";
 import { PHONE, emulateLowEndPhone } from "./phone.ts";
 
 export interface LoadFigures extends Transfer {
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift of the visit. */
+  cls: number;
 }
 
 interface PageProbe {
   lcp: number;
+  /** Layout shifts not caused by the person's own input, summed (never below the windowed CLS). */
+  cls: number;
   longTasks: [number, number][];
   firstInput: number | null;
 }
@@ -21,7 +28,7 @@ declare global {
 
 // Installed before any script of the page: paints, long tasks and the first accepted keystroke.
 function installProbe() {
-  const probe: PageProbe = { lcp: 0, longTasks: [], firstInput: null };
+  const probe: PageProbe = { lcp: 0, cls: 0, longTasks: [], firstInput: null };
   window.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.lcp = e.startTime;
@@ -29,6 +36,10 @@ function installProbe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) probe.cls += e.value;
+  }).observe({ type: "layout-shift", buffered: true });
   document.addEventListener("input", () => (probe.firstInput ??= performance.now()), { capture: true });
 }
 
@@ -59,12 +70,13 @@ export async function measureLoad(browser: Browser, url: string): Promise<LoadFi
   try {
     await page.waitForLoadState("load");
     await network.quiet();
-    const { lcp, longTasks, fcp } = await page.evaluate(() => ({
+    const { lcp, cls, longTasks, fcp } = await page.evaluate(() => ({
       lcp: window.__probe.lcp,
+      cls: window.__probe.cls,
       longTasks: window.__probe.longTasks,
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
     }));
-    return { ...(await network.transfer()), lcp, tbt: totalBlockingTime(longTasks, fcp) };
+    return { ...(await network.transfer()), lcp, cls, tbt: totalBlockingTime(longTasks, fcp) };
   } finally {
     await context.close();
   }
@@ -86,4 +98,31 @@ export async function measureInputReady(browser: Browser, url: string): Promise<
 
 export function firstField(page: Page) {
   return page.locator("input:not([type=hidden]):not([readonly]):not([disabled])").first();
+}
+
+/**
+ * The signed-in home page arriving on a low-end phone: signed in at full speed, then
+ * slowed down and unlocked; the layout shift from the unlock until the statement and the
+ * news are in and the network is quiet.
+ */
+export async function measureHomeLayoutShift(browser: Browser, service: RunningService): Promise<number> {
+  const client = service.demo.clients[0];
+  if (!client) throw new Error("the demo world has no client");
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(installProbe);
+    const texts = await openSignIn(page, service.origin);
+    await submitSignIn(page, client.account, client.passcode);
+    await page.getByRole("button", { name: texts.unlockScreen }).waitFor();
+    const network = new NetworkLog(await emulateLowEndPhone(page));
+    await page.evaluate(() => void (window.__probe.cls = 0));
+    await unlockWithPasscode(page, client.passcode);
+    await expect(top(page).getByRole("table", { name: "Statement" })).toBeVisible({ timeout: 30_000 });
+    await expect(top(page).getByRole("table", { name: "News" })).toBeVisible({ timeout: 30_000 });
+    await network.quiet();
+    return await page.evaluate(() => window.__probe.cls);
+  } finally {
+    await context.close();
+  }
 }

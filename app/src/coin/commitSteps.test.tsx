@@ -88,6 +88,20 @@ describe("Partial11: the child note's address and amount", () => {
     expect(screen.getByLabelText("child Amount")).toHaveAccessibleDescription("child Amount");
     expect(service.sent("commitDivide")).toHaveLength(0);
   });
+
+  it("takes a field's message away as soon as it holds text, and only that field's", async () => {
+    const { user } = await renderScreen(<Partial11 />);
+    await user.click(screen.getByRole("button", { name: "Process" }));
+    const address = screen.getByLabelText("Address Aquirer");
+    const amount = screen.getByLabelText("child Amount");
+    await user.type(amount, "5");
+    expect(amount).toHaveAccessibleDescription("");
+    expect(amount).toHaveAttribute("aria-invalid", "false");
+    expect(address).toHaveAccessibleDescription(/^Address Aquirer/);
+    // Emptied again, it says so again without a press.
+    await user.clear(amount);
+    expect(amount).toHaveAccessibleDescription("child Amount");
+  });
 });
 
 describe("Receive3: completing a receipt", () => {

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { usePaymentScreen } from "../ui/appUpdate.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
-import { colors } from "../ui/theme.ts";
+import { bottomClearance, colors } from "../ui/theme.ts";
 import type { Action } from "../ui/useAction.ts";
 
 /**
@@ -26,7 +26,7 @@ export function FlowPage({ busy = false, children }: { busy?: boolean; children:
         justifyContent: "safe center",
         gap: 2.5,
         px: 2,
-        pb: 3,
+        pb: bottomClearance,
         overflowY: "auto",
       }}
     >

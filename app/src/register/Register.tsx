@@ -13,7 +13,7 @@ import { useNavigator } from "../shell/navigation.tsx";
 import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { colors, fonts } from "../ui/theme.ts";
+import { colors, fonts, hitArea, hitCentred } from "../ui/theme.ts";
 import { useAction } from "../ui/useAction.ts";
 import { Logo, ScreenColumn } from "../ui/layout.tsx";
 import { PhoneField, phoneReport } from "./phone/PhoneField.tsx";
@@ -117,7 +117,7 @@ function LegalLink({ onClick, children }: { onClick: () => void; children: strin
       type="button"
       underline="hover"
       onClick={onClick}
-      sx={{ color: colors.midGrey, fontFamily: fonts.body, fontSize: 9 }}
+      sx={{ ...hitArea, ...hitCentred, color: colors.midGrey, fontFamily: fonts.body, fontSize: 9 }}
     >
       {children}
     </Link>

@@ -16,7 +16,7 @@ import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
-import { fonts } from "../ui/theme.ts";
+import { fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
@@ -137,7 +137,7 @@ function BalanceTitle({ reply, asOf }: RememberedList<Balance>) {
           <div role="row" key={index}>
             <Typography
               role="cell"
-              sx={{ fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
+              sx={{ ...numberText, fontWeight: "bold", fontSize: 20, color: "#000", fontFamily: fonts.body }}
             >
               {line.balance10}
             </Typography>

@@ -18,10 +18,11 @@ import { usePlatform } from "../platform/context.tsx";
 import { Receive, Send, Statement, Withdraw } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { colors, fonts } from "../ui/theme.ts";
+import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { useList } from "../ui/useList.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
+import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "./AccountCard.tsx";
 import { receiptOf } from "./receiptOf.tsx";
 
@@ -81,10 +82,11 @@ export function Tab4() {
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        justifyContent: "center",
+        // "safe": a column taller than the screen scrolls from its top instead of losing it.
+        justifyContent: "safe center",
         overflowY: "auto",
         paddingTop: 16,
-        paddingBottom: 16,
+        paddingBottom: bottomClearance,
       }}
     >
       <AccountCard
@@ -111,16 +113,33 @@ export function Tab4() {
       >
         {offline}
       </Typography>
+      {/* The speaker icon sits in the caption row, so the news table has the box's full width. */}
       <Alert
-        icon={<VolumeUp fontSize="inherit" />}
+        icon={false}
         severity="info"
         variant="outlined"
-        sx={{ mx: 2, my: 1, bgcolor: "#fff", "& .MuiAlert-message": { width: "100%" } }}
+        sx={{ mx: 2, my: 1, px: 1, bgcolor: "#fff", "& .MuiAlert-message": { width: "100%" } }}
       >
-        <AlertTitle sx={{ fontWeight: "bold", fontSize: 14, fontFamily: fonts.body }}>Mero Ka</AlertTitle>
-        <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        <AlertTitle
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            fontWeight: "bold",
+            fontSize: 14,
+            fontFamily: fonts.body,
+          }}
+        >
+          <VolumeUp fontSize="small" color="info" />
+          Mero Ka
+        </AlertTitle>
+        <div style={{ minHeight: news ? 0 : NEWS_ROOM }}>
+          <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        </div>
       </Alert>
-      <div style={{ margin: "8px 16px" }}>
+      {/* The statement takes the rest of the screen from the start, so nothing above it
+          moves when the lists arrive, however short they are. */}
+      <div style={{ margin: "8px 16px", flex: "1 0 auto" }}>
         {statement.asOf !== null && <SeenAt at={statement.asOf} />}
         <ListReplyView reply={statement.reply}>
           {(lines) => (
@@ -142,13 +161,20 @@ export function Tab4() {
   );
 }
 
+// Room the news keeps while it loads: three lines of a 50-high picture, what the service
+// usually sends, so the statement below does not jump down when they arrive.
+const NEWS_ROOM = 3 * 58;
+
 const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 } as const;
 
 function NewsTable({ items }: { items: readonly Pub[] }) {
   return (
     <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+      {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
+          takes the picture's width and the text the rest. (A table column ignores a width
+          mixing % and px.) */}
       <colgroup>
-        <col style={{ width: "max(12.5%, 60px)" }} />
+        <col style={{ width: 58 }} />
         <col />
       </colgroup>
       <TableBody>
@@ -180,12 +206,15 @@ const lineCell = {
   verticalAlign: "middle",
   color: nearBlack,
   fontFamily: fonts.body,
-  p: 0.75,
+  px: 0.75,
+  py: 0,
 } as const;
 
 function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: (line: NameOne) => void }) {
   return (
-    <Table size="small" aria-label="Statement" sx={{ tableLayout: "fixed" }}>
+    // Auto layout: the number columns take the width their whole numbers need, the
+    // description wraps in what is left.
+    <Table size="small" aria-label="Statement">
       <colgroup>
         <col style={{ width: "53.3%" }} />
         <col style={{ width: "20%" }} />
@@ -201,11 +230,11 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
                 onClick={() => onOpen(line)}
                 style={linkButton}
               >
-                {line.transaction}
+                <WholeNumbers text={line.transaction} />
               </button>
             </TableCell>
-            <TableCell sx={{ ...lineCell, fontSize: 11 }}>{line.amount1}</TableCell>
-            <TableCell sx={{ ...lineCell, fontSize: 13 }}>{line.balance10}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>{line.balance10}</TableCell>
           </TableRow>
         ))}
       </TableBody>
@@ -222,7 +251,9 @@ const linkButton = {
   color: "inherit",
   textAlign: "left",
   cursor: "pointer",
-  display: "block",
+  display: "flex",
+  alignItems: "center",
   width: "100%",
+  minHeight: MIN_HIT,
   overflowWrap: "anywhere",
 } as const;

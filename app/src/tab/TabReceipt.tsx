@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { useL10n } from "../l10n/index.ts";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ShareReceipt } from "../ui/receipt/ShareReceipt.tsx";
+import { bottomClearance } from "../ui/theme.ts";
 
 export interface TabReceiptProps {
   /** The counterpart's name. */
@@ -41,6 +42,7 @@ export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabRecei
         flexDirection: "column",
         alignItems: "center",
         padding: 16,
+        paddingBottom: bottomClearance,
         overflowY: "auto",
       }}
     >

@@ -14,7 +14,7 @@ export interface FormattedTextFieldProps extends Omit<
 > {
   readonly value: string;
   readonly onValueChange: (text: string) => void;
-  /** The validator's message, shown under the field in red. */
+  /** The validator's message for an empty field, shown under it in red while it stays empty. */
   readonly errorText?: string | null;
   /** A note under the field, shown while there is no message. */
   readonly hint?: string | undefined;
@@ -73,16 +73,18 @@ export function FormattedTextField({
     onValueChange(next.text);
   };
 
-  const helper = errorText ?? hint ?? (counter && maxLength !== undefined ? " " : undefined);
+  // The message goes as soon as the field holds text again, not at the next press.
+  const message = value === "" ? errorText : null;
+  const helper = message ?? hint ?? (counter && maxLength !== undefined ? " " : undefined);
   return (
     <OutlinedField
       value={value}
       onChange={onChange}
-      error={Boolean(errorText)}
+      error={Boolean(message)}
       helperText={
         counter && maxLength !== undefined ? (
           <span style={{ display: "flex", justifyContent: "space-between" }}>
-            <span>{errorText ?? ""}</span>
+            <span>{message ?? ""}</span>
             <span>{`${value.length}/${maxLength}`}</span>
           </span>
         ) : (

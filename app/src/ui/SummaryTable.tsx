@@ -4,6 +4,7 @@ import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import type { Mine1 } from "../model/Mine1.ts";
 import { fonts } from "./theme.ts";
+import { WholeNumbers } from "./wholeNumbers.tsx";
 
 /** The one-column table of summary lines of a pending operation or a receipt. */
 export function SummaryTable({ rows }: { rows: readonly Mine1[] }) {
@@ -21,7 +22,7 @@ export function SummaryTable({ rows }: { rows: readonly Mine1[] }) {
                 overflowWrap: "anywhere",
               }}
             >
-              {row.summary}
+              <WholeNumbers text={row.summary} />
             </TableCell>
           </TableRow>
         ))}

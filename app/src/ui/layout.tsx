@@ -1,8 +1,9 @@
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import logo1 from "../assets/images/logo1.png";
 import { ActionButton } from "./ActionButton.tsx";
-import { colors } from "./theme.ts";
+import { bottomClearance, colors } from "./theme.ts";
 import type { Action } from "./useAction.ts";
 
 /** A form screen: one centred column that scrolls as a whole. */
@@ -11,7 +12,7 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
     <Stack
       component="main"
       spacing={2}
-      sx={{ alignItems: "center", minHeight: "100dvh", overflowY: "auto", px: 2, py: 2 }}
+      sx={{ alignItems: "center", minHeight: "100dvh", overflowY: "auto", px: 2, pt: 2, pb: bottomClearance }}
     >
       {children}
     </Stack>
@@ -48,7 +49,7 @@ export function ProcessButton({ action }: { action: Action }) {
   );
 }
 
-/** The app's logo at the top of the sign-up screen, 70 wide and 65 high. */
+/** The Velora Money logo at the top of the sign-up screen, 70 wide and 65 high. */
 export function Logo() {
-  return <img src={`${import.meta.env.BASE_URL}icons/icon.svg`} alt="Velora Money" width={70} height={65} />;
+  return <img src={logo1} alt="Velora Money" width={70} height={65} style={{ objectFit: "contain" }} />;
 }

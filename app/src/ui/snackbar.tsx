@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { onScreenChange } from "../shell/navigation.tsx";
+import { snackbarBottom } from "./theme.ts";
 
 export interface SnackbarAction {
   readonly label: string;
@@ -100,6 +101,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               )
             }
             autoHideDuration={message.action ? null : 4000}
+            sx={{ bottom: { xs: snackbarBottom } }}
             onClose={(_e, reason) => reason !== "clickaway" && hide()}
           />
         </Suspense>

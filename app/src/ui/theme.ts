@@ -16,11 +16,58 @@ export const colors = {
 
 /** The root application's look: platform defaults with our fonts and MUI texts in the app's language. */
 export function rootTheme(locale: Localization): Theme {
-  return createTheme({ typography: { fontFamily: fonts.body }, components: asWritten }, locale);
+  return createTheme(
+    {
+      typography: { fontFamily: fonts.body },
+      components: thumbSized,
+    },
+    locale,
+  );
 }
 
-// Button labels show the string table's texts as written, not upper-cased.
-const asWritten = { MuiButton: { styleOverrides: { root: { textTransform: "none" } } } } as const;
+/** The smallest area a thumb hits reliably, in CSS px, each way. */
+export const MIN_HIT = 48;
+
+/** A control's hit area: at least 48x48 however small its visible text. */
+export const hitArea = { minWidth: MIN_HIT, minHeight: MIN_HIT } as const;
+
+/** Room a snackbar takes at the bottom of the screen, its margin included. */
+const SNACKBAR_SPACE = 72;
+
+/**
+ * Padding under a screen's last item: a snackbar never has to cover it, and it clears the
+ * phone's gesture bar (safe-area inset) once scrolled to the end.
+ */
+export const bottomClearance = `calc(${SNACKBAR_SPACE}px + env(safe-area-inset-bottom, 0px))`;
+
+/** Where a snackbar sits: above the gesture bar. */
+export const snackbarBottom = "calc(8px + env(safe-area-inset-bottom, 0px))";
+
+/** Centres a small text inside its grown hit area. */
+export const hitCentred = { display: "inline-flex", alignItems: "center", justifyContent: "center" } as const;
+
+/**
+ * Numbers (amounts, balances, account and phone numbers) read whole: never broken inside,
+ * digits of equal width so columns of them line up.
+ */
+export const numberText = { fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" } as const;
+
+// Every control of both themes: icon buttons grow their padding, the rest a minimum size,
+// so the visible sizes the screens give stay as they are.
+const thumbSized = {
+  // A bare button draws in the browser's own typeface; every control uses the app's.
+  MuiButtonBase: { styleOverrides: { root: { fontFamily: "inherit" } } },
+  // Button labels show the string table's texts as written, not upper-cased.
+  MuiButton: { styleOverrides: { root: { ...hitArea, textTransform: "none" } } },
+  MuiIconButton: { styleOverrides: { root: { ...hitArea, padding: 12 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+  MuiSwitch: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+  // A hint too long for its field ends in an ellipsis, never cut mid-letter; the field's
+  // label carries its full text.
+  MuiInputBase: { styleOverrides: { root: { minHeight: MIN_HIT }, input: { textOverflow: "ellipsis" } } },
+  MuiMenuItem: { styleOverrides: { root: { minHeight: MIN_HIT } } },
+} as const;
 
 /** The shell's primary surface colour (#FEF8F8): app bars and their surroundings. */
 export const shellPrimary = "#fef8f8";
@@ -36,7 +83,7 @@ export function shellTheme(locale: Localization): Theme {
       typography: { fontFamily: fonts.body },
       palette: { background: { default: "#fff" } },
       components: {
-        ...asWritten,
+        ...thumbSized,
         MuiAppBar: { styleOverrides: { root: { backgroundColor: shellPrimary, color: "#000" } } },
       },
     },

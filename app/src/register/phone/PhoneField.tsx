@@ -4,6 +4,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import { OutlinedField } from "../../ui/OutlinedField.tsx";
 import { flagOf } from "./flag.ts";
+import { hitArea } from "../../ui/theme.ts";
 
 // The country list's dialog loads when it first opens.
 const CountryPicker = lazy(() => import("./CountryPicker.tsx").then((m) => ({ default: m.CountryPicker })));
@@ -108,6 +109,8 @@ export function PhoneField({
 
   const invalid = value !== "" && reportOf(rules, iso, value)?.lengthOk === false;
 
+  // The empty-field message goes as soon as a number is typed.
+  const emptyMessage = value === "" ? errorText : null;
   return (
     <>
       <OutlinedField
@@ -119,8 +122,8 @@ export function PhoneField({
           wantRules();
           onValueChange(e.target.value);
         }}
-        error={Boolean(errorText) || invalid}
-        helperText={errorText ?? (invalid ? INVALID : undefined)}
+        error={Boolean(emptyMessage) || invalid}
+        helperText={emptyMessage ?? (invalid ? INVALID : undefined)}
         inputProps={{ inputMode: "tel", autoComplete: "tel-national" }}
         startAdornment={
           <InputAdornment position="start">
@@ -131,7 +134,7 @@ export function PhoneField({
                 wantRules();
                 setPicking(true);
               }}
-              sx={{ fontSize: 22, borderRadius: 1 }}
+              sx={{ ...hitArea, fontSize: 22, borderRadius: 1 }}
             >
               <span aria-hidden>{flagOf(iso)}</span>
               <ArrowDropDown />

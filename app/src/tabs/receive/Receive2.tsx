@@ -14,6 +14,7 @@ import { useNavigator } from "../../shell/navigation.tsx";
 import { ListReplyView } from "../../ui/ListReplyView.tsx";
 import { useList } from "../../ui/useList.ts";
 import { NotePicture } from "./NotePicture.tsx";
+import { WholeNumbers } from "../../ui/wholeNumbers.tsx";
 
 const cell = { p: "5px", border: "1px solid rgba(0, 0, 0, 0.12)" } as const;
 
@@ -36,7 +37,9 @@ export function Receive2() {
                   <TableCell sx={{ ...cell, width: 210 }}>
                     {row.pix !== "" && <NotePicture src={row.pix} label={row.summary} />}
                   </TableCell>
-                  <TableCell sx={{ ...cell, fontSize: 20 }}>{row.summary}</TableCell>
+                  <TableCell sx={{ ...cell, fontSize: 20 }}>
+                    <WholeNumbers text={row.summary} />
+                  </TableCell>
                 </TableRow>
               ))}
             </TableBody>

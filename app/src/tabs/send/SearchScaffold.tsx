@@ -12,7 +12,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { usePreferences, useService } from "../../core/context.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSuggestion.ts";
-import { fonts } from "../../ui/theme.ts";
+import { MIN_HIT, fonts, numberText } from "../../ui/theme.ts";
 import { useMounted } from "../../ui/useMounted.ts";
 
 export interface SearchScaffoldProps {
@@ -166,8 +166,10 @@ function HitList({ hits, accountWidth, onPick }: HitListProps) {
             sx={{
               bgcolor: "#fff",
               display: "flex",
+              alignItems: "center",
               gap: 1,
               width: "100%",
+              minHeight: MIN_HIT,
               p: 1,
               my: 0.5,
               border: 0,
@@ -175,13 +177,17 @@ function HitList({ hits, accountWidth, onPick }: HitListProps) {
               cursor: "pointer",
             }}
           >
-            <Typography component="span" sx={{ ...hitText, width: accountWidth, flex: "none" }}>
+            {/* Numbers keep their whole width (at least the box's); the name wraps in the rest. */}
+            <Typography
+              component="span"
+              sx={{ ...hitText, ...numberText, minWidth: accountWidth, flex: "none" }}
+            >
               {hit.account_no1}
             </Typography>
-            <Typography component="span" sx={{ ...hitText, width: 100, flex: "none" }}>
+            <Typography component="span" sx={{ ...hitText, flex: "1 1 100px", minWidth: 0 }}>
               {hit.name}
             </Typography>
-            <Typography component="span" sx={{ ...hitText, width: 100, flex: "none" }}>
+            <Typography component="span" sx={{ ...hitText, ...numberText, minWidth: 100, flex: "none" }}>
               {hit.tel}
             </Typography>
           </Card>

@@ -2,7 +2,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { usePaymentScreen } from "../../ui/appUpdate.tsx";
 import { BackArrow } from "../../ui/BackArrow.tsx";
-import { colors } from "../../ui/theme.ts";
+import { bottomClearance, colors } from "../../ui/theme.ts";
 
 /** A fixed blue-grey caption ("fee 0%", the flow's name). */
 export function Caption({ children, size = 15 }: { children: ReactNode; size?: number }) {
@@ -28,9 +28,11 @@ export function TransferColumn({ children }: { children: ReactNode }) {
         display: "flex",
         flexDirection: "column",
         alignItems: "stretch",
-        justifyContent: "center",
+        // "safe": a form taller than the screen scrolls from its top instead of losing it.
+        justifyContent: "safe center",
         gap: 20,
         padding: "20px 24px",
+        paddingBottom: bottomClearance,
         overflowY: "auto",
         boxSizing: "border-box",
       }}
