@@ -56,9 +56,12 @@ test("scanning B's card opens the amount screen and completes a transfer", async
   const before = await shownBalance(page);
   await openSend(page);
 
-  const amount = page.getByRole("textbox", { name: "Amount" });
-  await expect(amount).toBeVisible();
+  // The Send form has an amount field too: the scanned payee's line shows the amount screen is up.
+  await expect(page.getByRole("region", { name: "Payee" })).toContainText(
+    b.account.replace(/(\d{4})(?=\d)/g, "$1 "),
+  );
   await expect(page.getByRole("dialog", { name: "QR code scanner" })).toHaveCount(0);
+  const amount = page.getByRole("textbox", { name: "Amount" });
   await amount.pressSequentially("700");
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(page.getByRole("table", { name: "Summary" })).toContainText(`Account: ${b.account}`);
