@@ -9,7 +9,7 @@ import { migrateToLatest } from "../db/migrations/index.ts";
 import { mint } from "../demo/seed.ts";
 import { RAISED_LIMITS } from "../testing/limits.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
-import { freePort, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+import { freePort, postForm, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "velora-group-crash-"));
 let running: ServiceProcess | null = null;
@@ -19,16 +19,6 @@ afterAll(async () => {
   await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function post(origin: string, path: string, form: Record<string, string>, cookie = "") {
-  const res = await fetch(`${origin}/zvk/zvk/${path}?q=%7Bhttp%7D`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
-    body: new URLSearchParams(form).toString(),
-  });
-  const body: unknown = await res.json();
-  return { body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
-}
 
 const STREAMS = 8;
 
@@ -70,7 +60,7 @@ describe("a service killed while commits share transactions", () => {
     await running.ready(origin);
     const signIn = async (account: string) =>
       (
-        await post(origin, "login_process_new.php", {
+        await postForm(origin, "login", {
           username: account,
           password: "1234",
           pincode: "1234",
@@ -82,18 +72,13 @@ describe("a service killed while commits share transactions", () => {
       const cookie = await signIn(p.payer);
       while (!stop) {
         try {
-          await post(
+          await postForm(
             origin,
-            "transfer_prepay_m2_native.php",
+            "prepareSend",
             { username: p.payer, account_no1: p.payee, amount: "1,000" },
             cookie,
           );
-          const r = await post(
-            origin,
-            "transfer_prepay_m3_native.php",
-            { username: p.payer, password: "1234" },
-            cookie,
-          );
+          const r = await postForm(origin, "commitSend", { username: p.payer, password: "1234" }, cookie);
           if (r.body === "OK") p.ok++;
         } catch {
           return; // the process is gone
@@ -119,7 +104,7 @@ describe("a service killed while commits share transactions", () => {
     await running.ready(origin);
     for (const p of pairs) {
       const cookie = await signIn(p.payee);
-      const st = await post(origin, "receipt_title.php", { username: p.payee }, cookie);
+      const st = await postForm(origin, "receiptTitle", { username: p.payee }, cookie);
       const received = Number(
         (st.body as { data: { balance10: string }[] }).data[0]?.balance10.replace(/\D/g, ""),
       );
