@@ -7,6 +7,7 @@ import { measureInputReady, measureLoad, type LoadFigures } from "./lib/firstScr
 import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
+import { measureUnlockBalance, measureUnlockBalanceFloor } from "./lib/unlockBalance.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
 
 const runsArg = process.argv.indexOf("--runs");
@@ -46,6 +47,12 @@ async function main() {
     }
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
+    console.log(`Unlock to balance, ${RUNS} runs...`);
+    const unlock = { ours: [] as number[], floor: [] as number[] };
+    for (let run = 1; run <= RUNS; run++) {
+      unlock.ours.push(await measureUnlockBalance(audit.browser, ours));
+      unlock.floor.push(await measureUnlockBalanceFloor(audit.browser, floor));
+    }
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
@@ -71,6 +78,18 @@ async function main() {
       printTable("Lighthouse 12, mobile preset, first screen (navigation)", lighthouseRows(lhr, categories)),
     );
     for (const c of categories) for (const f of failures(lhr, c)) console.log(`  ${c}: ${f}`);
+    console.log("");
+    const [unlockOurs, unlockFloor] = [median(unlock.ours), median(unlock.floor)];
+    console.log(
+      printTable(`Unlock press to the balance on screen (median of ${RUNS})`, [
+        {
+          figure: "unlock → balance",
+          ours: format.ms(unlockOurs),
+          floor: format.ms(unlockFloor),
+          ratio: ratio(unlockOurs, unlockFloor),
+        },
+      ]),
+    );
     console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     if (process.argv.includes("--files")) {
