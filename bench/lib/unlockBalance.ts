@@ -3,7 +3,7 @@ import { COMMON_QUERY, endpoints } from "@velora/protocol";
 import { KEYPAD_TITLE } from "../../app/src/shell/dashboard/PasscodeKeypad.tsx";
 import { openSignIn, submitSignIn } from "../../e2e/support/app.ts";
 import type { RunningService } from "../../e2e/support/service.ts";
-import { PHONE } from "./phone.ts";
+import { emulateLowEndPhone, PHONE } from "./phone.ts";
 
 const BALANCE_CELL = '[role="table"][aria-label="Balance"] [role="cell"]';
 
@@ -16,8 +16,9 @@ const RECORDER = `(() => {
   }).observe(document.body, { subtree: true, childList: true });
 })()`;
 
-/** From the press to the balance text, the eye pressed as soon as it is there. */
+/** From the press to the balance text on the phone, the eye pressed as soon as it is there. */
 async function pressAndWait(page: Page, unlock: () => Promise<void>): Promise<number> {
+  await emulateLowEndPhone(page);
   await page.evaluate(RECORDER);
   await unlock();
   await page.getByRole("button", { name: "Show balance" }).click();
