@@ -12,6 +12,7 @@ import {
 import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
+import { measureUnlockBalance, measureUnlockBalanceFloor } from "./lib/unlockBalance.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
 
 const runsArg = process.argv.indexOf("--runs");
@@ -56,6 +57,12 @@ async function main() {
     for (let run = 1; run <= RUNS; run++) homeShift.push(await measureHomeLayoutShift(audit.browser, ours));
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
+    console.log(`Unlock to balance, ${RUNS} runs...`);
+    const unlock = { ours: [] as number[], floor: [] as number[] };
+    for (let run = 1; run <= RUNS; run++) {
+      unlock.ours.push(await measureUnlockBalance(audit.browser, ours));
+      unlock.floor.push(await measureUnlockBalanceFloor(audit.browser, floor));
+    }
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
@@ -90,6 +97,18 @@ async function main() {
           ours: home.toFixed(3),
           target: `< ${CLS_TARGET}`,
           met: home < CLS_TARGET,
+        },
+      ]),
+    );
+    console.log("");
+    const [unlockOurs, unlockFloor] = [median(unlock.ours), median(unlock.floor)];
+    console.log(
+      printTable(`Unlock press to the balance on screen (median of ${RUNS})`, [
+        {
+          figure: "unlock → balance",
+          ours: format.ms(unlockOurs),
+          floor: format.ms(unlockFloor),
+          ratio: ratio(unlockOurs, unlockFloor),
         },
       ]),
     );

@@ -16,6 +16,7 @@ import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
 import { useNavigator } from "../shell/navigation.tsx";
+import { takeFirstBalance } from "../ui/firstBalance.ts";
 import { fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
@@ -59,6 +60,8 @@ export function HomePage() {
   const form = useMemo(() => ({ username }), [username]);
   const balance = useRememberedList("balance", username, "receiptTitle", form, Balance.fromJSON, {
     refresh: tick,
+    // The first fetch takes the reply asked for at unlock, if any; later ones ask afresh.
+    first: () => takeFirstBalance(service, username),
   });
   const refresh = () => setTick((t) => t + 1);
 

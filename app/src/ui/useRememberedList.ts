@@ -6,6 +6,11 @@ import { usePlatform } from "../platform/context.tsx";
 import type { SeenKind } from "../platform/types.ts";
 import type { ListOptions } from "./useList.ts";
 
+export interface RememberedListOptions<Row> extends ListOptions {
+  /** A request already out for the first fetch (started before the screen loaded); null: none. */
+  readonly first?: () => Promise<ListReply<Row> | null> | null;
+}
+
 /** Waiting longer than this for the first reply shows the kept copy meanwhile. */
 export const SLOW_REPLY_MS = 4_000;
 
@@ -27,7 +32,7 @@ export function useRememberedList<Row>(
   name: EndpointName,
   fields: Fields,
   readRow: RowReader<Row>,
-  { delayMs = 0, refresh }: ListOptions = {},
+  { delayMs = 0, refresh, first }: RememberedListOptions<Row> = {},
 ): RememberedList<Row> {
   const service = useService();
   const { lastSeen } = usePlatform();
@@ -60,7 +65,8 @@ export function useRememberedList<Row>(
     const slow = setTimeout(() => {
       if (!fresh.current) fallBack().catch(logged);
     }, delayMs + SLOW_REPLY_MS);
-    service.list(name, JSON.parse(key) as Fields, readRow, delayMs).then(
+    const request = first?.() ?? service.list(name, JSON.parse(key) as Fields, readRow, delayMs);
+    request.then(
       (result) => {
         clearTimeout(slow);
         if (!live()) return;
@@ -76,7 +82,7 @@ export function useRememberedList<Row>(
       },
     );
     return () => clearTimeout(slow);
-    // readRow is a module-level reader; refetching on its identity would loop.
+    // readRow is a module-level reader, and first is read once: refetching on either would loop.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, lastSeen, kind, account, name, key, delayMs, refresh]);
 

@@ -168,3 +168,27 @@ describe("DashBoard: opening", () => {
     expect(screen.queryByRole("button", { name: "Unlock Screen" })).not.toBeInTheDocument();
   });
 });
+
+describe("DashBoard: the first balance", () => {
+  it("is asked for at unlock, before the home page is there, and the home page takes that reply", async () => {
+    const { user, service } = await openLock({});
+    let homeThereAtRequest: boolean | null = null;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    service.on("receiptTitle", async () => {
+      homeThereAtRequest ??= screen.queryByRole("button", { name: "Show balance" }) !== null;
+      await gate;
+      return {
+        body: JSON.stringify({ error: false, errmsg: "", data: [{ id: "0", balance10: "XOF 7,000" }] }),
+      };
+    });
+    const keypad = await openKeypad(user);
+    await user.click(keypad.getByRole("button", { name: "0" }));
+    await user.click(await screen.findByRole("button", { name: "Show balance" }));
+    release();
+    expect(await screen.findByRole("cell")).toHaveTextContent("XOF 7,000");
+    expect(homeThereAtRequest).toBe(false);
+    expect(service.sent("receiptTitle")).toHaveLength(1);
+    expect(service.lastFields("receiptTitle")).toEqual([`username=${USER}`]);
+  });
+});

@@ -17,6 +17,7 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { overlayHistoryEntry, type OverlayHistoryEntry } from "../../platform/web/overlayHistory.ts";
 import { DashBoard1, Login } from "../../screens.ts";
+import { startFirstBalance } from "../../ui/firstBalance.ts";
 import { fonts } from "../../ui/theme.ts";
 import { useIdleLock } from "../idleLock.ts";
 import { navigatorKey, useIsOnScreen, useNavigator } from "../navigation.tsx";
@@ -57,6 +58,7 @@ export function DashBoard() {
   const openShell = () => {
     if (covered.current) return;
     covered.current = true;
+    startFirstBalance(service, opened.username);
     navigator.push(<DashBoard1 />);
   };
 
