@@ -57,7 +57,7 @@ test("scanning B's card opens the amount screen and completes a transfer", async
   await openSend(page);
 
   // The Send form has an amount field too: the scanned payee's line shows the amount screen is up.
-  await expect(page.getByRole("region", { name: "Payee" })).toContainText(
+  await expect(page.getByRole("region", { name: "Payee", exact: true })).toContainText(
     b.account.replace(/(\d{4})(?=\d)/g, "$1 "),
   );
   await expect(page.getByRole("dialog", { name: "QR code scanner" })).toHaveCount(0);
