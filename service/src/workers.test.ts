@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
 import { afterAll, describe, expect, it } from "vitest";
-import { RAISED_LIMITS } from "./testing/limits.ts";
 import { isolatedDatabase } from "./testing/postgres.ts";
-import { freePort, runCli, spawnService, type ServiceProcess } from "./testing/process.ts";
+import { freePort, serviceEnv, runCli, spawnService, type ServiceProcess } from "./testing/process.ts";
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -50,14 +49,7 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
     database = await isolatedDatabase();
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = {
-      ...RAISED_LIMITS,
-      ...database.env,
-      VELORA_DATA_DIR: dir,
-      VELORA_SMS_SENDER: "log",
-      PORT: String(port),
-      VELORA_LOG_LEVEL: "warn",
-    };
+    const env = serviceEnv(dir, port, database.env);
     const created = (args: string[]) =>
       runCli(env, [...args, "--json"]).then((o) => JSON.parse(o) as { account: string });
     const payer = await created(["client", "--name", "Payer", "--tel", "1", "--passcode", "1234"]);

@@ -102,22 +102,20 @@ export function Statement() {
           fullWidth
         />
         <div style={{ display: "flex", gap: 12 }}>
-          <ActionButton
-            action={csv}
-            variant="outlined"
-            fullWidth
-            sx={{ textTransform: "none", minHeight: 48 }}
-          >
-            {l10n.saveCsv}
-          </ActionButton>
-          <ActionButton
-            action={pdf}
-            variant="outlined"
-            fullWidth
-            sx={{ textTransform: "none", minHeight: 48 }}
-          >
-            {l10n.savePdf}
-          </ActionButton>
+          {[
+            { action: csv, text: l10n.saveCsv },
+            { action: pdf, text: l10n.savePdf },
+          ].map(({ action, text }) => (
+            <ActionButton
+              key={text}
+              action={action}
+              variant="outlined"
+              fullWidth
+              sx={{ textTransform: "none", minHeight: 48 }}
+            >
+              {text}
+            </ActionButton>
+          ))}
         </div>
       </div>
       <StatementLines {...pages} />

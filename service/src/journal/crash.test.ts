@@ -2,9 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { RAISED_LIMITS } from "../testing/limits.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
-import { freePort, postForm, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+import {
+  freePort,
+  serviceEnv,
+  postForm,
+  runCli,
+  spawnService,
+  type ServiceProcess,
+} from "../testing/process.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "velora-crash-"));
 let running: ServiceProcess | null = null;
@@ -19,13 +25,7 @@ describe("a killed service", () => {
   it("loses no commit it answered OK, and its ledger stays sound", async () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = {
-      ...RAISED_LIMITS,
-      VELORA_DATA_DIR: dir,
-      VELORA_SMS_SENDER: "log",
-      PORT: String(port),
-      VELORA_LOG_LEVEL: "warn",
-    };
+    const env = serviceEnv(dir, port, database.env);
     const created = (args: string[]) =>
       runCli(env, [...args, "--json"]).then((o) => JSON.parse(o) as { account: string });
     const payer = await created(["client", "--name", "Payer", "--tel", "1", "--passcode", "1234"]);

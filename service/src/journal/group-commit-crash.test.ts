@@ -7,9 +7,15 @@ import { loadConfig } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations/index.ts";
 import { mint } from "../demo/seed.ts";
-import { RAISED_LIMITS } from "../testing/limits.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
-import { freePort, postForm, runCli, spawnService, type ServiceProcess } from "../testing/process.ts";
+import {
+  freePort,
+  serviceEnv,
+  postForm,
+  runCli,
+  spawnService,
+  type ServiceProcess,
+} from "../testing/process.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "velora-group-crash-"));
 let running: ServiceProcess | null = null;
@@ -32,15 +38,7 @@ describe("a service killed while commits share transactions", () => {
   it("keeps every commit it answered OK, with fees, and its ledger stays sound", async () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = {
-      ...RAISED_LIMITS,
-      ...database.env,
-      VELORA_DATA_DIR: dir,
-      VELORA_SMS_SENDER: "log",
-      VELORA_FEES: "send=1%",
-      PORT: String(port),
-      VELORA_LOG_LEVEL: "warn",
-    };
+    const env = serviceEnv(dir, port, { ...database.env, VELORA_FEES: "send=1%" });
     // The accounts are made in this process (faster than one command per account).
     const config = loadConfig(env);
     const db = openDatabase(config);

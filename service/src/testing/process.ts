@@ -3,6 +3,7 @@ import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { endpoints, type EndpointName } from "@velora/protocol";
+import { RAISED_LIMITS } from "./limits.ts";
 
 /**
  * Runs the service's command line as a real process (tests, journeys, the benchmark).
@@ -15,6 +16,18 @@ const loader = ["--import", "tsx"];
 const run = promisify(execFile);
 
 export type ProcessEnv = Record<string, string | undefined>;
+
+/** Settings of a service process under test: its own data folder and port, limits out of the way. */
+export function serviceEnv(dataDir: string, port: number, extra: Record<string, string> = {}) {
+  return {
+    ...RAISED_LIMITS,
+    VELORA_DATA_DIR: dataDir,
+    VELORA_SMS_SENDER: "log",
+    PORT: String(port),
+    VELORA_LOG_LEVEL: "warn",
+    ...extra,
+  };
+}
 
 /** Runs one operator command and gives its standard output; rejects on a non-zero exit. */
 export async function runCli(env: ProcessEnv, args: string[]): Promise<string> {
