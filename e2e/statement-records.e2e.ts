@@ -95,8 +95,14 @@ test.describe("records", () => {
       const search = page.getByRole("searchbox", { name: texts.searchStatement });
       await search.fill(first.ticket_no);
       await expect(list.getByRole("listitem")).toHaveCount(1);
+      // The list was scrolled to its end, so the matches come a page of 50 at a time until all 60 are there.
       await search.fill(b.name.split(" ")[0]!.toLowerCase());
-      await expect(list.getByRole("listitem")).toHaveCount(50);
+      await expect
+        .poll(async () => {
+          await list.getByRole("listitem").last().scrollIntoViewIfNeeded();
+          return list.getByRole("listitem").count();
+        })
+        .toBeGreaterThanOrEqual(60);
       for (const item of await list.getByRole("listitem").all()) await expect(item).toContainText(b.name);
       await search.fill("");
 
