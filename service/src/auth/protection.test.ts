@@ -33,21 +33,25 @@ function formFor(name: EndpointName, me: string, other: string): Record<string, 
   );
 }
 
-const refusedIn = (name: EndpointName, body: unknown) => {
-  if (typeof body === "object" && body) expect((body as ListReply).error).toBe(true);
-  else expect(body).not.toBe("OK");
-  void name;
-};
+/** The body of a refusal for `reason` in the endpoint's reply kind (a value endpoint answers ""). */
+function refusal(name: EndpointName, reason: string): unknown {
+  switch (endpoints[name].reply) {
+    case "outcome":
+    case "file":
+      return reason;
+    case "value":
+      return "";
+    case "list":
+      return { error: true, errmsg: reason, data: [] };
+  }
+}
 
 describe("sessions", () => {
   it.each(scoped)("%s: 401 without a session, a 200 refusal for another account's name", async (name) => {
     const none = await s.post(name, formFor(name, awa.account, yao.account));
-    expect(none.status).toBe(401);
-    refusedIn(name, none.body);
+    expect([none.status, none.body]).toEqual([401, refusal(name, "Please sign in again")]);
     const other = await s.post(name, formFor(name, yao.account, awa.account), { cookie: awa.cookie });
-    expect(other.status).toBe(200);
-    refusedIn(name, other.body);
-    if (name === "getCat" || name === "getIso") expect(other.body).toBe("");
+    expect([other.status, other.body]).toEqual([200, refusal(name, "This request is for another account")]);
     expect(await balance(awa)).toBe("XOF 100,000");
     expect(await balance(yao)).toBe("XOF 100,000");
   });

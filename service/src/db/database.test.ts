@@ -2,7 +2,7 @@ import type { ListReply } from "@velora/protocol";
 import { sql } from "kysely";
 import { Migrator, type MigrationProvider } from "kysely/migration";
 import pg from "pg";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createTestService } from "../testing/harness.ts";
 import { freshPostgres } from "../testing/postgres.ts";
 import { openDatabase } from "./database.ts";
@@ -16,16 +16,21 @@ describe.runIf(url)("the PostgreSQL pool", () => {
   it("outlives a connection the server closes while it is idle", async () => {
     const fresh = await freshPostgres(url ?? "");
     const db = openDatabase({ dataDir: "", databaseUrl: fresh.url });
+    // The pool tells of the closed connection on the console: the signal that the close reached it.
+    const told = new Promise<string>((resolve) => {
+      vi.spyOn(console, "error").mockImplementationOnce((text: unknown) => resolve(String(text)));
+    });
     try {
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       await admin.query("select pg_terminate_backend($1)", [rows[0]?.pid]);
       await admin.end();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await told).toMatch(/^database connection closed: /);
       const again = await sql<{ one: number }>`select 1 as one`.execute(db);
       expect(again.rows[0]?.one).toBe(1);
     } finally {
+      vi.restoreAllMocks();
       await db.destroy();
       await fresh.drop();
     }

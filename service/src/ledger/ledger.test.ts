@@ -14,10 +14,12 @@ describe("amount text", () => {
     expect(parseAmount(text, 10_000_000)).toEqual({ ok: true, value });
   });
 
+  it.each(["0", "0,000", "000"])("refuses %j as not more than zero", (text) => {
+    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "Amount must be more than zero" });
+  });
+
   it.each([
     "",
-    "0",
-    "0,000",
     "-5",
     "1,,000",
     "1,00",
@@ -31,12 +33,12 @@ describe("amount text", () => {
     "500 ",
     "\uFEFF500",
     "\t500",
-  ])("refuses %j", (text) => {
-    expect(parseAmount(text, 10_000_000).ok).toBe(false);
+  ])("refuses %j as malformed", (text) => {
+    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "Invalid amount" });
   });
 
   it("refuses more than the limit and accepts the limit itself", () => {
-    expect(parseAmount("1,001", 1000).ok).toBe(false);
+    expect(parseAmount("1,001", 1000)).toEqual({ ok: false, reason: "Amount above the limit" });
     expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
   });
 
@@ -87,8 +89,11 @@ describe("journal", () => {
     });
     expect(validateTransaction(base)).toBeNull();
     const [p1, p2] = base.postings as [(typeof base.postings)[0], (typeof base.postings)[0]];
-    expect(validateTransaction({ ...base, postings: [p1] })?.ok).toBe(false);
-    expect(validateTransaction({ ...base, postings: [p1, { ...p2, amount: 11 }] })?.ok).toBe(false);
+    expect(validateTransaction({ ...base, postings: [p1] })).toEqual({ ok: false, reason: "unbalanced" });
+    expect(validateTransaction({ ...base, postings: [p1, { ...p2, amount: 11 }] })).toEqual({
+      ok: false,
+      reason: "unbalanced",
+    });
     expect(
       validateTransaction({
         ...base,
@@ -96,8 +101,8 @@ describe("journal", () => {
           { ...p1, amount: -1.5 },
           { ...p2, amount: 1.5 },
         ],
-      })?.ok,
-    ).toBe(false);
+      }),
+    ).toEqual({ ok: false, reason: "not-integer", account: "a" });
   });
 
   it("refuses a transaction whose amounts or resulting balances pass the bound", () => {
@@ -157,14 +162,15 @@ describe("journal", () => {
             memoFrom: "",
             memoTo: "",
           });
-          const before = balances;
+          const before = new Map(balances);
           const result = applyTransaction(balances, tx, rules);
           if (result.ok) {
             balances = result.balances;
             feesTaken += fee;
           } else {
             expect(result.reason).toBe("insufficient");
-            expect(balances).toBe(before);
+            // A refusal leaves the balances it was given as they were.
+            expect(balances).toEqual(before);
             expect((before.get(o.from) ?? 0) < o.amount + fee).toBe(true);
           }
           const total = [...balances.values()].reduce((x, y) => x + y, 0);

@@ -67,7 +67,7 @@ describe("currency notes through HTTP", () => {
     expect(pending.error).toBe(false);
     expect(pending.data[0]?.summary).toContain("25,000");
     expect(pending.data[0]?.pix).toMatch(/^http:\/\/.+\/zvk\/notes\/pix\/standard\.png$/);
-    expect((await as(issuer, "commitIssue", { password: "0000" })).body).not.toBe("OK");
+    expect((await as(issuer, "commitIssue", { password: "0000" })).body).toBe("Wrong passcode");
     expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).toBe("OK");
 
     const currencyNo = (await as(issuer, "getCurrencyNo", {})).body;
@@ -80,15 +80,15 @@ describe("currency notes through HTTP", () => {
   });
 
   it.each([
-    ["more than the balance", { amount: "100,001" }],
-    ["an unknown address", { bio_code: "1111 2222 3333 4444" }],
-    ["the caller's own first address when it has none", { bio_code: "0000" }],
-    ["an unknown note type", { type: "Gold" }],
-    ["a zero amount", { amount: "0" }],
-  ])("refuses to issue for %s", async (_label, change) => {
+    ["more than the balance", { amount: "100,001" }, "Balance too low"],
+    ["an unknown address", { bio_code: "1111 2222 3333 4444" }, "Address not found"],
+    ["the caller's own first address when it has none", { bio_code: "0000" }, "Address not found"],
+    ["an unknown note type", { type: "Gold" }, "Unknown note type"],
+    ["a zero amount", { amount: "0" }, "Amount must be more than zero"],
+  ])("refuses to issue for %s", async (_label, change, reason) => {
     const fields = { amount: "1,000", bio_code: holderAddress, type: "Standard", ...change };
-    expect((await as(issuer, "prepareIssue", fields)).body).not.toBe("OK");
-    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).not.toBe("OK");
+    expect((await as(issuer, "prepareIssue", fields)).body).toBe(reason);
+    expect((await as(issuer, "commitIssue", { password: issuer.passcode })).body).toBe("Nothing to confirm");
     expect(await balance(issuer.account)).toBe(100_000);
   });
 
@@ -125,10 +125,10 @@ describe("currency notes through HTTP", () => {
     // A retry of the same commit moves nothing; a new hold of the spent note is refused.
     expect((await as(receiver, "commitReceive", { password: "" })).body).toBe("OK");
     expect(await balance(receiver.account)).toBe(5_000);
-    expect((await hold()).body).not.toBe("OK");
-    expect(
-      (await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body,
-    ).not.toBe("OK");
+    expect((await hold()).body).toBe("This note was already used");
+    expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
+      "This note was already used",
+    );
     await expectConserved();
   });
 
@@ -161,7 +161,7 @@ describe("currency notes through HTTP", () => {
     expect((await as(receiver, "prepareReceive", { currency_no: "12", public: SIGNATURE })).body).toBe(
       "FAKE NOTE",
     );
-    expect((await as(receiver, "commitReceive", { password: "" })).body).not.toBe("OK");
+    expect((await as(receiver, "commitReceive", { password: "" })).body).toBe("Nothing to confirm");
     expect(await balance(receiver.account)).toBe(0);
   });
 
@@ -170,7 +170,7 @@ describe("currency notes through HTTP", () => {
     expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
       "OK",
     );
-    expect((await as(holder, "commitAccept", { bio_code: "0000" })).body).not.toBe("OK");
+    expect((await as(holder, "commitAccept", { bio_code: "0000" })).body).toBe("Nothing to confirm");
   });
 
   it("accepts a note into the acquirer's address: its key becomes the acquirer's signature", async () => {
@@ -199,7 +199,7 @@ describe("currency notes through HTTP", () => {
   it("refuses to accept into an unknown address and leaves the note where it was", async () => {
     const currencyNo = await issue("7,000");
     await as(holder, "prepareAccept", { currency_no: currencyNo, public: SIGNATURE });
-    expect((await as(holder, "commitAccept", { bio_code: "1234" })).body).not.toBe("OK");
+    expect((await as(holder, "commitAccept", { bio_code: "1234" })).body).toBe("Address not found");
     expect((await as(holder, "prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe(
       "OK",
     );
@@ -270,20 +270,22 @@ describe("currency notes through HTTP", () => {
     expect((await as(holder, "prepareReceive", key)).body).toBe("OK");
     expect((await as(otherDevice, "prepareDivide", key)).body).toBe("OK");
     expect((await as(otherDevice, "commitDivide", { bio_code: "0000", amount1: "9,999" })).body).toBe("OK");
-    expect((await as(holder, "commitReceive", { password: "" })).body).not.toBe("OK");
+    expect((await as(holder, "commitReceive", { password: "" })).body).toBe(
+      "This note changed since it was checked",
+    );
     expect(await balance(holder.account)).toBe(0);
     await expectConserved();
   });
 
   it.each([
-    ["the whole value", "5,000"],
-    ["more than the value", "6,000"],
-    ["a zero part", "0"],
-    ["letters", "1o0"],
-  ])("refuses to divide off %s", async (_label, amount1) => {
+    ["the whole value", "5,000", "Invalid amount"],
+    ["more than the value", "6,000", "Invalid amount"],
+    ["a zero part", "0", "Amount must be more than zero"],
+    ["letters", "1o0", "Invalid amount"],
+  ])("refuses to divide off %s", async (_label, amount1, reason) => {
     const currencyNo = await issue("5,000");
     await as(holder, "prepareDivide", { currency_no: currencyNo, public: SIGNATURE });
-    expect((await as(holder, "commitDivide", { bio_code: "0000", amount1 })).body).not.toBe("OK");
+    expect((await as(holder, "commitDivide", { bio_code: "0000", amount1 })).body).toBe(reason);
     await expectConserved();
   });
 });

@@ -1,5 +1,5 @@
 import type { ListReply } from "@velora/protocol";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { checkLedger, moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
 import { transfer } from "../ledger/journal.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -15,7 +15,8 @@ const balanceOf = async (who: SignedIn) =>
 
 const grouped = (n: string) => n.replace(/(\d{4})(?=\d)/g, "$1 ");
 
-beforeAll(async () => {
+// A fresh service and its three people for every test: no test sees another's balances or counterparts.
+beforeEach(async () => {
   s = await createTestService({ VELORA_FEES: "withdraw=1%" });
   awa = await s.createSignedIn({ fname: "Awa", name: "Diop", tel: "+2250701020304" });
   yao = await s.createSignedIn({ fname: "Kouassi", name: "Yao", tel: "+2250705060708" }, 0);
@@ -24,7 +25,7 @@ beforeAll(async () => {
     500_000,
   );
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 describe("send", () => {
   it("prepares, shows the summary, commits once, and shows both statements", async () => {
@@ -273,6 +274,10 @@ describe("account answers", () => {
   });
 
   it("searches the caller's counterparts and the agent directory", async () => {
+    const payment = { username: awa.account, account_no1: yao.account, amount: "100" };
+    expect((await s.post("prepareSend", payment, { cookie: awa.cookie })).body).toBe("OK");
+    const commit = { username: awa.account, password: awa.passcode };
+    expect((await s.post("commitSend", commit, { cookie: awa.cookie })).body).toBe("OK");
     const hits = await s.post<ListReply>(
       "searchClients",
       { username: awa.account, query: "Yao" },
