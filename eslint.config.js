@@ -52,22 +52,44 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ["service/src/ledger/**/*.ts"],
+  // The pure rules (the ledger, the note rules, the payment rules) are plain functions over values: they
+  // reach no database and no HTTP, directly or through any module they import. So the ledger imports only
+  // its own folder, and the rule files only the ledger; besides that, @velora/protocol's types and node's
+  // built-ins other than the network and SQLite ones. Since every file they may import is held by this same
+  // rule, nothing they reach can open a connection or a route.
+  ...[
+    { files: ["service/src/ledger/**/*.ts"], own: "\\./[\\w-][\\w.-]*$", where: "the ledger's own folder" },
+    {
+      files: ["service/src/notes/rules.ts", "service/src/payments/rules.ts"],
+      own: "\\.\\./ledger/[\\w-][\\w.-]*$",
+      where: "the ledger",
+    },
+  ].map(({ files, own, where }) => ({
+    files,
+    ignores: ["**/*.test.ts"],
     rules: {
-      "no-restricted-imports": [
+      "@typescript-eslint/no-restricted-imports": [
         "error",
         {
           patterns: [
             {
-              group: ["fastify", "@fastify/*", "kysely", "better-sqlite3", "pg", "**/routes/**", "**/db/**"],
-              message: "Ledger rules are plain functions: no HTTP or database driver.",
+              regex: `^(?!node:|@velora/protocol$|${own})`,
+              message: `Pure rules import only ${where}, @velora/protocol's types and node built-ins: no database, no HTTP.`,
+            },
+            {
+              regex: "^node:(http|https|http2|net|tls|dgram|dns|sqlite)(/|$)",
+              message: "Pure rules open no connection and no database.",
+            },
+            {
+              group: ["@velora/protocol"],
+              allowTypeImports: true,
+              message: "Pure rules take only types from @velora/protocol.",
             },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ["e2e/**/*.ts", "**/*.test.{ts,tsx}"],
     rules: { "@typescript-eslint/unbound-method": "off" },
