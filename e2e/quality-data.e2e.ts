@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
+import { workerActive } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 
 const ASSETS = resolve(import.meta.dirname, "../app/dist/assets");
@@ -29,11 +30,7 @@ test("a first visit caches the first screens, and heavy code only once it is use
   expect(first.length).toBeGreaterThanOrEqual(8);
 
   await page.goto(service.origin);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
+  await workerActive(page);
   // The worker answers this page from now on.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { workerActive } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 
 interface Picture {
@@ -33,11 +34,7 @@ test("the app is installable: manifest, icons, screenshots, shortcuts and servic
   try {
     const page = await context.newPage();
     await page.goto(service.origin);
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-        timeout: 30_000,
-      })
-      .toBe("activated");
+    await workerActive(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
     expect(installabilityErrors).toEqual([]);

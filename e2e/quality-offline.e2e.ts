@@ -1,17 +1,7 @@
-import type { Page } from "@playwright/test";
-import { expectShell, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
+import { expectShell, signIn, textsOf, unlockWithPasscode, workerActive } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startService } from "./support/service.ts";
 import { top } from "./transfers-support.ts";
-
-/** Waits until the worker has cached the app shell and taken over. */
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
-}
 
 test.describe("offline", () => {
   test.describe.configure({ timeout: 120_000 });
@@ -26,7 +16,7 @@ test.describe("offline", () => {
       const client = service.demo.clients[0]!;
       const recipient = service.demo.clients[1]!;
       await signIn(page, service, client);
-      await workerReady(page);
+      await workerActive(page);
       await service.stop();
 
       await page.reload();

@@ -1,8 +1,8 @@
 import { endpoints } from "@velora/protocol";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext } from "@playwright/test";
 import { freshPhone } from "./register-support.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { deliverPush, signIn, textsOf, unlockWithPasscode } from "./support/app.ts";
+import { deliverPush, signIn, textsOf, unlockWithPasscode, workerActive } from "./support/app.ts";
 
 // A valid P-256 point: the service's VAPID key for the page, and the subscription's own key.
 const P256_KEY = "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
@@ -31,15 +31,6 @@ async function standInForPushService(context: BrowserContext) {
     },
     { subscription: SUBSCRIPTION },
   );
-}
-
-/** The subscription needs the app's worker; on a busy machine it takes a while to start. */
-async function workerActive(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
 }
 
 test("a new client is asked for notifications at the first press, and the service gets the token", async ({

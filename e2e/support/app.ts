@@ -3,7 +3,6 @@ import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
 import { isSupported, loadLocalizations } from "../../app/src/l10n/delegate.ts";
 import type { RunningService } from "./service.ts";
 
-export type DemoClient = RunningService["demo"]["clients"][number];
 /** Anyone who signs in: a client, an agent or a merchant of the demo world. */
 export interface Account {
   readonly account: string;
@@ -102,6 +101,15 @@ export async function openAs(
   const page = await context.newPage();
   const texts = await signIn(page, service, who);
   return { page, texts };
+}
+
+/** Waits until the app's service worker is active; on a busy machine it takes a while to start. */
+export async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
 }
 
 /** Hands `payload` to the app's service worker as a push from the push service. */

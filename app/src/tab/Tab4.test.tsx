@@ -57,7 +57,7 @@ describe("Tab4 statement and news", () => {
   it("shows a receipt's date from the service in the app's language and the device's zone", async () => {
     const { user, service } = await renderScreen(<Tab4 />, { preferences: user1, language: "fr" });
     service.on("statement", list([line({ date: "2026-12-19 12:40" })]));
-    const statement = await screen.findByRole("table", { name: "Statement" }, { timeout: 3000 });
+    const statement = await screen.findByRole("table", { name: "Statement" });
     await user.click(within(statement).getByRole("button", { name: "Transfer to Bea" }));
     const receipt = await screen.findByRole("table", { name: "Receipt" });
     // Midday UTC is the 19th in every zone; the month is French, the raw UTC text is gone.
@@ -70,7 +70,7 @@ describe("Tab4 statement and news", () => {
   it("opens a line's receipt from its description only, with the six texts in their rows", async () => {
     const { user, service } = await renderScreen(<Tab4 />, { preferences: user1 });
     service.on("statement", list([line({ interest: "" })]));
-    const statement = await screen.findByRole("table", { name: "Statement" }, { timeout: 3000 });
+    const statement = await screen.findByRole("table", { name: "Statement" });
     expect(service.lastFields("statement")).toEqual(["username=1234567812345678"]);
     await user.click(within(statement).getByText("-1,500"));
     expect(screen.queryByText("Receipt")).toBeNull();
@@ -95,7 +95,7 @@ describe("Tab4 statement and news", () => {
     const { service } = await renderScreen(<Tab4 />, { preferences: user1 });
     service.on("statement", { error: true, errmsg: "@No statement", data: [] });
     service.on("news", () => ({ status: 404, body: "{}" }));
-    expect(await screen.findByText("@No statement", undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText("@No statement", undefined)).toBeInTheDocument();
     expect(within(screen.getByRole("alert")).getByLabelText("Loading")).toBeInTheDocument();
   });
 

@@ -35,7 +35,7 @@ describe("the balance and statement kept on the device", () => {
       .on("receiptTitle", balance("XOF 9,500"))
       .on("statement", { error: false, errmsg: "", data: [statementLine] });
     await renderScreen(<HomePage />, { preferences: { username: account }, platform, service });
-    await waitFor(() => expect(platform.lastSeen.entries.get("statement")).toBeDefined(), { timeout: 3000 });
+    await waitFor(() => expect(platform.lastSeen.entries.get("statement")).toBeDefined());
     expect(platform.lastSeen.entries.get("balance")).toMatchObject({
       account,
       value: { data: [{ balance10: "XOF 9,500" }] },
@@ -61,9 +61,7 @@ describe("the balance and statement kept on the device", () => {
     const bar = screen.getByRole("banner");
     expect(await within(bar).findByText("XOF 9,500")).toBeInTheDocument();
     expect(within(bar).getByRole("status")).toHaveTextContent(/^as of .*\b(2:05|14:05)/);
-    expect(
-      await screen.findByRole("button", { name: "Sent to Kouassi Yao" }, { timeout: 3000 }),
-    ).toBeVisible();
+    expect(await screen.findByRole("button", { name: "Sent to Kouassi Yao" })).toBeVisible();
     expect(screen.getAllByText(/^as of /)).toHaveLength(2);
   });
 

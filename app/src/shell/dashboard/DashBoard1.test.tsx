@@ -32,12 +32,12 @@ describe("DashBoard1", () => {
       l10n: appLocalizationsFr,
       language: "fr",
     });
-    expect(await screen.findByText(appLocalizationsFr.send, {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(appLocalizationsFr.send, {})).toBeInTheDocument();
   });
 
   it("shows its buttons' texts as written, not upper-cased", async () => {
     await renderScreen(<DashBoard1 />, { preferences: { username: USER, pin: "1234" } });
-    const buttons = await screen.findAllByRole("button", {}, { timeout: 3000 });
+    const buttons = await screen.findAllByRole("button", {});
     const labelled = buttons.filter((b) => b.classList.contains("MuiButton-root"));
     expect(labelled.length).toBeGreaterThan(0);
     for (const button of labelled) expect(getComputedStyle(button).textTransform).toBe("none");
