@@ -21,20 +21,11 @@ export interface RateRule {
   windowMs: number;
 }
 
-export const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const;
+const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const;
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
-export const RATE_RULES = [
-  "signIn",
-  "sms",
-  "smsPerPhone",
-  "code",
-  "noteKey",
-  "payScan",
-  "payScanPerAccount",
-  "upload",
-] as const;
-export type RateRuleName = (typeof RATE_RULES)[number];
+export type RateRuleName =
+  "signIn" | "sms" | "smsPerPhone" | "code" | "noteKey" | "payScan" | "payScanPerAccount" | "upload";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -145,7 +136,7 @@ export function parseDuration(text: string, name: string): number {
 }
 
 /** "5/15m": at most 5 within 15 minutes. */
-export function parseRate(text: string, name: string): RateRule {
+function parseRate(text: string, name: string): RateRule {
   const [max, window] = text.split("/");
   if (!max || !/^\d+$/.test(max) || !window)
     throw new ConfigError(`${name}: expected COUNT/DURATION: ${text}`);
@@ -153,7 +144,7 @@ export function parseRate(text: string, name: string): RateRule {
 }
 
 /** "5/15m/30m": 5 wrong within 15 minutes, then a first wait of 30 minutes. */
-export function parseBudget(text: string, name: string): Budget {
+function parseBudget(text: string, name: string): Budget {
   const [attempts, window, wait] = text.split("/");
   if (!attempts || !/^\d+$/.test(attempts) || !window || !wait)
     throw new ConfigError(`${name}: expected COUNT/WINDOW/WAIT: ${text}`);
@@ -171,7 +162,7 @@ export type TrustProxy = boolean | number | string[];
  * or a list of proxy addresses and CIDRs ("127.0.0.1,10.0.0.0/8"); the client address is
  * taken from the right end, past the trusted hops only.
  */
-export function parseTrustProxy(text: string | undefined): TrustProxy {
+function parseTrustProxy(text: string | undefined): TrustProxy {
   const t = (text ?? "").trim();
   if (t === "" || t === "0" || t === "false") return false;
   if (/^\d+$/.test(t)) return Number(t);
@@ -187,7 +178,7 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
 }
 
 /** "send=0.5%,withdraw=1%+100": per operation, basis points and a fixed part. */
-export function parseFees(text: string): Record<MoneyOperation, FeeRule> {
+function parseFees(text: string): Record<MoneyOperation, FeeRule> {
   const fees = Object.fromEntries(OPERATION_KINDS.map((k) => [k, { fixed: 0, basisPoints: 0 }])) as Record<
     MoneyOperation,
     FeeRule
@@ -234,7 +225,7 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
  * mode is tightened. Links are left alone, never followed. Refuses with the path when a
  * mode cannot be set.
  */
-export function secureDataFolder(dir: string): void {
+function secureDataFolder(dir: string): void {
   const tighten = (path: string) => {
     const stat = lstatSync(path);
     if (stat.isSymbolicLink()) return;

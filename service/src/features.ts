@@ -12,8 +12,6 @@ import statements from "./statements/index.ts";
 import transfers from "./transfers/index.ts";
 import type { ServiceModule } from "./module.ts";
 
-export type { ServiceModule as FeatureModule } from "./module.ts";
-
 /** Every domain module of the service, once. Order matters only for seeding. */
 export const modules: readonly ServiceModule[] = [
   accounts,

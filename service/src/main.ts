@@ -17,7 +17,7 @@ import type { Command, CommandContext } from "./module.ts";
 import { isWorker, superviseWorkers, workerCount } from "./workers.ts";
 
 /** Opens and migrates the database of a configuration. */
-export async function openReady(config: Config): Promise<Db> {
+async function openReady(config: Config): Promise<Db> {
   const db = openDatabase(config);
   await migrateToLatest(db);
   await ensureSystemAccounts(db);

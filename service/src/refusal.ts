@@ -26,7 +26,7 @@ const UNITS = [
 ] as const;
 
 /** "15 minutes", "1 hour", "30 seconds": a wait rounded up in the largest unit that fits it twice (or exactly). */
-export function describeWait(seconds: number): string {
+function describeWait(seconds: number): string {
   const s = Math.max(1, Math.ceil(seconds));
   const [size, name] = UNITS.find(([unit]) => s >= 2 * unit || s === unit) ?? [1, "second"];
   const n = Math.ceil(s / size);

@@ -35,7 +35,7 @@ export function checkPhoto(base64: string): PhotoCheck {
   return kind ? { ok: true, kind, bytes } : { ok: false, refusal: "not-a-photo" };
 }
 
-export function photoKindOf(bytes: Uint8Array): PhotoKind | undefined {
+function photoKindOf(bytes: Uint8Array): PhotoKind | undefined {
   const ascii = (from: number, to: number): string =>
     Buffer.from(bytes.subarray(from, to)).toString("latin1");
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpeg";

@@ -4,7 +4,7 @@ import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A registration that made no account within a day never will: its code expired long ago. */
-export const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
+const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
  * Removes what has expired: sessions, pending operations, passcode resets, rate counters

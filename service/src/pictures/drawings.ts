@@ -72,7 +72,7 @@ export function bankIcon(code: string): Buffer {
 }
 
 export const NEWS_PICTURES = ["welcome", "agents", "security", "notes"] as const;
-export type NewsPicture = (typeof NEWS_PICTURES)[number];
+type NewsPicture = (typeof NEWS_PICTURES)[number];
 
 const NEWS_COLOURS: Record<NewsPicture, [string, string]> = {
   welcome: ["#2e7d32", "#a5d6a7"],

@@ -57,7 +57,7 @@ export function isInsideAddress(address: string): boolean {
 }
 
 /** A name lookup that fails when any address it finds is inside. */
-export const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
+const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
   dnsLookup(hostname, { ...options, all: true }, (err, found: LookupAddress[]) => {
     if (err) return callback(err, "", 0);
     const blocked = found.find((a) => isInsideAddress(a.address));

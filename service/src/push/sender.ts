@@ -12,7 +12,7 @@ export interface PushNotice {
 }
 
 /** The message as the app's service worker reads it. */
-export interface PushPayload {
+interface PushPayload {
   readonly messageId: string;
   readonly notification: {
     readonly title: string;
@@ -22,7 +22,7 @@ export interface PushPayload {
   readonly data?: { readonly receipt: string };
 }
 
-export const NOTIFICATION_CHANNEL = "high_importance_channel";
+const NOTIFICATION_CHANNEL = "high_importance_channel";
 
 /** "gone": the push service no longer knows the subscription, so the token should be dropped. */
 export type PushOutcome = "sent" | "gone" | "failed";
@@ -37,7 +37,7 @@ export interface VapidDetails {
   readonly privateKey: string;
 }
 
-export function payloadOf(notice: PushNotice): PushPayload {
+function payloadOf(notice: PushNotice): PushPayload {
   return {
     messageId: randomUUID(),
     notification: { title: notice.title, body: notice.body, android: { channelId: NOTIFICATION_CHANNEL } },

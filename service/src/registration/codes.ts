@@ -3,7 +3,7 @@ import { randomInt } from "node:crypto";
 /** An SMS code is valid this long after it was sent. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong entries allowed before the code is void. */
-export const CODE_MAX_TRIES = 5;
+const CODE_MAX_TRIES = 5;
 
 export function newSmsCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, "0");
