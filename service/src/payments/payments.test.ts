@@ -47,7 +47,7 @@ describe("pay by scan through HTTP", () => {
     );
     expect(receipt.body.data[0]?.summary).toContain("Boutique");
 
-    expect((await scan(payer, made.code)).body).not.toBe("OK");
+    expect((await scan(payer, made.code)).body).toBe("This code was already paid");
     expect(await balance(payer.account)).toBe(7_500);
     expect(await checkLedger(service.db)).toEqual([]);
   });
@@ -56,10 +56,10 @@ describe("pay by scan through HTTP", () => {
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
     const expiring = await code("100", 60_000);
     vi.setSystemTime(Date.now() + 60_000);
-    expect((await scan(payer, expiring.code)).body).not.toBe("OK");
-    expect((await scan(payer, "VPAY-AAAAAAAAAAAAAAAAAAAA")).body).not.toBe("OK");
+    expect((await scan(payer, expiring.code)).body).toBe("This code has expired");
+    expect((await scan(payer, "VPAY-AAAAAAAAAAAAAAAAAAAA")).body).toBe("Unknown payment code");
     const large = await code("10,001");
-    expect((await scan(payer, large.code)).body).not.toBe("OK");
+    expect((await scan(payer, large.code)).body).toBe("Insufficient balance");
     // The refused payment leaves the code payable.
     expect(await balance(payer.account)).toBe(10_000);
     const rich = await service.createSignedIn({}, 20_000);
@@ -77,10 +77,10 @@ describe("pay by scan through HTTP", () => {
     const card = await issue("ShoppingCard");
     const note = await issue("Standard");
 
-    expect((await scan(payer, note)).body).not.toBe("OK");
+    expect((await scan(payer, note)).body).toBe("Unknown code");
     expect((await scan(payer, card)).body).toBe("OK");
     expect(await balance(payer.account)).toBe(11_200);
-    expect((await scan(payer, card)).body).not.toBe("OK");
+    expect((await scan(payer, card)).body).toBe("This card was already used");
     expect(await balance(payer.account)).toBe(11_200);
     expect(await balance(SYSTEM_ACCOUNTS.notes.number)).toBe(1_200);
     expect(await checkLedger(service.db)).toEqual([]);

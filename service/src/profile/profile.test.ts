@@ -22,7 +22,7 @@ describe("passcode change through HTTP", () => {
     expect((await check("1234")).body).toBe("OK");
     expect((await change("5678")).body).toBe("OK");
     expect(await service.signIn(client.account, "5678")).not.toBe("");
-    expect((await change("9999")).body).not.toBe("OK");
+    expect((await change("9999")).body).toBe("Check the old passcode first");
   });
 
   it("ends the account's other sessions: another device meets a sign-in, not wrong-passcode answers", async () => {
@@ -43,24 +43,24 @@ describe("passcode change through HTTP", () => {
   });
 
   it("refuses a new passcode without the check, after a wrong check, or from another session", async () => {
-    expect((await change("5678")).body).not.toBe("OK");
-    expect((await check("0000")).body).not.toBe("OK");
-    expect((await change("5678")).body).not.toBe("OK");
+    expect((await change("5678")).body).toBe("Check the old passcode first");
+    expect((await check("0000")).body).toBe("Old Password error");
+    expect((await change("5678")).body).toBe("Check the old passcode first");
     const otherSession = await service.signIn(client.account, "1234");
     expect((await check("1234")).body).toBe("OK");
-    expect((await change("5678", otherSession)).body).not.toBe("OK");
+    expect((await change("5678", otherSession)).body).toBe("Check the old passcode first");
   });
 
   it("closes the window after five minutes", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
     expect((await check("1234")).body).toBe("OK");
     vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
-    expect((await change("5678")).body).not.toBe("OK");
+    expect((await change("5678")).body).toBe("Check the old passcode first");
   });
 
   it.each(["567", "56789", "abcd", ""])("refuses the new passcode %j", async (pass1) => {
     await check("1234");
-    expect((await change(pass1)).body).not.toBe("OK");
+    expect((await change(pass1)).body).toBe("The passcode must be 4 digits");
     expect(await service.signIn(client.account, "1234")).not.toBe("");
   });
 

@@ -103,17 +103,17 @@ describe("web push through HTTP", () => {
   });
 
   it("refuses a token that is no push subscription, and checks the session", async () => {
-    expect((await register(alice, "{not json")).body).not.toBe("OK");
+    expect((await register(alice, "{not json")).body).toBe("Not a push subscription");
     const plainHttp = { ...receiver.subscription(), endpoint: "http://127.0.0.1:9/push" };
-    expect((await register(alice, JSON.stringify(plainHttp))).body).not.toBe("OK");
+    expect((await register(alice, JSON.stringify(plainHttp))).body).toBe("Not a push subscription");
     const unknownHost = { ...receiver.subscription(), endpoint: "https://push.attacker.example/x" };
-    expect((await register(alice, JSON.stringify(unknownHost))).body).not.toBe("OK");
+    expect((await register(alice, JSON.stringify(unknownHost))).body).toBe("Not a push subscription");
     const foreign = await service.post<string>(
       "token",
       { username: bob.account, token: "null" },
       { cookie: alice.cookie },
     );
-    expect(foreign.body).not.toBe("OK");
+    expect(foreign.body).toBe("This request is for another account");
     expect((await service.post("token", { username: bob.account, token: "null" })).status).toBe(401);
   });
 
