@@ -68,7 +68,7 @@ export default tseslint.config(
     files,
     ignores: ["**/*.test.ts"],
     rules: {
-      "@typescript-eslint/no-restricted-imports": [
+      "no-restricted-imports": [
         "error",
         {
           patterns: [
@@ -80,6 +80,15 @@ export default tseslint.config(
               regex: "^node:(http|https|http2|net|tls|dgram|dns|sqlite)(/|$)",
               message: "Pure rules open no connection and no database.",
             },
+          ],
+        },
+      ],
+      // The typed variant tells a type import from a value import. It must stay the last block that
+      // sets this rule for these files: a later one would replace these options.
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
             {
               group: ["@velora/protocol"],
               allowTypeImports: true,
