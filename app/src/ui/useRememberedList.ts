@@ -1,6 +1,6 @@
 import type { EndpointName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
-import { useService } from "../core/context.tsx";
+import { useService } from "./coreContext.tsx";
 import type { Fields, RowReader } from "../core/serviceClient.ts";
 import { usePlatform } from "../platform/context.tsx";
 import type { SeenKind } from "../platform/types.ts";
