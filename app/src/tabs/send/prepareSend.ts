@@ -1,11 +1,11 @@
 import { createElement } from "react";
-import type { Fields } from "../../core/serviceClient.ts";
+import type { FieldsOf } from "@velora/protocol";
 import { useL10n } from "../../l10n/index.ts";
 import { Send2 } from "../../screens.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
 
 /** Asks the service to prepare a transfer to a client; on "OK" the confirmation opens. */
-export function usePrepareSend(fields: () => Fields | null) {
+export function usePrepareSend(fields: () => FieldsOf<"prepareSend"> | null) {
   const l10n = useL10n();
   return useStep("prepareSend", {
     fields,

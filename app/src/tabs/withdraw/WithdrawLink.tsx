@@ -1,5 +1,4 @@
 import AccountBalance from "@mui/icons-material/AccountBalance";
-import type { Fields } from "../../core/serviceClient.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { AmountScreen } from "../../ui/flow/AmountScreen.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
@@ -15,7 +14,7 @@ export function WithdrawLink({ text, scanned = false }: { text: string; scanned?
   const username = useUserName();
   const form = useForm({ amount: l10n.amount }, "commitWithdraw");
   const { amount } = form.fields;
-  const withdraw = usePrepareWithdraw((): Fields | null => {
+  const withdraw = usePrepareWithdraw(() => {
     if (!form.filled()) return null;
     // The scanner's variant of the request carries an empty `account_no3`.
     return scanned

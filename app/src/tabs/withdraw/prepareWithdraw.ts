@@ -1,15 +1,18 @@
 import { createElement } from "react";
-import type { Fields } from "../../core/serviceClient.ts";
+import type { FieldsOf } from "@velora/protocol";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Withdraw2 } from "../../screens.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
 
+/** A withdrawal's form but its push token, which the step adds (either variant). */
+type WithoutToken<Form> = Form extends unknown ? Omit<Form, "token"> : never;
+
 /**
  * Asks the service to prepare a withdrawal at an agent, with the device's current push token;
  * on "OK" the confirmation opens. Without a token nothing is sent.
  */
-export function usePrepareWithdraw(fields: () => Fields | null) {
+export function usePrepareWithdraw(fields: () => WithoutToken<FieldsOf<"prepareWithdraw">> | null) {
   const l10n = useL10n();
   const platform = usePlatform();
   return useStep("prepareWithdraw", {

@@ -1,7 +1,7 @@
-import type { EndpointName } from "@velora/protocol";
+import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../coreContext.tsx";
-import { toldElsewhere, type Fields } from "../../core/serviceClient.ts";
+import { toldElsewhere } from "../../core/serviceClient.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../navigation.tsx";
 import { refusalMessage } from "../refusal.ts";
@@ -56,12 +56,12 @@ const COMMITS = [
   "commitAccept",
   "commitDivide",
   "payScan",
-] as const satisfies readonly EndpointName[];
+] as const satisfies readonly OutcomeName[];
 
 export type CommitEndpoint = (typeof COMMITS)[number];
 
-const isCommit = (name: EndpointName): name is CommitEndpoint =>
-  (COMMITS as readonly EndpointName[]).includes(name);
+const isCommit = (name: OutcomeName): name is CommitEndpoint =>
+  (COMMITS as readonly OutcomeName[]).includes(name);
 
 const clearers = new Map<CommitEndpoint, Set<() => void>>();
 
@@ -82,22 +82,29 @@ export function useClearedByCommit(endpoint: CommitEndpoint | undefined, clear: 
   }, [endpoint]);
 }
 
-export interface StepOptions {
-  /** The form to post, or null when validation failed (then nothing is said or sent). */
-  readonly fields: () => Fields | null;
+interface StepTexts {
   /** Checked after validation, before anything is said or sent (a commit's guard). */
   readonly before?: () => Promise<boolean>;
-  /**
-   * Completes the form once "Processing data.." is said (the device's push token); null sends
-   * nothing more.
-   */
-  readonly complete?: (fields: Fields) => Promise<Fields | null>;
   /** Snackbar text when the service answers "OK", and when it answers anything else. */
   readonly accepted: string;
   readonly refused: string;
   /** Where the flow goes on "OK" while the screen is still open. */
   readonly next: (navigator: Navigator) => void;
 }
+
+/**
+ * The form a step posts: `fields` gives it, or null when validation failed (then nothing is said
+ * or sent). A form that lacks what only the device knows (its push token) is finished by
+ * `complete` once "Processing data.." is said; null there sends nothing.
+ */
+type StepForm<N extends OutcomeName, Partial> =
+  | { readonly fields: () => FieldsOf<N> | null; readonly complete?: undefined }
+  | {
+      readonly fields: () => Partial | null;
+      readonly complete: (form: Partial) => Promise<FieldsOf<N> | null>;
+    };
+
+export type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<N, Partial>;
 
 /**
  * One step of a flow that posts: validate, pass the guard, say "Processing data..", post, say
@@ -108,19 +115,28 @@ export interface StepOptions {
  * A commit's outcome is told even when its screen has closed meanwhile (the snackbar host
  * outlives screens), and its flow's forms are cleared; any other late answer changes nothing.
  */
-export function useStep<N extends EndpointName>(name: N, options: StepOptions): Action {
+export function useStep<N extends OutcomeName, Partial = never>(
+  name: N,
+  options: StepOptions<N, Partial>,
+): Action {
   const service = useService();
   const snackbar = useSnackbar();
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { fields, before, complete, accepted, refused, next } = options;
-  return useAction(async () => {
-    const checked = fields();
-    if (!checked) return;
-    if (before && !(await before())) return;
+  const { before, accepted, refused, next } = options;
+  // Validate, pass the guard, say "Processing data..", then finish the form (or not).
+  const checked = async <Form>(form: Form | null, finish: (form: Form) => Promise<FieldsOf<N> | null>) => {
+    if (form === null) return null;
+    if (before && !(await before())) return null;
     snackbar(l10n.process);
-    const form = complete ? await complete(checked) : checked;
+    return finish(form);
+  };
+  return useAction(async () => {
+    const form =
+      options.complete === undefined
+        ? await checked(options.fields(), (ready) => Promise.resolve(ready))
+        : await checked(options.fields(), options.complete);
     if (!form) return;
     let reply: string;
     try {
