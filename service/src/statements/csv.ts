@@ -6,7 +6,7 @@ import { counterpartName, type StatementSource } from "./source.ts";
  * that a spreadsheet would run as a formula (= + - @ at the start) gets a leading "'",
  * since names and descriptions come from other people.
  */
-export function csvCell(value: string | number, isText = true): string {
+function csvCell(value: string | number, isText = true): string {
   let text = String(value);
   if (isText && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
@@ -14,7 +14,7 @@ export function csvCell(value: string | number, isText = true): string {
 
 const row = (cells: readonly string[]) => `${cells.join(",")}\r\n`;
 
-export const CSV_COLUMNS = [
+const CSV_COLUMNS = [
   "Date",
   "Reference",
   "Description",
