@@ -85,6 +85,16 @@ export async function findAccount(db: Db, number: string): Promise<Account | und
   return db.selectFrom("accounts").selectAll().where("number", "=", number).executeTakeFirst();
 }
 
+/** An account's balance as stored (0 for an unknown account). */
+export async function balanceOf(db: Db, number: string): Promise<number> {
+  const row = await db
+    .selectFrom("accounts")
+    .select("balance")
+    .where("number", "=", number)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}
+
 /** The account when a person can sign in to or pay it (not one of the operator's system accounts). */
 export const asPersonAccount = (account: Account | undefined) =>
   account && account.category !== "System" ? account : undefined;
