@@ -4,6 +4,9 @@ import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
 import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
 
+export { CODE_LIFETIME_MS, judgeCode, newSmsCode } from "./codes.ts";
+export { smsSenderFor, type SmsLogger } from "./sms.ts";
+
 /** Phone registration: SMS code, new client, first account session. */
 const registration: ServiceModule = {
   handlers: { sendPhone, checkCode, newClient, getAccount },
