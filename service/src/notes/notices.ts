@@ -2,7 +2,7 @@ import { findAddress } from "../addresses/index.ts";
 import type { Db } from "../db/database.ts";
 import type { NoteContext } from "./context.ts";
 import { formatMoney } from "../ledger/index.ts";
-import { notify } from "../push/notifier.ts";
+import { notify } from "../push/index.ts";
 
 type Ctx = Pick<NoteContext, "db" | "config" | "events">;
 

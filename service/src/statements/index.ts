@@ -3,7 +3,7 @@ import { statementRow } from "../accounts/statement.ts";
 import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
 import { statementCsv } from "./csv.ts";
-import { newestLines } from "./lines.ts";
+import { newestLines } from "./repository.ts";
 import { statementPdf } from "./pdf.ts";
 import { readPeriod, readTimeZone } from "./period.ts";
 import { exportName, statementSource } from "./source.ts";

@@ -1,5 +1,5 @@
 import { refuse } from "../refusal.ts";
-import type { Period } from "./lines.ts";
+import type { Period } from "./repository.ts";
 
 const INSTANT = /^\d{1,15}$/;
 

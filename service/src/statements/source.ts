@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.ts";
 import type { StatementLine } from "../journal/repository.ts";
-import { balanceBefore, oldestLines, type Period } from "./lines.ts";
+import { balanceBefore, oldestLines, type Period } from "./repository.ts";
 import { dateFormatter } from "./period.ts";
 
 /** Lines read from the database at a time: an export never holds more than this many. */
