@@ -1,5 +1,4 @@
-import { hashSecret } from "../auth/secrets.ts";
-import { randomDigits } from "../auth/secrets.ts";
+import { hashSecret, randomDigits } from "../auth/index.ts";
 import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { AccountTable } from "../db/schema.ts";

@@ -1,7 +1,7 @@
 import { join } from "node:path";
-import { formatDate } from "../accounts/statement.ts";
+import { formatDate } from "../accounts/index.ts";
 import { groupByFour } from "../text/digits.ts";
-import { recordReceipt } from "../pending/pending.ts";
+import { recordReceipt } from "../pending/index.ts";
 import { list, requireAccount, type Handler, type RequestContext } from "../http/handler.ts";
 import { ownAddresses } from "./repository.ts";
 import { saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";

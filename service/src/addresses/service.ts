@@ -1,6 +1,6 @@
 import { mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
+import { hashSecret, randomToken, verifySecret } from "../auth/index.ts";
 import type { Db } from "../db/database.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";
 import { refuse } from "../refusal.ts";

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Account } from "../accounts/repository.ts";
+import type { Account } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 
 /** A stored session as the sessions table keeps it. */

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Account } from "../accounts/repository.ts";
+import type { Account } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import {
   deleteAccountSession,

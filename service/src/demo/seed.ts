@@ -3,9 +3,9 @@ import {
   ensureSystemAccounts,
   hasPersonAccounts,
   SYSTEM_ACCOUNTS,
-} from "../accounts/repository.ts";
-import { randomDigits } from "../auth/secrets.ts";
-import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+} from "../accounts/index.ts";
+import { randomDigits } from "../auth/index.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { transfer } from "../ledger/journal.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { addNews } from "../news/index.ts";

@@ -1,6 +1,6 @@
 import { list, requireAccount, type Handler } from "../http/handler.ts";
 import type { Command, ServiceModule } from "../module.ts";
-import { NEWS_PICTURES } from "../pictures/drawings.ts";
+import { NEWS_PICTURES } from "../pictures/index.ts";
 import { allNews, deleteNews, latestNews } from "./repository.ts";
 import { addNews } from "./service.ts";
 

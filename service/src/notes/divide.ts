@@ -1,7 +1,7 @@
-import { formatDate } from "../accounts/statement.ts";
+import { formatDate } from "../accounts/index.ts";
 import { resolveAddress } from "../addresses/index.ts";
 import { MAX_MONEY, parseAmount } from "../ledger/index.ts";
-import { commitPending, type PendingOwner } from "../pending/pending.ts";
+import { commitPending, type PendingOwner } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
 import { groupByFour } from "../text/digits.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";

@@ -1,6 +1,6 @@
 import { groupAmount } from "../ledger/amount.ts";
 import { pendingOwner, requireAccount, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
-import { prepareOrClear } from "../pending/pending.ts";
+import { prepareOrClear } from "../pending/index.ts";
 import { commitAccept } from "./accept.ts";
 import { commitDivide } from "./divide.ts";
 import { holdNote } from "./hold.ts";

@@ -1,7 +1,7 @@
 import { findAddress } from "../addresses/index.ts";
-import { verifySecret } from "../auth/secrets.ts";
+import { verifySecret } from "../auth/index.ts";
 import { formatMoney } from "../ledger/index.ts";
-import { preparePending, type PendingOwner } from "../pending/pending.ts";
+import { preparePending, type PendingOwner } from "../pending/index.ts";
 import { groupByFour, masked } from "../text/digits.ts";
 import type { NoteContext } from "./context.ts";
 import { decided, kindLabel, notePicture, noteRows } from "./receipts.ts";

@@ -1,9 +1,8 @@
-import { balanceOf, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { formatDate } from "../accounts/statement.ts";
+import { balanceOf, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { findAddress, resolveAddress } from "../addresses/index.ts";
-import { newReference, postTransaction } from "../journal/repository.ts";
+import { newReference, postTransaction } from "../journal/index.ts";
 import { computeFee, parseAmount, transfer } from "../ledger/index.ts";
-import { commitPending, preparePending, type PendingOwner } from "../pending/pending.ts";
+import { commitPending, preparePending, type PendingOwner } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
 import { groupByFour, masked } from "../text/digits.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";

@@ -1,5 +1,5 @@
 import { formatMoney } from "../ledger/index.ts";
-import type { SummaryRow } from "../pending/pending.ts";
+import type { SummaryRow } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
 import type { NoteKind, NoteRefusal, Ruling } from "./rules.ts";
 

@@ -1,7 +1,7 @@
-import type { AddressTables, UniqueAddressTable } from "../addresses/tables.ts";
-import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import type { AddressTables, UniqueAddressTable } from "../addresses/index.ts";
+import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { isPostgres, type Db } from "../db/database.ts";
-import { exactSum, exactValue, joinSum } from "../journal/repository.ts";
+import { exactSum, exactValue, joinSum } from "../journal/index.ts";
 import type { Address, Note } from "./rules.ts";
 import type { NoteTable, NoteTables } from "./tables.ts";
 

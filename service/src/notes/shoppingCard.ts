@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import { newReference, postTransaction } from "../journal/repository.ts";
+import { newReference, postTransaction } from "../journal/index.ts";
 import { ownerOf } from "./notices.ts";
 import { findNote, toNote } from "./repository.ts";
 import { redeemShoppingCard, type Note, type NoteRefusal } from "./rules.ts";

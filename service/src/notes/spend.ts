@@ -1,4 +1,4 @@
-import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { transfer } from "../ledger/index.ts";
 import { refuse } from "../refusal.ts";

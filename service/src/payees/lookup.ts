@@ -1,5 +1,11 @@
-import { displayName, findPersonAccount, isClientCategory } from "../accounts/repository.ts";
-import { isClientNumber, isShortNumber, normalizeNumber } from "../accounts/numbers.ts";
+import {
+  displayName,
+  findPersonAccount,
+  isClientCategory,
+  isClientNumber,
+  isShortNumber,
+  normalizeNumber,
+} from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { looksLikePaymentCode, payableCode } from "../payments/index.ts";

@@ -1,11 +1,10 @@
-import { displayName, findPersonAccount, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { formatDate } from "../accounts/statement.ts";
+import { displayName, findPersonAccount, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
-import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.ts";
 import { notePicture, payWithShoppingCard, tellNoteOwner } from "../notes/index.ts";
-import { recordReceipt, type SummaryRow } from "../pending/pending.ts";
+import { recordReceipt, type SummaryRow } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
 import { groupByFour } from "../text/digits.ts";
 import { findPaymentCode, insertPaymentCode, markCodeUsed } from "./repository.ts";

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import { moneyTransaction } from "../journal/repository.ts";
+import { moneyTransaction } from "../journal/index.ts";
 import { refuse } from "../refusal.ts";
 import {
   deletePending,

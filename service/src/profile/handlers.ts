@@ -1,4 +1,4 @@
-import { updateSessionData } from "../auth/sessions.ts";
+import { updateSessionData } from "../auth/index.ts";
 import { refuse, requireAccount, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
 import { changePasscode } from "./service.ts";
 

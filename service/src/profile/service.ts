@@ -1,5 +1,5 @@
-import { setPasscode } from "../accounts/repository.ts";
-import { endOtherSessions, updateSessionData, type Session } from "../auth/sessions.ts";
+import { setPasscode } from "../accounts/index.ts";
+import { endOtherSessions, updateSessionData, type Session } from "../auth/index.ts";
 import type { Db } from "../db/database.ts";
 import { inTransaction } from "../db/transaction.ts";
 

@@ -1,5 +1,5 @@
-import { normalizeNumber } from "../accounts/numbers.ts";
-import { hitPhone } from "../auth/limits.ts";
+import { normalizeNumber } from "../accounts/index.ts";
+import { hitPhone } from "../auth/index.ts";
 import {
   accountSessionFromRegistration,
   refuse,

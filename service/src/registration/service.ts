@@ -1,6 +1,5 @@
-import { createAccount, findAccount } from "../accounts/repository.ts";
-import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
-import { endRegistrationSessionsOf } from "../auth/sessions.ts";
+import { createAccount, findAccount } from "../accounts/index.ts";
+import { endRegistrationSessionsOf, hashSecret, randomToken, verifySecret } from "../auth/index.ts";
 import type { Db } from "../db/database.ts";
 import { inTransaction } from "../db/transaction.ts";
 import { refuse } from "../refusal.ts";

@@ -1,5 +1,4 @@
-import { displayName } from "../accounts/repository.ts";
-import { statementRow } from "../accounts/statement.ts";
+import { displayName, statementRow } from "../accounts/index.ts";
 import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
 import { statementCsv } from "./csv.ts";

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
-import { STATEMENT_COLUMNS, type StatementLine } from "../journal/repository.ts";
+import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
 import { likePattern } from "../text/like.ts";
 
 /** A period of the statement: `from` inclusive, `to` exclusive, both epoch milliseconds. */

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import type { StatementLine } from "../journal/repository.ts";
+import type { StatementLine } from "../journal/index.ts";
 import { balanceBefore, oldestLines, type Period } from "./repository.ts";
 import { dateFormatter } from "./period.ts";
 

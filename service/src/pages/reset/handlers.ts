@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { normalizeNumber } from "../../accounts/numbers.ts";
+import { normalizeNumber } from "../../accounts/index.ts";
 import { CODE_LIFETIME_MS } from "../../registration/index.ts";
 import { isCrossSite } from "../../http/origin.ts";
 import { Refusal } from "../../refusal.ts";

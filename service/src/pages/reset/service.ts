@@ -1,8 +1,13 @@
-import { findPersonAccount, setPasscode } from "../../accounts/repository.ts";
-import { normalizeNumber } from "../../accounts/numbers.ts";
-import { hitPhone, type Limits } from "../../auth/limits.ts";
-import { hashSecret, randomToken, verifySecret } from "../../auth/secrets.ts";
-import { endAccountSessions, hashToken } from "../../auth/sessions.ts";
+import { findPersonAccount, normalizeNumber, setPasscode } from "../../accounts/index.ts";
+import {
+  endAccountSessions,
+  hashSecret,
+  hashToken,
+  hitPhone,
+  randomToken,
+  verifySecret,
+  type Limits,
+} from "../../auth/index.ts";
 import type { Config } from "../../config.ts";
 import type { Db } from "../../db/database.ts";
 import { inTransaction } from "../../db/transaction.ts";
