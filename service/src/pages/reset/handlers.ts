@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeNumber } from "../../accounts/index.ts";
 import { CODE_LIFETIME_MS } from "../../registration/index.ts";
 import { isCrossSite } from "../../http/origin.ts";
@@ -61,16 +61,27 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
     return sendPage(reply, "Reset your passcode", startForm(/^\d+$/.test(account) ? account : ""));
   });
 
-  app.post<{ Body: Form }>(PATH, async (request, reply) => {
-    if (isCrossSite(request, config))
-      return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
-    const body = request.body ?? {};
-    try {
-      await limits.hit("sms", request.ip);
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      return refusedPage(reply, err, "Reset your passcode", startForm("", err.message));
-    }
+  /** A form post of the reset: from our own pages only, and within its rate limit per address. */
+  const post = (
+    path: string,
+    rule: "sms" | "code",
+    refused: { title: string; page: (message: string) => string },
+    handle: (request: FastifyRequest, reply: FastifyReply, body: Form) => Promise<FastifyReply>,
+  ) =>
+    app.post<{ Body: Form }>(path, async (request, reply) => {
+      if (isCrossSite(request, config))
+        return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
+      try {
+        await limits.hit(rule, request.ip);
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        return refusedPage(reply, err, refused.title, refused.page(err.message));
+      }
+      return handle(request, reply, request.body ?? {});
+    });
+
+  const startAgain = { title: "Reset your passcode", page: (message: string) => startForm("", message) };
+  post(PATH, "sms", startAgain, async (request, reply, body) => {
     const log = { info: (m: string) => request.log.info(m), warn: (m: string) => request.log.warn(m) };
     const token = await requestResetCode(deps, { account: body.account ?? "", tel: body.tel ?? "" }, log);
     reply.setCookie(COOKIE, token, {
@@ -83,40 +94,36 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
     return sendPage(reply, "Enter the code", codeForm());
   });
 
-  app.post<{ Body: Form }>(`${PATH}/confirm`, async (request, reply) => {
-    if (isCrossSite(request, config))
-      return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
-    const body = request.body ?? {};
-    try {
-      await limits.hit("code", request.ip);
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      return refusedPage(reply, err, "Enter the code", codeForm(err.message));
-    }
-    const passcode = body.passcode ?? "";
-    if (!/^\d{4}$/.test(passcode))
-      return sendPage(reply, "Enter the code", codeForm("The passcode must be 4 digits."));
-    if (passcode !== body.passcode2)
-      return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
+  post(
+    `${PATH}/confirm`,
+    "code",
+    { title: "Enter the code", page: codeForm },
+    async (request, reply, body) => {
+      const passcode = body.passcode ?? "";
+      if (!/^\d{4}$/.test(passcode))
+        return sendPage(reply, "Enter the code", codeForm("The passcode must be 4 digits."));
+      if (passcode !== body.passcode2)
+        return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
 
-    const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
-    switch (outcome) {
-      case "wrong":
-        return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-      case "spent":
-        return sendPage(
-          reply,
-          "Reset your passcode",
-          startForm("", "This code can no longer be used. Ask for a new one."),
-        );
-      case "changed":
-        reply.clearCookie(COOKIE, { path: PATH });
-        return sendPage(
-          reply,
-          "Passcode changed",
-          `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
+      const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
+      switch (outcome) {
+        case "wrong":
+          return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
+        case "spent":
+          return sendPage(
+            reply,
+            "Reset your passcode",
+            startForm("", "This code can no longer be used. Ask for a new one."),
+          );
+        case "changed":
+          reply.clearCookie(COOKIE, { path: PATH });
+          return sendPage(
+            reply,
+            "Passcode changed",
+            `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
 to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section>`,
-        );
-    }
-  });
+          );
+      }
+    },
+  );
 }
