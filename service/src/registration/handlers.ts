@@ -40,7 +40,6 @@ function requireRegistration(ctx: RequestContext, named: string | undefined): st
 export const sendPhone: Handler = async (ctx, form) => {
   await ctx.limits.hit("sms", ctx.clientAddress);
   const tel = fullPhoneNumber(form.country_code ?? "", form.tel1 ?? "");
-  // Keyed by the digits, as the passcode reset keys it: one bound per phone for both.
   if (tel) await hitPhone(ctx.limits, tel);
   const id = await startRegistration(depsOf(ctx), {
     tel1: form.tel1 ?? "",

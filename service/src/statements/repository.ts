@@ -2,12 +2,7 @@ import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
 import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
 import { likePattern } from "../text/like.ts";
-
-/** A period of the statement: `from` inclusive, `to` exclusive, both epoch milliseconds. */
-export interface Period {
-  readonly from: number;
-  readonly to: number;
-}
+import type { Period } from "./period.ts";
 
 export interface LineQuery {
   readonly account: string;
