@@ -71,10 +71,16 @@ export default tseslint.config(
   // Service layers: SQL lives in repositories. Only `repository.ts` files and `service/src/db/`
   // (connection, schema, migrations, transactions) import Kysely or start a query, so a
   // table's statements are found in one file and handlers and use cases stay free of SQL.
-  // Tests may read the database directly to check what a flow stored.
+  // Tests may read the database directly to check what a flow stored; the ledger's own block
+  // already keeps every database driver out of it, so this one leaves it alone.
   {
     files: ["service/src/**/*.ts"],
-    ignores: ["service/src/**/repository.ts", "service/src/db/**", "service/src/**/*.test.ts"],
+    ignores: [
+      "service/src/**/repository.ts",
+      "service/src/db/**",
+      "service/src/**/*.test.ts",
+      "service/src/ledger/**",
+    ],
     plugins: {
       "service-layers": {
         rules: {

@@ -18,7 +18,7 @@ export function allowedOrigins(config: Config): Set<string> {
   return set;
 }
 
-export function isAllowedOrigin(origin: string, config: Config): boolean {
+function isAllowedOrigin(origin: string, config: Config): boolean {
   return allowedOrigins(config).has(origin);
 }
 

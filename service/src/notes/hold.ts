@@ -8,7 +8,7 @@ import { decided, kindLabel, notePicture, noteRows } from "./receipts.ts";
 import { findNote, toNote } from "./repository.ts";
 import { checkNote, type CheckedNote } from "./rules.ts";
 
-export type HoldKind = "receive" | "accept" | "divide";
+type HoldKind = "receive" | "accept" | "divide";
 
 /**
  * Checks a note's number and key (the signature of the address it is bound
