@@ -159,6 +159,61 @@ export default tseslint.config(
     plugins: { app: appBoundaries },
     rules: { "app/flows-apart": "error" },
   },
+  // Service layers: SQL lives in repositories. Only `repository.ts` files and `service/src/db/`
+  // (connection, schema, migrations, transactions) import Kysely or start a query, so a
+  // table's statements are found in one file and handlers and use cases stay free of SQL.
+  // Tests may read the database directly to check what a flow stored; the pure rules' own block
+  // (after this one, as it sets the same rule) already keeps every database driver out of the ledger.
+  {
+    files: ["service/src/**/*.ts"],
+    ignores: [
+      "service/src/**/repository.ts",
+      "service/src/db/**",
+      "service/src/**/*.test.ts",
+      "service/src/ledger/**",
+    ],
+    plugins: {
+      "service-layers": {
+        rules: {
+          "no-query-outside-repository": {
+            meta: {
+              type: "problem",
+              messages: {
+                query: "`{{name}}` starts a database query: call a function of the module's repository.ts.",
+              },
+              schema: [],
+            },
+            create(context) {
+              const starts = new Set([
+                "selectFrom",
+                "insertInto",
+                "updateTable",
+                "deleteFrom",
+                "replaceInto",
+                "mergeInto",
+                "transaction",
+              ]);
+              return {
+                "CallExpression > MemberExpression.callee > Identifier.property"(node) {
+                  if (starts.has(node.name))
+                    context.report({ node, messageId: "query", data: { name: node.name } });
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [{ name: "kysely", message: "Kysely belongs in repository.ts files and service/src/db/." }],
+        },
+      ],
+      "service-layers/no-query-outside-repository": "error",
+    },
+  },
   // The pure rules (the ledger, the note rules, the payment rules) are plain functions over values: they
   // reach no database and no HTTP, directly or through any module they import. So the ledger imports only
   // its own folder, and the rule files only the ledger; besides that, @velora/protocol's types and node's
