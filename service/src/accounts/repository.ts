@@ -5,7 +5,7 @@ import type { AccountTable } from "../db/schema.ts";
 import { refuse } from "../refusal.ts";
 
 export type Category = "Normal" | "Standard" | "Agent" | "Merchant" | "System";
-export const CLIENT_CATEGORIES: readonly Category[] = ["Normal", "Standard"];
+const CLIENT_CATEGORIES: readonly Category[] = ["Normal", "Standard"];
 export const isClientCategory = (category: string | undefined) =>
   CLIENT_CATEGORIES.some((c) => c === category);
 export type Account = AccountTable;

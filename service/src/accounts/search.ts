@@ -3,8 +3,8 @@ import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
 import { agentsMatching, counterpartsMatching, type AccountMatch } from "./repository.ts";
 
-export const MAX_HITS = 20;
-export const MIN_QUERY = 2;
+const MAX_HITS = 20;
+const MIN_QUERY = 2;
 
 type Hit = { account_no1: string; name: string; tel: string };
 

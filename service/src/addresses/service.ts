@@ -26,7 +26,7 @@ export interface AddressDeps {
 }
 
 /** What the app types for "my own first address". */
-export const OWN_FIRST_ADDRESS = "0000";
+const OWN_FIRST_ADDRESS = "0000";
 
 /**
  * Keeps an uploaded photo for the caller's next unique address. The file name

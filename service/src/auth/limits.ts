@@ -34,7 +34,7 @@ interface Counted {
 /** Waits double with each lockout in a row, up to this many doublings. */
 const MAX_DOUBLINGS = 10;
 
-export const passcodeKeys = {
+const passcodeKeys = {
   device: (account: string, device: string) => `pass:dev:${account}:${device}`,
   unknown: (account: string) => `pass:unknown:${account}`,
 };

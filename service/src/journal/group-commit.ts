@@ -23,7 +23,7 @@ interface Job {
 }
 
 /** Operations of one group at most: each one a savepoint (PostgreSQL keeps up to 64 cheaply). */
-export const MAX_GROUP = 32;
+const MAX_GROUP = 32;
 const MAX_TRIES = 5;
 
 /**

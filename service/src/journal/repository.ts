@@ -332,7 +332,7 @@ export interface StatementLine {
 }
 
 /** Lines a statement shows: the newest ones, as many as a phone screen's list usefully holds. */
-export const STATEMENT_LINES = 50;
+const STATEMENT_LINES = 50;
 
 /** The newest postings of an account, one line each, with the counterpart's name and telephone. */
 export async function statement(db: Db, account: string, limit = STATEMENT_LINES): Promise<StatementLine[]> {

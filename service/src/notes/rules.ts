@@ -4,7 +4,7 @@
  * notes they return and posts the movement through the ledger.
  */
 
-export const NOTE_KINDS = ["Standard", "ShoppingCard"] as const;
+const NOTE_KINDS = ["Standard", "ShoppingCard"] as const;
 export type NoteKind = (typeof NOTE_KINDS)[number];
 
 export type NoteState = "active" | "spent";
@@ -53,7 +53,7 @@ export type Ruling<T> = ({ readonly ok: true } & T) | { readonly ok: false; read
 
 const refuse = (refusal: NoteRefusal): { ok: false; refusal: NoteRefusal } => ({ ok: false, refusal });
 
-export function isNoteKind(text: string): text is NoteKind {
+function isNoteKind(text: string): text is NoteKind {
   return (NOTE_KINDS as readonly string[]).includes(text);
 }
 

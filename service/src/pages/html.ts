@@ -27,10 +27,10 @@ const PAGE_STYLE = `
 `;
 
 /** The pages' one style block, allowed by its hash: the pages carry no other inline code. */
-export const PAGE_STYLE_HASH = `sha256-${createHash("sha256").update(PAGE_STYLE).digest("base64")}`;
+const PAGE_STYLE_HASH = `sha256-${createHash("sha256").update(PAGE_STYLE).digest("base64")}`;
 
 /** The policy of the service's own pages: their one style block, forms to us, nothing else. */
-export const PAGE_POLICY = [
+const PAGE_POLICY = [
   "default-src 'none'",
   `style-src '${PAGE_STYLE_HASH}'`,
   "img-src 'self'",

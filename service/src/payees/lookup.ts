@@ -20,7 +20,7 @@ export interface Payee {
 }
 
 export const PAYEE_NOT_FOUND = "Account not found";
-export const RECENT_PAYEES = 5;
+const RECENT_PAYEES = 5;
 
 /**
  * The name behind a number, within what search would show: agents and merchants are a

@@ -13,7 +13,7 @@ interface SmsTransport {
   sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
 }
 
-export const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
+const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
 
 export interface SmsLogger {
   info(message: string): void;
