@@ -1,11 +1,10 @@
 import { sql, type Expression, type SqlBool } from "kysely";
+import type { SearchSuggestion } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { normalizeNumber } from "./numbers.ts";
 
 export const MAX_HITS = 20;
 export const MIN_QUERY = 2;
-
-type Hit = { account_no1: string; name: string; tel: string };
 
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters escaped. */
 const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -26,7 +25,7 @@ function matcher(query: string): Matcher | null {
 
 type Row = { number: string; name: string; fname: string; tel: string };
 
-function hitsOf(rows: Row[]): Hit[] {
+function hitsOf(rows: Row[]): SearchSuggestion[] {
   return rows.map((r) => ({
     account_no1: r.number,
     name: [r.fname, r.name].filter(Boolean).join(" "),
@@ -57,7 +56,7 @@ export function maskPhone(tel: string, countryCode: string): string {
  * name or telephone contains the query, plus an exact account-number match. A match that
  * is no counterpart shows its name but a masked phone, unless it is an agent or merchant.
  */
-export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
+export async function searchCounterparts(db: Db, me: string, query: string): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
   const { digits, like } = m;
@@ -93,7 +92,7 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
-export async function searchAgents(db: Db, query: string): Promise<Hit[]> {
+export async function searchAgents(db: Db, query: string): Promise<SearchSuggestion[]> {
   const like = matcher(query)?.like;
   if (!like) return [];
   const rows = await db

@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.ts";
-import { list, requireAccount, type Handler } from "../http/handler.ts";
-import type { Command, ServiceModule } from "../module.ts";
+import { list, type Handler } from "../http/handler.ts";
+import { serviceModule, type Command } from "../module.ts";
 import { NEWS_PICTURES } from "../pictures/drawings.ts";
 
 /** Adds a news item; `pix` is an http(s) address or one of our own pictures by name. */
@@ -14,8 +14,7 @@ export async function addNews(db: Db, summary: string, pix = "welcome"): Promise
   return row.id;
 }
 
-const news: Handler = async (ctx, form) => {
-  await requireAccount(ctx, form.username);
+const news: Handler<"news"> = async (ctx) => {
   const items = await ctx.db.selectFrom("news").selectAll().orderBy("id", "desc").limit(20).execute();
   return list(
     items.map((n) => ({
@@ -51,5 +50,5 @@ const newsCommand: Command = {
   },
 };
 
-const module: ServiceModule = { handlers: { news }, commands: { news: newsCommand } };
+const module = serviceModule({ handlers: { news }, commands: { news: newsCommand } });
 export default module;

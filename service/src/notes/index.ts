@@ -1,4 +1,4 @@
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import {
   commitAcceptNote,
   commitDivideNote,
@@ -15,7 +15,7 @@ import { registerNotePictures } from "./pictures.ts";
 import { checkNotes } from "./service.ts";
 
 /** Currency notes: issue, receive, accept, divide; their pictures; the notes-outstanding check. */
-const notes: ServiceModule = {
+const notes = serviceModule({
   handlers: {
     prepareIssue: prepareIssueNote,
     commitIssue: commitIssueNote,
@@ -30,5 +30,5 @@ const notes: ServiceModule = {
   },
   routes: (app) => registerNotePictures(app),
   check: checkNotes,
-};
+});
 export default notes;

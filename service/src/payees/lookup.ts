@@ -1,18 +1,11 @@
 import { sql } from "kysely";
+import type { Payee, RecentPayee } from "@velora/protocol";
 import { displayName, findPersonAccount, isClientCategory } from "../accounts/repository.ts";
 import { isClientNumber, isShortNumber, normalizeNumber } from "../accounts/numbers.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { judgePaymentCode, looksLikePaymentCode } from "../payments/rules.ts";
 import type { PaymentTables } from "../payments/tables.ts";
-
-/** Who a picked or scanned text pays, and for a payment code how much. */
-export interface Payee {
-  account_no1: string;
-  name: string;
-  /** The code's amount ("XOF 5,000"); "" for a plain account. */
-  amount: string;
-}
 
 export const PAYEE_NOT_FOUND = "Account not found";
 export const RECENT_PAYEES = 5;
@@ -69,7 +62,7 @@ async function lookUpCode(
 }
 
 /** The last clients this account sent money to, newest first, each once. */
-export async function recentPayees(db: Db, me: string): Promise<{ account_no1: string; name: string }[]> {
+export async function recentPayees(db: Db, me: string): Promise<RecentPayee[]> {
   const latest = db
     .selectFrom("postings as p")
     .innerJoin("journal as j", "j.id", "p.journal_id")

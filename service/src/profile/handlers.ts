@@ -1,15 +1,14 @@
 import { setPasscode } from "../accounts/repository.ts";
 import { endOtherSessions, updateSessionData } from "../auth/sessions.ts";
-import { refuse, requireAccount, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
+import { refuse, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */
 export const CHANGE_WINDOW_MS = 5 * 60 * 1000;
 const CHECKED_AT = "passcodeCheckedAt";
 
 /** `profile_native.php`: checks the old passcode (it counts toward the lockout). */
-export const checkPasscode: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  if (!(await verifyPasscode(ctx, account, form.pass))) throw refuse("Old Password error");
+export const checkPasscode: Handler<"checkPasscode"> = async (ctx, form) => {
+  if (!(await verifyPasscode(ctx, ctx.account, form.pass))) throw refuse("Old Password error");
   if (ctx.session) await updateSessionData(ctx.db, ctx.session, { [CHECKED_AT]: Date.now() });
   return "OK";
 };
@@ -18,16 +17,15 @@ export const checkPasscode: Handler = async (ctx, form) => {
  * `profile_native1.php`: the new 4-digit passcode, once, within the window the check
  * opened. The account's other sessions end with the old passcode.
  */
-export const setNewPasscode: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  const session = ctx.session;
+export const setNewPasscode: Handler<"setPasscode"> = async (ctx, form) => {
+  const { account, session } = ctx;
   if (!session) throw refuse(SIGN_IN_AGAIN, 401);
   const checkedAt = session.data[CHECKED_AT];
   if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
     throw refuse("Check the old passcode first");
   }
   await ctx.db.transaction().execute(async (trx) => {
-    await setPasscode(trx, ctx.config.pepper, account.number, form.pass1 ?? "");
+    await setPasscode(trx, ctx.config.pepper, account.number, form.pass1);
     await endOtherSessions(trx, account.number, session);
     await updateSessionData(trx, session, { [CHECKED_AT]: null });
   });

@@ -1,11 +1,11 @@
 import { SESSION_LIFETIME_MS } from "../auth/sessions.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
 import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
 
 /** Phone registration: SMS code, new client, first account session. */
-const registration: ServiceModule = {
+const registration = serviceModule({
   handlers: { sendPhone, checkCode, newClient, getAccount },
   start(deps) {
     // Only an account younger than a session's lifetime can still have a registration session.
@@ -25,5 +25,5 @@ const registration: ServiceModule = {
       },
     },
   },
-};
+});
 export default registration;
