@@ -53,7 +53,7 @@ export const Terms = screen(() => import("./terms/Terms.tsx").then((m) => m.Term
 export const Privacy = screen(() => import("./privacy/Privacy.tsx").then((m) => m.Privacy));
 export const HomePage = screen(() => import("./tab/HomePage.tsx").then((m) => m.HomePage));
 export const Tab4 = screen(() => import("./tab/Tab4.tsx").then((m) => m.Tab4));
-export const TabReceipt = screen(() => import("./tab/TabReceipt.tsx").then((m) => m.TabReceipt));
+export const TabReceipt = screen(() => import("./ui/receipt/TabReceipt.tsx").then((m) => m.TabReceipt));
 export const Statement = screen(() => import("./statement/Statement.tsx").then((m) => m.Statement));
 export const Tab6 = screen(() => import("./tab6/Tab6.tsx").then((m) => m.Tab6));
 export const Send = screen(() => import("./tabs/send/Send.tsx").then((m) => m.Send));

@@ -1,17 +1,17 @@
 import Group from "@mui/icons-material/Group";
 import Lock from "@mui/icons-material/Lock";
 import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Choices } from "../ui/Choices.tsx";
-import { ProcessButton, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
+import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
+import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import { Biocode2 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ThinProgress } from "../ui/ActionButton.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 import { useMounted } from "../ui/useMounted.ts";
 
 /** The document type sent when the client picks none. */
@@ -55,10 +55,10 @@ export function Biocode1() {
   });
 
   return (
-    <ScreenColumn>
+    <FlowPage layout="form">
       <ThinProgress active={biocode1.busy} />
       <BackArrow />
-      <ScreenTitle>{l10n.biocodeTitle}</ScreenTitle>
+      <Title>{l10n.biocodeTitle}</Title>
       <FormattedTextField
         label={l10n.signature}
         placeholder={l10n.signature}
@@ -78,9 +78,9 @@ export function Biocode1() {
         onValueChange={setMother}
         errorText={motherError}
       />
-      <ScreenTitle size={12} level="h2">
+      <Title size={12} level="h2">
         {l10n.document}
-      </ScreenTitle>
+      </Title>
       <Choices
         label={l10n.document}
         options={[l10n.nid, l10n.passport, l10n.others]}
@@ -111,7 +111,7 @@ export function Biocode1() {
         value={bvn}
         onValueChange={setBvn}
       />
-      <ProcessButton action={biocode1} />
-    </ScreenColumn>
+      <ActionButton action={biocode1} look="outlined" />
+    </FlowPage>
   );
 }

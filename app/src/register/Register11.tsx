@@ -1,17 +1,17 @@
 import Check from "@mui/icons-material/Check";
 import Person from "@mui/icons-material/Person";
 import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Register3 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 import { Choices } from "../ui/Choices.tsx";
-import { ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
+import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 
 const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
 type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -55,9 +55,9 @@ export function Register11() {
   });
 
   return (
-    <ScreenColumn>
+    <FlowPage layout="form">
       <ThinProgress active={send3.busy} />
-      <ScreenTitle>{l10n.details}</ScreenTitle>
+      <Title>{l10n.details}</Title>
       <FormattedTextField
         label={l10n.password}
         placeholder={l10n.password}
@@ -88,13 +88,13 @@ export function Register11() {
         errorText={nameError}
         autoComplete="family-name"
       />
-      <ScreenTitle size={12} level="h2">
+      <Title size={12} level="h2">
         {l10n.type}
-      </ScreenTitle>
+      </Title>
       <Choices label={l10n.type} options={ACCOUNT_TYPES} value={type} onChange={setType} />
       <ActionButton action={send3} startIcon={<Check />}>
         {l10n.insert1}
       </ActionButton>
-    </ScreenColumn>
+    </FlowPage>
   );
 }
