@@ -94,8 +94,8 @@ export type Handler<N extends EndpointName> = (
 export type Handlers = { readonly [N in EndpointName]: Handler<N> };
 
 export const SIGN_IN_AGAIN = "Please sign in again";
-export const OTHER_ACCOUNT = "This request is for another account";
-export const OTHER_REGISTRATION = "This request is for another registration";
+const OTHER_ACCOUNT = "This request is for another account";
+const OTHER_REGISTRATION = "This request is for another registration";
 
 /**
  * The account a request names in `username`, which must be the account of the

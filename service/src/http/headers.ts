@@ -6,7 +6,7 @@ import type { Config } from "../config.ts";
  * scanner's decoder), no framing, no plugins. Pictures may come from any https host: the
  * service names news pictures by address.
  */
-export function appPolicy(config: Config): string {
+function appPolicy(config: Config): string {
   const connect = ["'self'"];
   const check = /^https?:\/\/[^/]+/.exec(config.connectionCheckUrl)?.[0];
   if (check) connect.push(check);

@@ -18,7 +18,7 @@ const bare = (host: string) => host.replace(/^\[(.*)\]$/, "$1");
 const isLoopbackName = (host: string) => isLoopbackHost(host) || isLoopbackHost(`[${host}]`);
 
 /** The host names and IP addresses a certificate is valid for. */
-export function certificateNames(cert: X509Certificate): string[] {
+function certificateNames(cert: X509Certificate): string[] {
   const names = (cert.subjectAltName ?? "")
     .split(",")
     .map((entry) => entry.trim())

@@ -17,9 +17,9 @@ import { crossSiteRefusal, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
 /** Body limit of every endpoint but the photo upload. */
-export const FORM_BODY_LIMIT = 64 * 1024;
+const FORM_BODY_LIMIT = 64 * 1024;
 /** 10 MB of picture as Base64, plus the form around it. */
-export const UPLOAD_BODY_LIMIT = 14 * 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 14 * 1024 * 1024;
 
 /** Fields every caller sends: those common to the endpoint's field orders. */
 function requiredFields(endpoint: Endpoint): string[] {

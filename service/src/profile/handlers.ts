@@ -3,7 +3,7 @@ import { refuse, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/han
 import { changePasscode } from "./service.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */
-export const CHANGE_WINDOW_MS = 5 * 60 * 1000;
+const CHANGE_WINDOW_MS = 5 * 60 * 1000;
 const CHECKED_AT = "passcodeCheckedAt";
 
 /** `profile_native.php`: checks the old passcode (it counts toward the lockout). */

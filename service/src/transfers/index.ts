@@ -26,7 +26,7 @@ import {
   type SummaryRow,
 } from "../pending/index.ts";
 
-export const WRONG_PASSCODE = "Wrong passcode";
+const WRONG_PASSCODE = "Wrong passcode";
 
 interface TransferPayload {
   to: string;
