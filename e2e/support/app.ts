@@ -3,7 +3,6 @@ import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
 import { isSupported, loadLocalizations } from "../../app/src/l10n/delegate.ts";
 import type { RunningService } from "./service.ts";
 
-export type DemoClient = RunningService["demo"]["clients"][number];
 /** Anyone who signs in: a client, an agent or a merchant of the demo world. */
 export interface Account {
   readonly account: string;

@@ -22,7 +22,7 @@ import type {
 } from "./types.ts";
 
 /** In-memory secrets; `entries` shows what was stored. */
-export class FakeProtectedStorage implements ProtectedStorage {
+class FakeProtectedStorage implements ProtectedStorage {
   readonly entries = new Map<string, string>();
   read(key: string) {
     return Promise.resolve(this.entries.get(key) ?? null);
@@ -37,7 +37,7 @@ export class FakeProtectedStorage implements ProtectedStorage {
   }
 }
 
-export class FakeBiometrics implements Biometrics {
+class FakeBiometrics implements Biometrics {
   available = true;
   enrolled = false;
   /** What the next verifications answer. */
@@ -64,7 +64,7 @@ export class FakeBiometrics implements Biometrics {
   }
 }
 
-export class FakePush implements Push {
+class FakePush implements Push {
   token = "null";
   permission = true;
   tokenRequests = 0;
@@ -77,7 +77,7 @@ export class FakePush implements Push {
   }
 }
 
-export class FakeNotifications implements Notifications {
+class FakeNotifications implements Notifications {
   setupCalls = 0;
   readonly shown: { title: string; body: string }[] = [];
   setup() {
@@ -91,7 +91,7 @@ export class FakeNotifications implements Notifications {
 }
 
 /** Answers scans from a queue; an empty queue answers "cancelled". */
-export class FakeScanner implements Scanner {
+class FakeScanner implements Scanner {
   private readonly queue: ScanResult[] = [];
   scans = 0;
   willScan(text: string) {
@@ -113,7 +113,7 @@ export class FakeScanner implements Scanner {
 }
 
 /** Answers picks from a queue; an empty queue answers null (the picker was closed). */
-export class FakeImagePicker implements ImagePicker {
+class FakeImagePicker implements ImagePicker {
   private readonly queue: (File | null)[] = [];
   readonly sources: ("gallery" | "camera")[] = [];
   willPick(file: File | null) {
@@ -126,7 +126,7 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export class FakeClipboard implements Clipboard {
+class FakeClipboard implements Clipboard {
   readonly copied: string[] = [];
   fails = false;
   copy(text: string) {
@@ -136,21 +136,21 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-export class FakeVibration implements Vibration {
+class FakeVibration implements Vibration {
   count = 0;
   vibrate() {
     this.count++;
   }
 }
 
-export class FakeLauncher implements Launcher {
+class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   open(url: string) {
     this.opened.push(url);
   }
 }
 
-export class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements Connectivity {
   online = true;
   checks = 0;
   isOnline() {
@@ -160,7 +160,7 @@ export class FakeConnectivity implements Connectivity {
 }
 
 /** Nothing happens on its own: tests call `goIdle()` and `becomeActive()`. */
-export class FakeIdleDetector implements IdleDetector {
+class FakeIdleDetector implements IdleDetector {
   private watching: IdleOptions | null = null;
   get running() {
     return this.watching !== null;
@@ -187,7 +187,7 @@ export class FakeIdleDetector implements IdleDetector {
 }
 
 /** A new version the test makes wait; `applied` counts the reloads asked for. */
-export class FakeAppUpdates implements AppUpdates {
+class FakeAppUpdates implements AppUpdates {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
   applied = 0;
@@ -206,7 +206,7 @@ export class FakeAppUpdates implements AppUpdates {
 }
 
 /** Keeps what was handed over; `outcome` is what the next share answers. */
-export class FakeFiles implements Files {
+class FakeFiles implements Files {
   readonly shared: { file: File; title: string }[] = [];
   readonly saved: File[] = [];
   outcome: FileOutcome = "shared";
@@ -222,7 +222,7 @@ export class FakeFiles implements Files {
 }
 
 /** In memory, bound to one account as the device's copy is. */
-export class FakeLastSeen implements LastSeen {
+class FakeLastSeen implements LastSeen {
   readonly entries = new Map<SeenKind, { account: string; at: number; value: unknown }>();
   read<T>(account: string, kind: SeenKind): Promise<Seen<T> | null> {
     const entry = this.entries.get(kind);

@@ -26,7 +26,7 @@ import { Tab4 } from "./Tab4.tsx";
 const BALANCE_REFRESH_MS = 15_000;
 
 /** A page of the service opened in the browser, naming the user. */
-export function userPage(path: string, username: string): string {
+function userPage(path: string, username: string): string {
   return `${window.location.origin}${path}?username=${encodeURIComponent(username)}`;
 }
 

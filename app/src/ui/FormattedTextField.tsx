@@ -3,11 +3,6 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { OutlinedField, type OutlinedFieldProps } from "./OutlinedField.tsx";
 import { digitsOnly, type EditValue, type TextFormatter } from "../core/formatters.ts";
 
-export interface FieldState {
-  readonly value: string;
-  readonly error: string | null;
-}
-
 export interface FormattedTextFieldProps extends Omit<
   OutlinedFieldProps,
   "value" | "onChange" | "error" | "helperText" | "startAdornment"

@@ -22,8 +22,8 @@ import { useAction } from "../../ui/useAction.ts";
 import { saveKeypadLock, UNLOCKED } from "../dashboard/keypadLock.ts";
 import { useNavigator } from "../navigation.tsx";
 
-export const ACCOUNT_LIMIT = 19;
-export const PASSWORD_LIMIT = 4;
+const ACCOUNT_LIMIT = 19;
+const PASSWORD_LIMIT = 4;
 
 const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "16px" } } as const;
 
