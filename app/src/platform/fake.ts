@@ -9,8 +9,11 @@ import type {
   IdleOptions,
   ImagePicker,
   LastSeen,
+  LaunchLink,
   Launcher,
   Notifications,
+  OverlayEntry,
+  Overlays,
   Platform,
   ProtectedStorage,
   Push,
@@ -241,6 +244,39 @@ class FakeLastSeen implements LastSeen {
   }
 }
 
+/** Overlays that tests close with `back()`, as the back gesture would; `count` is how many are open. */
+class FakeOverlays implements Overlays {
+  private readonly stack: { readonly onBack: () => void; readonly entry: OverlayEntry }[] = [];
+  open(onBack: () => void): OverlayEntry {
+    const entry: OverlayEntry = {
+      release: () => {
+        const index = this.stack.findIndex((e) => e.entry === entry);
+        if (index >= 0) this.stack.splice(index, 1);
+        return Promise.resolve();
+      },
+    };
+    this.stack.push({ onBack, entry });
+    return entry;
+  }
+  get count() {
+    return this.stack.length;
+  }
+  /** The back gesture: the top overlay's entry goes, and the overlay is told. */
+  back() {
+    this.stack.pop()?.onBack();
+  }
+}
+
+/** The receipt reference the app was opened with, if the test sets one; taken once. */
+class FakeLaunchLink implements LaunchLink {
+  receipt: string | null = null;
+  takeReceipt() {
+    const receipt = this.receipt;
+    this.receipt = null;
+    return receipt;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -256,6 +292,8 @@ export interface FakePlatform extends Platform {
   readonly updates: FakeAppUpdates;
   readonly files: FakeFiles;
   readonly lastSeen: FakeLastSeen;
+  readonly overlays: FakeOverlays;
+  readonly launchLink: FakeLaunchLink;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -279,6 +317,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     updates: new FakeAppUpdates(),
     files: new FakeFiles(),
     lastSeen: new FakeLastSeen(),
+    overlays: new FakeOverlays(),
+    launchLink: new FakeLaunchLink(),
   };
   return { ...fakes, ...overrides };
 }

@@ -49,6 +49,22 @@ describe("DashBoard: the passcode keypad", () => {
     await shellShown();
   });
 
+  it("gives the open keypad its own history entry: back closes it, an unlock releases it", async () => {
+    const platform = createFakePlatform();
+    const { user } = await openLock({ pin: "1234" }, platform);
+    await openKeypad(user);
+    expect(platform.overlays.count).toBe(1);
+    act(() => platform.overlays.back());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: KEYPAD_TITLE })).not.toBeInTheDocument());
+    expect(screen.getByRole("button", { name: "Unlock Screen" })).toBeInTheDocument();
+
+    const keypad = await openKeypad(user);
+    expect(platform.overlays.count).toBe(1);
+    for (const d of "1234") await user.click(keypad.getByRole("button", { name: d }));
+    await shellShown();
+    expect(platform.overlays.count).toBe(0);
+  });
+
   it("enrolls the device biometrics after the first passcode unlock", async () => {
     const { user, platform } = await openLock({ pin: "1234" });
     const keypad = await openKeypad(user);
