@@ -1,6 +1,8 @@
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { SearchSuggestion } from "../../model/SearchSuggestion.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { ScannerSend } from "./ScannerSend.tsx";
 import { Send } from "./Send.tsx";
@@ -79,14 +81,18 @@ describe("Send form", () => {
 
 describe("Send search", () => {
   it("asks on every change and shows only the reply to the newest text", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
     const releases = new Map<string, () => void>();
-    service.on("searchClients", (request: { fields: readonly (readonly [string, string])[] }) => {
-      const query = request.fields[1]?.[1] ?? "";
-      return new Promise((resolve) =>
-        releases.set(query, () => resolve({ body: JSON.stringify(hits(`acct-${query}`)) })),
-      );
-    });
+    const service = new FakeService().on(
+      "searchClients",
+      (request: { fields: readonly (readonly [string, string])[] }) => {
+        const query = request.fields[1]?.[1] ?? "";
+        return new Promise((resolve) =>
+          releases.set(query, () => resolve({ body: JSON.stringify(hits(`acct-${query}`)) })),
+        );
+      },
+    );
+    const readHit = vi.spyOn(SearchSuggestion, "fromJSON");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.click(screen.getByRole("button", { name: "Search" }));
     const field = screen.getByRole("textbox", { name: "Ask.." });
     expect(field).toHaveFocus();
@@ -100,13 +106,16 @@ describe("Send search", () => {
     );
     releases.get("")?.();
     const list = await screen.findByRole("list", { name: "Search results" });
+    // The older reply arrives last: once its hit is read, the screen has had it and let it go.
     releases.get("12")?.();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(readHit.mock.calls.map(([row]) => row.account_no1)).toContain("acct-12"));
+    await act(async () => {});
     expect(
       within(list)
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(["acct-Holder acct-0102"]);
+    readHit.mockRestore();
   });
 
   it("opens SendLink with the hit's number as given; search mode comes back empty with the old hits", async () => {
