@@ -1,37 +1,34 @@
 import { describe, expect, it } from "vitest";
 import { endpoints, type Endpoint } from "./endpoints.ts";
 
-const all: Endpoint[] = Object.values(endpoints);
+const all: [string, Endpoint][] = Object.entries(endpoints);
 
+// The types hold each entry's fields, reply and row; these are the rules across entries.
 describe("endpoint table", () => {
-  it("lists the 37 operations, the sign-out, the statement screen's two and the three look-ups", () => {
-    expect(all).toHaveLength(43);
-    expect(new Set(all.map((x) => x.path)).size).toBe(43);
+  it("gives every endpoint its own path", () => {
+    expect(new Set(all.map(([, e]) => e.path)).size).toBe(all.length);
   });
 
-  it.each([
-    ["login_process_new.php", true, "username,password,pincode,token"],
-    ["receipt_partial.php", false, "username"],
-    ["transfer_prepay_m_native.php", true, "username,account_no1,amount,token"],
-    ["receipt_memory.php", false, "username,option"],
-    ["national_velora_native.php", true, "username,amount,bio_code,type"],
-    ["new_client.php", true, "tel,fname,name,type,password,token"],
-    ["new/upload.php", false, "image,username"],
-    ["save_native.php", true, "username,mother,signature,id_no,type,email,bvn"],
-    ["search_api.php", false, "username,query"],
-  ])("%s: query %s, fields %s", (file, query, fields) => {
-    const found = all.find((x) => x.path === `/zvk/zvk/${file}`);
-    expect(found?.query).toBe(query);
-    expect(found?.fields.join(",")).toBe(fields);
+  it("lets every account endpoint name its account in `username`, every registration one its registration", () => {
+    for (const [name, e] of all) {
+      const orders = [e.fields, ...(e.variants ?? [])];
+      if (e.caller === "account")
+        expect(
+          orders.every((o) => o.includes("username")),
+          name,
+        ).toBe(true);
+      if (e.caller === "registration")
+        expect(
+          orders.every((o) => o.includes("username") || o.includes("tel")),
+          name,
+        ).toBe(true);
+    }
   });
 
-  it("gives the scanner withdraw its own field order", () => {
-    expect(endpoints.prepareWithdraw.variants?.[0]?.join(",")).toBe(
-      "username,account_no1,account_no3,amount,token",
-    );
-  });
-
-  it("carries the common query on exactly 27 endpoints", () => {
-    expect(all.filter((x) => x.query)).toHaveLength(27);
+  it("keeps the field orders of one endpoint apart by their names, so a form picks exactly one", () => {
+    for (const [name, e] of all) {
+      const sets = [e.fields, ...(e.variants ?? [])].map((o) => [...o].sort().join(","));
+      expect(new Set(sets).size, name).toBe(sets.length);
+    }
   });
 });

@@ -1,10 +1,20 @@
 /**
- * The one table of service endpoints. The app's ServiceClient and the
- * service's router are both built from it; nothing else is shared.
+ * The one table of service endpoints. The app's ServiceClient and the service's router are
+ * both built from it, and so are the types both sides code against: a field name, a reply
+ * kind or a row that does not match the table does not compile.
  */
+import type { Rows } from "./rows.ts";
 
 /** "file": a download (`Content-Disposition: attachment`); any other reply is a refusal text. */
 export type ReplyKind = "outcome" | "value" | "list" | "file";
+
+/**
+ * Who may call an endpoint: the signed-in account the form names in `username`, the
+ * registration of the cookie (named in `username` or, where there is none, `tel`), or anyone.
+ */
+export type Caller = "account" | "registration" | "none";
+
+export type RowName = keyof Rows;
 
 export interface Endpoint {
   /** Absolute path on the service origin. */
@@ -14,81 +24,202 @@ export interface Endpoint {
   /** Form fields in the order they are sent. */
   readonly fields: readonly string[];
   readonly reply: ReplyKind;
+  readonly caller: Caller;
   /** Alternative field orders some callers send (same path, same reply). */
   readonly variants?: readonly (readonly string[])[];
   /** The two search endpoints were addressed over https; the client keeps the page's scheme. */
   readonly secure?: boolean;
+  /** A list's row type (`rows.ts`). */
+  readonly row?: RowName;
 }
 
-const e = (
-  file: string,
-  query: boolean,
-  fields: readonly string[],
-  reply: ReplyKind,
-  extra: Partial<Pick<Endpoint, "variants" | "secure">> = {},
-): Endpoint => ({ path: `/zvk/zvk/${file}`, query, fields, reply, ...extra });
+interface Extra {
+  readonly variants?: readonly (readonly string[])[];
+  readonly secure?: boolean;
+  readonly row?: RowName;
+}
+
+/** Every list names its row type; nothing else has one. */
+type ExtraOf<R extends ReplyKind> = Extra &
+  (R extends "list" ? { readonly row: RowName } : { readonly row?: never });
+
+function e<
+  const F extends readonly string[],
+  const R extends ReplyKind,
+  const C extends Caller,
+  const X extends ExtraOf<R> = ExtraOf<R>,
+>(file: string, query: boolean, fields: F, reply: R, caller: C, extra?: X) {
+  return { path: `/zvk/zvk/${file}`, query, fields, reply, caller, ...(extra as X) };
+}
 
 export const endpoints = {
-  login: e("login_process_new.php", true, ["username", "password", "pincode", "token"], "value"),
-  getCat: e("get_cat.php", true, ["username"], "value"),
-  token: e("token.php", true, ["username", "token"], "outcome"),
-  receiptPartial: e("receipt_partial.php", false, ["username"], "list"),
-  getIso: e("getIso.php", true, ["username"], "value"),
-  receiptTitle: e("receipt_title.php", false, ["username"], "list"),
-  statement: e("stats_native_balance.php", false, ["username"], "list"),
-  news: e("news.php", false, ["username"], "list"),
-  searchClients: e("search_api.php", false, ["username", "query"], "list", { secure: true }),
-  prepareSend: e("transfer_prepay_m2_native.php", true, ["username", "account_no1", "amount"], "outcome"),
-  searchAgents: e("search_agent.php", false, ["username", "query"], "list", { secure: true }),
+  login: e("login_process_new.php", true, ["username", "password", "pincode", "token"], "value", "none"),
+  getCat: e("get_cat.php", true, ["username"], "value", "account"),
+  token: e("token.php", true, ["username", "token"], "outcome", "account"),
+  receiptPartial: e("receipt_partial.php", false, ["username"], "list", "account", { row: "Mine1" }),
+  getIso: e("getIso.php", true, ["username"], "value", "account"),
+  receiptTitle: e("receipt_title.php", false, ["username"], "list", "account", { row: "Balance" }),
+  statement: e("stats_native_balance.php", false, ["username"], "list", "account", { row: "NameOne" }),
+  news: e("news.php", false, ["username"], "list", "account", { row: "Pub" }),
+  searchClients: e("search_api.php", false, ["username", "query"], "list", "account", {
+    row: "SearchSuggestion",
+    secure: true,
+  }),
+  prepareSend: e(
+    "transfer_prepay_m2_native.php",
+    true,
+    ["username", "account_no1", "amount"],
+    "outcome",
+    "account",
+  ),
+  searchAgents: e("search_agent.php", false, ["username", "query"], "list", "account", {
+    row: "SearchSuggestion",
+    secure: true,
+  }),
   prepareWithdraw: e(
     "transfer_prepay_m_native.php",
     true,
     ["username", "account_no1", "amount", "token"],
     "outcome",
+    "account",
     { variants: [["username", "account_no1", "account_no3", "amount", "token"]] },
   ),
-  receiptMemory: e("receipt_memory.php", false, ["username", "option"], "list"),
-  commitSend: e("transfer_prepay_m3_native.php", true, ["username", "password"], "outcome"),
-  commitWithdraw: e("transfer_prepay_m1_native.php", true, ["username", "password"], "outcome"),
-  deposit: e("transfer_prepay_deposit_native.php", true, ["username", "account_no1", "amount"], "outcome"),
-  prepareReceive: e("velora_money_ma_native.php", true, ["username", "currency_no", "public"], "outcome"),
-  commitReceive: e("velora_money_m1_native.php", true, ["username", "password"], "outcome"),
-  receipt: e("receipt.php", false, ["username", "option"], "list"),
-  payScan: e("velora_pay_scan.php", true, ["username", "account_no1"], "outcome"),
-  prepareAccept: e("velora_money_mac_native.php", true, ["username", "currency_no", "public"], "outcome"),
-  commitAccept: e("national_velora1_mc_native.php", true, ["username", "bio_code"], "outcome"),
-  prepareDivide: e("velora_money_mac_native1.php", true, ["username", "currency_no", "public"], "outcome"),
-  commitDivide: e("national_velora1_mc_native1.php", true, ["username", "bio_code", "amount1"], "outcome"),
-  prepareIssue: e("national_velora_native.php", true, ["username", "amount", "bio_code", "type"], "outcome"),
-  commitIssue: e("national_velora1_native.php", true, ["username", "password"], "outcome"),
-  getCurrencyNo: e("getCurrencyNo.php", true, ["username"], "value"),
-  getAmount: e("getAmount.php", true, ["username"], "value"),
-  sendPhone: e("send_phone.php", true, ["tel1", "country_code", "token"], "value"),
-  checkCode: e("check_authentication.php", true, ["code", "tel"], "value"),
-  newClient: e("new_client.php", true, ["tel", "fname", "name", "type", "password", "token"], "value"),
-  getAccount: e("get_account.php", true, ["username"], "value"),
-  checkPasscode: e("profile_native.php", true, ["username", "pass"], "outcome"),
-  setPasscode: e("profile_native1.php", true, ["username", "pass1"], "outcome"),
-  addresses: e("native_biodata.php", false, ["username"], "list"),
-  upload: { path: "/zvk/zvk/new/upload.php", query: false, fields: ["image", "username"], reply: "outcome" },
+  receiptMemory: e("receipt_memory.php", false, ["username", "option"], "list", "account", { row: "Pay" }),
+  commitSend: e("transfer_prepay_m3_native.php", true, ["username", "password"], "outcome", "account"),
+  commitWithdraw: e("transfer_prepay_m1_native.php", true, ["username", "password"], "outcome", "account"),
+  deposit: e(
+    "transfer_prepay_deposit_native.php",
+    true,
+    ["username", "account_no1", "amount"],
+    "outcome",
+    "account",
+  ),
+  prepareReceive: e(
+    "velora_money_ma_native.php",
+    true,
+    ["username", "currency_no", "public"],
+    "outcome",
+    "account",
+  ),
+  commitReceive: e("velora_money_m1_native.php", true, ["username", "password"], "outcome", "account"),
+  receipt: e("receipt.php", false, ["username", "option"], "list", "account", { row: "Pay" }),
+  payScan: e("velora_pay_scan.php", true, ["username", "account_no1"], "outcome", "account"),
+  prepareAccept: e(
+    "velora_money_mac_native.php",
+    true,
+    ["username", "currency_no", "public"],
+    "outcome",
+    "account",
+  ),
+  commitAccept: e("national_velora1_mc_native.php", true, ["username", "bio_code"], "outcome", "account"),
+  prepareDivide: e(
+    "velora_money_mac_native1.php",
+    true,
+    ["username", "currency_no", "public"],
+    "outcome",
+    "account",
+  ),
+  commitDivide: e(
+    "national_velora1_mc_native1.php",
+    true,
+    ["username", "bio_code", "amount1"],
+    "outcome",
+    "account",
+  ),
+  prepareIssue: e(
+    "national_velora_native.php",
+    true,
+    ["username", "amount", "bio_code", "type"],
+    "outcome",
+    "account",
+  ),
+  commitIssue: e("national_velora1_native.php", true, ["username", "password"], "outcome", "account"),
+  getCurrencyNo: e("getCurrencyNo.php", true, ["username"], "value", "account"),
+  getAmount: e("getAmount.php", true, ["username"], "value", "account"),
+  sendPhone: e("send_phone.php", true, ["tel1", "country_code", "token"], "value", "none"),
+  checkCode: e("check_authentication.php", true, ["code", "tel"], "value", "registration"),
+  newClient: e(
+    "new_client.php",
+    true,
+    ["tel", "fname", "name", "type", "password", "token"],
+    "value",
+    "registration",
+  ),
+  getAccount: e("get_account.php", true, ["username"], "value", "registration"),
+  checkPasscode: e("profile_native.php", true, ["username", "pass"], "outcome", "account"),
+  setPasscode: e("profile_native1.php", true, ["username", "pass1"], "outcome", "account"),
+  addresses: e("native_biodata.php", false, ["username"], "list", "account", { row: "BioCode" }),
+  upload: e("new/upload.php", false, ["image", "username"], "outcome", "account"),
   saveIdentity: e(
     "save_native.php",
     true,
     ["username", "mother", "signature", "id_no", "type", "email", "bvn"],
     "outcome",
+    "account",
   ),
-  logout: e("logout.php", false, [], "outcome"),
+  logout: e("logout.php", false, [], "outcome", "none"),
   // Statement screen: a page of lines (newest first, older than `before`), in a period, matching `query`.
-  statementPage: e("statement_page.php", false, ["username", "from", "to", "query", "before"], "list"),
+  statementPage: e(
+    "statement_page.php",
+    false,
+    ["username", "from", "to", "query", "before"],
+    "list",
+    "account",
+    {
+      row: "StatementLine",
+    },
+  ),
   // The period's statement as a file: `format` "csv" or "pdf", dates in the time zone `tz`.
-  statementExport: e("statement_export.php", false, ["username", "format", "from", "to", "tz"], "file"),
+  statementExport: e(
+    "statement_export.php",
+    false,
+    ["username", "format", "from", "to", "tz"],
+    "file",
+    "account",
+  ),
   // Added to the original set: who a scanned or picked account is, recent payees, pending expiry.
-  payee: e("payee.php", false, ["username", "account_no1"], "list"),
-  recentPayees: e("recent_payees.php", false, ["username"], "list"),
-  pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value"),
+  payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
+  recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
+  pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
 } as const satisfies Record<string, Endpoint>;
 
-export type EndpointName = keyof typeof endpoints;
+type Table = typeof endpoints;
+
+export type EndpointName = keyof Table;
+
+type NamesWith<Key extends "reply" | "caller", Value> = {
+  [N in EndpointName]: Table[N][Key] extends Value ? N : never;
+}[EndpointName];
+
+/** Endpoints answering "OK" or a refusal text. */
+export type OutcomeName = NamesWith<"reply", "outcome">;
+/** Endpoints answering one value ("" for none). */
+export type ValueName = NamesWith<"reply", "value">;
+/** Endpoints answering `{error, errmsg, data}` with rows. */
+export type ListName = NamesWith<"reply", "list">;
+/** Endpoints answering a file. */
+export type FileEndpointName = NamesWith<"reply", "file">;
+/** Endpoints a signed-in account calls, naming itself in `username`. */
+export type AccountEndpointName = NamesWith<"caller", "account">;
+/** Endpoints the registration of the cookie calls. */
+export type RegistrationEndpointName = NamesWith<"caller", "registration">;
+
+type FieldOrders<N extends EndpointName> =
+  | Table[N]["fields"]
+  | (Table[N] extends { readonly variants: readonly (infer V extends readonly string[])[] } ? V : never);
+
+type FormOf<Order> = Order extends readonly string[] ? { readonly [F in Order[number]]: string } : never;
+
+/** The form a caller sends to `N`: its field names, each a string; one form per field order. */
+export type FieldsOf<N extends EndpointName> = N extends EndpointName ? FormOf<FieldOrders<N>> : never;
+
+/** Every field name of any endpoint. */
+export type FieldName = { [N in EndpointName]: FieldOrders<N>[number] }[EndpointName];
+
+/** The wire row of the list endpoint `N`. */
+export type RowOf<N extends ListName> = Table[N] extends { readonly row: infer R extends RowName }
+  ? Rows[R]
+  : never;
 
 /** The literal query some endpoints carry: `q` = "{http}". */
 export const COMMON_QUERY = "q=%7Bhttp%7D";
@@ -102,7 +233,7 @@ export const SECRET_FIELDS: readonly string[] = [
   "public",
   "signature",
   "code",
-];
+] satisfies readonly FieldName[];
 
 /** A list reply as the client judges it. */
 export interface ListReply<Row = Record<string, string>> {

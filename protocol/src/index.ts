@@ -1,1 +1,2 @@
 export * from "./endpoints.ts";
+export type * from "./rows.ts";

@@ -5,7 +5,7 @@
  * (held memory: run with --expose-gc, as `npm run bench:export` does, and each sample
  * collects first) and of the process's resident memory above what it was before the
  * export; a streamed export's peak stays near the floor's whatever the number of lines.
- * Asserts nothing.
+ * Prints each run against the floor of its format. Asserts nothing.
  */
 import { loadavg } from "node:os";
 import { endpoints } from "@velora/protocol";
@@ -14,6 +14,7 @@ import type { Db } from "../src/db/database.ts";
 import { createTestService } from "../src/testing/harness.ts";
 
 const CHUNK = 1000;
+const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Writes `count` journal lines paying `account` 1 each, in chunks, as the ledger would. */
 async function fill(db: Db, account: string, count: number, firstReference: number): Promise<void> {
@@ -126,7 +127,19 @@ try {
       .map((l) => l.toFixed(1))
       .join(" ")}`,
   );
-  console.table(runs);
+  // Ratios against the 1,000-line floor of the same run and format, so a busy machine moves both alike:
+  // time per line near 1x means the export grows linearly; held memory near 1x means it streams.
+  const floorOf = (format: string) => runs.find((r) => r.format === format && r.lines === 1_000)!;
+  console.table(
+    runs.map((r) => {
+      const f = floorOf(r.format);
+      return {
+        ...r,
+        perLineVsFloor: round2(r.seconds / r.lines / (f.seconds / f.lines)),
+        heapVsFloor: round2(Math.max(r.heapPeakMb, 0.1) / Math.max(f.heapPeakMb, 0.1)),
+      };
+    }),
+  );
 } finally {
   await s.close();
 }

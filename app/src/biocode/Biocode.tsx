@@ -116,17 +116,17 @@ function usePreviewUrl(file: File | null): string | null {
 /** datalist: the address, and a share button that opens the copy screen. */
 function AddressTable({ rows, onShare }: { rows: readonly BioCode[]; onShare: (text: string) => void }) {
   // A row without an address text is unusable; it is left out rather than shown empty.
-  const usable = rows.filter((row) => row.bioCode1 !== "");
+  const usable = rows.filter((row) => row.bio_code1 !== "");
   return (
     <Table aria-label="Addresses" sx={{ "& td": { borderBottom: "0.5px solid #fff" } }}>
       <TableBody>
         {usable.map((row, index) => (
           <TableRow key={`${row.id}-${index}`}>
             <TableCell sx={{ width: "60%", px: 0.5, fontSize: "min(20px, 5.2vw)", wordBreak: "break-all" }}>
-              {row.bioCode1}
+              {row.bio_code1}
             </TableCell>
             <TableCell sx={{ width: "40%", textAlign: "center" }}>
-              <IconButton aria-label={`Share ${row.bioCode1}`} onClick={() => onShare(row.bioCode1)}>
+              <IconButton aria-label={`Share ${row.bio_code1}`} onClick={() => onShare(row.bio_code1)}>
                 <Share sx={{ fontSize: 25 }} />
               </IconButton>
             </TableCell>

@@ -1,7 +1,6 @@
-import type { EndpointName } from "@velora/protocol";
+import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useState, type ReactElement } from "react";
 import { usePreferences } from "../core/context.tsx";
-import type { Fields } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useNavigator } from "../shell/navigation.tsx";
 import { useOutcomeRequest } from "../ui/commits.ts";
@@ -14,10 +13,10 @@ export function useUserName(): string {
   return useState(() => preferences.read("username"))[0];
 }
 
-export interface StepOptions {
-  readonly endpoint: EndpointName;
+export interface StepOptions<N extends OutcomeName> {
+  readonly endpoint: N;
   /** The form to post, or null when validation failed (then nothing is sent). */
-  readonly fields: () => Fields | null;
+  readonly fields: () => FieldsOf<N> | null;
   /** Snackbar text when the service answers "OK", and when it answers anything else. */
   readonly accepted: string;
   readonly rejected: string;
@@ -31,7 +30,14 @@ export interface StepOptions {
  * One posting step of a flow: validate, say "Processing data..", post, then on "OK" open the
  * next step; any other answer stays with the rejection message and the service's reason.
  */
-export function useStep({ endpoint, fields, accepted, rejected, next, before }: StepOptions): Action {
+export function useStep<N extends OutcomeName>({
+  endpoint,
+  fields,
+  accepted,
+  rejected,
+  next,
+  before,
+}: StepOptions<N>): Action {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   const l10n = useL10n();

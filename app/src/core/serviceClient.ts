@@ -1,4 +1,15 @@
-import { COMMON_QUERY, endpoints, type Endpoint, type EndpointName, type ListReply } from "@velora/protocol";
+import {
+  COMMON_QUERY,
+  endpoints,
+  type Endpoint,
+  type EndpointName,
+  type FieldsOf,
+  type FileEndpointName,
+  type ListName,
+  type ListReply,
+  type OutcomeName,
+  type ValueName,
+} from "@velora/protocol";
 import { encodeForm } from "./formEncoding.ts";
 import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
 
@@ -58,7 +69,8 @@ export interface Reply {
   readonly value: unknown;
 }
 
-export type Fields = Readonly<Record<string, string>>;
+/** A form as the transport sends it: any names, each a string. */
+type Form = Readonly<Record<string, string>>;
 export type RowReader<Row> = (json: Record<string, unknown>) => Row;
 
 export interface ServiceClientOptions {
@@ -72,7 +84,7 @@ export interface ServiceClientOptions {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Puts the given fields in the order the endpoint table sends them. */
-export function orderFields(name: EndpointName, fields: Fields): [string, string][] {
+export function orderFields(name: EndpointName, fields: Form): [string, string][] {
   const endpoint: Endpoint = endpoints[name];
   const names = Object.keys(fields);
   const orders: readonly (readonly string[])[] = [endpoint.fields, ...(endpoint.variants ?? [])];
@@ -102,7 +114,7 @@ export class ServiceClient {
     return this.origin + endpoint.path + (endpoint.query ? `?${COMMON_QUERY}` : "");
   }
 
-  private async send(name: EndpointName, fields: Fields): Promise<Response> {
+  private async send<N extends EndpointName>(name: N, fields: FieldsOf<N>): Promise<Response> {
     try {
       return await this.fetchImpl(this.address(name), {
         method: "POST",
@@ -115,7 +127,7 @@ export class ServiceClient {
     }
   }
 
-  async post(name: EndpointName, fields: Fields): Promise<Reply> {
+  async post<N extends EndpointName>(name: N, fields: FieldsOf<N>): Promise<Reply> {
     const response = await this.send(name, fields);
     let text: string;
     try {
@@ -144,17 +156,17 @@ export class ServiceClient {
   }
 
   /** Outcome replies: success when the value's text form is exactly "OK". */
-  async outcome(name: EndpointName, fields: Fields): Promise<boolean> {
+  async outcome<N extends OutcomeName>(name: N, fields: FieldsOf<N>): Promise<boolean> {
     return textForm((await this.post(name, fields)).value) === "OK";
   }
 
   /** Outcome replies with the service's words: "OK", or the refusal's reason as it gave it. */
-  async outcomeText(name: EndpointName, fields: Fields): Promise<string> {
+  async outcomeText<N extends OutcomeName>(name: N, fields: FieldsOf<N>): Promise<string> {
     return textForm((await this.post(name, fields)).value);
   }
 
   /** Value replies: the value's text form; "" means failure or nothing known. */
-  async value(name: EndpointName, fields: Fields): Promise<string> {
+  async value<N extends ValueName>(name: N, fields: FieldsOf<N>): Promise<string> {
     return textForm((await this.post(name, fields)).value);
   }
 
@@ -162,7 +174,7 @@ export class ServiceClient {
    * File replies: the attachment, read as a whole (the browser keeps large ones on disk),
    * or the refusal text the service gave instead.
    */
-  async download(name: EndpointName, fields: Fields): Promise<Download> {
+  async download<N extends FileEndpointName>(name: N, fields: FieldsOf<N>): Promise<Download> {
     const response = await this.send(name, fields);
     if (response.status === 401) {
       this.options.onUnauthorized?.();
@@ -188,9 +200,9 @@ export class ServiceClient {
    * List replies: fetched after the current work (or `delayMs`), used only with status 200.
    * Resolves null when the reply is to be ignored, so the screen keeps its spinner.
    */
-  async list<Row>(
-    name: EndpointName,
-    fields: Fields,
+  async list<N extends ListName, Row>(
+    name: N,
+    fields: FieldsOf<N>,
     readRow: RowReader<Row>,
     delayMs = 0,
   ): Promise<ListReply<Row> | null> {

@@ -1,13 +1,11 @@
+import type { Balance as BalanceRow } from "@velora/protocol";
 import { requireText } from "./rowReading.ts";
 
-/** One balance line, formatted by the service ("XOF 12,500"). */
-export interface Balance {
-  readonly balance10: string;
-}
+export type Balance = BalanceRow;
 
 export const Balance = {
-  fromJSON: (json: Record<string, unknown>): Balance => {
-    requireText(json, "id");
-    return { balance10: requireText(json, "balance10") };
-  },
+  fromJSON: (json: Record<string, unknown>): Balance => ({
+    id: requireText(json, "id"),
+    balance10: requireText(json, "balance10"),
+  }),
 };

@@ -1,14 +1,10 @@
+import type { BioCode as BioCodeRow } from "@velora/protocol";
 import { member } from "../core/serviceClient.ts";
 
-/** One unique address of the client, as the address list gives it. */
-export interface BioCode {
-  readonly id: string;
-  /** The address text (16 digits). */
-  readonly bioCode1: string;
-}
+export type BioCode = BioCodeRow;
 
 export const BioCode = {
   fromJSON(this: void, json: Record<string, unknown>): BioCode {
-    return { id: member(json, "id"), bioCode1: member(json, "bio_code1") };
+    return { id: member(json, "id"), bio_code1: member(json, "bio_code1") };
   },
 };

@@ -1,11 +1,8 @@
+import type { Mine1 as Mine1Row } from "@velora/protocol";
 import { member } from "../core/serviceClient.ts";
 
-/** One line of a pending operation or a receipt; only `summary` is shown. */
-export interface Mine1 {
-  readonly id: string;
-  readonly summary: string;
-  readonly account_no: string;
-}
+/** Only `summary` is shown. */
+export type Mine1 = Mine1Row;
 
 export const Mine1 = {
   fromJSON(json: Record<string, unknown>): Mine1 {

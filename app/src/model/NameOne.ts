@@ -1,34 +1,30 @@
+import type { NameOne as NameOneRow } from "@velora/protocol";
 import { requireText } from "./rowReading.ts";
 
-/** One statement line, with the receipt fields it opens. */
-export interface NameOne {
-  readonly transaction: string;
-  readonly balance10: string;
-  readonly balance11: string;
-  readonly interest: string;
-  readonly date: string;
-  readonly admin_name: string;
-  readonly tel: string;
-  readonly amount1: string;
-  readonly ticket_no: string;
-}
+export type NameOne = NameOneRow;
 
-// Members the line must carry as texts although it does not keep them.
-const checkedOnly = ["id", "account_no", "credit10", "debit10", "createDate"] as const;
+const members = [
+  "id",
+  "account_no",
+  "credit10",
+  "debit10",
+  "createDate",
+  "transaction",
+  "balance10",
+  "balance11",
+  "interest",
+  "date",
+  "admin_name",
+  "tel",
+  "amount1",
+  "ticket_no",
+] as const satisfies readonly (keyof NameOne)[];
 
+/** A statement line: every member must be a text. */
 export const NameOne = {
   fromJSON: (json: Record<string, unknown>): NameOne => {
-    for (const key of checkedOnly) requireText(json, key);
-    return {
-      transaction: requireText(json, "transaction"),
-      balance10: requireText(json, "balance10"),
-      balance11: requireText(json, "balance11"),
-      interest: requireText(json, "interest"),
-      date: requireText(json, "date"),
-      admin_name: requireText(json, "admin_name"),
-      tel: requireText(json, "tel"),
-      amount1: requireText(json, "amount1"),
-      ticket_no: requireText(json, "ticket_no"),
-    };
+    const line: Partial<Record<keyof NameOne, string>> = {};
+    for (const key of members) line[key] = requireText(json, key);
+    return line as NameOne;
   },
 };

@@ -1,11 +1,8 @@
+import type { Pay as PayRow } from "@velora/protocol";
 import { member } from "../core/serviceClient.ts";
 
-/** One entry of a note being received: a picture of the note and a line about it. */
-export interface Pay {
-  /** The picture's address; "" when the service named none that may be shown. */
-  readonly pix: string;
-  readonly summary: string;
-}
+/** What a note being received shows of a line: its picture and the line about it. */
+export type Pay = Pick<PayRow, "pix" | "summary">;
 
 /** Only http(s) pictures are shown: another scheme in a row must not reach an <img>. */
 function pictureAddress(text: string): string {

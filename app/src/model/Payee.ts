@@ -1,12 +1,8 @@
+import type { Payee as PayeeRow } from "@velora/protocol";
 import { requireText } from "./rowReading.ts";
 
-/** Who a picked or scanned account (or payment code) pays, as the service names them. */
-export interface Payee {
-  readonly account_no1: string;
-  readonly name: string;
-  /** A payment code's amount ("XOF 5,000"); "" for a plain account. */
-  readonly amount: string;
-}
+/** Recent payees carry no `amount`: it reads as "". */
+export type Payee = PayeeRow;
 
 export const Payee = {
   fromJSON: (json: Record<string, unknown>): Payee => ({

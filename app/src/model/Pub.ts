@@ -1,14 +1,12 @@
+import type { Pub as PubRow } from "@velora/protocol";
 import { requireText } from "./rowReading.ts";
 
-/** One news item: a picture address and a summary. */
-export interface Pub {
-  readonly pix: string;
-  readonly summary: string;
-}
+export type Pub = PubRow;
 
 export const Pub = {
-  fromJSON: (json: Record<string, unknown>): Pub => {
-    requireText(json, "id");
-    return { pix: requireText(json, "pix"), summary: requireText(json, "summary") };
-  },
+  fromJSON: (json: Record<string, unknown>): Pub => ({
+    id: requireText(json, "id"),
+    pix: requireText(json, "pix"),
+    summary: requireText(json, "summary"),
+  }),
 };

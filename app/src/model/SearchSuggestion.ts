@@ -1,17 +1,10 @@
+import type { SearchSuggestion as Hit } from "@velora/protocol";
 import { optionalText } from "./rowReading.ts";
 
-/** One hit of an account search; a hit is shown only when it carries all three members. */
-export interface SearchSuggestion {
-  readonly account_no1?: string;
-  readonly name?: string;
-  readonly tel?: string;
-}
+/** One hit of an account search as read; a hit is shown only when it carries all three members. */
+export type SearchSuggestion = Partial<Hit>;
 
-export interface CompleteSuggestion {
-  readonly account_no1: string;
-  readonly name: string;
-  readonly tel: string;
-}
+export type CompleteSuggestion = Hit;
 
 export const SearchSuggestion = {
   fromJSON: (json: Record<string, unknown>): SearchSuggestion => {

@@ -1,17 +1,7 @@
+import type { StatementLine as StatementLineRow } from "@velora/protocol";
 import { NameOne } from "./NameOne.ts";
-import { requireText } from "./rowReading.ts";
 
-/** A line of the full statement: the receipt fields, its id (the page cursor) and its instant. */
-export interface StatementLine extends NameOne {
-  readonly id: string;
-  /** ISO 8601 instant, written in the device's time zone when shown. */
-  readonly createDate: string;
-}
+/** A line of the full statement: `id` is the page cursor; `createDate` is shown in the device's time zone. */
+export type StatementLine = StatementLineRow;
 
-export const StatementLine = {
-  fromJSON: (json: Record<string, unknown>): StatementLine => ({
-    ...NameOne.fromJSON(json),
-    id: requireText(json, "id"),
-    createDate: requireText(json, "createDate"),
-  }),
-};
+export const StatementLine = { fromJSON: NameOne.fromJSON };

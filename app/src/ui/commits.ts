@@ -1,7 +1,7 @@
-import type { EndpointName } from "@velora/protocol";
+import type { EndpointName, FieldsOf, OutcomeName } from "@velora/protocol";
 import { useEffect, useRef } from "react";
 import { useService } from "../core/context.tsx";
-import { toldElsewhere, type Fields } from "../core/serviceClient.ts";
+import { toldElsewhere } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
 import { refusalMessage } from "./refusal.ts";
@@ -57,9 +57,9 @@ export interface OutcomeTexts {
  * A commit's outcome is told even when its screen has closed meanwhile (the snackbar host
  * outlives screens), and its flow's forms are cleared; any other late answer changes nothing.
  */
-export function useOutcomeRequest(
-  name: EndpointName,
-): (fields: Fields, texts: OutcomeTexts) => Promise<boolean> {
+export function useOutcomeRequest<N extends OutcomeName>(
+  name: N,
+): (fields: FieldsOf<N>, texts: OutcomeTexts) => Promise<boolean> {
   const service = useService();
   const snackbar = useSnackbar();
   const l10n = useL10n();

@@ -1,7 +1,7 @@
-import type { EndpointName, ListReply } from "@velora/protocol";
+import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
 import { useService } from "../core/context.tsx";
-import type { Fields, RowReader } from "../core/serviceClient.ts";
+import type { RowReader } from "../core/serviceClient.ts";
 
 export interface ListOptions {
   /** Wait before fetching (the statement waits a second). */
@@ -18,9 +18,9 @@ export interface ListOptions {
  * cancelling them would mean no reply ever lands. Whichever reply to the current fields
  * arrives last is shown; replies to older fields, or after the screen closed, are dropped.
  */
-export function useList<Row>(
-  name: EndpointName,
-  fields: Fields | null,
+export function useList<N extends ListName, Row>(
+  name: N,
+  fields: FieldsOf<N> | null,
   readRow: RowReader<Row>,
   { delayMs = 0, refresh }: ListOptions = {},
 ): ListReply<Row> | null {
@@ -36,7 +36,7 @@ export function useList<Row>(
 
   useEffect(() => {
     if (key === null) return;
-    const form = JSON.parse(key) as Fields;
+    const form = JSON.parse(key) as FieldsOf<N>;
     service.list(name, form, readRow, delayMs).then(
       (result) => {
         if (result && current.current === key) setReply(result);

@@ -1,7 +1,7 @@
-import type { EndpointName, ListReply } from "@velora/protocol";
+import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
 import { useService } from "../core/context.tsx";
-import type { Fields, RowReader } from "../core/serviceClient.ts";
+import type { RowReader } from "../core/serviceClient.ts";
 import { usePlatform } from "../platform/context.tsx";
 import type { SeenKind } from "../platform/types.ts";
 import type { ListOptions } from "./useList.ts";
@@ -26,11 +26,11 @@ export interface RememberedList<Row> {
  * only), and when the service does not answer — offline, a failure, or no reply in
  * `SLOW_REPLY_MS` — the last one read is shown with the time it was read.
  */
-export function useRememberedList<Row>(
+export function useRememberedList<N extends ListName, Row>(
   kind: SeenKind,
   account: string,
-  name: EndpointName,
-  fields: Fields,
+  name: N,
+  fields: FieldsOf<N>,
   readRow: RowReader<Row>,
   { delayMs = 0, refresh, first }: RememberedListOptions<Row> = {},
 ): RememberedList<Row> {
@@ -65,7 +65,7 @@ export function useRememberedList<Row>(
     const slow = setTimeout(() => {
       if (!fresh.current) fallBack().catch(logged);
     }, delayMs + SLOW_REPLY_MS);
-    const request = first?.() ?? service.list(name, JSON.parse(key) as Fields, readRow, delayMs);
+    const request = first?.() ?? service.list(name, JSON.parse(key) as FieldsOf<N>, readRow, delayMs);
     request.then(
       (result) => {
         clearTimeout(slow);

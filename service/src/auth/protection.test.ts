@@ -20,10 +20,8 @@ const balance = async (who: SignedIn) =>
   (await s.post<ListReply>("receiptTitle", { username: who.account }, { cookie: who.cookie })).body.data[0]
     ?.balance10;
 
-/** Every endpoint that names an account in `username` (registration's `get_account.php` names a registration). */
-const scoped = (Object.keys(endpoints) as EndpointName[]).filter(
-  (n) => endpoints[n].fields.includes("username") && n !== "getAccount" && n !== "login",
-);
+/** Every endpoint a signed-in account calls, naming itself in `username`. */
+const scoped = (Object.keys(endpoints) as EndpointName[]).filter((n) => endpoints[n].caller === "account");
 
 /** A form that would act if it were allowed: real counterparts, a plausible amount and passcode. */
 function formFor(name: EndpointName, me: string, other: string): Record<string, string> {

@@ -1,5 +1,4 @@
-import type { EndpointName } from "@velora/protocol";
-import type { Fields } from "../../core/serviceClient.ts";
+import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useL10n, type AppLocalizationsKey } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../../shell/navigation.tsx";
 import { useOutcomeRequest } from "../../ui/commits.ts";
@@ -15,11 +14,11 @@ export interface OutcomeKeys {
  * One request of a money flow whose answer is "OK" or a refusal: says which it was and, on
  * "OK", goes on (`next`) while the screen is still open.
  */
-export function useOutcomeStep(
-  name: EndpointName,
+export function useOutcomeStep<N extends OutcomeName>(
+  name: N,
   texts: OutcomeKeys,
   next: (navigator: Navigator) => void,
-): (fields: Fields) => Promise<void> {
+): (fields: FieldsOf<N>) => Promise<void> {
   const l10n = useL10n();
   const navigator = useNavigator();
   const request = useOutcomeRequest(name);

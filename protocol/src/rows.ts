@@ -1,0 +1,93 @@
+/**
+ * The rows list endpoints send, as the service writes them: every member a string. The
+ * app's readers check a row against these before it is used.
+ */
+
+/** One line of the push status: what the token step's confirmation could show. */
+export interface Mine1 {
+  readonly id: string;
+  readonly summary: string;
+  readonly account_no: string;
+}
+
+/** One line of a pending operation or a receipt, with a picture of the note it names. */
+export interface Pay extends Mine1 {
+  /** The picture's address; "" when the line has none. */
+  readonly pix: string;
+}
+
+/** The account's balance, formatted by the service ("XOF 12,500"). */
+export interface Balance {
+  readonly id: string;
+  readonly balance10: string;
+}
+
+/** One statement line, with the receipt fields it opens. */
+export interface NameOne {
+  /** The posting's id: the statement screen's page cursor. */
+  readonly id: string;
+  readonly account_no: string;
+  readonly credit10: string;
+  readonly debit10: string;
+  /** ISO 8601 instant. */
+  readonly createDate: string;
+  readonly transaction: string;
+  readonly balance10: string;
+  readonly balance11: string;
+  readonly interest: string;
+  readonly date: string;
+  readonly admin_name: string;
+  readonly tel: string;
+  readonly amount1: string;
+  readonly ticket_no: string;
+}
+
+/** A line of the statement screen's pages: the same line as the statement's. */
+export type StatementLine = NameOne;
+
+/** One news item: a picture address and a summary. */
+export interface Pub {
+  readonly id: string;
+  readonly pix: string;
+  readonly summary: string;
+}
+
+/** One hit of an account search. */
+export interface SearchSuggestion {
+  readonly account_no1: string;
+  readonly name: string;
+  readonly tel: string;
+}
+
+/** One unique address of the client. */
+export interface BioCode {
+  readonly id: string;
+  /** The address text (16 digits). */
+  readonly bio_code1: string;
+}
+
+/** A client the caller sent money to lately. */
+export interface RecentPayee {
+  readonly account_no1: string;
+  readonly name: string;
+}
+
+/** Who a picked or scanned account (or payment code) pays. */
+export interface Payee extends RecentPayee {
+  /** A payment code's amount ("XOF 5,000"); "" for a plain account. */
+  readonly amount: string;
+}
+
+/** The row types by name, as the endpoint table names them. */
+export interface Rows {
+  Mine1: Mine1;
+  Pay: Pay;
+  Balance: Balance;
+  NameOne: NameOne;
+  StatementLine: StatementLine;
+  Pub: Pub;
+  SearchSuggestion: SearchSuggestion;
+  BioCode: BioCode;
+  RecentPayee: RecentPayee;
+  Payee: Payee;
+}
