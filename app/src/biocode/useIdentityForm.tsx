@@ -13,7 +13,7 @@ import { useMounted } from "../ui/useMounted.ts";
 const DEFAULT_TYPE = "NID";
 
 /** The form is being filled in, or the identity is being saved. */
-export type IdentityFormState = { readonly kind: "editing" } | { readonly kind: "saving" };
+type IdentityFormState = { readonly kind: "editing" } | { readonly kind: "saving" };
 
 export interface IdentityForm {
   readonly state: IdentityFormState;

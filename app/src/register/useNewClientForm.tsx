@@ -10,10 +10,10 @@ import { useAction } from "../ui/useAction.ts";
 import { useFormField, type FormField } from "../ui/useFormField.ts";
 
 export const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
-export type AccountType = (typeof ACCOUNT_TYPES)[number];
+type AccountType = (typeof ACCOUNT_TYPES)[number];
 
 /** The form is being filled in, or the new client is being sent. */
-export type NewClientFormState = { readonly kind: "editing" } | { readonly kind: "sending" };
+type NewClientFormState = { readonly kind: "editing" } | { readonly kind: "sending" };
 
 export interface NewClientForm {
   readonly state: NewClientFormState;

@@ -19,7 +19,7 @@ export type BalanceState =
   /** `asOf`: when a kept copy was read, while the service gives no fresh one. */
   | { readonly kind: "shown"; readonly lines: readonly string[]; readonly asOf: number | null };
 
-export interface HomeMenuEntry {
+interface HomeMenuEntry {
   readonly key: AppLocalizationsKey;
   readonly open: () => void;
 }

@@ -11,7 +11,7 @@ import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadL
 import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";
 
 /** The keypad is closed (the biometric prompt may be up) or open; either way it keeps its lock. */
-export type LockScreenState =
+type LockScreenState =
   | { readonly kind: "locked"; readonly lock: KeypadLock }
   | { readonly kind: "keypad"; readonly lock: KeypadLock };
 

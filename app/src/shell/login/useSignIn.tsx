@@ -11,7 +11,7 @@ import { useNavigator } from "../navigation.tsx";
 export const PASSWORD_LIMIT = 4;
 
 /** The form is being filled in, or its sign-in request is in flight. */
-export type SignInState = { readonly kind: "editing" } | { readonly kind: "signingIn" };
+type SignInState = { readonly kind: "editing" } | { readonly kind: "signingIn" };
 
 export interface SignIn {
   readonly state: SignInState;
