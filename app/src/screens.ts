@@ -44,31 +44,31 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen
   return Screen;
 }
 
-/** CheckPage: start check: the logo page that leads to sign-in or the lock screen. */
+/** CheckPage: the start check, a logo page that leads to sign-in or the lock screen. */
 export const CheckPage = screen(() => import("./shell/checkPage/CheckPage.tsx").then((m) => m.CheckPage));
 /** Login: sign-in by account number and passcode; opening it signs the device out. */
 export const Login = screen(() => import("./shell/login/Login.tsx").then((m) => m.Login));
-/** DashBoard: lock screen: biometrics or the passcode keypad opens the main shell. */
+/** DashBoard: the lock screen; biometrics or the passcode keypad opens the main shell. */
 export const DashBoard = screen(() => import("./shell/dashboard/DashBoard.tsx").then((m) => m.DashBoard));
-/** DashBoard1: main shell: its own stack, opening on the home page. */
+/** DashBoard1: the main shell, a stack of its own that opens on the home page. */
 export const DashBoard1 = screen(() => import("./shell/dashboard/DashBoard1.tsx").then((m) => m.DashBoard1));
-/** Token: push notifications: registers this device's push token. */
+/** Token: push notifications, step 1: registers this device's push token. */
 export const Token = screen(() => import("./shell/accept_notification/Token.tsx").then((m) => m.Token));
-/** Token1: push notifications: the registration's confirmation. */
+/** Token1: push notifications, step 2: the confirmation. */
 export const Token1 = screen(() => import("./shell/accept_notification/Token1.tsx").then((m) => m.Token1));
-/** Terms: terms of use. */
+/** Terms: the terms of use. */
 export const Terms = screen(() => import("./terms/Terms.tsx").then((m) => m.Terms));
-/** Privacy: privacy policy. */
+/** Privacy: the privacy policy. */
 export const Privacy = screen(() => import("./privacy/Privacy.tsx").then((m) => m.Privacy));
-/** HomePage: home: the hidden balance, the send shortcut, the menu and the account card. */
+/** HomePage: the home page, with the hidden balance, the send shortcut, the menu and Tab4. */
 export const HomePage = screen(() => import("./tab/HomePage.tsx").then((m) => m.HomePage));
-/** Tab4: home's body: account card, main operations, news and the latest statement lines. */
+/** Tab4: the home page's body (account card, main operations, news, latest statement lines). */
 export const Tab4 = screen(() => import("./tab/Tab4.tsx").then((m) => m.Tab4));
-/** TabReceipt: receipt of one statement line. */
+/** TabReceipt: the receipt of one statement line. */
 export const TabReceipt = screen(() => import("./tab/TabReceipt.tsx").then((m) => m.TabReceipt));
-/** Statement: full statement: paged, searchable, saved as CSV or PDF. */
+/** Statement: the full statement, paged, searchable, saved as CSV or PDF. */
 export const Statement = screen(() => import("./statement/Statement.tsx").then((m) => m.Statement));
-/** Tab6: account card with the whole account number. */
+/** Tab6: the account card with the whole account number. */
 export const Tab6 = screen(() => import("./tab6/Tab6.tsx").then((m) => m.Tab6));
 /** Send: send money, step 1: payee by number, search or scan, and the amount. */
 export const Send = screen(() => import("./tabs/send/Send.tsx").then((m) => m.Send));
@@ -90,7 +90,7 @@ export const ScannerWithdraw = screen(() =>
 );
 /** Withdraw2: withdraw cash, step 2: confirm the pending withdrawal. */
 export const Withdraw2 = screen(() => import("./tabs/withdraw/Withdraw2.tsx").then((m) => m.Withdraw2));
-/** Deposit: deposit: an agent pays cash into a typed or scanned account. */
+/** Deposit: an agent pays cash into a typed or scanned account. */
 export const Deposit = screen(() => import("./tabs/deposit/Deposit.tsx").then((m) => m.Deposit));
 /** ScannerDeposit: deposit into a scanned account. */
 export const ScannerDeposit = screen(() =>
@@ -146,15 +146,15 @@ export const Register1 = screen(() => import("./register/Register1.tsx").then((m
 export const Register11 = screen(() => import("./register/Register11.tsx").then((m) => m.Register11));
 /** Register3: registration, step 4: the new account number, then the shell. */
 export const Register3 = screen(() => import("./register/Register3.tsx").then((m) => m.Register3));
-/** Profile: passcode change, step 1: the current passcode; the payment confirmation switch. */
+/** Profile: passcode change, step 1 (the current passcode), and the payment confirmation switch. */
 export const Profile = screen(() => import("./profile/Profile.tsx").then((m) => m.Profile));
 /** Profile2: passcode change, step 2: the new passcode, then sign-in again. */
 export const Profile2 = screen(() => import("./profile/Profile2.tsx").then((m) => m.Profile2));
-/** Biocode: unique addresses: the list, and the photograph behind a new one. */
+/** Biocode: the unique addresses, and the photograph behind a new one. */
 export const Biocode = screen(() => import("./biocode/Biocode.tsx").then((m) => m.Biocode));
-/** Biocode1: unique addresses: the identity behind a new one. */
+/** Biocode1: the identity behind a new unique address. */
 export const Biocode1 = screen(() => import("./biocode/Biocode1.tsx").then((m) => m.Biocode1));
-/** Biocode2: unique addresses: the receipt of the one just registered. */
+/** Biocode2: the receipt of the unique address just registered. */
 export const Biocode2 = screen(() => import("./biocode/Biocode2.tsx").then((m) => m.Biocode2));
-/** Copy: unique addresses: one address, copied to the clipboard. */
+/** Copy: one unique address, copied to the clipboard. */
 export const Copy = screen(() => import("./biocode/Copy.tsx").then((m) => m.Copy));
