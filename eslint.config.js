@@ -2,6 +2,80 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import { resolve, dirname, relative, sep } from "node:path";
+
+const APP = resolve(import.meta.dirname, "app/src");
+
+/** The app folder an import lands in ("ui", "tabs/send", ...), or null outside `app/src`. */
+function appFolder(file) {
+  const inside = relative(APP, file);
+  if (inside.startsWith("..")) return null;
+  const [top, sub] = inside.split(sep);
+  return top === "tabs" && sub !== undefined && !sub.includes(".") ? `tabs/${sub}` : top;
+}
+
+/**
+ * An import rule of the app's boundaries: `refuse(target, file)` gives the message for an import
+ * of `target` (a package name, or the absolute path a relative import resolves to) from `file`,
+ * or null. Imports are read as written, so a rule holds re-exports and lazy imports alike.
+ */
+function importRule(refuse) {
+  return {
+    meta: { type: "problem", schema: [] },
+    create(context) {
+      const check = (node) => {
+        const spec = node.source?.value;
+        if (typeof spec !== "string") return;
+        const target = spec.startsWith(".") ? resolve(dirname(context.filename), spec) : spec;
+        const message = refuse(target, context.filename);
+        if (message) context.report({ node: node.source, message });
+      };
+      return {
+        ImportDeclaration: check,
+        ImportExpression: check,
+        ExportNamedDeclaration: check,
+        ExportAllDeclaration: check,
+      };
+    },
+  };
+}
+
+// The folders of the app's flows: each holds its screens, and shares only through ui/ and core/.
+const FLOW_FOLDERS = [
+  "tabs",
+  "coin",
+  "partial",
+  "biocode",
+  "register",
+  "profile",
+  "statement",
+  "tab",
+  "tab6",
+  "shell",
+];
+const isFlow = (folder) => folder !== null && FLOW_FOLDERS.includes(folder.split("/")[0]);
+
+const appBoundaries = {
+  rules: {
+    "no-platform-web": importRule((target) =>
+      target.startsWith(resolve(APP, "platform/web"))
+        ? "Screens reach the device through usePlatform() (platform/context.tsx); only main.tsx and sw.ts build the web platform."
+        : null,
+    ),
+    "core-without-react": importRule((target) =>
+      /^(react|react-dom|@mui\/|@emotion\/)/.test(target)
+        ? "core/ is plain TypeScript (service client, preferences, dates, formats): React and MUI belong to ui/ and the screens."
+        : null,
+    ),
+    "flows-apart": importRule((target, file) => {
+      const from = appFolder(file);
+      const to = appFolder(target);
+      return isFlow(from) && isFlow(to) && from !== to
+        ? `A flow (${from}) does not reach into another (${to}): what two flows share lives in ui/ or core/, and screens are opened through screens.ts.`
+        : null;
+    }),
+  },
+};
 
 export default tseslint.config(
   {
@@ -51,6 +125,31 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Screens stay testable with the fake platform and movable to another one: they get the
+  // device from the platform context, never from the web implementation. main.tsx and sw.ts
+  // are the composition roots that build it.
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/main.tsx", "app/src/sw.ts", "app/src/platform/**"],
+    plugins: { app: appBoundaries },
+    rules: { "app/no-platform-web": "error" },
+  },
+  // core/ holds the rules and the service client that run without a screen (and in tests
+  // without a DOM); React and MUI there would tie them to the view.
+  {
+    files: ["app/src/core/**/*.{ts,tsx}"],
+    plugins: { app: appBoundaries },
+    rules: { "app/core-without-react": "error" },
+  },
+  // Each flow's folder can be read, changed or removed on its own: it imports only ui/, core/,
+  // model/, l10n/, the platform context and the screen index, never another flow. Tests may
+  // drive screens of several flows.
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}"],
+    plugins: { app: appBoundaries },
+    rules: { "app/flows-apart": "error" },
   },
   {
     files: ["service/src/ledger/**/*.ts"],

@@ -65,7 +65,7 @@ export const HomePage = screen(() => import("./tab/HomePage.tsx").then((m) => m.
 /** Tab4: the home page's body (account card, main operations, news, latest statement lines). */
 export const Tab4 = screen(() => import("./tab/Tab4.tsx").then((m) => m.Tab4));
 /** TabReceipt: the receipt of one statement line. */
-export const TabReceipt = screen(() => import("./tab/TabReceipt.tsx").then((m) => m.TabReceipt));
+export const TabReceipt = screen(() => import("./ui/receipt/TabReceipt.tsx").then((m) => m.TabReceipt));
 /** Statement: the full statement, paged, searchable, saved as CSV or PDF. */
 export const Statement = screen(() => import("./statement/Statement.tsx").then((m) => m.Statement));
 /** Tab6: the account card with the whole account number. */

@@ -11,17 +11,17 @@ import TableRow from "@mui/material/TableRow";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { BioCode } from "../model/BioCode.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { ScreenColumn } from "../ui/layout.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { Biocode1, Copy } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 import { useList } from "../ui/useList.ts";
 import { readBase64 } from "./readBase64.ts";
 import { useMounted } from "../ui/useMounted.ts";
@@ -71,7 +71,7 @@ export function Biocode() {
         </Toolbar>
         <ThinProgress active={uploadImage.busy} />
       </AppBar>
-      <ScreenColumn>
+      <FlowPage layout="form">
         <Typography component="h2" sx={{ color: "#000", fontSize: 15, fontWeight: "bold" }}>
           {l10n.biocode}
         </Typography>
@@ -96,7 +96,7 @@ export function Biocode() {
         <Button variant="contained" sx={{ width: 180 }} onClick={() => void chooseImage("camera")}>
           {l10n.camera}
         </Button>
-      </ScreenColumn>
+      </FlowPage>
     </>
   );
 }

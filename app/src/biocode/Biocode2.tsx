@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { useMemo, useState } from "react";
-import { usePreferences } from "../core/context.tsx";
+import { usePreferences } from "../ui/coreContext.tsx";
 import { Mine1 } from "../model/Mine1.ts";
-import { ScreenColumn } from "../ui/layout.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { SummaryTable } from "../ui/SummaryTable.tsx";
@@ -18,7 +18,7 @@ export function Biocode2() {
   const receipt = useList("receipt", fields, readMine1);
 
   return (
-    <ScreenColumn>
+    <FlowPage layout="form">
       <BackArrow />
       <ListReplyView reply={receipt}>
         {(rows) => (
@@ -32,6 +32,6 @@ export function Biocode2() {
           </Box>
         )}
       </ListReplyView>
-    </ScreenColumn>
+    </FlowPage>
   );
 }

@@ -3,10 +3,10 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { ScreenColumn } from "../ui/layout.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 
 export interface CopyProps {
   /** The address to copy. */
@@ -29,7 +29,7 @@ export function Copy({ text }: CopyProps) {
   });
 
   return (
-    <ScreenColumn>
+    <FlowPage layout="form">
       <BackArrow />
       <TextField
         key={revision}
@@ -44,6 +44,6 @@ export function Copy({ text }: CopyProps) {
       <Button variant="contained" onClick={copy.run}>
         {l10n.copy}
       </Button>
-    </ScreenColumn>
+    </FlowPage>
   );
 }

@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Biocode2 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import type { Field } from "../ui/fields.tsx";
+import { useForm } from "../ui/flow/useForm.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
-import { useFormField, type FormField } from "../ui/useFormField.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 import { useMounted } from "../ui/useMounted.ts";
 
 /** The document type sent when the client picks none. */
@@ -17,11 +17,13 @@ type IdentityFormState = { readonly kind: "editing" } | { readonly kind: "saving
 
 export interface IdentityForm {
   readonly state: IdentityFormState;
-  readonly signature: FormField;
-  readonly mother: FormField;
-  readonly idNo: FormField;
-  readonly email: FormField;
-  readonly bvn: FormField;
+  readonly signature: Field;
+  readonly mother: Field;
+  readonly idNo: Field;
+  readonly email: string;
+  readonly setEmail: (email: string) => void;
+  readonly bvn: string;
+  readonly setBvn: (bvn: string) => void;
   /** The document type as the client reads it, in the app's language. */
   readonly type: string;
   readonly setType: (type: string) => void;
@@ -38,21 +40,16 @@ export function useIdentityForm(): IdentityForm {
   const snackbar = useSnackbar();
   const [username] = useState(() => preferences.read("username"));
   const mounted = useMounted();
-  const signature = useFormField();
-  const mother = useFormField();
-  const idNo = useFormField();
-  const email = useFormField();
-  const bvn = useFormField();
+  // The required fields, checked in this order; e-mail and BVN may stay empty.
+  const form = useForm({ signature: l10n.signature, mother: l10n.mother, idNo: l10n.nidNo });
+  const { signature, mother, idNo } = form.fields;
+  const [email, setEmail] = useState("");
+  const [bvn, setBvn] = useState("");
   // The service receives the document type as the client reads it, in the app's language.
   const [type, setType] = useState(DEFAULT_TYPE);
 
   const biocode1 = useAction(async () => {
-    const filled = requireFilled([
-      [signature.value, l10n.signature, signature.setError],
-      [mother.value, l10n.mother, mother.setError],
-      [idNo.value, l10n.nidNo, idNo.setError],
-    ]);
-    if (!filled) return;
+    if (!form.filled()) return;
     snackbar(l10n.process);
     const fields = {
       username,
@@ -60,8 +57,8 @@ export function useIdentityForm(): IdentityForm {
       signature: signature.value,
       id_no: idNo.value,
       type,
-      email: email.value,
-      bvn: bvn.value,
+      email,
+      bvn,
     };
     const saved = await service.outcome("saveIdentity", fields);
     if (!mounted.current) return;
@@ -77,7 +74,9 @@ export function useIdentityForm(): IdentityForm {
     mother,
     idNo,
     email,
+    setEmail,
     bvn,
+    setBvn,
     type,
     setType,
     save: biocode1.run,

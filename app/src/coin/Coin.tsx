@@ -1,7 +1,6 @@
 import { useL10n } from "../l10n/index.ts";
 import { Coin1 } from "../screens.ts";
-import { ProcessButton } from "./flowPage.tsx";
-import { NoteCheckScreen } from "./NoteCheckScreen.tsx";
+import { NoteCheckScreen } from "../ui/flow/NoteCheckScreen.tsx";
 
 /** Accept a note, step 1: the service checks the note's number and key. */
 export function Coin() {
@@ -13,7 +12,6 @@ export function Coin() {
       accepted={l10n.verifyAquirer}
       rejected={l10n.note}
       next={() => <Coin1 />}
-      button={(check) => <ProcessButton action={check} />}
     />
   );
 }

@@ -1,8 +1,9 @@
-import { PendingTimer } from "../ui/pendingExpiry.tsx";
 import { Coin11 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { FlowPage, NextButton } from "./flowPage.tsx";
-import { SummaryList } from "./SummaryList.tsx";
+import { NextButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { SummaryList } from "../ui/flow/SummaryList.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { PendingTimer } from "../ui/pendingExpiry.tsx";
 
 /** Accept a note, step 2: what the service holds for the acceptance in progress. */
 export function Coin1() {

@@ -1,5 +1,5 @@
-import { FlowPage } from "./flowPage.tsx";
-import { SummaryList } from "./SummaryList.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { SummaryList } from "../ui/flow/SummaryList.tsx";
 
 /** Accept a note, step 4: the receipt. */
 export function Coin111() {

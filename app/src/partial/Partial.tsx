@@ -1,7 +1,6 @@
-import { ProcessButton } from "../coin/flowPage.tsx";
-import { NoteCheckScreen } from "../coin/NoteCheckScreen.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Partial1 } from "../screens.ts";
+import { NoteCheckScreen } from "../ui/flow/NoteCheckScreen.tsx";
 
 /** Divide a note, step 1: the service checks the note's number and key. */
 export function Partial() {
@@ -13,7 +12,6 @@ export function Partial() {
       accepted={l10n.verifyAquirer}
       rejected={l10n.note}
       next={() => <Partial1 />}
-      button={(check) => <ProcessButton action={check} />}
     />
   );
 }

@@ -1,8 +1,9 @@
-import { PendingTimer } from "../ui/pendingExpiry.tsx";
-import { FlowPage, NextButton } from "../coin/flowPage.tsx";
-import { SummaryList } from "../coin/SummaryList.tsx";
 import { Partial11 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
+import { NextButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { SummaryList } from "../ui/flow/SummaryList.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { PendingTimer } from "../ui/pendingExpiry.tsx";
 
 /** Divide a note, step 2: what the service holds for the division in progress. */
 export function Partial1() {

@@ -1,42 +1,34 @@
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
-import { AmountField, filled, GroupedNumberField, useField } from "../ui/fields.tsx";
-import { Caption, FlowPage, ProcessButton, StepForm } from "../coin/flowPage.tsx";
-import { useStep, useUserName } from "../coin/useStep.ts";
 import { useL10n } from "../l10n/index.ts";
 import { Partial111 } from "../screens.ts";
-import { useClearedByCommit } from "../ui/commits.ts";
-import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { AmountField, GroupedNumberField } from "../ui/fields.tsx";
+import { ActionButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage, StepForm, Title } from "../ui/flow/FlowPage.tsx";
+import { useForm, useUserName } from "../ui/flow/useForm.ts";
+import { useStep } from "../ui/flow/useStep.ts";
 
 /** Divide a note, step 3: the address that acquires the child note, and the child's amount. */
 export function Partial11() {
   const l10n = useL10n();
   const username = useUserName();
-  const address = useField();
-  const childAmount = useField();
-  useClearedByCommit("commitDivide", () => {
-    address.clear();
-    childAmount.clear();
-  });
+  const form = useForm({ address: l10n.biocodeAquirer, childAmount: l10n.childAmount }, "commitDivide");
+  const { address, childAmount } = form.fields;
 
-  const divide = useStep({
-    endpoint: "commitDivide",
+  const divide = useStep("commitDivide", {
     accepted: l10n.success,
-    rejected: l10n.error,
-    next: () => <Partial111 />,
-    fields: () =>
-      requireFilled([filled(address, l10n.biocodeAquirer), filled(childAmount, l10n.childAmount)])
-        ? { username, bio_code: address.value, amount1: childAmount.value }
-        : null,
+    refused: l10n.error,
+    next: (navigator) => navigator.push(<Partial111 />),
+    fields: () => (form.filled() ? { username, bio_code: address.value, amount1: childAmount.value } : null),
   });
 
   return (
     <FlowPage busy={divide.busy}>
-      <Caption>{l10n.partialAsset}</Caption>
+      <Title>{l10n.partialAsset}</Title>
       <StepForm action={divide}>
         <GroupedNumberField field={address} label={l10n.biocodeAquirer} icon={<Fingerprint />} />
         <AmountField field={childAmount} label={l10n.childAmount} icon={<ArrowForward />} />
-        <ProcessButton action={divide} />
+        <ActionButton action={divide} look="process" submit />
       </StepForm>
     </FlowPage>
   );

@@ -1,5 +1,5 @@
-import { FlowPage } from "../coin/flowPage.tsx";
-import { SummaryList } from "../coin/SummaryList.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { SummaryList } from "../ui/flow/SummaryList.tsx";
 
 /** Divide a note, step 4: the receipt. */
 export function Partial111() {

@@ -1,12 +1,11 @@
 import Lock from "@mui/icons-material/Lock";
-import { useState, type ReactNode } from "react";
-import { useL10n } from "../l10n/index.ts";
-import { ProcessButton, ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
-import { ThinProgress } from "../ui/ActionButton.tsx";
+import type { ReactNode } from "react";
 import { BackArrow } from "../ui/BackArrow.tsx";
-import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
+import type { Field } from "../ui/fields.tsx";
+import { ActionButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
+import type { Action } from "../ui/flow/useStep.ts";
+import { FormattedTextField } from "../ui/FormattedTextField.tsx";
 
 export interface PasscodeFormProps {
   readonly title: string;
@@ -14,29 +13,26 @@ export interface PasscodeFormProps {
   readonly label: string;
   readonly maxLength?: number;
   readonly autoComplete: "current-password" | "new-password";
-  /** Sends the filled-in passcode and reports the outcome. */
-  readonly submit: (passcode: string) => Promise<void>;
+  readonly passcode: Field;
+  /** Checks the field is filled and sends the passcode. */
+  readonly action: Action;
   /** Settings shown under the form. */
   readonly children?: ReactNode;
 }
 
 /** One masked passcode field with its "Process" button, as both passcode-change steps show it. */
-export function PasscodeForm({ title, label, maxLength, autoComplete, submit, children }: PasscodeFormProps) {
-  const l10n = useL10n();
-  const snackbar = useSnackbar();
-  const [passcode, setPasscode] = useState("");
-  const [error, setError] = useState<string | null>(null);
-
-  const action = useAction(async () => {
-    if (!requireFilled([[passcode, label, setError]])) return;
-    snackbar(l10n.process);
-    await submit(passcode);
-  });
-
+export function PasscodeForm({
+  title,
+  label,
+  maxLength,
+  autoComplete,
+  passcode,
+  action,
+  children,
+}: PasscodeFormProps) {
   return (
-    <ScreenColumn>
-      <ThinProgress active={action.busy} />
-      <ScreenTitle>{title}</ScreenTitle>
+    <FlowPage layout="form" busy={action.busy}>
+      <Title>{title}</Title>
       <BackArrow />
       <FormattedTextField
         label={label}
@@ -45,13 +41,13 @@ export function PasscodeForm({ title, label, maxLength, autoComplete, submit, ch
         type="password"
         numeric
         maxLength={maxLength}
-        value={passcode}
-        onValueChange={setPasscode}
-        errorText={error}
+        value={passcode.value}
+        onValueChange={passcode.setValue}
+        errorText={passcode.error}
         autoComplete={autoComplete}
       />
-      <ProcessButton action={action} />
+      <ActionButton action={action} look="outlined" />
       {children}
-    </ScreenColumn>
+    </FlowPage>
   );
 }

@@ -1,38 +1,30 @@
-import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Profile2 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { useForm, useUserName } from "../ui/flow/useForm.ts";
+import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
-import { useMounted } from "../ui/useMounted.ts";
 
 /** Passcode change, step 1: the service checks the current passcode. Also the payment confirmation switch. */
 export function Profile() {
   const l10n = useL10n();
-  const service = useService();
-  const preferences = usePreferences();
-  const navigator = useNavigator();
-  const snackbar = useSnackbar();
-  const [username] = useState(() => preferences.read("username"));
-  const mounted = useMounted();
-
-  const profile = async (pass: string) => {
-    const passed = await service.outcome("checkPasscode", { username, pass });
-    if (!mounted.current) return;
-    if (passed) {
-      snackbar(l10n.verifyPassword);
-      navigator.push(<Profile2 />);
-    } else snackbar(l10n.oldPasswordError);
-  };
+  const username = useUserName();
+  const form = useForm({ pass: l10n.oldPassword });
+  const { pass } = form.fields;
+  const profile = useStep("checkPasscode", {
+    fields: () => (form.filled() ? { username, pass: pass.value } : null),
+    accepted: l10n.verifyPassword,
+    refused: l10n.oldPasswordError,
+    next: (navigator) => navigator.push(<Profile2 />),
+  });
 
   return (
     <PasscodeForm
       title={l10n.profile}
       label={l10n.oldPassword}
       autoComplete="current-password"
-      submit={profile}
+      passcode={pass}
+      action={profile}
     >
       <ConfirmPaymentsSwitch />
     </PasscodeForm>

@@ -1,8 +1,9 @@
-import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Login } from "../screens.ts";
-import { navigatorKey } from "../shell/navigation.tsx";
+import { useService } from "../ui/coreContext.tsx";
+import { useForm, useUserName } from "../ui/flow/useForm.ts";
+import { useAction } from "../ui/flow/useStep.ts";
+import { navigatorKey } from "../ui/navigation.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
 
@@ -10,17 +11,22 @@ import { PasscodeForm } from "./PasscodeForm.tsx";
 export function Profile2() {
   const l10n = useL10n();
   const service = useService();
-  const preferences = usePreferences();
   const snackbar = useSnackbar();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
+  const form = useForm({ pass1: l10n.update });
+  const { pass1 } = form.fields;
 
-  const profile2 = async (pass1: string) => {
-    if (await service.outcome("setPasscode", { username, pass1 })) {
+  // Not a step: once the passcode has changed, the old one signs nothing, so the sign-in
+  // screen replaces every screen even when this one was left while the request ran.
+  const profile2 = useAction(async () => {
+    if (!form.filled()) return;
+    snackbar(l10n.process);
+    if (await service.outcome("setPasscode", { username, pass1: pass1.value })) {
       snackbar(l10n.success);
       // Nothing behind the sign-in screen stays reachable after the change.
       navigatorKey.current?.replaceAll(<Login />);
     } else snackbar(l10n.error);
-  };
+  });
 
   return (
     <PasscodeForm
@@ -28,7 +34,8 @@ export function Profile2() {
       label={l10n.update}
       maxLength={4}
       autoComplete="new-password"
-      submit={profile2}
+      passcode={pass1}
+      action={profile2}
     />
   );
 }

@@ -5,17 +5,18 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Login, Privacy, Register1, Terms } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
-import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import logo1 from "../assets/images/logo1.png";
+import { ActionButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { useForm } from "../ui/flow/useForm.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { colors, fonts, hitArea, hitCentred } from "../ui/theme.ts";
-import { useAction } from "../ui/useAction.ts";
-import { Logo, ScreenColumn } from "../ui/layout.tsx";
 import { PhoneField, phoneReport } from "./phone/PhoneField.tsx";
 
 // Côte d'Ivoire: its calling code is on screen before the numbering plans have loaded.
@@ -32,8 +33,8 @@ export function Register() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const [tel, setTel] = useState("");
-  const [telError, setTelError] = useState<string | null>(null);
+  const form = useForm({ tel: l10n.tel });
+  const { tel } = form.fields;
   const [country, setCountry] = useState<string>(INITIAL.iso);
 
   const askedPermission = useRef(false);
@@ -42,10 +43,10 @@ export function Register() {
   useEffect(() => void preferences.remove("phone"), [preferences]);
 
   const send22 = useAction(async () => {
-    if (!requireFilled([[tel, l10n.tel, setTelError]])) return;
+    if (!form.filled()) return;
     // The calling code and the length check need the numbering plans: wait for them, so the
     // code sent is the one on screen.
-    const phone = await phoneReport(country, tel, INITIAL);
+    const phone = await phoneReport(country, tel.value, INITIAL);
     if (!phone) {
       snackbar(l10n.error);
       return;
@@ -61,7 +62,7 @@ export function Register() {
     const token = await platform.push.getToken();
     await preferences.remove("username");
     const identity = await service.value("sendPhone", {
-      tel1: tel,
+      tel1: tel.value,
       country_code: phone.dialCode,
       token,
     });
@@ -76,8 +77,7 @@ export function Register() {
   const _launchUrl = () => platform.launcher.open(registrationPage());
 
   return (
-    <ScreenColumn>
-      <ThinProgress active={send22.busy} />
+    <FlowPage layout="form" busy={send22.busy}>
       <Logo />
       <Typography component="h1" sx={{ color: "#000", fontSize: 25 }}>
         {l10n.insert}
@@ -87,9 +87,9 @@ export function Register() {
         country={country}
         onCountryChange={setCountry}
         known={INITIAL}
-        value={tel}
-        onValueChange={setTel}
-        errorText={telError}
+        value={tel.value}
+        onValueChange={tel.setValue}
+        errorText={tel.error}
       />
       <ActionButton action={send22} startIcon={<SendIcon />}>
         {l10n.verifyPhone1}
@@ -106,8 +106,13 @@ export function Register() {
         <LegalLink onClick={() => navigator.push(<Terms />)}>{l10n.terms}</LegalLink>
         <LegalLink onClick={() => navigator.push(<Privacy />)}>{l10n.privacy}</LegalLink>
       </Stack>
-    </ScreenColumn>
+    </FlowPage>
   );
+}
+
+/** The Velora Money logo at the top of the sign-up screen, 70 wide and 65 high. */
+function Logo() {
+  return <img src={logo1} alt="Velora Money" width={70} height={65} style={{ objectFit: "contain" }} />;
 }
 
 function LegalLink({ onClick, children }: { onClick: () => void; children: string }) {

@@ -3,15 +3,16 @@ import Cable from "@mui/icons-material/Cable";
 import SendIcon from "@mui/icons-material/Send";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Register, Register11 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
-import { FormattedTextField, requireFilled } from "../ui/FormattedTextField.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { ActionButton } from "../ui/flow/ActionButton.tsx";
+import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
+import { useForm } from "../ui/flow/useForm.ts";
+import { useAction } from "../ui/flow/useStep.ts";
+import { FormattedTextField } from "../ui/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
-import { ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 
 /** Registration, step 2: the code the service texted, checked for the stored registration. */
 export function Register1() {
@@ -22,13 +23,13 @@ export function Register1() {
   const snackbar = useSnackbar();
   // loadData: the registration identity, read once when the screen opens.
   const [tel] = useState(() => preferences.read("username"));
-  const [code, setCode] = useState("");
-  const [codeError, setCodeError] = useState<string | null>(null);
+  const form = useForm({ code: l10n.pin1 });
+  const { code } = form.fields;
 
   const send2 = useAction(async () => {
-    if (!requireFilled([[code, l10n.pin1, setCodeError]])) return;
+    if (!form.filled()) return;
     snackbar("@Processing Data..");
-    const reply = await service.value("checkCode", { code, tel });
+    const reply = await service.value("checkCode", { code: code.value, tel });
     if (reply === "") {
       snackbar(l10n.error);
       return;
@@ -37,8 +38,7 @@ export function Register1() {
   });
 
   return (
-    <ScreenColumn>
-      <ThinProgress active={send2.busy} />
+    <FlowPage layout="form" busy={send2.busy}>
       <IconButton
         aria-label={l10n.insert}
         onClick={() => navigator.push(<Register />)}
@@ -46,21 +46,21 @@ export function Register1() {
       >
         <ArrowBack sx={{ fontSize: 60 }} />
       </IconButton>
-      <ScreenTitle>{l10n.verifyPhone}</ScreenTitle>
+      <Title>{l10n.verifyPhone}</Title>
       <FormattedTextField
         label={l10n.pin}
         placeholder={l10n.pin1}
         icon={<Cable />}
         numeric
         maxLength={4}
-        value={code}
-        onValueChange={setCode}
-        errorText={codeError}
+        value={code.value}
+        onValueChange={code.setValue}
+        errorText={code.error}
         autoComplete="one-time-code"
       />
       <ActionButton action={send2} startIcon={<SendIcon />}>
         {l10n.verifyPhone1}
       </ActionButton>
-    </ScreenColumn>
+    </FlowPage>
   );
 }

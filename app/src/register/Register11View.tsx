@@ -1,10 +1,11 @@
 import Check from "@mui/icons-material/Check";
 import Person from "@mui/icons-material/Person";
 import { useL10n } from "../l10n/index.ts";
-import { ActionButton, ThinProgress } from "../ui/ActionButton.tsx";
 import { Choices } from "../ui/Choices.tsx";
+import { bound } from "../ui/fields.tsx";
+import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
+import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import { FormattedTextField } from "../ui/FormattedTextField.tsx";
-import { ScreenColumn, ScreenTitle } from "../ui/layout.tsx";
 import { ACCOUNT_TYPES, type NewClientForm } from "./useNewClientForm.tsx";
 
 /** Registration, step 3, as drawn. */
@@ -12,46 +13,26 @@ export function Register11View({ form }: { readonly form: NewClientForm }) {
   const l10n = useL10n();
   const sending = form.state.kind === "sending";
   return (
-    <ScreenColumn>
+    <FlowPage layout="form">
       <ThinProgress active={sending} />
-      <ScreenTitle>{l10n.details}</ScreenTitle>
+      <Title>{l10n.details}</Title>
       <FormattedTextField
-        label={l10n.password}
-        placeholder={l10n.password}
+        {...bound(form.password, l10n.password)}
         icon={<Person />}
         type="password"
         numeric
         maxLength={4}
-        value={form.password.value}
-        onValueChange={form.password.set}
-        errorText={form.password.error}
         autoComplete="new-password"
       />
-      <FormattedTextField
-        label={l10n.fname}
-        placeholder={l10n.fname}
-        icon={<Person />}
-        value={form.fname.value}
-        onValueChange={form.fname.set}
-        errorText={form.fname.error}
-        autoComplete="given-name"
-      />
-      <FormattedTextField
-        label={l10n.name1}
-        placeholder={l10n.name1}
-        icon={<Person />}
-        value={form.name.value}
-        onValueChange={form.name.set}
-        errorText={form.name.error}
-        autoComplete="family-name"
-      />
-      <ScreenTitle size={12} level="h2">
+      <FormattedTextField {...bound(form.fname, l10n.fname)} icon={<Person />} autoComplete="given-name" />
+      <FormattedTextField {...bound(form.name, l10n.name1)} icon={<Person />} autoComplete="family-name" />
+      <Title size={12} level="h2">
         {l10n.type}
-      </ScreenTitle>
+      </Title>
       <Choices label={l10n.type} options={ACCOUNT_TYPES} value={form.type} onChange={form.setType} />
       <ActionButton action={{ run: form.send, busy: sending }} startIcon={<Check />}>
         {l10n.insert1}
       </ActionButton>
-    </ScreenColumn>
+    </FlowPage>
   );
 }

@@ -2,14 +2,13 @@ import Check from "@mui/icons-material/Check";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { ServiceError } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
-import { useIdleLock } from "../shell/idleLock.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { ThinProgress } from "../ui/ActionButton.tsx";
+import { useIdleLock } from "../ui/idleLock.ts";
+import { useNavigator } from "../ui/navigation.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
-import { ScreenColumn } from "../ui/layout.tsx";
+import { FlowPage } from "../ui/flow/FlowPage.tsx";
 
 /** Waits before asking again: 1 s, doubling, at most 30 s. */
 export function askAgainDelay(attempt: number): number {
@@ -67,8 +66,7 @@ export function Register3() {
   }, [identity, preferences, service]);
 
   return (
-    <ScreenColumn>
-      <ThinProgress active={!answered} />
+    <FlowPage layout="form" busy={!answered}>
       <BackArrow disabled={!answered} />
       <Line size={20}>{l10n.details}</Line>
       <Line size={20}>{l10n.account}</Line>
@@ -84,7 +82,7 @@ export function Register3() {
       >
         {l10n.go}
       </Button>
-    </ScreenColumn>
+    </FlowPage>
   );
 }
 

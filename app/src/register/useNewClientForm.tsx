@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Register3 } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { requireFilled } from "../ui/FormattedTextField.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import type { Field } from "../ui/fields.tsx";
+import { useForm } from "../ui/flow/useForm.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
-import { useAction } from "../ui/useAction.ts";
-import { useFormField, type FormField } from "../ui/useFormField.ts";
+import { useAction } from "../ui/flow/useStep.ts";
 
 export const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
 type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -17,9 +17,9 @@ type NewClientFormState = { readonly kind: "editing" } | { readonly kind: "sendi
 
 export interface NewClientForm {
   readonly state: NewClientFormState;
-  readonly password: FormField;
-  readonly fname: FormField;
-  readonly name: FormField;
+  readonly password: Field;
+  readonly fname: Field;
+  readonly name: Field;
   readonly type: AccountType;
   readonly setType: (type: AccountType) => void;
   /** Sends the new client, unless a sending is in flight. */
@@ -36,18 +36,13 @@ export function useNewClientForm(): NewClientForm {
   const snackbar = useSnackbar();
   // loadData: the registration identity, read once when the screen opens.
   const [tel] = useState(() => preferences.read("username"));
-  const password = useFormField();
-  const fname = useFormField();
-  const name = useFormField();
+  // Checked in this order, each empty one showing its label.
+  const form = useForm({ password: l10n.password, fname: l10n.fname, name: l10n.name1 });
+  const { password, fname, name } = form.fields;
   const [type, setType] = useState<AccountType>("Normal");
 
   const send3 = useAction(async () => {
-    const filled = requireFilled([
-      [password.value, l10n.password, password.setError],
-      [fname.value, l10n.fname, fname.setError],
-      [name.value, l10n.name1, name.setError],
-    ]);
-    if (!filled) return;
+    if (!form.filled()) return;
     snackbar(l10n.process);
     const token = await platform.push.getToken();
     // The chosen passcode is kept before the request, whatever its outcome.

@@ -2,7 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, type ReactElement } from "react";
 import type { Localization } from "@mui/material/locale";
-import { CoreProvider, type Core } from "../core/context.tsx";
+import { CoreProvider, type Core } from "../ui/coreContext.tsx";
 import { L10nProvider, type AppLocalizations } from "../l10n/index.ts";
 import { PlatformProvider } from "../platform/context.tsx";
 import type { Platform } from "../platform/types.ts";
@@ -11,7 +11,7 @@ import { RefusalAnnouncer } from "../ui/RefusalAnnouncer.tsx";
 import { UpdatePrompt } from "../ui/appUpdate.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { rootTheme } from "../ui/theme.ts";
-import { StackNavigator } from "./navigation.tsx";
+import { StackNavigator } from "../ui/navigation.tsx";
 
 interface AppProps {
   readonly platform: Platform;

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState, type ReactElement } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "../ui/coreContext.tsx";
 import type { AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
 import { takeFirstBalance } from "../ui/firstBalance.ts";
 import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";

@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { usePreferences } from "../core/context.tsx";
+import { usePreferences } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Statement } from "../screens.ts";
-import { useNavigator } from "../shell/navigation.tsx";
-import { AccountCard } from "../tab/AccountCard.tsx";
+import { useNavigator } from "../ui/navigation.tsx";
+import { AccountCard } from "../ui/AccountCard.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 
 /** The account card with the whole account number; its labels are fixed English texts. */

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from "react";
-import { usePreferences } from "../core/context.tsx";
+import { usePreferences } from "./coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
 import { AmountField, type Field } from "./fields.tsx";

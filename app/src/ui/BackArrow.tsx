@@ -1,6 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import IconButton from "@mui/material/IconButton";
-import { useNavigator } from "../shell/navigation.tsx";
+import { useNavigator } from "./navigation.tsx";
 
 /** The large left arrow: back to a fresh home page, with everything above it removed. */
 export function BackArrow({ disabled = false }: { disabled?: boolean }) {

@@ -1,12 +1,11 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../test/renderScreen.tsx";
-import { AmountField, GroupedNumberField, useField } from "./fields.tsx";
+import { AmountField, GroupedNumberField } from "./fields.tsx";
+import { useForm } from "./flow/useForm.ts";
 
 function Fields() {
-  const account = useField();
-  const agent = useField();
-  const amount = useField();
+  const { account, agent, amount } = useForm({ account: "", agent: "", amount: "" }).fields;
   return (
     <>
       <GroupedNumberField field={account} label="Account" icon={null} />

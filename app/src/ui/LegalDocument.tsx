@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useNavigator } from "../shell/navigation.tsx";
+import { useNavigator } from "./navigation.tsx";
 import { fonts } from "./theme.ts";
 
 export const THUMB_HEIGHT = 20;

@@ -1,6 +1,6 @@
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
-import { usePreferences } from "../core/context.tsx";
+import { usePreferences } from "./coreContext.tsx";
 import { groupedNumber, Payee } from "../model/Payee.ts";
 import { useList } from "./useList.ts";
 

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useService } from "../core/context.tsx";
+import { useService } from "./coreContext.tsx";
 import type { Refusal } from "../core/serviceClient.ts";
 import { useL10n, useLanguage, type AppLocalizations } from "../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";

@@ -1,7 +1,7 @@
 import { act, configure, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
-import { useNavigator } from "../shell/navigation.tsx";
+import { useNavigator } from "./navigation.tsx";
 import { Send } from "../tabs/send/Send.tsx";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { useSnackbar } from "./snackbar.tsx";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useL10n } from "../l10n/index.ts";
-import { onScreenChange, useNavigator } from "../shell/navigation.tsx";
+import { onScreenChange, useNavigator } from "./navigation.tsx";
 import { usePaymentConfirmation } from "./paymentConfirmation.tsx";
 import { usePendingExpiry, type PendingExpiry, type PendingKind } from "./pendingExpiry.tsx";
 import { useSnackbar } from "./snackbar.tsx";

@@ -1,34 +1,19 @@
 import ArrowRightAlt from "@mui/icons-material/ArrowRightAlt";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { CardNumberFormatter, NumericTextFormatter } from "../core/formatters.ts";
 import { useL10n } from "../l10n/index.ts";
 import { FormattedTextField } from "./FormattedTextField.tsx";
 
-/** A form field's text and its validator message. */
+/** A form field's text and its validator message (the form hook, `useForm`, holds them). */
 export interface Field {
   readonly value: string;
   readonly error: string | null;
   readonly setValue: (text: string) => void;
   readonly setError: (message: string | null) => void;
-  /** Empties the field and drops its message. */
-  readonly clear: () => void;
 }
-
-export function useField(): Field {
-  const [value, setValue] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const clear = () => {
-    setValue("");
-    setError(null);
-  };
-  return { value, error, setValue, setError, clear };
-}
-
-/** The check `requireFilled` makes of a field: empty gives `message`. */
-export const filled = (field: Field, message: string) => [field.value, message, field.setError] as const;
 
 /** What every field shows of its state: label and hint, text, message. */
-const bound = (field: Field, label: string) => ({
+export const bound = (field: Field, label: string) => ({
   label,
   placeholder: label,
   value: field.value,

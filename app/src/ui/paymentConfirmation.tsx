@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState, type ReactNode } from "react";
-import { usePreferences } from "../core/context.tsx";
+import { usePreferences } from "./coreContext.tsx";
 import { usePlatform } from "../platform/context.tsx";
 import { Login } from "../screens.ts";
 import { AuthService } from "../shell/dashboard/AuthService.ts";
 import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED } from "../shell/dashboard/keypadLock.ts";
 import { PasscodeKeypad } from "../shell/dashboard/PasscodeKeypad.tsx";
-import { navigatorKey } from "../shell/navigation.tsx";
+import { navigatorKey } from "./navigation.tsx";
 
 export interface PaymentConfirmation {
   /** True when the person may go on: the setting is off, or they proved it is them. */

@@ -1,7 +1,7 @@
 import HourglassTop from "@mui/icons-material/HourglassTop";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { usePreferences, useService } from "../core/context.tsx";
+import { usePreferences, useService } from "./coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { formatWait } from "../shell/dashboard/PasscodeKeypad.tsx";
 

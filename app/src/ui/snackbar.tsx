@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { onScreenChange } from "../shell/navigation.tsx";
+import { onScreenChange } from "./navigation.tsx";
 import { snackbarBottom } from "./theme.ts";
 
 export interface SnackbarAction {

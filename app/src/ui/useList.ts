@@ -1,6 +1,6 @@
 import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
-import { useService } from "../core/context.tsx";
+import { useService } from "./coreContext.tsx";
 import type { RowReader } from "../core/serviceClient.ts";
 
 export interface ListOptions {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { useIsOnScreen } from "../shell/navigation.tsx";
+import { useIsOnScreen } from "./navigation.tsx";
 
 /**
  * Runs `tick` every `ms` while the calling screen is on screen and the app is visible.

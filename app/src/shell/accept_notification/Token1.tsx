@@ -2,7 +2,7 @@ import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { usePreferences } from "../../core/context.tsx";
+import { usePreferences } from "../../ui/coreContext.tsx";
 import { BackArrow } from "../../ui/BackArrow.tsx";
 import { useList } from "../../ui/useList.ts";
 

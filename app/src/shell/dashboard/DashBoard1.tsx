@@ -4,8 +4,8 @@ import { useEffect, useMemo } from "react";
 import { L10nProvider, useL10n, useLanguage } from "../../l10n/index.ts";
 import { HomePage } from "../../screens.ts";
 import { shellTheme } from "../../ui/theme.ts";
-import { useIdleLock } from "../idleLock.ts";
-import { StackNavigator, useIsOnScreen } from "../navigation.tsx";
+import { useIdleLock } from "../../ui/idleLock.ts";
+import { StackNavigator, useIsOnScreen } from "../../ui/navigation.tsx";
 import { OpensAddressedRoute } from "./shellRoutes.tsx";
 
 export const SHELL_TITLE = "VeloraPay";

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { usePreferences, useService } from "../../core/context.tsx";
+import { usePreferences, useService } from "../../ui/coreContext.tsx";
 import { useLanguage } from "../../l10n/index.ts";
 import { NameOne } from "../../model/NameOne.ts";
 import { dateLocale } from "../../core/dates.ts";
-import { receiptOf } from "../../tab/receiptOf.tsx";
+import { receiptOf } from "../../ui/receipt/receiptOf.tsx";
 import { usePlatform } from "../../platform/context.tsx";
-import { useNavigator } from "../navigation.tsx";
+import { useNavigator } from "../../ui/navigation.tsx";
 
 /**
  * After unlocking, opens the receipt of the statement line a tapped notice named. The line

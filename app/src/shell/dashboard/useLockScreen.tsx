@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { usePreferences, useService } from "../../core/context.tsx";
+import { usePreferences, useService } from "../../ui/coreContext.tsx";
 import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
 import { DashBoard1, Login } from "../../screens.ts";
 import { startFirstBalance } from "../../ui/firstBalance.ts";
-import { useIdleLock } from "../idleLock.ts";
-import { navigatorKey, useIsOnScreen, useNavigator } from "../navigation.tsx";
+import { useIdleLock } from "../../ui/idleLock.ts";
+import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/navigation.tsx";
 import { AuthService } from "./AuthService.ts";
 import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadLock } from "./keypadLock.ts";
 import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";

@@ -1,17 +1,17 @@
-import { PendingTimer } from "../../ui/pendingExpiry.tsx";
 import Save from "@mui/icons-material/Save";
 import IconButton from "@mui/material/IconButton";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
-import { Caption, FlowPage } from "../../coin/flowPage.tsx";
-import { useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { Pay } from "../../model/Pay.ts";
 import { Receive3 } from "../../screens.ts";
-import { useNavigator } from "../../shell/navigation.tsx";
+import { FlowPage, Title } from "../../ui/flow/FlowPage.tsx";
+import { useUserName } from "../../ui/flow/useForm.ts";
 import { ListReplyView } from "../../ui/ListReplyView.tsx";
+import { useNavigator } from "../../ui/navigation.tsx";
+import { PendingTimer } from "../../ui/pendingExpiry.tsx";
 import { useList } from "../../ui/useList.ts";
 import { NotePicture } from "./NotePicture.tsx";
 import { WholeNumbers } from "../../ui/wholeNumbers.tsx";
@@ -27,7 +27,7 @@ export function Receive2() {
 
   return (
     <FlowPage>
-      <Caption>{l10n.aquirer}</Caption>
+      <Title>{l10n.aquirer}</Title>
       <ListReplyView reply={reply}>
         {(rows) => (
           <Table size="small" aria-label="Summary">

@@ -1,8 +1,10 @@
-import { FlowPage, ProcessButton, StepForm } from "../../coin/flowPage.tsx";
-import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { Tab66 } from "../../screens.ts";
 import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { ActionButton } from "../../ui/flow/ActionButton.tsx";
+import { FlowPage, StepForm } from "../../ui/flow/FlowPage.tsx";
+import { useUserName } from "../../ui/flow/useForm.ts";
+import { useStep } from "../../ui/flow/useStep.ts";
 import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
 
 /**
@@ -14,11 +16,10 @@ export function Scanner102({ text }: { text: string }) {
   const username = useUserName();
   // Paying a code moves money at once: no pending operation, but the payment confirmation.
   const guard = useCommitGuard(null);
-  const send3 = useStep({
-    endpoint: "payScan",
+  const send3 = useStep("payScan", {
     accepted: l10n.success,
-    rejected: l10n.error,
-    next: () => <Tab66 />,
+    refused: l10n.error,
+    next: (navigator) => navigator.push(<Tab66 />),
     fields: () => ({ username, account_no1: text }),
     before: guard.mayCommit,
   });
@@ -26,7 +27,7 @@ export function Scanner102({ text }: { text: string }) {
     <FlowPage busy={send3.busy}>
       <PayeeHeader text={text} showUnknown={false} />
       <StepForm action={send3}>
-        <ProcessButton action={send3} />
+        <ActionButton action={send3} look="process" submit />
       </StepForm>
       {guard.keypad}
     </FlowPage>

@@ -3,7 +3,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
-import { usePreferences } from "../../core/context.tsx";
+import { usePreferences } from "../../ui/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { groupedNumber, Payee } from "../../model/Payee.ts";
 import { colors } from "../../ui/theme.ts";

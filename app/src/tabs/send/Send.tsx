@@ -3,32 +3,28 @@ import SendIcon from "@mui/icons-material/Send";
 import Button from "@mui/material/Button";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerSend, SendLink } from "../../screens.ts";
-import { useNavigator } from "../../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { usePrepareSend } from "./prepareSend.ts";
-import { SearchScaffold } from "./SearchScaffold.tsx";
-import { GroupedNumberField } from "../../ui/fields.tsx";
 import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
-import { Caption, HomeArrow, TransferColumn } from "./TransferFields.tsx";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { ActionButton } from "../../ui/flow/ActionButton.tsx";
+import { FlowPage, Title } from "../../ui/flow/FlowPage.tsx";
+import { SearchScaffold } from "../../ui/flow/SearchScaffold.tsx";
+import { useForm, useUserName } from "../../ui/flow/useForm.ts";
+import { useScan } from "../../ui/flow/useScan.ts";
+import { useNavigator } from "../../ui/navigation.tsx";
+import { usePrepareSend } from "./prepareSend.ts";
 import { RecentPayees } from "./RecentPayees.tsx";
-import { useScanQR } from "./useScanQR.ts";
-import { useTransferForm } from "./useTransferForm.ts";
 
 /** Sending to a client named by number, by a search hit, or by a scanned code. */
 export function Send() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const prepare = usePrepareSend();
-  const scanQR = useScanQR((text) => <ScannerSend text={text} />);
-  const {
-    account,
-    amount,
-    action: send,
-  } = useTransferForm(
-    "commitSend",
-    ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
-    l10n.account,
+  const username = useUserName();
+  const form = useForm({ account: l10n.account, amount: l10n.amount }, "commitSend");
+  const { account, amount } = form.fields;
+  const send = usePrepareSend(() =>
+    form.filled() ? { username, account_no1: account.value, amount: amount.value } : null,
   );
+  const scan = useScan((text) => <ScannerSend text={text} />);
 
   return (
     <SearchScaffold
@@ -37,13 +33,11 @@ export function Send() {
       accountWidth={100}
       onPick={(text) => navigator.push(<SendLink text={text} />)}
     >
-      <ThinProgress active={send.busy} />
-      <TransferColumn>
-        <HomeArrow />
-        <Button variant="contained" onClick={scanQR}>
+      <FlowPage layout="transfer" embedded busy={send.busy}>
+        <Button variant="contained" onClick={scan.run}>
           {l10n.scanner}
         </Button>
-        <Caption>{l10n.feeSend}</Caption>
+        <Title level="p">{l10n.feeSend}</Title>
         <GroupedNumberField field={account} label={l10n.account} icon={<People />} maxLength={19} />
         <AvailableAmountField field={amount} />
         <ActionButton action={send} startIcon={<SendIcon />}>
@@ -55,7 +49,7 @@ export function Send() {
             account.setError(null);
           }}
         />
-      </TransferColumn>
+      </FlowPage>
     </SearchScaffold>
   );
 }

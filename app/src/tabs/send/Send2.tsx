@@ -1,5 +1,5 @@
 import { useL10n } from "../../l10n/index.ts";
-import { ConfirmScreen } from "./ConfirmScreen.tsx";
+import { ConfirmScreen } from "../../ui/flow/ConfirmScreen.tsx";
 
 /** Confirmation of a transfer to a client. */
 export function Send2() {

@@ -1,12 +1,16 @@
 import { createElement } from "react";
+import type { FieldsOf } from "@velora/protocol";
+import { useL10n } from "../../l10n/index.ts";
 import { Send2 } from "../../screens.ts";
-import { useOutcomeStep } from "./useOutcomeStep.ts";
+import { useStep } from "../../ui/flow/useStep.ts";
 
 /** Asks the service to prepare a transfer to a client; on "OK" the confirmation opens. */
-export function usePrepareSend() {
-  return useOutcomeStep(
-    "prepareSend",
-    { accepted: "clientVerify", refused: "clientVerifyError" },
-    (navigator) => navigator.push(createElement(Send2)),
-  );
+export function usePrepareSend(fields: () => FieldsOf<"prepareSend"> | null) {
+  const l10n = useL10n();
+  return useStep("prepareSend", {
+    fields,
+    accepted: l10n.clientVerify,
+    refused: l10n.clientVerifyError,
+    next: (navigator) => navigator.push(createElement(Send2)),
+  });
 }

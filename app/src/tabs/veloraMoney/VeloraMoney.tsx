@@ -5,15 +5,14 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
-import { filled, GroupedNumberField, useField } from "../../ui/fields.tsx";
-import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
-import { Caption, FlowPage, StepForm } from "../../coin/flowPage.tsx";
-import { useStep, useUserName } from "../../coin/useStep.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney1 } from "../../screens.ts";
-import { ActionButton } from "../../ui/ActionButton.tsx";
-import { useClearedByCommit } from "../../ui/commits.ts";
-import { requireFilled } from "../../ui/FormattedTextField.tsx";
+import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { ActionButton } from "../../ui/flow/ActionButton.tsx";
+import { FlowPage, StepForm, Title } from "../../ui/flow/FlowPage.tsx";
+import { useForm, useUserName } from "../../ui/flow/useForm.ts";
+import { useClearedByCommit, useStep } from "../../ui/flow/useStep.ts";
 
 type NoteType = "Standard" | "ShoppingCard";
 
@@ -21,29 +20,21 @@ type NoteType = "Standard" | "ShoppingCard";
 export function VeloraMoney() {
   const l10n = useL10n();
   const username = useUserName();
-  const address = useField();
-  const amount = useField();
+  const form = useForm({ address: l10n.biocode, amount: l10n.amount }, "commitIssue");
+  const { address, amount } = form.fields;
   const [type, setType] = useState<NoteType>("Standard");
-  useClearedByCommit("commitIssue", () => {
-    address.clear();
-    amount.clear();
-    setType("Standard");
-  });
+  useClearedByCommit("commitIssue", () => setType("Standard"));
 
-  const veloraMoney = useStep({
-    endpoint: "prepareIssue",
+  const veloraMoney = useStep("prepareIssue", {
     accepted: l10n.passwordVerify,
-    rejected: l10n.biocodeBalance,
-    next: () => <VeloraMoney1 />,
-    fields: () =>
-      requireFilled([filled(address, l10n.biocode), filled(amount, l10n.amount)])
-        ? { username, amount: amount.value, bio_code: address.value, type }
-        : null,
+    refused: l10n.biocodeBalance,
+    next: (navigator) => navigator.push(<VeloraMoney1 />),
+    fields: () => (form.filled() ? { username, amount: amount.value, bio_code: address.value, type } : null),
   });
 
   return (
     <FlowPage busy={veloraMoney.busy}>
-      <Caption>{l10n.feeSend}</Caption>
+      <Title>{l10n.feeSend}</Title>
       <StepForm action={veloraMoney}>
         <GroupedNumberField field={address} label={l10n.biocode} icon={<Fingerprint />} />
         <AvailableAmountField field={amount} label={l10n.amount} icon={<ArrowForward />} />
@@ -55,7 +46,7 @@ export function VeloraMoney() {
           <FormControlLabel value="Standard" control={<Radio />} label="Standard" />
           <FormControlLabel value="ShoppingCard" control={<Radio />} label={l10n.shoppingCard} />
         </RadioGroup>
-        <ActionButton action={veloraMoney} type="submit" startIcon={<SendIcon />}>
+        <ActionButton action={veloraMoney} submit startIcon={<SendIcon />}>
           {l10n.send}
         </ActionButton>
       </StepForm>

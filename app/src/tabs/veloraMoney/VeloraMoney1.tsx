@@ -1,11 +1,13 @@
 import { useState } from "react";
-import { CheckButton, FlowPage, StepForm } from "../../coin/flowPage.tsx";
-import { SummaryList } from "../../coin/SummaryList.tsx";
-import { useStep, useUserName } from "../../coin/useStep.ts";
-import { usePreferences } from "../../core/context.tsx";
+import { usePreferences } from "../../ui/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney2 } from "../../screens.ts";
 import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { ActionButton, BigCheck } from "../../ui/flow/ActionButton.tsx";
+import { FlowPage, StepForm } from "../../ui/flow/FlowPage.tsx";
+import { SummaryList } from "../../ui/flow/SummaryList.tsx";
+import { useUserName } from "../../ui/flow/useForm.ts";
+import { useStep } from "../../ui/flow/useStep.ts";
 import { PendingCountdown } from "../../ui/pendingExpiry.tsx";
 
 /** Issue a note, step 2: the pending issue and how long it holds, confirmed with the stored passcode. */
@@ -16,11 +18,10 @@ export function VeloraMoney1() {
   const [password] = useState(() => preferences.read("pin"));
 
   const guard = useCommitGuard("issue");
-  const veloraMoney1 = useStep({
-    endpoint: "commitIssue",
+  const veloraMoney1 = useStep("commitIssue", {
     accepted: l10n.success,
-    rejected: l10n.verifyError,
-    next: () => <VeloraMoney2 />,
+    refused: l10n.verifyError,
+    next: (navigator) => navigator.push(<VeloraMoney2 />),
     fields: () => ({ username, password }),
     before: guard.mayCommit,
   });
@@ -30,7 +31,9 @@ export function VeloraMoney1() {
       <SummaryList option="memory" />
       <PendingCountdown expiry={guard.expiry} />
       <StepForm action={veloraMoney1}>
-        <CheckButton action={veloraMoney1}>OK</CheckButton>
+        <ActionButton action={veloraMoney1} submit startIcon={<BigCheck />}>
+          OK
+        </ActionButton>
       </StepForm>
       {guard.keypad}
     </FlowPage>

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { FlowPage } from "../../coin/flowPage.tsx";
-import { useUserName } from "../../coin/useStep.ts";
-import { usePreferences, useService } from "../../core/context.tsx";
+import { usePreferences, useService } from "../../ui/coreContext.tsx";
 import type { PreferenceKey } from "../../core/preferences.ts";
-import { readMine1 } from "../../coin/SummaryList.tsx";
+import { FlowPage } from "../../ui/flow/FlowPage.tsx";
+import { readMine1 } from "../../ui/flow/SummaryList.tsx";
+import { useUserName } from "../../ui/flow/useForm.ts";
 import { useVisibleInterval } from "../../ui/useVisibleInterval.ts";
 import { FitBand } from "./FitBand.tsx";
 import { NoteCard } from "./NoteCard.tsx";

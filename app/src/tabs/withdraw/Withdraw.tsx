@@ -3,31 +3,27 @@ import Person from "@mui/icons-material/Person";
 import Button from "@mui/material/Button";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerWithdraw, WithdrawLink } from "../../screens.ts";
-import { useNavigator } from "../../shell/navigation.tsx";
-import { ActionButton, ThinProgress } from "../../ui/ActionButton.tsx";
-import { SearchScaffold } from "../send/SearchScaffold.tsx";
-import { GroupedNumberField } from "../../ui/fields.tsx";
 import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
-import { HomeArrow, TransferColumn } from "../send/TransferFields.tsx";
-import { useScanQR } from "../send/useScanQR.ts";
+import { GroupedNumberField } from "../../ui/fields.tsx";
+import { ActionButton } from "../../ui/flow/ActionButton.tsx";
+import { FlowPage } from "../../ui/flow/FlowPage.tsx";
+import { SearchScaffold } from "../../ui/flow/SearchScaffold.tsx";
+import { useForm, useUserName } from "../../ui/flow/useForm.ts";
+import { useScan } from "../../ui/flow/useScan.ts";
+import { useNavigator } from "../../ui/navigation.tsx";
 import { usePrepareWithdraw } from "./prepareWithdraw.ts";
-import { useTransferForm } from "../send/useTransferForm.ts";
 
 /** Withdrawing cash at an agent named by number, by a search hit, or by a scanned code. */
 export function Withdraw() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const prepare = usePrepareWithdraw();
-  const scanQR = useScanQR((text) => <ScannerWithdraw text={text} />);
-  const {
-    account: agent,
-    amount,
-    action: withdraw,
-  } = useTransferForm(
-    "commitWithdraw",
-    ({ username, account, amount }) => prepare({ username, account_no1: account, amount }),
-    l10n.agent,
+  const username = useUserName();
+  const form = useForm({ agent: l10n.agent, amount: l10n.amount }, "commitWithdraw");
+  const { agent, amount } = form.fields;
+  const withdraw = usePrepareWithdraw(() =>
+    form.filled() ? { username, account_no1: agent.value, amount: amount.value } : null,
   );
+  const scan = useScan((text) => <ScannerWithdraw text={text} />);
 
   return (
     <SearchScaffold
@@ -36,10 +32,8 @@ export function Withdraw() {
       accountWidth={70}
       onPick={(text) => navigator.push(<WithdrawLink text={text} />)}
     >
-      <ThinProgress active={withdraw.busy} />
-      <TransferColumn>
-        <HomeArrow gapAfter={10} />
-        <Button variant="contained" onClick={scanQR}>
+      <FlowPage layout="transfer" embedded busy={withdraw.busy} arrowGap={10}>
+        <Button variant="contained" onClick={scan.run}>
           {l10n.scanner}
         </Button>
         <GroupedNumberField field={agent} label={l10n.agent} icon={<Person />} maxLength={9} />
@@ -47,7 +41,7 @@ export function Withdraw() {
         <ActionButton action={withdraw} startIcon={<AccountBalance />}>
           {l10n.withdraw}
         </ActionButton>
-      </TransferColumn>
+      </FlowPage>
     </SearchScaffold>
   );
 }

@@ -1,5 +1,5 @@
 import { useL10n } from "../../l10n/index.ts";
-import { ConfirmScreen } from "../send/ConfirmScreen.tsx";
+import { ConfirmScreen } from "../../ui/flow/ConfirmScreen.tsx";
 
 /** Confirmation of a withdrawal at an agent. */
 export function Withdraw2() {

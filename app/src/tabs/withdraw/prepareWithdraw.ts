@@ -1,31 +1,32 @@
 import { createElement } from "react";
 import type { FieldsOf } from "@velora/protocol";
+import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Withdraw2 } from "../../screens.ts";
-import { useOutcomeStep } from "../send/useOutcomeStep.ts";
+import { useStep } from "../../ui/flow/useStep.ts";
 
-/** A withdrawal's form but its push token, which the step adds (either field order). */
+/** A withdrawal's form but its push token, which the step adds (either variant). */
 type WithoutToken<Form> = Form extends unknown ? Omit<Form, "token"> : never;
 
 /**
  * Asks the service to prepare a withdrawal at an agent, with the device's current push token;
  * on "OK" the confirmation opens. Without a token nothing is sent.
  */
-export function usePrepareWithdraw(): (fields: WithoutToken<FieldsOf<"prepareWithdraw">>) => Promise<void> {
+export function usePrepareWithdraw(fields: () => WithoutToken<FieldsOf<"prepareWithdraw">> | null) {
+  const l10n = useL10n();
   const platform = usePlatform();
-  const step = useOutcomeStep(
-    "prepareWithdraw",
-    { accepted: "agentVerify", refused: "agentVerifyError" },
-    (navigator) => navigator.push(createElement(Withdraw2)),
-  );
-  return async (fields) => {
-    let token: string;
-    try {
-      token = await platform.push.getToken();
-    } catch (failure) {
-      console.error("no push token", failure);
-      return;
-    }
-    await step({ ...fields, token });
-  };
+  return useStep("prepareWithdraw", {
+    fields,
+    complete: async (form) => {
+      try {
+        return { ...form, token: await platform.push.getToken() };
+      } catch (failure) {
+        console.error("no push token", failure);
+        return null;
+      }
+    },
+    accepted: l10n.agentVerify,
+    refused: l10n.agentVerifyError,
+    next: (navigator) => navigator.push(createElement(Withdraw2)),
+  });
 }

@@ -3,7 +3,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { useSnackbar } from "../snackbar.tsx";
-import { useAction } from "../useAction.ts";
+import { useAction } from "../flow/useStep.ts";
 import { receiptFileName, shareableReceipt, type ReceiptContent } from "./shareable.ts";
 
 /** The picture is drawn only when someone shares: its code loads on the first press. */

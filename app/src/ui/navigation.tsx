@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { PageSpinner } from "../ui/PageSpinner.tsx";
+import { PageSpinner } from "./PageSpinner.tsx";
 
 /**
  * Screens live on stacks: the root stack, and one stack inside the main shell. Screens below

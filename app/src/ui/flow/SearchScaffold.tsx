@@ -9,11 +9,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ListReply } from "@velora/protocol";
 import { useRef, useState, type ReactNode } from "react";
-import { usePreferences, useService } from "../../core/context.tsx";
+import { usePreferences, useService } from "../coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSuggestion.ts";
-import { MIN_HIT, fonts, numberText } from "../../ui/theme.ts";
-import { useMounted } from "../../ui/useMounted.ts";
+import { MIN_HIT, fonts, numberText } from "../theme.ts";
+import { useMounted } from "../useMounted.ts";
 
 export interface SearchScaffoldProps {
   readonly search: "searchClients" | "searchAgents";

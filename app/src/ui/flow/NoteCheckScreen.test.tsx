@@ -2,12 +2,12 @@ import { configure, act, screen } from "@testing-library/react";
 import type { EndpointName } from "@velora/protocol";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ServiceClient } from "../core/serviceClient.ts";
-import { FakeService } from "../test/fakeService.ts";
-import { renderScreen } from "../test/renderScreen.tsx";
-import { Receive } from "../tabs/receive/Receive.tsx";
-import { Coin } from "./Coin.tsx";
-import { Partial } from "../partial/Partial.tsx";
+import { ServiceClient } from "../../core/serviceClient.ts";
+import { FakeService } from "../../test/fakeService.ts";
+import { renderScreen } from "../../test/renderScreen.tsx";
+import { Receive } from "../../tabs/receive/Receive.tsx";
+import { Coin } from "../../coin/Coin.tsx";
+import { Partial } from "../../partial/Partial.tsx";
 
 // Screens load lazily; a loaded machine may need more than the default second.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,6 +1,6 @@
-import { localDateTime } from "../core/dates.ts";
-import type { NameOne } from "../model/NameOne.ts";
-import { TabReceipt } from "../screens.ts";
+import { localDateTime } from "../../core/dates.ts";
+import type { NameOne } from "../../model/NameOne.ts";
+import { TabReceipt } from "../../screens.ts";
 
 /** The receipt screen of a statement line, its date in the device's time zone and `locale`. */
 export const receiptOf = (line: NameOne, locale: string) => (

@@ -1,10 +1,10 @@
-import { useL10n } from "../l10n/index.ts";
-import { Mine1 } from "../model/Mine1.ts";
-import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { ShareReceipt } from "../ui/receipt/ShareReceipt.tsx";
-import { SummaryTable } from "../ui/SummaryTable.tsx";
-import { useList } from "../ui/useList.ts";
-import { useUserName } from "./useStep.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { Mine1 } from "../../model/Mine1.ts";
+import { ListReplyView } from "../ListReplyView.tsx";
+import { ShareReceipt } from "../receipt/ShareReceipt.tsx";
+import { SummaryTable } from "../SummaryTable.tsx";
+import { useList } from "../useList.ts";
+import { useUserName } from "./useForm.ts";
 
 export const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
 

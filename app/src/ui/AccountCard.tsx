@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import contactLess from "../assets/images/contact_less.png";
 import logo from "../assets/images/logo.png";
 import { QrCode } from "../platform/qr/QrCode.tsx";
-import { fonts } from "../ui/theme.ts";
+import { fonts } from "./theme.ts";
 
 export interface AccountCardProps {
   /** The stored user name ("0" when none), encoded in the QR code. */

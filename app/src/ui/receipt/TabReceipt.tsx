@@ -3,10 +3,10 @@ import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
-import { useL10n } from "../l10n/index.ts";
-import { BackArrow } from "../ui/BackArrow.tsx";
-import { ShareReceipt } from "../ui/receipt/ShareReceipt.tsx";
-import { bottomClearance } from "../ui/theme.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { BackArrow } from "../BackArrow.tsx";
+import { ShareReceipt } from "./ShareReceipt.tsx";
+import { bottomClearance } from "../theme.ts";
 
 export interface TabReceiptProps {
   /** The counterpart's name. */

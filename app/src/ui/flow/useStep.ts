@@ -1,0 +1,155 @@
+import type { FieldsOf, OutcomeName } from "@velora/protocol";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useService } from "../coreContext.tsx";
+import { toldElsewhere } from "../../core/serviceClient.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { useNavigator, type Navigator } from "../navigation.tsx";
+import { refusalMessage } from "../refusal.ts";
+import { useSnackbar } from "../snackbar.tsx";
+import { useMounted } from "../useMounted.ts";
+
+export interface Action {
+  /** Starts the action unless its previous run is still in flight. */
+  readonly run: () => void;
+  readonly busy: boolean;
+}
+
+/**
+ * The in-flight guard: runs a button's operation once at a time. A request that produced no
+ * judgeable reply shows "Error!" (unless the shell already told why: signed out, limited).
+ */
+export function useAction(operation: () => Promise<void>): Action {
+  const l10n = useL10n();
+  const snackbar = useSnackbar();
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const mounted = useMounted();
+  const latest = useRef(operation);
+  latest.current = operation;
+
+  const run = useCallback(() => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    latest
+      .current()
+      .catch((failure: unknown) => {
+        console.error(failure);
+        if (mounted.current && !toldElsewhere(failure)) snackbar(l10n.error);
+      })
+      .finally(() => {
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, [l10n, snackbar, mounted]);
+
+  return { run, busy };
+}
+
+/** The requests that move money or a note. */
+const COMMITS = [
+  "commitSend",
+  "commitWithdraw",
+  "deposit",
+  "commitIssue",
+  "commitReceive",
+  "commitAccept",
+  "commitDivide",
+  "payScan",
+] as const satisfies readonly OutcomeName[];
+
+export type CommitEndpoint = (typeof COMMITS)[number];
+
+const isCommit = (name: OutcomeName): name is CommitEndpoint =>
+  (COMMITS as readonly OutcomeName[]).includes(name);
+
+const clearers = new Map<CommitEndpoint, Set<() => void>>();
+
+/**
+ * Clears a form once a commit of its flow has gone through, also when the commit's screen
+ * was left while it ran: a filled-in form left behind is one tap from paying twice.
+ */
+export function useClearedByCommit(endpoint: CommitEndpoint | undefined, clear: () => void) {
+  const latest = useRef(clear);
+  latest.current = clear;
+  useEffect(() => {
+    if (endpoint === undefined) return;
+    const run = () => latest.current();
+    const set = clearers.get(endpoint) ?? new Set();
+    clearers.set(endpoint, set);
+    set.add(run);
+    return () => void set.delete(run);
+  }, [endpoint]);
+}
+
+interface StepTexts {
+  /** Checked after validation, before anything is said or sent (a commit's guard). */
+  readonly before?: () => Promise<boolean>;
+  /** Snackbar text when the service answers "OK", and when it answers anything else. */
+  readonly accepted: string;
+  readonly refused: string;
+  /** Where the flow goes on "OK" while the screen is still open. */
+  readonly next: (navigator: Navigator) => void;
+}
+
+/**
+ * The form a step posts: `fields` gives it, or null when validation failed (then nothing is said
+ * or sent). A form that lacks what only the device knows (its push token) is finished by
+ * `complete` once "Processing data.." is said; null there sends nothing.
+ */
+type StepForm<N extends OutcomeName, Partial> =
+  | { readonly fields: () => FieldsOf<N> | null; readonly complete?: undefined }
+  | {
+      readonly fields: () => Partial | null;
+      readonly complete: (form: Partial) => Promise<FieldsOf<N> | null>;
+    };
+
+export type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<N, Partial>;
+
+/**
+ * One step of a flow that posts: validate, pass the guard, say "Processing data..", post, say
+ * how it went (a refusal with the service's reason on a second line) and, on "OK", go on.
+ * Carries both guards of a flow: a press while the step's request runs sends nothing more
+ * (in flight), and a reply that lands after the screen closed opens nothing (late reply).
+ *
+ * A commit's outcome is told even when its screen has closed meanwhile (the snackbar host
+ * outlives screens), and its flow's forms are cleared; any other late answer changes nothing.
+ */
+export function useStep<N extends OutcomeName, Partial = never>(
+  name: N,
+  options: StepOptions<N, Partial>,
+): Action {
+  const service = useService();
+  const snackbar = useSnackbar();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { before, accepted, refused, next } = options;
+  // Validate, pass the guard, say "Processing data..", then finish the form (or not).
+  const checked = async <Form>(form: Form | null, finish: (form: Form) => Promise<FieldsOf<N> | null>) => {
+    if (form === null) return null;
+    if (before && !(await before())) return null;
+    snackbar(l10n.process);
+    return finish(form);
+  };
+  return useAction(async () => {
+    const form =
+      options.complete === undefined
+        ? await checked(options.fields(), (ready) => Promise.resolve(ready))
+        : await checked(options.fields(), options.complete);
+    if (!form) return;
+    let reply: string;
+    try {
+      reply = await service.outcomeText(name, form);
+    } catch (failure) {
+      // An open screen's action says "Error!" itself; a closed one's commit still must.
+      if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
+      throw failure;
+    }
+    const ok = reply === "OK";
+    if (!mounted.current && !isCommit(name)) return;
+    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply));
+    if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
+    if (ok && mounted.current) next(navigator);
+  });
+}
