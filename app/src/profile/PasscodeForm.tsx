@@ -7,7 +7,7 @@ import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import type { Action } from "../ui/flow/useStep.ts";
 import { FormattedTextField } from "../ui/FormattedTextField.tsx";
 
-export interface PasscodeFormProps {
+interface PasscodeFormProps {
   readonly title: string;
   /** Label, hint and the message of an empty field. */
   readonly label: string;

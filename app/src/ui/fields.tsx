@@ -21,7 +21,7 @@ export const bound = (field: Field, label: string) => ({
   errorText: field.error,
 });
 
-export interface FieldProps {
+interface FieldProps {
   readonly field: Field;
   readonly label: string;
   readonly icon: ReactNode;

@@ -10,9 +10,9 @@ import type { Action } from "./useStep.ts";
  * fixed blue-grey "Process" of a step (`captionSize` 12 unless told); `outlined`, the same "Process" on a
  * light outline, as the form screens show it.
  */
-export type ActionLook = "main" | "process" | "outlined";
+type ActionLook = "main" | "process" | "outlined";
 
-export interface ActionButtonProps extends Omit<ButtonProps, "onClick" | "action"> {
+interface ActionButtonProps extends Omit<ButtonProps, "onClick" | "action"> {
   /** What a press runs; a press while its request runs sends nothing more. */
   readonly action: Action;
   readonly look?: ActionLook;

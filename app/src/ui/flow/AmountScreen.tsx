@@ -7,7 +7,7 @@ import { ActionButton } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import type { Action } from "./useStep.ts";
 
-export interface AmountScreenProps {
+interface AmountScreenProps {
   /** The counterpart as picked or scanned: named above the amount. */
   readonly payee: string;
   /** Captions above the form, one below the other. */

@@ -14,7 +14,7 @@ import { useStep } from "./useStep.ts";
 
 const readSummaryLine = (json: Record<string, unknown>) => Mine1.fromJSON(json);
 
-export interface ConfirmScreenProps {
+interface ConfirmScreenProps {
   readonly caption: string;
   readonly captionSize: number;
   /** The commit of the flow's own kind of pending operation. */

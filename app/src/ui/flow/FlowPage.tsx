@@ -17,9 +17,9 @@ import type { Action } from "./useStep.ts";
  * - `form`: a settings or sign-up form: a centred stack that places its own arrow.
  * The first two are payment screens: no new-version prompt while one is open.
  */
-export type PageLayout = "steps" | "transfer" | "form";
+type PageLayout = "steps" | "transfer" | "form";
 
-export interface FlowPageProps {
+interface FlowPageProps {
   readonly layout?: PageLayout;
   /** The thin progress bar shows while this is true; a `form` page without it has none. */
   readonly busy?: boolean;
@@ -114,7 +114,7 @@ function FormPage({ busy, children }: LayoutProps) {
   );
 }
 
-export interface TitleProps {
+interface TitleProps {
   readonly size?: number;
   /** A step's or form's title is its page's heading; a money form's captions are lines of text. */
   readonly level?: "h1" | "h2" | "p";

@@ -7,7 +7,7 @@ import { FlowPage, StepForm, Title } from "./FlowPage.tsx";
 import { useForm, useUserName } from "./useForm.ts";
 import { useStep } from "./useStep.ts";
 
-export interface NoteCheckScreenProps {
+interface NoteCheckScreenProps {
   readonly title?: string;
   readonly endpoint: "prepareReceive" | "prepareAccept" | "prepareDivide";
   readonly accepted: string;

@@ -15,7 +15,7 @@ import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSug
 import { MIN_HIT, fonts, numberText } from "../theme.ts";
 import { useMounted } from "../useMounted.ts";
 
-export interface SearchScaffoldProps {
+interface SearchScaffoldProps {
   readonly search: "searchClients" | "searchAgents";
   /** What the hit area says outside search mode ("Preferential Accounts", "Custom Cash Points"). */
   readonly caption: string;

@@ -104,7 +104,7 @@ type StepForm<N extends OutcomeName, Partial> =
       readonly complete: (form: Partial) => Promise<FieldsOf<N> | null>;
     };
 
-export type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<N, Partial>;
+type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<N, Partial>;
 
 /**
  * One step of a flow that posts: validate, pass the guard, say "Processing data..", post, say
