@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Biocode2 } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import type { Field } from "../ui/fields.tsx";
-import { useForm } from "../ui/flow/useForm.ts";
+import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
 import { useMounted } from "../ui/useMounted.ts";
@@ -35,10 +35,9 @@ export interface IdentityForm {
 export function useIdentityForm(): IdentityForm {
   const l10n = useL10n();
   const service = useService();
-  const preferences = usePreferences();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const mounted = useMounted();
   // The required fields, checked in this order; e-mail and BVN may stay empty.
   const form = useForm({ signature: l10n.signature, mother: l10n.mother, idNo: l10n.nidNo });

@@ -5,7 +5,7 @@ import { usePlatform } from "../platform/context.tsx";
 import { Register3 } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import type { Field } from "../ui/fields.tsx";
-import { useForm } from "../ui/flow/useForm.ts";
+import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
 
@@ -35,7 +35,7 @@ export function useNewClientForm(): NewClientForm {
   const navigator = useNavigator();
   const snackbar = useSnackbar();
   // loadData: the registration identity, read once when the screen opens.
-  const [tel] = useState(() => preferences.read("username"));
+  const tel = useUserName();
   // Checked in this order, each empty one showing its label.
   const form = useForm({ password: l10n.password, fname: l10n.fname, name: l10n.name1 });
   const { password, fname, name } = form.fields;

@@ -7,6 +7,7 @@ import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } f
 import { useNavigator } from "../ui/navigation.tsx";
 import { takeFirstBalance } from "../ui/firstBalance.ts";
 import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
+import { useUserName } from "../ui/flow/useForm.ts";
 import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
 
 const BALANCE_REFRESH_MS = 15_000;
@@ -65,7 +66,7 @@ export function useHomePage(): Home {
   const preferences = usePreferences();
   const platform = usePlatform();
   const navigator = useNavigator();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const [shown, setShown] = useState(false);
   const [tick, setTick] = useState(0);
   const form = useMemo(() => ({ username }), [username]);
