@@ -22,7 +22,7 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
   const l10n = useL10n();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
-  const fromMenu = (then: () => void) => () => {
+  const closingMenu = (then: () => void) => () => {
     setMenuAnchor(null);
     then();
   };
@@ -42,7 +42,7 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
               />
             )}
           </Box>
-          <IconButton aria-label="Support" color="inherit" onClick={fromMenu(screen.openSupport)}>
+          <IconButton aria-label="Support" color="inherit" onClick={closingMenu(screen.openSupport)}>
             <Message />
           </IconButton>
           <IconButton
@@ -60,9 +60,9 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
             // Long entries (French, German) wrap instead of running off the screen.
             slotProps={{ list: { sx: { "& .MuiMenuItem-root": { whiteSpace: "normal" } } } }}
           >
-            <MenuItem onClick={fromMenu(screen.openSupportChat)}>{l10n.support}</MenuItem>
-            <MenuItem onClick={fromMenu(screen.openPasscodeReset)}>{l10n.reset1}</MenuItem>
-            <MenuItem onClick={fromMenu(screen.signOut)}>{l10n.logout}</MenuItem>
+            <MenuItem onClick={closingMenu(screen.openSupportChat)}>{l10n.support}</MenuItem>
+            <MenuItem onClick={closingMenu(screen.openPasscodeReset)}>{l10n.reset1}</MenuItem>
+            <MenuItem onClick={closingMenu(screen.signOut)}>{l10n.logout}</MenuItem>
           </Menu>
         </Toolbar>
       </AppBar>
