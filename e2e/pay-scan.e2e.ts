@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
@@ -16,6 +16,8 @@ test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** A browser whose camera films `text` as a QR code (the fake camera is a launch flag). */
 async function browserFilming(text: string): Promise<Browser> {
+  // With tests spread over workers, the folder's clean-up may already have run in this one.
+  mkdirSync(folder, { recursive: true });
   const picture = join(folder, `${Date.now()}-${Math.random()}.png`);
   const video = picture.replace(/\.png$/, ".y4m");
   await toFile(picture, text, { width: 400, margin: 4 });

@@ -1,14 +1,14 @@
 import { createWriteStream, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pino from "pino";
-import { ensureSystemAccounts } from "./accounts/repository.ts";
+import { ensureSystemAccounts, hasPersonAccounts } from "./accounts/index.ts";
 import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
-import { photoDirOf } from "./addresses/handlers.ts";
+import { photoDirOf } from "./addresses/index.ts";
 import { housekeeping } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
-import { describeWorld, hasOwnAccounts, seedDemo, storedDemoWorld } from "./demo/seed.ts";
+import { describeWorld, seedDemo, storedDemoWorld } from "./demo/index.ts";
 import { createEvents } from "./events.ts";
 import { modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
@@ -79,7 +79,7 @@ async function main(argv: string[]): Promise<void> {
   if (name === "demo") {
     const { config: served, reach } = checkReachable(config);
     let world: string;
-    if ((await storedDemoWorld({ db })) || !(await hasOwnAccounts(db))) {
+    if ((await storedDemoWorld({ db })) || !(await hasPersonAccounts(db))) {
       world = describeWorld(await seedDemo({ db, config: served, events: createEvents(), log }, modules));
     } else {
       world = "This data folder holds accounts of its own; no demo world is added.";

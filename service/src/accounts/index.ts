@@ -13,6 +13,23 @@ import { findPersonAccount } from "./repository.ts";
 import { searchAgents, searchCounterparts } from "./search.ts";
 import { statementRows } from "./statement.ts";
 
+export { isClientNumber, isShortNumber, normalizeNumber } from "./numbers.ts";
+export {
+  balanceOf,
+  createAccount,
+  displayName,
+  ensureSystemAccounts,
+  findAccount,
+  findPersonAccount,
+  hasPersonAccounts,
+  isClientCategory,
+  setPasscode,
+  SYSTEM_ACCOUNTS,
+  type Account,
+  type NewAccount,
+} from "./repository.ts";
+export { formatDate, statementRow } from "./statement.ts";
+
 /** Sign-in: answers the plain account number and sets the session cookie; "" when refused. */
 const login: Handler = async (ctx, form) => {
   await ctx.limits.hit("signIn", ctx.clientAddress);

@@ -1,5 +1,5 @@
-import { hashSecret } from "../auth/secrets.ts";
-import { randomDigits } from "../auth/secrets.ts";
+import { hashSecret, randomDigits } from "../auth/index.ts";
+import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { AccountTable } from "../db/schema.ts";
 import { refuse } from "../refusal.ts";
@@ -85,6 +85,26 @@ export async function findAccount(db: Db, number: string): Promise<Account | und
   return db.selectFrom("accounts").selectAll().where("number", "=", number).executeTakeFirst();
 }
 
+/** Whether the database holds accounts besides the operator's own. */
+export async function hasPersonAccounts(db: Db): Promise<boolean> {
+  const person = await db
+    .selectFrom("accounts")
+    .select("number")
+    .where("category", "<>", "System")
+    .executeTakeFirst();
+  return person !== undefined;
+}
+
+/** An account's balance as stored (0 for an unknown account). */
+export async function balanceOf(db: Db, number: string): Promise<number> {
+  const row = await db
+    .selectFrom("accounts")
+    .select("balance")
+    .where("number", "=", number)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}
+
 /** The account when a person can sign in to or pay it (not one of the operator's system accounts). */
 export const asPersonAccount = (account: Account | undefined) =>
   account && account.category !== "System" ? account : undefined;
@@ -106,3 +126,63 @@ export async function setPasscode(db: Db, pepper: Buffer, number: string, passco
 /** "Awa Diop": first name and name as the account holds them. */
 export const displayName = (a: Pick<Account, "name" | "fname">) =>
   [a.fname, a.name].filter(Boolean).join(" ");
+
+/** A search: the LIKE pattern for names, numbers and phones, and the digits for an exact number. */
+export interface AccountMatch {
+  digits: string;
+  pattern: string;
+}
+
+const like = (column: string, pattern: string) =>
+  sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+
+/**
+ * The caller's own counterparts (accounts they sent to or received from) whose number,
+ * name or telephone matches, plus an exact account-number match (`known` says whether
+ * it is a counterpart), by name.
+ */
+export async function counterpartsMatching(db: Db, me: string, m: AccountMatch, limit: number) {
+  const { digits, pattern } = m;
+  // Reads the caller's counterparts (their own index range), never their statement.
+  const columns = ["a.number", "a.name", "a.fname", "a.tel", "a.category", "a.country_code"] as const;
+  const known = db
+    .selectFrom("counterparts as k")
+    .innerJoin("accounts as a", "a.number", "k.counterpart")
+    .select(columns)
+    .select(sql<number>`1`.as("known"))
+    .where("k.account", "=", me)
+    .where("a.category", "<>", "System")
+    .where((eb) =>
+      eb.or([
+        like("a.number", pattern),
+        like("a.name", pattern),
+        like("a.fname", pattern),
+        like("a.tel", pattern),
+      ]),
+    );
+  const exact = db
+    .selectFrom("accounts as a")
+    .select(columns)
+    .select(
+      sql<number>`case when exists (select 1 from counterparts k where k.account = ${me} and k.counterpart = a.number) then 1 else 0 end`.as(
+        "known",
+      ),
+    )
+    .where("a.number", "=", digits)
+    .where("a.number", "<>", me)
+    .where("a.category", "<>", "System");
+  const rows = await known.union(exact).orderBy("name").limit(limit).execute();
+  return rows.map((r) => ({ ...r, known: Number(r.known) === 1 }));
+}
+
+/** Agents whose number, name or telephone matches, by name. */
+export async function agentsMatching(db: Db, pattern: string, limit: number) {
+  return db
+    .selectFrom("accounts as a")
+    .select(["a.number", "a.name", "a.fname", "a.tel"])
+    .where("a.category", "=", "Agent")
+    .where((eb) => eb.or([like("a.number", pattern), like("a.name", pattern), like("a.tel", pattern)]))
+    .orderBy("a.name")
+    .limit(limit)
+    .execute();
+}

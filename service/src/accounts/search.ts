@@ -1,27 +1,22 @@
-import { sql, type Expression, type SqlBool } from "kysely";
 import type { Db } from "../db/database.ts";
+import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
+import { agentsMatching, counterpartsMatching, type AccountMatch } from "./repository.ts";
 
 export const MAX_HITS = 20;
 export const MIN_QUERY = 2;
 
 type Hit = { account_no1: string; name: string; tel: string };
 
-/** A LIKE pattern that matches `text` anywhere, with the pattern characters escaped. */
-const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-type Matcher = { digits: string; like: (column: string) => Expression<SqlBool> };
-
 /**
  * What a search text looks for: its digits (group spaces dropped) when it is a number,
- * else the text; null for texts too short (or long) to search.
+ * else the text, as a LIKE pattern; null for texts too short (or long) to search.
  */
-function matcher(query: string): Matcher | null {
+function matcher(query: string): AccountMatch | null {
   const q = query.trim();
   if (q.length < MIN_QUERY || q.length > 64) return null;
   const digits = normalizeNumber(q);
-  const pattern = containing(/^\d+$/.test(digits) ? digits : q);
-  return { digits, like: (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'` };
+  return { digits, pattern: likePattern(/^\d+$/.test(digits) ? digits : q) };
 }
 
 type Row = { number: string; name: string; fname: string; tel: string };
@@ -60,49 +55,18 @@ export function maskPhone(tel: string, countryCode: string): string {
 export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
   const m = matcher(query);
   if (!m) return [];
-  const { digits, like } = m;
-  // Reads the caller's counterparts (their own index range), never their statement.
-  const columns = ["a.number", "a.name", "a.fname", "a.tel", "a.category", "a.country_code"] as const;
-  const known = db
-    .selectFrom("counterparts as k")
-    .innerJoin("accounts as a", "a.number", "k.counterpart")
-    .select(columns)
-    .select(sql<number>`1`.as("known"))
-    .where("k.account", "=", me)
-    .where("a.category", "<>", "System")
-    .where((eb) => eb.or([like("a.number"), like("a.name"), like("a.fname"), like("a.tel")]));
-  const exact = db
-    .selectFrom("accounts as a")
-    .select(columns)
-    .select(
-      sql<number>`case when exists (select 1 from counterparts k where k.account = ${me} and k.counterpart = a.number) then 1 else 0 end`.as(
-        "known",
-      ),
-    )
-    .where("a.number", "=", digits)
-    .where("a.number", "<>", me)
-    .where("a.category", "<>", "System");
-  const rows = await known.union(exact).orderBy("name").limit(MAX_HITS).execute();
+  const rows = await counterpartsMatching(db, me, m, MAX_HITS);
   return hitsOf(
     rows.map((r) => ({
       ...r,
-      tel:
-        Number(r.known) === 1 || PUBLIC_CATEGORIES.has(r.category) ? r.tel : maskPhone(r.tel, r.country_code),
+      tel: r.known || PUBLIC_CATEGORIES.has(r.category) ? r.tel : maskPhone(r.tel, r.country_code),
     })),
   );
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
 export async function searchAgents(db: Db, query: string): Promise<Hit[]> {
-  const like = matcher(query)?.like;
-  if (!like) return [];
-  const rows = await db
-    .selectFrom("accounts as a")
-    .select(["a.number", "a.name", "a.fname", "a.tel"])
-    .where("a.category", "=", "Agent")
-    .where((eb) => eb.or([like("a.number"), like("a.name"), like("a.tel")]))
-    .orderBy("a.name")
-    .limit(MAX_HITS)
-    .execute();
-  return hitsOf(rows);
+  const m = matcher(query);
+  if (!m) return [];
+  return hitsOf(await agentsMatching(db, m.pattern, MAX_HITS));
 }

@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import { statement, type StatementLine } from "../journal/repository.ts";
+import { statement, type StatementLine } from "../journal/index.ts";
 import { formatMoney, groupAmount } from "../ledger/amount.ts";
 
 /** "2026-12-19 22:40" in UTC, the date shown on statements and receipts. */

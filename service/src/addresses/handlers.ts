@@ -1,9 +1,10 @@
 import { join } from "node:path";
-import { formatDate } from "../accounts/statement.ts";
-import { groupByFour } from "../notes/text.ts";
-import { recordReceipt } from "../pending/pending.ts";
+import { formatDate } from "../accounts/index.ts";
+import { groupByFour } from "../text/digits.ts";
+import { recordReceipt } from "../pending/index.ts";
 import { list, requireAccount, type Handler, type RequestContext } from "../http/handler.ts";
-import { ownAddresses, saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";
+import { ownAddresses } from "./repository.ts";
+import { saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";
 
 export const photoDirOf = (dataDir: string) => join(dataDir, "photos");
 

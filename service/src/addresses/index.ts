@@ -2,6 +2,12 @@ import type { ServiceModule } from "../module.ts";
 import { listAddresses, saveIdentityForm, upload } from "./handlers.ts";
 import { seedDemoAddress } from "./seed.ts";
 
+export { type AddressTables, type UniqueAddressTable } from "./tables.ts";
+
+export { findAddress } from "./repository.ts";
+export { removeUnusedPhotos, resolveAddress } from "./service.ts";
+export { photoDirOf } from "./handlers.ts";
+
 /** Unique addresses: photo upload, identity form, the caller's list. */
 const addresses: ServiceModule = {
   handlers: { upload, saveIdentity: saveIdentityForm, addresses: listAddresses },

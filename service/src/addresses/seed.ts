@@ -1,6 +1,6 @@
-import { randomDigits } from "../auth/secrets.ts";
+import { randomDigits } from "../auth/index.ts";
 import type { SeedContext, SeedResult } from "../module.ts";
-import { encodePng } from "../pictures/png.ts";
+import { encodePng } from "../pictures/index.ts";
 import { photoDirOf } from "./handlers.ts";
 import { saveIdentity, uploadPhoto } from "./service.ts";
 

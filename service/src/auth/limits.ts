@@ -1,7 +1,8 @@
-import { sql } from "kysely";
 import type { Budget, Limits as LimitSettings, RateRule, RateRuleName } from "../config.ts";
 import type { Db } from "../db/database.ts";
+import { phoneDigits } from "../text/digits.ts";
 import { tooMany } from "../refusal.ts";
+import { blockCounter, claimCounter, deleteCounters, resetCounters, type CounterRow } from "./repository.ts";
 
 /**
  * Rate limits and the wrong-secret lockouts, counted in the database so instances share
@@ -30,13 +31,6 @@ interface Counted {
   budget: Budget;
 }
 
-interface Claim {
-  count: number;
-  window_start: number;
-  blocked_until: number;
-  strikes: number;
-}
-
 /** Waits double with each lockout in a row, up to this many doublings. */
 const MAX_DOUBLINGS = 10;
 
@@ -45,56 +39,27 @@ export const passcodeKeys = {
   unknown: (account: string) => `pass:unknown:${account}`,
 };
 
+/** Counts one SMS to a phone: keyed by its digits, so a registration and a passcode reset share one bound. */
+export const hitPhone = (limits: Limits, tel: string) => limits.hit("smsPerPhone", phoneDigits(tel));
+
 export function createLimits(
   db: Db,
   settings: LimitSettings,
   clock: () => number = () => Date.now(),
 ): Limits {
-  /**
-   * Adds one attempt to a fixed-window counter and returns the row as it now is. While the
-   * counter is blocked the count stays as it is: the attempt is refused anyway.
-   */
-  async function claim(key: string, windowMs: number, now: number): Promise<Claim> {
-    const stale = now - windowMs;
-    const blocked = sql<boolean>`rate_counters.blocked_until > ${now}`;
-    const fresh = sql<boolean>`rate_counters.window_start <= ${stale}`;
-    return db
-      .insertInto("rate_counters")
-      .values({ key, count: 1, window_start: now, blocked_until: 0, strikes: 0 })
-      .onConflict((oc) =>
-        oc.column("key").doUpdateSet({
-          count: sql<number>`case when ${blocked} then rate_counters.count when ${fresh} then 1 else rate_counters.count + 1 end`,
-          window_start: sql<number>`case when ${blocked} then rate_counters.window_start when ${fresh} then ${now} else rate_counters.window_start end`,
-        }),
-      )
-      .returning(["count", "window_start", "blocked_until", "strikes"])
-      .executeTakeFirstOrThrow();
-  }
-
   const waitOf = (budget: Budget, strikes: number) => budget.waitMs * 2 ** Math.min(strikes, MAX_DOUBLINGS);
 
   /** Blocks a counter whose budget ran out; of racing wrong attempts only one sets the block. */
   async function block({ key, budget }: Counted, strikes: number, now: number): Promise<void> {
-    await db
-      .updateTable("rate_counters")
-      .set({
-        count: 0,
-        window_start: now,
-        strikes: strikes + 1,
-        blocked_until: now + waitOf(budget, strikes),
-      })
-      .where("key", "=", key)
-      .where("strikes", "=", strikes)
-      .where("blocked_until", "<=", now)
-      .execute();
+    await blockCounter(db, key, strikes, now, now + waitOf(budget, strikes));
   }
 
   async function guarded(counters: Counted[], check: SecretCheck): Promise<boolean> {
     const now = clock();
     // One after the other: an attempt one budget refuses spends nothing of the next.
-    const claims: Claim[] = [];
+    const claims: CounterRow[] = [];
     for (const { key, budget } of counters) {
-      const row = await claim(key, budget.windowMs, now);
+      const row = await claimCounter(db, key, budget.windowMs, now);
       if (row.blocked_until > now) throw tooMany(row.blocked_until - now);
       // Over the budget but not blocked yet: a racing attempt is about to set the block.
       if (row.count > budget.attempts) throw tooMany(waitOf(budget, row.strikes));
@@ -102,15 +67,10 @@ export function createLimits(
     }
 
     if (await check()) {
-      await db
-        .updateTable("rate_counters")
-        .set({ count: 0, strikes: 0 })
-        .where(
-          "key",
-          "in",
-          counters.map((c) => c.key),
-        )
-        .execute();
+      await resetCounters(
+        db,
+        counters.map((c) => c.key),
+      );
       return true;
     }
     await Promise.all(
@@ -126,7 +86,7 @@ export function createLimits(
     async hit(rule, subject) {
       const r: RateRule = settings.rates[rule];
       const now = clock();
-      const row = await claim(`rate:${rule}:${subject}`, r.windowMs, now);
+      const row = await claimCounter(db, `rate:${rule}:${subject}`, r.windowMs, now);
       if (row.count > r.max) throw tooMany(row.window_start + r.windowMs - now);
     },
 
@@ -144,15 +104,7 @@ export function createLimits(
     },
 
     async clearPasscodeLockouts(account) {
-      await db
-        .deleteFrom("rate_counters")
-        .where((eb) =>
-          eb.or([
-            eb("key", "like", `${passcodeKeys.device(account, "")}%`),
-            eb("key", "=", passcodeKeys.unknown(account)),
-          ]),
-        )
-        .execute();
+      await deleteCounters(db, passcodeKeys.device(account, ""), passcodeKeys.unknown(account));
     },
   };
 }

@@ -1,7 +1,15 @@
-import { sql } from "kysely";
 import { createHash } from "node:crypto";
-import type { Account } from "../accounts/repository.ts";
+import type { Account } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
+import {
+  deleteAccountSession,
+  deleteSessionRow,
+  deleteSessionsOf,
+  findSessionWithAccount,
+  insertSession,
+  setSessionData,
+  setSessionExpiry,
+} from "./repository.ts";
 import { randomToken } from "./secrets.ts";
 
 export type SessionKind = "account" | "registration";
@@ -41,17 +49,14 @@ export async function createSession(
     expiresAt: now + SESSION_LIFETIME_MS,
     data,
   };
-  await db
-    .insertInto("sessions")
-    .values({
-      token_hash: session.tokenHash,
-      kind,
-      subject,
-      created_at: now,
-      expires_at: session.expiresAt,
-      data: JSON.stringify(data),
-    })
-    .execute();
+  await insertSession(db, {
+    token_hash: session.tokenHash,
+    kind,
+    subject,
+    created_at: now,
+    expires_at: session.expiresAt,
+    data: JSON.stringify(data),
+  });
   return { token, session };
 }
 
@@ -63,64 +68,28 @@ export async function findSession(
 ): Promise<{ session: Session; slid: boolean } | null> {
   if (!token || token.length > 100) return null;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom("sessions as s")
-    .leftJoin("accounts as a", (join) =>
-      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", "account"),
-    )
-    .selectAll("s")
-    .select([
-      "a.number as a_number",
-      "a.category as a_category",
-      "a.name as a_name",
-      "a.fname as a_fname",
-      "a.tel as a_tel",
-      "a.country_code as a_country_code",
-      "a.passcode_hash as a_passcode_hash",
-      // A busy account's credits not yet rolled up are its money already (see `postTransaction`).
-      sql<number>`a.balance + case when length(a.number) = 16 then 0 else coalesce((select sum(u.amount) from unapplied_credits u where u.account = a.number), 0) end`.as(
-        "a_balance",
-      ),
-      "a.created_at as a_created_at",
-    ])
-    .where("s.token_hash", "=", tokenHash)
-    .executeTakeFirst();
-  if (!row) return null;
+  const found = await findSessionWithAccount(db, tokenHash);
+  if (!found) return null;
+  const row = found.session;
   if (row.expires_at <= now) {
-    await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    await deleteSessionRow(db, tokenHash);
     return null;
   }
   let expiresAt = row.expires_at;
   const slid = now + SESSION_LIFETIME_MS - expiresAt > SLIDE_STEP_MS;
   if (slid) {
     expiresAt = now + SESSION_LIFETIME_MS;
-    await db
-      .updateTable("sessions")
-      .set({ expires_at: expiresAt })
-      .where("token_hash", "=", tokenHash)
-      .execute();
+    await setSessionExpiry(db, tokenHash, expiresAt);
   }
   const kind = row.kind === "registration" ? "registration" : "account";
   const data = JSON.parse(row.data) as Record<string, unknown>;
   const session: Session = { tokenHash, kind, subject: row.subject, expiresAt, data };
-  if (row.a_number !== null) {
-    session.account = {
-      number: row.a_number,
-      category: row.a_category ?? "",
-      name: row.a_name ?? "",
-      fname: row.a_fname ?? "",
-      tel: row.a_tel ?? "",
-      country_code: row.a_country_code ?? "",
-      passcode_hash: row.a_passcode_hash,
-      balance: Number(row.a_balance ?? 0),
-      created_at: row.a_created_at ?? 0,
-    };
-  }
+  if (found.account) session.account = found.account;
   return { session, slid };
 }
 
 export async function deleteSession(db: Db, session: Session): Promise<void> {
-  await db.deleteFrom("sessions").where("token_hash", "=", session.tokenHash).execute();
+  await deleteSessionRow(db, session.tokenHash);
 }
 
 /**
@@ -128,12 +97,7 @@ export async function deleteSession(db: Db, session: Session): Promise<void> {
  * devices sign in again with the new passcode instead of failing with the old one.
  */
 export async function endOtherSessions(db: Db, account: string, keep: Session): Promise<void> {
-  await db
-    .deleteFrom("sessions")
-    .where("kind", "=", "account")
-    .where("subject", "=", account)
-    .where("token_hash", "<>", keep.tokenHash)
-    .execute();
+  await deleteSessionsOf(db, "account", [account], keep.tokenHash);
 }
 
 /** Merges facts into a session's data (e.g. the time its old passcode was checked). */
@@ -143,9 +107,20 @@ export async function updateSessionData(
   patch: Record<string, unknown>,
 ): Promise<void> {
   session.data = { ...session.data, ...patch };
-  await db
-    .updateTable("sessions")
-    .set({ data: JSON.stringify(session.data) })
-    .where("token_hash", "=", session.tokenHash)
-    .execute();
+  await setSessionData(db, session.tokenHash, JSON.stringify(session.data));
+}
+
+/** Ends every session of an account (after its passcode was reset). */
+export async function endAccountSessions(db: Db, account: string): Promise<void> {
+  await deleteSessionsOf(db, "account", [account]);
+}
+
+/** Ends the registration sessions of these registrations. */
+export async function endRegistrationSessionsOf(db: Db, registrations: readonly string[]): Promise<void> {
+  await deleteSessionsOf(db, "registration", registrations);
+}
+
+/** Ends an account session a registration made earlier (by its token hash). */
+export async function endIssuedAccountSession(db: Db, tokenHash: string): Promise<void> {
+  await deleteAccountSession(db, tokenHash);
 }

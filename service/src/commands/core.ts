@@ -1,7 +1,7 @@
-import { createAccount, displayName, findPersonAccount, type NewAccount } from "../accounts/repository.ts";
-import { randomDigits } from "../auth/secrets.ts";
-import { mint, seedDemo, describeWorld } from "../demo/seed.ts";
-import { checkLedger, ledgerTotals } from "../journal/repository.ts";
+import { createAccount, displayName, findPersonAccount, type NewAccount } from "../accounts/index.ts";
+import { randomDigits } from "../auth/index.ts";
+import { mint, seedDemo, describeWorld } from "../demo/index.ts";
+import { checkLedger, ledgerTotals } from "../journal/index.ts";
 import { MAX_MONEY, parseAmount } from "../ledger/amount.ts";
 import type { Command, ServiceModule } from "../module.ts";
 import { backupCommand } from "./backup.ts";

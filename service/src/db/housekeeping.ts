@@ -1,5 +1,5 @@
-import { removeUnusedPhotos } from "../addresses/service.ts";
-import type { RegistrationTables } from "../registration/tables.ts";
+import { removeUnusedPhotos } from "../addresses/index.ts";
+import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -26,11 +26,6 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where("blocked_until", "<=", now)
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
-  await db
-    .withTables<RegistrationTables>()
-    .deleteFrom("registrations")
-    .where("account", "is", null)
-    .where("sent_at", "<=", now - UNFINISHED_REGISTRATION_LIFETIME_MS)
-    .execute();
+  await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

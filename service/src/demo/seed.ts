@@ -1,9 +1,15 @@
-import { createAccount, ensureSystemAccounts, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { randomDigits } from "../auth/secrets.ts";
-import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import {
+  createAccount,
+  ensureSystemAccounts,
+  hasPersonAccounts,
+  SYSTEM_ACCOUNTS,
+} from "../accounts/index.ts";
+import { randomDigits } from "../auth/index.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { transfer } from "../ledger/journal.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { addNews } from "../news/index.ts";
+import { insertMeta, readMeta } from "./repository.ts";
 import type { DemoWorld } from "./world.ts";
 
 const WORLD_KEY = "demo-world";
@@ -35,23 +41,9 @@ export async function mint(
   return reference;
 }
 
-/** Whether the database holds accounts besides the operator's own. */
-export async function hasOwnAccounts(db: ServiceDeps["db"]): Promise<boolean> {
-  const person = await db
-    .selectFrom("accounts")
-    .select("number")
-    .where("category", "<>", "System")
-    .executeTakeFirst();
-  return person !== undefined;
-}
-
 export async function storedDemoWorld(deps: Pick<ServiceDeps, "db">): Promise<DemoWorld | null> {
-  const row = await deps.db
-    .selectFrom("meta")
-    .select("value")
-    .where("key", "=", WORLD_KEY)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.value) as DemoWorld) : null;
+  const value = await readMeta(deps.db, WORLD_KEY);
+  return value !== undefined ? (JSON.parse(value) as DemoWorld) : null;
 }
 
 /**
@@ -63,12 +55,7 @@ export async function seedDemo(deps: ServiceDeps, modules: readonly ServiceModul
   const existing = await storedDemoWorld(deps);
   if (existing) return existing;
   const { db, config } = deps;
-  const person = await db
-    .selectFrom("accounts")
-    .select("number")
-    .where("category", "<>", "System")
-    .executeTakeFirst();
-  if (person)
+  if (await hasPersonAccounts(db))
     throw new Error(
       "this database holds accounts of its own: the demo world is only seeded into an empty one",
     );
@@ -122,10 +109,7 @@ export async function seedDemo(deps: ServiceDeps, modules: readonly ServiceModul
       if (client) Object.assign(client, a);
     }
   }
-  await db
-    .insertInto("meta")
-    .values({ key: WORLD_KEY, value: JSON.stringify(world) })
-    .execute();
+  await insertMeta(db, WORLD_KEY, JSON.stringify(world));
   return world;
 }
 

@@ -8,6 +8,7 @@ import { verifySecret } from "../auth/secrets.ts";
 import {
   createSession,
   deleteSession,
+  endIssuedAccountSession,
   updateSessionData,
   type Session,
   type SessionKind,
@@ -112,11 +113,7 @@ export async function accountSessionFromRegistration(ctx: RequestContext, accoun
   if (registration?.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
   const earlier = registration.data[ISSUED_SESSION];
   if (typeof earlier === "string") {
-    await ctx.db
-      .deleteFrom("sessions")
-      .where("token_hash", "=", earlier)
-      .where("kind", "=", "account")
-      .execute();
+    await endIssuedAccountSession(ctx.db, earlier);
   }
   const { token, session } = await createSession(ctx.db, "account", account);
   await updateSessionData(ctx.db, registration, { [ISSUED_SESSION]: session.tokenHash });

@@ -18,9 +18,19 @@ export function allowedOrigins(config: Config): Set<string> {
   return set;
 }
 
-export function isAllowedOrigin(origin: string, config: Config): boolean {
+function isAllowedOrigin(origin: string, config: Config): boolean {
   return allowedOrigins(config).has(origin);
 }
+
+/** Why a request may not post to us: plain http beyond loopback, or a page of another site; null when it may. */
+export function crossSiteRefusal(request: FastifyRequest, config: Config): "insecure" | "other-site" | null {
+  if (request.protocol !== "https" && !isLoopbackHost(request.hostname)) return "insecure";
+  const origin = request.headers.origin;
+  return origin !== undefined && !isAllowedOrigin(origin, config) ? "other-site" : null;
+}
+
+export const isCrossSite = (request: FastifyRequest, config: Config) =>
+  crossSiteRefusal(request, config) !== null;
 
 /** The origin this request reached us at, for absolute addresses in replies. */
 export function ownOrigin(config: Config, request: FastifyRequest): string {

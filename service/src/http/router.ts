@@ -6,7 +6,7 @@ import type { Limits } from "../auth/limits.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
 import type { FileAnswer, Form, Handler, RequestContext } from "./handler.ts";
-import { isAllowedOrigin, isLoopbackHost, ownOrigin } from "./origin.ts";
+import { crossSiteRefusal, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
 /** Body limit of every endpoint but the photo upload. */
@@ -91,11 +91,9 @@ async function contextOf(
   deps: ServiceDeps & { limits: Limits },
 ): Promise<RequestContext> {
   const { config } = deps;
-  if (request.protocol !== "https" && !isLoopbackHost(request.hostname))
-    throw refuse("Please use https", 403);
-  const origin = request.headers.origin;
-  if (origin !== undefined && !isAllowedOrigin(origin, config))
-    throw refuse("Request from another site", 403);
+  const crossSite = crossSiteRefusal(request, config);
+  if (crossSite === "insecure") throw refuse("Please use https", 403);
+  if (crossSite === "other-site") throw refuse("Request from another site", 403);
   const secure = request.protocol === "https";
   const cookieOptions = { httpOnly: true, sameSite: "strict", secure, path: "/" } as const;
   const found = await findSession(deps.db, request.cookies[SESSION_COOKIE]);

@@ -1,5 +1,5 @@
-import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
+import { inTransaction, savepoint, shortLockWait } from "../db/transaction.ts";
 
 /**
  * What a group keeps besides the database's own state while it runs (whether it left
@@ -84,21 +84,21 @@ export class GroupCommit {
     const alone = group.length === 1;
     let state: GroupState | null = null;
     try {
-      await this.#db.transaction().execute(async (trx) => {
+      await inTransaction(this.#db, async (trx) => {
         state = this.#state(trx);
         // Groups side by side can lock each other's rows in opposite orders: a short lock wait
         // ends such a cycle fast, and the operation that waited runs again (alone, if again).
-        if (!alone && this.#parallel > 1) await sql`set local lock_timeout = '100ms'`.execute(trx);
+        if (!alone && this.#parallel > 1) await shortLockWait(trx);
         for (const job of group) {
           const before = state.snapshot();
-          if (!alone) await sql`savepoint op`.execute(trx);
+          if (!alone) await savepoint.start(trx);
           try {
             outcomes.set(job, { ok: true, value: await job.fn(trx) });
-            if (!alone) await sql`release savepoint op`.execute(trx);
+            if (!alone) await savepoint.release(trx);
           } catch (error) {
             if (alone) throw error;
-            await sql`rollback to savepoint op`.execute(trx);
-            await sql`release savepoint op`.execute(trx);
+            await savepoint.rollBack(trx);
+            await savepoint.release(trx);
             state.restore(before);
             if (this.#retryable(error) && job.tries < MAX_TRIES) again.push(job);
             else outcomes.set(job, { ok: false, error });

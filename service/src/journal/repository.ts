@@ -1,7 +1,6 @@
 import { CompiledQuery, sql } from "kysely";
-import { isClientNumber } from "../accounts/numbers.ts";
-import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { randomDigits } from "../auth/secrets.ts";
+import { isClientNumber, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
+import { randomDigits } from "../auth/index.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { PostingTable } from "../db/schema.ts";
 import { coalesced } from "../db/coalesce.ts";

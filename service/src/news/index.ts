@@ -1,22 +1,14 @@
-import type { Db } from "../db/database.ts";
 import { list, requireAccount, type Handler } from "../http/handler.ts";
 import type { Command, ServiceModule } from "../module.ts";
-import { NEWS_PICTURES } from "../pictures/drawings.ts";
+import { NEWS_PICTURES } from "../pictures/index.ts";
+import { allNews, deleteNews, latestNews } from "./repository.ts";
+import { addNews } from "./service.ts";
 
-/** Adds a news item; `pix` is an http(s) address or one of our own pictures by name. */
-export async function addNews(db: Db, summary: string, pix = "welcome"): Promise<number> {
-  const stored = /^https?:\/\//.test(pix) ? pix : `/zvk/news/pictures/${pix}.png`;
-  const row = await db
-    .insertInto("news")
-    .values({ summary, pix: stored, created_at: Date.now() })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+export { addNews } from "./service.ts";
 
 const news: Handler = async (ctx, form) => {
   await requireAccount(ctx, form.username);
-  const items = await ctx.db.selectFrom("news").selectAll().orderBy("id", "desc").limit(20).execute();
+  const items = await latestNews(ctx.db, 20);
   return list(
     items.map((n) => ({
       id: String(n.id),
@@ -38,12 +30,12 @@ const newsCommand: Command = {
       const id = await addNews(ctx.db, text, pix);
       ctx.out(ctx.json ? JSON.stringify({ id }) : `news ${id} added`);
     } else if (action === "list") {
-      const items = await ctx.db.selectFrom("news").selectAll().orderBy("id").execute();
+      const items = await allNews(ctx.db);
       ctx.out(
         ctx.json ? JSON.stringify(items) : items.map((n) => `${n.id}\t${n.summary}\t${n.pix}`).join("\n"),
       );
     } else if (action === "remove" && rest[0]) {
-      await ctx.db.deleteFrom("news").where("id", "=", Number(rest[0])).execute();
+      await deleteNews(ctx.db, Number(rest[0]));
       ctx.out(`news ${rest[0]} removed`);
     } else {
       throw new Error(`usage: ${newsCommand.usage}`);

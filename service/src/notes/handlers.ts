@@ -1,15 +1,12 @@
 import { groupAmount } from "../ledger/amount.ts";
 import { pendingOwner, requireAccount, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
-import { prepareOrClear } from "../pending/pending.ts";
-import {
-  commitAccept,
-  commitDivide,
-  commitIssue,
-  commitReceive,
-  holdNote,
-  lastIssuedNote,
-  prepareIssue,
-} from "./service.ts";
+import { prepareOrClear } from "../pending/index.ts";
+import { commitAccept } from "./accept.ts";
+import { commitDivide } from "./divide.ts";
+import { holdNote } from "./hold.ts";
+import { commitIssue, prepareIssue } from "./issue.ts";
+import { commitReceive } from "./receive.ts";
+import { lastIssuedNote } from "./repository.ts";
 
 /** `national_velora_native.php`: amount, address ("0000" = own first) and kind of a new note. */
 export const prepareIssueNote: Handler = async (ctx, form) => {

@@ -1,4 +1,5 @@
 import type { ServiceModule } from "../module.ts";
+import { checkNotes } from "./check.ts";
 import {
   commitAcceptNote,
   commitDivideNote,
@@ -12,7 +13,11 @@ import {
   prepareReceive,
 } from "./handlers.ts";
 import { registerNotePictures } from "./pictures.ts";
-import { checkNotes } from "./service.ts";
+
+export { checkNotes } from "./check.ts";
+export { tell as tellNoteOwner } from "./notices.ts";
+export { notePicture } from "./receipts.ts";
+export { payWithShoppingCard } from "./shoppingCard.ts";
 
 /** Currency notes: issue, receive, accept, divide; their pictures; the notes-outstanding check. */
 const notes: ServiceModule = {

@@ -4,7 +4,7 @@ import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { checkLedger } from "../journal/repository.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
-import { checkNotes } from "./service.ts";
+import { checkNotes } from "./check.ts";
 import { balanceOf, issueNoteAs } from "./testing.ts";
 
 describe("currency notes through HTTP", () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { encodePng, type Rgba } from "../pictures/png.ts";
+import { encodePng, type Rgba } from "../pictures/index.ts";
 
 /** The pictures of the two note kinds that pending and receipt rows name in `pix`. */
 const SIZE = 200;

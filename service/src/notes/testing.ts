@@ -1,5 +1,5 @@
 /** Test helpers for the note flows through HTTP. */
-import { heldBalance } from "../journal/repository.ts";
+import { heldBalance } from "../journal/index.ts";
 import type { Poster, SignedIn, TestService } from "../testing/harness.ts";
 
 /** What an account holds, its credits not yet rolled up included. */

@@ -62,9 +62,19 @@ describe("passcode reset page", () => {
     expect(again.res.body).toContain("can no longer be used");
   });
 
-  it("refuses a post from another site and escapes what it shows", async () => {
+  it("refuses a post from another site or over plain http, and escapes what it shows", async () => {
     const r = await post(PATH, { account: who.account, tel: "0701020304" }, "", "https://evil.example");
     expect(r.res.statusCode).toBe(403);
+    // Plain http is for loopback only, as at the endpoints: a code must not travel in the clear.
+    const before = await smsCount();
+    const plain = await s.app.inject({
+      method: "POST",
+      url: PATH,
+      headers: { "content-type": "application/x-www-form-urlencoded", host: "pay.example" },
+      payload: new URLSearchParams({ account: who.account, tel: "0701020304" }).toString(),
+    });
+    expect(plain.statusCode).toBe(403);
+    expect(await smsCount()).toBe(before);
     const page = await s.app.inject({
       method: "GET",
       url: `${PATH}?username=${encodeURIComponent('"><b>')}`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { Limits } from "../auth/limits.ts";
+import type { Limits } from "../auth/index.ts";
 import type { ServiceDeps } from "../module.ts";
-import { registerPasscodeReset } from "./reset.ts";
+import { registerPasscodeReset } from "./reset/handlers.ts";
 import { escapeHtml, sendPage } from "./html.ts";
 
 type WithUser = { Querystring: { username?: string } };

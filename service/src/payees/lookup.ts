@@ -1,10 +1,15 @@
-import { sql } from "kysely";
-import { displayName, findPersonAccount, isClientCategory } from "../accounts/repository.ts";
-import { isClientNumber, isShortNumber, normalizeNumber } from "../accounts/numbers.ts";
+import {
+  displayName,
+  findPersonAccount,
+  isClientCategory,
+  isClientNumber,
+  isShortNumber,
+  normalizeNumber,
+} from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
-import { judgePaymentCode, looksLikePaymentCode } from "../payments/rules.ts";
-import type { PaymentTables } from "../payments/tables.ts";
+import { looksLikePaymentCode, payableCode } from "../payments/index.ts";
+import { lastSendCounterparts } from "./repository.ts";
 
 /** Who a picked or scanned text pays, and for a payment code how much. */
 export interface Payee {
@@ -47,44 +52,19 @@ async function lookUpCode(
   currency: string,
   now: number,
 ): Promise<Payee | null> {
-  const row = await db
-    .withTables<PaymentTables>()
-    .selectFrom("payment_codes")
-    .selectAll()
-    .where("code", "=", code)
-    .executeTakeFirst();
-  const verdict = judgePaymentCode(
-    row && { payee: row.payee, amount: row.amount, expiresAt: row.expires_at, usedAt: row.used_at },
-    payer,
-    now,
-  );
-  if (!row || !verdict.ok) return null;
-  const merchant = await findPersonAccount(db, row.payee);
+  const payable = await payableCode(db, payer, code, now);
+  if (!payable) return null;
+  const merchant = await findPersonAccount(db, payable.payee);
   if (!merchant) return null;
   return {
     account_no1: merchant.number,
     name: displayName(merchant),
-    amount: formatMoney(currency, Number(row.amount)),
+    amount: formatMoney(currency, payable.amount),
   };
 }
 
 /** The last clients this account sent money to, newest first, each once. */
 export async function recentPayees(db: Db, me: string): Promise<{ account_no1: string; name: string }[]> {
-  const latest = db
-    .selectFrom("postings as p")
-    .innerJoin("journal as j", "j.id", "p.journal_id")
-    .select(["p.counterpart", sql<number>`max(p.id)`.as("last_id")])
-    .where("p.account", "=", me)
-    .where("p.amount", "<", 0)
-    .where("j.kind", "=", "send")
-    .groupBy("p.counterpart")
-    .as("r");
-  const rows = await db
-    .selectFrom(latest)
-    .innerJoin("accounts as a", "a.number", "r.counterpart")
-    .select(["a.number", "a.name", "a.fname", "r.last_id"])
-    .orderBy("r.last_id", "desc")
-    .limit(RECENT_PAYEES)
-    .execute();
+  const rows = await lastSendCounterparts(db, me, RECENT_PAYEES);
   return rows.map((r) => ({ account_no1: r.number, name: displayName(r) }));
 }

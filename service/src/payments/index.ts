@@ -6,6 +6,9 @@ import { payScan } from "./handlers.ts";
 import { PAYMENT_CODE_LIFETIME_MS } from "./rules.ts";
 import { createPaymentCode } from "./service.ts";
 
+export { looksLikePaymentCode } from "./rules.ts";
+export { payableCode } from "./service.ts";
+
 /** Pay by scan: merchant payment codes and shopping cards. */
 const payments: ServiceModule = {
   handlers: { payScan },

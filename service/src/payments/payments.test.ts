@@ -4,7 +4,7 @@ import { createAccount, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { checkLedger } from "../journal/repository.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
-import { checkNotes } from "../notes/service.ts";
+import { checkNotes } from "../notes/index.ts";
 import { balanceOf, issueNoteAs } from "../notes/testing.ts";
 import { createPaymentCode } from "./service.ts";
 

@@ -1,15 +1,13 @@
-import { displayName, findPersonAccount, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { formatDate } from "../accounts/statement.ts";
-import { isPostgres, type Db } from "../db/database.ts";
+import { displayName, findPersonAccount, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
+import type { Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
-import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.ts";
-import { recordReceipt, type SummaryRow } from "../pending/pending.ts";
+import { notePicture, payWithShoppingCard, tellNoteOwner } from "../notes/index.ts";
+import { recordReceipt, type SummaryRow } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
-import { findAddress } from "../addresses/service.ts";
-import { findNote, fromNotes, notePicture, spend, tell, toNote } from "../notes/service.ts";
-import { groupByFour } from "../notes/text.ts";
-import { redeemShoppingCard } from "../notes/rules.ts";
+import { groupByFour } from "../text/digits.ts";
+import { findPaymentCode, insertPaymentCode, markCodeUsed } from "./repository.ts";
 import {
   judgePaymentCode,
   looksLikePaymentCode,
@@ -17,11 +15,8 @@ import {
   PAYMENT_CODE_LIFETIME_MS,
   type PaymentRefusal,
 } from "./rules.ts";
-import type { PaymentTables } from "./tables.ts";
 
 type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events">;
-
-const tables = (db: Db) => db.withTables<PaymentTables>();
 
 const REFUSAL_TEXT: Record<PaymentRefusal, string> = {
   "unknown-code": "Unknown payment code",
@@ -44,19 +39,20 @@ export async function createPaymentCode(
   const amount = parseAmount(amountText, maxAmount);
   if (!amount.ok) throw refuse(amount.reason);
   const code = newPaymentCode();
-  await tables(db)
-    .insertInto("payment_codes")
-    .values({
-      code,
-      payee,
-      amount: amount.value,
-      created_at: now,
-      expires_at: now + lifetimeMs,
-      used_at: null,
-      used_by: null,
-    })
-    .execute();
+  await insertPaymentCode(db, code, payee, amount.value, now, now + lifetimeMs);
   return { code, payee, amount: amount.value };
+}
+
+/** A code `payer` could pay now: its merchant and amount; null when it cannot be paid. */
+export async function payableCode(
+  db: Db,
+  payer: string,
+  code: string,
+  now: number,
+): Promise<{ payee: string; amount: number } | null> {
+  const row = await findPaymentCode(db, code);
+  if (!row || !judgePaymentCode(row, payer, now).ok) return null;
+  return { payee: row.payee, amount: row.amount };
 }
 
 /**
@@ -75,30 +71,13 @@ export async function payScanned(ctx: Ctx, payer: string, scanned: string): Prom
 
 async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
   const paid = await moneyTransaction(ctx.db, async (trx) => {
-    let query = tables(trx).selectFrom("payment_codes").selectAll().where("code", "=", code);
-    if (isPostgres(trx)) query = query.forUpdate();
-    const row = await query.executeTakeFirst();
+    const row = await findPaymentCode(trx, code, true);
     const now = Date.now();
-    const verdict = judgePaymentCode(
-      row && {
-        payee: row.payee,
-        amount: Number(row.amount),
-        expiresAt: Number(row.expires_at),
-        usedAt: row.used_at,
-      },
-      payer,
-      now,
-    );
+    const verdict = judgePaymentCode(row, payer, now);
     if (!verdict.ok) throw refuse(REFUSAL_TEXT[verdict.refusal]);
     if (!row) throw refuse(REFUSAL_TEXT["unknown-code"]);
-    const used = await tables(trx)
-      .updateTable("payment_codes")
-      .set({ used_at: now, used_by: payer })
-      .where("code", "=", code)
-      .where("used_at", "is", null)
-      .executeTakeFirst();
-    if (used.numUpdatedRows !== 1n) throw refuse(REFUSAL_TEXT.used);
-    const amount = Number(row.amount);
+    if (!(await markCodeUsed(trx, code, payer, now))) throw refuse(REFUSAL_TEXT.used);
+    const amount = row.amount;
     const fee = computeFee(ctx.config.fees.pay, amount);
     const merchant = await findPersonAccount(trx, row.payee);
     const name = merchant ? displayName(merchant) : row.payee;
@@ -144,22 +123,24 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
 
 async function redeemCard(ctx: Ctx, scanner: string, currencyNo: string): Promise<void> {
   const redeemed = await moneyTransaction(ctx.db, async (trx) => {
-    const row = await findNote(trx, currencyNo, true);
-    const ruling = redeemShoppingCard(row && toNote(row));
-    if (!ruling.ok) throw refuse(ruling.refusal === "spent" ? "This card was already used" : "Unknown code");
-    await spend(trx, ruling.note.currencyNo);
     const now = Date.now();
-    const reference = newReference();
-    await postTransaction(trx, fromNotes("pay", reference, scanner, ruling.note), now);
-    const money = formatMoney(ctx.config.currency, ruling.note.amount);
-    const pix = notePicture(ctx.origin, ruling.note.kind);
+    const paid = await payWithShoppingCard(trx, currencyNo, scanner, now);
+    if (!paid.ok) throw refuse(paid.refusal === "spent" ? "This card was already used" : "Unknown code");
+    const { note, reference } = paid;
+    const money = formatMoney(ctx.config.currency, note.amount);
+    const pix = notePicture(ctx.origin, note.kind);
     const lines: SummaryRow[] = [
-      `Shopping card ${groupByFour(ruling.note.currencyNo)} paid`,
+      `Shopping card ${groupByFour(note.currencyNo)} paid`,
       `${money} credited to ${groupByFour(scanner)}`,
       `Reference ${reference}, ${formatDate(now)}`,
-    ].map((summary) => ({ summary, account_no: ruling.note.currencyNo, pix }));
+    ].map((summary) => ({ summary, account_no: note.currencyNo, pix }));
     await recordReceipt(trx, scanner, "pay", lines, now);
-    return { owner: (await findAddress(trx, ruling.note.addressNo))?.owner, money };
+    return { owner: paid.owner, money };
   });
-  tell(ctx, redeemed.owner, scanner, `Your shopping card of ${redeemed.money} was used for a payment`);
+  tellNoteOwner(
+    ctx,
+    redeemed.owner,
+    scanner,
+    `Your shopping card of ${redeemed.money} was used for a payment`,
+  );
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { findPending } from "./repository.ts";
 import { PENDING_KINDS, type PendingKind, type PendingOwner } from "./pending.ts";
 
 export const isPendingKind = (text: string): text is PendingKind =>
@@ -15,12 +16,7 @@ export async function pendingSecondsLeft(
   kind: PendingKind,
   now = Date.now(),
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom("pending_operations")
-    .select(["state", "expires_at"])
-    .where("session_hash", "=", owner.session)
-    .where("kind", "=", kind)
-    .executeTakeFirst();
+  const row = await findPending(db, owner.session, kind);
   if (!row || row.state !== "pending" || row.expires_at <= now) return null;
   return Math.floor((row.expires_at - now) / 1000);
 }

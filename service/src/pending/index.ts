@@ -3,6 +3,16 @@ import type { ServiceModule } from "../module.ts";
 import { isPendingKind, pendingSecondsLeft } from "./expiry.ts";
 import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
 
+export {
+  commitPending,
+  prepareOrClear,
+  preparePending,
+  recordReceipt,
+  type PendingKind,
+  type PendingOwner,
+  type SummaryRow,
+} from "./pending.ts";
+
 const rowsOf = (lines: SummaryRow[]) =>
   lines.map((l, i) => ({
     id: String(i + 1),

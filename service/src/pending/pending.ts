@@ -1,6 +1,15 @@
-import { isPostgres, type Db } from "../db/database.ts";
-import { moneyTransaction } from "../journal/repository.ts";
+import type { Db } from "../db/database.ts";
+import { moneyTransaction } from "../journal/index.ts";
 import { refuse } from "../refusal.ts";
+import {
+  deletePending,
+  findPending,
+  markCommitted,
+  newestPendingSummary,
+  receiptLines,
+  upsertPending,
+  upsertReceipt,
+} from "./repository.ts";
 
 export const PENDING_KINDS = ["send", "withdraw", "issue", "receive", "accept", "divide"] as const;
 export type PendingKind = (typeof PENDING_KINDS)[number];
@@ -48,11 +57,7 @@ export async function preparePending(
     created_at: now,
     expires_at: now + PENDING_LIFETIME_MS,
   };
-  await db
-    .insertInto("pending_operations")
-    .values({ session_hash: owner.session, kind, ...values })
-    .onConflict((oc) => oc.columns(["session_hash", "kind"]).doUpdateSet(values))
-    .execute();
+  await upsertPending(db, owner.session, kind, values);
 }
 
 /**
@@ -68,11 +73,7 @@ export async function prepareOrClear<T>(
   try {
     return await prepare();
   } catch (failure) {
-    await db
-      .deleteFrom("pending_operations")
-      .where("session_hash", "=", owner.session)
-      .where("kind", "=", kind)
-      .execute();
+    await deletePending(db, owner.session, kind);
     throw failure;
   }
 }
@@ -83,16 +84,8 @@ export async function pendingSummary(
   session: string,
   now = Date.now(),
 ): Promise<SummaryRow[] | null> {
-  const row = await db
-    .selectFrom("pending_operations")
-    .select("summary")
-    .where("session_hash", "=", session)
-    .where("state", "=", "pending")
-    .where("expires_at", ">", now)
-    .orderBy("created_at", "desc")
-    .limit(1)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.summary) as SummaryRow[]) : null;
+  const summary = await newestPendingSummary(db, session, now);
+  return summary !== undefined ? (JSON.parse(summary) as SummaryRow[]) : null;
 }
 
 /**
@@ -111,22 +104,11 @@ export async function commitPending<P>(
   now = Date.now(),
 ): Promise<"OK"> {
   return moneyTransaction(db, async (trx): Promise<"OK"> => {
-    let query = trx
-      .selectFrom("pending_operations")
-      .selectAll()
-      .where("session_hash", "=", owner.session)
-      .where("kind", "=", kind);
-    if (isPostgres(trx)) query = query.forUpdate();
-    const row = await query.executeTakeFirst();
+    const row = await findPending(trx, owner.session, kind, true);
     if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
     if (row.state === "committed") return "OK";
     const lines = await fn(trx, JSON.parse(row.payload) as P);
-    await trx
-      .updateTable("pending_operations")
-      .set({ state: "committed", expires_at: now + PENDING_LIFETIME_MS })
-      .where("session_hash", "=", owner.session)
-      .where("kind", "=", kind)
-      .execute();
+    await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
     await recordReceipt(trx, owner.account, kind, lines, now);
     return "OK";
   });
@@ -141,18 +123,10 @@ export async function recordReceipt(
   now = Date.now(),
 ): Promise<void> {
   const values = { kind, lines: JSON.stringify(lines), created_at: now };
-  await db
-    .insertInto("receipts")
-    .values({ username, ...values })
-    .onConflict((oc) => oc.column("username").doUpdateSet(values))
-    .execute();
+  await upsertReceipt(db, username, values);
 }
 
 export async function lastReceipt(db: Db, username: string): Promise<SummaryRow[] | null> {
-  const row = await db
-    .selectFrom("receipts")
-    .select("lines")
-    .where("username", "=", username)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.lines) as SummaryRow[]) : null;
+  const lines = await receiptLines(db, username);
+  return lines !== undefined ? (JSON.parse(lines) as SummaryRow[]) : null;
 }

@@ -1,6 +1,6 @@
-import { setPasscode } from "../accounts/repository.ts";
-import { endOtherSessions, updateSessionData } from "../auth/sessions.ts";
+import { updateSessionData } from "../auth/index.ts";
 import { refuse, requireAccount, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
+import { changePasscode } from "./service.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */
 export const CHANGE_WINDOW_MS = 5 * 60 * 1000;
@@ -26,10 +26,6 @@ export const setNewPasscode: Handler = async (ctx, form) => {
   if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
     throw refuse("Check the old passcode first");
   }
-  await ctx.db.transaction().execute(async (trx) => {
-    await setPasscode(trx, ctx.config.pepper, account.number, form.pass1 ?? "");
-    await endOtherSessions(trx, account.number, session);
-    await updateSessionData(trx, session, { [CHECKED_AT]: null });
-  });
+  await changePasscode(ctx.db, ctx.config.pepper, account.number, session, form.pass1 ?? "", CHECKED_AT);
   return "OK";
 };

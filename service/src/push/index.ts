@@ -1,3 +1,5 @@
 import { createPushModule } from "./module.ts";
 
+export { notify } from "./notifier.ts";
+
 export default createPushModule();

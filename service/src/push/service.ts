@@ -1,9 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { PushNotice, PushSender } from "./sender.ts";
 import { NO_TOKEN, parseSubscription } from "./subscription.ts";
-import type { PushTables } from "./tables.ts";
-
-const tables = (db: Db) => db.withTables<PushTables>();
+import { findToken, replaceToken, upsertToken } from "./repository.ts";
 
 /**
  * Keeps the account's latest token. "null" (push unavailable or refused) is
@@ -20,21 +18,12 @@ export async function saveToken(
 ): Promise<boolean> {
   const text = token === NO_TOKEN ? NO_TOKEN : parseSubscription(token, hosts) ? token : undefined;
   if (text === undefined) return false;
-  await tables(db)
-    .insertInto("push_tokens")
-    .values({ account, token: text, updated_at: now })
-    .onConflict((oc) => oc.column("account").doUpdateSet({ token: text, updated_at: now }))
-    .execute();
+  await upsertToken(db, account, text, now);
   return true;
 }
 
 export async function tokenOf(db: Db, account: string): Promise<string> {
-  const row = await tables(db)
-    .selectFrom("push_tokens")
-    .select("token")
-    .where("account", "=", account)
-    .executeTakeFirst();
-  return row?.token ?? NO_TOKEN;
+  return (await findToken(db, account)) ?? NO_TOKEN;
 }
 
 export interface PushLog {
@@ -57,12 +46,7 @@ export async function notifyAccount(
   if (!subscription) return;
   const outcome = await sender.send(subscription, notice);
   if (outcome === "gone") {
-    await tables(db)
-      .updateTable("push_tokens")
-      .set({ token: NO_TOKEN })
-      .where("account", "=", account)
-      .where("token", "=", token)
-      .execute();
+    await replaceToken(db, account, token, NO_TOKEN);
   } else if (outcome === "failed") {
     log.warn({ account }, "push not delivered");
   }

@@ -1,6 +1,5 @@
-import { normalizeNumber } from "../accounts/numbers.ts";
-import type { Config } from "../config.ts";
-import type { Db } from "../db/database.ts";
+import { normalizeNumber } from "../accounts/index.ts";
+import { hitPhone } from "../auth/index.ts";
 import {
   accountSessionFromRegistration,
   refuse,
@@ -18,12 +17,7 @@ import {
   verifyCode,
   type RegistrationDeps,
 } from "./service.ts";
-import { httpSmsSender, logSmsSender, type SmsLogger, type SmsSender } from "./sms.ts";
-
-export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
-  if (config.smsSender === "http" && config.smsGatewayUrl) return httpSmsSender(config.smsGatewayUrl, log);
-  return logSmsSender(db, log);
-}
+import { smsSenderFor } from "./sms.ts";
 
 const depsOf = (ctx: RequestContext): RegistrationDeps => ({
   db: ctx.db,
@@ -46,8 +40,7 @@ function requireRegistration(ctx: RequestContext, named: string | undefined): st
 export const sendPhone: Handler = async (ctx, form) => {
   await ctx.limits.hit("sms", ctx.clientAddress);
   const tel = fullPhoneNumber(form.country_code ?? "", form.tel1 ?? "");
-  // Keyed by the digits, as the passcode reset keys it: one bound per phone for both.
-  if (tel) await ctx.limits.hit("smsPerPhone", tel.replace(/\D/g, ""));
+  if (tel) await hitPhone(ctx.limits, tel);
   const id = await startRegistration(depsOf(ctx), {
     tel1: form.tel1 ?? "",
     countryCode: form.country_code ?? "",

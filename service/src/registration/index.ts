@@ -1,8 +1,12 @@
-import { SESSION_LIFETIME_MS } from "../auth/sessions.ts";
+import { SESSION_LIFETIME_MS } from "../auth/index.ts";
 import type { ServiceModule } from "../module.ts";
 import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
 import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
+
+export { CODE_LIFETIME_MS, judgeCode, newSmsCode } from "./codes.ts";
+export { smsSenderFor, type SmsLogger } from "./sms.ts";
+export { deleteUnfinishedRegistrations } from "./repository.ts";
 
 /** Phone registration: SMS code, new client, first account session. */
 const registration: ServiceModule = {

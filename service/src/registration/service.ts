@@ -1,10 +1,20 @@
-import { createAccount } from "../accounts/repository.ts";
-import { hashSecret, randomToken, verifySecret } from "../auth/secrets.ts";
+import { createAccount, findAccount } from "../accounts/index.ts";
+import { endRegistrationSessionsOf, hashSecret, randomToken, verifySecret } from "../auth/index.ts";
 import type { Db } from "../db/database.ts";
+import { inTransaction } from "../db/transaction.ts";
 import { refuse } from "../refusal.ts";
 import { judgeCode, newSmsCode } from "./codes.ts";
 import type { SmsSender } from "./sms.ts";
-import type { RegistrationTable, RegistrationTables } from "./tables.ts";
+import {
+  claimForAccount,
+  countCodeEntry,
+  deleteRegistration,
+  findRegistration,
+  insertRegistration,
+  markAccountTold,
+  markVerified,
+  registrationsOf,
+} from "./repository.ts";
 
 export interface RegistrationDeps {
   db: Db;
@@ -12,8 +22,6 @@ export interface RegistrationDeps {
   sms: SmsSender;
   now?: () => number;
 }
-
-const tables = (db: Db) => db.withTables<RegistrationTables>();
 
 /** "+225" and "07 01 02 03 04" → "+2250701020304"; undefined unless it can be a mobile number. */
 export function fullPhoneNumber(countryCode: string, national: string): string | undefined {
@@ -36,43 +44,28 @@ export async function startRegistration(
   const now = deps.now?.() ?? Date.now();
   const id = randomToken(18);
   const code = newSmsCode();
-  const db = tables(deps.db);
-  await db
-    .insertInto("registrations")
-    .values({
-      id,
-      tel,
-      country_code: input.countryCode.slice(1),
-      code_hash: hashSecret(deps.pepper, code),
-      sent_at: now,
-      tries: 0,
-      verified_at: null,
-      account: null,
-      account_told_at: null,
-      push_token: input.token,
-    })
-    .execute();
+  await insertRegistration(deps.db, {
+    id,
+    tel,
+    country_code: input.countryCode.slice(1),
+    code_hash: hashSecret(deps.pepper, code),
+    sent_at: now,
+    tries: 0,
+    verified_at: null,
+    account: null,
+    account_told_at: null,
+    push_token: input.token,
+  });
   if (!(await deps.sms.sendCode(tel, code))) {
-    await db.deleteFrom("registrations").where("id", "=", id).execute();
+    await deleteRegistration(deps.db, id);
     throw refuse("The SMS could not be sent");
   }
   return id;
 }
 
-async function findRegistration(db: Db, id: string): Promise<RegistrationTable | undefined> {
-  return tables(db).selectFrom("registrations").selectAll().where("id", "=", id).executeTakeFirst();
-}
-
 /** Step 2: the typed SMS code. Single use, ten minutes, five tries, each counted before it is judged. */
 export async function verifyCode(deps: RegistrationDeps, id: string, code: string): Promise<void> {
-  const db = tables(deps.db);
-  const counted = await db
-    .updateTable("registrations")
-    .set((eb) => ({ tries: eb("tries", "+", 1) }))
-    .where("id", "=", id)
-    .where("verified_at", "is", null)
-    .returning(["sent_at", "tries", "code_hash"])
-    .executeTakeFirst();
+  const counted = await countCodeEntry(deps.db, id);
   if (!counted) {
     if (await findRegistration(deps.db, id)) throw refuse("Code already used");
     throw refuse("Unknown registration");
@@ -86,13 +79,7 @@ export async function verifyCode(deps: RegistrationDeps, id: string, code: strin
   switch (verdict) {
     case "accepted": {
       // The guard makes the code single use even when two checks race.
-      const done = await db
-        .updateTable("registrations")
-        .set({ verified_at: now })
-        .where("id", "=", id)
-        .where("verified_at", "is", null)
-        .executeTakeFirst();
-      if (done.numUpdatedRows !== 1n) throw refuse("Code already used");
+      if (!(await markVerified(deps.db, id, now))) throw refuse("Code already used");
       return;
     }
     case "wrong":
@@ -138,7 +125,7 @@ export async function createClient(
   if (!/^\d{4}$/.test(input.password)) throw refuse("The passcode must be 4 digits");
   if (registration.account) return sameClientAgain(deps, registration.account, input.password);
 
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const number = await createAccount(trx, deps.pepper, {
       category,
       name,
@@ -147,23 +134,13 @@ export async function createClient(
       passcode: input.password,
       countryCode: registration.country_code,
     });
-    const claimed = await tables(trx)
-      .updateTable("registrations")
-      .set({ account: number })
-      .where("id", "=", id)
-      .where("account", "is", null)
-      .executeTakeFirst();
-    if (claimed.numUpdatedRows !== 1n) throw refuse("The account already exists");
+    if (!(await claimForAccount(trx, id, number))) throw refuse("The account already exists");
     return number;
   });
 }
 
 async function sameClientAgain(deps: RegistrationDeps, account: string, passcode: string): Promise<string> {
-  const row = await deps.db
-    .selectFrom("accounts")
-    .select("passcode_hash")
-    .where("number", "=", account)
-    .executeTakeFirst();
+  const row = await findAccount(deps.db, account);
   if (!verifySecret(deps.pepper, passcode, row?.passcode_hash)) throw refuse("The account already exists");
   return account;
 }
@@ -173,12 +150,7 @@ export async function claimAccountNumber(deps: RegistrationDeps, id: string): Pr
   const registration = await findRegistration(deps.db, id);
   if (!registration?.account) throw refuse("No account yet");
   if (registration.account_told_at === null) {
-    await tables(deps.db)
-      .updateTable("registrations")
-      .set({ account_told_at: deps.now?.() ?? Date.now() })
-      .where("id", "=", id)
-      .where("account_told_at", "is", null)
-      .execute();
+    await markAccountTold(deps.db, id, deps.now?.() ?? Date.now());
   }
   return registration.account;
 }
@@ -188,21 +160,7 @@ export async function claimAccountNumber(deps: RegistrationDeps, id: string): Pr
  * can no longer fetch the account number.
  */
 export async function endRegistrationSessions(db: Db, account: string): Promise<void> {
-  const ids = await tables(db)
-    .selectFrom("registrations")
-    .select("id")
-    .where("account", "=", account)
-    .execute();
-  if (ids.length === 0) return;
-  await db
-    .deleteFrom("sessions")
-    .where("kind", "=", "registration")
-    .where(
-      "subject",
-      "in",
-      ids.map((r) => r.id),
-    )
-    .execute();
+  await endRegistrationSessionsOf(db, await registrationsOf(db, account));
 }
 
 /** The push token the app sent at registration, for the new account. */

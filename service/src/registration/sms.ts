@@ -1,10 +1,16 @@
 import { randomUUID } from "node:crypto";
+import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
-import type { RegistrationTables } from "./tables.ts";
+import { latestSms, logSms } from "./repository.ts";
 
 /** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
   sendCode(tel: string, code: string): Promise<boolean>;
+}
+
+/** A way out for SMS, shared by every request; each send names the log of its request. */
+interface SmsTransport {
+  sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
 }
 
 export const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
@@ -20,18 +26,13 @@ const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
  * The demo sender: nothing leaves the machine. The message goes to the
  * service log and the code is kept for the operator's `sms-codes`.
  */
-export function logSmsSender(db: Db, logger: SmsLogger): SmsSender {
+function logTransport(db: Db): SmsTransport {
   return {
-    async sendCode(tel, code) {
+    async sendCode(tel, code, logger) {
       logger.info(`SMS to ${tel}: ${codeMessage(code)}`);
       const now = Date.now();
-      const log = db.withTables<RegistrationTables>();
-      await log.insertInto("sms_log").values({ id: randomUUID(), tel, code, at: now }).execute();
       // Codes are dead after ten minutes; a day of them is plenty for the operator.
-      await log
-        .deleteFrom("sms_log")
-        .where("at", "<", now - KEEP_CODES_MS)
-        .execute();
+      await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
       return true;
     },
   };
@@ -41,9 +42,9 @@ export function logSmsSender(db: Db, logger: SmsLogger): SmsSender {
  * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON; any 2xx
  * answer counts as handed over.
  */
-export function httpSmsSender(gatewayUrl: string, log: SmsLogger, timeoutMs = 10_000): SmsSender {
+function httpTransport(gatewayUrl: string, timeoutMs = 10_000): SmsTransport {
   return {
-    async sendCode(tel, code) {
+    async sendCode(tel, code, log) {
       try {
         const reply = await fetch(gatewayUrl, {
           method: "POST",
@@ -61,6 +62,29 @@ export function httpSmsSender(gatewayUrl: string, log: SmsLogger, timeoutMs = 10
   };
 }
 
+/** The transport of each service's settings and database, made on first use. */
+const transports = new WeakMap<Config, WeakMap<Db, SmsTransport>>();
+
+function transportOf(config: Config, db: Db): SmsTransport {
+  let byDb = transports.get(config);
+  if (!byDb) transports.set(config, (byDb = new WeakMap()));
+  let transport = byDb.get(db);
+  if (!transport) {
+    transport =
+      config.smsSender === "http" && config.smsGatewayUrl
+        ? httpTransport(config.smsGatewayUrl)
+        : logTransport(db);
+    byDb.set(db, transport);
+  }
+  return transport;
+}
+
+/** The service's SMS sender (the settings name it), writing to the log of the request that sends. */
+export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
+  const transport = transportOf(config, db);
+  return { sendCode: (tel, code) => transport.sendCode(tel, code, log) };
+}
+
 export interface SmsCode {
   tel: string;
   code: string;
@@ -69,12 +93,6 @@ export interface SmsCode {
 
 /** The codes the log sender delivered, newest first (`sms-codes`). */
 export async function listSmsCodes(db: Db, limit = 50): Promise<SmsCode[]> {
-  const rows = await db
-    .withTables<RegistrationTables>()
-    .selectFrom("sms_log")
-    .select(["tel", "code", "at"])
-    .orderBy("at", "desc")
-    .limit(limit)
-    .execute();
+  const rows = await latestSms(db, limit);
   return rows.map((row) => ({ tel: row.tel, code: row.code, at: new Date(Number(row.at)).toISOString() }));
 }

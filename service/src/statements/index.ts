@@ -1,9 +1,8 @@
-import { displayName } from "../accounts/repository.ts";
-import { statementRow } from "../accounts/statement.ts";
+import { displayName, statementRow } from "../accounts/index.ts";
 import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
 import type { ServiceModule } from "../module.ts";
 import { statementCsv } from "./csv.ts";
-import { newestLines } from "./lines.ts";
+import { newestLines } from "./repository.ts";
 import { statementPdf } from "./pdf.ts";
 import { readPeriod, readTimeZone } from "./period.ts";
 import { exportName, statementSource } from "./source.ts";

@@ -1,5 +1,10 @@
 import { refuse } from "../refusal.ts";
-import type { Period } from "./lines.ts";
+
+/** A period of the statement: `from` inclusive, `to` exclusive, both epoch milliseconds. */
+export interface Period {
+  readonly from: number;
+  readonly to: number;
+}
 
 const INSTANT = /^\d{1,15}$/;
 

@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
-import type { StatementLine } from "../journal/repository.ts";
-import { balanceBefore, oldestLines, type Period } from "./lines.ts";
-import { dateFormatter } from "./period.ts";
+import type { StatementLine } from "../journal/index.ts";
+import { dateFormatter, type Period } from "./period.ts";
+import { balanceBefore, oldestLines } from "./repository.ts";
 
 /** Lines read from the database at a time: an export never holds more than this many. */
 export const EXPORT_PAGE = 500;

@@ -1,12 +1,14 @@
 import {
+  type Account,
   displayName,
   findPersonAccount,
+  formatDate,
   isClientCategory,
+  isClientNumber,
+  isShortNumber,
+  normalizeNumber,
   SYSTEM_ACCOUNTS,
-  type Account,
-} from "../accounts/repository.ts";
-import { isClientNumber, isShortNumber, normalizeNumber } from "../accounts/numbers.ts";
-import { formatDate } from "../accounts/statement.ts";
+} from "../accounts/index.ts";
 import type { MoneyOperation } from "../config.ts";
 import type { MoneyArrived } from "../events.ts";
 import {
@@ -17,7 +19,7 @@ import {
   type Handler,
   type RequestContext,
 } from "../http/handler.ts";
-import { moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
@@ -29,7 +31,7 @@ import {
   recordReceipt,
   type PendingKind,
   type SummaryRow,
-} from "../pending/pending.ts";
+} from "../pending/index.ts";
 
 export const WRONG_PASSCODE = "Wrong passcode";
 

@@ -1,12 +1,8 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
-import { STATEMENT_COLUMNS, type StatementLine } from "../journal/repository.ts";
-
-/** A period of the statement: `from` inclusive, `to` exclusive, both epoch milliseconds. */
-export interface Period {
-  readonly from: number;
-  readonly to: number;
-}
+import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
+import { likePattern } from "../text/like.ts";
+import type { Period } from "./period.ts";
 
 export interface LineQuery {
   readonly account: string;
@@ -19,9 +15,6 @@ export interface LineQuery {
   readonly after?: number;
   readonly limit: number;
 }
-
-/** `%` and `_` in the client's text match themselves, not any character. */
-export const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function lineSelect(db: Db, q: LineQuery) {
   let query = db

@@ -1,4 +1,4 @@
-import { randomDigits } from "../auth/secrets.ts";
+import { randomDigits } from "../auth/index.ts";
 
 /**
  * A fresh 16-digit number from the cryptographic source (currency notes,

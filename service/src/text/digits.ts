@@ -3,3 +3,6 @@ export const groupByFour = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, 
 
 /** "•••• 2345": a number where the line may be seen by others (statements). */
 export const masked = (digits: string) => `•••• ${digits.slice(-4)}`;
+
+/** Digits of a phone number as typed or stored ("+225 07 01…" → "22507…"). */
+export const phoneDigits = (text: string) => text.replace(/\D/g, "");

@@ -1,0 +1,65 @@
+import { findAddress } from "../addresses/index.ts";
+import { verifySecret } from "../auth/index.ts";
+import { formatMoney } from "../ledger/index.ts";
+import { preparePending, type PendingOwner } from "../pending/index.ts";
+import { groupByFour, masked } from "../text/digits.ts";
+import type { NoteContext } from "./context.ts";
+import { decided, kindLabel, notePicture, noteRows } from "./receipts.ts";
+import { findNote, toNote } from "./repository.ts";
+import { checkNote, type CheckedNote } from "./rules.ts";
+
+type HoldKind = "receive" | "accept" | "divide";
+
+/**
+ * Checks a note's number and key (the signature of the address it is bound
+ * to) under the per-address rate limit and the note-key lockouts, then
+ * holds the note as the caller's pending operation of `kind`.
+ */
+export async function holdNote(
+  ctx: NoteContext,
+  owner: PendingOwner,
+  kind: HoldKind,
+  currencyNoText: string,
+  key: string,
+): Promise<void> {
+  const account = owner.account;
+  await ctx.limits.hit("noteKey", ctx.clientAddress);
+  const currencyNo = currencyNoText.replace(/\s+/g, "");
+  const row = await findNote(ctx.db, currencyNo);
+  const address = row && (await findAddress(ctx.db, row.address_no));
+  // Note keys have budgets of their own (per account, per note), apart from the passcode's.
+  const keyMatches = await ctx.limits.checkNoteKey(account, row ? row.currency_no : null, () =>
+    Boolean(address && verifySecret(ctx.config.pepper, key, address.signature_hash)),
+  );
+  const { note } = decided(checkNote(row && toNote(row), keyMatches));
+  const money = formatMoney(ctx.config.currency, note.amount);
+  const lines: Record<HoldKind, string[]> = {
+    receive: [
+      `Note ${groupByFour(note.currencyNo)}`,
+      `${kindLabel(note.kind)}: ${money}`,
+      `Into account ${groupByFour(account)}`,
+    ],
+    accept: [
+      `Note ${groupByFour(note.currencyNo)}`,
+      `${kindLabel(note.kind)}: ${money}`,
+      `Now bound to address ${masked(note.addressNo)}`,
+    ],
+    divide: [
+      `Note ${groupByFour(note.currencyNo)}`,
+      `${kindLabel(note.kind)}: ${money}`,
+      "Name the acquirer's address and the part to give",
+    ],
+  };
+  const payload: CheckedNote = {
+    currencyNo: note.currencyNo,
+    addressNo: note.addressNo,
+    version: note.version,
+  };
+  await preparePending(
+    ctx.db,
+    owner,
+    kind,
+    payload,
+    noteRows(lines[kind], note.currencyNo, notePicture(ctx.origin, note.kind)),
+  );
+}

@@ -1,0 +1,111 @@
+import { balanceOf, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
+import { findAddress, resolveAddress } from "../addresses/index.ts";
+import { newReference, postTransaction } from "../journal/index.ts";
+import { computeFee, parseAmount, transfer } from "../ledger/index.ts";
+import { commitPending, preparePending, type PendingOwner } from "../pending/index.ts";
+import { refuse } from "../refusal.ts";
+import { groupByFour, masked } from "../text/digits.ts";
+import { uniqueSixteenDigits } from "../text/numbers.ts";
+import type { NoteContext } from "./context.ts";
+import { tellOwner } from "./notices.ts";
+import { decided, kindLabel, moneyIn, notePicture, noteRows } from "./receipts.ts";
+import { findNote, insertNote, toAddress } from "./repository.ts";
+import { issueNote, type NoteKind } from "./rules.ts";
+
+interface IssuePayload {
+  amount: number;
+  fee: number;
+  kind: NoteKind;
+  addressNo: string;
+  currencyNo: string;
+}
+
+/** Checks a new note (amount, fee, kind, address) and holds it as the session's pending issue. */
+export async function prepareIssue(
+  ctx: NoteContext,
+  owner: PendingOwner,
+  account: { number: string; balance: number },
+  form: { amount: string; bioCode: string; type: string },
+): Promise<void> {
+  const amount = parseAmount(form.amount, ctx.config.limits.maxAmount.issue);
+  if (!amount.ok) throw refuse(amount.reason);
+  const fee = computeFee(ctx.config.fees.issue, amount.value);
+  const address = toAddress(await resolveAddress(ctx.db, account.number, form.bioCode));
+  const currencyNo = await uniqueSixteenDigits(async (n) => Boolean(await findNote(ctx.db, n)));
+  const { note } = decided(
+    issueNote({ balance: account.balance, amount: amount.value, fee, kind: form.type, address, currencyNo }),
+  );
+  const money = moneyIn(ctx.config.currency);
+  const payload: IssuePayload = {
+    amount: note.amount,
+    fee,
+    kind: note.kind,
+    addressNo: note.addressNo,
+    currencyNo,
+  };
+  await preparePending(
+    ctx.db,
+    owner,
+    "issue",
+    payload,
+    noteRows(
+      [
+        `${kindLabel(note.kind)} of ${money(note.amount)}`,
+        `For address ${groupByFour(note.addressNo)}`,
+        `Fee: ${money(fee)}`,
+        `Total: ${money(note.amount + fee)}`,
+      ],
+      note.addressNo,
+      notePicture(ctx.origin, note.kind),
+    ),
+  );
+}
+
+/** Issues the pending note: the rules again on the locked balance, the note, its money into notes. */
+export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promise<void> {
+  const account = owner.account;
+  let issued: IssuePayload | undefined;
+  await commitPending<IssuePayload>(ctx.db, owner, "issue", async (trx, payload) => {
+    const address = toAddress(await findAddress(trx, payload.addressNo));
+    const balance = await balanceOf(trx, account);
+    const { note } = decided(issueNote({ ...payload, balance, address }));
+    const now = Date.now();
+    await insertNote(trx, note, account, null, now);
+    const reference = newReference();
+    await postTransaction(
+      trx,
+      transfer({
+        kind: "issue",
+        reference,
+        from: account,
+        to: SYSTEM_ACCOUNTS.notes.number,
+        amount: note.amount,
+        fee: payload.fee,
+        feeAccount: SYSTEM_ACCOUNTS.fees.number,
+        memoFrom: `${kindLabel(note.kind)} issued ${masked(note.currencyNo)}`,
+        memoTo: `Note ${note.currencyNo}`,
+      }),
+      now,
+    );
+    issued = payload;
+    const money = moneyIn(ctx.config.currency);
+    return noteRows(
+      [
+        `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
+        `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
+        `Address: ${groupByFour(note.addressNo)}`,
+        `Reference ${reference}, ${formatDate(now)}`,
+      ],
+      note.currencyNo,
+      notePicture(ctx.origin, note.kind),
+    );
+  });
+  if (issued)
+    await tellOwner(
+      ctx,
+      issued.addressNo,
+      account,
+      (money) => `A note of ${money} was issued to your address`,
+      issued.amount,
+    );
+}

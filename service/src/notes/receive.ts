@@ -1,0 +1,42 @@
+import { formatDate } from "../accounts/index.ts";
+import { newReference, postTransaction } from "../journal/index.ts";
+import { formatMoney } from "../ledger/index.ts";
+import { commitPending, type PendingOwner } from "../pending/index.ts";
+import { groupByFour } from "../text/digits.ts";
+import type { NoteContext } from "./context.ts";
+import { ownerOf, tell } from "./notices.ts";
+import { decided, notePicture, noteRows } from "./receipts.ts";
+import { receiveNote, type CheckedNote } from "./rules.ts";
+import { fromNotes, heldNote, spend } from "./spend.ts";
+
+/** Receives the held note: it is spent and its value credited to the holder's account. */
+export async function commitReceive(ctx: NoteContext, holder: PendingOwner): Promise<void> {
+  const account = holder.account;
+  let owner: string | undefined;
+  let value = 0;
+  await commitPending<CheckedNote>(ctx.db, holder, "receive", async (trx, checked) => {
+    const { note } = decided(receiveNote(await heldNote(trx, checked)));
+    await spend(trx, note.currencyNo);
+    const now = Date.now();
+    const reference = newReference();
+    await postTransaction(trx, fromNotes("receive", reference, account, note), now);
+    owner = await ownerOf(trx, note.addressNo);
+    value = note.amount;
+    const money = formatMoney(ctx.config.currency, note.amount);
+    return noteRows(
+      [
+        `Note ${groupByFour(note.currencyNo)} received`,
+        `${money} credited to ${groupByFour(account)}`,
+        `Reference ${reference}, ${formatDate(now)}`,
+      ],
+      note.currencyNo,
+      notePicture(ctx.origin, note.kind),
+    );
+  });
+  tell(
+    ctx,
+    owner,
+    account,
+    `Your note of ${formatMoney(ctx.config.currency, value)} was received into an account`,
+  );
+}

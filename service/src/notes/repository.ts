@@ -1,0 +1,115 @@
+import type { AddressTables, UniqueAddressTable } from "../addresses/index.ts";
+import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
+import { isPostgres, type Db } from "../db/database.ts";
+import { exactSum, exactValue, joinSum } from "../journal/index.ts";
+import type { Address, Note } from "./rules.ts";
+import type { NoteTable, NoteTables } from "./tables.ts";
+
+const tables = (db: Db) => db.withTables<NoteTables & AddressTables>();
+
+export const toNote = (row: NoteTable): Note => ({
+  currencyNo: row.currency_no,
+  amount: Number(row.amount),
+  kind: row.kind,
+  addressNo: row.address_no,
+  state: row.state,
+  version: Number(row.version),
+});
+
+export const toAddress = (row: UniqueAddressTable | undefined): Address | undefined =>
+  row && { addressNo: row.address_no, ownerAccount: row.owner };
+
+/** The note of a 16-digit number; `forUpdate` locks its row on PostgreSQL for the transaction. */
+export async function findNote(
+  db: Db,
+  currencyNo: string,
+  forUpdate = false,
+): Promise<NoteTable | undefined> {
+  if (!/^\d{16}$/.test(currencyNo)) return undefined;
+  let query = tables(db).selectFrom("notes").selectAll().where("currency_no", "=", currencyNo);
+  if (forUpdate && isPostgres(db)) query = query.forUpdate();
+  return query.executeTakeFirst();
+}
+
+/** The last note the account issued (not one divided off). */
+export async function lastIssuedNote(db: Db, account: string): Promise<NoteTable | undefined> {
+  return tables(db)
+    .selectFrom("notes")
+    .selectAll()
+    .where("issued_by", "=", account)
+    .where("parent_no", "is", null)
+    .orderBy("created_at", "desc")
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function insertNote(
+  trx: Db,
+  note: Note,
+  issuer: string,
+  parentNo: string | null,
+  now: number,
+): Promise<void> {
+  await tables(trx)
+    .insertInto("notes")
+    .values({
+      currency_no: note.currencyNo,
+      amount: note.amount,
+      kind: note.kind,
+      address_no: note.addressNo,
+      state: note.state,
+      version: 0,
+      issued_by: issuer,
+      parent_no: parentNo,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
+/** Marks an active note spent; false when it was not active (a racing commit spent it first). */
+export async function markSpent(trx: Db, currencyNo: string): Promise<boolean> {
+  const done = await tables(trx)
+    .updateTable("notes")
+    .set((eb) => ({ state: "spent", updated_at: Date.now(), version: eb("version", "+", 1) }))
+    .where("currency_no", "=", currencyNo)
+    .where("state", "=", "active")
+    .executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+/** Binds an active note to another address. */
+export async function rebindNote(trx: Db, currencyNo: string, addressNo: string): Promise<void> {
+  await tables(trx)
+    .updateTable("notes")
+    .set((eb) => ({ address_no: addressNo, updated_at: Date.now(), version: eb("version", "+", 1) }))
+    .where("currency_no", "=", currencyNo)
+    .where("state", "=", "active")
+    .execute();
+}
+
+/** Sets an active note's remaining value (after a part was divided off). */
+export async function setNoteAmount(trx: Db, currencyNo: string, amount: number, now: number): Promise<void> {
+  await tables(trx)
+    .updateTable("notes")
+    .set((eb) => ({ amount, updated_at: now, version: eb("version", "+", 1) }))
+    .where("currency_no", "=", currencyNo)
+    .where("state", "=", "active")
+    .execute();
+}
+
+/** The live notes' total and the notes-outstanding account's balance, both read exactly. */
+export async function notesOutstanding(db: Db): Promise<{ live: bigint; held: bigint }> {
+  const amount = exactSum("amount");
+  const live = await tables(db)
+    .selectFrom("notes")
+    .select([amount.high.as("high"), amount.low.as("low")])
+    .where("state", "=", "active")
+    .executeTakeFirst();
+  const account = await db
+    .selectFrom("accounts")
+    .select(exactValue("balance").as("balance"))
+    .where("number", "=", SYSTEM_ACCOUNTS.notes.number)
+    .executeTakeFirst();
+  return { live: live ? joinSum(live) : 0n, held: BigInt(account?.balance ?? 0) };
+}

@@ -1,0 +1,102 @@
+import { findPersonAccount, normalizeNumber, setPasscode } from "../../accounts/index.ts";
+import {
+  endAccountSessions,
+  hashSecret,
+  hashToken,
+  hitPhone,
+  randomToken,
+  verifySecret,
+  type Limits,
+} from "../../auth/index.ts";
+import type { Config } from "../../config.ts";
+import type { Db } from "../../db/database.ts";
+import { inTransaction } from "../../db/transaction.ts";
+import { Refusal } from "../../refusal.ts";
+import { judgeCode, newSmsCode, smsSenderFor, type SmsLogger } from "../../registration/index.ts";
+import { phoneDigits } from "../../text/digits.ts";
+import { claimReset, countResetEntry, insertReset, resetExists } from "./repository.ts";
+
+export interface ResetDeps {
+  db: Db;
+  config: Config;
+  limits: Limits;
+}
+
+/** The typed phone names the account's phone: the same digits, or its national part (8 digits or more). */
+function samePhone(typed: string, stored: string): boolean {
+  const a = phoneDigits(typed);
+  const b = phoneDigits(stored);
+  return a.length >= 8 && b.length >= 8 && (a === b || b.endsWith(a));
+}
+
+/** Whether the phone is still within its own SMS bound (counting this one). */
+const underPhoneBound = (limits: Limits, tel: string) =>
+  hitPhone(limits, tel).then(
+    () => true,
+    (err: unknown) => {
+      if (err instanceof Refusal) return false;
+      throw err;
+    },
+  );
+
+/**
+ * Starts a reset and returns the token for its cookie. The code goes out by SMS only when
+ * the account and phone belong together and the phone is within its bound; the caller
+ * answers the same either way, so a stranger learns nothing of who holds which phone.
+ */
+export async function requestResetCode(
+  deps: ResetDeps,
+  form: { account: string; tel: string },
+  log: SmsLogger,
+): Promise<string> {
+  const { db, config, limits } = deps;
+  const token = randomToken();
+  const account = await findPersonAccount(db, normalizeNumber(form.account).slice(0, 16));
+  if (account && samePhone(form.tel, account.tel) && (await underPhoneBound(limits, account.tel))) {
+    const code = newSmsCode();
+    await insertReset(db, {
+      token_hash: hashToken(token),
+      account: account.number,
+      code_hash: hashSecret(config.pepper, code),
+      sent_at: Date.now(),
+      tries: 0,
+      used_at: null,
+    });
+    await smsSenderFor(config, db, log).sendCode(account.tel, code);
+  }
+  return token;
+}
+
+/** How an entry of the code ended: the passcode set, a wrong code, or a reset that can no longer be used. */
+export type ResetOutcome = "changed" | "wrong" | "spent";
+
+/**
+ * Judges one entry of the code of the reset `cookieToken` names, counted before it is
+ * judged (a burst of guesses judges at most five), and on the right code sets the new
+ * passcode once: of two right entries racing, one sets it. A reset ends every session of
+ * the account and clears its passcode lockouts.
+ */
+export async function confirmReset(
+  deps: ResetDeps,
+  cookieToken: string,
+  code: string,
+  passcode: string,
+): Promise<ResetOutcome> {
+  const { db, config, limits } = deps;
+  const tokenHash = hashToken(cookieToken);
+  const row = await countResetEntry(db, tokenHash);
+  if (!row) return (await resetExists(db, tokenHash)) ? "spent" : "wrong";
+  const matches = verifySecret(config.pepper, code, row.code_hash);
+  const verdict = judgeCode({ sentAt: row.sent_at, tries: row.tries, verifiedAt: null }, matches, Date.now());
+  if (verdict === "wrong") return "wrong";
+  if (verdict !== "accepted") return "spent";
+  const reset = await inTransaction(db, async (trx) => {
+    if (!(await claimReset(trx, tokenHash, Date.now()))) return false;
+    await setPasscode(trx, config.pepper, row.account, passcode);
+    await endAccountSessions(trx, row.account);
+    return true;
+  });
+  if (!reset) return "spent";
+  await limits.clearPasscodeLockouts(row.account);
+  return "changed";
+}

@@ -1,0 +1,36 @@
+import type { Db } from "../db/database.ts";
+import type { PushTables } from "./tables.ts";
+
+const tables = (db: Db) => db.withTables<PushTables>();
+
+export async function upsertToken(db: Db, account: string, token: string, now: number): Promise<void> {
+  await tables(db)
+    .insertInto("push_tokens")
+    .values({ account, token, updated_at: now })
+    .onConflict((oc) => oc.column("account").doUpdateSet({ token, updated_at: now }))
+    .execute();
+}
+
+export async function findToken(db: Db, account: string): Promise<string | undefined> {
+  const row = await tables(db)
+    .selectFrom("push_tokens")
+    .select("token")
+    .where("account", "=", account)
+    .executeTakeFirst();
+  return row?.token;
+}
+
+/** Replaces the account's token with `replacement` while it is still `token`. */
+export async function replaceToken(
+  db: Db,
+  account: string,
+  token: string,
+  replacement: string,
+): Promise<void> {
+  await tables(db)
+    .updateTable("push_tokens")
+    .set({ token: replacement })
+    .where("account", "=", account)
+    .where("token", "=", token)
+    .execute();
+}
