@@ -8,10 +8,7 @@ import { balanceOf, issueNote, openMenu } from "./notes-support.ts";
 import { openAs } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 
-// Made and removed in pairs: with tests in parallel, a worker may run one test of this file,
-// remove the folder after it, and then run another.
-let folder = "";
-test.beforeAll(() => void (folder = mkdtempSync(join(tmpdir(), "velora-pay-"))));
+const folder = mkdtempSync(join(tmpdir(), "velora-pay-"));
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** A browser whose camera films `text` as a QR code (the fake camera is a launch flag). */
