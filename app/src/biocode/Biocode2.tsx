@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
-import { useMemo, useState } from "react";
-import { usePreferences } from "../ui/coreContext.tsx";
+import { useMemo } from "react";
 import { Mine1 } from "../model/Mine1.ts";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
+import { useUserName } from "../ui/flow/useForm.ts";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { SummaryTable } from "../ui/SummaryTable.tsx";
@@ -12,8 +12,7 @@ const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
 
 /** The receipt of the address just registered, as one-line summaries. */
 export function Biocode2() {
-  const preferences = usePreferences();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const fields = useMemo(() => ({ username, option: "receipt" }), [username]);
   const receipt = useList("receipt", fields, readMine1);
 

@@ -1,11 +1,6 @@
-import { FlowPage } from "../ui/flow/FlowPage.tsx";
-import { SummaryList } from "../ui/flow/SummaryList.tsx";
+import { ReceiptStep } from "../ui/flow/SummarySteps.tsx";
 
 /** Divide a note, step 4: the receipt. */
 export function Partial111() {
-  return (
-    <FlowPage>
-      <SummaryList option="receipt" />
-    </FlowPage>
-  );
+  return <ReceiptStep />;
 }

@@ -6,7 +6,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import Search from "@mui/icons-material/Search";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/coreContext.tsx";
 import { dayRange, dayText, lineDateTime, monthPeriod, type Period } from "../core/dates.ts";
 import { useL10n } from "../l10n/index.ts";
 import type { StatementLine } from "../model/StatementLine.ts";
@@ -20,6 +20,7 @@ import { colors, fonts } from "../ui/theme.ts";
 import { useAction } from "../ui/flow/useStep.ts";
 import { useDisplayLocale } from "../ui/useDisplayLocale.ts";
 import { useStatementPages } from "./useStatementPages.ts";
+import { useUserName } from "../ui/flow/useForm.ts";
 
 /** Typing pauses this long before the search is sent. */
 const SEARCH_PAUSE_MS = 300;
@@ -32,8 +33,7 @@ type PeriodChoice = "thisMonth" | "lastMonth" | "choosePeriod";
  */
 export function Statement() {
   const l10n = useL10n();
-  const preferences = usePreferences();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const [choice, setChoice] = useState<PeriodChoice>("thisMonth");
   const [range, setRange] = useState(() => {
     const today = new Date();

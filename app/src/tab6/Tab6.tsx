@@ -6,13 +6,14 @@ import { Statement } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import { AccountCard } from "../ui/AccountCard.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { useUserName } from "../ui/flow/useForm.ts";
 
 /** The account card with the whole account number; its labels are fixed English texts. */
 export function Tab6() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const preferences = usePreferences();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const [category] = useState(() => preferences.read("cat"));
   return (
     <main style={{ display: "flex", flexDirection: "column", padding: "16px 0" }}>

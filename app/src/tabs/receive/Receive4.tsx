@@ -1,11 +1,6 @@
-import { FlowPage } from "../../ui/flow/FlowPage.tsx";
-import { SummaryList } from "../../ui/flow/SummaryList.tsx";
+import { ReceiptStep } from "../../ui/flow/SummarySteps.tsx";
 
 /** Receive a note, step 4: the receipt. */
 export function Receive4() {
-  return (
-    <FlowPage>
-      <SummaryList option="receipt" />
-    </FlowPage>
-  );
+  return <ReceiptStep />;
 }

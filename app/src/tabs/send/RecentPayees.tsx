@@ -1,12 +1,11 @@
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { usePreferences } from "../../ui/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { groupedNumber, Payee } from "../../model/Payee.ts";
-import { colors } from "../../ui/theme.ts";
+import { Title } from "../../ui/flow/FlowPage.tsx";
 import { useList } from "../../ui/useList.ts";
 
 const readPayee = (json: Record<string, unknown>) => Payee.fromJSON(json);
@@ -22,13 +21,9 @@ export function RecentPayees({ onPick }: { onPick: (account: string) => void }) 
   if (!reply || reply.error || reply.data.length === 0) return null;
   return (
     <section aria-labelledby="recent-payees">
-      <Typography
-        id="recent-payees"
-        component="h2"
-        sx={{ color: colors.blueGrey, fontSize: 15, fontWeight: "bold", textAlign: "center" }}
-      >
+      <Title id="recent-payees" level="h2">
         {l10n.recentPayees}
-      </Typography>
+      </Title>
       <List dense disablePadding>
         {reply.data.map((payee) => (
           <ListItemButton

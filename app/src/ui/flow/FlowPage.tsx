@@ -118,13 +118,16 @@ interface TitleProps {
   readonly size?: number;
   /** A step's or form's title is its page's heading; a money form's captions are lines of text. */
   readonly level?: "h1" | "h2" | "p";
+  /** For a section that names itself by its title (`aria-labelledby`). */
+  readonly id?: string;
   readonly children: ReactNode;
 }
 
 /** The one title of a flow: blue-grey and bold. */
-export function Title({ size = 15, level = "h1", children }: TitleProps) {
+export function Title({ size = 15, level = "h1", id, children }: TitleProps) {
   return (
     <Typography
+      id={id}
       component={level}
       sx={{ color: colors.blueGrey, fontWeight: 700, fontSize: size, textAlign: "center" }}
     >

@@ -9,11 +9,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ListReply } from "@velora/protocol";
 import { useRef, useState, type ReactNode } from "react";
-import { usePreferences, useService } from "../coreContext.tsx";
+import { useService } from "../coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSuggestion.ts";
 import { MIN_HIT, fonts, numberText } from "../theme.ts";
 import { useMounted } from "../useMounted.ts";
+import { useUserName } from "./useForm.ts";
 
 interface SearchScaffoldProps {
   readonly search: "searchClients" | "searchAgents";
@@ -36,9 +37,8 @@ const afterSearchCaption = "#767676";
 export function SearchScaffold({ search, caption, accountWidth, onPick, children }: SearchScaffoldProps) {
   const l10n = useL10n();
   const service = useService();
-  const preferences = usePreferences();
   const mounted = useMounted();
-  const [username] = useState(() => preferences.read("username"));
+  const username = useUserName();
   const [searching, setSearching] = useState(false);
   const [fieldText, setFieldText] = useState("");
   const [reply, setReply] = useState<ListReply<SearchSuggestion> | null>(null);

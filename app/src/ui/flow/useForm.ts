@@ -4,7 +4,7 @@ import type { Field } from "../fields.tsx";
 import { requireFilled } from "../FormattedTextField.tsx";
 import { useClearedByCommit, type CommitEndpoint } from "./useStep.ts";
 
-export interface Form<K extends string> {
+interface Form<K extends string> {
   /** Each field's text and message, bound to the fields that show them. */
   readonly fields: { readonly [P in K]: Field };
   /** Checks that every field is filled, showing each empty one's message; true when all are. */

@@ -97,14 +97,14 @@ interface StepTexts {
  * or sent). A form that lacks what only the device knows (its push token) is finished by
  * `complete` once "Processing data.." is said; null there sends nothing.
  */
-type StepForm<N extends OutcomeName, Partial> =
+type StepForm<N extends OutcomeName, Unfinished> =
   | { readonly fields: () => FieldsOf<N> | null; readonly complete?: undefined }
   | {
-      readonly fields: () => Partial | null;
-      readonly complete: (form: Partial) => Promise<FieldsOf<N> | null>;
+      readonly fields: () => Unfinished | null;
+      readonly complete: (form: Unfinished) => Promise<FieldsOf<N> | null>;
     };
 
-type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<N, Partial>;
+type StepOptions<N extends OutcomeName, Unfinished = never> = StepTexts & StepForm<N, Unfinished>;
 
 /**
  * One step of a flow that posts: validate, pass the guard, say "Processing data..", post, say
@@ -115,9 +115,9 @@ type StepOptions<N extends OutcomeName, Partial = never> = StepTexts & StepForm<
  * A commit's outcome is told even when its screen has closed meanwhile (the snackbar host
  * outlives screens), and its flow's forms are cleared; any other late answer changes nothing.
  */
-export function useStep<N extends OutcomeName, Partial = never>(
+export function useStep<N extends OutcomeName, Unfinished = never>(
   name: N,
-  options: StepOptions<N, Partial>,
+  options: StepOptions<N, Unfinished>,
 ): Action {
   const service = useService();
   const snackbar = useSnackbar();
