@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { extractText, getDocumentProxy } from "unpdf";
 import { endpoints } from "../protocol/src/endpoints.ts";
@@ -18,14 +18,27 @@ const shoot = async (page: Page, name: string) => {
   await page.screenshot({ path: join(shots, `${name}.png`), animations: "disabled" });
 };
 
-/** Sends `amount` to `to` from the signed-in account, through the service's own endpoints. */
-async function send(page: Page, service: RunningService, from: string, passcode: string, to: string) {
+/**
+ * Signs `from` in on a request context of its own and sends 100 to `to` `times` times, through the
+ * service's own endpoints, before the page signs in: the page's idle lock never runs meanwhile.
+ */
+async function sendMany(
+  request: APIRequestContext,
+  service: RunningService,
+  from: { account: string; passcode: string },
+  to: string,
+  times: number,
+) {
   const post = (name: keyof typeof endpoints, form: Record<string, string>) =>
-    page.request.post(`${service.origin}${endpoints[name].path}?q=%7Bhttp%7D`, { form });
-  expect(await (await post("prepareSend", { username: from, account_no1: to, amount: "100" })).json()).toBe(
-    "OK",
-  );
-  expect(await (await post("commitSend", { username: from, password: passcode })).json()).toBe("OK");
+    request.post(`${service.origin}${endpoints[name].path}?q=%7Bhttp%7D`, { form });
+  const login = { username: from.account, password: from.passcode, pincode: from.passcode, token: "null" };
+  expect(await (await post("login", login)).json()).toBe(from.account);
+  for (let i = 0; i < times; i++) {
+    const prepare = { username: from.account, account_no1: to, amount: "100" };
+    expect(await (await post("prepareSend", prepare)).json()).toBe("OK");
+    const commit = { username: from.account, password: from.passcode };
+    expect(await (await post("commitSend", commit)).json()).toBe("OK");
+  }
 }
 
 interface Row {
@@ -62,14 +75,15 @@ test.describe("records", () => {
 
   test("full statement: pages, dates, search, CSV and PDF of the period, a receipt shared as a picture", async ({
     page,
+    request,
   }) => {
     // Its own service: sixty transfers would change what other journeys see.
     const service = await startService();
     try {
       const [a, b] = service.demo.clients;
       if (!a || !b) throw new Error("two demo clients needed");
+      await sendMany(request, service, a, b.account, 60);
       const texts = await signIn(page, service, a);
-      for (let i = 0; i < 60; i++) await send(page, service, a.account, a.passcode, b.account);
       const newest = await newestLines(page, service, a.account);
 
       await top(page).getByRole("button", { name: texts.fullStatement }).click();

@@ -1,5 +1,7 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
+import type { Handlers } from "./http/handler.ts";
+import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
 import notes from "./notes/index.ts";
 import payments from "./payments/index.ts";
@@ -10,12 +12,9 @@ import push from "./push/index.ts";
 import registration from "./registration/index.ts";
 import statements from "./statements/index.ts";
 import transfers from "./transfers/index.ts";
-import type { ServiceModule } from "./module.ts";
-
-export type { ServiceModule as FeatureModule } from "./module.ts";
 
 /** Every domain module of the service, once. Order matters only for seeding. */
-export const modules: readonly ServiceModule[] = [
+export const modules = [
   accounts,
   transfers,
   pending,
@@ -28,4 +27,7 @@ export const modules: readonly ServiceModule[] = [
   push,
   statements,
   payees,
-];
+] as const;
+
+/** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */
+export const handlers: Handlers = handlersOf(modules);

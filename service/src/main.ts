@@ -10,7 +10,7 @@ import { housekeeping } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
 import { describeWorld, seedDemo, storedDemoWorld } from "./demo/index.ts";
 import { createEvents } from "./events.ts";
-import { modules } from "./features.ts";
+import { handlers, modules } from "./features.ts";
 import { buildApp } from "./http/app.ts";
 import { reachability, type Reachability } from "./http/reachability.ts";
 import type { Command, CommandContext } from "./module.ts";
@@ -41,7 +41,7 @@ function demoLogFile(config: Config): string | null {
 async function serve(config: Config, db: Db, reach: Reachability, demo: string | null): Promise<void> {
   const logFile = demo === null ? null : demoLogFile(config);
   const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
-  const { app } = await buildApp({ config, db, modules, ...(logStream ? { logStream } : {}) });
+  const { app } = await buildApp({ config, db, modules, handlers, ...(logStream ? { logStream } : {}) });
   const tidy = () =>
     void housekeeping(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
       app.log.error({ err }, "housekeeping failed"),

@@ -39,11 +39,12 @@ export interface SeedResult {
 }
 
 /**
- * A domain module of the service. Every module is listed once in `features.ts`; the
- * router, the command line, the demo seeding and `check` are built from that list.
+ * A domain module of the service, handling the endpoints `N`. Every module is listed once
+ * in `features.ts`; the router, the command line, the demo seeding and `check` are built
+ * from that list. `ServiceModule` alone is any module, its handlers left to `handlersOf`.
  */
-export interface ServiceModule {
-  handlers: Partial<Record<EndpointName, Handler>>;
+export interface ServiceModule<N extends EndpointName = never> {
+  handlers: { readonly [K in N]: Handler<K> };
   commands?: Record<string, Command>;
   /** Adds the module's part of the demo world (runs once, after the accounts exist). */
   seed?: (ctx: SeedContext) => Promise<SeedResult | void>;
@@ -53,4 +54,16 @@ export interface ServiceModule {
   routes?: (app: FastifyInstance, deps: ServiceDeps) => void | Promise<void>;
   /** Invariants of the module's own data for `check`; each problem one line. */
   check?: (db: Db) => Promise<string[]>;
+}
+
+/** A module, its handlers checked against the table by the endpoint names they are given. */
+export const serviceModule = <N extends EndpointName>(module: ServiceModule<N>): ServiceModule<N> => module;
+
+type Merged<M> = M extends readonly [infer First extends ServiceModule, ...infer Rest]
+  ? First["handlers"] & Merged<Rest>
+  : unknown;
+
+/** The modules' handlers in one record, typed by what each module handles. */
+export function handlersOf<const M extends readonly ServiceModule[]>(modules: M): Merged<M> {
+  return Object.assign({}, ...modules.map((m) => m.handlers)) as Merged<M>;
 }

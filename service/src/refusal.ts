@@ -30,6 +30,9 @@ export function describeWait(seconds: number): string {
   const s = Math.max(1, Math.ceil(seconds));
   const [size, name] = UNITS.find(([unit]) => s >= 2 * unit || s === unit) ?? [1, "second"];
   const n = Math.ceil(s / size);
+  // A wait a moment short of a whole larger unit reads as that unit: "1 hour", not "60 minutes".
+  const whole = UNITS.find(([unit]) => unit === n * size);
+  if (whole) return `1 ${whole[1]}`;
   return `${n} ${name}${n === 1 ? "" : "s"}`;
 }
 

@@ -1,13 +1,6 @@
-import {
-  endSession,
-  list,
-  requireAccount,
-  startSession,
-  verifyPasscode,
-  type Handler,
-} from "../http/handler.ts";
+import { endSession, list, startSession, verifyPasscode, type Handler } from "../http/handler.ts";
 import { formatMoney } from "../ledger/amount.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { normalizeNumber } from "./numbers.ts";
 import { findPersonAccount } from "./repository.ts";
 import { searchAgents, searchCounterparts } from "./search.ts";
@@ -31,7 +24,7 @@ export {
 export { formatDate, statementRow } from "./statement.ts";
 
 /** Sign-in: answers the plain account number and sets the session cookie; "" when refused. */
-const login: Handler = async (ctx, form) => {
+const login: Handler<"login"> = async (ctx, form) => {
   await ctx.limits.hit("signIn", ctx.clientAddress);
   const number = normalizeNumber(form.username);
   const account = /^\d{8}(\d{8})?$/.test(number) ? await findPersonAccount(ctx.db, number) : undefined;
@@ -39,41 +32,33 @@ const login: Handler = async (ctx, form) => {
   if (!(await verifyPasscode(ctx, account, form.password))) return "";
   await startSession(ctx, "account", account.number);
   ctx.events.emitSignedIn({ account: account.number, accountCreatedAt: account.created_at });
-  const token = form.token ?? "";
+  const { token } = form;
   if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: account.number, token });
   return account.number;
 };
 
-const logout: Handler = async (ctx) => {
+const logout: Handler<"logout"> = async (ctx) => {
   await endSession(ctx);
   return "OK";
 };
 
-const getCat: Handler = async (ctx, form) => (await requireAccount(ctx, form.username)).category;
+const getCat: Handler<"getCat"> = ({ account }) => Promise.resolve(account.category);
 
-const getIso: Handler = async (ctx, form) => (await requireAccount(ctx, form.username)).country_code;
+const getIso: Handler<"getIso"> = ({ account }) => Promise.resolve(account.country_code);
 
-const receiptTitle: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  return list([{ id: account.number, balance10: formatMoney(ctx.config.currency, account.balance) }]);
-};
+const receiptTitle: Handler<"receiptTitle"> = ({ account, config }) =>
+  Promise.resolve(list([{ id: account.number, balance10: formatMoney(config.currency, account.balance) }]));
 
-const statement: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  return list(await statementRows(ctx.db, account.number, ctx.config.currency));
-};
+const statement: Handler<"statement"> = async ({ account, db, config }) =>
+  list(await statementRows(db, account.number, config.currency));
 
-const searchClients: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  return list(await searchCounterparts(ctx.db, account.number, form.query ?? ""));
-};
+const searchClients: Handler<"searchClients"> = async ({ account, db }, form) =>
+  list(await searchCounterparts(db, account.number, form.query));
 
-const searchAgentsHandler: Handler = async (ctx, form) => {
-  await requireAccount(ctx, form.username);
-  return list(await searchAgents(ctx.db, form.query ?? ""));
-};
+const searchAgentsHandler: Handler<"searchAgents"> = async ({ db }, form) =>
+  list(await searchAgents(db, form.query));
 
-const accounts: ServiceModule = {
+const accounts = serviceModule({
   handlers: {
     login,
     logout,
@@ -84,5 +69,5 @@ const accounts: ServiceModule = {
     searchClients,
     searchAgents: searchAgentsHandler,
   },
-};
+});
 export default accounts;

@@ -1,3 +1,4 @@
+import type { SearchSuggestion } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
@@ -5,8 +6,6 @@ import { agentsMatching, counterpartsMatching, type AccountMatch } from "./repos
 
 export const MAX_HITS = 20;
 export const MIN_QUERY = 2;
-
-type Hit = { account_no1: string; name: string; tel: string };
 
 /**
  * What a search text looks for: its digits (group spaces dropped) when it is a number,
@@ -21,7 +20,7 @@ function matcher(query: string): AccountMatch | null {
 
 type Row = { number: string; name: string; fname: string; tel: string };
 
-function hitsOf(rows: Row[]): Hit[] {
+function hitsOf(rows: Row[]): SearchSuggestion[] {
   return rows.map((r) => ({
     account_no1: r.number,
     name: [r.fname, r.name].filter(Boolean).join(" "),
@@ -52,7 +51,7 @@ export function maskPhone(tel: string, countryCode: string): string {
  * name or telephone contains the query, plus an exact account-number match. A match that
  * is no counterpart shows its name but a masked phone, unless it is an agent or merchant.
  */
-export async function searchCounterparts(db: Db, me: string, query: string): Promise<Hit[]> {
+export async function searchCounterparts(db: Db, me: string, query: string): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
   const rows = await counterpartsMatching(db, me, m, MAX_HITS);
@@ -65,7 +64,7 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
-export async function searchAgents(db: Db, query: string): Promise<Hit[]> {
+export async function searchAgents(db: Db, query: string): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
   return hitsOf(await agentsMatching(db, m.pattern, MAX_HITS));

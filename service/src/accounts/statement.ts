@@ -1,3 +1,4 @@
+import type { NameOne } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { statement, type StatementLine } from "../journal/index.ts";
 import { formatMoney, groupAmount } from "../ledger/amount.ts";
@@ -6,17 +7,13 @@ import { formatMoney, groupAmount } from "../ledger/amount.ts";
 export const formatDate = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace("T", " ");
 
 /** The statement rows of an account, newest first, one per posting, every member a string. */
-export async function statementRows(
-  db: Db,
-  account: string,
-  currency: string,
-): Promise<Record<string, string>[]> {
+export async function statementRows(db: Db, account: string, currency: string): Promise<NameOne[]> {
   const lines = await statement(db, account);
   return lines.map((l) => statementRow(l, currency));
 }
 
 /** One statement line as the client reads it, every member a string. */
-export function statementRow(l: StatementLine, currency: string): Record<string, string> {
+export function statementRow(l: StatementLine, currency: string): NameOne {
   const principal = Math.abs(l.amount < 0 ? l.amount + l.fee : l.amount);
   return {
     id: String(l.id),

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { formatDate } from "../accounts/index.ts";
 import { groupByFour } from "../text/digits.ts";
 import { recordReceipt } from "../pending/index.ts";
-import { list, requireAccount, type Handler, type RequestContext } from "../http/handler.ts";
+import { list, type Handler, type RequestContext } from "../http/handler.ts";
 import { ownAddresses } from "./repository.ts";
 import { saveIdentity, uploadPhoto, type AddressDeps } from "./service.ts";
 
@@ -15,25 +15,25 @@ const depsOf = (ctx: RequestContext): AddressDeps => ({
 });
 
 /** `new/upload.php`: the photo for the next unique address, checked by its content. */
-export const upload: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
+export const upload: Handler<"upload"> = async (ctx, form) => {
+  const { account } = ctx;
   await ctx.limits.hit("upload", account.number);
-  await uploadPhoto(depsOf(ctx), account.number, form.image ?? "", ctx.config.limits.photoQuota);
+  await uploadPhoto(depsOf(ctx), account.number, form.image, ctx.config.limits.photoQuota);
   return "OK";
 };
 
 /** `save_native.php`: the identity form; makes the address and records its receipt. */
-export const saveIdentityForm: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
+export const saveIdentityForm: Handler<"saveIdentity"> = async (ctx, form) => {
+  const { account } = ctx;
   const addressNo = await saveIdentity(depsOf(ctx), account.number, {
-    mother: form.mother ?? "",
-    signature: form.signature ?? "",
-    idNo: form.id_no ?? "",
-    type: form.type ?? "",
-    email: form.email ?? "",
-    bvn: form.bvn ?? "",
+    mother: form.mother,
+    signature: form.signature,
+    idNo: form.id_no,
+    type: form.type,
+    email: form.email,
+    bvn: form.bvn,
   });
-  const document = `${(form.type ?? "").trim()} ${(form.id_no ?? "").trim()}`;
+  const document = `${form.type.trim()} ${form.id_no.trim()}`;
   await recordReceipt(ctx.db, account.number, "address", [
     { summary: `Unique address ${groupByFour(addressNo)} registered`, account_no: addressNo },
     { summary: `Document: ${document}`, account_no: addressNo },
@@ -46,8 +46,7 @@ export const saveIdentityForm: Handler = async (ctx, form) => {
 };
 
 /** `native_biodata.php`: the caller's addresses, oldest (the "0000" one) first. */
-export const listAddresses: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  const rows = await ownAddresses(ctx.db, account.number);
+export const listAddresses: Handler<"addresses"> = async ({ db, account }) => {
+  const rows = await ownAddresses(db, account.number);
   return list(rows.map((row) => ({ id: row.address_no, bio_code1: row.address_no })));
 };

@@ -1,4 +1,4 @@
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { listAddresses, saveIdentityForm, upload } from "./handlers.ts";
 import { seedDemoAddress } from "./seed.ts";
 
@@ -9,8 +9,8 @@ export { removeUnusedPhotos, resolveAddress } from "./service.ts";
 export { photoDirOf } from "./handlers.ts";
 
 /** Unique addresses: photo upload, identity form, the caller's list. */
-const addresses: ServiceModule = {
+const addresses = serviceModule({
   handlers: { upload, saveIdentity: saveIdentityForm, addresses: listAddresses },
   seed: seedDemoAddress,
-};
+});
 export default addresses;

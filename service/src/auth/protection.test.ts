@@ -157,7 +157,9 @@ describe("passcode lockout and limits", () => {
       });
       expect(stranger.status).toBe(429);
       expect(stranger.body).toBe("Too many attempts. Try again in 1 hour.");
-      expect(stranger.headers["retry-after"]).toBe("3600");
+      // An hour from the twentieth failure, less the moments a slow run took since.
+      expect(Number(stranger.headers["retry-after"])).toBeGreaterThan(3_590);
+      expect(Number(stranger.headers["retry-after"])).toBeLessThanOrEqual(3_600);
       // The owner's device signs in, and its session still passes the passcode checks.
       const again = await t.post("login", signInForm(owner.account, owner.passcode), {
         cookie: owner.cookie,

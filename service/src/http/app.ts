@@ -4,7 +4,7 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { SECRET_FIELDS, endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
+import { SECRET_FIELDS, endpoints, type ReplyKind } from "@velora/protocol";
 import { createLimits } from "../auth/limits.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
@@ -15,7 +15,7 @@ import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
 import { Refusal, tooMany } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
-import type { Handler } from "./handler.ts";
+import type { Handlers } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
 import { encodeRefusal } from "./reply.ts";
 import { registerEndpoints } from "./router.ts";
@@ -25,6 +25,8 @@ export interface AppOptions {
   config: Config;
   db: Db;
   modules: readonly ServiceModule[];
+  /** The endpoints' handlers, one per endpoint of the table (`features.ts` combines the modules'). */
+  handlers: Handlers;
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: Writable;
 }
@@ -75,7 +77,7 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
 
 /** Builds the whole HTTP service: endpoints, pictures, pages, the app's files. */
 export async function buildApp(options: AppOptions): Promise<App> {
-  const { config, db, modules } = options;
+  const { config, db, modules, handlers } = options;
   const tls = config.tls
     ? { https: { key: readFileSync(config.tls.key), cert: readFileSync(config.tls.cert) } }
     : {};
@@ -106,8 +108,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     errorResponseBuilder: (_request, context) => tooMany(context.ttl),
   });
 
-  const handlers: Partial<Record<EndpointName, Handler>> = {};
-  for (const m of modules) Object.assign(handlers, m.handlers);
   const limits = createLimits(db, config.limits);
   const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits });
 

@@ -1,6 +1,15 @@
 import type { Readable } from "node:stream";
 import type { FastifyBaseLogger } from "fastify";
-import type { ListReply } from "@velora/protocol";
+import type {
+  AccountEndpointName,
+  EndpointName,
+  FieldsOf,
+  FileEndpointName,
+  ListName,
+  ListReply,
+  RegistrationEndpointName,
+  RowOf,
+} from "@velora/protocol";
 import { asPersonAccount, findPersonAccount, type Account } from "../accounts/repository.ts";
 import { normalizeNumber } from "../accounts/numbers.ts";
 import type { Limits } from "../auth/limits.ts";
@@ -45,9 +54,6 @@ export interface RequestContext {
   };
 }
 
-/** The form as sent, every value a string (a field sent twice keeps its first value). */
-export type Form = Record<string, string>;
-
 /** A download: streamed to the client as an attachment, never held whole in memory. */
 export interface FileAnswer {
   readonly filename: string;
@@ -56,27 +62,62 @@ export interface FileAnswer {
 }
 
 /**
- * An endpoint's handler: returns "OK" or a refusal text for an outcome endpoint, the
- * answer ("" for none) for a value endpoint, a list reply for a list endpoint, a file
- * for a file endpoint. It may also throw a `Refusal`, which the router answers in the
- * endpoint's reply kind.
+ * What an endpoint's handler answers: "OK" or a refusal text for an outcome endpoint, the
+ * answer ("" for none) for a value endpoint, a list reply of its rows for a list endpoint, a
+ * file for a file endpoint.
  */
-export type Handler = (ctx: RequestContext, form: Form) => Promise<string | ListReply | FileAnswer>;
+export type AnswerOf<N extends EndpointName> = N extends ListName
+  ? ListReply<RowOf<N>>
+  : N extends FileEndpointName
+    ? FileAnswer
+    : string;
+
+/** The caller the router checked before the handler runs, as the table names it. */
+export type CallerOf<N extends EndpointName> = N extends AccountEndpointName
+  ? { readonly account: Account }
+  : N extends RegistrationEndpointName
+    ? { readonly registration: string }
+    : unknown;
+
+export type HandlerContext<N extends EndpointName> = RequestContext & CallerOf<N>;
+
+/**
+ * An endpoint's handler. The router has refused a form without the endpoint's fields and
+ * checked its caller; a `Refusal` it throws is answered in the endpoint's reply kind.
+ */
+export type Handler<N extends EndpointName> = (
+  ctx: HandlerContext<N>,
+  form: FieldsOf<N>,
+) => Promise<AnswerOf<N>>;
+
+/** One handler per endpoint of the table. */
+export type Handlers = { readonly [N in EndpointName]: Handler<N> };
 
 export const SIGN_IN_AGAIN = "Please sign in again";
 export const OTHER_ACCOUNT = "This request is for another account";
+export const OTHER_REGISTRATION = "This request is for another registration";
 
 /**
  * The account a request names in `username`, which must be the account of the
  * request's session: no account session → 401; another account → refusal (200).
  */
-export async function requireAccount(ctx: RequestContext, username: string | undefined): Promise<Account> {
+export async function requireAccount(ctx: RequestContext, username: string): Promise<Account> {
   if (!ctx.session || ctx.session.kind !== "account") throw refuse(SIGN_IN_AGAIN, 401);
   if (normalizeNumber(username) !== ctx.session.subject) throw refuse(OTHER_ACCOUNT);
   const loaded = ctx.session.account;
   const account = loaded ? asPersonAccount(loaded) : await findPersonAccount(ctx.db, ctx.session.subject);
   if (!account) throw refuse(SIGN_IN_AGAIN, 401);
   return account;
+}
+
+/**
+ * The registration of the request's cookie, which must be the one the form names. A
+ * missing or expired registration session is a 401.
+ */
+export function requireRegistration(ctx: RequestContext, named: string): string {
+  if (!ctx.session || ctx.session.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
+  if (normalizeNumber(named) !== ctx.session.subject) throw refuse(OTHER_REGISTRATION);
+  return ctx.session.subject;
 }
 
 /** The owner of the request's pending operations: its session, acting for `account`. */
@@ -133,15 +174,11 @@ export async function endSession(ctx: RequestContext): Promise<void> {
  * account by its device cookie has its own budget, all others share one. Throws a 429
  * refusal while locked out.
  */
-export function verifyPasscode(
-  ctx: RequestContext,
-  account: Account,
-  passcode: string | undefined,
-): Promise<boolean> {
+export function verifyPasscode(ctx: RequestContext, account: Account, passcode: string): Promise<boolean> {
   return ctx.limits.checkPasscode(account.number, ctx.devices.known(account.number), () =>
-    verifySecret(ctx.config.pepper, passcode ?? "", account.passcode_hash),
+    verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
   );
 }
 
 /** A successful list reply. */
-export const list = (data: Record<string, string>[]): ListReply => ({ error: false, errmsg: "", data });
+export const list = <Row>(data: Row[]): ListReply<Row> => ({ error: false, errmsg: "", data });

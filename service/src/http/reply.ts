@@ -2,7 +2,7 @@ import type { ListReply, ReplyKind } from "@velora/protocol";
 import type { Refusal } from "../refusal.ts";
 
 /** The JSON body of a handler's answer in the endpoint's reply kind. */
-export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | ListReply): string {
+export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | ListReply<object>): string {
   switch (kind) {
     case "outcome":
     case "value":
@@ -29,10 +29,10 @@ export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
   }
 }
 
-const failedList = (errmsg: string): ListReply => ({ error: true, errmsg, data: [] });
+const failedList = (errmsg: string): ListReply<object> => ({ error: true, errmsg, data: [] });
 
 /** Every row member travels as a string; the client's row models require it. */
-function stringRows(reply: ListReply): ListReply {
+function stringRows(reply: ListReply<object>): ListReply<object> {
   const allStrings = reply.data.every((row) => Object.values(row).every((v) => typeof v === "string"));
   if (allStrings) return reply;
   return {

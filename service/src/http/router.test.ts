@@ -26,12 +26,17 @@ describe("router", () => {
     ["getCat", "value", ""],
     ["prepareSend", "outcome", "Please sign in again"],
     ["statement", "list", { error: true, errmsg: "Please sign in again", data: [] }],
-  ] as const)("answers %s without a session with 401 in its reply kind (%s)", async (name, _kind, body) => {
-    const form = Object.fromEntries(endpoints[name].fields.map((f) => [f, "1"]));
-    const r = await s.post(name, form);
-    expect(r.status).toBe(401);
-    expect(r.body).toEqual(body);
-  });
+    ["checkCode", "value", ""],
+    ["getAccount", "value", ""],
+  ] as const)(
+    "answers %s without its caller's session with 401 in its reply kind (%s)",
+    async (name, _kind, body) => {
+      const form = Object.fromEntries(endpoints[name].fields.map((f) => [f, "1"]));
+      const r = await s.post(name, form);
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual(body);
+    },
+  );
 
   it("refuses a missing field in the reply kind", async () => {
     const r = await s.post("getCat", {});

@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { endpoints, type Endpoint, type EndpointName } from "@velora/protocol";
+import { endpoints, type Endpoint, type EndpointName, type FieldsOf, type ListReply } from "@velora/protocol";
 import { DEVICE_COOKIE_LIFETIME_S, deviceCookieName, signDevice, verifiedDevice } from "../auth/devices.ts";
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
 import type { Limits } from "../auth/limits.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
-import type { FileAnswer, Form, Handler, RequestContext } from "./handler.ts";
+import {
+  requireAccount,
+  requireRegistration,
+  type FileAnswer,
+  type HandlerContext,
+  type Handlers,
+  type RequestContext,
+} from "./handler.ts";
 import { crossSiteRefusal, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
@@ -20,6 +27,9 @@ function requiredFields(endpoint: Endpoint): string[] {
   return endpoint.fields.filter((f) => orders.every((o) => o.includes(f)));
 }
 
+/** The form as sent, every value a string (a field sent twice keeps its first value). */
+type Form = Record<string, string>;
+
 function readForm(body: unknown): Form {
   const form: Form = {};
   if (body && typeof body === "object") {
@@ -33,47 +43,68 @@ function readForm(body: unknown): Form {
 
 /**
  * Registers POST for every endpoint of the table, and nothing else under /zvk/zvk/.
- * Each route: origin check, session lookup, required fields, the handler, then the
- * answer (or refusal) in the endpoint's reply kind. Returns the paths registered.
+ * Each route: origin check, session lookup, required fields, the caller, the handler, then
+ * the answer (or refusal) in the endpoint's reply kind. Returns the paths registered.
  */
 export function registerEndpoints(
   app: FastifyInstance,
-  handlers: Partial<Record<EndpointName, Handler>>,
+  handlers: Handlers,
   deps: ServiceDeps & { limits: Limits },
 ): string[] {
-  const paths: string[] = [];
-  for (const [name, endpoint] of Object.entries(endpoints) as [EndpointName, Endpoint][]) {
-    const handler = handlers[name];
-    const required = requiredFields(endpoint);
-    const bodyLimit = name === "upload" ? UPLOAD_BODY_LIMIT : FORM_BODY_LIMIT;
-    paths.push(endpoint.path);
-    app.post(endpoint.path, { bodyLimit }, async (request, reply) => {
-      // Every reply names an account or a registration: no cache keeps one.
-      reply.type("application/json; charset=utf-8").header("Cache-Control", "no-store");
-      try {
-        const ctx = await contextOf(request, reply, deps);
-        const form = readForm(request.body);
-        // No field of any endpoint carries a NUL; PostgreSQL text cannot hold one.
-        if (Object.values(form).some((v) => v.includes("\u0000"))) throw refuse("Invalid characters", 400);
-        const missing = required.find((f) => form[f] === undefined);
-        if (missing) throw refuse(`Missing field: ${missing}`, 400);
-        if (!handler) throw refuse("Not available", 501);
-        const answer = await handler(ctx, form);
-        if (typeof answer === "object" && "body" in answer) {
-          if (endpoint.reply !== "file") throw new Error(`${endpoint.path} answered a file`);
-          return sendFile(reply, answer);
-        }
-        if (endpoint.reply === "file") throw new Error(`${endpoint.path} answered no file`);
-        return encodeAnswer(endpoint.reply, answer);
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        reply.status(err.status);
-        if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
-        return encodeRefusal(endpoint.reply, err);
+  return (Object.keys(endpoints) as EndpointName[]).map((name) =>
+    registerEndpoint(app, name, handlers, deps),
+  );
+}
+
+/** The field that names the caller: `username`, or `tel` where a registration endpoint has none. */
+const callerField = (endpoint: Endpoint) => (endpoint.fields.includes("username") ? "username" : "tel");
+
+function registerEndpoint<N extends EndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handlers: Handlers,
+  deps: ServiceDeps & { limits: Limits },
+): string {
+  const endpoint: Endpoint = endpoints[name];
+  const handler = handlers[name];
+  const required = requiredFields(endpoint);
+  const bodyLimit = name === "upload" ? UPLOAD_BODY_LIMIT : FORM_BODY_LIMIT;
+  app.post(endpoint.path, { bodyLimit }, async (request, reply) => {
+    // Every reply names an account or a registration: no cache keeps one.
+    reply.type("application/json; charset=utf-8").header("Cache-Control", "no-store");
+    try {
+      const ctx = await contextOf(request, reply, deps);
+      const form = readForm(request.body);
+      // No field of any endpoint carries a NUL; PostgreSQL text cannot hold one.
+      if (Object.values(form).some((v) => v.includes("\u0000"))) throw refuse("Invalid characters", 400);
+      const missing = required.find((f) => form[f] === undefined);
+      if (missing) throw refuse(`Missing field: ${missing}`, 400);
+      const named = form[callerField(endpoint)] ?? "";
+      const caller =
+        endpoint.caller === "account"
+          ? { account: await requireAccount(ctx, named) }
+          : endpoint.caller === "registration"
+            ? { registration: requireRegistration(ctx, named) }
+            : {};
+      // The fields were checked above and the caller matches the table's: the handler's types hold.
+      const answer: string | ListReply<object> | FileAnswer = await handler(
+        Object.assign(ctx, caller) as HandlerContext<N>,
+        form as FieldsOf<N>,
+      );
+      if (typeof answer === "object" && "body" in answer) {
+        if (endpoint.reply !== "file") throw new Error(`${endpoint.path} answered a file`);
+        return sendFile(reply, answer);
       }
-    });
-  }
-  return paths;
+      if (endpoint.reply === "file") throw new Error(`${endpoint.path} answered no file`);
+      return encodeAnswer(endpoint.reply, answer);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      reply.status(err.status);
+      if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
+      return encodeRefusal(endpoint.reply, err);
+    }
+  });
+  return endpoint.path;
 }
 
 function sendFile(reply: FastifyReply, file: FileAnswer) {

@@ -1,13 +1,12 @@
-import { list, requireAccount, type Handler } from "../http/handler.ts";
-import type { Command, ServiceModule } from "../module.ts";
+import { list, type Handler } from "../http/handler.ts";
+import { serviceModule, type Command } from "../module.ts";
 import { NEWS_PICTURES } from "../pictures/index.ts";
 import { allNews, deleteNews, latestNews } from "./repository.ts";
 import { addNews } from "./service.ts";
 
 export { addNews } from "./service.ts";
 
-const news: Handler = async (ctx, form) => {
-  await requireAccount(ctx, form.username);
+const news: Handler<"news"> = async (ctx) => {
   const items = await latestNews(ctx.db, 20);
   return list(
     items.map((n) => ({
@@ -43,5 +42,5 @@ const newsCommand: Command = {
   },
 };
 
-const module: ServiceModule = { handlers: { news }, commands: { news: newsCommand } };
+const module = serviceModule({ handlers: { news }, commands: { news: newsCommand } });
 export default module;

@@ -1,4 +1,4 @@
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { checkNotes } from "./check.ts";
 import {
   commitAcceptNote,
@@ -20,7 +20,7 @@ export { notePicture } from "./receipts.ts";
 export { payWithShoppingCard } from "./shoppingCard.ts";
 
 /** Currency notes: issue, receive, accept, divide; their pictures; the notes-outstanding check. */
-const notes: ServiceModule = {
+const notes = serviceModule({
   handlers: {
     prepareIssue: prepareIssueNote,
     commitIssue: commitIssueNote,
@@ -35,5 +35,5 @@ const notes: ServiceModule = {
   },
   routes: (app) => registerNotePictures(app),
   check: checkNotes,
-};
+});
 export default notes;

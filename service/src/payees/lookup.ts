@@ -1,3 +1,4 @@
+import type { Payee, RecentPayee } from "@velora/protocol";
 import {
   displayName,
   findPersonAccount,
@@ -10,14 +11,6 @@ import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { looksLikePaymentCode, payableCode } from "../payments/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
-
-/** Who a picked or scanned text pays, and for a payment code how much. */
-export interface Payee {
-  account_no1: string;
-  name: string;
-  /** The code's amount ("XOF 5,000"); "" for a plain account. */
-  amount: string;
-}
 
 export const PAYEE_NOT_FOUND = "Account not found";
 export const RECENT_PAYEES = 5;
@@ -64,7 +57,7 @@ async function lookUpCode(
 }
 
 /** The last clients this account sent money to, newest first, each once. */
-export async function recentPayees(db: Db, me: string): Promise<{ account_no1: string; name: string }[]> {
+export async function recentPayees(db: Db, me: string): Promise<RecentPayee[]> {
   const rows = await lastSendCounterparts(db, me, RECENT_PAYEES);
   return rows.map((r) => ({ account_no1: r.number, name: displayName(r) }));
 }

@@ -1,9 +1,8 @@
-import { requireAccount, type Handler } from "../http/handler.ts";
+import type { Handler } from "../http/handler.ts";
 import { payScanned } from "./service.ts";
 
 /** `velora_pay_scan.php`: pays what the scanned text stands for. */
-export const payScan: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  await payScanned(ctx, account.number, form.account_no1 ?? "");
+export const payScan: Handler<"payScan"> = async (ctx, form) => {
+  await payScanned(ctx, ctx.account.number, form.account_no1);
   return "OK";
 };

@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import { option } from "../commands/core.ts";
 import { parseDuration } from "../config.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { payScan } from "./handlers.ts";
 import { PAYMENT_CODE_LIFETIME_MS } from "./rules.ts";
 import { createPaymentCode } from "./service.ts";
@@ -10,7 +10,7 @@ export { looksLikePaymentCode } from "./rules.ts";
 export { payableCode } from "./service.ts";
 
 /** Pay by scan: merchant payment codes and shopping cards. */
-const payments: ServiceModule = {
+const payments = serviceModule({
   handlers: { payScan },
   commands: {
     "payment-code": {
@@ -36,5 +36,5 @@ const payments: ServiceModule = {
       },
     },
   },
-};
+});
 export default payments;

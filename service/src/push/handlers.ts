@@ -1,19 +1,17 @@
-import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
 import { saveToken, tokenOf } from "./service.ts";
 import { NO_TOKEN } from "./subscription.ts";
 
 /** `token.php`: keeps the device's latest push token ("null" turns pushes off). */
-export const registerToken: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  if (!(await saveToken(ctx.db, account.number, form.token ?? NO_TOKEN, ctx.config.pushHosts)))
+export const registerToken: Handler<"token"> = async ({ db, account, config }, form) => {
+  if (!(await saveToken(db, account.number, form.token, config.pushHosts)))
     throw refuse("Not a push subscription");
   return "OK";
 };
 
 /** `receipt_partial.php`: what the confirmation screen of the token step could show. */
-export const tokenStatus: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
-  const on = (await tokenOf(ctx.db, account.number)) !== NO_TOKEN;
+export const tokenStatus: Handler<"receiptPartial"> = async ({ db, account }) => {
+  const on = (await tokenOf(db, account.number)) !== NO_TOKEN;
   return list([
     {
       id: "push",

@@ -1,6 +1,6 @@
 import type { Agent } from "node:https";
 import { formatMoney } from "../ledger/amount.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { registerToken, tokenStatus } from "./handlers.ts";
 import { installNotifier, notify } from "./notifier.ts";
 import { publicOnlyAgent } from "./guard.ts";
@@ -13,8 +13,8 @@ export interface PushModuleOptions {
 }
 
 /** Push tokens and web push: money arriving and notes changing hands reach the phone. */
-export function createPushModule(options: PushModuleOptions = {}): ServiceModule {
-  return {
+export function createPushModule(options: PushModuleOptions = {}) {
+  return serviceModule({
     handlers: { token: registerToken, receiptPartial: tokenStatus },
     // The app subscribes to push with the service's public VAPID key.
     routes(app, { config }) {
@@ -42,5 +42,5 @@ export function createPushModule(options: PushModuleOptions = {}): ServiceModule
         });
       });
     },
-  };
+  });
 }

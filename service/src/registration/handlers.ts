@@ -1,9 +1,6 @@
-import { normalizeNumber } from "../accounts/index.ts";
 import { hitPhone } from "../auth/index.ts";
 import {
   accountSessionFromRegistration,
-  refuse,
-  SIGN_IN_AGAIN,
   startSession,
   type Handler,
   type RequestContext,
@@ -25,47 +22,35 @@ const depsOf = (ctx: RequestContext): RegistrationDeps => ({
   sms: smsSenderFor(ctx.config, ctx.db, { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) }),
 });
 
-/**
- * The registration the request's cookie belongs to; it must be the one the
- * form names. A missing or expired registration session is a 401.
- */
-function requireRegistration(ctx: RequestContext, named: string | undefined): string {
-  if (!ctx.session || ctx.session.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
-  if (normalizeNumber(named) !== ctx.session.subject)
-    throw refuse("This request is for another registration");
-  return ctx.session.subject;
-}
-
 /** `send_phone.php`: the SMS code goes out; the answer is the registration id, bound to a cookie. */
-export const sendPhone: Handler = async (ctx, form) => {
+export const sendPhone: Handler<"sendPhone"> = async (ctx, form) => {
   await ctx.limits.hit("sms", ctx.clientAddress);
-  const tel = fullPhoneNumber(form.country_code ?? "", form.tel1 ?? "");
+  const tel = fullPhoneNumber(form.country_code, form.tel1);
   if (tel) await hitPhone(ctx.limits, tel);
   const id = await startRegistration(depsOf(ctx), {
-    tel1: form.tel1 ?? "",
-    countryCode: form.country_code ?? "",
-    token: form.token ?? "null",
+    tel1: form.tel1,
+    countryCode: form.country_code,
+    token: form.token,
   });
   await startSession(ctx, "registration", id);
   return id;
 };
 
 /** `check_authentication.php`: the typed code against the registration of the cookie. */
-export const checkCode: Handler = async (ctx, form) => {
-  const id = requireRegistration(ctx, form.tel);
+export const checkCode: Handler<"checkCode"> = async (ctx, form) => {
   await ctx.limits.hit("code", ctx.clientAddress);
-  await verifyCode(depsOf(ctx), id, form.code ?? "");
+  await verifyCode(depsOf(ctx), ctx.registration, form.code);
   return "OK";
 };
 
 /** `new_client.php`: the account, with the category `type` names and a 4-digit passcode. */
-export const newClient: Handler = async (ctx, form) => {
-  const id = requireRegistration(ctx, form.tel);
+export const newClient: Handler<"newClient"> = async (ctx, form) => {
+  const id = ctx.registration;
   const account = await createClient(depsOf(ctx), id, {
-    fname: form.fname ?? "",
-    name: form.name ?? "",
-    type: form.type ?? "",
-    password: form.password ?? "",
+    fname: form.fname,
+    name: form.name,
+    type: form.type,
+    password: form.password,
   });
   const token = form.token && form.token !== "null" ? form.token : await registrationToken(ctx.db, id);
   if (token && token !== "null") ctx.events.emitPushTokenSeen({ account, token });
@@ -77,9 +62,8 @@ export const newClient: Handler = async (ctx, form) => {
  * account first signs in, a retry with the registration cookie (its reply was lost, so the
  * cookie was never replaced) answers the same number again instead of orphaning the account.
  */
-export const getAccount: Handler = async (ctx, form) => {
-  const id = requireRegistration(ctx, form.username);
-  const account = await claimAccountNumber(depsOf(ctx), id);
+export const getAccount: Handler<"getAccount"> = async (ctx) => {
+  const account = await claimAccountNumber(depsOf(ctx), ctx.registration);
   await accountSessionFromRegistration(ctx, account);
   return account;
 };

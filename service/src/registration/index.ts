@@ -1,5 +1,5 @@
 import { SESSION_LIFETIME_MS } from "../auth/index.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
 import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
@@ -9,7 +9,7 @@ export { smsSenderFor, type SmsLogger } from "./sms.ts";
 export { deleteUnfinishedRegistrations } from "./repository.ts";
 
 /** Phone registration: SMS code, new client, first account session. */
-const registration: ServiceModule = {
+const registration = serviceModule({
   handlers: { sendPhone, checkCode, newClient, getAccount },
   start(deps) {
     // Only an account younger than a session's lifetime can still have a registration session.
@@ -29,5 +29,5 @@ const registration: ServiceModule = {
       },
     },
   },
-};
+});
 export default registration;

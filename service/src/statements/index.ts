@@ -1,6 +1,6 @@
 import { displayName, statementRow } from "../accounts/index.ts";
-import { list, refuse, requireAccount, type Handler } from "../http/handler.ts";
-import type { ServiceModule } from "../module.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
+import { serviceModule } from "../module.ts";
 import { statementCsv } from "./csv.ts";
 import { newestLines } from "./repository.ts";
 import { statementPdf } from "./pdf.ts";
@@ -12,15 +12,14 @@ export const PAGE_LINES = 50;
 /** Longest search text: names and references are short. */
 const MAX_QUERY = 60;
 
-const statementPage: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
+const statementPage: Handler<"statementPage"> = async (ctx, form) => {
   const period = readPeriod(form.from, form.to);
-  const before = form.before ?? "";
+  const { before } = form;
   if (before !== "" && !/^\d{1,15}$/.test(before)) throw refuse("Invalid page");
   const lines = await newestLines(ctx.db, {
-    account: account.number,
+    account: ctx.account.number,
     period,
-    text: (form.query ?? "").slice(0, MAX_QUERY),
+    text: form.query.slice(0, MAX_QUERY),
     limit: PAGE_LINES,
     ...(before === "" ? {} : { before: Number(before) }),
   });
@@ -32,8 +31,8 @@ const FORMATS = {
   pdf: { contentType: "application/pdf", write: statementPdf },
 } as const;
 
-const statementExport: Handler = async (ctx, form) => {
-  const account = await requireAccount(ctx, form.username);
+const statementExport: Handler<"statementExport"> = async (ctx, form) => {
+  const { account } = ctx;
   const format = form.format === "csv" || form.format === "pdf" ? FORMATS[form.format] : undefined;
   if (!format) throw refuse("Unknown format");
   const source = await statementSource(
@@ -44,12 +43,12 @@ const statementExport: Handler = async (ctx, form) => {
     readTimeZone(form.tz),
   );
   return {
-    filename: exportName(source.head, form.format ?? ""),
+    filename: exportName(source.head, form.format),
     contentType: format.contentType,
     body: format.write(source),
   };
 };
 
 /** The statement screen's pages and the statement exports. */
-const statements: ServiceModule = { handlers: { statementPage, statementExport } };
+const statements = serviceModule({ handlers: { statementPage, statementExport } });
 export default statements;

@@ -11,7 +11,7 @@ import { openDatabase, type Db } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations/index.ts";
 import { mint } from "../demo/seed.ts";
 import type { Events } from "../events.ts";
-import { modules } from "../features.ts";
+import { handlers, modules } from "../features.ts";
 import { buildApp } from "../http/app.ts";
 import type { ServiceDeps } from "../module.ts";
 import { RAISED_LIMITS } from "./limits.ts";
@@ -101,6 +101,7 @@ export async function createTestService(
     config,
     db,
     modules,
+    handlers,
     ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   const { app } = built;

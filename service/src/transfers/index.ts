@@ -11,19 +11,12 @@ import {
 } from "../accounts/index.ts";
 import type { MoneyOperation } from "../config.ts";
 import type { MoneyArrived } from "../events.ts";
-import {
-  pendingOwner,
-  refuse,
-  requireAccount,
-  verifyPasscode,
-  type Handler,
-  type RequestContext,
-} from "../http/handler.ts";
+import { pendingOwner, refuse, verifyPasscode, type Handler, type RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
-import type { ServiceModule } from "../module.ts";
+import { serviceModule } from "../module.ts";
 import {
   commitPending,
   prepareOrClear,
@@ -46,15 +39,15 @@ interface TransferPayload {
 type Payee = Pick<Account, "number" | "name" | "fname">;
 
 /** Amount and fee of an operation, checked against its limit and the payer's balance. */
-function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string | undefined) {
-  const parsed = parseAmount(text ?? "", ctx.config.limits.maxAmount[op]);
+function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string) {
+  const parsed = parseAmount(text, ctx.config.limits.maxAmount[op]);
   if (!parsed.ok) throw refuse(parsed.reason);
   const fee = computeFee(ctx.config.fees[op], parsed.value);
   if (payer.balance < parsed.value + fee) throw refuse("Insufficient balance");
   return { amount: parsed.value, fee };
 }
 
-async function counterpart(ctx: RequestContext, text: string | undefined, agent: boolean): Promise<Account> {
+async function counterpart(ctx: RequestContext, text: string, agent: boolean): Promise<Account> {
   const number = normalizeNumber(text);
   const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
   const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
@@ -88,9 +81,11 @@ function receiptOf(ctx: RequestContext, title: string, to: Payee, p: TransferPay
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }
 
-function prepare(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
+function prepare(
+  kind: Extract<PendingKind, "send" | "withdraw">,
+): Handler<"prepareSend" | "prepareWithdraw"> {
   return async (ctx, form) => {
-    const me = await requireAccount(ctx, form.username);
+    const me = ctx.account;
     const owner = pendingOwner(ctx, me);
     await prepareOrClear(ctx.db, owner, kind, async () => {
       const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
@@ -103,15 +98,16 @@ function prepare(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
       const title = kind === "send" ? "Send to" : "Cash withdrawal at";
       await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload));
     });
-    if (form.token && form.token !== "null")
-      ctx.events.emitPushTokenSeen({ account: me.number, token: form.token });
+    // Only the withdrawal carries the device's push token.
+    const token = "token" in form ? form.token : "";
+    if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: me.number, token });
     return "OK";
   };
 }
 
-function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
+function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commitSend" | "commitWithdraw"> {
   return async (ctx, form) => {
-    const me = await requireAccount(ctx, form.username);
+    const me = ctx.account;
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
     let arrived: MoneyArrived | null = null;
     const owner = pendingOwner(ctx, me);
@@ -150,8 +146,8 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler {
 }
 
 /** An agent gives e-money to a client against the cash it took; one step, no confirmation. */
-const deposit: Handler = async (ctx, form) => {
-  const agent = await requireAccount(ctx, form.username);
+const deposit: Handler<"deposit"> = async (ctx, form) => {
+  const agent = ctx.account;
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
   const client = await counterpart(ctx, form.account_no1, false);
   const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
@@ -185,7 +181,7 @@ const deposit: Handler = async (ctx, form) => {
   return "OK";
 };
 
-const transfers: ServiceModule = {
+const transfers = serviceModule({
   handlers: {
     prepareSend: prepare("send"),
     commitSend: commit("send"),
@@ -193,5 +189,5 @@ const transfers: ServiceModule = {
     commitWithdraw: commit("withdraw"),
     deposit,
   },
-};
+});
 export default transfers;
