@@ -131,15 +131,7 @@ export default tseslint.config(
   // are the composition roots that build it.
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: [
-      "app/src/main.tsx",
-      "app/src/sw.ts",
-      "app/src/platform/**",
-      // Known exceptions until the shell's split lands: the history entry of the scanner
-      // overlay and the receipt link parameter still come straight from platform/web.
-      "app/src/shell/dashboard/DashBoard.tsx",
-      "app/src/shell/dashboard/linkedReceipt.tsx",
-    ],
+    ignores: ["app/src/main.tsx", "app/src/sw.ts", "app/src/platform/**"],
     plugins: { app: appBoundaries },
     rules: { "app/no-platform-web": "error" },
   },

@@ -11,7 +11,7 @@ declare global {
 }
 
 /** A VAPID public key (valid P-256 point) for journeys that subscribe to push. */
-export const TEST_VAPID_KEY =
+const TEST_VAPID_KEY =
   "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
 
 const HARNESS_PAGE = "/__platform";

@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../app/src/l10n/app_localizations.ts";
 import { textsOf } from "./support/app.ts";
 import type { RunningService } from "./support/service.ts";
 
-export interface NewClient {
+interface NewClient {
   readonly account: string;
   readonly passcode: string;
   /** The string table of the app's language. */

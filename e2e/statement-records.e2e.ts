@@ -86,9 +86,13 @@ test.describe("records", () => {
       const texts = await signIn(page, service, a);
       const newest = await newestLines(page, service, a.account);
 
+      // The first page holds 50 lines; the list may ask for the next one at once where its end shows
+      // while the screen is still settling, so the page size is read from the reply.
+      const firstPage = page.waitForResponse((r) => r.url().includes(endpoints.statementPage.path));
       await top(page).getByRole("button", { name: texts.fullStatement }).click();
+      expect(((await (await firstPage).json()) as { data: Row[] }).data).toHaveLength(50);
       const list = page.getByRole("list", { name: texts.fullStatement });
-      await expect(list.getByRole("listitem")).toHaveCount(50);
+      await expect.poll(() => list.getByRole("listitem").count()).toBeGreaterThanOrEqual(50);
       const first = newest[0]!;
       const when = await page.evaluate(
         (iso) =>

@@ -9,7 +9,7 @@ import { openSignIn, submitSignIn, textsOf } from "./app.ts";
 import type { RunningService } from "./service.ts";
 
 /** What the walk does on each screen it reaches (takes a picture, audits the layout). */
-export type ScreenVisit = (page: Page, name: string) => Promise<void>;
+type ScreenVisit = (page: Page, name: string) => Promise<void>;
 
 class ScreenWalk {
   /** Screens the walk could not reach, with the first line of the reason. */

@@ -17,14 +17,14 @@ const list = (data: unknown[], error = false, errmsg = "") => ({ error, errmsg, 
 
 describe("Biocode: addresses and the photograph", () => {
   it("lists the addresses in order, each opening the copy screen with its own text", async () => {
-    const { user, service } = await renderScreen(<Biocode />, { preferences: signedIn });
-    service.on(
+    const service = new FakeService().on(
       "addresses",
       list([
         { id: "1", bio_code1: ADDRESS },
         { id: "2", bio_code1: "1111000011110000" },
       ]),
     );
+    const { user } = await renderScreen(<Biocode />, { preferences: signedIn, service });
     const rows = await screen.findAllByRole("row");
     expect(rows.map((r) => r.textContent)).toEqual([ADDRESS, "1111000011110000"]);
     expect(service.lastFields("addresses")).toEqual(["username=1111222233334444"]);
@@ -58,8 +58,8 @@ describe("Biocode: addresses and the photograph", () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xfb, 0xff]);
     const platform = createFakePlatform();
     platform.imagePicker.willPick(new File([bytes], "me.jpg", { type: "image/jpeg" }));
-    const { user, service } = await renderScreen(<Biocode />, { preferences: signedIn, platform });
-    service.on("upload", "OK");
+    const service = new FakeService().on("upload", "OK");
+    const { user } = await renderScreen(<Biocode />, { preferences: signedIn, platform, service });
     await user.click(screen.getByRole("button", { name: "Gallery" }));
     expect(await screen.findByRole("img", { name: "me.jpg" })).toHaveStyle({ height: "150px" });
     await user.click(screen.getByRole("button", { name: "UPLOAD IMAGE" }));
@@ -100,8 +100,8 @@ describe("Biocode1: the identity form", () => {
   }
 
   it("sends every field in order, the document type NID by default and empty optional fields", async () => {
-    const { user, service } = await renderScreen(<Biocode1 />, { preferences: signedIn });
-    service.on("saveIdentity", "OK");
+    const service = new FakeService().on("saveIdentity", "OK");
+    const { user } = await renderScreen(<Biocode1 />, { preferences: signedIn, service });
     expect(screen.getByRole("radio", { name: "NID" })).toBeChecked();
     await fillIn(user);
     await user.click(screen.getByRole("button", { name: "Process" }));

@@ -8,7 +8,7 @@ import { BackArrow } from "../ui/BackArrow.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
 
-export interface CopyProps {
+interface CopyProps {
   /** The address to copy. */
   readonly text: string;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Partial11 } from "../partial/Partial11.tsx";
 import { Receive3 } from "../tabs/receive/Receive3.tsx";
 import { VeloraMoney1 } from "../tabs/veloraMoney/VeloraMoney1.tsx";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Coin11 } from "./Coin11.tsx";
 
@@ -13,8 +14,8 @@ const user1 = { username: "1111222233334444" };
 
 describe("Coin11: the acquirer's address", () => {
   it("sends the address as typed and opens the receipt", async () => {
-    const { user, service } = await renderScreen(<Coin11 />, { preferences: user1 });
-    service.on("commitAccept", "OK");
+    const service = new FakeService().on("commitAccept", "OK");
+    const { user } = await renderScreen(<Coin11 />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Address §default 0000"), "12345678901234567890");
     await user.click(screen.getByRole("button", { name: "Process" }));
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
@@ -47,8 +48,8 @@ describe("Coin11: the acquirer's address", () => {
 
 describe("Partial11: the child note's address and amount", () => {
   it("sends the address grouped by four and the amount grouped by three", async () => {
-    const { user, service } = await renderScreen(<Partial11 />, { preferences: user1 });
-    service.on("commitDivide", "OK");
+    const service = new FakeService().on("commitDivide", "OK");
+    const { user } = await renderScreen(<Partial11 />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Address Aquirer"), "5555666677778888");
     await user.type(screen.getByLabelText("child Amount"), "1234567");
     expect(screen.getByLabelText("child Amount")).toHaveValue("1,234,567");
@@ -106,8 +107,8 @@ describe("Partial11: the child note's address and amount", () => {
 
 describe("Receive3: completing a receipt", () => {
   it("posts an empty password and opens the receipt", async () => {
-    const { user, service } = await renderScreen(<Receive3 />, { preferences: { ...user1, pin: "1234" } });
-    service.on("commitReceive", "OK");
+    const service = new FakeService().on("commitReceive", "OK");
+    const { user } = await renderScreen(<Receive3 />, { preferences: { ...user1, pin: "1234" }, service });
     expect(screen.getByRole("heading", { name: "Tab OK to complete transaction" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "OK" }));
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
@@ -127,8 +128,8 @@ describe("VeloraMoney1: confirming the issue", () => {
     [{ ...user1, pin: "4321" }, "password=4321"],
     [user1, "password=0"],
   ])("posts the stored passcode (%o)", async (preferences, password) => {
-    const { user, service } = await renderScreen(<VeloraMoney1 />, { preferences });
-    service.on("commitIssue", "OK");
+    const service = new FakeService().on("commitIssue", "OK");
+    const { user } = await renderScreen(<VeloraMoney1 />, { preferences, service });
     await user.click(screen.getByRole("button", { name: "OK" }));
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
     expect(service.lastFields("commitIssue")).toEqual(["username=1111222233334444", password]);
@@ -137,9 +138,10 @@ describe("VeloraMoney1: confirming the issue", () => {
   });
 
   it("confirms while the pending issue is still loading", async () => {
-    const { user, service } = await renderScreen(<VeloraMoney1 />);
+    const service = new FakeService();
     const release = service.hold("receiptMemory", { error: false, errmsg: "", data: [] });
     service.on("commitIssue", "OK");
+    const { user } = await renderScreen(<VeloraMoney1 />, { service });
     expect(screen.getByLabelText("Loading")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "OK" }));
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
@@ -154,8 +156,9 @@ describe("VeloraMoney1: confirming the issue", () => {
   });
 
   it("commits once while the first confirmation is in flight", async () => {
-    const { user, service } = await renderScreen(<VeloraMoney1 />);
+    const service = new FakeService();
     const release = service.hold("commitIssue", "OK");
+    const { user } = await renderScreen(<VeloraMoney1 />, { service });
     await user.click(screen.getByRole("button", { name: "OK" }));
     await user.click(screen.getByRole("button", { name: "OK" }));
     release();

@@ -6,6 +6,7 @@ import { Partial111 } from "../partial/Partial111.tsx";
 import { Receive4 } from "../tabs/receive/Receive4.tsx";
 import { Tab66 } from "../tabs/receive/Tab66.tsx";
 import { VeloraMoney1 } from "../tabs/veloraMoney/VeloraMoney1.tsx";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Coin1 } from "./Coin1.tsx";
 import { Coin111 } from "./Coin111.tsx";
@@ -31,8 +32,8 @@ const lists: [string, () => ReactElement, "receiptMemory" | "receipt", string][]
 
 describe.each(lists)("%s", (_name, make, endpoint, option) => {
   it("lists the summary of each row, in order", async () => {
-    const { service } = await renderScreen(make(), { preferences: { username: "1111222233334444" } });
-    service.on(endpoint, { error: false, errmsg: "", data: rows });
+    const service = new FakeService().on(endpoint, { error: false, errmsg: "", data: rows });
+    await renderScreen(make(), { preferences: { username: "1111222233334444" }, service });
     const table = await screen.findByRole("table", { name: "Summary" });
     expect(
       within(table)
@@ -43,8 +44,8 @@ describe.each(lists)("%s", (_name, make, endpoint, option) => {
   });
 
   it("shows the service's message alone when the reply is an error", async () => {
-    const { service } = await renderScreen(make());
-    service.on(endpoint, { error: true, errmsg: "@Nothing pending", data: rows });
+    const service = new FakeService().on(endpoint, { error: true, errmsg: "@Nothing pending", data: rows });
+    await renderScreen(make(), { service });
     expect(await screen.findByText("@Nothing pending")).toBeInTheDocument();
     expect(screen.queryByRole("table")).toBeNull();
     expect(service.lastFields(endpoint)).toEqual(["username=0", `option=${option}`]);
@@ -56,8 +57,9 @@ describe.each([
   ["Partial1", () => <Partial1 />, "Divide Velora Money"],
 ])("%s's Process", (_name, make, nextTitle) => {
   it("opens the address step while the list is still loading", async () => {
-    const { service, user } = await renderScreen(make());
+    const service = new FakeService();
     const release = service.hold("receiptMemory", { error: false, errmsg: "", data: rows });
+    const { user } = await renderScreen(make(), { service });
     await user.click(screen.getByRole("button", { name: "Process" }));
     expect(await screen.findByRole("heading", { name: nextTitle })).toBeInTheDocument();
     release();

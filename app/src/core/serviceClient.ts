@@ -13,7 +13,7 @@ import {
 import { encodeForm } from "./formEncoding.ts";
 import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
 
-export type FailureKind = "transport" | "decode" | "parse" | "unauthorized" | "limited";
+type FailureKind = "transport" | "decode" | "parse" | "unauthorized" | "limited";
 
 /** A request that produced no judgeable reply. Screens show `error` for it on actions. */
 export class ServiceError extends Error {
@@ -40,10 +40,10 @@ export interface Refusal {
   readonly retryAfterS: number | null;
 }
 
-export type RefusalListener = (refusal: Refusal) => void;
+type RefusalListener = (refusal: Refusal) => void;
 
 /** The refusal a 429 reply carries: the text of an outcome or value, or a list's `errmsg`. */
-export function readRefusal(text: string, retryAfter: string | null): Refusal {
+function readRefusal(text: string, retryAfter: string | null): Refusal {
   let value: unknown = null;
   try {
     value = JSON.parse(text);
@@ -73,7 +73,7 @@ export interface Reply {
 type Form = Readonly<Record<string, string>>;
 export type RowReader<Row> = (json: Record<string, unknown>) => Row;
 
-export interface ServiceClientOptions {
+interface ServiceClientOptions {
   /** Origin of the service; the page's own origin by default. */
   readonly origin?: string;
   readonly fetch?: typeof fetch;
@@ -84,7 +84,7 @@ export interface ServiceClientOptions {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Puts the given fields in the order the endpoint table sends them. */
-export function orderFields(name: EndpointName, fields: Form): [string, string][] {
+function orderFields(name: EndpointName, fields: Form): [string, string][] {
   const endpoint: Endpoint = endpoints[name];
   const names = Object.keys(fields);
   const orders: readonly (readonly string[])[] = [endpoint.fields, ...(endpoint.variants ?? [])];
@@ -218,17 +218,16 @@ export class ServiceClient {
 }
 
 /** A file endpoint's answer: the file, or the service's reason for refusing it. */
-export type Download =
-  { readonly ok: true; readonly file: File } | { readonly ok: false; readonly reason: string };
+type Download = { readonly ok: true; readonly file: File } | { readonly ok: false; readonly reason: string };
 
 /** The file name of a `Content-Disposition: attachment` header, or null when it is none. */
-export function attachmentName(header: string | null): string | null {
+function attachmentName(header: string | null): string | null {
   if (!header || !/^attachment\b/i.test(header)) return null;
   return /filename="([^"]*)"/i.exec(header)?.[1] ?? "download";
 }
 
 /** Reads `{error, errmsg, data}`; a malformed list is treated as an ignored reply. */
-export function readListReply<Row>(value: unknown, readRow: RowReader<Row>): ListReply<Row> | null {
+function readListReply<Row>(value: unknown, readRow: RowReader<Row>): ListReply<Row> | null {
   if (typeof value !== "object" || value === null) return null;
   const { error, errmsg, data } = value as Record<string, unknown>;
   const rows = Array.isArray(data) ? data : [];

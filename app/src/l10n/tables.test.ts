@@ -138,9 +138,8 @@ const paymentKeys = [
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 describe.each(Object.entries(tables))("the %s table", (language, table) => {
-  it("defines all 95 keys, the statement's and the 16 payment texts, each with a non-empty text", () => {
-    expect(englishKeys).toHaveLength(95 + statementKeys.length + 16);
-    expect(Object.keys(table).sort()).toEqual(englishKeys);
+  // The type holds the keys (a missing or extra one does not compile); it cannot hold a blank text.
+  it("gives every key a non-empty text", () => {
     for (const key of englishKeys) {
       const text: unknown = table[key as keyof AppLocalizations];
       expect(typeof text === "string" && text.length > 0, key).toBe(true);

@@ -9,8 +9,11 @@ import type {
   IdleOptions,
   ImagePicker,
   LastSeen,
+  LaunchLink,
   Launcher,
   Notifications,
+  OverlayEntry,
+  Overlays,
   Platform,
   ProtectedStorage,
   Push,
@@ -22,7 +25,7 @@ import type {
 } from "./types.ts";
 
 /** In-memory secrets; `entries` shows what was stored. */
-export class FakeProtectedStorage implements ProtectedStorage {
+class FakeProtectedStorage implements ProtectedStorage {
   readonly entries = new Map<string, string>();
   read(key: string) {
     return Promise.resolve(this.entries.get(key) ?? null);
@@ -37,7 +40,7 @@ export class FakeProtectedStorage implements ProtectedStorage {
   }
 }
 
-export class FakeBiometrics implements Biometrics {
+class FakeBiometrics implements Biometrics {
   available = true;
   enrolled = false;
   /** What the next verifications answer. */
@@ -64,7 +67,7 @@ export class FakeBiometrics implements Biometrics {
   }
 }
 
-export class FakePush implements Push {
+class FakePush implements Push {
   token = "null";
   permission = true;
   tokenRequests = 0;
@@ -77,7 +80,7 @@ export class FakePush implements Push {
   }
 }
 
-export class FakeNotifications implements Notifications {
+class FakeNotifications implements Notifications {
   setupCalls = 0;
   readonly shown: { title: string; body: string }[] = [];
   setup() {
@@ -91,7 +94,7 @@ export class FakeNotifications implements Notifications {
 }
 
 /** Answers scans from a queue; an empty queue answers "cancelled". */
-export class FakeScanner implements Scanner {
+class FakeScanner implements Scanner {
   private readonly queue: ScanResult[] = [];
   scans = 0;
   willScan(text: string) {
@@ -113,7 +116,7 @@ export class FakeScanner implements Scanner {
 }
 
 /** Answers picks from a queue; an empty queue answers null (the picker was closed). */
-export class FakeImagePicker implements ImagePicker {
+class FakeImagePicker implements ImagePicker {
   private readonly queue: (File | null)[] = [];
   readonly sources: ("gallery" | "camera")[] = [];
   willPick(file: File | null) {
@@ -126,7 +129,7 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export class FakeClipboard implements Clipboard {
+class FakeClipboard implements Clipboard {
   readonly copied: string[] = [];
   fails = false;
   copy(text: string) {
@@ -136,21 +139,21 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-export class FakeVibration implements Vibration {
+class FakeVibration implements Vibration {
   count = 0;
   vibrate() {
     this.count++;
   }
 }
 
-export class FakeLauncher implements Launcher {
+class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
   open(url: string) {
     this.opened.push(url);
   }
 }
 
-export class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements Connectivity {
   online = true;
   checks = 0;
   isOnline() {
@@ -160,7 +163,7 @@ export class FakeConnectivity implements Connectivity {
 }
 
 /** Nothing happens on its own: tests call `goIdle()` and `becomeActive()`. */
-export class FakeIdleDetector implements IdleDetector {
+class FakeIdleDetector implements IdleDetector {
   private watching: IdleOptions | null = null;
   get running() {
     return this.watching !== null;
@@ -187,7 +190,7 @@ export class FakeIdleDetector implements IdleDetector {
 }
 
 /** A new version the test makes wait; `applied` counts the reloads asked for. */
-export class FakeAppUpdates implements AppUpdates {
+class FakeAppUpdates implements AppUpdates {
   private readonly listeners = new Set<() => void>();
   private waiting = false;
   applied = 0;
@@ -206,7 +209,7 @@ export class FakeAppUpdates implements AppUpdates {
 }
 
 /** Keeps what was handed over; `outcome` is what the next share answers. */
-export class FakeFiles implements Files {
+class FakeFiles implements Files {
   readonly shared: { file: File; title: string }[] = [];
   readonly saved: File[] = [];
   outcome: FileOutcome = "shared";
@@ -222,7 +225,7 @@ export class FakeFiles implements Files {
 }
 
 /** In memory, bound to one account as the device's copy is. */
-export class FakeLastSeen implements LastSeen {
+class FakeLastSeen implements LastSeen {
   readonly entries = new Map<SeenKind, { account: string; at: number; value: unknown }>();
   read<T>(account: string, kind: SeenKind): Promise<Seen<T> | null> {
     const entry = this.entries.get(kind);
@@ -241,6 +244,39 @@ export class FakeLastSeen implements LastSeen {
   }
 }
 
+/** Overlays that tests close with `back()`, as the back gesture would; `count` is how many are open. */
+class FakeOverlays implements Overlays {
+  private readonly stack: { readonly onBack: () => void; readonly entry: OverlayEntry }[] = [];
+  open(onBack: () => void): OverlayEntry {
+    const entry: OverlayEntry = {
+      release: () => {
+        const index = this.stack.findIndex((e) => e.entry === entry);
+        if (index >= 0) this.stack.splice(index, 1);
+        return Promise.resolve();
+      },
+    };
+    this.stack.push({ onBack, entry });
+    return entry;
+  }
+  get count() {
+    return this.stack.length;
+  }
+  /** The back gesture: the top overlay's entry goes, and the overlay is told. */
+  back() {
+    this.stack.pop()?.onBack();
+  }
+}
+
+/** The receipt reference the app was opened with, if the test sets one; taken once. */
+class FakeLaunchLink implements LaunchLink {
+  receipt: string | null = null;
+  takeReceipt() {
+    const receipt = this.receipt;
+    this.receipt = null;
+    return receipt;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -256,6 +292,8 @@ export interface FakePlatform extends Platform {
   readonly updates: FakeAppUpdates;
   readonly files: FakeFiles;
   readonly lastSeen: FakeLastSeen;
+  readonly overlays: FakeOverlays;
+  readonly launchLink: FakeLaunchLink;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -279,6 +317,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     updates: new FakeAppUpdates(),
     files: new FakeFiles(),
     lastSeen: new FakeLastSeen(),
+    overlays: new FakeOverlays(),
+    launchLink: new FakeLaunchLink(),
   };
   return { ...fakes, ...overrides };
 }

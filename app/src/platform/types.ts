@@ -122,6 +122,27 @@ export interface LastSeen {
   clear(): Promise<void>;
 }
 
+/** A full-screen overlay's own history entry. */
+export interface OverlayEntry {
+  /** Removes the entry if it is still there; resolves once history is back where it was. */
+  release(): Promise<void>;
+}
+
+/** Overlays over a screen (the passcode keypad): the back gesture closes them, not the screen beneath. */
+export interface Overlays {
+  /** Gives an opening overlay its own history entry; `onBack` runs when the back gesture takes it. */
+  open(onBack: () => void): OverlayEntry;
+}
+
+/** The address the app was opened with: a tapped notice names a receipt there. */
+export interface LaunchLink {
+  /**
+   * The receipt reference it names ("/?receipt=VM0123456789"), taken once: the address then
+   * loses it, so a reload or a later shell does not open the receipt again.
+   */
+  takeReceipt(): string | null;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -137,4 +158,6 @@ export interface Platform {
   readonly updates: AppUpdates;
   readonly files: Files;
   readonly lastSeen: LastSeen;
+  readonly overlays: Overlays;
+  readonly launchLink: LaunchLink;
 }

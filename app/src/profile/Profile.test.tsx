@@ -1,6 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Profile } from "./Profile.tsx";
 import { Profile2 } from "./Profile2.tsx";
@@ -12,8 +13,8 @@ describe("Profile: the current passcode", () => {
   const field = () => screen.getByLabelText("Old Password");
 
   it("has the service check it, then asks for the new one", async () => {
-    const { user, service } = await renderScreen(<Profile />, { preferences: signedIn });
-    service.on("checkPasscode", "OK");
+    const service = new FakeService().on("checkPasscode", "OK");
+    const { user } = await renderScreen(<Profile />, { preferences: signedIn, service });
     await user.type(field(), "123456");
     await user.click(process());
     expect(await screen.findByText("Verify Password")).toBeInTheDocument();
@@ -42,8 +43,8 @@ describe("Profile2: the new passcode", () => {
   const field = () => screen.getByLabelText("New password(4 digits)");
 
   it("sets it and leaves sign-in as the only screen", async () => {
-    const { user, service } = await renderScreen(<Profile2 />, { preferences: signedIn });
-    service.on("setPasscode", "OK");
+    const service = new FakeService().on("setPasscode", "OK");
+    const { user } = await renderScreen(<Profile2 />, { preferences: signedIn, service });
     await user.type(field(), "56789");
     expect(field()).toHaveValue("5678");
     await user.click(process());

@@ -1,5 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Register } from "./Register.tsx";
 
@@ -18,8 +19,8 @@ vi.mock("./phone/phoneRules.ts", async (importOriginal) => {
 
 describe("Register while the numbering plans are not there", () => {
   it("loads them again, waits for them at the press and sends the calling code on screen", async () => {
-    const { user, service } = await renderScreen(<Register />);
-    service.on("sendPhone", "reg-1");
+    const service = new FakeService().on("sendPhone", "reg-1");
+    const { user } = await renderScreen(<Register />, { service });
     await user.type(screen.getByRole("textbox", { name: "Tel" }), "0701020304");
     expect(screen.getByRole("button", { name: "Country CI" })).toHaveTextContent("+225");
     await user.click(screen.getByRole("button", { name: "Verify" }));

@@ -1,15 +1,16 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Register } from "./Register.tsx";
 
 const TOKEN = '{"endpoint":"https://push.example/7"}';
 
-async function openRegister(preferences: Record<string, string> = {}) {
+async function openRegister(preferences: Record<string, string> = {}, service = new FakeService()) {
   const platform = createFakePlatform();
   platform.push.token = TOKEN;
-  const rendered = await renderScreen(<Register />, { preferences, platform });
+  const rendered = await renderScreen(<Register />, { preferences, platform, service });
   // The numbering plans load when the field is first used; here they are at hand already, as
   // they are on a phone by the time a whole number is typed.
   await import("./phone/phoneRules.ts");
@@ -21,8 +22,8 @@ const verify = () => screen.getByRole("button", { name: "Verify" });
 
 describe("Register: the phone number", () => {
   it("sends the number with the reported calling code and the push token, stores the identity and asks for the code", async () => {
-    const { user, service, preferences } = await openRegister({ username: "null" });
-    service.on("sendPhone", "reg-7f3a");
+    const service = new FakeService().on("sendPhone", "reg-7f3a");
+    const { user, preferences } = await openRegister({ username: "null" }, service);
     await user.type(telField(), "0701020304");
     await user.click(verify());
     expect(await screen.findByText("Confirm it's you")).toBeInTheDocument();
@@ -35,11 +36,11 @@ describe("Register: the phone number", () => {
   });
 
   it("asks for notification permission on the first press only, before taking the token", async () => {
-    const { user, service, platform } = await openRegister();
+    const service = new FakeService().on("sendPhone", "");
+    const { user, platform } = await openRegister({}, service);
     const order: string[] = [];
     platform.push.requestPermission = () => (order.push("permission"), Promise.resolve(true));
     platform.push.getToken = () => (order.push("token"), Promise.resolve(TOKEN));
-    service.on("sendPhone", "");
     await user.type(telField(), "0701020304");
     await user.click(verify());
     await waitFor(() => expect(service.sent("sendPhone")).toHaveLength(1));
@@ -49,8 +50,8 @@ describe("Register: the phone number", () => {
   });
 
   it("stores a numeric identity as its digits", async () => {
-    const { user, service, preferences } = await openRegister();
-    service.on("sendPhone", 12345);
+    const service = new FakeService().on("sendPhone", 12345);
+    const { user, preferences } = await openRegister({}, service);
     await user.type(telField(), "0701020304");
     await user.click(verify());
     expect(await screen.findByText("Confirm it's you")).toBeInTheDocument();
@@ -58,8 +59,8 @@ describe("Register: the phone number", () => {
   });
 
   it("on an empty reply shows the error, stays and leaves no user name", async () => {
-    const { user, service, preferences } = await openRegister({ username: "old" });
-    service.on("sendPhone", "");
+    const service = new FakeService().on("sendPhone", "");
+    const { user, preferences } = await openRegister({ username: "old" }, service);
     await user.type(telField(), "0701020304");
     await user.click(verify());
     expect(await screen.findByText("Error!")).toBeInTheDocument();
@@ -80,8 +81,8 @@ describe("Register: the phone number", () => {
   });
 
   it("sends the calling code of a country picked after typing the number", async () => {
-    const { user, service } = await openRegister();
-    service.on("sendPhone", "reg-1");
+    const service = new FakeService().on("sendPhone", "reg-1");
+    const { user } = await openRegister({}, service);
     await user.type(telField(), "612345678");
     await user.click(screen.getByRole("button", { name: "Country CI" }));
     await user.type(await screen.findByRole("textbox", { name: "Search country" }), "franc");

@@ -14,8 +14,8 @@ describe("Register1: the SMS code", () => {
   const codeField = () => screen.getByRole("textbox", { name: "Authentication code" });
 
   it("sends the code with the stored identity, shows the fixed message and opens the client form", async () => {
-    const { user, service } = await renderScreen(<Register1 />, { preferences: registration });
-    service.on("checkCode", "OK");
+    const service = new FakeService().on("checkCode", "OK");
+    const { user } = await renderScreen(<Register1 />, { preferences: registration, service });
     await user.type(codeField(), "12345");
     expect(codeField()).toHaveValue("1234");
     await user.click(screen.getByRole("button", { name: "Verify" }));
@@ -51,12 +51,12 @@ describe("Register11: the new client", () => {
   it("sends identity, names, the chosen type, passcode and token in order, then shows the account", async () => {
     const platform = createFakePlatform();
     platform.push.token = "tok";
-    const { user, service, preferences } = await renderScreen(<Register11 />, {
+    const service = new FakeService().on("newClient", "OK").on("getAccount", "1111222233334444");
+    const { user, preferences } = await renderScreen(<Register11 />, {
       preferences: registration,
       platform,
+      service,
     });
-    service.on("newClient", "OK");
-    service.on("getAccount", "1111222233334444");
     await fillIn(user);
     await user.click(screen.getByRole("radio", { name: "Standard" }));
     await user.click(screen.getByRole("button", { name: "Register" }));

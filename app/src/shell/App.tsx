@@ -13,7 +13,7 @@ import { SnackbarHost } from "../ui/snackbar.tsx";
 import { rootTheme } from "../ui/theme.ts";
 import { StackNavigator } from "../ui/navigation.tsx";
 
-export interface AppProps {
+interface AppProps {
   readonly platform: Platform;
   readonly core: Core;
   readonly l10n: AppLocalizations;

@@ -59,8 +59,14 @@ describe("stack navigation", () => {
     click("open from lock+");
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole("region", { name: "lock++", hidden: true })).toBeNull());
+    // The navigator listens first, so once this listener hears the step it has handled it.
+    const stepped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     act(() => window.history.forward());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => stepped);
     expect(onScreen("lock+")).toBe("true");
+    expect(screen.getAllByRole("region", { hidden: true }).map((r) => r.getAttribute("aria-label"))).toEqual([
+      "lock",
+      "lock+",
+    ]);
   });
 });

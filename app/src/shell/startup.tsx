@@ -12,7 +12,7 @@ import { App } from "./App.tsx";
 import { accountOnScreen } from "../ui/idleLock.ts";
 import { navigatorKey } from "../ui/navigation.tsx";
 
-export const IDLE_TIMEOUT_MS = 40_000;
+const IDLE_TIMEOUT_MS = 40_000;
 
 /** Start-up: notifications, preferences, the first screen, then the idle lock. */
 export async function start(platform: Platform, container: HTMLElement) {

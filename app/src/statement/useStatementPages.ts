@@ -4,9 +4,9 @@ import type { Period } from "../core/dates.ts";
 import { StatementLine } from "../model/StatementLine.ts";
 
 /** Lines the service sends per page. */
-export const PAGE_LINES = 50;
+const PAGE_LINES = 50;
 
-export interface StatementPages {
+interface StatementPages {
   readonly lines: readonly StatementLine[];
   /** The service's refusal text, shown in place of the lines. */
   readonly refusal: string | null;

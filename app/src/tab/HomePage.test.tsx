@@ -14,8 +14,9 @@ const balance = (...lines: string[]) => ({
 
 describe("HomePage balance", () => {
   it("starts hidden, shows a spinner until the first reply, then every line in order", async () => {
-    const { user, service } = await renderScreen(<HomePage />, { preferences: user1 });
+    const service = new FakeService();
     const release = service.hold("receiptTitle", balance("XOF 12,500", "USD 20"));
+    const { user } = await renderScreen(<HomePage />, { preferences: user1, service });
     const eye = await screen.findByRole("button", { name: "Show balance" });
     expect(screen.queryByRole("table", { name: "Balance" })).toBeNull();
     await user.click(eye);
@@ -30,8 +31,8 @@ describe("HomePage balance", () => {
   });
 
   it("shows the reply's errmsg in place of the lines", async () => {
-    const { user, service } = await renderScreen(<HomePage />, { preferences: user1 });
-    service.on("receiptTitle", { error: true, errmsg: "No account", data: [] });
+    const service = new FakeService().on("receiptTitle", { error: true, errmsg: "No account", data: [] });
+    const { user } = await renderScreen(<HomePage />, { preferences: user1, service });
     await user.click(await screen.findByRole("button", { name: "Show balance" }));
     expect(await within(screen.getByRole("banner")).findByText("No account")).toBeInTheDocument();
   });

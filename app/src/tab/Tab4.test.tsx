@@ -1,11 +1,14 @@
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsFr } from "../l10n/app_localizations_fr.ts";
 import { createFakePlatform } from "../platform/fake.ts";
 import { Tab6 } from "../tab6/Tab6.tsx";
+import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
 import { Tab4 } from "./Tab4.tsx";
 
+// The statement is asked for this long after the screen opens.
+const STATEMENT_WAIT_MS = 1000;
 const user1 = { username: "1234567812345678", cat: "Standard" };
 
 const line = (over: Record<string, string> = {}) => ({
@@ -54,9 +57,30 @@ describe("Tab4 account card", () => {
 });
 
 describe("Tab4 statement and news", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Renders with the service prepared; the statement's one-second wait passes on the fake clock. */
+  async function openTab4(service: FakeService, options: { language?: string } = {}) {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const rendered = await renderScreen(<Tab4 />, { preferences: user1, service, ...options });
+    await act(() => vi.advanceTimersByTimeAsync(STATEMENT_WAIT_MS));
+    return rendered;
+  }
+
+  it("asks for the statement a second after the card and the news", async () => {
+    vi.useFakeTimers();
+    const service = new FakeService().on("statement", list([line()]));
+    await renderScreen(<Tab4 />, { preferences: user1, service });
+    await act(() => vi.advanceTimersByTimeAsync(STATEMENT_WAIT_MS - 1));
+    expect(service.sent("news")).toHaveLength(1);
+    expect(service.sent("statement")).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(service.sent("statement")).toHaveLength(1);
+  });
+
   it("shows a receipt's date from the service in the app's language and the device's zone", async () => {
-    const { user, service } = await renderScreen(<Tab4 />, { preferences: user1, language: "fr" });
-    service.on("statement", list([line({ date: "2026-12-19 12:40" })]));
+    const service = new FakeService().on("statement", list([line({ date: "2026-12-19 12:40" })]));
+    const { user } = await openTab4(service, { language: "fr" });
     const statement = await screen.findByRole("table", { name: "Statement" });
     await user.click(within(statement).getByRole("button", { name: "Transfer to Bea" }));
     const receipt = await screen.findByRole("table", { name: "Receipt" });
@@ -68,8 +92,8 @@ describe("Tab4 statement and news", () => {
   });
 
   it("opens a line's receipt from its description only, with the six texts in their rows", async () => {
-    const { user, service } = await renderScreen(<Tab4 />, { preferences: user1 });
-    service.on("statement", list([line({ interest: "" })]));
+    const service = new FakeService().on("statement", list([line({ interest: "" })]));
+    const { user } = await openTab4(service);
     const statement = await screen.findByRole("table", { name: "Statement" });
     expect(service.lastFields("statement")).toEqual(["username=1234567812345678"]);
     await user.click(within(statement).getByText("-1,500"));
@@ -92,22 +116,23 @@ describe("Tab4 statement and news", () => {
   });
 
   it("shows the statement's errmsg while a news reply of 404 keeps its spinner", async () => {
-    const { service } = await renderScreen(<Tab4 />, { preferences: user1 });
-    service.on("statement", { error: true, errmsg: "@No statement", data: [] });
-    service.on("news", () => ({ status: 404, body: "{}" }));
-    expect(await screen.findByText("@No statement", undefined)).toBeInTheDocument();
+    const service = new FakeService()
+      .on("statement", { error: true, errmsg: "@No statement", data: [] })
+      .on("news", () => ({ status: 404, body: "{}" }));
+    await openTab4(service);
+    expect(await screen.findByText("@No statement")).toBeInTheDocument();
     expect(within(screen.getByRole("alert")).getByLabelText("Loading")).toBeInTheDocument();
   });
 
   it("shows news pictures only from web addresses", async () => {
-    const { service, container } = await renderScreen(<Tab4 />, { preferences: user1 });
-    service.on(
+    const service = new FakeService().on(
       "news",
       list([
         { id: "1", pix: "https://pics.example/a.png", summary: "Rates fall" },
         { id: "2", pix: "javascript:alert(1)", summary: "Agents open late" },
       ]),
     );
+    const { container } = await renderScreen(<Tab4 />, { preferences: user1, service });
     const news = await screen.findByRole("table", { name: "News" });
     expect(within(news).getByText("Rates fall")).toBeInTheDocument();
     expect(within(news).getByText("Agents open late")).toBeInTheDocument();

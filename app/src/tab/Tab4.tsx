@@ -32,7 +32,7 @@ const nearBlack = "#212121";
 const operationText = "#0b4f63";
 
 /** Picture addresses from the service are shown only when they are web addresses. */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
     return protocol === "http:" || protocol === "https:";

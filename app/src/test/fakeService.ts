@@ -8,7 +8,7 @@ export interface SentRequest {
   readonly body: string;
 }
 
-export interface FakeReply {
+interface FakeReply {
   readonly status?: number;
   readonly body: string;
   readonly contentType?: string;

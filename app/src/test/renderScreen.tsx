@@ -11,7 +11,7 @@ import { App } from "../shell/App.tsx";
 import { enUS } from "@mui/material/locale";
 import { FakeService } from "./fakeService.ts";
 
-export interface RenderScreenOptions {
+interface RenderScreenOptions {
   readonly preferences?: Partial<Record<PreferenceKey, string>>;
   readonly service?: FakeService;
   readonly platform?: Platform;

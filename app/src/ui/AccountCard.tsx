@@ -5,7 +5,7 @@ import logo from "../assets/images/logo.png";
 import { QrCode } from "../platform/qr/QrCode.tsx";
 import { fonts } from "./theme.ts";
 
-export interface AccountCardProps {
+interface AccountCardProps {
   /** The stored user name ("0" when none), encoded in the QR code. */
   readonly username: string;
   readonly accountLabel: string;

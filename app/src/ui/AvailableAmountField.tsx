@@ -6,7 +6,7 @@ import { AmountField, type Field } from "./fields.tsx";
 import { useList } from "./useList.ts";
 
 /** The balance line ("XOF 97,500") of the signed-in account; null until it has arrived. */
-export function useAvailableBalance(): string | null {
+function useAvailableBalance(): string | null {
   const preferences = usePreferences();
   const username = preferences.read("username");
   const fields = useMemo(() => ({ username }), [username]);

@@ -3,7 +3,7 @@ import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { colors } from "./theme.ts";
 
-export interface ChoicesProps<T extends string> {
+interface ChoicesProps<T extends string> {
   readonly label: string;
   readonly options: readonly T[];
   readonly value: T;

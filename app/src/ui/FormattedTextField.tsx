@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { OutlinedField, type OutlinedFieldProps } from "./OutlinedField.tsx";
 import { digitsOnly, type EditValue, type TextFormatter } from "../core/formatters.ts";
 
-export interface FormattedTextFieldProps extends Omit<
+interface FormattedTextFieldProps extends Omit<
   OutlinedFieldProps,
   "value" | "onChange" | "error" | "helperText" | "startAdornment"
 > {

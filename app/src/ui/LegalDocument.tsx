@@ -8,9 +8,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "./navigation.tsx";
 import { fonts } from "./theme.ts";
 
-export const THUMB_HEIGHT = 20;
+const THUMB_HEIGHT = 20;
 
-export interface LegalDocumentProps {
+interface LegalDocumentProps {
   /** The app-bar title, in the app's language. */
   readonly title: string;
   /** The fixed heading and text, in English whatever the language. */

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { PageSpinner } from "./PageSpinner.tsx";
 
-export interface ListReplyViewProps<Row> {
+interface ListReplyViewProps<Row> {
   readonly reply: ListReply<Row> | null;
   readonly children: (rows: Row[]) => ReactNode;
 }

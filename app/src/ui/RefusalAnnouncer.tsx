@@ -16,7 +16,7 @@ export function formatWait(seconds: number, language: string): string {
 }
 
 /** What the person reads for a refusal: the service's own text, else one built from the wait. */
-export function refusalText(refusal: Refusal, l10n: AppLocalizations, language: string): string {
+function refusalText(refusal: Refusal, l10n: AppLocalizations, language: string): string {
   if (refusal.text !== "") return refusal.text;
   if (refusal.retryAfterS === null) return l10n.tooManyAttempts;
   return l10n.tooManyAttemptsWait.replace("{wait}", formatWait(refusal.retryAfterS, language));

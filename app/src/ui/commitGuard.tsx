@@ -5,7 +5,7 @@ import { usePaymentConfirmation } from "./paymentConfirmation.tsx";
 import { usePendingExpiry, type PendingExpiry, type PendingKind } from "./pendingExpiry.tsx";
 import { useSnackbar } from "./snackbar.tsx";
 
-export interface CommitGuard {
+interface CommitGuard {
   /** The pending operation's countdown; null where the commit has none (pay by scan). */
   readonly expiry: PendingExpiry | null;
   /** Whether the commit may be sent now; says why not when it may not. */

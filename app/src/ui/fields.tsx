@@ -13,7 +13,7 @@ export interface Field {
 }
 
 /** What every field shows of its state: label and hint, text, message. */
-const bound = (field: Field, label: string) => ({
+export const bound = (field: Field, label: string) => ({
   label,
   placeholder: label,
   value: field.value,
@@ -21,7 +21,7 @@ const bound = (field: Field, label: string) => ({
   errorText: field.error,
 });
 
-export interface FieldProps {
+interface FieldProps {
   readonly field: Field;
   readonly label: string;
   readonly icon: ReactNode;

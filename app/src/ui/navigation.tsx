@@ -107,7 +107,7 @@ const VisibleContext = createContext(true);
 /** The global handle of the root stack, for actions from outside any screen (idle lock, 401). */
 export const navigatorKey: { current: Navigator | null } = { current: null };
 
-export interface StackNavigatorProps {
+interface StackNavigatorProps {
   /** The first screen. */
   readonly initial: ReactElement;
   /** What "home" means on this stack: a fresh first screen. Without it, home is the parent's. */

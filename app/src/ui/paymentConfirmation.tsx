@@ -7,7 +7,7 @@ import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED } from "../sh
 import { PasscodeKeypad } from "../shell/dashboard/PasscodeKeypad.tsx";
 import { navigatorKey } from "./navigation.tsx";
 
-export interface PaymentConfirmation {
+interface PaymentConfirmation {
   /** True when the person may go on: the setting is off, or they proved it is them. */
   readonly confirm: () => Promise<boolean>;
   /** The passcode keypad, for screens to place (it shows only while asked for). */

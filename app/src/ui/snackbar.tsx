@@ -12,7 +12,7 @@ import {
 import { onScreenChange } from "./navigation.tsx";
 import { snackbarBottom } from "./theme.ts";
 
-export interface SnackbarAction {
+interface SnackbarAction {
   readonly label: string;
   readonly onClick: () => void;
 }

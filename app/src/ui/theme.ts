@@ -70,7 +70,7 @@ const thumbSized = {
 } as const;
 
 /** The shell's primary surface colour (#FEF8F8): app bars and their surroundings. */
-export const shellPrimary = "#fef8f8";
+const shellPrimary = "#fef8f8";
 
 /**
  * The main shell's theme: the light primary surface on the app bar, its icons drawn dark to be

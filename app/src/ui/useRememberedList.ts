@@ -6,13 +6,13 @@ import { usePlatform } from "../platform/context.tsx";
 import type { SeenKind } from "../platform/types.ts";
 import type { ListOptions } from "./useList.ts";
 
-export interface RememberedListOptions<Row> extends ListOptions {
+interface RememberedListOptions<Row> extends ListOptions {
   /** A request already out for the first fetch (started before the screen loaded); null: none. */
   readonly first?: () => Promise<ListReply<Row> | null> | null;
 }
 
 /** Waiting longer than this for the first reply shows the kept copy meanwhile. */
-export const SLOW_REPLY_MS = 4_000;
+const SLOW_REPLY_MS = 4_000;
 
 export interface RememberedList<Row> {
   /** The reply on screen: fresh, or the copy kept from an earlier reading. */

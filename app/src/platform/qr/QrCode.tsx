@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { qrPath } from "./qrPath.ts";
 
-export interface QrCodeProps {
+interface QrCodeProps {
   /** The text the code encodes. */
   readonly value: string;
   /** Width and height in pixels, the quiet margin included. */

@@ -3,7 +3,7 @@ import type { Connectivity } from "../types.ts";
 const CHECK_TIMEOUT_MS = 5_000;
 
 /** Where the service publishes the app's settings (the connection-check address among them). */
-export const SETTINGS_PATH = "/app-settings";
+const SETTINGS_PATH = "/app-settings";
 
 function readCheckAddress(settings: unknown): string {
   if (typeof settings === "object" && settings !== null && "connectionCheckUrl" in settings) {

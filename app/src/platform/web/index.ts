@@ -4,8 +4,10 @@ import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
 import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
+import { createLaunchLink } from "./launchLink.ts";
 import { createLauncher } from "./launcher.ts";
 import { createNotifications } from "./notifications.ts";
+import { createOverlays } from "./overlayHistory.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
 import { createPush } from "./push.ts";
 import { createScanner } from "./scanner.ts";
@@ -55,5 +57,7 @@ export function createWebPlatform(): Platform {
     updates: createAppUpdates(),
     files: lazyFiles(),
     lastSeen: lazyLastSeen(),
+    overlays: createOverlays(),
+    launchLink: createLaunchLink(),
   };
 }

@@ -12,7 +12,7 @@ let loading: Promise<CountryList> | null = null;
 // The list of names and flags is fetched the first time a picker opens, never before.
 const loadCountryList = () => (loading ??= import("./countryList.ts"));
 
-export interface CountryPickerProps {
+interface CountryPickerProps {
   readonly open: boolean;
   readonly onPick: (iso: string) => void;
   readonly onClose: () => void;

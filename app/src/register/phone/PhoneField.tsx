@@ -39,7 +39,7 @@ function usePhoneRules(): [PhoneRules | null, () => void] {
 }
 
 /** What the number means for its country: the calling code and whether its length fits. */
-export interface PhoneReport {
+interface PhoneReport {
   readonly iso: string;
   /** "+" and the country's calling digits. */
   readonly dialCode: string;
@@ -66,7 +66,7 @@ export async function phoneReport(
   }
 }
 
-export interface PhoneFieldProps {
+interface PhoneFieldProps {
   readonly label: string;
   /** The selected country (ISO code). */
   readonly country: string;

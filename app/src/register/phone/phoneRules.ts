@@ -13,7 +13,7 @@ export function dialCodeOf(iso: CountryCode): string {
 const metadata = new Metadata();
 
 /** The shortest and longest national number the country's numbering plan allows. */
-export function lengthRange(iso: CountryCode): { min: number; max: number } {
+function lengthRange(iso: CountryCode): { min: number; max: number } {
   metadata.selectNumberingPlan(iso);
   const lengths = metadata.numberingPlan?.possibleLengths() ?? [];
   return lengths.length ? { min: Math.min(...lengths), max: Math.max(...lengths) } : { min: 1, max: 17 };

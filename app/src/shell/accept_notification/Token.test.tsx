@@ -1,6 +1,7 @@
 import { configure, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Token } from "./Token.tsx";
 
@@ -10,17 +11,17 @@ configure({ asyncUtilTimeout: 5000 });
 const USER = "1111222233334444";
 const TOKEN = '{"endpoint":"https://push.example/abc","keys":{"p256dh":"x","auth":"y"}}';
 
-async function openToken() {
+async function openToken(service: FakeService) {
   const platform = createFakePlatform();
   platform.push.token = TOKEN;
-  const rendered = await renderScreen(<Token />, { preferences: { username: USER }, platform });
+  const rendered = await renderScreen(<Token />, { preferences: { username: USER }, platform, service });
   return { ...rendered, push: platform.push };
 }
 
 describe("Token", () => {
   it("registers the push token read at the press, then confirms", async () => {
-    const { user, service, push } = await openToken();
-    service.on("token", "OK");
+    const service = new FakeService().on("token", "OK");
+    const { user, push } = await openToken(service);
     expect(screen.getByText("Accept notifications")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Process" }));
     expect(await screen.findByText("Token Update")).toBeInTheDocument();
@@ -32,8 +33,7 @@ describe("Token", () => {
   });
 
   it("shows Error! and stays when the service refuses", async () => {
-    const { user, service } = await openToken();
-    service.on("token", "Not a push subscription");
+    const { user } = await openToken(new FakeService().on("token", "Not a push subscription"));
     await user.click(screen.getByRole("button", { name: "Process" }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Process" })).toBeInTheDocument();

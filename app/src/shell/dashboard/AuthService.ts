@@ -1,6 +1,6 @@
 import type { Biometrics } from "../../platform/types.ts";
 
-export const AUTH_REASON = "Authenticate to access the app";
+const AUTH_REASON = "Authenticate to access the app";
 
 /** The lock screen's view of the device biometrics: yes or no, never an exception. */
 export class AuthService {

@@ -13,10 +13,15 @@ configure({ asyncUtilTimeout: 5000 });
 
 const USER = "1111222233334444";
 
-async function openLock(preferences: Partial<Record<PreferenceKey, string>>, platform?: FakePlatform) {
+async function openLock(
+  preferences: Partial<Record<PreferenceKey, string>>,
+  platform?: FakePlatform,
+  service = new FakeService(),
+) {
   const rendered = await renderScreen(<DashBoard />, {
     preferences: { username: USER, ...preferences },
     platform: platform ?? createFakePlatform(),
+    service,
   });
   await screen.findByRole("button", { name: "Unlock Screen" });
   return rendered;
@@ -47,6 +52,22 @@ describe("DashBoard: the passcode keypad", () => {
     const keypad = await openKeypad(user);
     await user.click(keypad.getByRole("button", { name: "0" }));
     await shellShown();
+  });
+
+  it("gives the open keypad its own history entry: back closes it, an unlock releases it", async () => {
+    const platform = createFakePlatform();
+    const { user } = await openLock({ pin: "1234" }, platform);
+    await openKeypad(user);
+    expect(platform.overlays.count).toBe(1);
+    act(() => platform.overlays.back());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: KEYPAD_TITLE })).not.toBeInTheDocument());
+    expect(screen.getByRole("button", { name: "Unlock Screen" })).toBeInTheDocument();
+
+    const keypad = await openKeypad(user);
+    expect(platform.overlays.count).toBe(1);
+    for (const d of "1234") await user.click(keypad.getByRole("button", { name: d }));
+    await shellShown();
+    expect(platform.overlays.count).toBe(0);
   });
 
   it("enrolls the device biometrics after the first passcode unlock", async () => {
@@ -153,8 +174,8 @@ describe("DashBoard: opening", () => {
   });
 
   it("links the support page, the reset page and signs out from the menu", async () => {
-    const { user, platform, service } = await openLock({ pin: "1234", iso: "225" });
-    service.on("getCat", "Normal");
+    const service = new FakeService().on("getCat", "Normal");
+    const { user, platform } = await openLock({ pin: "1234", iso: "225" }, undefined, service);
     expect(document.querySelector('img[src$="/zvk/bank/icons/225.png"]')).not.toBeNull();
     await user.click(screen.getByRole("button", { name: "Support" }));
     await user.click(screen.getByRole("button", { name: "Menu" }));
@@ -171,17 +192,17 @@ describe("DashBoard: opening", () => {
 
 describe("DashBoard: the first balance", () => {
   it("is asked for at unlock, before the home page is there, and the home page takes that reply", async () => {
-    const { user, service } = await openLock({});
     let homeThereAtRequest: boolean | null = null;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    service.on("receiptTitle", async () => {
+    const service = new FakeService().on("receiptTitle", async () => {
       homeThereAtRequest ??= screen.queryByRole("button", { name: "Show balance" }) !== null;
       await gate;
       return {
         body: JSON.stringify({ error: false, errmsg: "", data: [{ id: "0", balance10: "XOF 7,000" }] }),
       };
     });
+    const { user } = await openLock({}, undefined, service);
     const keypad = await openKeypad(user);
     await user.click(keypad.getByRole("button", { name: "0" }));
     await user.click(await screen.findByRole("button", { name: "Show balance" }));

@@ -11,7 +11,7 @@ import { remainingWait, type KeypadLock } from "./keypadLock.ts";
 
 export const KEYPAD_TITLE = "Please enter passcode.";
 
-export interface PasscodeKeypadProps {
+interface PasscodeKeypadProps {
   readonly open: boolean;
   /** How many digits make a passcode. */
   readonly length: number;

@@ -1,9 +1,9 @@
 import type { PreferenceStore } from "../../core/preferences.ts";
 
 /** Wrong entries between two waits, the first wait, and the entry count that signs the device out. */
-export const ENTRIES_PER_WAIT = 5;
-export const FIRST_WAIT_MS = 30_000;
-export const SIGN_OUT_AFTER = 20;
+const ENTRIES_PER_WAIT = 5;
+const FIRST_WAIT_MS = 30_000;
+const SIGN_OUT_AFTER = 20;
 
 export interface KeypadLock {
   /** Wrong entries since the last correct one. */
@@ -12,8 +12,7 @@ export interface KeypadLock {
   readonly waitUntil: number;
 }
 
-export type WrongEntryResult =
-  { readonly kind: "retry"; readonly lock: KeypadLock } | { readonly kind: "signOut" };
+type WrongEntryResult = { readonly kind: "retry"; readonly lock: KeypadLock } | { readonly kind: "signOut" };
 
 /**
  * One more wrong passcode: every fifth starts a wait (30 s, then doubling), the twentieth

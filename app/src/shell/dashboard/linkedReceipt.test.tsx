@@ -1,8 +1,9 @@
 import { screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { DashBoard1 } from "./DashBoard1.tsx";
-import { takeLinkedReceipt } from "./linkedReceipt.tsx";
 
 const line = (ticket_no: string, admin_name: string) => ({
   id: "1",
@@ -22,25 +23,15 @@ const line = (ticket_no: string, admin_name: string) => ({
 });
 
 describe("a notice's receipt link", () => {
-  afterEach(() => window.history.replaceState(null, "", "/"));
-
-  it("is taken once from the address, which then loses it", () => {
-    window.history.replaceState(null, "", "/?receipt=VM0123456789");
-    expect(takeLinkedReceipt()).toBe("VM0123456789");
-    expect(window.location.search).toBe("");
-    expect(takeLinkedReceipt()).toBeNull();
-    window.history.replaceState(null, "", "/?receipt=%3Cscript%3E");
-    expect(takeLinkedReceipt()).toBeNull();
-  });
-
   it("opens the named line's receipt above the shell's home page", async () => {
-    window.history.replaceState(null, "", "/?receipt=VM0000000002");
-    const { service } = await renderScreen(<DashBoard1 />, { preferences: { username: "1111222233334444" } });
-    service.on("statement", {
+    const platform = createFakePlatform();
+    platform.launchLink.receipt = "VM0000000002";
+    const service = new FakeService().on("statement", {
       error: false,
       errmsg: "",
       data: [line("VM0000000001", "Other Payer"), line("VM0000000002", "Awa Diop")],
     });
+    await renderScreen(<DashBoard1 />, { preferences: { username: "1111222233334444" }, platform, service });
     // The shell's screens load on demand: the first one takes a moment.
     expect(await screen.findByRole("table", { name: "Receipt" }, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText("Awa Diop")).toBeInTheDocument();

@@ -4,22 +4,8 @@ import { useLanguage } from "../../l10n/index.ts";
 import { NameOne } from "../../model/NameOne.ts";
 import { dateLocale } from "../../core/dates.ts";
 import { receiptOf } from "../../ui/receipt/receiptOf.tsx";
-import { RECEIPT_PARAM } from "../../platform/web/notificationContent.ts";
+import { usePlatform } from "../../platform/context.tsx";
 import { useNavigator } from "../../ui/navigation.tsx";
-
-/**
- * The reference the app was opened with ("/?receipt=VM0123456789"), taken once: the address
- * then loses it, so a reload or a later shell does not open the receipt again.
- */
-export function takeLinkedReceipt(): string | null {
-  const params = new URLSearchParams(window.location.search);
-  const reference = params.get(RECEIPT_PARAM);
-  if (reference === null) return null;
-  params.delete(RECEIPT_PARAM);
-  const rest = params.toString();
-  window.history.replaceState(window.history.state, "", window.location.pathname + (rest ? `?${rest}` : ""));
-  return /^[A-Za-z0-9-]{1,40}$/.test(reference) ? reference : null;
-}
 
 /**
  * After unlocking, opens the receipt of the statement line a tapped notice named. The line
@@ -31,8 +17,9 @@ export function useOpensLinkedReceipt(): void {
   const preferences = usePreferences();
   const navigator = useNavigator();
   const language = useLanguage();
+  const platform = usePlatform();
   useEffect(() => {
-    const reference = takeLinkedReceipt();
+    const reference = platform.launchLink.takeReceipt();
     if (!reference) return;
     const username = preferences.read("username");
     service.list("statement", { username }, NameOne.fromJSON).then(

@@ -13,12 +13,12 @@ export const shellRoutes = {
   "/accept_notification": () => <Token />,
 } as const satisfies Record<string, () => ReactElement>;
 
-export type ShellRoute = keyof typeof shellRoutes;
+type ShellRoute = keyof typeof shellRoutes;
 
 export const isShellRoute = (name: string): name is ShellRoute => Object.hasOwn(shellRoutes, name);
 
 /** Where the installed app's shortcuts lead (the manifest's `shortcuts`); opened like the named routes. */
-export const shortcutRoutes = {
+const shortcutRoutes = {
   "/send": () => <Send />,
   "/scan": () => <Tab400 />,
   "/account": () => <Tab6 />,
@@ -30,7 +30,7 @@ const addressable: Record<string, () => ReactElement> = { ...shellRoutes, ...sho
  * The route the app was opened at ("/accept_notification"): the first shell after unlocking
  * opens it. The address then goes back to "/", so later shells and a reload start plainly.
  */
-export function takeAddressedRoute(): (() => ReactElement) | null {
+function takeAddressedRoute(): (() => ReactElement) | null {
   const path = window.location.pathname;
   const route = Object.hasOwn(addressable, path) && path !== "/home" ? addressable[path] : undefined;
   if (!route) return null;

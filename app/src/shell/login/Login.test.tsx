@@ -1,6 +1,7 @@
 import { configure, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Login } from "./Login.tsx";
 
@@ -14,10 +15,10 @@ const signedIn = {
   keypadFailures: "19",
 } as const;
 
-async function openLogin() {
+async function openLogin(service = new FakeService()) {
   const platform = createFakePlatform();
   platform.push.token = '{"endpoint":"https://push.example/1"}';
-  const rendered = await renderScreen(<Login />, { preferences: signedIn, platform });
+  const rendered = await renderScreen(<Login />, { preferences: signedIn, platform, service });
   await waitFor(() => expect(rendered.preferences.get("username")).toBe("null"));
   return rendered;
 }
@@ -47,8 +48,8 @@ describe("Login", () => {
   });
 
   it("sends the grouped account, the passcode twice and the push token, then opens the lock screen", async () => {
-    const { user, service, preferences } = await openLogin();
-    service.on("login", "1111222233334444");
+    const service = new FakeService().on("login", "1111222233334444");
+    const { user, preferences } = await openLogin(service);
     await fillIn(user, "11112222333344445", "1234");
     expect(screen.getByLabelText("Client Account No.")).toHaveValue("1111 2222 3333 4444");
     await user.click(screen.getByRole("button", { name: "Login" }));
@@ -65,8 +66,7 @@ describe("Login", () => {
   });
 
   it("on refusal shows the processing message, keeps the typed passcode and no user name", async () => {
-    const { user, service, preferences } = await openLogin();
-    service.on("login", "");
+    const { user, preferences } = await openLogin(new FakeService().on("login", ""));
     await fillIn(user, "1111", "9999");
     await user.click(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText("Processing data..")).toBeInTheDocument();
@@ -76,8 +76,8 @@ describe("Login", () => {
   });
 
   it("drops the message of a refused try when the retry opens the lock screen", async () => {
-    const { user, service } = await openLogin();
-    service.on("login", "");
+    const service = new FakeService().on("login", "");
+    const { user } = await openLogin(service);
     await fillIn(user, "1111222233334444", "1234");
     await user.click(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText("Processing data..")).toBeInTheDocument();
@@ -102,8 +102,12 @@ describe("Login", () => {
   ])(
     "on a lockout (429) shows %s, not the processing message, and stays",
     async (_case, body, wait, shown) => {
-      const { user, service, preferences } = await openLogin();
-      service.on("login", () => ({ status: 429, body, headers: wait ? { "retry-after": wait } : {} }));
+      const service = new FakeService().on("login", () => ({
+        status: 429,
+        body,
+        headers: wait ? { "retry-after": wait } : {},
+      }));
+      const { user, preferences } = await openLogin(service);
       await fillIn(user, "1111222233334444", "1234");
       await user.click(screen.getByRole("button", { name: "Login" }));
       expect(await screen.findByText(shown)).toBeInTheDocument();
@@ -126,8 +130,7 @@ describe("Login", () => {
   });
 
   it("shows Error! when the service cannot be reached", async () => {
-    const { user, service } = await openLogin();
-    service.fail("login");
+    const { user } = await openLogin(new FakeService().fail("login"));
     await fillIn(user, "1111", "1234");
     await user.click(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();

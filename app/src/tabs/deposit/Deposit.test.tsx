@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Deposit } from "./Deposit.tsx";
 
@@ -16,8 +17,8 @@ describe("Deposit", () => {
   });
 
   it("deposits into the typed account and goes home", async () => {
-    const { user, service } = await renderScreen(<Deposit />, { preferences: agent });
-    service.on("deposit", "OK");
+    const service = new FakeService().on("deposit", "OK");
+    const { user } = await renderScreen(<Deposit />, { preferences: agent, service });
     await user.type(screen.getByLabelText("Agent Account No."), "1111222233334444");
     await user.type(screen.getByLabelText("Amount"), "7500");
     await user.click(screen.getByRole("button", { name: "Deposit" }));

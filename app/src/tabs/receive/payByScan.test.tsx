@@ -2,6 +2,7 @@ import { configure, act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
 import type { ScanResult } from "../../platform/types.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Tab400 } from "./Tab400.tsx";
 
@@ -10,17 +11,17 @@ configure({ asyncUtilTimeout: 5000 });
 
 const user1 = { username: "1111222233334444" };
 
-async function openScanner() {
+async function openScanner(service = new FakeService()) {
   const platform = createFakePlatform();
-  const rendered = await renderScreen(<Tab400 />, { platform, preferences: user1 });
+  const rendered = await renderScreen(<Tab400 />, { platform, preferences: user1, service });
   return { ...rendered, scanner: platform.scanner };
 }
 
 describe("Pay by scan", () => {
   it("pays the scanned text exactly as scanned and shows the receipt", async () => {
-    const { user, service, scanner } = await openScanner();
+    const service = new FakeService().on("payScan", "OK");
+    const { user, scanner } = await openScanner(service);
     scanner.willScan(" PAY-7Q2 X ");
-    service.on("payScan", "OK");
     await user.click(screen.getByRole("button", { name: "Scan Qr-Code" }));
     // The payment step sends nothing until Process is pressed, and does not show the code.
     await user.click(await screen.findByRole("button", { name: "Process" }));

@@ -1,5 +1,6 @@
 import { configure, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Receive2 } from "./Receive2.tsx";
 
@@ -10,8 +11,7 @@ const row = (pix: string, summary: string) => ({ id: "1", pix, summary, account_
 
 describe("Receive2: the note being received", () => {
   it("shows each entry's picture and line; a picture that is not http(s) is left out", async () => {
-    const { service } = await renderScreen(<Receive2 />, { preferences: { username: "1111222233334444" } });
-    service.on("receiptMemory", {
+    const service = new FakeService().on("receiptMemory", {
       error: false,
       errmsg: "",
       data: [
@@ -19,6 +19,7 @@ describe("Receive2: the note being received", () => {
         row("javascript:alert(1)", "Second entry"),
       ],
     });
+    await renderScreen(<Receive2 />, { preferences: { username: "1111222233334444" }, service });
     expect(screen.getByRole("heading", { name: "Aquirer" })).toBeInTheDocument();
     const table = await screen.findByRole("table", { name: "Summary" });
     const [first, second] = within(table).getAllByRole("row");
@@ -32,16 +33,21 @@ describe("Receive2: the note being received", () => {
   });
 
   it("opens the picture full screen on a tap", async () => {
-    const { service, user } = await renderScreen(<Receive2 />);
-    service.on("receiptMemory", { error: false, errmsg: "", data: [row("https://x.test/n.png", "Note")] });
+    const service = new FakeService().on("receiptMemory", {
+      error: false,
+      errmsg: "",
+      data: [row("https://x.test/n.png", "Note")],
+    });
+    const { user } = await renderScreen(<Receive2 />, { service });
     await user.click(await screen.findByRole("button", { name: "Full screen" }));
     const dialog = await screen.findByRole("dialog", { name: "Note" });
     expect(within(dialog).getByRole("img", { name: "Note" })).toHaveAttribute("src", "https://x.test/n.png");
   });
 
   it("saves on to the completion step even before the list has loaded", async () => {
-    const { service, user } = await renderScreen(<Receive2 />);
+    const service = new FakeService();
     const release = service.hold("receiptMemory", { error: false, errmsg: "", data: [] });
+    const { user } = await renderScreen(<Receive2 />, { service });
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(
       await screen.findByRole("heading", { name: "Tab OK to complete transaction" }),

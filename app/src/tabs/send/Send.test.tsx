@@ -1,6 +1,8 @@
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { SearchSuggestion } from "../../model/SearchSuggestion.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { ScannerSend } from "./ScannerSend.tsx";
 import { Send } from "./Send.tsx";
@@ -16,8 +18,8 @@ const hits = (...accounts: string[]) => ({
 
 describe("Send form", () => {
   it("sends the account grouped by four and the amount grouped by three, then confirms", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("prepareSend", "OK");
+    const service = new FakeService().on("prepareSend", "OK");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Client Account No."), "55556666777788889");
     await user.type(screen.getByLabelText("Amount"), "1234567");
     expect(screen.getByLabelText("Client Account No.")).toHaveValue("5555 6666 7777 8888");
@@ -40,8 +42,8 @@ describe("Send form", () => {
     ["a JSON object", { ok: true }],
     ["a number", 1],
   ])("says the client is not found for %s and stays", async (_name, reply) => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("prepareSend", reply);
+    const service = new FakeService().on("prepareSend", reply);
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Client Account No."), "1");
     await user.type(screen.getByLabelText("Amount"), "5");
     await user.click(screen.getByRole("button", { name: "Send" }));
@@ -60,8 +62,9 @@ describe("Send form", () => {
   });
 
   it("sends one request while the first is in flight, and says Error! when the connection fails", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
+    const service = new FakeService();
     const release = service.hold("prepareSend", "Refused");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Client Account No."), "1");
     await user.type(screen.getByLabelText("Amount"), "5");
     const button = screen.getByRole("button", { name: "Send" });
@@ -79,14 +82,18 @@ describe("Send form", () => {
 
 describe("Send search", () => {
   it("asks on every change and shows only the reply to the newest text", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
     const releases = new Map<string, () => void>();
-    service.on("searchClients", (request: { fields: readonly (readonly [string, string])[] }) => {
-      const query = request.fields[1]?.[1] ?? "";
-      return new Promise((resolve) =>
-        releases.set(query, () => resolve({ body: JSON.stringify(hits(`acct-${query}`)) })),
-      );
-    });
+    const service = new FakeService().on(
+      "searchClients",
+      (request: { fields: readonly (readonly [string, string])[] }) => {
+        const query = request.fields[1]?.[1] ?? "";
+        return new Promise((resolve) =>
+          releases.set(query, () => resolve({ body: JSON.stringify(hits(`acct-${query}`)) })),
+        );
+      },
+    );
+    const readHit = vi.spyOn(SearchSuggestion, "fromJSON");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.click(screen.getByRole("button", { name: "Search" }));
     const field = screen.getByRole("textbox", { name: "Ask.." });
     expect(field).toHaveFocus();
@@ -100,25 +107,30 @@ describe("Send search", () => {
     );
     releases.get("")?.();
     const list = await screen.findByRole("list", { name: "Search results" });
+    // The older reply arrives last: once its hit is read, the screen has had it and let it go.
     releases.get("12")?.();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(readHit.mock.calls.map(([row]) => row.account_no1)).toContain("acct-12"));
+    await act(async () => {});
     expect(
       within(list)
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(["acct-Holder acct-0102"]);
+    readHit.mockRestore();
   });
 
   it("opens SendLink with the hit's number as given; search mode comes back empty with the old hits", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("searchClients", {
-      error: false,
-      errmsg: "",
-      data: [
-        { account_no1: "5555666677778888", name: "Bea", tel: "0102" },
-        { account_no1: "9999", name: "No phone" },
-      ],
-    });
+    const service = new FakeService()
+      .on("searchClients", {
+        error: false,
+        errmsg: "",
+        data: [
+          { account_no1: "5555666677778888", name: "Bea", tel: "0102" },
+          { account_no1: "9999", name: "No phone" },
+        ],
+      })
+      .on("prepareSend", "OK");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.click(screen.getByRole("button", { name: "Search" }));
     await user.type(screen.getByRole("textbox", { name: "Ask.." }), "Be");
     const hit = await screen.findByRole("button", { name: /Bea/ });
@@ -131,7 +143,6 @@ describe("Send search", () => {
     await user.click(await screen.findByRole("button", { name: /Bea/ }));
     expect(hit).not.toBeVisible();
 
-    service.on("prepareSend", "OK");
     await user.type(await screen.findByRole("textbox", { name: "Amount" }), "2500");
     await user.click(screen.getByRole("button", { name: "Send" }));
     await screen.findByRole("button", { name: "OK" });
@@ -201,8 +212,8 @@ describe("Send2 confirmation", () => {
   };
 
   it("shows the pending lines, commits with the stored passcode and goes home", async () => {
-    const { user, service } = await renderScreen(<Send2 />, { preferences: user1 });
-    service.on("receiptMemory", memory).on("commitSend", "OK");
+    const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+    const { user } = await renderScreen(<Send2 />, { preferences: user1, service });
     expect(await screen.findByText("To: Bea 1,500")).toBeInTheDocument();
     expect(service.lastFields("receiptMemory")).toEqual(["username=1111222233334444", "option=memory"]);
     await user.click(screen.getByRole("button", { name: "OK" }));
@@ -212,8 +223,12 @@ describe("Send2 confirmation", () => {
   });
 
   it("shows errmsg in place of the lines, and a refused commit says Error! and stays", async () => {
-    const { user, service } = await renderScreen(<Send2 />, { preferences: { username: "1" } });
-    service.on("receiptMemory", { error: true, errmsg: "Nothing pending", data: [] });
+    const service = new FakeService().on("receiptMemory", {
+      error: true,
+      errmsg: "Nothing pending",
+      data: [],
+    });
+    const { user } = await renderScreen(<Send2 />, { preferences: { username: "1" }, service });
     expect(await screen.findByText("Nothing pending")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "OK" }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();
@@ -222,8 +237,8 @@ describe("Send2 confirmation", () => {
   });
 
   it("keeps the spinner when the summary is not status 200", async () => {
-    const { service } = await renderScreen(<Send2 />, { preferences: user1 });
-    service.on("receiptMemory", () => ({ status: 500, body: "{}" }));
+    const service = new FakeService().on("receiptMemory", () => ({ status: 500, body: "{}" }));
+    await renderScreen(<Send2 />, { preferences: user1, service });
     await expect.poll(() => service.sent("receiptMemory").length).toBe(1);
     expect(screen.getByLabelText("Loading")).toBeInTheDocument();
   });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
 import { appLocalizationsEn } from "../../l10n/index.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { refusalMessage } from "../../ui/refusal.ts";
 import { Withdraw2 } from "../withdraw/Withdraw2.tsx";
@@ -35,8 +36,8 @@ describe("who and how much, before paying", () => {
   });
 
   it("shows nothing of a scan that is no account number the service knows", async () => {
-    const { service } = await renderScreen(<ScannerSend text="hello" />, { preferences: user1 });
-    service.on("payee", { error: true, errmsg: "Account not found", data: [] });
+    const service = new FakeService().on("payee", { error: true, errmsg: "Account not found", data: [] });
+    await renderScreen(<ScannerSend text="hello" />, { preferences: user1, service });
     await expect.poll(() => service.sent("payee").length).toBe(1);
     expect(screen.queryByRole("region", { name: "Payee" })).toBeNull();
   });
@@ -44,8 +45,7 @@ describe("who and how much, before paying", () => {
 
 describe("recent payees on Send", () => {
   it("lists the service's recent payees; a tap fills the account field", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("recentPayees", {
+    const service = new FakeService().on("recentPayees", {
       error: false,
       errmsg: "",
       data: [
@@ -53,6 +53,7 @@ describe("recent payees on Send", () => {
         { account_no1: "9999000011112222", name: "Yao K." },
       ],
     });
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     const list = await screen.findByRole("region", { name: "Recent payees" });
     await user.click(within(list).getByRole("button", { name: /Yao K\./ }));
     expect(screen.getByLabelText("Client Account No.")).toHaveValue("9999 0000 1111 2222");
@@ -86,8 +87,8 @@ describe("why it was refused", () => {
   });
 
   it("shows the fixed text and the reason as two lines of one message", async () => {
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("prepareSend", "You cannot pay yourself");
+    const service = new FakeService().on("prepareSend", "You cannot pay yourself");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Client Account No."), "1111222233334444");
     await user.type(screen.getByLabelText("Amount"), "500");
     await user.click(screen.getByRole("button", { name: "Send" }));
@@ -103,8 +104,11 @@ describe("the pending operation's countdown", () => {
 
   it("counts down from the service's seconds; once expired, OK says so, sends nothing and goes back", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setInterval", "Date"] });
-    const { user, service } = await renderScreen(<Send />, { preferences: user1 });
-    service.on("prepareSend", "OK").on("receiptMemory", memory).on("pendingExpiry", "90");
+    const service = new FakeService()
+      .on("prepareSend", "OK")
+      .on("receiptMemory", memory)
+      .on("pendingExpiry", "90");
+    const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.click(screen.getByLabelText("Client Account No."));
     await user.paste("5555666677778888");
     await user.click(screen.getByLabelText("Amount"));
@@ -127,8 +131,8 @@ describe("the pending operation's countdown", () => {
   }, 30_000);
 
   it("asks for the withdrawal's own kind and shows no countdown when nothing is pending", async () => {
-    const { service } = await renderScreen(<Withdraw2 />, { preferences: user1 });
-    service.on("receiptMemory", memory);
+    const service = new FakeService().on("receiptMemory", memory);
+    await renderScreen(<Withdraw2 />, { preferences: user1, service });
     expect(await screen.findByText("Send to Bea")).toBeInTheDocument();
     expect(service.lastFields("pendingExpiry")).toEqual(["username=1111222233334444", "option=withdraw"]);
     expect(screen.queryByRole("timer")).toBeNull();
@@ -141,8 +145,8 @@ describe("confirm payments", () => {
   it("sends the commit without asking while the setting is off", async () => {
     const platform = createFakePlatform();
     platform.biometrics.enrolled = true;
-    const { user, service } = await renderScreen(<Send2 />, { preferences: user1, platform });
-    service.on("receiptMemory", memory).on("commitSend", "OK");
+    const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+    const { user } = await renderScreen(<Send2 />, { preferences: user1, platform, service });
     await user.click(await screen.findByRole("button", { name: "OK" }));
     await expect.poll(() => service.sent("commitSend").length).toBe(1);
     expect(platform.biometrics.reasons).toEqual([]);
@@ -157,8 +161,8 @@ describe("confirm payments", () => {
       const platform = createFakePlatform();
       platform.biometrics.enrolled = true;
       platform.biometrics.verified = verified;
-      const { user, service } = await renderScreen(<Send2 />, { preferences: on, platform });
-      service.on("receiptMemory", memory).on("commitSend", "OK");
+      const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+      const { user } = await renderScreen(<Send2 />, { preferences: on, platform, service });
       await user.click(await screen.findByRole("button", { name: "OK" }));
       await expect.poll(() => platform.biometrics.reasons.length).toBe(1);
       if (!verified) expect(await screen.findByText("Not confirmed. Nothing was sent.")).toBeInTheDocument();
@@ -168,8 +172,8 @@ describe("confirm payments", () => {
 
   it("without a fingerprint asks for the passcode: a wrong one and a closed keypad send nothing", async () => {
     const platform = createFakePlatform();
-    const { user, service } = await renderScreen(<Send2 />, { preferences: on, platform });
-    service.on("receiptMemory", memory).on("commitSend", "OK");
+    const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+    const { user } = await renderScreen(<Send2 />, { preferences: on, platform, service });
     const ok = await screen.findByRole("button", { name: "OK" });
     await user.click(ok);
     const keypad = await screen.findByRole("dialog", { name: "Please enter passcode." });

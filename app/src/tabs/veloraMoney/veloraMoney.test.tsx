@@ -12,8 +12,8 @@ const user1 = { username: "1111222233334444" };
 
 describe("VeloraMoney: the note to issue", () => {
   it("starts as Standard and sends address, amount and the chosen kind", async () => {
-    const { user, service } = await renderScreen(<VeloraMoney />, { preferences: user1 });
-    service.on("prepareIssue", "OK");
+    const service = new FakeService().on("prepareIssue", "OK");
+    const { user } = await renderScreen(<VeloraMoney />, { preferences: user1, service });
     expect(screen.getByRole("heading", { name: "fee 0%" })).toBeInTheDocument();
     expect(screen.getByRole("radio", { name: "Standard" })).toBeChecked();
     await user.type(screen.getByLabelText("Address §default 0000"), "5555666677778888");

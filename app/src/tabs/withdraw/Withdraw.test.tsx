@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { ScannerWithdraw } from "./ScannerWithdraw.tsx";
 import { Withdraw } from "./Withdraw.tsx";
@@ -18,8 +19,8 @@ function platformWithToken() {
 describe("Withdraw", () => {
   it("keeps eight agent digits in two groups and sends them with the push token", async () => {
     const platform = platformWithToken();
-    const { user, service } = await renderScreen(<Withdraw />, { preferences: user1, platform });
-    service.on("prepareWithdraw", "OK");
+    const service = new FakeService().on("prepareWithdraw", "OK");
+    const { user } = await renderScreen(<Withdraw />, { preferences: user1, platform, service });
     await user.type(screen.getByLabelText("Agent Account No."), "123456789");
     expect(screen.getByLabelText("Agent Account No.")).toHaveValue("1234 5678");
     await user.type(screen.getByLabelText("Amount"), "20000");
@@ -67,8 +68,8 @@ describe("withdraw amount screens", () => {
     "%s sends the agent unchanged with the token, buzzing %d times",
     async (_name, element, account, buzzes) => {
       const platform = platformWithToken();
-      const { user, service } = await renderScreen(element, { preferences: user1, platform });
-      service.on("prepareWithdraw", "OK");
+      const service = new FakeService().on("prepareWithdraw", "OK");
+      const { user } = await renderScreen(element, { preferences: user1, platform, service });
       await user.type(screen.getByLabelText("Amount"), "5000");
       await user.click(screen.getByRole("button", { name: "Withdraw" }));
       await screen.findByRole("button", { name: "OK" });
@@ -85,8 +86,8 @@ describe("withdraw amount screens", () => {
 
 describe("Withdraw2", () => {
   it("commits the withdrawal with the stored passcode", async () => {
-    const { user, service } = await renderScreen(<Withdraw2 />, { preferences: user1 });
-    service.on("commitWithdraw", "OK");
+    const service = new FakeService().on("commitWithdraw", "OK");
+    const { user } = await renderScreen(<Withdraw2 />, { preferences: user1, service });
     await user.click(await screen.findByRole("button", { name: "OK" }));
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
     expect(service.lastFields("commitWithdraw")).toEqual(["username=1111222233334444", "password=4321"]);

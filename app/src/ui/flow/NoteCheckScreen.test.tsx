@@ -3,6 +3,7 @@ import type { EndpointName } from "@velora/protocol";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ServiceClient } from "../../core/serviceClient.ts";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Receive } from "../../tabs/receive/Receive.tsx";
 import { Coin } from "../../coin/Coin.tsx";
@@ -50,8 +51,8 @@ const cases: CheckCase[] = [
 
 describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button, accepted, rejected }) => {
   it("sends the user name, the grouped number and the key in order, then opens the review", async () => {
-    const { user, service } = await renderScreen(make(), { preferences: { username: "1111222233334444" } });
-    service.on(endpoint, "OK");
+    const service = new FakeService().on(endpoint, "OK");
+    const { user } = await renderScreen(make(), { preferences: { username: "1111222233334444" }, service });
     const number = screen.getByLabelText("Currency No");
     await user.type(number, "12345678901234567");
     expect(number).toHaveValue("1234 5678 9012 3456");
@@ -69,8 +70,8 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
   });
 
   it.each([["Refused"], [""], ["ok"], [0]])("shows %j as a rejection and stays", async (answer) => {
-    const { user, service } = await renderScreen(make());
-    service.on(endpoint, answer);
+    const service = new FakeService().on(endpoint, answer);
+    const { user } = await renderScreen(make(), { service });
     await user.type(screen.getByLabelText("Currency No"), "1234");
     await user.type(screen.getByLabelText("PublicKey"), "1");
     await user.click(screen.getByRole("button", { name: button }));
@@ -90,8 +91,8 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
   });
 
   it("drops letters from the number and keeps them in the key; no user name travels as 0", async () => {
-    const { user, service } = await renderScreen(make());
-    service.on(endpoint, "OK");
+    const service = new FakeService().on(endpoint, "OK");
+    const { user } = await renderScreen(make(), { service });
     await user.type(screen.getByLabelText("Currency No"), "12ab34");
     await user.type(screen.getByLabelText("PublicKey"), "k3y");
     await user.click(screen.getByRole("button", { name: button }));
@@ -100,8 +101,8 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
   });
 
   it("shows Error! when the service cannot be reached", async () => {
-    const { user, service } = await renderScreen(make());
-    service.fail(endpoint);
+    const service = new FakeService().fail(endpoint);
+    const { user } = await renderScreen(make(), { service });
     await user.type(screen.getByLabelText("Currency No"), "1");
     await user.type(screen.getByLabelText("PublicKey"), "1");
     await user.click(screen.getByRole("button", { name: button }));
@@ -109,8 +110,9 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
   });
 
   it("opens nothing when the answer comes after the screen was left", async () => {
-    const { user, service } = await renderScreen(make());
+    const service = new FakeService();
     const release = service.hold(endpoint, "OK");
+    const { user } = await renderScreen(make(), { service });
     const outcome = vi.spyOn(ServiceClient.prototype, "outcome");
     await user.type(screen.getByLabelText("Currency No"), "1");
     await user.type(screen.getByLabelText("PublicKey"), "1");

@@ -16,6 +16,7 @@ import { Tab400 } from "../../tabs/receive/Tab400.tsx";
 import { Send } from "../../tabs/send/Send.tsx";
 import { VeloraMoney } from "../../tabs/veloraMoney/VeloraMoney.tsx";
 import { Withdraw } from "../../tabs/withdraw/Withdraw.tsx";
+import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen, type RenderedScreen } from "../../test/renderScreen.tsx";
 
 // Screens load lazily; a loaded machine may need more than the default second.
@@ -158,11 +159,12 @@ const flows: Record<string, Flow> = {
   },
 };
 
-async function openFlow(flow: Flow) {
+/** Opens the flow up to its commit; `service` answers the commit as the test prepared it. */
+async function openFlow(flow: Flow, service = new FakeService()) {
   const platform = createFakePlatform();
   platform.scanner.willScan("PAY-1");
-  const s = await renderScreen(<Below open={flow.start} />, { preferences: user1, platform });
-  for (const name of flow.prepare) s.service.on(name, "OK");
+  for (const name of flow.prepare) service.on(name, "OK");
+  const s = await renderScreen(<Below open={flow.start} />, { preferences: user1, platform, service });
   await press(s, "Open");
   await flow.reach(s);
   return s;
@@ -175,9 +177,11 @@ async function back() {
   await waitFor(() => expect(document.querySelectorAll(".stack-page")).toHaveLength(pages - 1));
 }
 
-/** Presses the commit, then back while its reply is held; the reply lands after the screen closed. */
-async function commitThenLeave(s: Screen, flow: Flow, reply: unknown) {
-  const release = s.service.hold(flow.commit, reply);
+/** Opens the flow, presses the commit, then back while its reply is held; the reply lands after the screen closed. */
+async function commitThenLeave(flow: Flow, reply: unknown) {
+  const service = new FakeService();
+  const release = service.hold(flow.commit, reply);
+  const s = await openFlow(flow, service);
   await press(s, flow.commitButton);
   await expect.poll(() => s.service.sent(flow.commit).length).toBe(1);
   await back();
@@ -186,26 +190,26 @@ async function commitThenLeave(s: Screen, flow: Flow, reply: unknown) {
 
 describe("a commit whose screen was left while it ran", () => {
   it.each(Object.entries(flows))("%s: is told, and its form emptied", async (_name, flow) => {
-    const s = await openFlow(flow);
-    await commitThenLeave(s, flow, "OK");
+    await commitThenLeave(flow, "OK");
     expect(await screen.findByText(flow.told)).toBeInTheDocument();
     if (flow.form) expect(screen.getByLabelText(flow.form)).toHaveValue("");
   });
 
   it("tells a refusal and keeps the form as it was", async () => {
     const flow = flows.send!;
-    const s = await openFlow(flow);
-    await commitThenLeave(s, flow, "Refused");
+    await commitThenLeave(flow, "Refused");
     expect(await screen.findByText("Error!")).toBeInTheDocument();
     expect(screen.getByLabelText("Client Account No.")).toHaveValue("5555 6666 7777 8888");
   });
 
   it("says Error! when the reply is lost", async () => {
     const flow = flows.withdraw!;
-    const s = await openFlow(flow);
     let lose: () => void = () => undefined;
     const lost = new Promise<never>((_, reject) => (lose = () => reject(new TypeError("Failed to fetch"))));
-    s.service.on(flow.commit, () => lost);
+    const s = await openFlow(
+      flow,
+      new FakeService().on(flow.commit, () => lost),
+    );
     await press(s, flow.commitButton);
     await back();
     lose();
@@ -214,11 +218,15 @@ describe("a commit whose screen was left while it ran", () => {
 
   it("tells a lockout (429) with the service's text, not Error!", async () => {
     const flow = flows.withdraw!;
-    const s = await openFlow(flow);
     let refuse: () => void = () => undefined;
     const refused = new Promise<void>((resolve) => (refuse = resolve));
     const text = "Too many attempts. Try again in 15 minutes.";
-    s.service.on(flow.commit, () => refused.then(() => ({ status: 429, body: JSON.stringify(text) })));
+    const s = await openFlow(
+      flow,
+      new FakeService().on(flow.commit, () =>
+        refused.then(() => ({ status: 429, body: JSON.stringify(text) })),
+      ),
+    );
     await press(s, flow.commitButton);
     await back();
     refuse();
@@ -229,8 +237,7 @@ describe("a commit whose screen was left while it ran", () => {
 
   it("on an open screen goes on as before: home, and the form below is gone", async () => {
     const flow = flows.send!;
-    const s = await openFlow(flow);
-    s.service.on(flow.commit, "OK");
+    const s = await openFlow(flow, new FakeService().on(flow.commit, "OK"));
     await press(s, flow.commitButton);
     expect(await screen.findByText(flow.told)).toBeInTheDocument();
     await expect.poll(() => screen.queryByLabelText("Client Account No.")).toBeNull();
@@ -279,9 +286,10 @@ describe("a form screen's late reply after the screen was left", () => {
   ];
 
   it.each(cases)("%s: opens nothing and says nothing", async (_name, start, endpoint, act_, told) => {
-    const s = await renderScreen(<Below open={start} />, { preferences: user1, platform });
+    const service = new FakeService();
+    const release = service.hold(endpoint, "OK");
+    const s = await renderScreen(<Below open={start} />, { preferences: user1, platform, service });
     await press(s, "Open");
-    const release = s.service.hold(endpoint, "OK");
     await act_(s);
     await expect.poll(() => s.service.sent(endpoint).length).toBe(1);
     await back();

@@ -8,7 +8,7 @@ import { BackArrow } from "../BackArrow.tsx";
 import { ShareReceipt } from "./ShareReceipt.tsx";
 import { bottomClearance } from "../theme.ts";
 
-export interface TabReceiptProps {
+interface TabReceiptProps {
   /** The counterpart's name. */
   readonly text: string;
   /** The counterpart's telephone. */

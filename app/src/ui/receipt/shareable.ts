@@ -19,7 +19,7 @@ const LONG_NUMBER = /(?<!\d)\d{4}( ?)\d{4}\1\d{4}\1\d{4}(?!\d)/g;
 export const maskLongNumbers = (text: string) => text.replace(LONG_NUMBER, (n) => `•••• ${n.slice(-4)}`);
 
 /** The first journal reference ("VM" and digits) in the texts, if any. */
-export function findReference(texts: readonly string[]): string | undefined {
+function findReference(texts: readonly string[]): string | undefined {
   for (const text of texts) {
     const found = /\bVM\d{6,}\b/.exec(text);
     if (found) return found[0];

@@ -1,11 +1,20 @@
 // Draws the app's own pictures (logo, logo1, bg, contact_less) from SVG with
 // the machine's Chromium, so the artwork stays reproducible and small.
-// Run: node app/src/assets/images/draw.js
+// Run: npm run artwork (writes app/src/assets/images/).
 import { chromium } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 
-const here = dirname(fileURLToPath(import.meta.url));
+const images = fileURLToPath(new URL("../app/src/assets/images/", import.meta.url));
+
+interface Picture {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  /** Keeps the page's white backdrop; the others are transparent. */
+  readonly opaque?: boolean;
+  readonly svg: string;
+}
 
 const mark = `
   <defs>
@@ -20,7 +29,7 @@ const mark = `
         stroke-linecap="round" stroke-linejoin="round"/>
   <path d="M36 46 H64" stroke="#f5c542" stroke-width="5" stroke-linecap="round"/>`;
 
-const pictures = [
+const pictures: readonly Picture[] = [
   {
     name: "logo.png",
     width: 128,
@@ -91,8 +100,8 @@ try {
       )}</div></body></html>`;
     await page.setContent(html);
     await page.screenshot({
-      path: join(here, picture.name),
-      omitBackground: !picture.opaque,
+      path: join(images, picture.name),
+      omitBackground: picture.opaque !== true,
     });
     await page.close();
   }

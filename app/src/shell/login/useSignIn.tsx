@@ -1,0 +1,92 @@
+import { useEffect, useState } from "react";
+import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { DashBoard, Privacy, Register, Terms } from "../../screens.ts";
+import { useSnackbar } from "../../ui/snackbar.tsx";
+import { useAction } from "../../ui/flow/useStep.ts";
+import { saveKeypadLock, UNLOCKED } from "../dashboard/keypadLock.ts";
+import { useNavigator } from "../../ui/navigation.tsx";
+
+export const PASSWORD_LIMIT = 4;
+
+/** The form is being filled in, or its sign-in request is in flight. */
+type SignInState = { readonly kind: "editing" } | { readonly kind: "signingIn" };
+
+export interface SignIn {
+  readonly state: SignInState;
+  readonly account: string;
+  readonly setAccount: (account: string) => void;
+  readonly password: string;
+  /** Takes at most `PASSWORD_LIMIT` characters; a longer text leaves the passcode as it was. */
+  readonly setPassword: (password: string) => void;
+  /** Signs in, unless a sign-in is already in flight. */
+  readonly signIn: () => void;
+  readonly openRegister: () => void;
+  readonly openTerms: () => void;
+  readonly openPrivacy: () => void;
+}
+
+/** Sign-in's operations. Opening it signs the device out, on the device and on the service. */
+export function useSignIn(): SignIn {
+  const l10n = useL10n();
+  const preferences = usePreferences();
+  const service = useService();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [account, setAccount] = useState("");
+  const [password, setPassword] = useState("");
+
+  // loadData: the sign-out.
+  useEffect(() => {
+    void (async () => {
+      await preferences.remove("username");
+      await preferences.remove("pin");
+      // The device credential belonged to the account that signed out.
+      await preferences.remove("biometricCredential");
+      await preferences.set("username", "null");
+    })();
+    // What the device kept of the account (balance, statement) leaves with it.
+    platform.lastSeen.clear().catch((e: unknown) => console.error(e));
+    service.outcome("logout", {}).catch((e: unknown) => console.debug("logout", e));
+  }, [preferences, service, platform]);
+
+  const login = useAction(async () => {
+    // Asked from the button press: browsers allow the permission prompt only from a gesture.
+    await platform.push.requestPermission();
+    const token = await platform.push.getToken();
+    const passcode = password;
+    await preferences.remove("username");
+    await preferences.remove("pin");
+    await preferences.set("pin", passcode);
+    const username = await service.value("login", {
+      username: account,
+      password: passcode,
+      pincode: passcode,
+      token,
+    });
+    if (username === "") {
+      snackbar(l10n.process);
+      return;
+    }
+    await preferences.set("username", username);
+    // The service has just checked the passcode: the device keypad starts counting afresh.
+    await saveKeypadLock(preferences, UNLOCKED);
+    navigator.push(<DashBoard />);
+  });
+
+  return {
+    state: login.busy ? { kind: "signingIn" } : { kind: "editing" },
+    account,
+    setAccount,
+    password,
+    setPassword: (text) => {
+      if (text.length <= PASSWORD_LIMIT) setPassword(text);
+    },
+    signIn: login.run,
+    openRegister: () => navigator.push(<Register />),
+    openTerms: () => navigator.push(<Terms />),
+    openPrivacy: () => navigator.push(<Privacy />),
+  };
+}

@@ -1,0 +1,104 @@
+import AppBar from "@mui/material/AppBar";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import MoreVert from "@mui/icons-material/MoreVert";
+import SendIcon from "@mui/icons-material/Send";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { useState } from "react";
+import { useL10n } from "../l10n/index.ts";
+import { fonts, numberText } from "../ui/theme.ts";
+import { SeenAt } from "../ui/SeenAt.tsx";
+import { Tab4 } from "./Tab4.tsx";
+import type { BalanceState, Home } from "./useHomePage.tsx";
+
+/** The home page as drawn: it keeps only whether its menu is open. */
+export function HomePageView({ home }: { readonly home: Home }) {
+  const l10n = useL10n();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const shown = home.balance.kind !== "hidden";
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      <AppBar position="sticky" elevation={1}>
+        <Toolbar>
+          <div style={{ flex: 1, minWidth: 0 }} aria-live="polite">
+            <BalanceTitle balance={home.balance} />
+          </div>
+          <IconButton
+            aria-label={shown ? "Hide balance" : "Show balance"}
+            aria-pressed={shown}
+            onClick={home.toggleBalance}
+            color="inherit"
+          >
+            {shown ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+          <IconButton aria-label="Velora Money" onClick={home.openSend} color="inherit">
+            <SendIcon />
+          </IconButton>
+          <IconButton
+            aria-label="Menu"
+            aria-haspopup="menu"
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            color="inherit"
+          >
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {home.menu.map((entry) => (
+              <MenuItem
+                key={entry.key}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  entry.open();
+                }}
+              >
+                {l10n[entry.key]}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Tab4 />
+    </div>
+  );
+}
+
+function BalanceTitle({ balance }: { readonly balance: BalanceState }) {
+  switch (balance.kind) {
+    case "hidden":
+      return null;
+    case "loading":
+      return <CircularProgress size={24} aria-label="Loading" color="inherit" />;
+    case "failed":
+      return <Typography>{balance.errmsg}</Typography>;
+    case "shown":
+      return (
+        <>
+          <div role="table" aria-label="Balance">
+            {balance.lines.map((line, index) => (
+              <div role="row" key={index}>
+                <Typography
+                  role="cell"
+                  sx={{
+                    ...numberText,
+                    fontWeight: "bold",
+                    fontSize: 20,
+                    color: "#000",
+                    fontFamily: fonts.body,
+                  }}
+                >
+                  {line}
+                </Typography>
+              </div>
+            ))}
+          </div>
+          {balance.asOf !== null && <SeenAt at={balance.asOf} color="#37474f" />}
+        </>
+      );
+  }
+}
