@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { onScreenChange } from "./navigation.tsx";
-import { snackbarBottom } from "./theme.ts";
+import { snackbarBottom, snackbarTop } from "./theme.ts";
 
 interface SnackbarAction {
   readonly label: string;
@@ -64,6 +64,14 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       }));
   }, []);
   const hide = () => setShown(({ lasting }) => ({ current: lasting, lasting }));
+  // The message whose place at the bottom would cover the screen's primary action goes to the top.
+  const [raised, setRaised] = useState<number | null>(null);
+  const place = useCallback(
+    (element: HTMLElement | null) => {
+      if (element && message && coversPrimaryAction(element)) setRaised(message.key);
+    },
+    [message],
+  );
 
   // A new screen takes away a passing message of the one before; a lasting one stays.
   useEffect(
@@ -101,13 +109,29 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               )
             }
             autoHideDuration={message.action ? null : 4000}
-            sx={{ bottom: { xs: snackbarBottom } }}
+            ref={place}
+            anchorOrigin={{ vertical: raised === message.key ? "top" : "bottom", horizontal: "center" }}
+            sx={raised === message.key ? { top: { xs: snackbarTop } } : { bottom: { xs: snackbarBottom } }}
             onClose={(_e, reason) => reason !== "clickaway" && hide()}
           />
         </Suspense>
       )}
     </SnackbarContext.Provider>
   );
+}
+
+/** Marks a screen's primary action, which a message must never cover. */
+export const PRIMARY_ACTION = { "data-primary-action": "" } as const;
+
+function coversPrimaryAction(message: HTMLElement): boolean {
+  const box = message.getBoundingClientRect();
+  if (box.height === 0) return false;
+  return [...document.querySelectorAll("[data-primary-action]")].some((action) => {
+    const a = action.getBoundingClientRect();
+    return (
+      a.height > 0 && a.top < box.bottom && a.bottom > box.top && a.left < box.right && a.right > box.left
+    );
+  });
 }
 
 /** A message of several lines (a fixed text, then the service's reason) shows one line each. */

@@ -43,6 +43,9 @@ export const bottomClearance = `calc(${SNACKBAR_SPACE}px + env(safe-area-inset-b
 /** Where a snackbar sits: above the gesture bar. */
 export const snackbarBottom = "calc(8px + env(safe-area-inset-bottom, 0px))";
 
+/** Where a snackbar sits when the bottom would cover the primary action: below the app bar. */
+export const snackbarTop = "calc(64px + env(safe-area-inset-top, 0px))";
+
 /** Centres a small text inside its grown hit area. */
 export const hitCentred = { display: "inline-flex", alignItems: "center", justifyContent: "center" } as const;
 

@@ -2,6 +2,7 @@ import Check from "@mui/icons-material/Check";
 import Button, { type ButtonProps } from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import type { ReactNode } from "react";
+import { PRIMARY_ACTION } from "../snackbar.tsx";
 import { colors } from "../theme.ts";
 import type { Action } from "./useStep.ts";
 
@@ -38,7 +39,14 @@ export function ActionButton({
   const type = submit ? "submit" : undefined;
   if (look === "main")
     return (
-      <Button variant="contained" aria-busy={action.busy} onClick={action.run} type={type} {...rest}>
+      <Button
+        variant="contained"
+        aria-busy={action.busy}
+        onClick={action.run}
+        type={type}
+        {...PRIMARY_ACTION}
+        {...rest}
+      >
         {children}
       </Button>
     );
@@ -50,6 +58,7 @@ export function ActionButton({
       onClick={action.run}
       type={type}
       sx={{ ...outline, ...processText(captionSize) }}
+      {...PRIMARY_ACTION}
       {...rest}
     >
       Process
@@ -60,7 +69,7 @@ export function ActionButton({
 /** A review step's "Process": it only opens the next step, so it has no request to wait for. */
 export function NextButton({ onClick }: { onClick: () => void }) {
   return (
-    <Button variant="text" onClick={onClick} sx={processText(15)}>
+    <Button variant="text" onClick={onClick} sx={processText(15)} {...PRIMARY_ACTION}>
       Process
     </Button>
   );
