@@ -1,21 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { request } from "node:http";
 import { afterAll, describe, expect, it } from "vitest";
-import { isolatedDatabase } from "./testing/postgres.ts";
-import { freePort, serviceEnv, runCli, spawnService, type ServiceProcess } from "./testing/process.ts";
+import {
+  cliClient,
+  freePort,
+  runCli,
+  serviceWorld,
+  spawnService,
+  type ServiceProcess,
+} from "./testing/process.ts";
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
 describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
-  const dir = mkdtempSync(join(tmpdir(), "velora-workers-"));
   let running: ServiceProcess | null = null;
-  let database: Awaited<ReturnType<typeof isolatedDatabase>> | null = null;
+  let world: Awaited<ReturnType<typeof serviceWorld>> | null = null;
   afterAll(async () => {
     await running?.stop();
-    await database?.drop();
-    rmSync(dir, { recursive: true, force: true });
+    await world?.remove();
   });
 
   /** Posts a form on a connection of its own: the cluster hands connections to its workers in turn. */
@@ -46,20 +47,18 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
   }
 
   it("shares lockouts and pending operations between its processes", async () => {
-    database = await isolatedDatabase();
+    world = await serviceWorld("workers");
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = serviceEnv(dir, port, database.env);
-    const created = (args: string[]) =>
-      runCli(env, [...args, "--json"]).then((o) => JSON.parse(o) as { account: string });
-    const payer = await created(["client", "--name", "Payer", "--tel", "1", "--passcode", "1234"]);
-    const payee = await created(["client", "--name", "Payee", "--tel", "2", "--passcode", "1234"]);
-    await runCli(env, ["mint", payer.account, "5000"]);
+    const env = world.env(port);
+    const payer = await cliClient(env, "Payer", "1");
+    const payee = await cliClient(env, "Payee", "2");
+    await runCli(env, ["mint", payer, "5000"]);
     running = spawnService(env, "serve", ["--workers", "2"]);
     await running.ready(origin);
     const signIn = (passcode: string) =>
       post(origin, "login_process_new.php", {
-        username: payer.account,
+        username: payer,
         password: passcode,
         pincode: passcode,
         token: "null",
@@ -71,10 +70,10 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
     expect(locked.map((r) => r.status)).toEqual([429, 429]);
 
     // Commits of one pending send racing through both workers move the money once.
-    const other = await created(["client", "--name", "Other", "--tel", "3", "--passcode", "1234"]);
-    await runCli(env, ["mint", other.account, "5000"]);
+    const other = await cliClient(env, "Other", "3");
+    await runCli(env, ["mint", other, "5000"]);
     const { cookie } = await post(origin, "login_process_new.php", {
-      username: other.account,
+      username: other,
       password: "1234",
       pincode: "1234",
       token: "null",
@@ -82,12 +81,12 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
     await post(
       origin,
       "transfer_prepay_m2_native.php",
-      { username: other.account, account_no1: payee.account, amount: "3,000" },
+      { username: other, account_no1: payee, amount: "3,000" },
       cookie,
     );
     const answers = await Promise.all(
       Array.from({ length: 6 }, () =>
-        post(origin, "transfer_prepay_m3_native.php", { username: other.account, password: "1234" }, cookie),
+        post(origin, "transfer_prepay_m3_native.php", { username: other, password: "1234" }, cookie),
       ),
     );
     expect(answers.map((a) => a.body)).toEqual(Array(6).fill("OK"));
@@ -96,7 +95,7 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
       totals: Record<string, number>;
     };
     expect(check.problems).toEqual([]);
-    const balance = await post(origin, "receipt_title.php", { username: other.account }, cookie);
+    const balance = await post(origin, "receipt_title.php", { username: other }, cookie);
     expect(balance.body).toMatchObject({ data: [{ balance10: "XOF 2,000" }] });
   }, 90_000);
 });

@@ -1,41 +1,34 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { isolatedDatabase } from "../testing/postgres.ts";
 import {
+  cliClient,
   freePort,
-  serviceEnv,
   postForm,
   runCli,
+  serviceWorld,
   spawnService,
   type ServiceProcess,
 } from "../testing/process.ts";
 
-const dir = mkdtempSync(join(tmpdir(), "velora-crash-"));
+const world = await serviceWorld("crash");
 let running: ServiceProcess | null = null;
-const database = await isolatedDatabase();
 afterAll(async () => {
   await running?.stop("SIGKILL");
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
+  await world.remove();
 });
 
 describe("a killed service", () => {
   it("loses no commit it answered OK, and its ledger stays sound", async () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = serviceEnv(dir, port, database.env);
-    const created = (args: string[]) =>
-      runCli(env, [...args, "--json"]).then((o) => JSON.parse(o) as { account: string });
-    const payer = await created(["client", "--name", "Payer", "--tel", "1", "--passcode", "1234"]);
-    const payee = await created(["client", "--name", "Payee", "--tel", "2", "--passcode", "1234"]);
-    await runCli(env, ["mint", payer.account, "1000000"]);
+    const env = world.env(port);
+    const payer = await cliClient(env, "Payer", "1");
+    const payee = await cliClient(env, "Payee", "2");
+    await runCli(env, ["mint", payer, "1000000"]);
 
     running = spawnService(env, "serve");
     await running.ready(origin);
     const { cookie } = await postForm(origin, "login", {
-      username: payer.account,
+      username: payer,
       password: "1234",
       pincode: "1234",
       token: "null",
@@ -50,15 +43,10 @@ describe("a killed service", () => {
           await postForm(
             origin,
             "prepareSend",
-            { username: payer.account, account_no1: payee.account, amount: "10" },
+            { username: payer, account_no1: payee, amount: "10" },
             cookie,
           );
-          const r = await postForm(
-            origin,
-            "commitSend",
-            { username: payer.account, password: "1234" },
-            cookie,
-          );
+          const r = await postForm(origin, "commitSend", { username: payer, password: "1234" }, cookie);
           if (r.body === "OK") answeredOk++;
         } catch {
           return; // the process is gone
@@ -79,12 +67,12 @@ describe("a killed service", () => {
     running = spawnService(env, "serve");
     await running.ready(origin);
     const again = await postForm(origin, "login", {
-      username: payee.account,
+      username: payee,
       password: "1234",
       pincode: "1234",
       token: "null",
     });
-    const st = await postForm(origin, "receiptTitle", { username: payee.account }, again.cookie);
+    const st = await postForm(origin, "receiptTitle", { username: payee }, again.cookie);
     const received = Number(
       (st.body as { data: { balance10: string }[] }).data[0]?.balance10.replace(/\D/g, ""),
     );

@@ -1,29 +1,24 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { afterAll, describe, expect, it } from "vitest";
 import { createAccount, ensureSystemAccounts } from "../accounts/repository.ts";
 import { loadConfig } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations/index.ts";
 import { mint } from "../demo/seed.ts";
-import { isolatedDatabase } from "../testing/postgres.ts";
 import {
   freePort,
-  serviceEnv,
   postForm,
+  serviceWorld,
   runCli,
   spawnService,
   type ServiceProcess,
 } from "../testing/process.ts";
 
-const dir = mkdtempSync(join(tmpdir(), "velora-group-crash-"));
+const world = await serviceWorld("group-crash");
 let running: ServiceProcess | null = null;
-const database = await isolatedDatabase();
 afterAll(async () => {
   await running?.stop("SIGKILL");
-  await database.drop();
-  rmSync(dir, { recursive: true, force: true });
+  await world.remove();
 });
 
 const STREAMS = 8;
@@ -38,7 +33,7 @@ describe("a service killed while commits share transactions", () => {
   it("keeps every commit it answered OK, with fees, and its ledger stays sound", async () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const env = serviceEnv(dir, port, { ...database.env, VELORA_FEES: "send=1%" });
+    const env = world.env(port, { VELORA_FEES: "send=1%" });
     // The accounts are made in this process (faster than one command per account).
     const config = loadConfig(env);
     const db = openDatabase(config);

@@ -1,9 +1,12 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { endpoints, type EndpointName } from "@velora/protocol";
 import { RAISED_LIMITS } from "./limits.ts";
+import { isolatedDatabase } from "./postgres.ts";
 
 /**
  * Runs the service's command line as a real process (tests, journeys, the benchmark).
@@ -33,6 +36,30 @@ export function serviceEnv(dataDir: string, port: number, extra: Record<string, 
 export async function runCli(env: ProcessEnv, args: string[]): Promise<string> {
   const options = { env: { ...process.env, ...env }, cwd: root };
   return (await run(process.execPath, [...loader, main, ...args], options)).stdout;
+}
+
+/**
+ * What a test that runs service processes stands on: a data folder and a database of its own
+ * (a fresh PostgreSQL database when DATABASE_URL is set); `remove` drops both.
+ */
+export async function serviceWorld(name: string) {
+  const dir = mkdtempSync(join(tmpdir(), `velora-${name}-`));
+  const database = await isolatedDatabase();
+  return {
+    dir,
+    env: (port: number, extra: Record<string, string> = {}) =>
+      serviceEnv(dir, port, { ...database.env, ...extra }),
+    async remove() {
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens a client account with the operator command line; gives its number. */
+export async function cliClient(env: ProcessEnv, name: string, tel: string): Promise<string> {
+  const out = await runCli(env, ["client", "--name", name, "--tel", tel, "--passcode", "1234", "--json"]);
+  return (JSON.parse(out) as { account: string }).account;
 }
 
 export function freePort(): Promise<number> {
