@@ -4,6 +4,7 @@ import { monthPeriod } from "../core/dates.ts";
 import { createFakePlatform } from "../platform/fake.ts";
 import { FakeService, type SentRequest } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
+import { statementLine } from "../test/rows.ts";
 import { Statement } from "./Statement.tsx";
 
 // Rendering fifty lines takes a while when the whole suite runs at once.
@@ -11,22 +12,15 @@ configure({ asyncUtilTimeout: 5000 });
 
 const account = "1234567812345678";
 
-const line = (n: number) => ({
-  id: String(n),
-  account_no: account,
-  credit10: "",
-  debit10: "",
-  createDate: new Date(Date.UTC(2026, 11, 19, 13, 5) - n * 60_000).toISOString(),
-  transaction: `Line ${n}`,
-  balance10: "XOF 9,500",
-  balance11: "XOF 500",
-  interest: "XOF 0",
-  date: "2026-12-19 13:05",
-  admin_name: "Kouassi Yao",
-  tel: "+2250705060708",
-  amount1: n % 2 ? "+500" : "-500",
-  ticket_no: `VM${String(n).padStart(10, "0")}`,
-});
+const line = (n: number) =>
+  statementLine({
+    id: String(n),
+    debit10: "",
+    createDate: new Date(Date.UTC(2026, 11, 19, 13, 5) - n * 60_000).toISOString(),
+    transaction: `Line ${n}`,
+    amount1: n % 2 ? "+500" : "-500",
+    ticket_no: `VM${String(n).padStart(10, "0")}`,
+  });
 
 /** Lines `first` down to `first - count + 1`: the service's pages count down from the newest. */
 const lines = (first: number, count: number) => Array.from({ length: count }, (_, i) => line(first - i));

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake.ts";
 import { FakeService } from "../test/fakeService.ts";
 import { renderScreen } from "../test/renderScreen.tsx";
+import { statementLine } from "../test/rows.ts";
 import { HomePage } from "./HomePage.tsx";
 
 // Rendering fifty lines takes a while when the whole suite runs at once.
@@ -10,22 +11,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 const account = "1234567812345678";
 const balance = (line: string) => ({ error: false, errmsg: "", data: [{ id: account, balance10: line }] });
-const statementLine = {
-  id: "7",
-  account_no: account,
-  credit10: "",
-  debit10: "XOF 500",
-  createDate: "2026-12-19T13:05:00.000Z",
-  transaction: "Sent to Kouassi Yao",
-  balance10: "XOF 9,500",
-  balance11: "XOF 500",
-  interest: "XOF 0",
-  date: "2026-12-19 13:05",
-  admin_name: "Kouassi Yao",
-  tel: "+2250705060708",
-  amount1: "-500",
-  ticket_no: "VM0000000007",
-};
+const sentLine = statementLine();
 const readAt = new Date(2026, 11, 19, 14, 5).getTime();
 
 describe("the balance and statement kept on the device", () => {
@@ -33,7 +19,7 @@ describe("the balance and statement kept on the device", () => {
     const platform = createFakePlatform();
     const service = new FakeService()
       .on("receiptTitle", balance("XOF 9,500"))
-      .on("statement", { error: false, errmsg: "", data: [statementLine] });
+      .on("statement", { error: false, errmsg: "", data: [sentLine] });
     await renderScreen(<HomePage />, { preferences: { username: account }, platform, service });
     await waitFor(() => expect(platform.lastSeen.entries.get("statement")).toBeDefined());
     expect(platform.lastSeen.entries.get("balance")).toMatchObject({
@@ -48,7 +34,7 @@ describe("the balance and statement kept on the device", () => {
     await platform.lastSeen.write(
       account,
       "statement",
-      { error: false, errmsg: "", data: [statementLine] },
+      { error: false, errmsg: "", data: [sentLine] },
       readAt,
     );
     const service = new FakeService().fail("receiptTitle").fail("statement");
