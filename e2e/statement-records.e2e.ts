@@ -117,7 +117,12 @@ test.describe("records", () => {
       await search.fill(b.name.split(" ")[0]!.toLowerCase());
       await expect
         .poll(async () => {
-          await list.getByRole("listitem").last().scrollIntoViewIfNeeded();
+          // A line may be replaced while it is scrolled to (the next page renders): the next round scrolls again.
+          await list
+            .getByRole("listitem")
+            .last()
+            .scrollIntoViewIfNeeded({ timeout: 1000 })
+            .catch(() => undefined);
           return list.getByRole("listitem").count();
         })
         .toBeGreaterThanOrEqual(60);
