@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { AddressTables, UniqueAddressTable } from "../addresses/index.ts";
 import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { isPostgres, type Db } from "../db/database.ts";
@@ -106,10 +107,17 @@ export async function notesOutstanding(db: Db): Promise<{ live: bigint; held: bi
     .select([amount.high.as("high"), amount.low.as("low")])
     .where("state", "=", "active")
     .executeTakeFirst();
+  // With the credits not yet rolled up into its balance (PostgreSQL), read in the same statement.
   const account = await db
     .selectFrom("accounts")
-    .select(exactValue("balance").as("balance"))
+    .select([
+      exactValue("balance").as("balance"),
+      sql<string>`coalesce((select sum(u.amount) from unapplied_credits u where u.account = accounts.number), 0)`.as(
+        "unapplied",
+      ),
+    ])
     .where("number", "=", SYSTEM_ACCOUNTS.notes.number)
     .executeTakeFirst();
-  return { live: live ? joinSum(live) : 0n, held: BigInt(account?.balance ?? 0) };
+  const held = BigInt(account?.balance ?? 0) + BigInt(account?.unapplied ?? 0);
+  return { live: live ? joinSum(live) : 0n, held };
 }
