@@ -30,7 +30,7 @@ json_field() { node -e 'let t = ""; process.stdin.on("data", (d) => (t += d)).on
 exec_start=$(sed -n 's/^ExecStart=//p' "$samples/velora.service")
 [ -n "$exec_start" ] || fail "no ExecStart in velora.service"
 read -r -a service_cmd <<<"${exec_start/#\/usr\/bin\/node/node}"
-cli() { (cd "$root" && node --import tsx service/src/main.ts "$@"); }
+cli() { (cd "$root" && node --experimental-strip-types service/src/main.ts "$@"); }
 # An operator command on the SQLite database of a data folder.
 sqlite_cli() { (
   export VELORA_DATA_DIR="$1"
