@@ -52,7 +52,10 @@ const worthRetrying = (status: number) => status === 408 || status === 429 || st
  * over; a timeout, a network error, 408, 429 or 5xx is tried again, up to the configured
  * attempts; any other answer is final.
  */
-export function httpTransport(gateway: SmsGateway, wait = delay): SmsTransport {
+export function httpTransport(
+  gateway: SmsGateway,
+  wait: (ms: number) => Promise<unknown> = delay,
+): SmsTransport {
   return {
     async sendCode(tel, code, log) {
       const headers: Record<string, string> = {
