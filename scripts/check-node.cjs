@@ -7,15 +7,8 @@ var recent = found[0] > MINIMUM[0] || (found[0] === MINIMUM[0] && found[1] >= MI
 if (!recent) {
   var command = String(process.env.npm_lifecycle_event || "").replace(/^pre/, "");
   var then = command === "start" || command === "test" ? "npm install && npm " + command : "npm install";
-  process.stderr.write(
-    "Velora Money needs Node " +
-      MINIMUM.join(".") +
-      " or newer (this is " +
-      process.version +
-      "): run " +
-      '`eval "$(bash scripts/node24.sh --env)"` (Node 24 for this shell), then `' +
-      then +
-      "`\n",
-  );
+  var line = "Velora Money needs Node " + MINIMUM.join(".") + " or newer (this is " + process.version + "): ";
+  line += 'run `eval "$(bash scripts/node24.sh --env)"` (Node 24 for this shell), then `' + then + "`";
+  process.stderr.write(line + "\n");
   process.exit(1);
 }
