@@ -10,7 +10,7 @@ export interface SmsSender {
 }
 
 /** A way out for SMS, shared by every request; each send names the log of its request. */
-export interface SmsTransport {
+interface SmsTransport {
   sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
 }
 
