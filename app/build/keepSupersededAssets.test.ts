@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KEEP_MS, stillKept } from "./keepSupersededAssets.ts";
+import { KEEP_BUILDS, KEEP_MS, stillKept } from "./keepSupersededAssets.ts";
 
 describe("the hashed files a build keeps from the builds before it", () => {
   const now = 10 * KEEP_MS;
@@ -11,6 +11,18 @@ describe("the hashed files a build keeps from the builds before it", () => {
       "current.js.br": now,
       "old-a.js": now - KEEP_MS + 1,
     });
+  });
+
+  it("keeps the files of the last few builds only, however recent the others", () => {
+    const builds = Array.from(
+      { length: KEEP_BUILDS + 2 },
+      (_, i) => [`build${i}.js`, now - 1000 * (i + 1)] as const,
+    );
+    const kept = stillKept(["current.js", ...builds.map(([file]) => file)], Object.fromEntries(builds), now);
+    expect(Object.keys(kept)).toEqual([
+      "current.js",
+      ...builds.slice(0, KEEP_BUILDS - 1).map(([file]) => file),
+    ]);
   });
 
   it("keeps nothing when there was no build before", () => {

@@ -6,9 +6,11 @@ import type { Plugin } from "vite";
  * A page opened before an upgrade goes on asking for the hashed files of its own build (the
  * screens it has not opened yet, the decoder); a rebuild that removed them would break it
  * until a reload. So each build puts back the hashed files of the builds before it, and
- * forgets a file once it has been superseded for `KEEP_MS`.
+ * forgets a file once it has been superseded for `KEEP_MS`, or once `KEEP_BUILDS` newer
+ * builds have replaced it (a developer rebuilds many times a day).
  */
 export const KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+export const KEEP_BUILDS = 3;
 
 /** When each kept file was superseded (ms), beside the app; a dot file, so never precached. */
 export const RECORD = ".superseded-assets.json";
@@ -17,14 +19,14 @@ type Record = { [file: string]: number };
 
 /**
  * The files of `assets/` to keep after a build that replaces `before` (file name → when it was
- * superseded, `now` for the files of the build being replaced), minus those too old.
+ * superseded, `now` for the files of the build being replaced), minus those too old: superseded
+ * over `KEEP_MS` ago, or by more than `KEEP_BUILDS` builds (each build's files share one time).
  */
-export function stillKept(before: string[], record: Record, now: number, keepMs = KEEP_MS): Record {
+export function stillKept(before: string[], record: Record, now: number): Record {
+  const since = new Map(before.map((file) => [file, record[file] ?? now]));
+  const recent = new Set([...new Set(since.values())].sort((a, b) => b - a).slice(0, KEEP_BUILDS));
   const kept: Record = {};
-  for (const file of before) {
-    const since = record[file] ?? now;
-    if (now - since < keepMs) kept[file] = since;
-  }
+  for (const [file, time] of since) if (now - time < KEEP_MS && recent.has(time)) kept[file] = time;
   return kept;
 }
 
