@@ -116,6 +116,16 @@ step "posts from another site are refused; plain http redirects to https"
 status=$(https -o /dev/null -w '%{http_code}' -H "Origin: https://elsewhere.example" \
   --data "username=$account" "$origin/zvk/zvk/logout.php")
 [ "$status" = 403 ] || fail "a post from another site got $status"
+# The reset page's form as Chromium posts it (its own origin named by Fetch Metadata) gets
+# through; the same post marked as coming from another site does not.
+reset_post() { https -o /dev/null -w '%{http_code}' -H "Origin: $2" -H "Sec-Fetch-Site: $1" \
+  --data "account=$account&tel=1" "$origin/veloraaccount/resetPassword"; }
+status=$(reset_post same-origin "$origin")
+[ "$status" = 200 ] || fail "the reset page's own form post got $status"
+status=$(reset_post same-origin null)
+[ "$status" = 200 ] || fail "the reset page's own form post with Origin: null got $status"
+status=$(reset_post cross-site null)
+[ "$status" = 403 ] || fail "a reset post from another site got $status"
 location=$(curl -sS -o /dev/null -w '%{redirect_url}' -H "Host: $name" "http://127.0.0.1:$plain_port/start")
 [ "$location" = "https://$name/start" ] || fail "plain http redirected to '$location'"
 

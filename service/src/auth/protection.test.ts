@@ -378,7 +378,7 @@ describe("security headers", () => {
     expect(r.headers["cache-control"]).toBe("no-store");
     expect(r.headers["x-content-type-options"]).toBe("nosniff");
     expect(r.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
-    expect(r.headers["referrer-policy"]).toBe("no-referrer");
+    expect(r.headers["referrer-policy"]).toBe("same-origin");
     const page = await s.app.inject({ method: "GET", url: "/veloraaccount/resetPassword" });
     const policy = String(page.headers["content-security-policy"]);
     expect(policy).toMatch(/default-src 'none'/);
