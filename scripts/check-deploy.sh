@@ -136,6 +136,11 @@ sqlite_cli "$data" backup "$work/backup.sqlite" >/dev/null
 [ "$(stat -c %a "$work/backup.sqlite")" = 600 ] || fail "the backup file is not owner-only"
 mkdir -m 700 "$work/restored"
 cp "$work/backup.sqlite" "$work/restored/velora.sqlite"
+if sqlite_cli "$work/restored" check >"$work/no-pepper.out" 2>&1; then
+  fail "check passed on a data folder restored without its pepper.key"
+fi
+grep -q "pepper.key is missing" "$work/no-pepper.out" || fail "check without pepper.key said: $(cat "$work/no-pepper.out")"
+[ ! -e "$work/restored/pepper.key" ] || fail "check without pepper.key left a new pepper behind"
 cp "$data/pepper.key" "$data/vapid.json" "$work/restored/"
 before=$(sqlite_cli "$data" check --json | json_field .totals.accounts)
 after=$(sqlite_cli "$work/restored" check --json)

@@ -70,6 +70,8 @@ export interface Config {
   pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
+  /** Where the pepper came from: the setting, the data folder's pepper.key, or made at this start (no pepper.key). */
+  pepperSource: "setting" | "file" | "new";
   fees: Record<MoneyOperation, FeeRule>;
   limits: Limits;
   appDir: string;
@@ -92,6 +94,9 @@ function checkAddress(text: string): string {
   }
   throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
 }
+
+/** The pepper's file in the data folder, when no setting gives it. */
+export const PEPPER_FILE = "pepper.key";
 
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -305,8 +310,13 @@ export function loadConfig(env: Env = process.env): Config {
   const smsSender = env.VELORA_SMS_SENDER || (env.VELORA_SMS_GATEWAY_URL ? "http" : "log");
   if (smsSender !== "log" && smsSender !== "http") throw new ConfigError(`VELORA_SMS_SENDER: log or http`);
 
+  const pepperSource = env.VELORA_PEPPER
+    ? "setting"
+    : existsSync(join(dataDir, PEPPER_FILE))
+      ? "file"
+      : "new";
   const pepper = Buffer.from(
-    env.VELORA_PEPPER || dataSecret(dataDir, "pepper.key", () => randomBytes(32).toString("base64")),
+    env.VELORA_PEPPER || dataSecret(dataDir, PEPPER_FILE, () => randomBytes(32).toString("base64")),
     "base64",
   );
   if (pepper.length < 16) throw new ConfigError("VELORA_PEPPER: at least 16 bytes of Base64");
@@ -348,6 +358,7 @@ export function loadConfig(env: Env = process.env): Config {
           .filter(Boolean)
       : DEFAULT_PUSH_HOSTS,
     pepper,
+    pepperSource,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
       rates,

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SQLITE_FILE } from "../db/database.ts";
 import type { DemoWorld } from "../demo/world.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
 import { runCli, spawnService } from "../testing/process.ts";
@@ -73,6 +74,38 @@ describe("operator commands", { timeout: 60_000 }, () => {
     } finally {
       await ownDb.drop();
       rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses to start on a database whose pepper is missing or another", async () => {
+    const restored = mkdtempSync(join(tmpdir(), "velora-cli-"));
+    const pepper = readFileSync(join(dir, "pepper.key"), "utf8").trim();
+    const copy = { ...env, VELORA_DATA_DIR: restored };
+    // On SQLite the database is a file of the data folder; on PostgreSQL both folders name the one database.
+    if (!env.DATABASE_URL) copyFileSync(join(dir, SQLITE_FILE), join(restored, SQLITE_FILE));
+    try {
+      // The database restored without its pepper.key: refused, and no new pepper is left behind.
+      await expect(runCli(copy, ["check", "--json"])).rejects.toThrow(
+        /pepper\.key is missing: .*Restore pepper\.key/,
+      );
+      expect(existsSync(join(restored, "pepper.key"))).toBe(false);
+      const service = spawnService({ ...copy, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
+      await new Promise((r) => service.child.once("exit", r));
+      expect(service.child.exitCode).toBe(1);
+      expect(service.output()).toContain("pepper.key is missing");
+      await expect(
+        runCli({ ...copy, VELORA_PEPPER: Buffer.alloc(32, 7).toString("base64") }, ["check"]),
+      ).rejects.toThrow(/VELORA_PEPPER is not the pepper this database was set up with/);
+
+      copyFileSync(join(dir, "pepper.key"), join(restored, "pepper.key"));
+      expect(JSON.parse(await runCli(copy, ["check", "--json"]))).toMatchObject({ ok: true });
+      expect(JSON.parse(await runCli({ ...copy, VELORA_PEPPER: pepper }, ["check", "--json"]))).toMatchObject(
+        {
+          ok: true,
+        },
+      );
+    } finally {
+      rmSync(restored, { recursive: true, force: true });
     }
   });
 
