@@ -25,7 +25,18 @@ const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
 export type RateRuleName =
-  "signIn" | "sms" | "smsPerPhone" | "code" | "noteKey" | "payScan" | "payScanPerAccount" | "upload";
+  | "signIn"
+  | "sms"
+  | "smsPerPhone"
+  | "code"
+  | "noteKey"
+  | "payScan"
+  | "payScanPerAccount"
+  | "upload"
+  // Shared addresses and name look-ups.
+  | "signInDevice"
+  | "payee"
+  | "payeeAddress";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -111,6 +122,11 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   payScan: { max: 600, windowMs: 15 * MINUTE },
   payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
   upload: { max: 20, windowMs: 60 * MINUTE },
+  // Shared addresses and name look-ups: a known device signs in on a budget of its own; a
+  // payee look-up is one per payment, per account, and a crowd's worth per address.
+  signInDevice: { max: 30, windowMs: 15 * MINUTE },
+  payee: { max: 60, windowMs: 15 * MINUTE },
+  payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -122,6 +138,9 @@ const rateEnv: Record<RateRuleName, string> = {
   payScan: "VELORA_RATE_PAY_SCAN",
   payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
   upload: "VELORA_RATE_UPLOAD",
+  signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
+  payee: "VELORA_RATE_PAYEE",
+  payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
