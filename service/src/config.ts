@@ -56,8 +56,10 @@ export interface Limits {
   noteKeyNote: Budget;
   /** Photos one account may keep (those of its addresses and the one for the next). */
   photoQuota: number;
-  /** Requests of one address to one instance (in memory), app files aside. */
+  /** Requests of one address, app files aside, across all processes: a far backstop for a crowd behind one address. */
   flood: RateRule;
+  /** Requests of one session, across all processes. */
+  session: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
 }
@@ -396,7 +398,8 @@ export function loadConfig(env: Env = process.env): Config {
         "VELORA_NOTE_KEY_NOTE_LOCKOUT",
       ),
       photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
-      flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
+      flood: parseRate(env.VELORA_RATE_FLOOD || "30000/1m", "VELORA_RATE_FLOOD"),
+      session: parseRate(env.VELORA_RATE_SESSION || "300/1m", "VELORA_RATE_SESSION"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
     },
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
