@@ -20,6 +20,8 @@ const defaults = {
   VELORA_RATE_SESSION: "",
   VELORA_RATE_SIGN_IN: "",
   VELORA_RATE_SIGN_IN_DEVICE: "",
+  VELORA_RATE_PAYEE: "",
+  VELORA_RATE_PAYEE_ADDRESS: "",
   // Three hundred first sign-ins at once claim their attempts before their checks (not this test's subject).
   VELORA_LOCKOUT_UNKNOWN_DEVICES: "1000/1h/1h",
 };
@@ -176,6 +178,15 @@ describe(
       );
       expect(statuses(again.flat())).toEqual({ 200: 2 * others.length });
       expect(again.flat().every((r) => r.ok)).toBe(true);
+    });
+
+    it("answer one account's parallel payee look-ups within its budget exactly, across the processes", async () => {
+      const phone = phones[1] as Phone;
+      const form = { username: phone.account, account_no1: payee };
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => phone.post<ListReply>("payee", form, i)),
+      );
+      expect(statuses(replies)).toEqual({ 200: 60, 429: 40 });
     });
   },
 );

@@ -109,6 +109,36 @@ describe("operator commands", { timeout: 60_000 }, () => {
     }
   });
 
+  // Two processes first started at once on a new PostgreSQL database, each with its own pepper.
+  it.runIf(process.env.DATABASE_URL)(
+    "records one pepper when two processes start a new database at once",
+    async () => {
+      const fresh = mkdtempSync(join(tmpdir(), "velora-cli-"));
+      const ownDb = await isolatedDatabase();
+      try {
+        const start = (n: number) =>
+          runCli(
+            {
+              ...env,
+              VELORA_DATA_DIR: fresh,
+              ...ownDb.env,
+              VELORA_PEPPER: Buffer.alloc(32, n).toString("base64"),
+            },
+            ["check"],
+          );
+        const outcomes = await Promise.allSettled([start(1), start(2)]);
+        expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
+        const refused = outcomes.find((o) => o.status === "rejected");
+        expect(String(refused?.reason)).toMatch(
+          /VELORA_PEPPER is not the pepper this database was set up with/,
+        );
+      } finally {
+        await ownDb.drop();
+        rmSync(fresh, { recursive: true, force: true });
+      }
+    },
+  );
+
   it("refuses a production start on the demo world unless told", async () => {
     const service = spawnService({ ...env, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
     await new Promise((r) => service.child.once("exit", r));

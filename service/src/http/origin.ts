@@ -25,10 +25,11 @@ function isAllowedOrigin(origin: string, config: Config): boolean {
 /**
  * Whether the request comes from a page of another site. The browser's Fetch Metadata
  * (`Sec-Fetch-Site`) says so when it sends it: "same-origin" is ours, and so is "none" (the
- * person's own action, no page behind it); a sibling subdomain is "same-site", not ours. A named `Origin` must be one of ours; "null"
- * (a form post under a strict referrer policy, or an opaque origin) counts as ours only
- * when the browser vouches for it with "same-origin". Requests without either header
- * come from no browser page (tools, tests) and are judged by the session alone.
+ * person's own action, no page behind it); a sibling subdomain is "same-site", not ours.
+ * A named `Origin` must be one of ours; "null" (a form post under a strict referrer policy,
+ * or an opaque origin) counts as ours only when the browser vouches for it with
+ * "same-origin". Requests without either header come from no browser page (tools, tests)
+ * and are judged by the session alone.
  */
 function isFromOtherSite(request: FastifyRequest, config: Config): boolean {
   const site = request.headers["sec-fetch-site"];
