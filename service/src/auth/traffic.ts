@@ -9,9 +9,10 @@ export type TrafficRule = "session" | "address";
 /**
  * The request budgets of sessions and addresses, shared by every process through the
  * database, at the cost of no database write per request. A process reads a subject's shared
- * count once when it first sees it in a window, then counts in memory, and adds its counts to
- * the shared counters in one statement per rule every `flushMs`, reading back the totals of
- * all processes. Another process's requests are therefore seen at most one flush late; a
+ * count when it first sees it in a window (and again when a subject past half its budget
+ * comes back after a quiet flush), then counts in memory, and adds its counts to the shared counters in one
+ * statement per rule every `flushMs`, reading back the totals of all processes. Another
+ * process's requests are therefore seen at most one flush late; a
  * budget never grows with the number of processes. A refused request counts nothing, so a
  * session over its budget spends nothing of its address's.
  */
@@ -30,7 +31,9 @@ interface Tally {
   /** This process's requests since then. */
   pending: number;
   windowStart: number;
-  /** The first read of the shared count, while it runs. */
+  /** When `shared` was last read. */
+  syncedAt: number;
+  /** A read of the shared count, while it runs. */
   reading: Promise<void> | null;
 }
 
@@ -47,23 +50,24 @@ export function createTrafficGuard(
   let timer: NodeJS.Timeout | null = null;
   let flushing: Promise<void> | null = null;
 
-  /** A fresh tally of a subject: the shared count of its window, read once. */
-  function begin(rule: TrafficRule, subject: string, now: number): Tally {
+  /** Reads the shared count of a subject's window into its tally. */
+  function sync(rule: TrafficRule, subject: string, t: Tally, now: number): void {
     const { windowMs } = rules[rule];
-    const t: Tally = { shared: 0, pending: 0, windowStart: now, reading: null };
+    t.syncedAt = now;
     t.reading = findCounter(db, keyOf(rule, subject))
       .then((row) => {
         if (row && row.window_start + windowMs > now) {
           t.shared = row.count;
           t.windowStart = row.window_start;
+        } else if (t.windowStart + windowMs <= now) {
+          t.shared = 0;
+          t.windowStart = now;
         }
       })
       .catch((err: unknown) => options.onError?.(err))
       .finally(() => {
         t.reading = null;
       });
-    tallies[rule].set(subject, t);
-    return t;
   }
 
   async function flushRule(rule: TrafficRule, now: number): Promise<void> {
@@ -90,6 +94,7 @@ export function createTrafficGuard(
       t.pending -= n;
       t.shared = row.count;
       t.windowStart = row.window_start;
+      t.syncedAt = now;
     }
   }
 
@@ -125,7 +130,15 @@ export function createTrafficGuard(
       const { max, windowMs } = rules[rule];
       const now = clock();
       let t = tallies[rule].get(subject);
-      if (!t || (t.windowStart + windowMs <= now && t.pending === 0)) t = begin(rule, subject, now);
+      if (!t) {
+        t = { shared: 0, pending: 0, windowStart: now, syncedAt: now, reading: null };
+        tallies[rule].set(subject, t);
+        sync(rule, subject, t, now);
+      } else if (!t.reading && t.pending === 0 && now - t.syncedAt >= flushMs && 2 * t.shared >= max) {
+        // Quiet here since the last flush and past half its budget: other processes may have
+        // spent the rest meanwhile. A subject far from its budget is not read again.
+        sync(rule, subject, t, now);
+      }
       if (t.reading) await t.reading;
       if (t.windowStart + windowMs <= now) {
         // Counts of the last window are still on their way; this request opens the next.
