@@ -141,14 +141,14 @@ describe("transport", () => {
   });
 });
 
-describe("passcode lockout and limits", () => {
-  const signInForm = (account: string, passcode: string) => ({
-    username: account,
-    password: passcode,
-    pincode: passcode,
-    token: "null",
-  });
+const signInForm = (account: string, passcode: string) => ({
+  username: account,
+  password: passcode,
+  pincode: passcode,
+  token: "null",
+});
 
+describe("passcode lockout and limits", () => {
   it("keeps a known device's own budget: strangers' failures never lock the owner out", async () => {
     const t = await createTestService();
     try {
@@ -271,13 +271,6 @@ describe("passcode lockout and limits", () => {
 });
 
 describe("shared addresses", () => {
-  const signInForm = (account: string, passcode: string) => ({
-    username: account,
-    password: passcode,
-    pincode: passcode,
-    token: "null",
-  });
-
   it("refuse a session over its budget alone; its refusals spend nothing of the address's backstop", async () => {
     const t = await createTestService({ VELORA_RATE_SESSION: "5/1m", VELORA_RATE_FLOOD: "14/1m" });
     try {
