@@ -126,6 +126,11 @@ status=$(reset_post same-origin null)
 [ "$status" = 200 ] || fail "the reset page's own form post with Origin: null got $status"
 status=$(reset_post cross-site null)
 [ "$status" = 403 ] || fail "a reset post from another site got $status"
+if [ -x "${CHROMIUM_PATH:-/usr/bin/chromium}" ]; then
+  step "the reset page in Chromium through the proxy"
+  (cd "$root" && node --import tsx scripts/check-reset-page.ts "$origin" "$account" 1) >"$work/reset-page.log" 2>&1 ||
+    fail "the reset page does not work in Chromium behind nginx: $(tail -n 5 "$work/reset-page.log")"
+fi
 location=$(curl -sS -o /dev/null -w '%{redirect_url}' -H "Host: $name" "http://127.0.0.1:$plain_port/start")
 [ "$location" = "https://$name/start" ] || fail "plain http redirected to '$location'"
 
