@@ -129,7 +129,7 @@ describe("confirm payments, kept and enforced by the service", () => {
   it("turns off only with a proof, and then commits go through as before", async () => {
     const key = await withPasskey();
     expect((await post("setConfirmPayments", { option: "0", password: "", credential: "" })).body).toBe(
-      "Wrong passcode",
+      "Confirm the payment first",
     );
     expect((await post("setConfirmPayments", { option: "0", password: "0000", credential: "" })).body).toBe(
       "Wrong passcode",
@@ -141,6 +141,11 @@ describe("confirm payments, kept and enforced by the service", () => {
     );
     expect((await post("confirmState", {})).body).toBe("0");
     expect(await pay()).toBe("OK");
+    // The app's way: the confirmation it was just given lets the setting go off.
+    await switchOn();
+    expect((await confirmWith({ password: payer.passcode })).body).toBe("OK");
+    expect((await post("setConfirmPayments", { option: "0", password: "", credential: "" })).body).toBe("OK");
+    expect((await post("confirmState", {})).body).toBe("0");
   });
 });
 

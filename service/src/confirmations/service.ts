@@ -156,7 +156,12 @@ export async function setConfirmPayments(
   form: { option: string; password: string; credential: string },
 ): Promise<void> {
   if (form.option === "0") {
-    await requireProof(ctx, account, form.password, form.credential);
+    // The proof comes with the request, or is the confirmation the session was just given.
+    if (form.password !== "" || form.credential !== "") {
+      await requireProof(ctx, account, form.password, form.credential);
+    } else if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account.number, Date.now()))) {
+      throw refuse(CONFIRM_FIRST);
+    }
     await switchConfirmOff(ctx.db, account.number);
     return;
   }
