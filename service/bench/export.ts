@@ -1,11 +1,12 @@
 /**
  * Statement export benchmark: CSV and PDF of an account with 1,000 lines (the floor) and
  * with 100,000 lines, streamed over loopback from a listening service on SQLite
- * (synchronous = FULL). Prints time, size and the peak growth of the JavaScript heap
+ * (synchronous = FULL; PostgreSQL when DATABASE_URL is set). Prints time, size and the peak growth of the JavaScript heap
  * (held memory: run with --expose-gc, as `npm run bench:export` does, and each sample
  * collects first) and of the process's resident memory above what it was before the
  * export; a streamed export's peak stays near the floor's whatever the number of lines.
- * Prints each run against the floor of its format. Asserts nothing.
+ * Prints each run against the floor of its format. Then 50 parallel exports against other
+ * clients' requests (`parallelExports`). Asserts nothing.
  */
 import { loadavg } from "node:os";
 import { endpoints } from "@velora/protocol";
@@ -178,7 +179,7 @@ try {
     runs.push(await exportOnce(origin, big, format, 100_000));
   }
   console.log(
-    `statement export, SQLite, load average ${loadavg()
+    `statement export, ${s.config.databaseUrl ? "PostgreSQL" : "SQLite"}, load average ${loadavg()
       .map((l) => l.toFixed(1))
       .join(" ")}`,
   );

@@ -132,5 +132,6 @@ export const appLocalizationsFr: AppLocalizations = {
   paymentNotConfirmed: "Non confirmé. Rien n’a été envoyé.",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Code incorrect. Réessayez.",
-  reasonConfirmFirst: "La confirmation des paiements est activée : ce paiement demande votre empreinte ou votre code.",
+  reasonConfirmFirst:
+    "La confirmation des paiements est activée : ce paiement demande votre empreinte ou votre code.",
 };

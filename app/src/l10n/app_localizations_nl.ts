@@ -132,5 +132,6 @@ export const appLocalizationsNl: AppLocalizations = {
   paymentNotConfirmed: "Niet bevestigd. Er is niets verzonden.",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Onjuiste toegangscode. Probeer het opnieuw.",
-  reasonConfirmFirst: "Betalingen bevestigen staat aan: deze betaling vraagt je vingerafdruk of toegangscode.",
+  reasonConfirmFirst:
+    "Betalingen bevestigen staat aan: deze betaling vraagt je vingerafdruk of toegangscode.",
 };

@@ -132,5 +132,6 @@ export const appLocalizationsPt: AppLocalizations = {
   paymentNotConfirmed: "Não confirmado. Nada foi enviado.",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Código incorreto. Tente novamente.",
-  reasonConfirmFirst: "A confirmação de pagamentos está ativa: este pagamento pede a sua digital ou o código.",
+  reasonConfirmFirst:
+    "A confirmação de pagamentos está ativa: este pagamento pede a sua digital ou o código.",
 };

@@ -48,7 +48,7 @@ describe("one export per account, a bounded number per process", () => {
     await running();
     const made = await exportOf(awa);
     expect(made.status).toBe(200);
-    const rows = parse<string[]>(made.body.replace(/^\uFEFF/, ""), { relaxColumnCount: true });
+    const rows: string[][] = parse(made.body, { bom: true, relax_column_count: true });
     expect(rows.filter((r) => r[1]?.startsWith("VM"))).toHaveLength(30);
   });
 
