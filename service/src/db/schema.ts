@@ -108,7 +108,8 @@ export interface PasscodeResetTable {
 
 // Statement export leases and payment confirmations (0008).
 export interface ExportLeaseTable {
-  account: string;
+  /** `account:<number>` or `slot:<i>`. */
+  key: string;
   holder: string;
   expires_at: number;
 }

@@ -12,8 +12,8 @@ import {
   spawnService,
   type ServiceProcess,
 } from "../testing/process.ts";
-import { admitExport, exportSlotsOf, LEASE_MS } from "./exportGate.ts";
-import { claimExportLease, fillStatement } from "./repository.ts";
+import { accountLease, admitExport, exportSlotsOf, LEASE_MS, slotLease } from "./exportGate.ts";
+import { claimExportLease, fillStatement, releaseExportLeases } from "./repository.ts";
 
 const exportForm = (who: SignedIn, format = "csv") => ({
   username: who.account,
@@ -54,28 +54,25 @@ describe("one export per account, a bounded number per process", () => {
 
   it("frees the lease of an export whose process died once it ran out", async () => {
     const longAgo = Date.now() - LEASE_MS - 1;
-    expect(
-      await claimExportLease(s.db, yao.account, "a killed process", longAgo, longAgo + LEASE_MS),
-    ).toBeNull();
+    const key = accountLease(yao.account);
+    expect(await claimExportLease(s.db, key, "a killed process", longAgo, longAgo + LEASE_MS)).toBeNull();
     expect((await exportOf(yao)).status).toBe(200);
   });
 
-  it("queues exports past the process's bound and refuses them past its queue", async () => {
-    const slots = exportSlotsOf(s.db, s.config.exports);
-    const take = slots.take();
-    expect(take).not.toBeNull();
-    const busy = await take!;
-    // One waits its turn (the queue holds one), the next is refused.
+  it("queues exports past the service's bound, wherever the slots are held, and refuses them past the queue", async () => {
+    // The one slot (VELORA_EXPORTS=1/1) is held, as by an export in another process.
+    const now = Date.now();
+    expect(await claimExportLease(s.db, slotLease(0), "another process", now, now + LEASE_MS)).toBeNull();
     const queued = exportOf(awa);
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => exportSlotsOf(s.db, s.config.exports).queued).toBe(1);
     const refused = await exportOf(yao);
     expect(refused.status).toBe(429);
     expect(refused.body).toBe("Many statements are being exported. Try again in 1 minute.");
     let answered = false;
     void queued.then(() => (answered = true));
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 500));
     expect(answered).toBe(false);
-    busy();
+    await releaseExportLeases(s.db, "another process");
     expect((await queued).status).toBe(200);
     expect((await exportOf(yao)).status).toBe(200);
   });

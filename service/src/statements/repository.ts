@@ -68,23 +68,23 @@ export async function balanceBefore(db: Db, account: string, at: number): Promis
 }
 
 /**
- * Takes the account's export lease for `holder` until `until` when no other holder has an
- * unexpired one. One statement, so of racing exports (in any process) one wins. Gives the
- * end of the lease that stands in the way, or null when the lease is `holder`'s.
+ * Takes the export lease `key` for `holder` until `until` when no other holder has an unexpired
+ * one. One statement, so of racing exports (in any process) one wins. Gives the end of the
+ * lease that stands in the way, or null when the lease is `holder`'s.
  */
 export async function claimExportLease(
   db: Db,
-  account: string,
+  key: string,
   holder: string,
   now: number,
   until: number,
 ): Promise<number | null> {
   const won = await db
     .insertInto("export_leases")
-    .values({ account, holder, expires_at: until })
+    .values({ key, holder, expires_at: until })
     .onConflict((oc) =>
       oc
-        .column("account")
+        .column("key")
         .doUpdateSet({ holder, expires_at: until })
         .where("export_leases.expires_at", "<=", now),
     )
@@ -94,28 +94,18 @@ export async function claimExportLease(
   const standing = await db
     .selectFrom("export_leases")
     .select("expires_at")
-    .where("account", "=", account)
+    .where("key", "=", key)
     .executeTakeFirst();
   return Number(standing?.expires_at ?? now);
 }
 
-/** Moves the end of `holder`'s lease on; nothing when the lease is no longer theirs. */
-export async function renewExportLease(
-  db: Db,
-  account: string,
-  holder: string,
-  until: number,
-): Promise<void> {
-  await db
-    .updateTable("export_leases")
-    .set({ expires_at: until })
-    .where("account", "=", account)
-    .where("holder", "=", holder)
-    .execute();
+/** Moves the end of every lease of `holder` on. */
+export async function renewExportLeases(db: Db, holder: string, until: number): Promise<void> {
+  await db.updateTable("export_leases").set({ expires_at: until }).where("holder", "=", holder).execute();
 }
 
-export async function releaseExportLease(db: Db, account: string, holder: string): Promise<void> {
-  await db.deleteFrom("export_leases").where("account", "=", account).where("holder", "=", holder).execute();
+export async function releaseExportLeases(db: Db, holder: string): Promise<void> {
+  await db.deleteFrom("export_leases").where("holder", "=", holder).execute();
 }
 
 const FILL_CHUNK = 1000;

@@ -3,8 +3,9 @@ import type { Kysely } from "kysely";
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 
 /**
- * `export_leases`: the one statement export an account may run at a time, shared by every
- * process (a lease, renewed while the export runs, so a killed process frees it).
+ * `export_leases`: what a running statement export holds, shared by every process: its account
+ * (`account:<number>`, one export per account) and one of the service's export slots (`slot:<i>`);
+ * leases, renewed while the export runs, so a killed process frees them.
  * `payment_confirm`: accounts that turned "Confirm payments" on; `passkeys`: the passkeys
  * registered for it; `confirm_challenges`: the WebAuthn challenges handed out, one use each;
  * `payment_confirmations`: a confirmation the service verified, spent by one money-out commit.
@@ -12,10 +13,11 @@ type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable("export_leases")
-    .addColumn("account", "text", (c) => c.primaryKey())
+    .addColumn("key", "text", (c) => c.primaryKey())
     .addColumn("holder", "text", (c) => c.notNull())
     .addColumn("expires_at", "bigint", (c) => c.notNull())
     .execute();
+  await db.schema.createIndex("export_leases_holder").on("export_leases").column("holder").execute();
   await db.schema
     .createTable("payment_confirm")
     .addColumn("account", "text", (c) => c.primaryKey())
