@@ -77,7 +77,7 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
-  /** Statement exports one process runs at once, and how many more may wait their turn. */
+  /** Statement exports the service runs at once (all processes), and how many more a process may queue. */
   exports: { concurrent: number; queue: number };
 }
 
@@ -215,7 +215,7 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
   return result;
 }
 
-/** "RUNNING/QUEUE": statement exports at once per process (at least 1), and how many may wait. */
+/** "RUNNING/QUEUE": statement exports at once in the service (at least 1), and how many a process may queue. */
 function parseExports(text: string): { concurrent: number; queue: number } {
   const match = /^(\d+)\/(\d+)$/.exec(text);
   if (!match || Number(match[1]) < 1)
