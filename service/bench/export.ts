@@ -24,42 +24,59 @@ interface Run {
   rssPeakMb: number;
 }
 
-async function exportOnce(
-  origin: string,
-  who: { account: string; cookie: string },
-  format: string,
-  lines: number,
-): Promise<Run> {
+const mb = (n: number) => Math.round((n / 2 ** 20) * 10) / 10;
+
+/**
+ * The peak growth of the held heap and of resident memory from now until `stop()`, in MB.
+ * With --expose-gc each sample collects first, so the heap figure is what is held, not garbage.
+ */
+function memoryGrowth() {
   globalThis.gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  const rss0 = process.memoryUsage().rss;
-  let heapPeak = heap0;
-  let rssPeak = rss0;
-  // With --expose-gc each sample collects first, so the heap figure is what is held, not garbage.
+  const start = process.memoryUsage();
+  let heapPeak = start.heapUsed;
+  let rssPeak = start.rss;
   const sample = setInterval(() => {
     globalThis.gc?.();
     const m = process.memoryUsage();
     heapPeak = Math.max(heapPeak, m.heapUsed);
     rssPeak = Math.max(rssPeak, m.rss);
   }, 250);
-  const started = performance.now();
-  const response = await fetch(origin + endpoints.statementExport.path, {
+  return {
+    stop() {
+      clearInterval(sample);
+      return { heapMb: mb(heapPeak - start.heapUsed), rssMb: mb(rssPeak - start.rss) };
+    },
+  };
+}
+
+/** Asks for the whole statement of `who` as `format`, as the app does. */
+const requestExport = (origin: string, who: { account: string; cookie: string }, format: string) =>
+  fetch(origin + endpoints.statementExport.path, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded", cookie: who.cookie },
     body: new URLSearchParams({ username: who.account, format, from: "", to: "", tz: "Africa/Abidjan" }),
   });
+
+async function exportOnce(
+  origin: string,
+  who: { account: string; cookie: string },
+  format: string,
+  lines: number,
+): Promise<Run> {
+  const memory = memoryGrowth();
+  const started = performance.now();
+  const response = await requestExport(origin, who, format);
   let bytes = 0;
   for await (const chunk of response.body ?? []) bytes += (chunk as Uint8Array).byteLength;
   const seconds = (performance.now() - started) / 1000;
-  clearInterval(sample);
-  const mb = (n: number) => Math.round((n / 2 ** 20) * 10) / 10;
+  const grown = memory.stop();
   return {
     lines,
     format,
     seconds: Math.round(seconds * 100) / 100,
     megabytes: mb(bytes),
-    heapPeakMb: mb(heapPeak - heap0),
-    rssPeakMb: mb(rssPeak - rss0),
+    heapPeakMb: grown.heapMb,
+    rssPeakMb: grown.rssMb,
   };
 }
 
@@ -114,45 +131,24 @@ async function parallelExports(s: TestService, origin: string) {
     probers.push(await s.createSignedIn({ fname: "Probe", name: `Client ${i}` }));
   const quiet = await probe(origin, probers, new Promise((r) => setTimeout(r, 5_000)));
 
-  globalThis.gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  const rss0 = process.memoryUsage().rss;
-  let heapPeak = heap0;
-  let rssPeak = rss0;
-  const sample = setInterval(() => {
-    globalThis.gc?.();
-    const m = process.memoryUsage();
-    heapPeak = Math.max(heapPeak, m.heapUsed);
-    rssPeak = Math.max(rssPeak, m.rss);
-  }, 250);
+  const memory = memoryGrowth();
   const started = performance.now();
   const statuses = new Map<number, number>();
   const exportsDone = Promise.all(
     exporters.map(async (who, i) => {
-      const res = await fetch(origin + endpoints.statementExport.path, {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded", cookie: who.cookie },
-        body: new URLSearchParams({
-          username: who.account,
-          format: i % 2 ? "pdf" : "csv",
-          from: "",
-          to: "",
-          tz: "Africa/Abidjan",
-        }),
-      });
+      const res = await requestExport(origin, who, i % 2 ? "pdf" : "csv");
       await res.arrayBuffer();
       statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
     }),
   );
   const busy = await probe(origin, probers, exportsDone);
   const seconds = round2((performance.now() - started) / 1000);
-  clearInterval(sample);
-  const mb = (n: number) => Math.round((n / 2 ** 20) * 10) / 10;
+  const grown = memory.stop();
   const { concurrent, queue } = s.config.exports;
   console.log(
     `${PARALLEL} parallel exports of ${PARALLEL_LINES.toLocaleString("en")} lines (half CSV, half PDF), ` +
       `${concurrent} at once, queue ${queue}: all answered in ${seconds} s, statuses ${JSON.stringify(Object.fromEntries(statuses))}; ` +
-      `memory growth heap ${mb(heapPeak - heap0)} MB, resident ${mb(rssPeak - rss0)} MB; load average ${loadavg()
+      `memory growth heap ${grown.heapMb} MB, resident ${grown.rssMb} MB; load average ${loadavg()
         .map((l) => l.toFixed(1))
         .join(" ")}`,
   );

@@ -7,15 +7,7 @@ import { createAccount } from "../accounts/repository.ts";
 import { balanceOf } from "../notes/testing.ts";
 import { createPaymentCode } from "../payments/service.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
-import {
-  cliClient,
-  freePort,
-  postForm,
-  runCli,
-  serviceWorld,
-  spawnService,
-  type ServiceProcess,
-} from "../testing/process.ts";
+import { cliClient, postForm, runCli, serviceWorld, twoServices } from "../testing/process.ts";
 import { softAuthenticator } from "./testing.ts";
 
 describe("confirm payments, kept and enforced by the service", () => {
@@ -153,20 +145,10 @@ const world = await serviceWorld("confirm");
 
 // Two processes on one database: a confirmation is spent in one statement, whichever process asks.
 describe("parallel commits with one confirmation through two processes", () => {
-  const services: ServiceProcess[] = [];
-  const origins: string[] = [];
-
-  beforeAll(async () => {
-    await runCli(world.env(0), ["check"]); // migrates once, before two processes start on one database
-    for (let i = 0; i < 2; i++) {
-      const port = await freePort();
-      services.push(spawnService(world.env(port), "serve"));
-      origins.push(`http://127.0.0.1:${port}`);
-    }
-    await Promise.all(services.map((p, i) => p.ready(origins[i] ?? "")));
-  }, 60_000);
+  const pair = twoServices(world);
+  beforeAll(() => pair.start(), 60_000);
   afterAll(async () => {
-    await Promise.all(services.map((p) => p.stop()));
+    await pair.stop();
     await world.remove();
   });
 
@@ -182,7 +164,7 @@ describe("parallel commits with one confirmation through two processes", () => {
       const made = await runCli(env, ["payment-code", "--payee", shop ?? "", "--amount", "100", "--json"]);
       codes.push((JSON.parse(made) as { code: string }).code);
     }
-    const at = (i: number) => origins[i % 2] ?? "";
+    const at = pair.origin;
     const login = await postForm<string>(at(0), "login", {
       username: payer,
       password: "1234",

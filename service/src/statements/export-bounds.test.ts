@@ -3,15 +3,7 @@ import { endpoints } from "@velora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
-import {
-  cliClient,
-  freePort,
-  postForm,
-  runCli,
-  serviceWorld,
-  spawnService,
-  type ServiceProcess,
-} from "../testing/process.ts";
+import { cliClient, postForm, serviceWorld, twoServices } from "../testing/process.ts";
 import { accountLease, admitExport, exportSlotsOf, LEASE_MS, slotLease } from "./exportGate.ts";
 import { claimExportLease, fillStatement, releaseExportLeases } from "./repository.ts";
 
@@ -82,13 +74,12 @@ describe("one export per account, a bounded number per process", () => {
 const world = await serviceWorld("exports");
 
 describe("parallel exports of one account through two processes", () => {
-  const services: ServiceProcess[] = [];
-  const origins: string[] = [];
+  const pair = twoServices(world);
   let account = "";
 
   beforeAll(async () => {
+    await pair.start();
     const base = world.env(0);
-    await runCli(base, ["check"]); // migrates once, before two processes start on one database
     account = await cliClient(base, "Awa", "1");
     const db = openDatabase({
       dataDir: world.dir,
@@ -100,21 +91,15 @@ describe("parallel exports of one account through two processes", () => {
     } finally {
       await db.destroy();
     }
-    for (let i = 0; i < 2; i++) {
-      const port = await freePort();
-      services.push(spawnService(world.env(port), "serve"));
-      origins.push(`http://127.0.0.1:${port}`);
-    }
-    await Promise.all(services.map((p, i) => p.ready(origins[i] ?? "")));
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(services.map((p) => p.stop()));
+    await pair.stop();
     await world.remove();
   });
 
   it("makes one export and refuses the others with their wait; the next one after it is made", async () => {
-    const origin = (i: number) => origins[i % 2] ?? "";
+    const { origin } = pair;
     const login = await postForm<string>(origin(0), "login", {
       username: account,
       password: "1234",
