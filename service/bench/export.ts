@@ -162,7 +162,11 @@ async function parallelExports(s: TestService, origin: string) {
   ]);
 }
 
-const s = await createTestService({ VELORA_LOG_LEVEL: "error" });
+// VELORA_EXPORTS=50/0 runs the parallel exports all at once, as without a bound.
+const s = await createTestService({
+  VELORA_LOG_LEVEL: "error",
+  ...(process.env.VELORA_EXPORTS ? { VELORA_EXPORTS: process.env.VELORA_EXPORTS } : {}),
+});
 try {
   const origin = await s.app.listen({ port: 0, host: "127.0.0.1" });
   const floor = await s.createSignedIn({ fname: "Floor", name: "Account" }, 0);
