@@ -1,6 +1,4 @@
 import { useMemo, useRef, useState, type ReactNode } from "react";
-import type { ServiceClient } from "../core/serviceClient.ts";
-import type { PreferenceStore } from "../core/preferences.ts";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import type { PasskeyProof } from "../platform/types.ts";
@@ -19,21 +17,6 @@ interface PaymentConfirmation {
   readonly confirm: () => Promise<boolean>;
   /** The passcode keypad, for screens to place (it shows only while asked for). */
   readonly keypad: ReactNode;
-}
-
-/** Takes the service's word on "Confirm payments" into the preference (another device may have switched it). */
-export async function syncConfirmPayments(
-  service: ServiceClient,
-  preferences: PreferenceStore,
-  username: string,
-) {
-  try {
-    const state = await service.value("confirmState", { username });
-    if (state === "1") await preferences.set("confirmPayments", "1");
-    else if (state === "0") await preferences.remove("confirmPayments");
-  } catch (error) {
-    console.debug(error);
-  }
 }
 
 /**

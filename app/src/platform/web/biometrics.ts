@@ -1,8 +1,6 @@
-import {
-  startAuthentication,
-  startRegistration,
-  type PublicKeyCredentialCreationOptionsJSON,
-  type PublicKeyCredentialRequestOptionsJSON,
+import type {
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
 } from "@simplewebauthn/browser";
 import type { Biometrics } from "../types.ts";
 import { fromBase64Url, sameBytes, toBase64Url } from "./base64url.ts";
@@ -101,6 +99,8 @@ export function createBiometrics(storage: Storage = localStorage): Biometrics {
       if (!(await isAvailable())) return null;
       try {
         const optionsJSON = JSON.parse(optionsJson) as PublicKeyCredentialCreationOptionsJSON;
+        // Loaded on first use: the first screen does without it.
+        const { startRegistration } = await import("@simplewebauthn/browser");
         const response = await startRegistration({ optionsJSON });
         storage.setItem(CREDENTIAL_STORAGE_KEY, response.rawId);
         return JSON.stringify(response);
@@ -117,6 +117,7 @@ export function createBiometrics(storage: Storage = localStorage): Biometrics {
       const own = options.allowCredentials?.filter((c) => c.id === stored) ?? [];
       if (stored === null || own.length === 0) return "none";
       try {
+        const { startAuthentication } = await import("@simplewebauthn/browser");
         const response = await startAuthentication({ optionsJSON: { ...options, allowCredentials: own } });
         return { assertion: JSON.stringify(response) };
       } catch (error) {

@@ -4,7 +4,7 @@ import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
 import { DashBoard1, Login } from "../../screens.ts";
 import { startFirstBalance } from "../../ui/firstBalance.ts";
-import { syncConfirmPayments } from "../../ui/paymentConfirmation.tsx";
+import { syncConfirmPayments } from "../../ui/confirmPaymentsState.ts";
 import { useIdleLock } from "../../ui/idleLock.ts";
 import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/navigation.tsx";
 import { AuthService } from "./AuthService.ts";
