@@ -272,4 +272,35 @@ test.describe("paying with confidence", () => {
     expect(commits).toHaveLength(1);
     await expect.poll(() => shownBalance(page)).toBe(before - 400);
   });
+
+  test("turned on from one device, another device of the account asks too: the keypad in Chinese says a wrong passcode", async ({
+    browser,
+  }) => {
+    const [a, b] = service.demo.clients;
+    if (!a || !b) throw new Error("two demo clients needed");
+    const one = (await openAs(browser, service, b)).page;
+    await one.getByRole("button", { name: "Menu" }).click();
+    await one.getByRole("menuitem", { name: "Profile" }).click();
+    await one.getByRole("switch", { name: "Confirm payments" }).click();
+    await expect(one.getByRole("switch", { name: "Confirm payments" })).toBeChecked();
+    await one.waitForTimeout(300); // the thumb's slide, for the picture only
+    await one.screenshot({ path: test.info().outputPath("confirm-payments-on.png") });
+
+    // The other phone never touched the switch: its lock screen took the service's word.
+    const { page: two, texts } = await openAs(browser, service, b, { locale: "zh-CN" });
+    await top(two).getByRole("button", { name: texts.send, exact: true }).click();
+    await two.getByRole("textbox", { name: texts.account }).pressSequentially(a.account);
+    await two.getByRole("textbox", { name: texts.amount }).pressSequentially("200");
+    await two.getByRole("button", { name: texts.send, exact: true }).click();
+    await two.getByRole("button", { name: "OK" }).click();
+    const keypad = two.getByRole("dialog", { name: KEYPAD_TITLE });
+    const wrong = b.passcode === "0000" ? "1111" : "0000";
+    for (const digit of wrong) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(keypad.getByRole("alert")).toHaveText(texts.passcodeWrong);
+    await two.screenshot({ path: test.info().outputPath("confirm-wrong-passcode-zh.png") });
+    for (const digit of b.passcode) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(snackbar(two)).toHaveText(texts.success);
+    await one.context().close();
+    await two.context().close();
+  });
 });
