@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type {
   PublicKeyCredentialCreationOptionsJSON,
   PublicKeyCredentialRequestOptionsJSON,
 } from "@simplewebauthn/server";
 import { createAccount } from "../accounts/repository.ts";
+import { housekeeping } from "../db/housekeeping.ts";
 import { balanceOf } from "../notes/testing.ts";
 import { createPaymentCode } from "../payments/service.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -108,6 +109,23 @@ describe("confirm payments, kept and enforced by the service", () => {
     expect((await confirmWith({ credential: JSON.stringify(stranger) })).body).toBe("Passkey not accepted");
     expect(await pay()).toBe("Confirm the payment first");
     expect(await balanceOf(s, payer.account)).toBe(9_900);
+  });
+
+  it("keeps a confirmation 2 minutes: a late commit is refused, and housekeeping clears what was never spent", async () => {
+    await switchOn();
+    expect((await confirmWith({ password: payer.passcode })).body).toBe("OK");
+    await registerOptions();
+    const later = Date.now() + 2 * 60_000 + 1;
+    vi.useFakeTimers({ toFake: ["Date"], now: later });
+    try {
+      expect(await pay()).toBe("Confirm the payment first");
+      expect((await confirmWith({ password: payer.passcode })).body).toBe("OK");
+      await housekeeping(s.db, later + 2 * 60_000 + 1);
+      expect(await s.db.selectFrom("payment_confirmations").selectAll().execute()).toEqual([]);
+      expect(await s.db.selectFrom("confirm_challenges").selectAll().execute()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses a passkey made on another site or without the passcode", async () => {
