@@ -94,6 +94,8 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** Statement exports the service runs at once (all processes), and how many more a process may queue. */
+  exports: { concurrent: number; queue: number };
 }
 
 export class ConfigError extends Error {}
@@ -239,6 +241,14 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
     result[kind] = Number(value);
   }
   return result;
+}
+
+/** "RUNNING/QUEUE": statement exports at once in the service (at least 1), and how many a process may queue. */
+function parseExports(text: string): { concurrent: number; queue: number } {
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1)
+    throw new ConfigError(`VELORA_EXPORTS: expected RUNNING/QUEUE, e.g. 2/100: ${text}`);
+  return { concurrent: Number(match[1]), queue: Number(match[2]) };
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -461,5 +471,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    exports: parseExports(env.VELORA_EXPORTS || "2/100"),
   };
 }

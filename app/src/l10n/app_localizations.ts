@@ -135,6 +135,9 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Confirm payments kept by the service.
+  readonly passcodeWrong: string;
+  readonly reasonConfirmFirst: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -170,3 +170,25 @@ export const posterAt = (origin: string) => ({
   post: <T>(name: EndpointName, form: Record<string, string>, options: { cookie?: string } = {}) =>
     postForm<T>(origin, name, form, options.cookie),
 });
+
+/**
+ * Two `serve` processes on one world's database, migrated once before they start (as a
+ * deployment would); `origin(i)` alternates between them.
+ */
+export function twoServices(world: { env: (port: number) => ProcessEnv }) {
+  const services: ServiceProcess[] = [];
+  const origins: string[] = [];
+  return {
+    origin: (i: number) => origins[i % 2] ?? "",
+    async start() {
+      await runCli(world.env(0), ["check"]);
+      for (let i = 0; i < 2; i++) {
+        const port = await freePort();
+        services.push(spawnService(world.env(port), "serve"));
+        origins.push(`http://127.0.0.1:${port}`);
+      }
+      await Promise.all(services.map((p, i) => p.ready(origins[i] ?? "")));
+    },
+    stop: () => Promise.all(services.map((p) => p.stop())),
+  };
+}
