@@ -25,7 +25,15 @@ const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
 export type RateRuleName =
-  "signIn" | "sms" | "smsPerPhone" | "code" | "noteKey" | "payScan" | "payScanPerAccount" | "upload";
+  | "signIn"
+  | "sms"
+  | "smsPerPhone"
+  | "code"
+  | "noteKey"
+  | "payScan"
+  | "payScanPerAccount"
+  | "upload"
+  | "noteState";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -106,6 +114,7 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   payScan: { max: 600, windowMs: 15 * MINUTE },
   payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
   upload: { max: 20, windowMs: 60 * MINUTE },
+  noteState: { max: 300, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -117,6 +126,7 @@ const rateEnv: Record<RateRuleName, string> = {
   payScan: "VELORA_RATE_PAY_SCAN",
   payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
   upload: "VELORA_RATE_UPLOAD",
+  noteState: "VELORA_RATE_NOTE_STATE",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
