@@ -1,6 +1,6 @@
 import { configure, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../platform/fake.ts";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
 import { Receive } from "../../tabs/receive/Receive.tsx";
 import { NoteCardAgain } from "../../tabs/veloraMoney/NoteCardAgain.tsx";
 import { FakeService } from "../../test/fakeService.ts";
@@ -27,14 +27,10 @@ describe("a note on an NFC tag", () => {
   });
 
   it.each([
-    [
-      "a tag that holds no note",
-      (p: ReturnType<typeof createFakePlatform>) => p.nfc.willRead("hello"),
-      "@This tag holds no note",
-    ],
+    ["a tag that holds no note", (p: FakePlatform) => p.nfc.willRead("hello"), "@This tag holds no note"],
     [
       "a tag that cannot be read",
-      (p: ReturnType<typeof createFakePlatform>) => p.nfc.willFail(),
+      (p: FakePlatform) => p.nfc.willFail(),
       "@The tag could not be read or written",
     ],
   ])("says so for %s and checks nothing", async (_label, arrange, message) => {
