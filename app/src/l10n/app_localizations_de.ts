@@ -143,7 +143,7 @@ export const appLocalizationsDe: AppLocalizations = {
   liveNotesEmpty: "Sie haben keine umlaufenden Scheine",
   noteIssuedOn: "Ausgestellt {date}",
   noteComesBack: "Kommt zurück {date}",
-  noteAccepted: "Vom Inhaber angenommen",
+  noteAccepted: "An die Adresse einer anderen Person gebunden",
   showCardAgain: "Karte erneut zeigen",
   takeBack: "Zurücknehmen",
   takeBackQuestion:

@@ -143,7 +143,7 @@ export const appLocalizationsEn: AppLocalizations = {
   liveNotesEmpty: "You have no live notes",
   noteIssuedOn: "Issued {date}",
   noteComesBack: "Comes back {date}",
-  noteAccepted: "Accepted by its holder",
+  noteAccepted: "Bound to someone else's address",
   showCardAgain: "Show card again",
   takeBack: "Take back",
   takeBackQuestion: "Take this note back into your account? Whoever holds its card can no longer use it.",

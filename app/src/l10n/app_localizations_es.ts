@@ -143,7 +143,7 @@ export const appLocalizationsEs: AppLocalizations = {
   liveNotesEmpty: "No tiene billetes en circulación",
   noteIssuedOn: "Emitido {date}",
   noteComesBack: "Vuelve {date}",
-  noteAccepted: "Aceptado por su portador",
+  noteAccepted: "Vinculado a la dirección de otra persona",
   showCardAgain: "Mostrar la tarjeta de nuevo",
   takeBack: "Recuperar",
   takeBackQuestion: "¿Recuperar este billete en su cuenta? Quien tenga su tarjeta ya no podrá usarlo.",

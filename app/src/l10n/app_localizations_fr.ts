@@ -143,7 +143,7 @@ export const appLocalizationsFr: AppLocalizations = {
   liveNotesEmpty: "Vous n’avez aucun billet en circulation",
   noteIssuedOn: "Émis le {date}",
   noteComesBack: "Revient le {date}",
-  noteAccepted: "Accepté par son porteur",
+  noteAccepted: "Lié à l’adresse d’une autre personne",
   showCardAgain: "Afficher la carte",
   takeBack: "Reprendre",
   takeBackQuestion: "Reprendre ce billet sur votre compte ? Qui détient sa carte ne pourra plus l’utiliser.",

@@ -143,7 +143,7 @@ export const appLocalizationsIt: AppLocalizations = {
   liveNotesEmpty: "Non hai banconote in circolazione",
   noteIssuedOn: "Emessa il {date}",
   noteComesBack: "Torna il {date}",
-  noteAccepted: "Accettata dal suo portatore",
+  noteAccepted: "Legata all’indirizzo di un’altra persona",
   showCardAgain: "Mostra di nuovo la carta",
   takeBack: "Riprendi",
   takeBackQuestion: "Riprendere questa banconota sul tuo conto? Chi ha la sua carta non potrà più usarla.",

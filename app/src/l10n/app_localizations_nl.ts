@@ -143,7 +143,7 @@ export const appLocalizationsNl: AppLocalizations = {
   liveNotesEmpty: "U hebt geen biljetten in omloop",
   noteIssuedOn: "Uitgegeven op {date}",
   noteComesBack: "Komt terug op {date}",
-  noteAccepted: "Aangenomen door de houder",
+  noteAccepted: "Gebonden aan het adres van iemand anders",
   showCardAgain: "Kaart opnieuw tonen",
   takeBack: "Terugnemen",
   takeBackQuestion:

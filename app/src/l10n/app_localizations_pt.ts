@@ -143,7 +143,7 @@ export const appLocalizationsPt: AppLocalizations = {
   liveNotesEmpty: "Você não tem notas em circulação",
   noteIssuedOn: "Emitida em {date}",
   noteComesBack: "Volta em {date}",
-  noteAccepted: "Aceita pelo portador",
+  noteAccepted: "Vinculada ao endereço de outra pessoa",
   showCardAgain: "Mostrar o cartão de novo",
   takeBack: "Recuperar",
   takeBackQuestion: "Recuperar esta nota para a sua conta? Quem tiver o cartão dela não poderá mais usá-la.",

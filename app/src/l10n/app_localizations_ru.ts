@@ -143,7 +143,7 @@ export const appLocalizationsRu: AppLocalizations = {
   liveNotesEmpty: "У вас нет купюр в обращении",
   noteIssuedOn: "Выпущена {date}",
   noteComesBack: "Вернётся {date}",
-  noteAccepted: "Принята владельцем",
+  noteAccepted: "Привязана к адресу другого человека",
   showCardAgain: "Показать карточку снова",
   takeBack: "Забрать обратно",
   takeBackQuestion:

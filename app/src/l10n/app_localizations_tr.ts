@@ -143,7 +143,7 @@ export const appLocalizationsTr: AppLocalizations = {
   liveNotesEmpty: "Dolaşımda banknotunuz yok",
   noteIssuedOn: "Çıkarıldı: {date}",
   noteComesBack: "Geri dönüş: {date}",
-  noteAccepted: "Sahibi tarafından kabul edildi",
+  noteAccepted: "Başka birinin adresine bağlı",
   showCardAgain: "Kartı yeniden göster",
   takeBack: "Geri al",
   takeBackQuestion: "Bu banknot hesabınıza geri alınsın mı? Kartı elinde olan artık onu kullanamaz.",

@@ -143,7 +143,7 @@ export const appLocalizationsZh: AppLocalizations = {
   liveNotesEmpty: "您没有流通中的票据",
   noteIssuedOn: "发行于 {date}",
   noteComesBack: "退回于 {date}",
-  noteAccepted: "已被持有人接受",
+  noteAccepted: "已绑定到他人的地址",
   showCardAgain: "再次显示卡片",
   takeBack: "收回",
   takeBackQuestion: "将此票据收回到您的账户？持有其卡片的人将无法再使用它。",

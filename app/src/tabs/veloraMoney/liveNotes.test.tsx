@@ -43,7 +43,7 @@ describe("LiveNotes: the notes this account issued that are still out", () => {
     expect(free?.getByText("Note: Unspent")).toBeInTheDocument();
     expect(free?.getByText(/^Comes back /)).toBeInTheDocument();
     expect(held?.getByText("Note: Held by an operation in progress")).toBeInTheDocument();
-    expect(accepted?.getByText("Accepted by its holder")).toBeInTheDocument();
+    expect(accepted?.getByText("Bound to someone else's address")).toBeInTheDocument();
     expect(free?.getByRole("button", { name: "Take back" })).toBeInTheDocument();
     expect(held?.queryByRole("button", { name: "Take back" })).toBeNull();
     expect(accepted?.queryByRole("button", { name: "Take back" })).toBeNull();
