@@ -28,11 +28,17 @@ export async function issueNote(
   address: string,
   amount: string,
   kind: "Standard" | "Shopping Card(Scan Only during payment)" = "Standard",
+  /** The expiry choice's text ("After 7 days"); none chosen when absent. */
+  expiry?: string,
 ): Promise<string> {
   await page.getByRole("button", { name: "Velora Money" }).click();
   await page.getByLabel("Address §default 0000").fill(address);
   await page.getByLabel("Amount").pressSequentially(amount);
   await page.getByRole("radio", { name: kind }).check();
+  if (expiry) {
+    await page.getByRole("combobox", { name: "Comes back to me if unclaimed" }).click();
+    await page.getByRole("option", { name: expiry }).click();
+  }
   await page.getByRole("button", { name: "Send" }).click();
   await expect(page.getByText("Verify Password")).toBeVisible();
   await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
@@ -63,4 +69,9 @@ export async function decodeQr(png: Buffer): Promise<string[]> {
   }
   const found = await readBarcodes(new Uint8Array(png), { formats: ["QRCode"] });
   return found.map((barcode) => barcode.text);
+}
+
+/** Saves a screenshot of the page under the journey's screenshot folder. */
+export async function shoot(page: Page, name: string, folder: string): Promise<void> {
+  await page.screenshot({ path: `${folder}/${name}.png`, animations: "disabled" });
 }

@@ -96,7 +96,7 @@ function LiveNoteCard({ note, onTakenBack }: { note: LiveNote; onTakenBack: () =
             {l10n.noteAccepted}
           </Typography>
         ) : (
-          isNoteState(note.state) && <NoteStateText state={note.state} />
+          isNoteState(note.state) && <NoteStateText state={note.state} align="left" />
         )}
       </CardContent>
       <CardActions sx={{ flexWrap: "wrap" }}>

@@ -28,13 +28,13 @@ const COLOUR: Record<NoteState, string> = {
 };
 
 /** The state in a few words, coloured by what it means for the note's holder. */
-export function NoteStateText({ state }: { state: NoteState }) {
+export function NoteStateText({ state, align = "center" }: { state: NoteState; align?: "center" | "left" }) {
   const l10n = useL10n();
   return (
     <Typography
       role="status"
       data-testid="note-state"
-      sx={{ color: COLOUR[state], fontWeight: 700, fontSize: 15, textAlign: "center" }}
+      sx={{ color: COLOUR[state], fontWeight: 700, fontSize: 15, textAlign: align }}
     >
       {l10n.noteStateLine.replace("{state}", noteStateLabel(l10n, state))}
     </Typography>
