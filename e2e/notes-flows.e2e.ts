@@ -2,8 +2,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "./support/fixtures.ts";
-import { balanceOf, checkNote, decodeQr, issueNote, openMenu, shoot } from "./notes-support.ts";
-import { openAs } from "./support/app.ts";
+import { balanceOf, checkNote, decodeQr, fakeWebNfc, issueNote, openMenu, shoot } from "./notes-support.ts";
+import { openAs, signIn } from "./support/app.ts";
 
 test.describe("currency notes", () => {
   test("a note issued to B's address shows its card, and B receives it once", async ({
@@ -192,6 +192,52 @@ test.describe("the issuer's live notes", () => {
     await chinese.getByRole("button", { name: "我的流通票据" }).click();
     await expect(chinese.getByTestId("live-note").first()).toBeVisible();
     await shoot(chinese, "live-notes-zh", shots);
+  });
+});
+
+test.describe("a note on an NFC tag", () => {
+  test("the issuer writes number and key to a tag, and the holder receives the note by reading it", async ({
+    browser,
+    service,
+  }) => {
+    const shots = process.env.SCREENS_DIR ?? test.info().outputPath();
+    const [a, b] = service.demo.clients;
+    const withNfc = async (who: NonNullable<typeof a>, tags: string[]) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(fakeWebNfc, tags);
+      const page = await context.newPage();
+      await signIn(page, service, who);
+      return page;
+    };
+
+    const issuer = await withNfc(b!, []);
+    const currencyNo = await issueNote(issuer, "0000", "1500");
+    await issuer.getByRole("button", { name: "Write to an NFC tag" }).click();
+    await issuer.getByLabel("Key of the note (its address's digital signature)").fill(b!.signature);
+    await shoot(issuer, "note-tag-write", shots);
+    await issuer.getByRole("button", { name: "Write to an NFC tag" }).click();
+    await expect(issuer.getByText("The note was written to the tag")).toBeVisible();
+    const written = await issuer.evaluate(
+      () => (window as unknown as { veloraWritten: string[] }).veloraWritten,
+    );
+    expect(written).toEqual([`velora-note:${currencyNo}:${b!.signature}`]);
+
+    // The holder's phone reads the tag; the service checks it as a typed note.
+    const holder = await withNfc(a!, written);
+    const before = await balanceOf(holder, service.origin, a!.account);
+    await holder.getByRole("button", { name: "Receive" }).click();
+    await holder.getByRole("button", { name: "Read an NFC tag" }).click();
+    await expect(holder.getByText("Hold the tag to the back of the phone")).toBeVisible();
+    await shoot(holder, "note-tag-read", shots);
+    await expect(holder.getByText("Verify client details")).toBeVisible();
+    await expect(holder.getByTestId("note-state")).toHaveText("Note: Held by an operation in progress");
+    await shoot(holder, "note-tag-held", shots);
+    await holder.getByRole("button", { name: "Save" }).click();
+    await holder.getByRole("button", { name: "OK" }).click();
+    await expect(holder.getByText("Transaction was successful")).toBeVisible();
+    // The receipt's own line; the screens beneath stay as they were.
+    await expect(holder.getByTestId("note-state").last()).toHaveText("Note: Spent");
+    expect(await balanceOf(holder, service.origin, a!.account)).toBe(before + 1500);
   });
 });
 

@@ -75,3 +75,32 @@ export async function decodeQr(png: Buffer): Promise<string[]> {
 export async function shoot(page: Page, name: string, folder: string): Promise<void> {
   await page.screenshot({ path: `${folder}/${name}.png`, animations: "disabled" });
 }
+
+/**
+ * A stand-in for Web NFC (Chrome on Android has it; this browser does not): each scan finds
+ * the next text of `window.veloraTags`, each write lands in `window.veloraWritten`.
+ */
+export function fakeWebNfc(tags: string[]): void {
+  const world = window as unknown as { veloraTags: string[]; veloraWritten: string[]; NDEFReader: unknown };
+  world.veloraTags = tags;
+  world.veloraWritten = [];
+  world.NDEFReader = class extends EventTarget {
+    scan({ signal }: { signal: AbortSignal }) {
+      const text = world.veloraTags.shift();
+      if (text !== undefined)
+        setTimeout(() => {
+          if (signal.aborted) return;
+          const data = new DataView(new TextEncoder().encode(text).buffer);
+          const reading = Object.assign(new Event("reading"), {
+            message: { records: [{ recordType: "text", encoding: "utf-8", data }] },
+          });
+          this.dispatchEvent(reading);
+        }, 300);
+      return Promise.resolve();
+    }
+    write(message: { records: { data: string }[] }) {
+      world.veloraWritten.push(message.records[0]?.data ?? "");
+      return Promise.resolve();
+    }
+  };
+}
