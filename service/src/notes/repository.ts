@@ -185,15 +185,21 @@ export async function liveNotesOf(db: Db, account: string, limit: number): Promi
     .execute();
 }
 
-/** Notes past their expiry that may be on their way back (the rules decide each one). */
+/**
+ * Notes past their expiry, unheld and still bound to an address of their issuer: those on
+ * their way back (the rules decide each one again under its lock). Notes someone else
+ * accepted are left out, so they never crowd the batch.
+ */
 export async function expiredNotes(db: Db, now: number, limit: number): Promise<string[]> {
   const rows = await tables(db)
     .selectFrom("notes")
-    .select("currency_no")
-    .where("state", "=", "active")
-    .where("expires_at", "<=", now)
-    .where("held_until", "<=", now)
-    .orderBy("expires_at")
+    .innerJoin("unique_addresses", "unique_addresses.address_no", "notes.address_no")
+    .select("notes.currency_no")
+    .where("notes.state", "=", "active")
+    .where("notes.expires_at", "<=", now)
+    .where("notes.held_until", "<=", now)
+    .whereRef("unique_addresses.owner", "=", "notes.issued_by")
+    .orderBy("notes.expires_at")
     .limit(limit)
     .execute();
   return rows.map((r) => r.currency_no);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EndpointName, ListReply, LiveNote, StatementLine } from "@velora/protocol";
 import { giveAddress } from "../addresses/testing.ts";
+import { housekeeping } from "../db/housekeeping.ts";
 import type { MoneyArrived } from "../events.ts";
 import { checkLedger } from "../journal/repository.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -75,6 +76,16 @@ describe("notes that come back: state, live notes, take-back, expiry", () => {
     expect((await as(stranger, "commitReceive", { password: "" })).body).toBe("OK");
     expect(await stateFor(stranger, mine)).toBe("spent");
     expect(await stateFor(issuer, mine)).toBe("spent");
+  });
+
+  it("forgets who saw a note's key a day later", async () => {
+    const mine = await issueOwn();
+    expect((await hold(stranger, mine)).body).toBe("OK");
+    await housekeeping(service.db, Date.now() + 23 * 60 * 60 * 1000);
+    expect(await stateFor(stranger, mine)).toBe("held");
+    await housekeeping(service.db, Date.now() + 25 * 60 * 60 * 1000);
+    expect(await stateFor(stranger, mine)).toBe("");
+    expect(await stateFor(issuer, mine)).toBe("held");
   });
 
   it("bounds the state asks of an account, whatever they answer", async () => {
