@@ -17,7 +17,7 @@ import {
   type Ruling,
 } from "./rules.ts";
 import { fromNotes } from "./spend.ts";
-import { refuse } from "../refusal.ts";
+import { Refusal, refuse } from "../refusal.ts";
 
 type ReturnRuling = Ruling<{ note: Note; movement: NoteMovement }>;
 
@@ -87,8 +87,10 @@ export async function returnExpiredNotes(
         (note, terms) => expireNote(note, terms, now),
         now,
       );
-    } catch {
-      continue; // accepted elsewhere, held, or spent meanwhile: not this note's turn
+    } catch (failure) {
+      // Held, spent or taken back meanwhile: not this note's turn. Anything else is a fault.
+      if (failure instanceof Refusal) continue;
+      throw failure;
     }
     count++;
     const money = formatMoney(deps.config.currency, back.note.amount);
