@@ -162,6 +162,20 @@ test.describe("the issuer's live notes", () => {
     await shoot(issuer, "note-card-again", shots);
     await issuer.goBack();
 
+    // A second device of the same account, on a slow mobile network, has the list open too.
+    const second = (await openAs(browser, service, b!)).page;
+    const cdp = await second.context().newCDPSession(second);
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await second.getByRole("button", { name: "Velora Money" }).click();
+    await second.getByRole("button", { name: "My live notes" }).click();
+    const secondOwn = second.getByTestId("live-note").filter({ hasText: grouped(own) });
+    await expect(secondOwn.getByRole("button", { name: "Take back" })).toBeVisible();
+
     // Take-back asks first; then the note's value is back and the note leaves the list.
     await ownCard.getByRole("button", { name: "Take back" }).click();
     await expect(issuer.getByRole("dialog")).toContainText("Take this note back into your account?");
@@ -170,6 +184,13 @@ test.describe("the issuer's live notes", () => {
     await expect(issuer.getByText("The note is back in your account")).toBeVisible();
     await expect(ownCard).toHaveCount(0);
     await expect(theirCard).toHaveCount(1);
+    expect(await balanceOf(issuer, service.origin, b!.account)).toBe(start - 2000);
+
+    // The other device's take-back of the same note is refused and moves nothing.
+    await secondOwn.getByRole("button", { name: "Take back" }).click();
+    await second.getByRole("dialog").getByRole("button", { name: "Take back" }).click();
+    await expect(second.getByText("@The note could not be taken back")).toBeVisible();
+    await expect(second.getByText("This note has already been used.")).toBeVisible();
     expect(await balanceOf(issuer, service.origin, b!.account)).toBe(start - 2000);
 
     // Whoever still holds its card and key can no longer receive it.
