@@ -43,12 +43,18 @@ const notes = serviceModule({
     liveNotes,
     takeBackNote,
   },
-  routes: (app) => registerNotePictures(app),
-  // Every process runs the rounds: a return is one conditional write, so two never return one note twice.
-  start(deps) {
+  routes(app, deps) {
+    registerNotePictures(app);
+    // Every process runs the expiry rounds: a return is one conditional write, so two
+    // never return one note twice. They end with the service.
     const round = () =>
       void returnExpiredNotes(deps).catch((err: unknown) => deps.log.error({ err }, "note expiry failed"));
-    setInterval(round, EXPIRY_ROUND_MS).unref();
+    const timer = setInterval(round, EXPIRY_ROUND_MS);
+    timer.unref();
+    app.addHook("onClose", (_instance, done) => {
+      clearInterval(timer);
+      done();
+    });
   },
   check: checkNotes,
 });
