@@ -85,6 +85,8 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** How often each process sends unclaimed notes past their expiry back to their issuers. */
+  noteExpiryRoundMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -383,5 +385,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
   };
 }

@@ -16,9 +16,6 @@ import { liveNotes, noteState, takeBackNote } from "./live.ts";
 import { registerNotePictures } from "./pictures.ts";
 import { returnExpiredNotes } from "./returns.ts";
 
-/** How often unclaimed notes past their expiry are sent back. */
-const EXPIRY_ROUND_MS = 60_000;
-
 export { checkNotes } from "./check.ts";
 export { tell as tellNoteOwner } from "./notices.ts";
 export { notePicture } from "./receipts.ts";
@@ -49,7 +46,7 @@ const notes = serviceModule({
     // never return one note twice. They end with the service.
     const round = () =>
       void returnExpiredNotes(deps).catch((err: unknown) => deps.log.error({ err }, "note expiry failed"));
-    const timer = setInterval(round, EXPIRY_ROUND_MS);
+    const timer = setInterval(round, deps.config.noteExpiryRoundMs);
     timer.unref();
     app.addHook("onClose", (_instance, done) => {
       clearInterval(timer);
