@@ -33,6 +33,11 @@ export type RateRuleName =
   | "payScan"
   | "payScanPerAccount"
   | "upload"
+  // Shared addresses and name look-ups.
+  | "signInDevice"
+  | "payee"
+  | "payeeAddress"
+  // A note's state.
   | "noteState";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
@@ -53,8 +58,10 @@ export interface Limits {
   noteKeyNote: Budget;
   /** Photos one account may keep (those of its addresses and the one for the next). */
   photoQuota: number;
-  /** Requests of one address to one instance (in memory), app files aside. */
+  /** Requests of one address, app files aside, across all processes: a far backstop for a crowd behind one address. */
   flood: RateRule;
+  /** Requests of one session, across all processes. */
+  session: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
 }
@@ -78,6 +85,8 @@ export interface Config {
   pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
+  /** Where the pepper came from: the setting, the data folder's pepper.key, or made at this start (no pepper.key). */
+  pepperSource: "setting" | "file" | "new";
   fees: Record<MoneyOperation, FeeRule>;
   limits: Limits;
   appDir: string;
@@ -103,6 +112,9 @@ function checkAddress(text: string): string {
   throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
 }
 
+/** The pepper's file in the data folder, when no setting gives it. */
+export const PEPPER_FILE = "pepper.key";
+
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -116,6 +128,11 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   payScan: { max: 600, windowMs: 15 * MINUTE },
   payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
   upload: { max: 20, windowMs: 60 * MINUTE },
+  // Shared addresses and name look-ups: a known device signs in on a budget of its own; a
+  // payee look-up is one per payment, per account, and a crowd's worth per address.
+  signInDevice: { max: 30, windowMs: 15 * MINUTE },
+  payee: { max: 60, windowMs: 15 * MINUTE },
+  payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
   noteState: { max: 300, windowMs: 15 * MINUTE },
 };
 
@@ -128,6 +145,9 @@ const rateEnv: Record<RateRuleName, string> = {
   payScan: "VELORA_RATE_PAY_SCAN",
   payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
   upload: "VELORA_RATE_UPLOAD",
+  signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
+  payee: "VELORA_RATE_PAYEE",
+  payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
   noteState: "VELORA_RATE_NOTE_STATE",
 };
 
@@ -317,8 +337,13 @@ export function loadConfig(env: Env = process.env): Config {
   const smsSender = env.VELORA_SMS_SENDER || (env.VELORA_SMS_GATEWAY_URL ? "http" : "log");
   if (smsSender !== "log" && smsSender !== "http") throw new ConfigError(`VELORA_SMS_SENDER: log or http`);
 
+  const pepperSource = env.VELORA_PEPPER
+    ? "setting"
+    : existsSync(join(dataDir, PEPPER_FILE))
+      ? "file"
+      : "new";
   const pepper = Buffer.from(
-    env.VELORA_PEPPER || dataSecret(dataDir, "pepper.key", () => randomBytes(32).toString("base64")),
+    env.VELORA_PEPPER || dataSecret(dataDir, PEPPER_FILE, () => randomBytes(32).toString("base64")),
     "base64",
   );
   if (pepper.length < 16) throw new ConfigError("VELORA_PEPPER: at least 16 bytes of Base64");
@@ -360,6 +385,7 @@ export function loadConfig(env: Env = process.env): Config {
           .filter(Boolean)
       : DEFAULT_PUSH_HOSTS,
     pepper,
+    pepperSource,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
       rates,
@@ -378,7 +404,8 @@ export function loadConfig(env: Env = process.env): Config {
         "VELORA_NOTE_KEY_NOTE_LOCKOUT",
       ),
       photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
-      flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
+      flood: parseRate(env.VELORA_RATE_FLOOD || "30000/1m", "VELORA_RATE_FLOOD"),
+      session: parseRate(env.VELORA_RATE_SESSION || "300/1m", "VELORA_RATE_SESSION"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
     },
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
