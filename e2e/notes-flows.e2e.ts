@@ -191,6 +191,7 @@ test.describe("the issuer's live notes", () => {
     await second.getByRole("dialog").getByRole("button", { name: "Take back" }).click();
     await expect(second.getByText("@The note could not be taken back")).toBeVisible();
     await expect(second.getByText("This note has already been used.")).toBeVisible();
+    await expect(secondOwn).toHaveCount(0); // its list is read again
     expect(await balanceOf(issuer, service.origin, b!.account)).toBe(start - 2000);
 
     // Whoever still holds its card and key can no longer receive it.

@@ -9,7 +9,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { lineDateTime } from "../../core/dates.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { LiveNote } from "../../model/LiveNote.ts";
@@ -49,7 +49,7 @@ export function LiveNotes() {
             >
               {notes.map((note) => (
                 <li key={note.currency_no} style={{ marginBottom: 12 }}>
-                  <LiveNoteCard note={note} onTakenBack={() => setRound((r) => r + 1)} />
+                  <LiveNoteCard note={note} onAnswered={() => setRound((r) => r + 1)} />
                 </li>
               ))}
             </ul>
@@ -60,7 +60,8 @@ export function LiveNotes() {
   );
 }
 
-function LiveNoteCard({ note, onTakenBack }: { note: LiveNote; onTakenBack: () => void }) {
+/** One live note; once a take-back of it is answered, either way, the list is read again. */
+function LiveNoteCard({ note, onAnswered }: { note: LiveNote; onAnswered: () => void }) {
   const l10n = useL10n();
   const locale = useDisplayLocale();
   const navigator = useNavigator();
@@ -69,9 +70,15 @@ function LiveNoteCard({ note, onTakenBack }: { note: LiveNote; onTakenBack: () =
   const takeBack = useStep("takeBackNote", {
     accepted: l10n.takenBack,
     refused: l10n.takeBackRefused,
-    next: onTakenBack,
+    next: () => undefined,
     fields: () => ({ username, currency_no: note.currency_no }),
   });
+  // A refusal (taken back on another device, held meanwhile) leaves the list stale too.
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !takeBack.busy) onAnswered();
+    wasBusy.current = takeBack.busy;
+  }, [takeBack.busy, onAnswered]);
   const mayTakeBack = note.own === "1" && note.state === "unspent";
   const kind = note.kind === "ShoppingCard" ? l10n.shoppingCard : "Standard";
 

@@ -77,7 +77,7 @@ describe("LiveNotes: the notes this account issued that are still out", () => {
     expect(await screen.findByText("You have no live notes")).toBeInTheDocument();
   });
 
-  it("tells why a take-back was refused", async () => {
+  it("tells why a take-back was refused, and reads the list again", async () => {
     const service = new FakeService()
       .on("liveNotes", listOf(note({})))
       .on("takeBackNote", "This note is held by a pending operation");
@@ -86,6 +86,7 @@ describe("LiveNotes: the notes this account issued that are still out", () => {
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Take back" }));
     expect(await screen.findByText("@The note could not be taken back")).toBeInTheDocument();
     expect(screen.getByText("Someone is receiving this note right now.")).toBeInTheDocument();
+    await expect.poll(() => service.sent("liveNotes").length).toBe(2);
   });
 
   it("shows a note's card again from the list", async () => {
