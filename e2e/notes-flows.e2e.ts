@@ -143,6 +143,9 @@ test.describe("the issuer's live notes", () => {
     // The list opens from the issue form.
     await issuer.getByRole("button", { name: "Home" }).click();
     await issuer.getByRole("button", { name: "Velora Money" }).click();
+    await issuer.getByRole("combobox", { name: "Comes back to me if unclaimed" }).click();
+    await shoot(issuer, "issue-form-expiry", shots);
+    await issuer.keyboard.press("Escape");
     await issuer.getByRole("button", { name: "My live notes" }).click();
     const grouped = (n: string) => n.replace(/(\d{4})(?=\d)/g, "$1 ");
     const ownCard = issuer.getByTestId("live-note").filter({ hasText: grouped(own) });
@@ -204,6 +207,8 @@ test.describe("the issuer's live notes", () => {
     // The list is reachable from Profile too, in French as in English.
     const french = (await openAs(browser, service, b!, { locale: "fr-FR" })).page;
     await openMenu(french, "Mon profil");
+    await expect(french.getByRole("button", { name: "Mes billets en circulation" })).toBeVisible();
+    await shoot(french, "profile-fr", shots);
     await french.getByRole("button", { name: "Mes billets en circulation" }).click();
     await expect(french.getByTestId("live-note").filter({ hasText: grouped(theirs) })).toContainText(
       "Lié à l’adresse d’une autre personne",

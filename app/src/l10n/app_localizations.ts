@@ -145,6 +145,7 @@ export interface AppLocalizations {
   readonly noteExpiry: string;
   readonly noteExpiryNever: string;
   readonly noteExpiryDays: string;
+  readonly noteExpiryOneDay: string;
   readonly liveNotes: string;
   readonly liveNotesEmpty: string;
   readonly noteIssuedOn: string;

@@ -139,6 +139,7 @@ export const appLocalizationsDe: AppLocalizations = {
   noteExpiry: "Kommt zu mir zurück, wenn ihn niemand abholt",
   noteExpiryNever: "Nie",
   noteExpiryDays: "Nach {days} Tagen",
+  noteExpiryOneDay: "Nach 1 Tag",
   liveNotes: "Meine umlaufenden Scheine",
   liveNotesEmpty: "Sie haben keine umlaufenden Scheine",
   noteIssuedOn: "Ausgestellt {date}",

@@ -139,6 +139,7 @@ export const appLocalizationsEn: AppLocalizations = {
   noteExpiry: "Comes back to me if unclaimed",
   noteExpiryNever: "Never",
   noteExpiryDays: "After {days} days",
+  noteExpiryOneDay: "After 1 day",
   liveNotes: "My live notes",
   liveNotesEmpty: "You have no live notes",
   noteIssuedOn: "Issued {date}",

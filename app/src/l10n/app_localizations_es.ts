@@ -139,6 +139,7 @@ export const appLocalizationsEs: AppLocalizations = {
   noteExpiry: "Vuelve a mí si nadie lo reclama",
   noteExpiryNever: "Nunca",
   noteExpiryDays: "Después de {days} días",
+  noteExpiryOneDay: "Después de 1 día",
   liveNotes: "Mis billetes en circulación",
   liveNotesEmpty: "No tiene billetes en circulación",
   noteIssuedOn: "Emitido {date}",

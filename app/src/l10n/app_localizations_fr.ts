@@ -139,6 +139,7 @@ export const appLocalizationsFr: AppLocalizations = {
   noteExpiry: "Me revient s’il n’est pas réclamé",
   noteExpiryNever: "Jamais",
   noteExpiryDays: "Après {days} jours",
+  noteExpiryOneDay: "Après 1 jour",
   liveNotes: "Mes billets en circulation",
   liveNotesEmpty: "Vous n’avez aucun billet en circulation",
   noteIssuedOn: "Émis le {date}",

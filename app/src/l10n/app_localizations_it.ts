@@ -139,6 +139,7 @@ export const appLocalizationsIt: AppLocalizations = {
   noteExpiry: "Torna a me se nessuno la riscuote",
   noteExpiryNever: "Mai",
   noteExpiryDays: "Dopo {days} giorni",
+  noteExpiryOneDay: "Dopo 1 giorno",
   liveNotes: "Le mie banconote in circolazione",
   liveNotesEmpty: "Non hai banconote in circolazione",
   noteIssuedOn: "Emessa il {date}",

@@ -139,6 +139,7 @@ export const appLocalizationsNl: AppLocalizations = {
   noteExpiry: "Komt naar mij terug als niemand het ophaalt",
   noteExpiryNever: "Nooit",
   noteExpiryDays: "Na {days} dagen",
+  noteExpiryOneDay: "Na 1 dag",
   liveNotes: "Mijn biljetten in omloop",
   liveNotesEmpty: "U hebt geen biljetten in omloop",
   noteIssuedOn: "Uitgegeven op {date}",

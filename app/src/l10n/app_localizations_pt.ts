@@ -139,6 +139,7 @@ export const appLocalizationsPt: AppLocalizations = {
   noteExpiry: "Volta para mim se ninguém a resgatar",
   noteExpiryNever: "Nunca",
   noteExpiryDays: "Após {days} dias",
+  noteExpiryOneDay: "Após 1 dia",
   liveNotes: "Minhas notas em circulação",
   liveNotesEmpty: "Você não tem notas em circulação",
   noteIssuedOn: "Emitida em {date}",

@@ -139,6 +139,7 @@ export const appLocalizationsRu: AppLocalizations = {
   noteExpiry: "Вернётся ко мне, если её не заберут",
   noteExpiryNever: "Никогда",
   noteExpiryDays: "Через {days} дн.",
+  noteExpiryOneDay: "Через 1 день",
   liveNotes: "Мои купюры в обращении",
   liveNotesEmpty: "У вас нет купюр в обращении",
   noteIssuedOn: "Выпущена {date}",

@@ -139,6 +139,7 @@ export const appLocalizationsTr: AppLocalizations = {
   noteExpiry: "Alınmazsa bana geri dönsün",
   noteExpiryNever: "Asla",
   noteExpiryDays: "{days} gün sonra",
+  noteExpiryOneDay: "1 gün sonra",
   liveNotes: "Dolaşımdaki banknotlarım",
   liveNotesEmpty: "Dolaşımda banknotunuz yok",
   noteIssuedOn: "Çıkarıldı: {date}",

@@ -139,6 +139,7 @@ export const appLocalizationsZh: AppLocalizations = {
   noteExpiry: "无人领取时退回给我",
   noteExpiryNever: "从不",
   noteExpiryDays: "{days} 天后",
+  noteExpiryOneDay: "1 天后",
   liveNotes: "我的流通票据",
   liveNotesEmpty: "您没有流通中的票据",
   noteIssuedOn: "发行于 {date}",

@@ -38,6 +38,12 @@ export function VeloraMoney() {
     setExpiry(0);
   });
   const days = type === "Standard" ? expiry : 0;
+  const expiryText = (d: number) =>
+    d === 0
+      ? l10n.noteExpiryNever
+      : d === 1
+        ? l10n.noteExpiryOneDay
+        : l10n.noteExpiryDays.replace("{days}", String(d));
 
   const veloraMoney = useStep("prepareIssue", {
     accepted: l10n.passwordVerify,
@@ -74,7 +80,7 @@ export function VeloraMoney() {
           >
             {EXPIRY_DAYS.map((d) => (
               <MenuItem key={d} value={d}>
-                {d === 0 ? l10n.noteExpiryNever : l10n.noteExpiryDays.replace("{days}", String(d))}
+                {expiryText(d)}
               </MenuItem>
             ))}
           </TextField>
