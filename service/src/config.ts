@@ -80,6 +80,8 @@ export interface Config {
   trustProxy: TrustProxy;
   smsGatewayUrl: string | null;
   smsSender: "log" | "http";
+  /** How the http sender reaches the gateway (null without `VELORA_SMS_GATEWAY_URL`). */
+  smsGateway: SmsGateway | null;
   vapid: { publicKey: string; privateKey: string };
   /** Hosts of the push services a subscription may name ("*.example" for names under it). */
   pushHosts: string[];
@@ -318,6 +320,58 @@ function readAndroidApp(env: Env): AndroidApp | null {
   return { packageName, fingerprints: prints };
 }
 
+export interface SmsGateway {
+  url: string;
+  /** The `Authorization` header each request carries, if any. */
+  authorization: string | null;
+  /** How long one attempt may take, and how many attempts one message gets. */
+  timeoutMs: number;
+  attempts: number;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d+){3}|\[::1\])$/;
+
+/** The SMS gateway's address, credentials and patience; credentials travel only over https (or loopback). */
+function readSmsGateway(env: Env): SmsGateway | null {
+  const text = env.VELORA_SMS_GATEWAY_URL;
+  const token = env.VELORA_SMS_GATEWAY_TOKEN;
+  const basic = env.VELORA_SMS_GATEWAY_BASIC_AUTH;
+  if (!text) {
+    if (token || basic)
+      throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN and _BASIC_AUTH need VELORA_SMS_GATEWAY_URL");
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`VELORA_SMS_GATEWAY_URL: not an address: ${text}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: expected http(s)://...");
+  if (url.username || url.password)
+    throw new ConfigError(
+      "VELORA_SMS_GATEWAY_URL: put credentials in VELORA_SMS_GATEWAY_BASIC_AUTH, not the address",
+    );
+  if (token && basic)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN or VELORA_SMS_GATEWAY_BASIC_AUTH, not both");
+  if (basic && !basic.includes(":"))
+    throw new ConfigError("VELORA_SMS_GATEWAY_BASIC_AUTH: expected user:password");
+  if ((token || basic) && url.protocol === "http:" && !LOOPBACK_HOST.test(url.hostname))
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: credentials go only over https (or to loopback)");
+  const timeoutMs = parseDuration(env.VELORA_SMS_GATEWAY_TIMEOUT || "5s", "VELORA_SMS_GATEWAY_TIMEOUT");
+  if (timeoutMs < 100 || timeoutMs > 30_000)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TIMEOUT: between 100ms and 30s");
+  const attempts = positiveInt(env.VELORA_SMS_GATEWAY_ATTEMPTS, 3, "VELORA_SMS_GATEWAY_ATTEMPTS");
+  if (attempts < 1 || attempts > 5) throw new ConfigError("VELORA_SMS_GATEWAY_ATTEMPTS: 1 to 5");
+  const authorization = token
+    ? `Bearer ${token}`
+    : basic
+      ? `Basic ${Buffer.from(basic).toString("base64")}`
+      : null;
+  return { url: url.href, authorization, timeoutMs, attempts };
+}
+
 /**
  * Reads every setting from the environment once. Missing secrets are created in the
  * data folder, so nothing secret ever has a built-in value.
@@ -378,6 +432,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.VELORA_TRUST_PROXY),
     smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
     smsSender,
+    smsGateway: readSmsGateway(env),
     vapid,
     pushHosts: env.VELORA_PUSH_HOSTS
       ? env.VELORA_PUSH_HOSTS.split(",")

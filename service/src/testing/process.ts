@@ -10,12 +10,12 @@ import { isolatedDatabase } from "./postgres.ts";
 
 /**
  * Runs the service's command line as a real process (tests, journeys, the benchmark).
- * Node itself runs main.ts with the TypeScript loader, with no wrapper process between:
+ * Node itself runs main.ts (its own type stripping, as in production), with no wrapper process between:
  * a signal sent to the child reaches the server.
  */
 const root = resolve(import.meta.dirname, "../../..");
 const main = join(root, "service/src/main.ts");
-const loader = ["--import", "tsx"];
+const loader = ["--experimental-strip-types"];
 const run = promisify(execFile);
 
 export type ProcessEnv = Record<string, string | undefined>;
