@@ -132,6 +132,8 @@ export const endpoints = {
     ["username", "amount", "bio_code", "type"],
     "outcome",
     "account",
+    // `expiry`: whole days after which an unclaimed note comes back ("0": never).
+    { variants: [["username", "amount", "bio_code", "type", "expiry"]] },
   ),
   commitIssue: e("national_velora1_native.php", true, ["username", "password"], "outcome", "account"),
   getCurrencyNo: e("getCurrencyNo.php", true, ["username"], "value", "account"),
@@ -201,6 +203,11 @@ export const endpoints = {
     "outcome",
     "account",
   ),
+  // Notes that come back: a note's state ("unspent", "held", "spent", "returned"; "" for a
+  // note the caller did not issue, hold or see with its key), the issuer's live notes, take-back.
+  noteState: e("note_state.php", false, ["username", "currency_no"], "value", "account"),
+  liveNotes: e("live_notes.php", false, ["username"], "list", "account", { row: "LiveNote" }),
+  takeBackNote: e("note_take_back.php", true, ["username", "currency_no"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;
