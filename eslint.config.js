@@ -74,6 +74,18 @@ const appBoundaries = {
         ? `A flow (${from}) does not reach into another (${to}): what two flows share lives in ui/ or core/, and screens are opened through screens.ts.`
         : null;
     }),
+    "service-without-app": importRule((target) =>
+      /^@velora\/app(\/|$)/.test(target) || target.startsWith(resolve(APP, "..") + sep)
+        ? "The service never imports the app: they share only @velora/protocol."
+        : null,
+    ),
+    "shared-below-flows": importRule((target, file) => {
+      const from = appFolder(file);
+      const to = appFolder(target);
+      return (from === "ui" || from === "core") && isFlow(to)
+        ? `${from}/ is shared by the flows and sits below them: it never imports a screen folder (${to}). Move what both need into ${from}/, and open screens through screens.ts.`
+        : null;
+    }),
   },
 };
 
@@ -126,6 +138,12 @@ export default tseslint.config(
       ],
     },
   },
+  // The service runs without the app: it serves the app's built files, never its source.
+  {
+    files: ["service/**/*.ts"],
+    plugins: { app: appBoundaries },
+    rules: { "app/service-without-app": "error" },
+  },
   // Screens stay testable with the fake platform and movable to another one: they get the
   // device from the platform context, never from the web implementation. main.tsx and sw.ts
   // are the composition roots that build it.
@@ -149,7 +167,7 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/**/*.test.{ts,tsx}"],
     plugins: { app: appBoundaries },
-    rules: { "app/flows-apart": "error" },
+    rules: { "app/flows-apart": "error", "app/shared-below-flows": "error" },
   },
   // Service layers: SQL lives in repositories. Only `repository.ts` files and `service/src/db/`
   // (connection, schema, migrations, transactions) import Kysely or start a query, so a

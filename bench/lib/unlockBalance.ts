@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from "@playwright/test";
 import { COMMON_QUERY, endpoints } from "@velora/protocol";
-import { KEYPAD_TITLE } from "../../app/src/shell/dashboard/PasscodeKeypad.tsx";
+import { KEYPAD_TITLE } from "../../app/src/ui/passcode/PasscodeKeypad.tsx";
 import { openSignIn, submitSignIn } from "../../e2e/support/app.ts";
 import type { RunningService } from "../../e2e/support/service.ts";
 import { emulateLowEndPhone, PHONE } from "./phone.ts";

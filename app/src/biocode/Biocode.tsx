@@ -11,21 +11,21 @@ import TableRow from "@mui/material/TableRow";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { BioCode } from "../model/BioCode.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { useUserName } from "../ui/flow/useForm.ts";
 import { Biocode1, Copy } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
-import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { ListReplyView } from "../ui/lists/ListReplyView.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
-import { useList } from "../ui/useList.ts";
+import { useList } from "../ui/lists/useList.ts";
 import { readBase64 } from "./readBase64.ts";
-import { useMounted } from "../ui/useMounted.ts";
+import { useMounted } from "../ui/frame/useMounted.ts";
 
 /** The client's unique addresses, and the photograph that backs a new one. */
 export function Biocode() {

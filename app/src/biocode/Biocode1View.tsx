@@ -1,12 +1,12 @@
 import Group from "@mui/icons-material/Group";
 import Lock from "@mui/icons-material/Lock";
 import { useL10n } from "../l10n/index.ts";
-import { BackArrow } from "../ui/BackArrow.tsx";
-import { Choices } from "../ui/Choices.tsx";
-import { bound } from "../ui/fields.tsx";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
+import { Choices } from "../ui/fields/Choices.tsx";
+import { bound } from "../ui/fields/fields.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
-import { FormattedTextField } from "../ui/FormattedTextField.tsx";
+import { FormattedTextField } from "../ui/fields/FormattedTextField.tsx";
 import type { IdentityForm } from "./useIdentityForm.tsx";
 
 /** The identity form, as drawn. */

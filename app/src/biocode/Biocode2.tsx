@@ -3,10 +3,10 @@ import { useMemo } from "react";
 import { Mine1 } from "../model/Mine1.ts";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { useUserName } from "../ui/flow/useForm.ts";
-import { BackArrow } from "../ui/BackArrow.tsx";
-import { ListReplyView } from "../ui/ListReplyView.tsx";
-import { SummaryTable } from "../ui/SummaryTable.tsx";
-import { useList } from "../ui/useList.ts";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
+import { ListReplyView } from "../ui/lists/ListReplyView.tsx";
+import { SummaryTable } from "../ui/lists/SummaryTable.tsx";
+import { useList } from "../ui/lists/useList.ts";
 
 const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
 

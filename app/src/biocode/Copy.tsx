@@ -4,8 +4,8 @@ import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
-import { BackArrow } from "../ui/BackArrow.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
 
 interface CopyProps {

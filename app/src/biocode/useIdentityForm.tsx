@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Biocode2 } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
-import type { Field } from "../ui/fields.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
+import type { Field } from "../ui/fields/fields.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
-import { useMounted } from "../ui/useMounted.ts";
+import { useMounted } from "../ui/frame/useMounted.ts";
 
 /** The document type sent when the client picks none. */
 const DEFAULT_TYPE = "NID";

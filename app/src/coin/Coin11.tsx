@@ -1,7 +1,7 @@
 import LockOpen from "@mui/icons-material/LockOpen";
 import { useL10n } from "../l10n/index.ts";
 import { Coin111 } from "../screens.ts";
-import { PlainField } from "../ui/fields.tsx";
+import { PlainField } from "../ui/fields/fields.tsx";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";

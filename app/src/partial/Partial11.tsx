@@ -2,7 +2,7 @@ import ArrowForward from "@mui/icons-material/ArrowForward";
 import Fingerprint from "@mui/icons-material/Fingerprint";
 import { useL10n } from "../l10n/index.ts";
 import { Partial111 } from "../screens.ts";
-import { AmountField, GroupedNumberField } from "../ui/fields.tsx";
+import { AmountField, GroupedNumberField } from "../ui/fields/fields.tsx";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";

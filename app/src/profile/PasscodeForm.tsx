@@ -1,11 +1,11 @@
 import Lock from "@mui/icons-material/Lock";
 import type { ReactNode } from "react";
-import { BackArrow } from "../ui/BackArrow.tsx";
-import type { Field } from "../ui/fields.tsx";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
+import type { Field } from "../ui/fields/fields.tsx";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import type { Action } from "../ui/flow/useStep.ts";
-import { FormattedTextField } from "../ui/FormattedTextField.tsx";
+import { FormattedTextField } from "../ui/fields/FormattedTextField.tsx";
 
 interface PasscodeFormProps {
   readonly title: string;

@@ -2,7 +2,7 @@ import ListAlt from "@mui/icons-material/ListAlt";
 import Button from "@mui/material/Button";
 import { useL10n } from "../l10n/index.ts";
 import { LiveNotes, Profile2 } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";

@@ -1,10 +1,10 @@
 import { useL10n } from "../l10n/index.ts";
 import { Login } from "../screens.ts";
-import { useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/frame/coreContext.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useAction } from "../ui/flow/useStep.ts";
-import { navigatorKey } from "../ui/navigation.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { navigatorKey } from "../ui/frame/navigation.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
 
 /** Passcode change, step 2: the new passcode; then the client signs in again with it. */

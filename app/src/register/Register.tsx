@@ -5,18 +5,18 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Login, Privacy, Register1, Terms } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
 import logo1 from "../assets/images/logo1.png";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { useForm } from "../ui/flow/useForm.ts";
 import { useAction } from "../ui/flow/useStep.ts";
-import { useSnackbar } from "../ui/snackbar.tsx";
-import { colors, fonts, hitArea, hitCentred } from "../ui/theme.ts";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
+import { colors, fonts, hitArea, hitCentred } from "../ui/frame/theme.ts";
 import { PhoneField, phoneReport } from "./phone/PhoneField.tsx";
 
 // Côte d'Ivoire: its calling code is on screen before the numbering plans have loaded.

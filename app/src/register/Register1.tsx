@@ -3,16 +3,16 @@ import Cable from "@mui/icons-material/Cable";
 import SendIcon from "@mui/icons-material/Send";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Register, Register11 } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import { useForm } from "../ui/flow/useForm.ts";
 import { useAction } from "../ui/flow/useStep.ts";
-import { FormattedTextField } from "../ui/FormattedTextField.tsx";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { FormattedTextField } from "../ui/fields/FormattedTextField.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 
 /** Registration, step 2: the code the service texted, checked for the stored registration. */
 export function Register1() {

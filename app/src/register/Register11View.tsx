@@ -1,11 +1,11 @@
 import Check from "@mui/icons-material/Check";
 import Person from "@mui/icons-material/Person";
 import { useL10n } from "../l10n/index.ts";
-import { Choices } from "../ui/Choices.tsx";
-import { bound } from "../ui/fields.tsx";
+import { Choices } from "../ui/fields/Choices.tsx";
+import { bound } from "../ui/fields/fields.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
-import { FormattedTextField } from "../ui/FormattedTextField.tsx";
+import { FormattedTextField } from "../ui/fields/FormattedTextField.tsx";
 import { ACCOUNT_TYPES, type NewClientForm } from "./useNewClientForm.tsx";
 
 /** Registration, step 3, as drawn. */

@@ -2,12 +2,12 @@ import Check from "@mui/icons-material/Check";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import { ServiceError } from "../core/serviceClient.ts";
 import { useL10n } from "../l10n/index.ts";
-import { useIdleLock } from "../ui/idleLock.ts";
-import { useNavigator } from "../ui/navigation.tsx";
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { useIdleLock } from "../ui/passcode/idleLock.ts";
+import { useNavigator } from "../ui/frame/navigation.tsx";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 
 /** Waits before asking again: 1 s, doubling, at most 30 s. */

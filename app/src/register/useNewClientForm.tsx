@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Register3 } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
-import type { Field } from "../ui/fields.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
+import type { Field } from "../ui/fields/fields.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
-import { useSnackbar } from "../ui/snackbar.tsx";
+import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { useAction } from "../ui/flow/useStep.ts";
 
 export const ACCOUNT_TYPES = ["Normal", "Standard"] as const;

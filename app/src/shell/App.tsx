@@ -2,16 +2,16 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, type ReactElement } from "react";
 import type { Localization } from "@mui/material/locale";
-import { CoreProvider, type Core } from "../ui/coreContext.tsx";
+import { CoreProvider, type Core } from "../ui/frame/coreContext.tsx";
 import { L10nProvider, type AppLocalizations } from "../l10n/index.ts";
 import { PlatformProvider } from "../platform/context.tsx";
 import type { Platform } from "../platform/types.ts";
 import { DashBoard1 } from "../screens.ts";
-import { RefusalAnnouncer } from "../ui/RefusalAnnouncer.tsx";
-import { UpdatePrompt } from "../ui/appUpdate.tsx";
-import { SnackbarHost } from "../ui/snackbar.tsx";
-import { rootTheme } from "../ui/theme.ts";
-import { StackNavigator } from "../ui/navigation.tsx";
+import { RefusalAnnouncer } from "../ui/messages/RefusalAnnouncer.tsx";
+import { UpdatePrompt } from "../ui/messages/appUpdate.tsx";
+import { SnackbarHost } from "../ui/messages/snackbar.tsx";
+import { rootTheme } from "../ui/frame/theme.ts";
+import { StackNavigator } from "../ui/frame/navigation.tsx";
 
 interface AppProps {
   readonly platform: Platform;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { StackNavigator, useIsOnScreen, useNavigator } from "../ui/navigation.tsx";
+import { StackNavigator, useIsOnScreen, useNavigator } from "../ui/frame/navigation.tsx";
 
 function Page({ name }: { name: string }) {
   const navigator = useNavigator();

@@ -9,8 +9,8 @@ import { loadLocalizations, muiLocaleFor, resolveLanguage } from "../l10n/index.
 import type { Platform } from "../platform/types.ts";
 import { CheckPage, Login, Register } from "../screens.ts";
 import { App } from "./App.tsx";
-import { accountOnScreen } from "../ui/idleLock.ts";
-import { navigatorKey } from "../ui/navigation.tsx";
+import { accountOnScreen } from "../ui/passcode/idleLock.ts";
+import { navigatorKey } from "../ui/frame/navigation.tsx";
 
 const IDLE_TIMEOUT_MS = 40_000;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useService } from "../ui/coreContext.tsx";
+import { useService } from "../ui/frame/coreContext.tsx";
 import type { Period } from "../core/dates.ts";
 import { StatementLine } from "../model/StatementLine.ts";
 

@@ -11,8 +11,8 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
-import { fonts, numberText } from "../ui/theme.ts";
-import { SeenAt } from "../ui/SeenAt.tsx";
+import { fonts, numberText } from "../ui/frame/theme.ts";
+import { SeenAt } from "../ui/lists/SeenAt.tsx";
 import { Tab4 } from "./Tab4.tsx";
 import type { BalanceState, Home } from "./useHomePage.tsx";
 

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, type ReactElement } from "react";
-import { usePreferences, useService } from "../ui/coreContext.tsx";
+import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import type { AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
-import { takeFirstBalance } from "../ui/firstBalance.ts";
-import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
+import { useNavigator } from "../ui/frame/navigation.tsx";
+import { takeFirstBalance } from "../ui/money/firstBalance.ts";
+import { useRememberedList, type RememberedList } from "../ui/lists/useRememberedList.ts";
 import { useUserName } from "../ui/flow/useForm.ts";
-import { useVisibleInterval } from "../ui/useVisibleInterval.ts";
+import { useVisibleInterval } from "../ui/frame/useVisibleInterval.ts";
 
 const BALANCE_REFRESH_MS = 15_000;
 

@@ -1,11 +1,11 @@
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { usePreferences } from "../ui/coreContext.tsx";
+import { usePreferences } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Statement } from "../screens.ts";
-import { useNavigator } from "../ui/navigation.tsx";
-import { AccountCard } from "../ui/AccountCard.tsx";
-import { BackArrow } from "../ui/BackArrow.tsx";
+import { useNavigator } from "../ui/frame/navigation.tsx";
+import { AccountCard } from "../ui/money/AccountCard.tsx";
+import { BackArrow } from "../ui/frame/BackArrow.tsx";
 import { useUserName } from "../ui/flow/useForm.ts";
 
 /** The account card with the whole account number; its labels are fixed English texts. */

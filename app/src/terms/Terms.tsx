@@ -1,5 +1,5 @@
 import { useL10n } from "../l10n/index.ts";
-import { LegalDocument } from "../ui/LegalDocument.tsx";
+import { LegalDocument } from "../ui/frame/LegalDocument.tsx";
 import { TERMS_OF_USE } from "./termsText.ts";
 
 export function Terms() {

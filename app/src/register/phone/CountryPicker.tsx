@@ -4,8 +4,8 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import { useEffect, useMemo, useState } from "react";
-import { PageSpinner } from "../../ui/PageSpinner.tsx";
-import { fonts } from "../../ui/theme.ts";
+import { PageSpinner } from "../../ui/frame/PageSpinner.tsx";
+import { fonts } from "../../ui/frame/theme.ts";
 
 type CountryList = typeof import("./countryList.ts");
 let loading: Promise<CountryList> | null = null;

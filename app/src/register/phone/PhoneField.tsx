@@ -2,9 +2,9 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import ButtonBase from "@mui/material/ButtonBase";
 import InputAdornment from "@mui/material/InputAdornment";
 import { Suspense, lazy, useEffect, useRef, useState } from "react";
-import { OutlinedField } from "../../ui/OutlinedField.tsx";
+import { OutlinedField } from "../../ui/fields/OutlinedField.tsx";
 import { flagOf } from "./flag.ts";
-import { hitArea } from "../../ui/theme.ts";
+import { hitArea } from "../../ui/frame/theme.ts";
 
 // The country list's dialog loads when it first opens.
 const CountryPicker = lazy(() => import("./CountryPicker.tsx").then((m) => ({ default: m.CountryPicker })));

@@ -1,17 +1,17 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Token1 } from "../../screens.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
-import { BackArrow } from "../../ui/BackArrow.tsx";
-import { useSnackbar } from "../../ui/snackbar.tsx";
-import { fonts } from "../../ui/theme.ts";
+import { BackArrow } from "../../ui/frame/BackArrow.tsx";
+import { useSnackbar } from "../../ui/messages/snackbar.tsx";
+import { fonts } from "../../ui/frame/theme.ts";
 import { useAction } from "../../ui/flow/useStep.ts";
-import { useNavigator } from "../../ui/navigation.tsx";
-import { useMounted } from "../../ui/useMounted.ts";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
+import { useMounted } from "../../ui/frame/useMounted.ts";
 
 /** Registers this device's push token with the service. */
 export function Token() {

@@ -2,9 +2,9 @@ import Check from "@mui/icons-material/Check";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { usePreferences } from "../../ui/coreContext.tsx";
-import { BackArrow } from "../../ui/BackArrow.tsx";
-import { useList } from "../../ui/useList.ts";
+import { usePreferences } from "../../ui/frame/coreContext.tsx";
+import { BackArrow } from "../../ui/frame/BackArrow.tsx";
+import { useList } from "../../ui/lists/useList.ts";
 
 const ignoreRow = () => null;
 

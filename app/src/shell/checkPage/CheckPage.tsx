@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import logo from "../../assets/images/logo.png";
-import { usePreferences } from "../../ui/coreContext.tsx";
+import { usePreferences } from "../../ui/frame/coreContext.tsx";
 import { DashBoard, Login } from "../../screens.ts";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 import { Redirect } from "./redirect.ts";
 
 /** The start check: a white page with the logo that gives way to sign-in or the lock screen. */

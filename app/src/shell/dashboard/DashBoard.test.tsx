@@ -6,7 +6,7 @@ import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { DashBoard } from "./DashBoard.tsx";
 import { SHELL_TITLE } from "./DashBoard1.tsx";
-import { KEYPAD_TITLE } from "./PasscodeKeypad.tsx";
+import { KEYPAD_TITLE } from "../../ui/passcode/PasscodeKeypad.tsx";
 
 // The screens pushed here load lazily, which takes a while when the whole suite runs at once.
 configure({ asyncUtilTimeout: 5000 });

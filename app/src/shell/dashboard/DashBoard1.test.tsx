@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
-import { navigatorKey } from "../../ui/navigation.tsx";
+import { navigatorKey } from "../../ui/frame/navigation.tsx";
 import { DashBoard1, SHELL_TITLE } from "./DashBoard1.tsx";
 import { isShellRoute, shellRoutes } from "./shellRoutes.tsx";
 

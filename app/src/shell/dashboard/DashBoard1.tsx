@@ -3,9 +3,9 @@ import type { Localization } from "@mui/material/locale";
 import { useEffect, useMemo } from "react";
 import { L10nProvider, useL10n, useLanguage } from "../../l10n/index.ts";
 import { HomePage } from "../../screens.ts";
-import { shellTheme } from "../../ui/theme.ts";
-import { useIdleLock } from "../../ui/idleLock.ts";
-import { StackNavigator, useIsOnScreen } from "../../ui/navigation.tsx";
+import { shellTheme } from "../../ui/frame/theme.ts";
+import { useIdleLock } from "../../ui/passcode/idleLock.ts";
+import { StackNavigator, useIsOnScreen } from "../../ui/frame/navigation.tsx";
 import { OpensAddressedRoute } from "./shellRoutes.tsx";
 
 export const SHELL_TITLE = "VeloraPay";

@@ -13,8 +13,8 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import logo1 from "../../assets/images/logo1.png";
 import { useL10n } from "../../l10n/index.ts";
-import { fonts } from "../../ui/theme.ts";
-import { PasscodeKeypad } from "./PasscodeKeypad.tsx";
+import { fonts } from "../../ui/frame/theme.ts";
+import { PasscodeKeypad } from "../../ui/passcode/PasscodeKeypad.tsx";
 import type { LockScreen } from "./useLockScreen.tsx";
 
 /** The lock screen as drawn: it keeps only which menu is open and whether the bank picture loaded. */

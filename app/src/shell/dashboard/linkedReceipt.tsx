@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import { useLanguage } from "../../l10n/index.ts";
 import { NameOne } from "../../model/NameOne.ts";
 import { dateLocale } from "../../core/dates.ts";
 import { receiptOf } from "../../ui/receipt/receiptOf.tsx";
 import { usePlatform } from "../../platform/context.tsx";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 
 /**
  * After unlocking, opens the receipt of the statement line a tapped notice named. The line

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
 import { Biocode, Coin, HomePage, Partial, Profile, Send, Tab400, Tab6, Token } from "../../screens.ts";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 import { useOpensLinkedReceipt } from "./linkedReceipt.tsx";
 
 /** The main shell's named routes. No screen opens them by name; the page's address can. */

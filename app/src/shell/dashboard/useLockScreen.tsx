@@ -1,14 +1,20 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
 import { DashBoard1, Login } from "../../screens.ts";
-import { startFirstBalance } from "../../ui/firstBalance.ts";
-import { syncConfirmPayments } from "../../ui/confirmPaymentsState.ts";
-import { useIdleLock } from "../../ui/idleLock.ts";
-import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/navigation.tsx";
-import { AuthService } from "./AuthService.ts";
-import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED, type KeypadLock } from "./keypadLock.ts";
+import { startFirstBalance } from "../../ui/money/firstBalance.ts";
+import { syncConfirmPayments } from "../../ui/passcode/confirmPaymentsState.ts";
+import { useIdleLock } from "../../ui/passcode/idleLock.ts";
+import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/frame/navigation.tsx";
+import { AuthService } from "../../ui/passcode/AuthService.ts";
+import {
+  afterWrongEntry,
+  readKeypadLock,
+  saveKeypadLock,
+  UNLOCKED,
+  type KeypadLock,
+} from "../../ui/passcode/keypadLock.ts";
 import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";
 
 /** The keypad is closed (the biometric prompt may be up) or open; either way it keeps its lock. */

@@ -12,8 +12,8 @@ import logo1 from "../../assets/images/logo1.png";
 import { CardNumberFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
-import { FormattedTextField } from "../../ui/FormattedTextField.tsx";
-import { colors } from "../../ui/theme.ts";
+import { FormattedTextField } from "../../ui/fields/FormattedTextField.tsx";
+import { colors } from "../../ui/frame/theme.ts";
 import { PASSWORD_LIMIT, type SignIn } from "./useSignIn.tsx";
 
 const ACCOUNT_LIMIT = 19;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
-import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { DashBoard, Privacy, Register, Terms } from "../../screens.ts";
-import { useSnackbar } from "../../ui/snackbar.tsx";
+import { useSnackbar } from "../../ui/messages/snackbar.tsx";
 import { useAction } from "../../ui/flow/useStep.ts";
-import { saveKeypadLock, UNLOCKED } from "../dashboard/keypadLock.ts";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { saveKeypadLock, UNLOCKED } from "../../ui/passcode/keypadLock.ts";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 
 export const PASSWORD_LIMIT = 4;
 

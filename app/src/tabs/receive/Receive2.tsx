@@ -9,13 +9,13 @@ import { Pay } from "../../model/Pay.ts";
 import { Receive3 } from "../../screens.ts";
 import { FlowPage, Title } from "../../ui/flow/FlowPage.tsx";
 import { useUserName } from "../../ui/flow/useForm.ts";
-import { ListReplyView } from "../../ui/ListReplyView.tsx";
-import { useNavigator } from "../../ui/navigation.tsx";
-import { PendingTimer } from "../../ui/pendingExpiry.tsx";
-import { useList } from "../../ui/useList.ts";
+import { ListReplyView } from "../../ui/lists/ListReplyView.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
+import { PendingTimer } from "../../ui/money/pendingExpiry.tsx";
+import { useList } from "../../ui/lists/useList.ts";
 import { NotePicture } from "./NotePicture.tsx";
 import { NoteStateLine } from "../../ui/notes/noteState.tsx";
-import { WholeNumbers } from "../../ui/wholeNumbers.tsx";
+import { WholeNumbers } from "../../ui/fields/wholeNumbers.tsx";
 
 const cell = { p: "5px", border: "1px solid rgba(0, 0, 0, 0.12)" } as const;
 

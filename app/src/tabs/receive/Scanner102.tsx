@@ -1,11 +1,11 @@
 import { useL10n } from "../../l10n/index.ts";
 import { Tab66 } from "../../screens.ts";
-import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { useCommitGuard } from "../../ui/passcode/commitGuard.tsx";
 import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm } from "../../ui/flow/FlowPage.tsx";
 import { useUserName } from "../../ui/flow/useForm.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
-import { PayeeHeader } from "../../ui/PayeeHeader.tsx";
+import { PayeeHeader } from "../../ui/money/PayeeHeader.tsx";
 
 /**
  * Pay by scan, step 2: names the merchant and amount a payment code stands for (the code

@@ -2,11 +2,11 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useMemo } from "react";
-import { usePreferences } from "../../ui/coreContext.tsx";
+import { usePreferences } from "../../ui/frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { groupedNumber, Payee } from "../../model/Payee.ts";
 import { Title } from "../../ui/flow/FlowPage.tsx";
-import { useList } from "../../ui/useList.ts";
+import { useList } from "../../ui/lists/useList.ts";
 
 const readPayee = (json: Record<string, unknown>) => Payee.fromJSON(json);
 

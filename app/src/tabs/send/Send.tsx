@@ -3,14 +3,14 @@ import SendIcon from "@mui/icons-material/Send";
 import Button from "@mui/material/Button";
 import { useL10n } from "../../l10n/index.ts";
 import { ScannerSend, SendLink } from "../../screens.ts";
-import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
-import { GroupedNumberField } from "../../ui/fields.tsx";
+import { AvailableAmountField } from "../../ui/fields/AvailableAmountField.tsx";
+import { GroupedNumberField } from "../../ui/fields/fields.tsx";
 import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../../ui/flow/FlowPage.tsx";
 import { SearchScaffold } from "../../ui/flow/SearchScaffold.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
 import { useScan } from "../../ui/flow/useScan.ts";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 import { usePrepareSend } from "./prepareSend.ts";
 import { RecentPayees } from "./RecentPayees.tsx";
 

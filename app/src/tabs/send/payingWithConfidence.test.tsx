@@ -5,7 +5,7 @@ import { appLocalizationsEn } from "../../l10n/index.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { FakeService, type SentRequest } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
-import { refusalMessage } from "../../ui/refusal.ts";
+import { refusalMessage } from "../../ui/messages/refusal.ts";
 import { Withdraw2 } from "../withdraw/Withdraw2.tsx";
 import { ScannerSend } from "./ScannerSend.tsx";
 import { Send } from "./Send.tsx";

@@ -18,12 +18,12 @@ import { NoteCardAgain } from "../../screens.ts";
 import { FlowPage, Title } from "../../ui/flow/FlowPage.tsx";
 import { useUserName } from "../../ui/flow/useForm.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
-import { ListReplyView } from "../../ui/ListReplyView.tsx";
-import { useNavigator } from "../../ui/navigation.tsx";
+import { ListReplyView } from "../../ui/lists/ListReplyView.tsx";
+import { useNavigator } from "../../ui/frame/navigation.tsx";
 import { isNoteState, NoteStateText } from "../../ui/notes/noteState.tsx";
-import { useDisplayLocale } from "../../ui/useDisplayLocale.ts";
-import { useList } from "../../ui/useList.ts";
-import { WholeNumbers } from "../../ui/wholeNumbers.tsx";
+import { useDisplayLocale } from "../../ui/frame/useDisplayLocale.ts";
+import { useList } from "../../ui/lists/useList.ts";
+import { WholeNumbers } from "../../ui/fields/wholeNumbers.tsx";
 
 /**
  * The notes this account issued that are still out: a lost card can be shown again, and a

@@ -1,7 +1,7 @@
 import AccountBalance from "@mui/icons-material/AccountBalance";
 import { useState } from "react";
 import { QrCode } from "../../platform/qr/QrCode.tsx";
-import { fonts } from "../../ui/theme.ts";
+import { fonts } from "../../ui/frame/theme.ts";
 
 const BANK_PICTURE = "/zvk/bank/icons/225.png";
 const text = { color: "#000", fontSize: 20, fontFamily: fonts.body, whiteSpace: "pre", margin: 0 } as const;

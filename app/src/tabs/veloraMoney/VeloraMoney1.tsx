@@ -1,14 +1,14 @@
 import { useState } from "react";
-import { usePreferences } from "../../ui/coreContext.tsx";
+import { usePreferences } from "../../ui/frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { VeloraMoney2 } from "../../screens.ts";
-import { useCommitGuard } from "../../ui/commitGuard.tsx";
+import { useCommitGuard } from "../../ui/passcode/commitGuard.tsx";
 import { ActionButton, BigCheck } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm } from "../../ui/flow/FlowPage.tsx";
 import { SummaryList } from "../../ui/flow/SummaryList.tsx";
 import { useUserName } from "../../ui/flow/useForm.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
-import { PendingCountdown } from "../../ui/pendingExpiry.tsx";
+import { PendingCountdown } from "../../ui/money/pendingExpiry.tsx";
 
 /** Issue a note, step 2: the pending issue and how long it holds, confirmed with the stored passcode. */
 export function VeloraMoney1() {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { usePreferences, useService } from "../../ui/coreContext.tsx";
+import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import type { PreferenceKey } from "../../core/preferences.ts";
 import { FlowPage } from "../../ui/flow/FlowPage.tsx";
 import { readMine1 } from "../../ui/flow/SummaryList.tsx";
 import { useUserName } from "../../ui/flow/useForm.ts";
-import { useVisibleInterval } from "../../ui/useVisibleInterval.ts";
+import { useVisibleInterval } from "../../ui/frame/useVisibleInterval.ts";
 import { FitBand } from "./FitBand.tsx";
 import { NoteCard } from "./NoteCard.tsx";
 import { WriteNoteTag } from "./WriteNoteTag.tsx";

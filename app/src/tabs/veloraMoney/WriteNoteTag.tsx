@@ -4,13 +4,13 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import { noteTagText } from "../../core/noteTag.ts";
 import { useL10n } from "../../l10n/index.ts";
-import { PlainField } from "../../ui/fields.tsx";
+import { PlainField } from "../../ui/fields/fields.tsx";
 import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { StepForm } from "../../ui/flow/FlowPage.tsx";
 import { useForm } from "../../ui/flow/useForm.ts";
 import { useAction } from "../../ui/flow/useStep.ts";
 import { useNfcTag } from "../../ui/notes/nfcTag.tsx";
-import { useSnackbar } from "../../ui/snackbar.tsx";
+import { useSnackbar } from "../../ui/messages/snackbar.tsx";
 
 /**
  * Writes the note (number and key) to an NFC tag, so it can be handed over as a card. The key

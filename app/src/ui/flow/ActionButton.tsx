@@ -2,8 +2,8 @@ import Check from "@mui/icons-material/Check";
 import Button, { type ButtonProps } from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import type { ReactNode } from "react";
-import { PRIMARY_ACTION } from "../snackbar.tsx";
-import { colors } from "../theme.ts";
+import { PRIMARY_ACTION } from "../messages/snackbar.tsx";
+import { colors } from "../frame/theme.ts";
 import type { Action } from "./useStep.ts";
 
 /**

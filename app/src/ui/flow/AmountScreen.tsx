@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
-import { AvailableAmountField } from "../AvailableAmountField.tsx";
-import type { Field } from "../fields.tsx";
-import { PayeeHeader } from "../PayeeHeader.tsx";
+import { AvailableAmountField } from "../fields/AvailableAmountField.tsx";
+import type { Field } from "../fields/fields.tsx";
+import { PayeeHeader } from "../money/PayeeHeader.tsx";
 import { ActionButton } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import type { Action } from "./useStep.ts";

@@ -1,12 +1,12 @@
 import { useMemo, useState } from "react";
 import { Mine1 } from "../../model/Mine1.ts";
-import { useCommitGuard } from "../commitGuard.tsx";
-import { ListReplyView } from "../ListReplyView.tsx";
-import { PendingCountdown } from "../pendingExpiry.tsx";
-import { SummaryTable } from "../SummaryTable.tsx";
-import { useList } from "../useList.ts";
+import { useCommitGuard } from "../passcode/commitGuard.tsx";
+import { ListReplyView } from "../lists/ListReplyView.tsx";
+import { PendingCountdown } from "../money/pendingExpiry.tsx";
+import { SummaryTable } from "../lists/SummaryTable.tsx";
+import { useList } from "../lists/useList.ts";
 import { useL10n } from "../../l10n/index.ts";
-import { usePreferences } from "../coreContext.tsx";
+import { usePreferences } from "../frame/coreContext.tsx";
 import { ActionButton, BigCheck } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import { useUserName } from "./useForm.ts";

@@ -2,9 +2,9 @@ import Box from "@mui/material/Box";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { usePaymentScreen } from "../appUpdate.tsx";
-import { BackArrow } from "../BackArrow.tsx";
-import { bottomClearance, colors } from "../theme.ts";
+import { usePaymentScreen } from "../messages/appUpdate.tsx";
+import { BackArrow } from "../frame/BackArrow.tsx";
+import { bottomClearance, colors } from "../frame/theme.ts";
 import { ThinProgress } from "./ActionButton.tsx";
 import type { Action } from "./useStep.ts";
 

@@ -9,11 +9,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ListReply } from "@velora/protocol";
 import { useRef, useState, type ReactNode } from "react";
-import { useService } from "../coreContext.tsx";
+import { useService } from "../frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { SearchSuggestion, type CompleteSuggestion } from "../../model/SearchSuggestion.ts";
-import { MIN_HIT, fonts, numberText } from "../theme.ts";
-import { useMounted } from "../useMounted.ts";
+import { MIN_HIT, fonts, numberText } from "../frame/theme.ts";
+import { useMounted } from "../frame/useMounted.ts";
 import { useUserName } from "./useForm.ts";
 
 interface SearchScaffoldProps {

@@ -1,9 +1,9 @@
 import { useL10n } from "../../l10n/index.ts";
 import { Mine1 } from "../../model/Mine1.ts";
-import { ListReplyView } from "../ListReplyView.tsx";
+import { ListReplyView } from "../lists/ListReplyView.tsx";
 import { ShareReceipt } from "../receipt/ShareReceipt.tsx";
-import { SummaryTable } from "../SummaryTable.tsx";
-import { useList } from "../useList.ts";
+import { SummaryTable } from "../lists/SummaryTable.tsx";
+import { useList } from "../lists/useList.ts";
 import { NoteStateLine } from "../notes/noteState.tsx";
 import { useUserName } from "./useForm.ts";
 

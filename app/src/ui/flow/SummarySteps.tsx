@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
-import { useNavigator } from "../navigation.tsx";
-import { PendingTimer, type PendingKind } from "../pendingExpiry.tsx";
+import { useNavigator } from "../frame/navigation.tsx";
+import { PendingTimer, type PendingKind } from "../money/pendingExpiry.tsx";
 import { NextButton } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import { SummaryList } from "./SummaryList.tsx";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { usePreferences } from "../coreContext.tsx";
-import type { Field } from "../fields.tsx";
-import { requireFilled } from "../FormattedTextField.tsx";
+import { usePreferences } from "../frame/coreContext.tsx";
+import type { Field } from "../fields/fields.tsx";
+import { requireFilled } from "../fields/FormattedTextField.tsx";
 import { useClearedByCommit, type CommitEndpoint } from "./useStep.ts";
 
 interface Form<K extends string> {

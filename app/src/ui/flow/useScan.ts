@@ -1,9 +1,9 @@
 import { useRef, type ReactElement } from "react";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
-import { useIsOnScreen, useNavigator } from "../navigation.tsx";
-import { useSnackbar } from "../snackbar.tsx";
-import { useMounted } from "../useMounted.ts";
+import { useIsOnScreen, useNavigator } from "../frame/navigation.tsx";
+import { useSnackbar } from "../messages/snackbar.tsx";
+import { useMounted } from "../frame/useMounted.ts";
 import { useAction, type Action } from "./useStep.ts";
 
 /**

@@ -9,7 +9,7 @@ import { Partial } from "../../partial/Partial.tsx";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { Profile } from "../../profile/Profile.tsx";
 import { Token } from "../../shell/accept_notification/Token.tsx";
-import { useNavigator } from "../navigation.tsx";
+import { useNavigator } from "../frame/navigation.tsx";
 import { Deposit } from "../../tabs/deposit/Deposit.tsx";
 import { Receive } from "../../tabs/receive/Receive.tsx";
 import { Tab400 } from "../../tabs/receive/Tab400.tsx";

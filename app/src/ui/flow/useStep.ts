@@ -1,12 +1,12 @@
 import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useService } from "../coreContext.tsx";
+import { useService } from "../frame/coreContext.tsx";
 import { toldElsewhere } from "../../core/serviceClient.ts";
 import { useL10n } from "../../l10n/index.ts";
-import { useNavigator, type Navigator } from "../navigation.tsx";
-import { refusalMessage } from "../refusal.ts";
-import { useSnackbar } from "../snackbar.tsx";
-import { useMounted } from "../useMounted.ts";
+import { useNavigator, type Navigator } from "../frame/navigation.tsx";
+import { refusalMessage } from "../messages/refusal.ts";
+import { useSnackbar } from "../messages/snackbar.tsx";
+import { useMounted } from "../frame/useMounted.ts";
 
 export interface Action {
   /** Starts the action unless its previous run is still in flight. */

@@ -2,7 +2,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import type { AppLocalizations } from "../../l10n/index.ts";
 import { useL10n } from "../../l10n/index.ts";
-import { usePreferences, useService } from "../coreContext.tsx";
+import { usePreferences, useService } from "../frame/coreContext.tsx";
 
 /** A note's state as the service answers it (`note_state.php`). */
 export type NoteState = "unspent" | "held" | "spent" | "returned";

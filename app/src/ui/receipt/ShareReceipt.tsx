@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import ShareIcon from "@mui/icons-material/Share";
 import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
-import { useSnackbar } from "../snackbar.tsx";
+import { useSnackbar } from "../messages/snackbar.tsx";
 import { useAction } from "../flow/useStep.ts";
 import { receiptFileName, shareableReceipt, type ReceiptContent } from "./shareable.ts";
 

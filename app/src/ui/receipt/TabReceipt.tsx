@@ -4,9 +4,9 @@ import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/index.ts";
-import { BackArrow } from "../BackArrow.tsx";
+import { BackArrow } from "../frame/BackArrow.tsx";
 import { ShareReceipt } from "./ShareReceipt.tsx";
-import { bottomClearance } from "../theme.ts";
+import { bottomClearance } from "../frame/theme.ts";
 
 interface TabReceiptProps {
   /** The counterpart's name. */

@@ -1,7 +1,7 @@
 import qrcode from "qrcode";
 import logoUrl from "../../assets/images/logo.png";
 import { qrPath } from "../../platform/qr/qrPath.ts";
-import { fonts } from "../theme.ts";
+import { fonts } from "../frame/theme.ts";
 import type { ReceiptContent } from "./shareable.ts";
 
 const WIDTH = 720;

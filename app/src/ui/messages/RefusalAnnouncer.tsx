@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { useService } from "./coreContext.tsx";
-import type { Refusal } from "../core/serviceClient.ts";
-import { useL10n, useLanguage, type AppLocalizations } from "../l10n/index.ts";
+import { useService } from "../frame/coreContext.tsx";
+import type { Refusal } from "../../core/serviceClient.ts";
+import { useL10n, useLanguage, type AppLocalizations } from "../../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
 
 /** A wait as words of the app's language: "45 seconds", "15 minutes", "2 hours" (rounded up). */

@@ -1,6 +1,6 @@
 import type { ListReply } from "@velora/protocol";
-import type { ServiceClient } from "../core/serviceClient.ts";
-import { Balance } from "../model/Balance.ts";
+import type { ServiceClient } from "../../core/serviceClient.ts";
+import { Balance } from "../../model/Balance.ts";
 
 type Pending = {
   readonly service: ServiceClient;

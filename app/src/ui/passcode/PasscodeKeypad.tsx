@@ -6,7 +6,7 @@ import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { fonts } from "../../ui/theme.ts";
+import { fonts } from "../frame/theme.ts";
 import { remainingWait, type KeypadLock } from "./keypadLock.ts";
 
 export const KEYPAD_TITLE = "Please enter passcode.";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { usePlatform } from "../platform/context.tsx";
+import { usePlatform } from "../../platform/context.tsx";
 
 // How many mounted screens show or hold a signed-in account (the lock screen, the shell, the
 // end of registration). Screens below the top stay mounted, so "behind it" counts too.

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { useL10n } from "../l10n/index.ts";
-import { onScreenChange, useNavigator } from "./navigation.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { onScreenChange, useNavigator } from "../frame/navigation.tsx";
 import { usePaymentConfirmation } from "./paymentConfirmation.tsx";
-import { usePendingExpiry, type PendingExpiry, type PendingKind } from "./pendingExpiry.tsx";
-import { useSnackbar } from "./snackbar.tsx";
+import { usePendingExpiry, type PendingExpiry, type PendingKind } from "../money/pendingExpiry.tsx";
+import { useSnackbar } from "../messages/snackbar.tsx";
 
 interface CommitGuard {
   /** The pending operation's countdown; null where the commit has none (pay by scan). */

@@ -1,7 +1,7 @@
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
-import { colors } from "./theme.ts";
+import { colors } from "../frame/theme.ts";
 
 interface ChoicesProps<T extends string> {
   readonly label: string;

@@ -1,9 +1,9 @@
 import { act, configure, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform } from "../platform/fake.ts";
-import { useNavigator } from "./navigation.tsx";
-import { Send } from "../tabs/send/Send.tsx";
-import { renderScreen } from "../test/renderScreen.tsx";
+import { createFakePlatform } from "../../platform/fake.ts";
+import { useNavigator } from "../frame/navigation.tsx";
+import { Send } from "../../tabs/send/Send.tsx";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import { useSnackbar } from "./snackbar.tsx";
 
 // Screens load lazily; a loaded machine may need more than the default second.

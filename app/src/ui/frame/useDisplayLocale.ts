@@ -1,5 +1,5 @@
-import { dateLocale } from "../core/dates.ts";
-import { useLanguage } from "../l10n/index.ts";
+import { dateLocale } from "../../core/dates.ts";
+import { useLanguage } from "../../l10n/index.ts";
 
 /** The locale dates and times are written in (see `dateLocale`). */
 export function useDisplayLocale(): string {

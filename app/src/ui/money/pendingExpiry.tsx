@@ -1,9 +1,9 @@
 import HourglassTop from "@mui/icons-material/HourglassTop";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { usePreferences, useService } from "./coreContext.tsx";
-import { useL10n } from "../l10n/index.ts";
-import { formatWait } from "../shell/dashboard/PasscodeKeypad.tsx";
+import { usePreferences, useService } from "../frame/coreContext.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { formatWait } from "../passcode/PasscodeKeypad.tsx";
 
 /** The kinds of pending operation the service keeps, as `pending_expiry.php` names them. */
 export type PendingKind = "send" | "withdraw" | "issue" | "receive" | "accept" | "divide";

@@ -1,13 +1,13 @@
 import { useMemo, useRef, useState, type ReactNode } from "react";
-import { useL10n } from "../l10n/index.ts";
-import { usePlatform } from "../platform/context.tsx";
-import type { PasskeyProof } from "../platform/types.ts";
-import { Login } from "../screens.ts";
-import { AuthService } from "../shell/dashboard/AuthService.ts";
-import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED } from "../shell/dashboard/keypadLock.ts";
-import { PasscodeKeypad } from "../shell/dashboard/PasscodeKeypad.tsx";
-import { usePreferences, useService } from "./coreContext.tsx";
-import { navigatorKey } from "./navigation.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import type { PasskeyProof } from "../../platform/types.ts";
+import { Login } from "../../screens.ts";
+import { AuthService } from "./AuthService.ts";
+import { afterWrongEntry, readKeypadLock, saveKeypadLock, UNLOCKED } from "./keypadLock.ts";
+import { PasscodeKeypad } from "./PasscodeKeypad.tsx";
+import { usePreferences, useService } from "../frame/coreContext.tsx";
+import { navigatorKey } from "../frame/navigation.tsx";
 
 interface PaymentConfirmation {
   /**

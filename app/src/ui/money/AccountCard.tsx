@@ -1,9 +1,9 @@
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import contactLess from "../assets/images/contact_less.png";
-import logo from "../assets/images/logo.png";
-import { QrCode } from "../platform/qr/QrCode.tsx";
-import { fonts } from "./theme.ts";
+import contactLess from "../../assets/images/contact_less.png";
+import logo from "../../assets/images/logo.png";
+import { QrCode } from "../../platform/qr/QrCode.tsx";
+import { fonts } from "../frame/theme.ts";
 
 interface AccountCardProps {
   /** The stored user name ("0" when none), encoded in the QR code. */

@@ -1,7 +1,7 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { OutlinedField, type OutlinedFieldProps } from "./OutlinedField.tsx";
-import { digitsOnly, type EditValue, type TextFormatter } from "../core/formatters.ts";
+import { digitsOnly, type EditValue, type TextFormatter } from "../../core/formatters.ts";
 
 interface FormattedTextFieldProps extends Omit<
   OutlinedFieldProps,

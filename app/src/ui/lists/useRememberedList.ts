@@ -1,9 +1,9 @@
 import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
-import { useService } from "./coreContext.tsx";
-import type { RowReader } from "../core/serviceClient.ts";
-import { usePlatform } from "../platform/context.tsx";
-import type { SeenKind } from "../platform/types.ts";
+import { useService } from "../frame/coreContext.tsx";
+import type { RowReader } from "../../core/serviceClient.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import type { SeenKind } from "../../platform/types.ts";
 import type { ListOptions } from "./useList.ts";
 
 interface RememberedListOptions<Row> extends ListOptions {

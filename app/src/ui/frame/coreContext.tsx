@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { PreferenceStore } from "../core/preferences.ts";
-import type { ServiceClient } from "../core/serviceClient.ts";
+import type { PreferenceStore } from "../../core/preferences.ts";
+import type { ServiceClient } from "../../core/serviceClient.ts";
 
 export interface Core {
   readonly service: ServiceClient;

@@ -9,8 +9,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { onScreenChange } from "./navigation.tsx";
-import { snackbarBottom, snackbarTop } from "./theme.ts";
+import { onScreenChange } from "../frame/navigation.tsx";
+import { snackbarBottom, snackbarTop } from "../frame/theme.ts";
 
 interface SnackbarAction {
   readonly label: string;

@@ -1,8 +1,8 @@
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
-import { usePreferences } from "./coreContext.tsx";
-import { groupedNumber, Payee } from "../model/Payee.ts";
-import { useList } from "./useList.ts";
+import { usePreferences } from "../frame/coreContext.tsx";
+import { groupedNumber, Payee } from "../../model/Payee.ts";
+import { useList } from "../lists/useList.ts";
 
 /**
  * Who the money goes to, above the amount: the payee's name and grouped number as the service

@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from "react";
-import { usePreferences } from "./coreContext.tsx";
-import { useL10n } from "../l10n/index.ts";
-import { Balance } from "../model/Balance.ts";
+import { usePreferences } from "../frame/coreContext.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { Balance } from "../../model/Balance.ts";
 import { AmountField, type Field } from "./fields.tsx";
-import { useList } from "./useList.ts";
+import { useList } from "../lists/useList.ts";
 
 /** The balance line ("XOF 97,500") of the signed-in account; null until it has arrived. */
 function useAvailableBalance(): string | null {

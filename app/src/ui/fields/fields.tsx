@@ -1,7 +1,7 @@
 import ArrowRightAlt from "@mui/icons-material/ArrowRightAlt";
 import type { ReactNode } from "react";
-import { CardNumberFormatter, NumericTextFormatter } from "../core/formatters.ts";
-import { useL10n } from "../l10n/index.ts";
+import { CardNumberFormatter, NumericTextFormatter } from "../../core/formatters.ts";
+import { useL10n } from "../../l10n/index.ts";
 import { FormattedTextField } from "./FormattedTextField.tsx";
 
 /** A form field's text and its validator message (the form hook, `useForm`, holds them). */

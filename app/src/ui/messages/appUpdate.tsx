@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useL10n } from "../l10n/index.ts";
-import { usePlatform } from "../platform/context.tsx";
+import { useL10n } from "../../l10n/index.ts";
+import { usePlatform } from "../../platform/context.tsx";
 import { useSnackbar } from "./snackbar.tsx";
 
 // Screens of a payment in progress; a reload would throw away what was typed or confirmed.

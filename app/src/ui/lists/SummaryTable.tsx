@@ -2,9 +2,9 @@ import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
-import type { Mine1 } from "../model/Mine1.ts";
-import { fonts } from "./theme.ts";
-import { WholeNumbers } from "./wholeNumbers.tsx";
+import type { Mine1 } from "../../model/Mine1.ts";
+import { fonts } from "../frame/theme.ts";
+import { WholeNumbers } from "../fields/wholeNumbers.tsx";
 
 /** The one-column table of summary lines of a pending operation or a receipt. */
 export function SummaryTable({ rows }: { rows: readonly Mine1[] }) {

@@ -1,4 +1,4 @@
-import type { AppLocalizations, AppLocalizationsKey } from "../l10n/index.ts";
+import type { AppLocalizations, AppLocalizationsKey } from "../../l10n/index.ts";
 
 /** The service's refusal texts the app can say in the person's own language. */
 const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {

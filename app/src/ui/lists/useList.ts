@@ -1,7 +1,7 @@
 import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
-import { useService } from "./coreContext.tsx";
-import type { RowReader } from "../core/serviceClient.ts";
+import { useService } from "../frame/coreContext.tsx";
+import type { RowReader } from "../../core/serviceClient.ts";
 
 export interface ListOptions {
   /** Wait before fetching (the statement waits a second). */

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from "../core/preferences.ts";
-import type { ServiceClient } from "../core/serviceClient.ts";
+import type { PreferenceStore } from "../../core/preferences.ts";
+import type { ServiceClient } from "../../core/serviceClient.ts";
 
 /** Takes the service's word on "Confirm payments" into the preference (another device may have switched it). */
 export async function syncConfirmPayments(

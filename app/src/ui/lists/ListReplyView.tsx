@@ -1,7 +1,7 @@
 import type { ListReply } from "@velora/protocol";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { PageSpinner } from "./PageSpinner.tsx";
+import { PageSpinner } from "../frame/PageSpinner.tsx";
 
 interface ListReplyViewProps<Row> {
   readonly reply: ListReply<Row> | null;

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderScreen } from "../test/renderScreen.tsx";
+import { renderScreen } from "../../test/renderScreen.tsx";
 import { AmountField, GroupedNumberField } from "./fields.tsx";
-import { useForm } from "./flow/useForm.ts";
+import { useForm } from "../flow/useForm.ts";
 
 function Fields() {
   const { account, agent, amount } = useForm({ account: "", agent: "", amount: "" }).fields;
