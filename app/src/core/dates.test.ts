@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateLocale, localDateTime } from "./dates.ts";
+import { dateLocale, formatWait, localDateTime } from "./dates.ts";
 
 describe("dates from the service, shown in the device's zone and locale", () => {
   it.each([
@@ -20,5 +20,20 @@ describe("dates from the service, shown in the device's zone and locale", () => 
   it("keeps the device's region when it speaks the app's language", () => {
     expect(dateLocale("fr", ["en-US", "fr-CI"])).toBe("fr-CI");
     expect(dateLocale("zh", ["en-US"])).toBe("zh");
+  });
+});
+
+describe("a wait, as a countdown or in words", () => {
+  it.each([
+    [30_000, "clock", "0:30"],
+    [29_001, "clock", "0:30"],
+    [120_000, "clock", "2:00"],
+    [45_000, { words: "en" }, "45 seconds"],
+    [0, { words: "en" }, "1 second"],
+    [61_000, { words: "en" }, "2 minutes"],
+    [3_600_000, { words: "en" }, "1 hour"],
+    [3_601_000, { words: "fr" }, "2\u00a0heures"],
+  ] as const)("%d ms as %j is %s", (ms, form, text) => {
+    expect(formatWait(ms, form)).toBe(text);
   });
 });

@@ -74,3 +74,19 @@ export function seenAt(at: number, locale: string, now: Date): string {
     sameDay ? { timeStyle: "short" } : { dateStyle: "medium", timeStyle: "short" },
   ).format(then);
 }
+
+/** How a wait is written: a countdown ("0:30", "2:00") or words of a language ("45 seconds", "2 hours"). */
+export type WaitForm = "clock" | { readonly words: string };
+
+/** A wait of `ms`, rounded up to the second, and in words up to the unit it is said in. */
+export function formatWait(ms: number, form: WaitForm): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (form === "clock") return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  const [value, unit] =
+    seconds < 60
+      ? [Math.max(seconds, 1), "second"]
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), "minute"]
+        : [Math.ceil(seconds / 3600), "hour"];
+  return new Intl.NumberFormat(form.words, { style: "unit", unit, unitDisplay: "long" }).format(value);
+}

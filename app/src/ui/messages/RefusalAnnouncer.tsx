@@ -1,25 +1,18 @@
 import { useEffect } from "react";
 import { useService } from "../frame/coreContext.tsx";
+import { formatWait } from "../../core/dates.ts";
 import type { Refusal } from "../../core/serviceClient.ts";
 import { useL10n, useLanguage, type AppLocalizations } from "../../l10n/index.ts";
 import { useSnackbar } from "./snackbar.tsx";
-
-/** A wait as words of the app's language: "45 seconds", "15 minutes", "2 hours" (rounded up). */
-export function formatWait(seconds: number, language: string): string {
-  const [value, unit] =
-    seconds < 60
-      ? [Math.max(seconds, 1), "second"]
-      : seconds < 3600
-        ? [Math.ceil(seconds / 60), "minute"]
-        : [Math.ceil(seconds / 3600), "hour"];
-  return new Intl.NumberFormat(language, { style: "unit", unit, unitDisplay: "long" }).format(value);
-}
 
 /** What the person reads for a refusal: the service's own text, else one built from the wait. */
 function refusalText(refusal: Refusal, l10n: AppLocalizations, language: string): string {
   if (refusal.text !== "") return refusal.text;
   if (refusal.retryAfterS === null) return l10n.tooManyAttempts;
-  return l10n.tooManyAttemptsWait.replace("{wait}", formatWait(refusal.retryAfterS, language));
+  return l10n.tooManyAttemptsWait.replace(
+    "{wait}",
+    formatWait(refusal.retryAfterS * 1000, { words: language }),
+  );
 }
 
 /** Tells every refusal of the service (a lockout, a rate limit) in the snackbar, whichever screen asked. */

@@ -3,7 +3,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { usePreferences, useService } from "../frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
-import { formatWait } from "../passcode/PasscodeKeypad.tsx";
+import { formatWait } from "../../core/dates.ts";
 
 /** The kinds of pending operation the service keeps, as `pending_expiry.php` names them. */
 export type PendingKind = "send" | "withdraw" | "issue" | "receive" | "accept" | "divide";
@@ -72,7 +72,7 @@ export function PendingCountdown({ expiry }: { expiry: PendingExpiry | null }) {
       }}
     >
       <HourglassTop fontSize="small" aria-hidden />
-      {over ? l10n.pendingExpired : l10n.validFor.replace("{time}", formatWait(expiry.msLeft))}
+      {over ? l10n.pendingExpired : l10n.validFor.replace("{time}", formatWait(expiry.msLeft, "clock"))}
     </Typography>
   );
 }

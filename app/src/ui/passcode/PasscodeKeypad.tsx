@@ -6,6 +6,7 @@ import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { formatWait } from "../../core/dates.ts";
 import { fonts } from "../frame/theme.ts";
 import { remainingWait, type KeypadLock } from "./keypadLock.ts";
 
@@ -120,7 +121,7 @@ export function PasscodeKeypad({
             sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1, mb: 2 }}
           >
             <HourglassTop fontSize="small" />
-            {formatWait(waitMs)}
+            {formatWait(waitMs, "clock")}
           </Typography>
         ) : null}
         <Box
@@ -165,10 +166,4 @@ function Digit({
       {digit}
     </Button>
   );
-}
-
-/** "0:30", "2:00": minutes and seconds left, rounded up. */
-export function formatWait(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
