@@ -90,18 +90,18 @@ describe("Partial11: the child note's address and amount", () => {
     expect(service.sent("commitDivide")).toHaveLength(0);
   });
 
-  it("takes a field's message away as soon as it holds text, and only that field's", async () => {
+  it("keeps a field's message while typing, and judges the fields again only at the next press", async () => {
     const { user } = await renderScreen(<Partial11 />);
-    await user.click(screen.getByRole("button", { name: "Process" }));
+    const process = screen.getByRole("button", { name: "Process" });
+    await user.click(process);
     const address = screen.getByLabelText("Address Aquirer");
     const amount = screen.getByLabelText("child Amount");
     await user.type(amount, "5");
+    expect(amount).toHaveAccessibleDescription("child Amount");
+    await user.click(process);
     expect(amount).toHaveAccessibleDescription("");
     expect(amount).toHaveAttribute("aria-invalid", "false");
     expect(address).toHaveAccessibleDescription(/^Address Aquirer/);
-    // Emptied again, it says so again without a press.
-    await user.clear(amount);
-    expect(amount).toHaveAccessibleDescription("child Amount");
   });
 });
 

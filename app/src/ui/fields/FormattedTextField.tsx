@@ -68,8 +68,8 @@ export function FormattedTextField({
     onValueChange(next.text);
   };
 
-  // The message goes as soon as the field holds text again, not at the next press.
-  const message = value === "" ? errorText : null;
+  // Set by the press that checked the form, and kept until the next one: never judged while typing.
+  const message = errorText ?? null;
   const helper = message ?? hint ?? (counter && maxLength !== undefined ? " " : undefined);
   return (
     <OutlinedField
