@@ -7,8 +7,9 @@ import { BackArrow } from "../ui/frame/BackArrow.tsx";
 import { ListReplyView } from "../ui/lists/ListReplyView.tsx";
 import { SummaryTable } from "../ui/lists/SummaryTable.tsx";
 import { useList } from "../ui/lists/useList.ts";
+import type { RawRow } from "../core/serviceClient.ts";
 
-const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+const readMine1 = (json: RawRow<Mine1>) => Mine1.fromJSON(json);
 
 /** The receipt of the address just registered, as one-line summaries. */
 export function Biocode2() {

@@ -8,6 +8,7 @@ import {
   type ListName,
   type ListReply,
   type OutcomeName,
+  type RowOf,
   type ValueName,
 } from "@velora/protocol";
 import { encodeForm } from "./formEncoding.ts";
@@ -71,7 +72,13 @@ export interface Reply {
 
 /** A form as the transport sends it: any names, each a string. */
 type Form = Readonly<Record<string, string>>;
-export type RowReader<Row> = (json: Record<string, unknown>) => Row;
+/** A list row as it arrives: the members of the wire row `W` (protocol's rows.ts), each still unchecked. */
+export type RawRow<W> = { readonly [K in keyof W]-?: unknown };
+/**
+ * Checks a row of the wire row `W` into `Row`. A list takes only a reader whose `W` its
+ * endpoint's row has every member of: a reader of another list's rows does not compile.
+ */
+export type RowReader<W, Row> = (json: RawRow<W>) => Row;
 
 interface ServiceClientOptions {
   /** Origin of the service; the page's own origin by default. */
@@ -203,7 +210,7 @@ export class ServiceClient {
   async list<N extends ListName, Row>(
     name: N,
     fields: FieldsOf<N>,
-    readRow: RowReader<Row>,
+    readRow: RowReader<RowOf<N>, Row>,
     delayMs = 0,
   ): Promise<ListReply<Row> | null> {
     await wait(delayMs);
@@ -227,7 +234,7 @@ function attachmentName(header: string | null): string | null {
 }
 
 /** Reads `{error, errmsg, data}`; a malformed list is treated as an ignored reply. */
-function readListReply<Row>(value: unknown, readRow: RowReader<Row>): ListReply<Row> | null {
+function readListReply<W, Row>(value: unknown, readRow: RowReader<W, Row>): ListReply<Row> | null {
   if (typeof value !== "object" || value === null) return null;
   const { error, errmsg, data } = value as Record<string, unknown>;
   const rows = Array.isArray(data) ? data : [];
@@ -236,7 +243,7 @@ function readListReply<Row>(value: unknown, readRow: RowReader<Row>): ListReply<
     errmsg: typeof errmsg === "string" ? errmsg : "",
     data: rows
       .filter((row): row is Record<string, unknown> => typeof row === "object" && row !== null)
-      .map(readRow),
+      .map((row) => readRow(row as RawRow<W>)),
   };
 }
 

@@ -1,10 +1,11 @@
 import type { Balance as BalanceRow } from "@velora/protocol";
+import type { RawRow } from "../core/serviceClient.ts";
 import { requireText } from "./rowReading.ts";
 
 export type Balance = BalanceRow;
 
 export const Balance = {
-  fromJSON: (json: Record<string, unknown>): Balance => ({
+  fromJSON: (json: RawRow<BalanceRow>): Balance => ({
     id: requireText(json, "id"),
     balance10: requireText(json, "balance10"),
   }),

@@ -1,4 +1,5 @@
 import type { NameOne as NameOneRow } from "@velora/protocol";
+import type { RawRow } from "../core/serviceClient.ts";
 import { requireText } from "./rowReading.ts";
 
 export type NameOne = NameOneRow;
@@ -22,7 +23,7 @@ const members = [
 
 /** A statement line: every member must be a text. */
 export const NameOne = {
-  fromJSON: (json: Record<string, unknown>): NameOne => {
+  fromJSON: (json: RawRow<NameOneRow>): NameOne => {
     const line: Partial<Record<keyof NameOne, string>> = {};
     for (const key of members) line[key] = requireText(json, key);
     return line as NameOne;

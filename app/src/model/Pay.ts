@@ -1,5 +1,5 @@
 import type { Pay as PayRow } from "@velora/protocol";
-import { member } from "../core/serviceClient.ts";
+import { member, type RawRow } from "../core/serviceClient.ts";
 
 /** What a note being received shows of a line: its picture, the line about it, and the note it names. */
 export type Pay = Pick<PayRow, "pix" | "summary" | "account_no">;
@@ -15,7 +15,7 @@ function pictureAddress(text: string): string {
 }
 
 export const Pay = {
-  fromJSON: (json: Record<string, unknown>): Pay => ({
+  fromJSON: (json: RawRow<Pay>): Pay => ({
     pix: pictureAddress(member(json, "pix")),
     summary: member(json, "summary"),
     account_no: member(json, "account_no"),

@@ -1,11 +1,12 @@
-import type { Payee as PayeeRow } from "@velora/protocol";
+import type { Payee as PayeeRow, RecentPayee } from "@velora/protocol";
+import type { RawRow } from "../core/serviceClient.ts";
 import { requireText } from "./rowReading.ts";
 
 /** Recent payees carry no `amount`: it reads as "". */
 export type Payee = PayeeRow;
 
 export const Payee = {
-  fromJSON: (json: Record<string, unknown>): Payee => ({
+  fromJSON: (json: RawRow<RecentPayee> & { readonly amount?: unknown }): Payee => ({
     account_no1: requireText(json, "account_no1"),
     name: requireText(json, "name"),
     amount: typeof json.amount === "string" ? json.amount : "",

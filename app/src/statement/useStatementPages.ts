@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../ui/frame/coreContext.tsx";
 import type { Period } from "../core/dates.ts";
 import { StatementLine } from "../model/StatementLine.ts";
+import type { RawRow } from "../core/serviceClient.ts";
 
 /** Lines the service sends per page. */
 const PAGE_LINES = 50;
@@ -19,7 +20,7 @@ interface StatementPages {
   readonly loadMore: () => void;
 }
 
-const readLine = (json: Record<string, unknown>) => StatementLine.fromJSON(json);
+const readLine = (json: RawRow<StatementLine>) => StatementLine.fromJSON(json);
 
 interface State {
   readonly lines: readonly StatementLine[];

@@ -7,8 +7,10 @@ import { useL10n } from "../../l10n/index.ts";
 import { groupedNumber, Payee } from "../../model/Payee.ts";
 import { Title } from "../../ui/flow/FlowPage.tsx";
 import { useList } from "../../ui/lists/useList.ts";
+import type { RecentPayee } from "@velora/protocol";
+import type { RawRow } from "../../core/serviceClient.ts";
 
-const readPayee = (json: Record<string, unknown>) => Payee.fromJSON(json);
+const readPayee = (json: RawRow<RecentPayee>) => Payee.fromJSON(json);
 
 /** The last clients this account paid, newest first; a tap hands the number to the form. */
 export function RecentPayees({ onPick }: { onPick: (account: string) => void }) {

@@ -11,8 +11,9 @@ import { ActionButton, BigCheck } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import { useUserName } from "./useForm.ts";
 import { useStep } from "./useStep.ts";
+import type { RawRow } from "../../core/serviceClient.ts";
 
-const readSummaryLine = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+const readSummaryLine = (json: RawRow<Mine1>) => Mine1.fromJSON(json);
 
 interface ConfirmScreenProps {
   readonly caption: string;

@@ -6,8 +6,9 @@ import { SummaryTable } from "../lists/SummaryTable.tsx";
 import { useList } from "../lists/useList.ts";
 import { NoteStateLine } from "../notes/noteState.tsx";
 import { useUserName } from "./useForm.ts";
+import type { RawRow } from "../../core/serviceClient.ts";
 
-export const readMine1 = (json: Record<string, unknown>) => Mine1.fromJSON(json);
+export const readMine1 = (json: RawRow<Mine1>) => Mine1.fromJSON(json);
 
 /**
  * The lines the service keeps for the operation in progress ("memory") or for the last

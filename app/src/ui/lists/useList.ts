@@ -1,4 +1,4 @@
-import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
+import type { FieldsOf, ListName, ListReply, RowOf } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
 import type { RowReader } from "../../core/serviceClient.ts";
@@ -21,7 +21,7 @@ export interface ListOptions {
 export function useList<N extends ListName, Row>(
   name: N,
   fields: FieldsOf<N> | null,
-  readRow: RowReader<Row>,
+  readRow: RowReader<RowOf<N>, Row>,
   { delayMs = 0, refresh }: ListOptions = {},
 ): ListReply<Row> | null {
   const service = useService();

@@ -1,4 +1,4 @@
-import type { FieldsOf, ListName, ListReply } from "@velora/protocol";
+import type { FieldsOf, ListName, ListReply, RowOf } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
 import type { RowReader } from "../../core/serviceClient.ts";
@@ -31,7 +31,7 @@ export function useRememberedList<N extends ListName, Row>(
   account: string,
   name: N,
   fields: FieldsOf<N>,
-  readRow: RowReader<Row>,
+  readRow: RowReader<RowOf<N>, Row>,
   { delayMs = 0, refresh, first }: RememberedListOptions<Row> = {},
 ): RememberedList<Row> {
   const service = useService();
