@@ -1,3 +1,6 @@
+import { PHONE_PROOF } from "@velora/protocol";
+import { PhoneProofNeeded } from "../auth/index.ts";
+import { describeDevice } from "../devices/index.ts";
 import { endSession, list, startSession, verifyPasscode, type Handler } from "../http/handler.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { serviceModule } from "../module.ts";
@@ -23,16 +26,30 @@ export {
 } from "./repository.ts";
 export { formatDate, statementRow } from "./statement.ts";
 
-/** Sign-in: answers the plain account number and sets the session cookie; "" when refused. */
+/**
+ * Sign-in: answers the plain account number and sets the session cookie; "" when refused;
+ * `PHONE_PROOF` when this device must first prove the account's phone (its passcode was
+ * not judged).
+ */
 const login: Handler<"login"> = async (ctx, form) => {
   await ctx.limits.hit("signIn", ctx.clientAddress);
   const number = normalizeNumber(form.username);
   const account = /^\d{8}(\d{8})?$/.test(number) ? await findPersonAccount(ctx.db, number) : undefined;
   if (!account) return "";
-  if (!(await verifyPasscode(ctx, account, form.password))) return "";
-  await startSession(ctx, "account", account.number);
+  try {
+    if (!(await verifyPasscode(ctx, account, form.password))) return "";
+  } catch (err) {
+    if (err instanceof PhoneProofNeeded) return PHONE_PROOF;
+    throw err;
+  }
+  const { newDevice } = await startSession(ctx, "account", account.number);
   ctx.events.emitSignedIn({ account: account.number, accountCreatedAt: account.created_at });
   const { token } = form;
+  // Before the new device's token replaces the account's: the notice is for the others.
+  if (newDevice) {
+    const device = describeDevice(ctx.devices.userAgent);
+    ctx.events.emitNewDevice({ account: account.number, device, token: token || "null" });
+  }
   if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: account.number, token });
   return account.number;
 };

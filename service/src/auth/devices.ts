@@ -1,13 +1,19 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import type { Db } from "../db/database.ts";
+import { findDevice, insertDevice, touchDevice } from "./repository.ts";
 import { randomToken } from "./secrets.ts";
 
 /**
- * Device cookies: a device that signed in to an account gets a long-lived cookie, signed
- * with the pepper, naming that account and a random device id. A device that shows one
- * keeps its own budget of wrong passcodes, so strangers' failures never lock it out.
+ * Device cookies: a device that signed in to an account (or proved its phone) gets a
+ * long-lived cookie, signed with the pepper, naming that account and a random device id.
+ * The id counts only while the account keeps it on record (stored hashed): a passcode
+ * change, a web reset or "sign out all others" drops the records, and every cookie of
+ * them is then an unknown device's again.
  */
 export const DEVICE_COOKIE_PREFIX = "velora_device_";
 export const DEVICE_COOKIE_LIFETIME_S = 365 * 24 * 60 * 60;
+/** What of a user agent is kept: enough to name the browser and system. */
+const USER_AGENT_LIMIT = 300;
 
 export const deviceCookieName = (account: string) => `${DEVICE_COOKIE_PREFIX}${account}`;
 
@@ -28,4 +34,83 @@ export function verifiedDevice(pepper: Buffer, account: string, value: string | 
   const given = Buffer.from(signature, "base64url");
   const expected = mac(pepper, account, id);
   return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+}
+
+const hashDeviceId = (id: string) => createHash("sha256").update(id).digest("base64url");
+
+/** A device on record for an account. */
+export interface KnownDevice {
+  readonly idHash: string;
+  /** Whether it proved the account's phone (its waits never double). */
+  readonly proved: boolean;
+}
+
+/** The request's device as the accounts it signed in to know it. */
+export interface RequestDevices {
+  /** The request's user agent, as far as it is kept. */
+  readonly userAgent: string;
+  /** This device when it carries a valid cookie of `account` whose id is on record. */
+  known(account: string): Promise<KnownDevice | null>;
+  /**
+   * Records this device for `account` (a new id and cookie unless it is on record) with
+   * the session it now holds; `proved` marks a device that proved the phone. Returns
+   * whether the device is new to the account.
+   */
+  remember(account: string, use: { session: string | null; proved?: boolean }): Promise<boolean>;
+}
+
+export interface DeviceRequest {
+  db: Db;
+  pepper: Buffer;
+  cookies: Readonly<Record<string, string | undefined>>;
+  userAgent: string;
+  setCookie(name: string, value: string): void;
+  now?: () => number;
+}
+
+export function requestDevices(r: DeviceRequest): RequestDevices {
+  const now = r.now ?? (() => Date.now());
+  const userAgent = r.userAgent.slice(0, USER_AGENT_LIMIT);
+
+  async function known(account: string): Promise<KnownDevice | null> {
+    const id = verifiedDevice(r.pepper, account, r.cookies[deviceCookieName(account)]);
+    if (!id) return null;
+    const row = await findDevice(r.db, account, hashDeviceId(id));
+    return row ? { idHash: row.id_hash, proved: row.proved_at !== null } : null;
+  }
+
+  return {
+    userAgent,
+    known,
+    async remember(account, use) {
+      const at = now();
+      const found = await known(account);
+      const proved = use.proved ? { proved_at: at } : {};
+      if (found) {
+        const patch = { user_agent: userAgent, last_used_at: at, ...proved };
+        const kept = await touchDevice(
+          r.db,
+          found.idHash,
+          use.session ? { ...patch, session_hash: use.session } : patch,
+        );
+        if (kept) {
+          r.setCookie(deviceCookieName(account), r.cookies[deviceCookieName(account)] ?? "");
+          return false;
+        }
+      }
+      const id = randomToken(16);
+      await insertDevice(r.db, {
+        id_hash: hashDeviceId(id),
+        account,
+        ref: randomToken(9),
+        user_agent: userAgent,
+        first_used_at: at,
+        last_used_at: at,
+        session_hash: use.session,
+        proved_at: use.proved ? at : null,
+      });
+      r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, id));
+      return true;
+    },
+  };
 }

@@ -1,6 +1,8 @@
-export { hitPhone, type Limits } from "./limits.ts";
+export { hitPhone, PhoneProofNeeded, type Limits } from "./limits.ts";
+export { devicesOf, dropDeviceByRef, dropDevices } from "./repository.ts";
 export { hashSecret, randomDigits, randomToken, verifySecret } from "./secrets.ts";
 export {
+  endAccountSessionByHash,
   endAccountSessions,
   endOtherSessions,
   endRegistrationSessionsOf,

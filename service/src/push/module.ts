@@ -34,6 +34,17 @@ export function createPushModule(options: PushModuleOptions = {}) {
       events.onPushTokenSeen(async ({ account, token }) => {
         await saveToken(db, account, token, config.pushHosts);
       });
+      events.onNewDevice(({ account, device, token }) => {
+        notify(
+          events,
+          account,
+          {
+            title: `New sign-in on ${device}`,
+            body: "Not you? Sign that device out in My Profile, Devices.",
+          },
+          token,
+        );
+      });
       events.onMoneyArrived(({ account, amount, text, reference }) => {
         notify(events, account, {
           title: `Velora Money: ${formatMoney(config.currency, amount)} received`,

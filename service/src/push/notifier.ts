@@ -21,11 +21,14 @@ export function installNotifier(events: Events, db: Db, sender: PushSender, log:
   notifiers.set(events, { db, sender, log, running: new Set() });
 }
 
-/** Starts sending `notice` to the account's device, if push is set up and the account has a subscription. */
-export function notify(events: Events, account: string, notice: PushNotice): void {
+/**
+ * Starts sending `notice` to the account's device, if push is set up and the account has a
+ * subscription (other than `unlessToken`, the token of the device the notice is about).
+ */
+export function notify(events: Events, account: string, notice: PushNotice, unlessToken?: string): void {
   const notifier = notifiers.get(events);
   if (!notifier) return;
-  const run = notifyAccount(notifier.db, notifier.sender, notifier.log, account, notice)
+  const run = notifyAccount(notifier.db, notifier.sender, notifier.log, account, notice, unlessToken)
     .catch((error: unknown) => notifier.log.warn({ err: error, account }, "push failed"))
     .finally(() => notifier.running.delete(run));
   notifier.running.add(run);

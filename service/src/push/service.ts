@@ -31,8 +31,8 @@ export interface PushLog {
 }
 
 /**
- * Sends one notice to the account's device, when it has a subscription. A
- * subscription the push service reports gone is dropped.
+ * Sends one notice to the account's device, when it has a subscription (and it is not
+ * `unlessToken`). A subscription the push service reports gone is dropped.
  */
 export async function notifyAccount(
   db: Db,
@@ -40,8 +40,10 @@ export async function notifyAccount(
   log: PushLog,
   account: string,
   notice: PushNotice,
+  unlessToken?: string,
 ): Promise<void> {
   const token = await tokenOf(db, account);
+  if (token === unlessToken) return;
   const subscription = parseSubscription(token);
   if (!subscription) return;
   const outcome = await sender.send(subscription, notice);
