@@ -61,7 +61,7 @@ export interface GuessBudget {
   periodMs: number;
 }
 
-/** "40/365d": a budget of 40 that refills one every 365/40 days. */
+/** "30/365d": a budget of 30 that refills one every 365/30 days. */
 function parseGuessBudget(text: string, name: string): GuessBudget {
   const { max, windowMs } = parseRate(text, name);
   if (max < 1 || windowMs < 1) throw new ConfigError(`${name}: COUNT and PERIOD above 0: ${text}`);
@@ -385,8 +385,8 @@ export function loadConfig(env: Env = process.env): Config {
       photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
       flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
-      guessBudget: parseGuessBudget(env.VELORA_GUESS_BUDGET || "40/365d", "VELORA_GUESS_BUDGET"),
-      phoneCodes: parseRate(env.VELORA_PHONE_CODES || "10/1d", "VELORA_PHONE_CODES"),
+      guessBudget: parseGuessBudget(env.VELORA_GUESS_BUDGET || "30/365d", "VELORA_GUESS_BUDGET"),
+      phoneCodes: parseRate(env.VELORA_PHONE_CODES || "3/1h", "VELORA_PHONE_CODES"),
     },
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
     logLevel: env.VELORA_LOG_LEVEL || "info",

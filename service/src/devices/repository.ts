@@ -44,3 +44,13 @@ export async function claimSignInCode(
     .executeTakeFirst();
   return done.numUpdatedRows === 1n;
 }
+
+/** Whether the account's latest code was used (a late entry of it is told so). */
+export async function signInCodeUsed(db: Db, account: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("sign_in_codes")
+    .select("used_at")
+    .where("account", "=", account)
+    .executeTakeFirst();
+  return row?.used_at != null;
+}

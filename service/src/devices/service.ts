@@ -24,7 +24,7 @@ import {
   smsSenderFor,
   type SmsLogger,
 } from "../registration/index.ts";
-import { claimSignInCode, countSignInEntry, replaceSignInCode } from "./repository.ts";
+import { claimSignInCode, countSignInEntry, replaceSignInCode, signInCodeUsed } from "./repository.ts";
 import { deviceName } from "./userAgent.ts";
 
 export interface CodeDeps {
@@ -69,7 +69,7 @@ const REFUSALS = {
  */
 export async function proveWithCode(deps: CodeDeps, number: string, code: string): Promise<void> {
   const counted = await countSignInEntry(deps.db, number);
-  if (!counted) throw refuse(REFUSALS.wrong);
+  if (!counted) throw refuse((await signInCodeUsed(deps.db, number)) ? REFUSALS.used : REFUSALS.wrong);
   const now = deps.now?.() ?? Date.now();
   const matches = verifySecret(deps.config.pepper, code, counted.code_hash);
   const verdict = judgeCode(
