@@ -130,4 +130,23 @@ export const appLocalizationsDe: AppLocalizations = {
   confirmPayments: "Zahlungen bestätigen",
   confirmPaymentsHint: "Vor jeder Zahlung nach Fingerabdruck oder Passcode fragen.",
   paymentNotConfirmed: "Nicht bestätigt. Es wurde nichts gesendet.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Bestätigen Sie, dass Sie es sind",
+  phoneProofHint:
+    "Dieses Gerät ist neu für Ihr Konto. Geben Sie den Code ein, den wir per SMS an Ihr registriertes Telefon gesendet haben.",
+  smsCode: "Code aus der SMS",
+  confirmCode: "Bestätigen",
+  sendNewCode: "Neuen Code senden",
+  codeSent: "Ein neuer Code ist unterwegs.",
+  wrongCode: "Der Code ist falsch.",
+  codeSpent: "Dieser Code ist nicht mehr gültig. Fordern Sie einen neuen an.",
+  devices: "Geräte",
+  thisDevice: "Dieses Gerät",
+  unknownDevice: "Unbekanntes Gerät",
+  firstUsed: "Zuerst benutzt {date}",
+  lastUsed: "Zuletzt benutzt {date}",
+  signOutDevice: "Abmelden",
+  signOutOthers: "Alle anderen abmelden",
+  signedOut: "Abgemeldet.",
+  noOtherDevices: "Kein anderes Gerät ist angemeldet.",
 };

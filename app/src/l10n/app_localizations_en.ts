@@ -130,4 +130,23 @@ export const appLocalizationsEn: AppLocalizations = {
   confirmPayments: "Confirm payments",
   confirmPaymentsHint: "Ask for your fingerprint or passcode before money leaves your account.",
   paymentNotConfirmed: "Not confirmed. Nothing was sent.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Confirm it is you",
+  phoneProofHint:
+    "This device is new to your account. Enter the code we sent by SMS to your registered phone.",
+  smsCode: "Code from the SMS",
+  confirmCode: "Confirm",
+  sendNewCode: "Send a new code",
+  codeSent: "A new code is on its way.",
+  wrongCode: "The code is wrong.",
+  codeSpent: "This code can no longer be used. Ask for a new one.",
+  devices: "Devices",
+  thisDevice: "This device",
+  unknownDevice: "Unknown device",
+  firstUsed: "First used {date}",
+  lastUsed: "Last used {date}",
+  signOutDevice: "Sign out",
+  signOutOthers: "Sign out all others",
+  signedOut: "Signed out.",
+  noOtherDevices: "No other device is signed in.",
 };

@@ -130,4 +130,23 @@ export const appLocalizationsEs: AppLocalizations = {
   confirmPayments: "Confirmar pagos",
   confirmPaymentsHint: "Pedir la huella o el código antes de que salga dinero de tu cuenta.",
   paymentNotConfirmed: "No confirmado. No se ha enviado nada.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Confirme que es usted",
+  phoneProofHint:
+    "Este dispositivo es nuevo para su cuenta. Introduzca el código que enviamos por SMS a su teléfono registrado.",
+  smsCode: "Código del SMS",
+  confirmCode: "Confirmar",
+  sendNewCode: "Enviar un código nuevo",
+  codeSent: "Un código nuevo está en camino.",
+  wrongCode: "El código es incorrecto.",
+  codeSpent: "Este código ya no se puede usar. Pida uno nuevo.",
+  devices: "Dispositivos",
+  thisDevice: "Este dispositivo",
+  unknownDevice: "Dispositivo desconocido",
+  firstUsed: "Primer uso {date}",
+  lastUsed: "Último uso {date}",
+  signOutDevice: "Cerrar sesión",
+  signOutOthers: "Cerrar sesión en todos los demás",
+  signedOut: "Sesión cerrada.",
+  noOtherDevices: "Ningún otro dispositivo tiene la sesión iniciada.",
 };

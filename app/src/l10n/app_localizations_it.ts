@@ -130,4 +130,23 @@ export const appLocalizationsIt: AppLocalizations = {
   confirmPayments: "Conferma pagamenti",
   confirmPaymentsHint: "Chiedi l’impronta o il codice prima che il denaro esca dal conto.",
   paymentNotConfirmed: "Non confermato. Non è stato inviato nulla.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Confermi che è lei",
+  phoneProofHint:
+    "Questo dispositivo è nuovo per il suo conto. Inserisca il codice inviato via SMS al telefono registrato.",
+  smsCode: "Codice dell’SMS",
+  confirmCode: "Conferma",
+  sendNewCode: "Invia un nuovo codice",
+  codeSent: "Un nuovo codice è in arrivo.",
+  wrongCode: "Il codice è errato.",
+  codeSpent: "Questo codice non è più valido. Ne chieda uno nuovo.",
+  devices: "Dispositivi",
+  thisDevice: "Questo dispositivo",
+  unknownDevice: "Dispositivo sconosciuto",
+  firstUsed: "Primo uso {date}",
+  lastUsed: "Ultimo uso {date}",
+  signOutDevice: "Disconnetti",
+  signOutOthers: "Disconnetti tutti gli altri",
+  signedOut: "Disconnesso.",
+  noOtherDevices: "Nessun altro dispositivo è connesso.",
 };

@@ -130,4 +130,23 @@ export const appLocalizationsRu: AppLocalizations = {
   confirmPayments: "Подтверждать платежи",
   confirmPaymentsHint: "Запрашивать отпечаток пальца или код перед списанием денег со счёта.",
   paymentNotConfirmed: "Не подтверждено. Ничего не отправлено.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Подтвердите, что это вы",
+  phoneProofHint:
+    "Это устройство новое для вашего счёта. Введите код, который мы отправили по SMS на ваш зарегистрированный телефон.",
+  smsCode: "Код из SMS",
+  confirmCode: "Подтвердить",
+  sendNewCode: "Отправить новый код",
+  codeSent: "Новый код уже в пути.",
+  wrongCode: "Неверный код.",
+  codeSpent: "Этот код больше нельзя использовать. Запросите новый.",
+  devices: "Устройства",
+  thisDevice: "Это устройство",
+  unknownDevice: "Неизвестное устройство",
+  firstUsed: "Первый вход {date}",
+  lastUsed: "Последний вход {date}",
+  signOutDevice: "Выйти",
+  signOutOthers: "Выйти на всех остальных",
+  signedOut: "Выход выполнен.",
+  noOtherDevices: "Других устройств со входом нет.",
 };

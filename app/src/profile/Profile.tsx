@@ -1,5 +1,8 @@
 import { useL10n } from "../l10n/index.ts";
-import { Profile2 } from "../screens.ts";
+import Button from "@mui/material/Button";
+import Devices from "@mui/icons-material/Devices";
+import { DevicesScreen, Profile2 } from "../screens.ts";
+import { useNavigator } from "../ui/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
@@ -27,6 +30,23 @@ export function Profile() {
       action={profile}
     >
       <ConfirmPaymentsSwitch />
+      <DevicesEntry />
     </PasscodeForm>
+  );
+}
+
+/** The way to the account's devices. */
+function DevicesEntry() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Devices />}
+      onClick={() => navigator.push(<DevicesScreen />)}
+      sx={{ alignSelf: "stretch", textTransform: "none", borderRadius: 5 }}
+    >
+      {l10n.devices}
+    </Button>
   );
 }

@@ -102,6 +102,31 @@ describe("web push through HTTP", () => {
     expect(receiver.received).toEqual([]);
   });
 
+  it("tells the account's device of a first sign-in on another, once", async () => {
+    await register(alice, JSON.stringify(receiver.subscription("phone")));
+    const laptop = JSON.stringify(receiver.subscription("laptop"));
+    const signIn = (cookie = "") =>
+      service.post<string>(
+        "login",
+        { username: alice.account, password: alice.passcode, pincode: alice.passcode, token: laptop },
+        {
+          cookie,
+          userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0",
+        },
+      );
+    const first = await signIn();
+    expect(first.body).toBe(alice.account);
+    await settle();
+    expect(receiver.received.map((p) => p.path)).toEqual(["/push/phone"]);
+    const payload = receiver.received[0]?.payload as { notification: { title: string } };
+    expect(payload.notification.title).toBe("New sign-in on Firefox on Windows");
+    // The same device again: nothing new to tell, and the notice never goes to the new device itself.
+    await signIn(first.deviceCookie);
+    await settle();
+    expect(receiver.received).toHaveLength(1);
+    expect(await tokenOf(service.db, alice.account)).toBe(laptop);
+  });
+
   it("refuses a token that is no push subscription, and checks the session", async () => {
     expect((await register(alice, "{not json")).body).toBe("Not a push subscription");
     const plainHttp = { ...receiver.subscription(), endpoint: "http://127.0.0.1:9/push" };
