@@ -225,28 +225,27 @@ describe("the yearly takeover bound", () => {
 
   /**
    * A slow guesser who knows the account and phone numbers but holds neither the phone nor
-   * a known device: a passcode every 6 hours from a new device, and every day a web reset
-   * and a sign-in code, five wrong entries each. Returns when passcodes were judged and
-   * when codes were sent (each judges at most five entries).
+   * a known device: a passcode every 6 hours from a new device and, with `codes`, every day
+   * a web reset and a sign-in code with five wrong entries each. Returns when passcodes
+   * were judged and when codes were sent (each judges at most five entries).
    */
-  async function slowGuesser(account: string, years: number) {
+  async function slowGuesser(account: string, years: number, codes: boolean) {
     const passcodes: number[] = [];
     const sent: number[] = [];
     let next = 0;
     const t0 = Date.now();
     vi.useFakeTimers({ toFake: ["Date"], now: t0 });
-    const smsCount = async () => (await listSmsCodes(t.db)).length;
     for (let at = 0; at < years * YEAR; at += 6 * HOUR) {
       vi.setSystemTime(t0 + at);
       if ((await login(account, String(next).padStart(4, "0"))).body === "") {
         passcodes.push(at);
         next++;
       }
-      if (at % (24 * HOUR) !== 0) continue;
-      const before = await smsCount();
+      if (!codes || at % (24 * HOUR) !== 0) continue;
       const reset = await page("/veloraaccount/resetPassword", { account, tel: TEL });
       await t.post("signInCode", { username: account });
-      for (let n = (await smsCount()) - before; n > 0; n--) sent.push(at);
+      const now = new Date(t0 + at).toISOString();
+      for (const sms of await listSmsCodes(t.db)) if (sms.at === now) sent.push(at);
       for (let i = 0; i < 5; i++) {
         const code = String(i).padStart(8, "0");
         await page(
@@ -264,17 +263,28 @@ describe("the yearly takeover bound", () => {
   const mostWithin = (times: number[], span: number) =>
     Math.max(...times.map((from) => times.filter((x) => x >= from && x < from + span).length));
 
+  it("judges at most twice the budget of passcodes in any year, however slowly they come", async () => {
+    const { account } = await start();
+    const { passcodes } = await slowGuesser(account, 3, false);
+    // 30 at once, then one every 365/30 days: the budget refills, never faster.
+    expect(mostWithin(passcodes, YEAR)).toBeLessThanOrEqual(2 * 30);
+    expect(mostWithin(passcodes, YEAR)).toBeGreaterThanOrEqual(2 * 30 - 1);
+    expect(passcodes.length).toBeLessThanOrEqual(30 + 3 * 30);
+  }, 240_000);
+
   it("keeps the chance of a takeover in any year under 1 %, as docs/service.md works out", async () => {
     // Two codes a day instead of three an hour, so the run stays short; the bound scales with it.
     const { account } = await start({ VELORA_PHONE_CODES: "2/1d" });
-    const { passcodes, sent, end } = await slowGuesser(account, 2);
+    const { passcodes, sent, end } = await slowGuesser(account, 2, true);
+    // Wrong codes spend the same budget: fewer passcodes are judged, never more.
     const perYear = mostWithin(passcodes, YEAR);
     expect(perYear).toBeLessThanOrEqual(2 * 30);
-    expect(passcodes.length).toBeLessThanOrEqual(30 + 30 * 2);
-    expect(mostWithin(sent, YEAR)).toBeLessThanOrEqual(2 * 366);
-    // At the defaults (three codes an hour): a passcode of 10^4, codes of 10^8 with 5 entries each.
-    const codesPerYear = 3 * 24 * 366;
-    expect(perYear / 1e4 + (codesPerYear * 5) / 1e8).toBeLessThan(0.01);
+    const sentPerYear = mostWithin(sent, YEAR);
+    expect(sentPerYear).toBeGreaterThan(700);
+    expect(sentPerYear).toBeLessThanOrEqual(2 * 365);
+    // At the defaults, three codes an hour: passcodes of 10^4, codes of 10^8 with 5 entries each.
+    const chance = (2 * 30) / 1e4 + (3 * 24 * 365 * 5) / 1e8;
+    expect(chance).toBeLessThan(0.01);
 
     // Once the codes' window has passed, the owner's new phone proves the phone and gets in.
     vi.setSystemTime(end + 24 * HOUR);
@@ -284,8 +294,8 @@ describe("the yearly takeover bound", () => {
   }, 240_000);
 
   it("is the guessing budget's doing: without it the same guesser is judged thousands of times", async () => {
-    const { account } = await start({ VELORA_GUESS_BUDGET: "1000000/1d", VELORA_PHONE_CODES: "0/1d" });
-    const { passcodes } = await slowGuesser(account, 1);
+    const { account } = await start({ VELORA_GUESS_BUDGET: "1000000/1d" });
+    const { passcodes } = await slowGuesser(account, 1, false);
     expect(passcodes.length).toBeGreaterThan(1000);
   }, 240_000);
 });
