@@ -64,6 +64,8 @@ export interface DeviceRequest {
   pepper: Buffer;
   cookies: Readonly<Record<string, string | undefined>>;
   userAgent: string;
+  /** The live account session of the request, if any. */
+  session: { account: string; tokenHash: string } | null;
   setCookie(name: string, value: string): void;
   now?: () => number;
 }
@@ -75,8 +77,24 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   async function known(account: string): Promise<KnownDevice | null> {
     const id = verifiedDevice(r.pepper, account, r.cookies[deviceCookieName(account)]);
     if (!id) return null;
-    const row = await findDevice(r.db, account, hashDeviceId(id));
-    return row ? { idHash: row.id_hash, proved: row.proved_at !== null } : null;
+    const idHash = hashDeviceId(id);
+    const row = await findDevice(r.db, account, idHash);
+    if (row) return { idHash, proved: row.proved_at !== null };
+    // A signed cookie beside a live session of the account is a device that signed in before
+    // devices were recorded: every way of dropping a device ends its sessions too.
+    if (r.session?.account !== account) return null;
+    const at = now();
+    await insertDevice(r.db, {
+      id_hash: idHash,
+      account,
+      ref: randomToken(9),
+      user_agent: userAgent,
+      first_used_at: at,
+      last_used_at: at,
+      session_hash: r.session.tokenHash,
+      proved_at: null,
+    });
+    return { idHash, proved: false };
   }
 
   return {

@@ -183,8 +183,13 @@ export async function findDevice(db: Db, account: string, idHash: string): Promi
     .executeTakeFirst();
 }
 
+/** Records a device; a racing record of the same id is the same device. */
 export async function insertDevice(db: Db, row: DeviceTable): Promise<void> {
-  await db.insertInto("devices").values(row).execute();
+  await db
+    .insertInto("devices")
+    .values(row)
+    .onConflict((oc) => oc.column("id_hash").doNothing())
+    .execute();
 }
 
 /** A use of a device on record; false when it is no longer on record (dropped meanwhile). */

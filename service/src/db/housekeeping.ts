@@ -7,7 +7,8 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
- * Removes what has expired: sessions, pending operations, passcode resets, rate counters
+ * Removes what has expired: sessions, pending operations, passcode resets and sign-in codes,
+ * devices unused for a year, rate counters
  * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
  * (when the photo folder is given).
  */
@@ -27,5 +28,14 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // A device cookie lives a year from its last use; so does its record. Codes die in minutes.
+  await db
+    .deleteFrom("devices")
+    .where("last_used_at", "<=", now - 365 * DAY)
+    .execute();
+  await db
+    .deleteFrom("sign_in_codes")
+    .where("sent_at", "<=", now - DAY)
+    .execute();
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

@@ -91,6 +91,17 @@ describe("device ids on the service", () => {
     ]);
   });
 
+  it("adopts a device that signed in before devices were recorded, only beside its live session", async () => {
+    const { account } = await start({ VELORA_LOCKOUT_UNKNOWN_DEVICES: "1/1h/1h" });
+    const cookie = await device(account, "9999");
+    await t.db.deleteFrom("devices").execute();
+    const deviceOnly = cookie.split("; ")[1] ?? "";
+    expect((await login(account, "0000", deviceOnly)).body).toBe("");
+    expect((await login(account, "0000", deviceOnly)).body).toBe(PHONE_PROOF);
+    // With its session the same cookie is a known device again, with a budget of its own.
+    for (let i = 0; i < 3; i++) expect((await login(account, "0000", cookie)).body).toBe("");
+  });
+
   // Someone who once knew the passcode collected cookies, each with a budget of its own.
   it.each([
     [

@@ -155,6 +155,10 @@ async function contextOf(
       pepper: config.pepper,
       cookies: request.cookies,
       userAgent: request.headers["user-agent"] ?? "",
+      session:
+        found?.session.kind === "account"
+          ? { account: found.session.subject, tokenHash: found.session.tokenHash }
+          : null,
       setCookie: (name, value) => {
         reply.setCookie(name, value, {
           ...cookieOptions,

@@ -13,13 +13,12 @@ import { CardNumberFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
 import { FormattedTextField } from "../../ui/FormattedTextField.tsx";
+import { mainButton, roundedField } from "./look.ts";
 import { colors } from "../../ui/theme.ts";
 import { PhoneProofView } from "./PhoneProofView.tsx";
 import { PASSWORD_LIMIT, type SignIn } from "./useSignIn.tsx";
 
 const ACCOUNT_LIMIT = 19;
-
-const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "16px" } } as const;
 
 /** The sign-in form as drawn: it keeps only whether the passcode is shown. */
 export function LoginView({ form }: { readonly form: SignIn }) {
@@ -65,7 +64,7 @@ function SignInFields({ form }: { readonly form: SignIn }) {
         maxLength={ACCOUNT_LIMIT}
         counter
         autoComplete="username"
-        sx={rounded}
+        sx={roundedField}
       />
       <TextField
         label={l10n.password}
@@ -82,7 +81,7 @@ function SignInFields({ form }: { readonly form: SignIn }) {
             style={{ display: "block", textAlign: "right" }}
           >{`${form.password.length}/${PASSWORD_LIMIT}`}</span>
         }
-        sx={rounded}
+        sx={roundedField}
         slotProps={{
           htmlInput: { maxLength: PASSWORD_LIMIT },
           input: {
@@ -105,12 +104,7 @@ function SignInFields({ form }: { readonly form: SignIn }) {
           },
         }}
       />
-      <ActionButton
-        action={{ run: form.signIn, busy: signingIn }}
-        fullWidth
-        size="large"
-        sx={{ borderRadius: 5, py: 1.5, bgcolor: "#000", color: "#fff", "&:hover": { bgcolor: "#333" } }}
-      >
+      <ActionButton action={{ run: form.signIn, busy: signingIn }} fullWidth size="large" sx={mainButton}>
         {l10n.login}
       </ActionButton>
       <Button onClick={form.openRegister} sx={{ color: "#000", textTransform: "none" }}>

@@ -5,9 +5,8 @@ import { useL10n } from "../../l10n/index.ts";
 import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { Title } from "../../ui/flow/FlowPage.tsx";
 import { FormattedTextField } from "../../ui/FormattedTextField.tsx";
+import { mainButton, roundedField } from "./look.ts";
 import { SIGN_IN_CODE_LENGTH, type PhoneProof } from "./usePhoneProof.ts";
-
-const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "16px" } } as const;
 
 /** The sign-in code step: the code from the SMS, and a new code on request. */
 export function PhoneProofView({ proof }: { readonly proof: PhoneProof }) {
@@ -27,14 +26,9 @@ export function PhoneProofView({ proof }: { readonly proof: PhoneProof }) {
         counter
         autoComplete="one-time-code"
         autoFocus
-        sx={rounded}
+        sx={roundedField}
       />
-      <ActionButton
-        action={proof.confirm}
-        fullWidth
-        size="large"
-        sx={{ borderRadius: 5, py: 1.5, bgcolor: "#000", color: "#fff", "&:hover": { bgcolor: "#333" } }}
-      >
+      <ActionButton action={proof.confirm} fullWidth size="large" sx={mainButton}>
         {l10n.confirmCode}
       </ActionButton>
       <Button
