@@ -148,6 +148,15 @@ describe("device ids on the service", () => {
     // The device that made the change keeps its record and its own budget.
     const own = await login(account, "0002", owner);
     expect(own.body).toBe(ownerKept ? "" : PHONE_PROOF);
+    // Over two days of hourly windows the cookies get no more than the guessing budget.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    let judged = after.filter((r) => r.body === "").length;
+    for (let hour = 1; hour <= 48; hour++) {
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      for (const cookie of collected) if ((await login(account, "0003", cookie)).body === "") judged++;
+    }
+    expect(judged).toBeLessThanOrEqual(30);
+    expect(judged).toBeGreaterThanOrEqual(25);
   });
 });
 
