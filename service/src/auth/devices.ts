@@ -1,6 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
-import { findDevice, insertDevice, touchDevice } from "./repository.ts";
+import { findDevice, findDeviceOfSession, insertDevice, touchDevice } from "./repository.ts";
 import { randomToken } from "./secrets.ts";
 
 /**
@@ -74,9 +74,16 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   const now = r.now ?? (() => Date.now());
   const userAgent = r.userAgent.slice(0, USER_AGENT_LIMIT);
 
+  const cookieId = (account: string) =>
+    verifiedDevice(r.pepper, account, r.cookies[deviceCookieName(account)]);
+
   async function known(account: string): Promise<KnownDevice | null> {
-    const id = verifiedDevice(r.pepper, account, r.cookies[deviceCookieName(account)]);
-    if (!id) return null;
+    const id = cookieId(account);
+    return id ? cookieDevice(account, id) : sessionDevice(account);
+  }
+
+  /** The device a valid cookie names, while the account keeps it on record. */
+  async function cookieDevice(account: string, id: string): Promise<KnownDevice | null> {
     const idHash = hashDeviceId(id);
     const row = await findDevice(r.db, account, idHash);
     if (row) return { idHash, proved: row.proved_at !== null };
@@ -97,12 +104,20 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
     return { idHash, proved: false };
   }
 
+  /** Without its device cookie, a request of a live session is the device holding it. */
+  async function sessionDevice(account: string): Promise<KnownDevice | null> {
+    if (r.session?.account !== account) return null;
+    const row = await findDeviceOfSession(r.db, account, r.session.tokenHash);
+    return row ? { idHash: row.id_hash, proved: row.proved_at !== null } : null;
+  }
+
   return {
     userAgent,
     known,
     async remember(account, use) {
       const at = now();
-      const found = await known(account);
+      const id = cookieId(account);
+      const found = id ? await cookieDevice(account, id) : null;
       const proved = use.proved ? { proved_at: at } : {};
       if (found) {
         const patch = { user_agent: userAgent, last_used_at: at, ...proved };
@@ -111,14 +126,14 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
           found.idHash,
           use.session ? { ...patch, session_hash: use.session } : patch,
         );
-        if (kept) {
-          r.setCookie(deviceCookieName(account), r.cookies[deviceCookieName(account)] ?? "");
+        if (kept && id) {
+          r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, id));
           return false;
         }
       }
-      const id = randomToken(16);
+      const fresh = randomToken(16);
       await insertDevice(r.db, {
-        id_hash: hashDeviceId(id),
+        id_hash: hashDeviceId(fresh),
         account,
         ref: randomToken(9),
         user_agent: userAgent,
@@ -127,7 +142,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
         session_hash: use.session,
         proved_at: use.proved ? at : null,
       });
-      r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, id));
+      r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, fresh));
       return true;
     },
   };

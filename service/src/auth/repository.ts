@@ -183,6 +183,20 @@ export async function findDevice(db: Db, account: string, idHash: string): Promi
     .executeTakeFirst();
 }
 
+/** The account's device that holds the session `sessionHash`. */
+export async function findDeviceOfSession(
+  db: Db,
+  account: string,
+  sessionHash: string,
+): Promise<DeviceTable | undefined> {
+  return db
+    .selectFrom("devices")
+    .selectAll()
+    .where("session_hash", "=", sessionHash)
+    .where("account", "=", account)
+    .executeTakeFirst();
+}
+
 /** Records a device; a racing record of the same id is the same device. */
 export async function insertDevice(db: Db, row: DeviceTable): Promise<void> {
   await db

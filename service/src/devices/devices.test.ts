@@ -102,6 +102,15 @@ describe("device ids on the service", () => {
     for (let i = 0; i < 3; i++) expect((await login(account, "0000", cookie)).body).toBe("");
   });
 
+  it("knows a request of a live session as the device holding it, even without its device cookie", async () => {
+    const { account, cookie } = await start({ VELORA_GUESS_BUDGET: "1/365d" });
+    expect((await login(account, "0000")).body).toBe("");
+    expect((await login(account, "0001")).body).toBe(PHONE_PROOF);
+    const sessionOnly = cookie.split("; ")[0] ?? "";
+    const check = await t.post("checkPasscode", { username: account, pass: "9999" }, { cookie: sessionOnly });
+    expect(check.body).toBe("OK");
+  });
+
   // Someone who once knew the passcode collected cookies, each with a budget of its own.
   it.each([
     [

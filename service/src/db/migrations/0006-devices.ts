@@ -20,6 +20,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn("proved_at", "bigint")
     .execute();
   await db.schema.createIndex("devices_account").on("devices").column("account").execute();
+  // A request with a live session is the device that holds it.
+  await db.schema.createIndex("devices_session").on("devices").column("session_hash").execute();
   await db.schema
     .createTable("sign_in_codes")
     .addColumn("account", "text", (c) => c.primaryKey())
