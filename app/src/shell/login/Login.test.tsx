@@ -163,4 +163,18 @@ describe("Login", () => {
     expect(service.lastFields("login")?.[1]).toBe("password=1234");
     expect(preferences.get("username")).toBe("1111222233334444");
   });
+
+  it("goes back to the passcode when the proved device's passcode is wrong", async () => {
+    const service = new FakeService()
+      .on("login", () => ({ body: JSON.stringify(service.sent("proveSignIn").length ? "" : "phone") }))
+      .on("signInCode", "OK")
+      .on("proveSignIn", "OK");
+    const { user } = await openLogin(service);
+    await fillIn(user, "1111222233334444", "1235");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await user.type(await screen.findByLabelText("Code from the SMS"), "12345678");
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByText("Processing data..")).toBeInTheDocument();
+    expect(screen.getByLabelText("Password(4 digits)")).toHaveValue("1235");
+  });
 });

@@ -76,11 +76,12 @@ export function useSignIn(): SignIn {
       setProving(true);
       return;
     }
+    // Judged now (right or wrong): the passcode form is what is left to use.
+    setProving(false);
     if (username === "") {
       snackbar(l10n.process);
       return;
     }
-    setProving(false);
     await preferences.set("username", username);
     // The service has just checked the passcode: the device keypad starts counting afresh.
     await saveKeypadLock(preferences, UNLOCKED);
