@@ -153,6 +153,7 @@ export interface AppLocalizations {
   readonly signOutOthers: string;
   readonly signedOut: string;
   readonly noOtherDevices: string;
+  readonly backToSignIn: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -149,4 +149,5 @@ export const appLocalizationsDe: AppLocalizations = {
   signOutOthers: "Alle anderen abmelden",
   signedOut: "Abgemeldet.",
   noOtherDevices: "Kein anderes Gerät ist angemeldet.",
+  backToSignIn: "Zurück zur Anmeldung",
 };

@@ -149,4 +149,5 @@ export const appLocalizationsEn: AppLocalizations = {
   signOutOthers: "Sign out all others",
   signedOut: "Signed out.",
   noOtherDevices: "No other device is signed in.",
+  backToSignIn: "Back to sign-in",
 };

@@ -149,4 +149,5 @@ export const appLocalizationsEs: AppLocalizations = {
   signOutOthers: "Cerrar sesión en todos los demás",
   signedOut: "Sesión cerrada.",
   noOtherDevices: "Ningún otro dispositivo tiene la sesión iniciada.",
+  backToSignIn: "Volver al inicio de sesión",
 };

@@ -149,4 +149,5 @@ export const appLocalizationsFr: AppLocalizations = {
   signOutOthers: "Déconnecter tous les autres",
   signedOut: "Déconnecté.",
   noOtherDevices: "Aucun autre appareil n’est connecté.",
+  backToSignIn: "Retour à la connexion",
 };

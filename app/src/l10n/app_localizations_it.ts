@@ -149,4 +149,5 @@ export const appLocalizationsIt: AppLocalizations = {
   signOutOthers: "Disconnetti tutti gli altri",
   signedOut: "Disconnesso.",
   noOtherDevices: "Nessun altro dispositivo è connesso.",
+  backToSignIn: "Torna all’accesso",
 };

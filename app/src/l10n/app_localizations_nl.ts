@@ -149,4 +149,5 @@ export const appLocalizationsNl: AppLocalizations = {
   signOutOthers: "Alle andere afmelden",
   signedOut: "Afgemeld.",
   noOtherDevices: "Er is geen ander apparaat aangemeld.",
+  backToSignIn: "Terug naar aanmelden",
 };

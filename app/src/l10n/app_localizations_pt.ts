@@ -149,4 +149,5 @@ export const appLocalizationsPt: AppLocalizations = {
   signOutOthers: "Terminar sessão em todos os outros",
   signedOut: "Sessão terminada.",
   noOtherDevices: "Nenhum outro dispositivo tem sessão iniciada.",
+  backToSignIn: "Voltar ao início de sessão",
 };

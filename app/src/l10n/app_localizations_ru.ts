@@ -149,4 +149,5 @@ export const appLocalizationsRu: AppLocalizations = {
   signOutOthers: "Выйти на всех остальных",
   signedOut: "Выход выполнен.",
   noOtherDevices: "Других устройств со входом нет.",
+  backToSignIn: "Назад ко входу",
 };

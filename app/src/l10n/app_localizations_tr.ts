@@ -148,4 +148,5 @@ export const appLocalizationsTr: AppLocalizations = {
   signOutOthers: "Diğer tüm oturumları kapat",
   signedOut: "Oturum kapatıldı.",
   noOtherDevices: "Başka oturum açık cihaz yok.",
+  backToSignIn: "Girişe dön",
 };

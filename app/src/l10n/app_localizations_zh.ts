@@ -148,4 +148,5 @@ export const appLocalizationsZh: AppLocalizations = {
   signOutOthers: "退出所有其他设备",
   signedOut: "已退出登录。",
   noOtherDevices: "没有其他已登录的设备。",
+  backToSignIn: "返回登录",
 };

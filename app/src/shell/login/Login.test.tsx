@@ -165,8 +165,10 @@ describe("Login", () => {
   });
 
   it("goes back to the passcode when the proved device's passcode is wrong", async () => {
+    // Asked for the phone, then judged wrong, then asked for the phone again.
+    const replies = ["phone", "", "phone"];
     const service = new FakeService()
-      .on("login", () => ({ body: JSON.stringify(service.sent("proveSignIn").length ? "" : "phone") }))
+      .on("login", () => ({ body: JSON.stringify(replies.shift() ?? "") }))
       .on("signInCode", "OK")
       .on("proveSignIn", "OK");
     const { user } = await openLogin(service);
@@ -175,6 +177,10 @@ describe("Login", () => {
     await user.type(await screen.findByLabelText("Code from the SMS"), "12345678");
     await user.click(screen.getByRole("button", { name: "Confirm" }));
     expect(await screen.findByText("Processing data..")).toBeInTheDocument();
+    expect(screen.getByLabelText("Password(4 digits)")).toHaveValue("1235");
+    // Asked again, the code step also leads back without a code.
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await user.click(await screen.findByRole("button", { name: "Back to sign-in" }));
     expect(screen.getByLabelText("Password(4 digits)")).toHaveValue("1235");
   });
 });

@@ -38,6 +38,9 @@ export function PhoneProofView({ proof }: { readonly proof: PhoneProof }) {
       >
         {l10n.sendNewCode}
       </Button>
+      <Button onClick={proof.back} sx={{ color: "#000", textTransform: "none" }}>
+        {l10n.backToSignIn}
+      </Button>
     </>
   );
 }

@@ -14,6 +14,8 @@ export interface PhoneProof {
   /** Sends the code; on the right one the device is on record and sign-in runs again. */
   readonly confirm: Action;
   readonly sendAgain: Action;
+  /** Back to the account and passcode (another account, another passcode). */
+  readonly back: () => void;
 }
 
 /** What the person reads for a refused code. */
@@ -27,7 +29,7 @@ function codeRefusal(l10n: AppLocalizations, reply: string): string {
  * The SMS proof of the account's phone, asked when the service will not judge this
  * device's passcode: a new device while strangers have spent the account's guesses.
  */
-export function usePhoneProof(account: string, proved: () => Promise<void>): PhoneProof {
+export function usePhoneProof(account: string, proved: () => Promise<void>, back: () => void): PhoneProof {
   const l10n = useL10n();
   const service = useService();
   const snackbar = useSnackbar();
@@ -56,5 +58,6 @@ export function usePhoneProof(account: string, proved: () => Promise<void>): Pho
     setCode: (text) => setCode(text.replace(/\D/g, "").slice(0, SIGN_IN_CODE_LENGTH)),
     confirm,
     sendAgain,
+    back,
   };
 }

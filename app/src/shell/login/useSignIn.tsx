@@ -88,7 +88,7 @@ export function useSignIn(): SignIn {
     navigator.push(<DashBoard />);
   };
   const login = useAction(signInOnce);
-  const proof = usePhoneProof(account, signInOnce);
+  const proof = usePhoneProof(account, signInOnce, () => setProving(false));
 
   return {
     state: login.busy ? { kind: "signingIn" } : { kind: "editing" },
