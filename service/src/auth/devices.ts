@@ -43,6 +43,8 @@ export interface KnownDevice {
   readonly idHash: string;
   /** Whether it proved the account's phone (its waits never double). */
   readonly proved: boolean;
+  /** Whether it ever held a session (a device that only proved the phone has not). */
+  readonly signedIn: boolean;
 }
 
 /** The request's device as the accounts it signed in to know it. */
@@ -54,7 +56,7 @@ export interface RequestDevices {
   /**
    * Records this device for `account` (a new id and cookie unless it is on record) with
    * the session it now holds; `proved` marks a device that proved the phone. Returns
-   * whether the device is new to the account.
+   * whether this is the device's first session of the account.
    */
   remember(account: string, use: { session: string | null; proved?: boolean }): Promise<boolean>;
 }
@@ -86,7 +88,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   async function cookieDevice(account: string, id: string): Promise<KnownDevice | null> {
     const idHash = hashDeviceId(id);
     const row = await findDevice(r.db, account, idHash);
-    if (row) return { idHash, proved: row.proved_at !== null };
+    if (row) return { idHash, proved: row.proved_at !== null, signedIn: row.session_hash !== null };
     // A signed cookie beside a live session of the account is a device that signed in before
     // devices were recorded: every way of dropping a device ends its sessions too.
     if (r.session?.account !== account) return null;
@@ -101,14 +103,14 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
       session_hash: r.session.tokenHash,
       proved_at: null,
     });
-    return { idHash, proved: false };
+    return { idHash, proved: false, signedIn: true };
   }
 
   /** Without its device cookie, a request of a live session is the device holding it. */
   async function sessionDevice(account: string): Promise<KnownDevice | null> {
     if (r.session?.account !== account) return null;
     const row = await findDeviceOfSession(r.db, account, r.session.tokenHash);
-    return row ? { idHash: row.id_hash, proved: row.proved_at !== null } : null;
+    return row ? { idHash: row.id_hash, proved: row.proved_at !== null, signedIn: true } : null;
   }
 
   return {
@@ -128,7 +130,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
         );
         if (kept && id) {
           r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, id));
-          return false;
+          return !found.signedIn && use.session !== null;
         }
       }
       const fresh = randomToken(16);
@@ -143,7 +145,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
         proved_at: use.proved ? at : null,
       });
       r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, fresh));
-      return true;
+      return use.session !== null;
     },
   };
 }

@@ -187,7 +187,13 @@ describe("proving the phone", () => {
     expect(proved.body).toBe("OK");
     expect((await t.post("proveSignIn", { username: account, code })).body).toBe("Code already used");
     const phone = proved.deviceCookie;
+    const told: string[] = [];
+    t.events.onNewDevice(({ device }) => void told.push(device));
     expect((await login(account, "9999", phone)).body).toBe(account);
+    // Its first sign-in is news to the account's other devices; the next is not.
+    expect((await login(account, "9999", phone)).body).toBe(account);
+    await t.events.settled();
+    expect(told).toEqual(["Chrome on Android 14"]);
     // Strangers still meet the spent budget.
     expect((await login(account, "0004")).body).toBe(PHONE_PROOF);
 
