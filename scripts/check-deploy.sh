@@ -116,6 +116,21 @@ step "posts from another site are refused; plain http redirects to https"
 status=$(https -o /dev/null -w '%{http_code}' -H "Origin: https://elsewhere.example" \
   --data "username=$account" "$origin/zvk/zvk/logout.php")
 [ "$status" = 403 ] || fail "a post from another site got $status"
+# The reset page's form as Chromium posts it (its own origin named by Fetch Metadata) gets
+# through; the same post marked as coming from another site does not.
+reset_post() { https -o /dev/null -w '%{http_code}' -H "Origin: $2" -H "Sec-Fetch-Site: $1" \
+  --data "account=$account&tel=1" "$origin/veloraaccount/resetPassword"; }
+status=$(reset_post same-origin "$origin")
+[ "$status" = 200 ] || fail "the reset page's own form post got $status"
+status=$(reset_post same-origin null)
+[ "$status" = 200 ] || fail "the reset page's own form post with Origin: null got $status"
+status=$(reset_post cross-site null)
+[ "$status" = 403 ] || fail "a reset post from another site got $status"
+if [ -x "${CHROMIUM_PATH:-/usr/bin/chromium}" ]; then
+  step "the reset page in Chromium through the proxy"
+  (cd "$root" && node --import tsx scripts/check-reset-page.ts "$origin" "$account" 1) >"$work/reset-page.log" 2>&1 ||
+    fail "the reset page does not work in Chromium behind nginx: $(tail -n 5 "$work/reset-page.log")"
+fi
 location=$(curl -sS -o /dev/null -w '%{redirect_url}' -H "Host: $name" "http://127.0.0.1:$plain_port/start")
 [ "$location" = "https://$name/start" ] || fail "plain http redirected to '$location'"
 
@@ -126,6 +141,11 @@ sqlite_cli "$data" backup "$work/backup.sqlite" >/dev/null
 [ "$(stat -c %a "$work/backup.sqlite")" = 600 ] || fail "the backup file is not owner-only"
 mkdir -m 700 "$work/restored"
 cp "$work/backup.sqlite" "$work/restored/velora.sqlite"
+if sqlite_cli "$work/restored" check >"$work/no-pepper.out" 2>&1; then
+  fail "check passed on a data folder restored without its pepper.key"
+fi
+grep -q "pepper.key is missing" "$work/no-pepper.out" || fail "check without pepper.key said: $(cat "$work/no-pepper.out")"
+[ ! -e "$work/restored/pepper.key" ] || fail "check without pepper.key left a new pepper behind"
 cp "$data/pepper.key" "$data/vapid.json" "$work/restored/"
 before=$(sqlite_cli "$data" check --json | json_field .totals.accounts)
 after=$(sqlite_cli "$work/restored" check --json)

@@ -25,7 +25,18 @@ const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
 export type RateRuleName =
-  "signIn" | "sms" | "smsPerPhone" | "code" | "noteKey" | "payScan" | "payScanPerAccount" | "upload";
+  | "signIn"
+  | "sms"
+  | "smsPerPhone"
+  | "code"
+  | "noteKey"
+  | "payScan"
+  | "payScanPerAccount"
+  | "upload"
+  // Shared addresses and name look-ups.
+  | "signInDevice"
+  | "payee"
+  | "payeeAddress";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -45,8 +56,10 @@ export interface Limits {
   noteKeyNote: Budget;
   /** Photos one account may keep (those of its addresses and the one for the next). */
   photoQuota: number;
-  /** Requests of one address to one instance (in memory), app files aside. */
+  /** Requests of one address, app files aside, across all processes: a far backstop for a crowd behind one address. */
   flood: RateRule;
+  /** Requests of one session, across all processes. */
+  session: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
   /** Wrong secrets of an account from devices it does not know, over a long horizon. */
@@ -87,6 +100,8 @@ export interface Config {
   pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
+  /** Where the pepper came from: the setting, the data folder's pepper.key, or made at this start (no pepper.key). */
+  pepperSource: "setting" | "file" | "new";
   fees: Record<MoneyOperation, FeeRule>;
   limits: Limits;
   appDir: string;
@@ -110,6 +125,9 @@ function checkAddress(text: string): string {
   throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
 }
 
+/** The pepper's file in the data folder, when no setting gives it. */
+export const PEPPER_FILE = "pepper.key";
+
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -123,6 +141,11 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   payScan: { max: 600, windowMs: 15 * MINUTE },
   payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
   upload: { max: 20, windowMs: 60 * MINUTE },
+  // Shared addresses and name look-ups: a known device signs in on a budget of its own; a
+  // payee look-up is one per payment, per account, and a crowd's worth per address.
+  signInDevice: { max: 30, windowMs: 15 * MINUTE },
+  payee: { max: 60, windowMs: 15 * MINUTE },
+  payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -134,6 +157,9 @@ const rateEnv: Record<RateRuleName, string> = {
   payScan: "VELORA_RATE_PAY_SCAN",
   payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
   upload: "VELORA_RATE_UPLOAD",
+  signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
+  payee: "VELORA_RATE_PAYEE",
+  payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
@@ -322,8 +348,13 @@ export function loadConfig(env: Env = process.env): Config {
   const smsSender = env.VELORA_SMS_SENDER || (env.VELORA_SMS_GATEWAY_URL ? "http" : "log");
   if (smsSender !== "log" && smsSender !== "http") throw new ConfigError(`VELORA_SMS_SENDER: log or http`);
 
+  const pepperSource = env.VELORA_PEPPER
+    ? "setting"
+    : existsSync(join(dataDir, PEPPER_FILE))
+      ? "file"
+      : "new";
   const pepper = Buffer.from(
-    env.VELORA_PEPPER || dataSecret(dataDir, "pepper.key", () => randomBytes(32).toString("base64")),
+    env.VELORA_PEPPER || dataSecret(dataDir, PEPPER_FILE, () => randomBytes(32).toString("base64")),
     "base64",
   );
   if (pepper.length < 16) throw new ConfigError("VELORA_PEPPER: at least 16 bytes of Base64");
@@ -365,6 +396,7 @@ export function loadConfig(env: Env = process.env): Config {
           .filter(Boolean)
       : DEFAULT_PUSH_HOSTS,
     pepper,
+    pepperSource,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
       rates,
@@ -383,7 +415,8 @@ export function loadConfig(env: Env = process.env): Config {
         "VELORA_NOTE_KEY_NOTE_LOCKOUT",
       ),
       photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
-      flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
+      flood: parseRate(env.VELORA_RATE_FLOOD || "30000/1m", "VELORA_RATE_FLOOD"),
+      session: parseRate(env.VELORA_RATE_SESSION || "300/1m", "VELORA_RATE_SESSION"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
       guessBudget: parseGuessBudget(env.VELORA_GUESS_BUDGET || "30/365d", "VELORA_GUESS_BUDGET"),
       phoneCodes: parseRate(env.VELORA_PHONE_CODES || "3/1h", "VELORA_PHONE_CODES"),

@@ -79,9 +79,16 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   const cookieId = (account: string) =>
     verifiedDevice(r.pepper, account, r.cookies[deviceCookieName(account)]);
 
-  async function known(account: string): Promise<KnownDevice | null> {
-    const id = cookieId(account);
-    return id ? cookieDevice(account, id) : sessionDevice(account);
+  // A request asks more than once (its rate, its passcode): the answer is read once.
+  const seen = new Map<string, Promise<KnownDevice | null>>();
+  function known(account: string): Promise<KnownDevice | null> {
+    let answer = seen.get(account);
+    if (!answer) {
+      const id = cookieId(account);
+      answer = id ? cookieDevice(account, id) : sessionDevice(account);
+      seen.set(account, answer);
+    }
+    return answer;
   }
 
   /** The device a valid cookie names, while the account keeps it on record. */
@@ -117,6 +124,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
     userAgent,
     known,
     async remember(account, use) {
+      seen.delete(account);
       const at = now();
       const id = cookieId(account);
       const found = id ? await cookieDevice(account, id) : null;

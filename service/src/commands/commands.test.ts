@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SQLITE_FILE } from "../db/database.ts";
 import type { DemoWorld } from "../demo/world.ts";
 import { isolatedDatabase } from "../testing/postgres.ts";
 import { runCli, spawnService } from "../testing/process.ts";
@@ -75,6 +76,68 @@ describe("operator commands", { timeout: 60_000 }, () => {
       rmSync(other, { recursive: true, force: true });
     }
   });
+
+  it("refuses to start on a database whose pepper is missing or another", async () => {
+    const restored = mkdtempSync(join(tmpdir(), "velora-cli-"));
+    const pepper = readFileSync(join(dir, "pepper.key"), "utf8").trim();
+    const copy = { ...env, VELORA_DATA_DIR: restored };
+    // On SQLite the database is a file of the data folder; on PostgreSQL both folders name the one database.
+    if (!env.DATABASE_URL) copyFileSync(join(dir, SQLITE_FILE), join(restored, SQLITE_FILE));
+    try {
+      // The database restored without its pepper.key: refused, and no new pepper is left behind.
+      await expect(runCli(copy, ["check", "--json"])).rejects.toThrow(
+        /pepper\.key is missing: .*Restore pepper\.key/,
+      );
+      expect(existsSync(join(restored, "pepper.key"))).toBe(false);
+      const service = spawnService({ ...copy, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
+      await new Promise((r) => service.child.once("exit", r));
+      expect(service.child.exitCode).toBe(1);
+      expect(service.output()).toContain("pepper.key is missing");
+      await expect(
+        runCli({ ...copy, VELORA_PEPPER: Buffer.alloc(32, 7).toString("base64") }, ["check"]),
+      ).rejects.toThrow(/VELORA_PEPPER is not the pepper this database was set up with/);
+
+      copyFileSync(join(dir, "pepper.key"), join(restored, "pepper.key"));
+      expect(JSON.parse(await runCli(copy, ["check", "--json"]))).toMatchObject({ ok: true });
+      expect(JSON.parse(await runCli({ ...copy, VELORA_PEPPER: pepper }, ["check", "--json"]))).toMatchObject(
+        {
+          ok: true,
+        },
+      );
+    } finally {
+      rmSync(restored, { recursive: true, force: true });
+    }
+  });
+
+  // Two processes first started at once on a new PostgreSQL database, each with its own pepper.
+  it.runIf(process.env.DATABASE_URL)(
+    "records one pepper when two processes start a new database at once",
+    async () => {
+      const fresh = mkdtempSync(join(tmpdir(), "velora-cli-"));
+      const ownDb = await isolatedDatabase();
+      try {
+        const start = (n: number) =>
+          runCli(
+            {
+              ...env,
+              VELORA_DATA_DIR: fresh,
+              ...ownDb.env,
+              VELORA_PEPPER: Buffer.alloc(32, n).toString("base64"),
+            },
+            ["check"],
+          );
+        const outcomes = await Promise.allSettled([start(1), start(2)]);
+        expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
+        const refused = outcomes.find((o) => o.status === "rejected");
+        expect(String(refused?.reason)).toMatch(
+          /VELORA_PEPPER is not the pepper this database was set up with/,
+        );
+      } finally {
+        await ownDb.drop();
+        rmSync(fresh, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("refuses a production start on the demo world unless told", async () => {
     const service = spawnService({ ...env, VELORA_SMS_SENDER: "log", PORT: "1" }, "serve");
