@@ -1,6 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
-import { findDevice, findDeviceOfSession, insertDevice, touchDevice } from "./repository.ts";
+import { findDevice, insertDevice, touchDevice } from "./repository.ts";
 import { randomToken } from "./secrets.ts";
 
 /**
@@ -94,7 +94,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   /** The device a valid cookie names, while the account keeps it on record. */
   async function cookieDevice(account: string, id: string): Promise<KnownDevice | null> {
     const idHash = hashDeviceId(id);
-    const row = await findDevice(r.db, account, idHash);
+    const row = await findDevice(r.db, account, { id_hash: idHash });
     if (row) return { idHash, proved: row.proved_at !== null, signedIn: row.session_hash !== null };
     // A signed cookie beside a live session of the account is a device that signed in before
     // devices were recorded: every way of dropping a device ends its sessions too.
@@ -116,7 +116,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
   /** Without its device cookie, a request of a live session is the device holding it. */
   async function sessionDevice(account: string): Promise<KnownDevice | null> {
     if (r.session?.account !== account) return null;
-    const row = await findDeviceOfSession(r.db, account, r.session.tokenHash);
+    const row = await findDevice(r.db, account, { session_hash: r.session.tokenHash });
     return row ? { idHash: row.id_hash, proved: row.proved_at !== null, signedIn: true } : null;
   }
 

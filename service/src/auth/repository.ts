@@ -216,25 +216,18 @@ export async function deleteCounters(db: Db, prefix: string, key: string): Promi
 }
 
 // Devices on record.
-export async function findDevice(db: Db, account: string, idHash: string): Promise<DeviceTable | undefined> {
-  return db
-    .selectFrom("devices")
-    .selectAll()
-    .where("id_hash", "=", idHash)
-    .where("account", "=", account)
-    .executeTakeFirst();
-}
-
-/** The account's device that holds the session `sessionHash`. */
-export async function findDeviceOfSession(
+/** The account's device by the hash of its id, or by the session it holds. */
+export async function findDevice(
   db: Db,
   account: string,
-  sessionHash: string,
+  by: { id_hash: string } | { session_hash: string },
 ): Promise<DeviceTable | undefined> {
+  const [column, value] =
+    "id_hash" in by ? (["id_hash", by.id_hash] as const) : (["session_hash", by.session_hash] as const);
   return db
     .selectFrom("devices")
     .selectAll()
-    .where("session_hash", "=", sessionHash)
+    .where(column, "=", value)
     .where("account", "=", account)
     .executeTakeFirst();
 }
