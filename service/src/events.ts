@@ -20,6 +20,8 @@ export interface PushTokenSeen {
   account: string;
   /** The push subscription text the client sent ("null" is never passed on). */
   token: string;
+  /** The id hash of the device that sent it, when it is on record. */
+  device?: string;
 }
 
 export interface SignedIn {
@@ -32,6 +34,8 @@ export interface NewDevice {
   account: string;
   /** "Chrome on Android 14". */
   device: string;
+  /** The new device's id hash: the notice is for the account's other devices. */
+  idHash: string;
   /** The push token the new device sent with its sign-in: no notice goes to it. */
   token: string;
 }

@@ -46,15 +46,19 @@ const login: Handler<"login"> = async (ctx, form) => {
     if (err instanceof PhoneProofNeeded) return PHONE_PROOF;
     throw err;
   }
-  const { newDevice } = await startSession(ctx, "account", account.number);
+  const { device: signedIn } = await startSession(ctx, "account", account.number);
   ctx.events.emitSignedIn({ account: account.number, accountCreatedAt: account.created_at });
   const { token } = form;
   // Before the new device's token replaces the account's: the notice is for the others.
-  if (newDevice) {
+  if (signedIn?.first) {
     const device = describeDevice(ctx.devices.userAgent);
-    ctx.events.emitNewDevice({ account: account.number, device, token: token || "null" });
+    const idHash = signedIn.idHash;
+    ctx.events.emitNewDevice({ account: account.number, device, idHash, token: token || "null" });
   }
-  if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: account.number, token });
+  if (token && token !== "null") {
+    const seen = { account: account.number, token };
+    ctx.events.emitPushTokenSeen(signedIn ? { ...seen, device: signedIn.idHash } : seen);
+  }
   return account.number;
 };
 

@@ -55,10 +55,13 @@ export interface RequestDevices {
   known(account: string): Promise<KnownDevice | null>;
   /**
    * Records this device for `account` (a new id and cookie unless it is on record) with
-   * the session it now holds; `proved` marks a device that proved the phone. Returns
-   * whether this is the device's first session of the account.
+   * the session it now holds; `proved` marks a device that proved the phone. Returns its id
+   * hash and whether this is the device's first session of the account.
    */
-  remember(account: string, use: { session: string | null; proved?: boolean }): Promise<boolean>;
+  remember(
+    account: string,
+    use: { session: string | null; proved?: boolean },
+  ): Promise<{ idHash: string; first: boolean }>;
 }
 
 export interface DeviceRequest {
@@ -109,6 +112,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
       last_used_at: at,
       session_hash: r.session.tokenHash,
       proved_at: null,
+      push_token: null,
     });
     return { idHash, proved: false, signedIn: true };
   }
@@ -138,12 +142,13 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
         );
         if (kept && id) {
           r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, id));
-          return !found.signedIn && use.session !== null;
+          return { idHash: found.idHash, first: !found.signedIn && use.session !== null };
         }
       }
       const fresh = randomToken(16);
+      const idHash = hashDeviceId(fresh);
       await insertDevice(r.db, {
-        id_hash: hashDeviceId(fresh),
+        id_hash: idHash,
         account,
         ref: randomToken(9),
         user_agent: userAgent,
@@ -151,9 +156,10 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
         last_used_at: at,
         session_hash: use.session,
         proved_at: use.proved ? at : null,
+        push_token: null,
       });
       r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, fresh));
-      return use.session !== null;
+      return { idHash, first: use.session !== null };
     },
   };
 }

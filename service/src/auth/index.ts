@@ -1,5 +1,12 @@
 export { hitPhone, PhoneProofNeeded, type Limits } from "./limits.ts";
-export { devicesOf, dropDeviceByRef, dropDevices } from "./repository.ts";
+export {
+  devicePushTokens,
+  devicesOf,
+  dropDeviceByRef,
+  dropDevices,
+  forgetDevicePushToken,
+  setDevicePushToken,
+} from "./repository.ts";
 export { hashSecret, randomDigits, randomToken, verifySecret } from "./secrets.ts";
 export {
   endAccountSessionByHash,

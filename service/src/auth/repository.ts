@@ -232,6 +232,35 @@ export async function findDevice(
     .executeTakeFirst();
 }
 
+/** Keeps a device's latest push subscription ("null": pushes off). */
+export async function setDevicePushToken(db: Db, idHash: string, token: string): Promise<void> {
+  await db.updateTable("devices").set({ push_token: token }).where("id_hash", "=", idHash).execute();
+}
+
+/** The push subscriptions of the account's devices but `except` (pushes off left out). */
+export async function devicePushTokens(db: Db, account: string, except: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom("devices")
+    .select("push_token")
+    .distinct()
+    .where("account", "=", account)
+    .where("id_hash", "<>", except)
+    .where("push_token", "is not", null)
+    .where("push_token", "<>", "null")
+    .execute();
+  return rows.flatMap((r) => (r.push_token ? [r.push_token] : []));
+}
+
+/** Forgets a push subscription its push service reports gone, on every device of the account. */
+export async function forgetDevicePushToken(db: Db, account: string, token: string): Promise<void> {
+  await db
+    .updateTable("devices")
+    .set({ push_token: null })
+    .where("account", "=", account)
+    .where("push_token", "=", token)
+    .execute();
+}
+
 /** Records a device; a racing record of the same id is the same device. */
 export async function insertDevice(db: Db, row: DeviceTable): Promise<void> {
   await db

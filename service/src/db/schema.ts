@@ -119,6 +119,8 @@ export interface DeviceTable {
   session_hash: string | null;
   /** When the device proved the account's phone with a sign-in code. */
   proved_at: number | null;
+  /** Its latest push subscription (checked by the push module), or null. */
+  push_token: string | null;
 }
 
 /** The account's latest sign-in code (a new one replaces it). */

@@ -124,21 +124,22 @@ export function pendingOwner(ctx: RequestContext, account: Account): PendingOwne
 
 /**
  * Replaces the request's session (if any) with a new one and sets its cookie; an account
- * session records the device with it. `newDevice`: the account did not know this device.
+ * session records the device with it (`device`: its id hash, and whether this is its first
+ * session of the account).
  */
 export async function startSession(
   ctx: RequestContext,
   kind: SessionKind,
   subject: string,
   data: Record<string, unknown> = {},
-): Promise<{ session: Session; newDevice: boolean }> {
+): Promise<{ session: Session; device: { idHash: string; first: boolean } | null }> {
   if (ctx.session) await deleteSession(ctx.db, ctx.session);
   const { token, session } = await createSession(ctx.db, kind, subject, data);
   ctx.cookies.set(token);
-  const newDevice =
-    kind === "account" && (await ctx.devices.remember(subject, { session: session.tokenHash }));
+  const device =
+    kind === "account" ? await ctx.devices.remember(subject, { session: session.tokenHash }) : null;
   ctx.session = session;
-  return { session, newDevice };
+  return { session, device };
 }
 
 /** Where a registration session keeps the account session it made. */

@@ -102,29 +102,45 @@ describe("web push through HTTP", () => {
     expect(receiver.received).toEqual([]);
   });
 
-  it("tells the account's device of a first sign-in on another, once", async () => {
+  it("tells each of the account's other devices of a first sign-in, once", async () => {
     await register(alice, JSON.stringify(receiver.subscription("phone")));
-    const laptop = JSON.stringify(receiver.subscription("laptop"));
-    const signIn = (cookie = "") =>
+    const signIn = (name: string, userAgent: string, cookie = "") =>
       service.post<string>(
         "login",
-        { username: alice.account, password: alice.passcode, pincode: alice.passcode, token: laptop },
         {
-          cookie,
-          userAgent: "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0",
+          username: alice.account,
+          password: alice.passcode,
+          pincode: alice.passcode,
+          token: JSON.stringify(receiver.subscription(name)),
         },
+        { cookie, userAgent },
       );
-    const first = await signIn();
-    expect(first.body).toBe(alice.account);
+    const titles = () =>
+      receiver.received.map((p) => [
+        p.path,
+        (p.payload as { notification: { title: string } }).notification.title,
+      ]);
+    const tablet = await signIn(
+      "tablet",
+      "Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36",
+    );
+    expect(tablet.body).toBe(alice.account);
     await settle();
-    expect(receiver.received.map((p) => p.path)).toEqual(["/push/phone"]);
-    const payload = receiver.received[0]?.payload as { notification: { title: string } };
-    expect(payload.notification.title).toBe("New sign-in on Firefox on Windows");
-    // The same device again: nothing new to tell, and the notice never goes to the new device itself.
-    await signIn(first.deviceCookie);
+    expect(titles()).toEqual([["/push/phone", "New sign-in on Chrome on Android 14"]]);
+
+    receiver.received.length = 0;
+    const desktop = "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
+    const laptop = await signIn("laptop", desktop);
     await settle();
-    expect(receiver.received).toHaveLength(1);
-    expect(await tokenOf(service.db, alice.account)).toBe(laptop);
+    expect(titles().sort()).toEqual([
+      ["/push/phone", "New sign-in on Firefox on Windows"],
+      ["/push/tablet", "New sign-in on Firefox on Windows"],
+    ]);
+    // The same device again: nothing new to tell.
+    await signIn("laptop", desktop, laptop.deviceCookie);
+    await settle();
+    expect(receiver.received).toHaveLength(2);
+    expect(await tokenOf(service.db, alice.account)).toBe(JSON.stringify(receiver.subscription("laptop")));
   });
 
   it("refuses a token that is no push subscription, and checks the session", async () => {

@@ -18,6 +18,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn("last_used_at", "bigint", (c) => c.notNull())
     .addColumn("session_hash", "text")
     .addColumn("proved_at", "bigint")
+    // The device's own push subscription, so a notice about one device reaches the others.
+    .addColumn("push_token", "text")
     .execute();
   await db.schema.createIndex("devices_account").on("devices").column("account").execute();
   // A request with a live session is the device that holds it.
