@@ -1,6 +1,7 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
 import devices from "./devices/index.ts";
+import confirmations from "./confirmations/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
@@ -29,6 +30,7 @@ export const modules = [
   statements,
   payees,
   devices,
+  confirmations,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

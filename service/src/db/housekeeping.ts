@@ -1,4 +1,5 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { forgetNoteViewers } from "../notes/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import type { Db } from "./database.ts";
 
@@ -8,9 +9,10 @@ const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
  * Removes what has expired: sessions, pending operations, passcode resets and sign-in codes,
- * devices unused for a year, rate counters
- * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
- * (when the photo folder is given).
+ * devices unused for a year, payment-confirmation challenges and confirmations, export leases,
+ * rate counters idle for a day (lockouts a year after their last wait), registrations that
+ * never made an account, who saw a note's key a day ago, and photos nobody needs (when the
+ * photo folder is given).
  */
 export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
@@ -37,5 +39,10 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .deleteFrom("sign_in_codes")
     .where("sent_at", "<=", now - DAY)
     .execute();
+  // Challenges never answered, confirmations never spent, leases of exports whose process died.
+  for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
+    await db.deleteFrom(table).where("expires_at", "<=", now).execute();
+  }
+  await forgetNoteViewers(db, now);
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }
