@@ -178,6 +178,8 @@ export default tseslint.config(
     files: ["service/src/**/*.ts"],
     ignores: [
       "service/src/**/repository.ts",
+      // The money path's repository, one file per job (posting per database, credits, check, statement).
+      "service/src/journal/**",
       "service/src/db/**",
       "service/src/**/*.test.ts",
       "service/src/ledger/**",

@@ -279,3 +279,42 @@ export interface ListReply<Row = Record<string, string>> {
   errmsg: string;
   data: Row[];
 }
+
+/**
+ * The requests that move money or a note, each with the kind of pending operation it
+ * commits (`pending_expiry.php` names them), or null where it commits no kept operation.
+ */
+export const COMMITS = {
+  commitSend: "send",
+  commitWithdraw: "withdraw",
+  deposit: null,
+  commitIssue: "issue",
+  commitReceive: "receive",
+  commitAccept: "accept",
+  commitDivide: "divide",
+  payScan: null,
+  takeBackNote: null,
+} as const satisfies Partial<Record<OutcomeName, string | null>>;
+
+export type CommitName = keyof typeof COMMITS;
+
+/** The kinds of pending operation the service keeps until their commit. */
+export type PendingKind = NonNullable<(typeof COMMITS)[CommitName]>;
+
+export const PENDING_KINDS = Object.values(COMMITS).filter((kind): kind is PendingKind => kind !== null);
+
+/** The commit of the pending operation of `K`. */
+export type CommitOf<K extends PendingKind> = {
+  [N in CommitName]: (typeof COMMITS)[N] extends K ? N : never;
+}[CommitName];
+
+/** Commits of a kept operation that send only the account and its stored passcode. */
+export type PasscodeCommitName = {
+  [N in CommitOf<PendingKind>]: [keyof FieldsOf<N>] extends ["username" | "password"]
+    ? ["username" | "password"] extends [keyof FieldsOf<N>]
+      ? N
+      : never
+    : never;
+}[CommitOf<PendingKind>];
+
+export const isCommit = (name: string): name is CommitName => Object.hasOwn(COMMITS, name);

@@ -3,5 +3,5 @@ export function normalizeNumber(text: string | undefined): string {
   return (text ?? "").replace(/\s+/g, "");
 }
 
-export const isClientNumber = (n: string) => /^\d{16}$/.test(n);
+export { isClientNumber } from "../ledger/policy.ts";
 export const isShortNumber = (n: string) => /^\d{8}$/.test(n);

@@ -2,6 +2,7 @@ import { hashSecret, randomDigits } from "../auth/index.ts";
 import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { AccountTable } from "../db/schema.ts";
+import { SYSTEM_ACCOUNTS } from "../ledger/policy.ts";
 import { refuse } from "../refusal.ts";
 
 export type Category = "Normal" | "Standard" | "Agent" | "Merchant" | "System";
@@ -10,12 +11,7 @@ export const isClientCategory = (category: string | undefined) =>
   CLIENT_CATEGORIES.some((c) => c === category);
 export type Account = AccountTable;
 
-/** The operator's own accounts: issuance (where e-money enters and leaves), notes outstanding, fees. */
-export const SYSTEM_ACCOUNTS = {
-  issuance: { number: "SYS-ISSUANCE", name: "Velora Money issuance" },
-  notes: { number: "SYS-NOTES", name: "Velora Money notes" },
-  fees: { number: "SYS-FEES", name: "Velora Money fees" },
-} as const;
+export { SYSTEM_ACCOUNTS };
 
 export interface NewAccount {
   category: Exclude<Category, "System">;

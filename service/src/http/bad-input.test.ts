@@ -1,7 +1,7 @@
 import { endpoints, type Endpoint, type EndpointName } from "@velora/protocol";
 import * as fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkLedger } from "../journal/repository.ts";
+import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 
 let s: TestService;

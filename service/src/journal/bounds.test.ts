@@ -7,7 +7,7 @@ import { modules } from "../features.ts";
 import { MAX_MONEY } from "../ledger/amount.ts";
 import { balanceOf } from "../notes/testing.ts";
 import { createTestService, type TestService } from "../testing/harness.ts";
-import { checkLedger } from "./repository.ts";
+import { checkLedger } from "./index.ts";
 
 let s: TestService;
 beforeAll(async () => {

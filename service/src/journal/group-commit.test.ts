@@ -11,7 +11,7 @@ import {
   newReference,
   postTransaction,
   rollUpCredits,
-} from "./repository.ts";
+} from "./index.ts";
 
 let s: TestService;
 beforeAll(async () => {

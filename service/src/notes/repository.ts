@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { AddressTables, UniqueAddressTable } from "../addresses/index.ts";
 import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { isPostgres, type Db } from "../db/database.ts";
-import { exactSum, exactValue, joinSum } from "../journal/index.ts";
+import { exactSum, exactValue, joinSum } from "../db/exactSum.ts";
 import type { Address, Note, NoteTerms } from "./rules.ts";
 import type { NoteTable, NoteTables } from "./tables.ts";
 

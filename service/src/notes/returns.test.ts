@@ -3,7 +3,7 @@ import type { EndpointName, ListReply, LiveNote, StatementLine } from "@velora/p
 import { giveAddress } from "../addresses/testing.ts";
 import { housekeeping } from "../db/housekeeping.ts";
 import type { MoneyArrived } from "../events.ts";
-import { checkLedger } from "../journal/repository.ts";
+import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { checkNotes } from "./check.ts";
 import type { NoteTables } from "./tables.ts";

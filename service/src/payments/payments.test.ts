@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListReply } from "@velora/protocol";
 import { createAccount, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { checkLedger } from "../journal/repository.ts";
+import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { giveAddress } from "../addresses/testing.ts";
 import { checkNotes } from "../notes/index.ts";

@@ -11,8 +11,8 @@ import {
   upsertReceipt,
 } from "./repository.ts";
 
-export const PENDING_KINDS = ["send", "withdraw", "issue", "receive", "accept", "divide"] as const;
-export type PendingKind = (typeof PENDING_KINDS)[number];
+export { PENDING_KINDS, type PendingKind } from "@velora/protocol";
+import type { PendingKind } from "@velora/protocol";
 
 /** One line of a pending operation's summary or of a receipt, as the client lists it. */
 export interface SummaryRow {

@@ -3,7 +3,7 @@ import { extractText, getDocumentProxy } from "unpdf";
 import { endpoints, type ListReply } from "@velora/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import { moneyTransaction, postTransaction } from "../journal/repository.ts";
+import { moneyTransaction, postTransaction } from "../journal/index.ts";
 import { transfer } from "../ledger/journal.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 import { EXPORT_PAGE } from "./source.ts";

@@ -1,6 +1,6 @@
 import type { ListReply } from "@velora/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { checkLedger, moneyTransaction, newReference, postTransaction } from "../journal/repository.ts";
+import { checkLedger, moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { transfer } from "../ledger/journal.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
 

@@ -1,3 +1,4 @@
+import { COMMITS, type PasscodeCommitName } from "@velora/protocol";
 import { useMemo, useState } from "react";
 import { Mine1 } from "../../model/Mine1.ts";
 import { useCommitGuard } from "../passcode/commitGuard.tsx";
@@ -19,10 +20,8 @@ interface ConfirmScreenProps {
   readonly caption: string;
   readonly captionSize: number;
   /** The commit of the flow's own kind of pending operation. */
-  readonly commit: "commitSend" | "commitWithdraw";
+  readonly commit: PasscodeCommitName;
 }
-
-const KIND = { commitSend: "send", commitWithdraw: "withdraw" } as const;
 
 /**
  * Shows the operation the service holds for this user, with how long it stays valid, and
@@ -35,7 +34,7 @@ export function ConfirmScreen({ caption, captionSize, commit }: ConfirmScreenPro
   const [pin] = useState(() => preferences.read("pin"));
   const memory = useMemo(() => ({ username, option: "memory" }), [username]);
   const summary = useList("receiptMemory", memory, readSummaryLine);
-  const guard = useCommitGuard(KIND[commit]);
+  const guard = useCommitGuard(COMMITS[commit]);
   const confirm = useStep(commit, {
     fields: () => ({ username, password: pin }),
     before: guard.mayCommit,

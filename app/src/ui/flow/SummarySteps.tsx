@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { useNavigator } from "../frame/navigation.tsx";
-import { PendingTimer, type PendingKind } from "../money/pendingExpiry.tsx";
+import { PendingTimer } from "../money/pendingExpiry.tsx";
+import type { PendingKind } from "@velora/protocol";
 import { NextButton } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
 import { SummaryList } from "./SummaryList.tsx";

@@ -1,4 +1,4 @@
-import type { FieldsOf, OutcomeName } from "@velora/protocol";
+import { isCommit, type CommitName, type FieldsOf, type OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
 import { toldElsewhere } from "../../core/serviceClient.ts";
@@ -46,23 +46,8 @@ export function useAction(operation: () => Promise<void>): Action {
   return { run, busy };
 }
 
-/** The requests that move money or a note. */
-const COMMITS = [
-  "commitSend",
-  "commitWithdraw",
-  "deposit",
-  "commitIssue",
-  "commitReceive",
-  "commitAccept",
-  "commitDivide",
-  "payScan",
-  "takeBackNote",
-] as const satisfies readonly OutcomeName[];
-
-export type CommitEndpoint = (typeof COMMITS)[number];
-
-const isCommit = (name: OutcomeName): name is CommitEndpoint =>
-  (COMMITS as readonly OutcomeName[]).includes(name);
+/** The requests that move money or a note (the endpoint table's commits). */
+export type CommitEndpoint = CommitName;
 
 const clearers = new Map<CommitEndpoint, Set<() => void>>();
 

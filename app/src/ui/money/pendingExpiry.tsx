@@ -1,12 +1,11 @@
 import HourglassTop from "@mui/icons-material/HourglassTop";
 import Typography from "@mui/material/Typography";
+import type { PendingKind } from "@velora/protocol";
 import { useEffect, useRef, useState } from "react";
 import { usePreferences, useService } from "../frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { formatWait } from "../../core/dates.ts";
 
-/** The kinds of pending operation the service keeps, as `pending_expiry.php` names them. */
-export type PendingKind = "send" | "withdraw" | "issue" | "receive" | "accept" | "divide";
 
 export interface PendingExpiry {
   /** Milliseconds left; null while unknown (not yet read, or nothing pending). */

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/index.ts";
 import { onScreenChange, useNavigator } from "../frame/navigation.tsx";
 import { usePaymentConfirmation } from "./paymentConfirmation.tsx";
-import { usePendingExpiry, type PendingExpiry, type PendingKind } from "../money/pendingExpiry.tsx";
+import { usePendingExpiry, type PendingExpiry } from "../money/pendingExpiry.tsx";
+import type { PendingKind } from "@velora/protocol";
 import { useSnackbar } from "../messages/snackbar.tsx";
 
 interface CommitGuard {

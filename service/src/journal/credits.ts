@@ -1,0 +1,67 @@
+import type { Db } from "../db/database.ts";
+import { coalesced } from "../db/coalesce.ts";
+import { marks, rawQuery } from "../db/rawSql.ts";
+import { readBalances, updateBalances } from "./balances.ts";
+
+/**
+ * Applies the unapplied credits of `accounts`, whose rows this transaction has locked and
+ * whose balances `balances` holds (updated here): each credit's posting gets its balance.
+ * Credits are left unapplied on PostgreSQL only (see `isBusy`), so this is its SQL.
+ */
+export async function applyCredits(
+  trx: Db,
+  accounts: string[],
+  balances: Map<string, number>,
+): Promise<void> {
+  const { rows } = await rawQuery<{ journal_id: number; account: string; amount: number }>(
+    trx,
+    `select journal_id, account, amount from unapplied_credits where account in (${marks(accounts.length)}) order by journal_id`,
+    accounts,
+  );
+  if (rows.length === 0) return;
+  const patches = rows.map((r) => {
+    const after = (balances.get(r.account) ?? 0) + Number(r.amount);
+    balances.set(r.account, after);
+    return [Number(r.journal_id), r.account, after];
+  });
+  await rawQuery(
+    trx,
+    `update postings p set balance_after = v.after from (values ${marks(rows.length, "(?::integer, ?, ?::bigint)")}) v(journal_id, account, after) where p.journal_id = v.journal_id and p.account = v.account`,
+    patches.flat(),
+  );
+  const touched = [...new Set(rows.map((r) => r.account))];
+  await updateBalances(trx, new Map(touched.map((a) => [a, balances.get(a) ?? 0])));
+  await rawQuery(
+    trx,
+    `delete from unapplied_credits where (journal_id, account) in (values ${marks(rows.length, "(?::integer, ?)")})`,
+    rows.flatMap((r) => [r.journal_id, r.account]),
+  );
+}
+
+/** Rolls unapplied credits into their accounts' balances, locking those rows briefly. */
+export async function rollUpCredits(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { rows } = await rawQuery<{ account: string }>(
+      trx,
+      "select distinct account from unapplied_credits order by account limit 100",
+      [],
+    );
+    if (rows.length === 0) return;
+    const accounts = rows.map((r) => r.account);
+    await applyCredits(trx, accounts, await readBalances(trx, accounts, []));
+  });
+}
+
+/**
+ * Rolls up after commits that left credits, beside the answers: meanwhile a busy account's
+ * balance as shown counts its unapplied credits (`findSession`). One roll-up at a time per
+ * process; commits that meet share the next one.
+ */
+export function creditRollup(db: Db): () => Promise<void> {
+  const run = coalesced(() => rollUpCredits(db));
+  return () =>
+    run().catch((failure: unknown) => {
+      // The commit stands; its credits wait for the next roll-up, and `checkLedger` counts them.
+      console.error(`rolling up credits failed: ${String(failure)}`);
+    });
+}
