@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeWait } from "./refusal.ts";
+import { describeWait, refuse, refuseForNow } from "./refusal.ts";
 
 describe("the wait a refusal names", () => {
   it.each([
@@ -16,5 +16,22 @@ describe("the wait a refusal names", () => {
     [2 * 86_400, "2 days"],
   ])("%s s reads %s", (seconds, text) => {
     expect(describeWait(seconds)).toBe(text);
+  });
+});
+
+describe("a refusal: its code, its text from the one list, its status", () => {
+  it.each([
+    [refuse("insufficient-balance"), "insufficient-balance", "Insufficient balance", 200],
+    [refuse("use-https", 403), "use-https", "Please use https", 403],
+    [refuse("missing-field", { field: "username" }, 400), "missing-field", "Missing field: username", 400],
+    [refuse("no-merchant", { payee: "12345678" }), "no-merchant", "No merchant 12345678", 200],
+    [
+      refuseForNow("exports-busy", 90),
+      "exports-busy",
+      "Many statements are being exported. Try again in 90 seconds.",
+      429,
+    ],
+  ])("%#: %s", (refusal, code, text, status) => {
+    expect([refusal.code, refusal.message, refusal.status]).toEqual([code, text, status]);
   });
 });

@@ -1,3 +1,5 @@
+import { refusalText, type RefusalCode, type RefusalPlaceholder } from "@velora/protocol";
+
 /**
  * A request the service turns down. The router answers it in the endpoint's reply kind:
  * an outcome gets `message`, a value the empty string, a list `{"error":true,"errmsg":message}`.
@@ -5,19 +7,43 @@
  * A limit's refusal carries the wait, sent as `Retry-After`, and its text names the wait.
  */
 export class Refusal extends Error {
+  /** What was refused, from the one list (`@velora/protocol` REFUSALS): the app translates by it. */
+  readonly code: RefusalCode;
   readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501;
   readonly retryAfterSeconds: number | undefined;
 
-  constructor(message: string, status: Refusal["status"] = 200, retryAfterSeconds?: number) {
+  constructor(
+    code: RefusalCode,
+    message: string,
+    status: Refusal["status"] = 200,
+    retryAfterSeconds?: number,
+  ) {
     super(message);
     this.name = "Refusal";
+    this.code = code;
     this.status = status;
     this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
-export function refuse(message: string, status: Refusal["status"] = 200): Refusal {
-  return new Refusal(message, status);
+/** Codes whose text is fixed, and codes whose text has placeholders to fill. */
+type FixedCode = { [C in RefusalCode]: [RefusalPlaceholder<C>] extends [never] ? C : never }[RefusalCode];
+type FilledCode = Exclude<RefusalCode, FixedCode>;
+
+/** The one way to refuse: a code of the list (with its placeholders' values) and the status. */
+export function refuse(code: FixedCode, status?: Refusal["status"]): Refusal;
+export function refuse<C extends FilledCode>(
+  code: C,
+  values: Readonly<Record<RefusalPlaceholder<C>, string>>,
+  status?: Refusal["status"],
+): Refusal;
+export function refuse(
+  code: RefusalCode,
+  values?: Readonly<Record<string, string>> | Refusal["status"],
+  status?: Refusal["status"],
+): Refusal {
+  if (typeof values === "number") return new Refusal(code, refusalText(code, {} as never), values);
+  return new Refusal(code, refusalText(code, (values ?? {}) as never), status ?? 200);
 }
 
 const UNITS = [
@@ -37,8 +63,14 @@ export function describeWait(seconds: number): string {
   return `${n} ${name}${n === 1 ? "" : "s"}`;
 }
 
-/** The 429 of every limit and lockout: a text that says how long to wait, and that wait. */
-export function tooMany(waitMs: number): Refusal {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new Refusal(`Too many attempts. Try again in ${describeWait(seconds)}.`, 429, seconds);
+/** A refusal whose text names a wait. */
+type WaitCode = { [C in RefusalCode]: RefusalPlaceholder<C> extends "wait" ? C : never }[RefusalCode];
+
+/** The 429 of a limit: a text that says how long to wait, and that wait (sent as `Retry-After`). */
+export function refuseForNow(code: WaitCode, waitSeconds: number): Refusal {
+  const seconds = Math.max(1, Math.ceil(waitSeconds));
+  return new Refusal(code, refusalText(code, { wait: describeWait(seconds) }), 429, seconds);
 }
+
+/** The 429 of every limit and lockout. */
+export const tooMany = (waitMs: number): Refusal => refuseForNow("too-many-attempts", waitMs / 1000);

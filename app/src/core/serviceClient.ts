@@ -1,6 +1,9 @@
 import {
   COMMON_QUERY,
   endpoints,
+  isRefusalCode,
+  REFUSAL_CODE_HEADER,
+  type RefusalCode,
   type Endpoint,
   type EndpointName,
   type FieldsOf,
@@ -68,6 +71,14 @@ export interface Reply {
   readonly status: number;
   readonly text: string;
   readonly value: unknown;
+  /** The refusal's code when the service refused (its `Refusal-Code` header), else null. */
+  readonly code: RefusalCode | null;
+}
+
+/** An outcome as the service gave it: "OK" or its refusal's text, and that refusal's code. */
+export interface Outcome {
+  readonly text: string;
+  readonly code: RefusalCode | null;
 }
 
 /** A form as the transport sends it: any names, each a string. */
@@ -159,7 +170,8 @@ export class ServiceClient {
     } catch (cause) {
       throw new ServiceError("parse", `${name}: reply is not JSON`, { cause });
     }
-    return { status: response.status, text, value };
+    const header = response.headers.get(REFUSAL_CODE_HEADER);
+    return { status: response.status, text, value, code: isRefusalCode(header) ? header : null };
   }
 
   /** Outcome replies: success when the value's text form is exactly "OK". */
@@ -169,7 +181,13 @@ export class ServiceClient {
 
   /** Outcome replies with the service's words: "OK", or the refusal's reason as it gave it. */
   async outcomeText<N extends OutcomeName>(name: N, fields: FieldsOf<N>): Promise<string> {
-    return textForm((await this.post(name, fields)).value);
+    return (await this.outcomeReply(name, fields)).text;
+  }
+
+  /** Outcome replies with the refusal's code, by which the app says the reason in its language. */
+  async outcomeReply<N extends OutcomeName>(name: N, fields: FieldsOf<N>): Promise<Outcome> {
+    const reply = await this.post(name, fields);
+    return { text: textForm(reply.value), code: reply.code };
   }
 
   /** Value replies: the value's text form; "" means failure or nothing known. */

@@ -1,4 +1,11 @@
-import { endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
+import {
+  endpoints,
+  REFUSAL_CODE_HEADER,
+  REFUSALS,
+  type EndpointName,
+  type RefusalCode,
+  type ReplyKind,
+} from "@velora/protocol";
 
 export interface SentRequest {
   readonly name: EndpointName;
@@ -36,6 +43,18 @@ export class FakeService {
       name,
       typeof reply === "function" ? (reply as Responder) : () => ({ body: JSON.stringify(reply) }),
     );
+    return this;
+  }
+
+  /** Refuses `name` as the service does: its code in the header, its fixed text in the endpoint's kind. */
+  refuse(name: EndpointName, code: RefusalCode): this {
+    const kind = endpoints[name].reply;
+    const text = REFUSALS[code];
+    const body = kind === "list" ? { error: true, errmsg: text, data: [] } : kind === "value" ? "" : text;
+    this.responders.set(name, () => ({
+      body: JSON.stringify(body),
+      headers: { [REFUSAL_CODE_HEADER]: code },
+    }));
     return this;
   }
 

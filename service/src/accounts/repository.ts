@@ -28,7 +28,7 @@ export interface NewAccount {
  * and merchants) and returns the number.
  */
 export async function createAccount(db: Db, pepper: Buffer, account: NewAccount): Promise<string> {
-  if (!/^\d{4}$/.test(account.passcode)) throw refuse("The passcode must be 4 digits");
+  if (!/^\d{4}$/.test(account.passcode)) throw refuse("passcode-four-digits");
   const length = account.category === "Agent" || account.category === "Merchant" ? 8 : 16;
   for (;;) {
     const number = randomDigits(length);
@@ -111,7 +111,7 @@ export async function findPersonAccount(db: Db, number: string): Promise<Account
 }
 
 export async function setPasscode(db: Db, pepper: Buffer, number: string, passcode: string): Promise<void> {
-  if (!/^\d{4}$/.test(passcode)) throw refuse("The passcode must be 4 digits");
+  if (!/^\d{4}$/.test(passcode)) throw refuse("passcode-four-digits");
   await db
     .updateTable("accounts")
     .set({ passcode_hash: hashSecret(pepper, passcode) })

@@ -40,9 +40,9 @@ export async function uploadPhoto(
   quota: number,
 ): Promise<void> {
   const photo = checkPhoto(base64);
-  if (!photo.ok) throw refuse(photo.refusal === "too-large" ? "Photo too large" : "Not a photo");
+  if (!photo.ok) throw refuse(photo.refusal === "too-large" ? "photo-too-large" : "not-a-photo");
   const kept = await countAddresses(deps.db, account);
-  if (kept >= quota) throw refuse("No more photos can be kept for this account");
+  if (kept >= quota) throw refuse("photos-full");
   await mkdir(deps.photoDir, { recursive: true, mode: 0o700 });
   const file = `${randomToken(18)}.${extensionOf(photo.kind)}`;
   const path = join(deps.photoDir, file);
@@ -102,7 +102,7 @@ const TEXT_LIMITS = { mother: 80, idNo: 40, type: 40, email: 120, bvn: 20 } as c
  */
 export async function saveIdentity(deps: AddressDeps, account: string, form: IdentityForm): Promise<string> {
   const signature = form.signature.replace(/\s+/g, "");
-  if (!/^\d{8,19}$/.test(signature)) throw refuse("The digital signature is 8 to 19 digits");
+  if (!/^\d{8,19}$/.test(signature)) throw refuse("signature-length");
   const text = {
     mother: form.mother.trim(),
     idNo: form.idNo.trim(),
@@ -110,15 +110,15 @@ export async function saveIdentity(deps: AddressDeps, account: string, form: Ide
     email: form.email.trim(),
     bvn: form.bvn.trim(),
   };
-  if (!text.mother || !text.idNo || !text.type) throw refuse("Missing identity data");
+  if (!text.mother || !text.idNo || !text.type) throw refuse("identity-missing");
   for (const key of Object.keys(TEXT_LIMITS) as (keyof typeof TEXT_LIMITS)[]) {
-    if (text[key].length > TEXT_LIMITS[key]) throw refuse("Identity data too long");
+    if (text[key].length > TEXT_LIMITS[key]) throw refuse("identity-too-long");
   }
   const upload = await findUpload(deps.db, account);
-  if (!upload) throw refuse("Photo not uploaded");
+  if (!upload) throw refuse("photo-not-uploaded");
   const own = await ownAddresses(deps.db, account);
   if (own.some((address) => verifySecret(deps.pepper, signature, address.signature_hash))) {
-    throw refuse("Address exist");
+    throw refuse("address-exists");
   }
   const addressNo = await uniqueSixteenDigits(async (candidate) =>
     Boolean(await findAddress(deps.db, candidate)),
@@ -135,7 +135,7 @@ export async function saveIdentity(deps: AddressDeps, account: string, form: Ide
     photo: upload.file,
     created_at: deps.now?.() ?? Date.now(),
   });
-  if (!made) throw refuse("Photo not uploaded");
+  if (!made) throw refuse("photo-not-uploaded");
   return addressNo;
 }
 

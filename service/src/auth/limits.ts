@@ -1,3 +1,4 @@
+import { REFUSALS } from "@velora/protocol";
 import type { Budget, Limits as LimitSettings, RateRule, RateRuleName } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { phoneDigits } from "../text/digits.ts";
@@ -19,7 +20,7 @@ import {
  */
 export class PhoneProofNeeded extends Refusal {
   constructor() {
-    super("Confirm your phone with the code we send by SMS", 403);
+    super("phone-proof-needed", REFUSALS["phone-proof-needed"], 403);
   }
 }
 

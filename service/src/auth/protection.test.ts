@@ -267,7 +267,11 @@ describe("passcode lockout and limits", () => {
       const form = { username: "1111222233334444", password: "1", pincode: "1", token: "null" };
       for (let i = 0; i < 3; i++) expect((await t.post("login", form)).status).toBe(200);
       const refused = await t.post("login", form);
-      expect([refused.status, refused.headers["retry-after"]]).toEqual([429, "60"]);
+      expect([refused.status, refused.headers["retry-after"], refused.headers["refusal-code"]]).toEqual([
+        429,
+        "60",
+        "too-many-attempts",
+      ]);
       expect((await t.post("login", form, { address: "10.9.9.9" })).status).toBe(200);
     } finally {
       await t.close();

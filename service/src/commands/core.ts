@@ -1,3 +1,4 @@
+import { REFUSALS } from "@velora/protocol";
 import { createAccount, displayName, findPersonAccount, type NewAccount } from "../accounts/index.ts";
 import { randomDigits } from "../auth/index.ts";
 import { mint, seedDemo, describeWorld } from "../demo/index.ts";
@@ -48,7 +49,7 @@ export function coreCommands(modules: readonly ServiceModule[]): Record<string, 
         const account = number ? await findPersonAccount(ctx.db, number.replace(/\s/g, "")) : undefined;
         if (!account) throw new Error("mint: unknown account");
         const amount = parseAmount(amountText ?? "", MAX_MONEY);
-        if (!amount.ok) throw new Error(`mint: ${amount.reason}`);
+        if (!amount.ok) throw new Error(`mint: ${REFUSALS[amount.reason]}`);
         const reference = await mint(ctx, account.number, amount.value);
         ctx.out(
           ctx.json

@@ -8,7 +8,7 @@ import {
 } from "@simplewebauthn/server";
 import { isoBase64URL } from "@simplewebauthn/server/helpers";
 import type { Account } from "../accounts/repository.ts";
-import { refuse, SIGN_IN_AGAIN, verifyPasscode, type RequestContext } from "../http/handler.ts";
+import { refuse, verifyPasscode, type RequestContext } from "../http/handler.ts";
 import { allowedOrigins } from "../http/origin.ts";
 import {
   addPasskey,
@@ -28,12 +28,8 @@ const CHALLENGE_MS = 2 * 60_000;
 /** A verified confirmation is fresh this long: the commit it was given for follows at once. */
 export const CONFIRMATION_MS = 2 * 60_000;
 
-export const CONFIRM_FIRST = "Confirm the payment first";
-export const WRONG_PASSCODE = "Wrong passcode";
-export const PASSKEY_REFUSED = "Passkey not accepted";
-
 const sessionOf = (ctx: RequestContext) => {
-  if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!ctx.session) throw refuse("sign-in-again", 401);
   return ctx.session.tokenHash;
 };
 
@@ -79,7 +75,7 @@ export async function ceremonyOptions(
     await saveChallenge(ctx.db, session, "assert", options.challenge, Date.now() + CHALLENGE_MS);
     return JSON.stringify(options);
   }
-  throw refuse("Unknown option");
+  throw refuse("unknown-option");
 }
 
 function parsed<T>(text: string): T {
@@ -89,7 +85,7 @@ function parsed<T>(text: string): T {
   } catch {
     // refused below
   }
-  throw refuse(PASSKEY_REFUSED);
+  throw refuse("passkey-refused");
 }
 
 /** Whether `credential` is a user-verified assertion of one of the account's passkeys, answering the session's challenge. */
@@ -128,10 +124,10 @@ async function verifiedAssertion(
  */
 async function requireProof(ctx: RequestContext, account: Account, password: string, credential: string) {
   if (credential !== "") {
-    if (!(await verifiedAssertion(ctx, account, credential))) throw refuse(PASSKEY_REFUSED);
+    if (!(await verifiedAssertion(ctx, account, credential))) throw refuse("passkey-refused");
     return;
   }
-  if (password === "" || !(await verifyPasscode(ctx, account, password))) throw refuse(WRONG_PASSCODE);
+  if (password === "" || !(await verifyPasscode(ctx, account, password))) throw refuse("wrong-passcode");
 }
 
 /** Records a verified confirmation that the session's next money-out commit spends. */
@@ -160,18 +156,18 @@ export async function setConfirmPayments(
     if (form.password !== "" || form.credential !== "") {
       await requireProof(ctx, account, form.password, form.credential);
     } else if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account.number, Date.now()))) {
-      throw refuse(CONFIRM_FIRST);
+      throw refuse("confirm-first");
     }
     await switchConfirmOff(ctx.db, account.number);
     return;
   }
-  if (form.option !== "1") throw refuse("Unknown option");
+  if (form.option !== "1") throw refuse("unknown-option");
   if (form.password === "" || !(await verifyPasscode(ctx, account, form.password)))
-    throw refuse(WRONG_PASSCODE);
+    throw refuse("wrong-passcode");
   if (form.credential !== "") {
     const response = parsed<RegistrationResponseJSON>(form.credential);
     const challenge = await takeChallenge(ctx.db, sessionOf(ctx), "register", Date.now());
-    if (!challenge) throw refuse(PASSKEY_REFUSED);
+    if (!challenge) throw refuse("passkey-refused");
     const rp = relyingParty(ctx);
     const result = await verifyRegistrationResponse({
       response,
@@ -183,7 +179,7 @@ export async function setConfirmPayments(
       ctx.log.info({ err: failure }, "passkey registration refused");
       return null;
     });
-    if (!result?.verified) throw refuse(PASSKEY_REFUSED);
+    if (!result?.verified) throw refuse("passkey-refused");
     const { credential } = result.registrationInfo;
     await addPasskey(
       ctx.db,
@@ -209,5 +205,5 @@ export const confirmState = async (ctx: RequestContext, account: Account) =>
  */
 export async function requirePaymentConfirmation(ctx: RequestContext, account: string): Promise<void> {
   if (!(await isConfirmOn(ctx.db, account))) return;
-  if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account, Date.now()))) throw refuse(CONFIRM_FIRST);
+  if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account, Date.now()))) throw refuse("confirm-first");
 }

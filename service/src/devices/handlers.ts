@@ -1,6 +1,6 @@
 import { OTHER_DEVICES } from "@velora/protocol";
 import { normalizeNumber } from "../accounts/index.ts";
-import { list, refuse, SIGN_IN_AGAIN, type Handler, type RequestContext } from "../http/handler.ts";
+import { list, refuse, type Handler, type RequestContext } from "../http/handler.ts";
 import {
   listDevices,
   proveWithCode,
@@ -35,14 +35,14 @@ export const proveSignIn: Handler<"proveSignIn"> = async (ctx, form) => {
 
 /** `devices.php`: the account's devices on record. */
 export const devices: Handler<"devices"> = async (ctx) => {
-  if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!ctx.session) throw refuse("sign-in-again", 401);
   return list(await listDevices(ctx.db, ctx.account.number, ctx.session));
 };
 
 /** `device_sign_out.php`: one other device, or every other device ("others"). */
 export const signOutDeviceHandler: Handler<"signOutDevice"> = async (ctx, form) => {
   const { session, account } = ctx;
-  if (!session) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!session) throw refuse("sign-in-again", 401);
   if (form.device === OTHER_DEVICES) {
     await signOutOthers(ctx.db, account.number, session, await ctx.devices.known(account.number));
   } else {

@@ -56,10 +56,10 @@ export async function sendSignInCode(deps: CodeDeps, number: string): Promise<vo
 }
 
 const REFUSALS = {
-  wrong: "Wrong code",
-  expired: "Code expired",
-  used: "Code already used",
-  "too-many-tries": "Too many wrong codes",
+  wrong: "sms-code-wrong",
+  expired: "sms-code-expired",
+  used: "sms-code-used",
+  "too-many-tries": "sms-code-too-many",
 } as const;
 
 /**
@@ -98,8 +98,8 @@ export async function listDevices(db: Db, account: string, session: Session): Pr
 export async function signOutDevice(db: Db, account: string, ref: string, session: Session): Promise<void> {
   await inTransaction(db, async (trx) => {
     const dropped = await dropDeviceByRef(trx, account, ref);
-    if (!dropped) throw refuse("Unknown device");
-    if (dropped.session_hash === session.tokenHash) throw refuse("This is the device you are using");
+    if (!dropped) throw refuse("device-unknown");
+    if (dropped.session_hash === session.tokenHash) throw refuse("device-current");
     if (dropped.session_hash) await endAccountSessionByHash(trx, dropped.session_hash);
   });
 }

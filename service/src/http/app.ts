@@ -17,7 +17,7 @@ import { Refusal } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handlers } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
-import { encodeRefusal } from "./reply.ts";
+import { encodeRefusal, refusalHeaders } from "./reply.ts";
 import { registerEndpoints } from "./router.ts";
 import { registerAppFiles } from "./static.ts";
 
@@ -73,8 +73,7 @@ function guardTraffic(app: FastifyInstance, traffic: TrafficGuard): void {
 function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (!(error instanceof Refusal)) return reply.send(error);
-    reply.status(error.status).header("Cache-Control", "no-store");
-    if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
+    reply.status(error.status).header("Cache-Control", "no-store").headers(refusalHeaders(error));
     const kind = replyKinds.get(request.url.split("?")[0] ?? "");
     if (kind) return reply.type("application/json; charset=utf-8").send(encodeRefusal(kind, error));
     // A person opening a page in the browser gets it as a page in the pages' look.

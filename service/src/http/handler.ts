@@ -89,20 +89,16 @@ export type Handler<N extends EndpointName> = (
 /** One handler per endpoint of the table. */
 export type Handlers = { readonly [N in EndpointName]: Handler<N> };
 
-export const SIGN_IN_AGAIN = "Please sign in again";
-const OTHER_ACCOUNT = "This request is for another account";
-const OTHER_REGISTRATION = "This request is for another registration";
-
 /**
  * The account a request names in `username`, which must be the account of the
  * request's session: no account session → 401; another account → refusal (200).
  */
 export async function requireAccount(ctx: RequestContext, username: string): Promise<Account> {
-  if (!ctx.session || ctx.session.kind !== "account") throw refuse(SIGN_IN_AGAIN, 401);
-  if (normalizeNumber(username) !== ctx.session.subject) throw refuse(OTHER_ACCOUNT);
+  if (!ctx.session || ctx.session.kind !== "account") throw refuse("sign-in-again", 401);
+  if (normalizeNumber(username) !== ctx.session.subject) throw refuse("other-account");
   const loaded = ctx.session.account;
   const account = loaded ? asPersonAccount(loaded) : await findPersonAccount(ctx.db, ctx.session.subject);
-  if (!account) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!account) throw refuse("sign-in-again", 401);
   return account;
 }
 
@@ -111,14 +107,14 @@ export async function requireAccount(ctx: RequestContext, username: string): Pro
  * missing or expired registration session is a 401.
  */
 export function requireRegistration(ctx: RequestContext, named: string): string {
-  if (!ctx.session || ctx.session.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
-  if (normalizeNumber(named) !== ctx.session.subject) throw refuse(OTHER_REGISTRATION);
+  if (!ctx.session || ctx.session.kind !== "registration") throw refuse("sign-in-again", 401);
+  if (normalizeNumber(named) !== ctx.session.subject) throw refuse("other-registration");
   return ctx.session.subject;
 }
 
 /** The owner of the request's pending operations: its session, acting for `account`. */
 export function pendingOwner(ctx: RequestContext, account: Account): PendingOwner {
-  if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!ctx.session) throw refuse("sign-in-again", 401);
   return { session: ctx.session.tokenHash, account: account.number };
 }
 
@@ -152,7 +148,7 @@ const ISSUED_SESSION = "accountSession";
  */
 export async function accountSessionFromRegistration(ctx: RequestContext, account: string): Promise<void> {
   const registration = ctx.session;
-  if (registration?.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
+  if (registration?.kind !== "registration") throw refuse("sign-in-again", 401);
   const earlier = registration.data[ISSUED_SESSION];
   if (typeof earlier === "string") {
     await endAccountSessionByHash(ctx.db, earlier);

@@ -1,3 +1,4 @@
+import { REFUSAL_CODE_HEADER } from "@velora/protocol";
 import type { ListReply, ReplyKind } from "@velora/protocol";
 import type { Refusal } from "../refusal.ts";
 
@@ -17,6 +18,13 @@ export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | 
  * A limit's refusal (429) gives its text to a value endpoint too: the status already
  * tells the app it is no value, and the text says how long to wait.
  */
+/** The headers every refusal carries: its code, and a limit's wait. */
+export function refusalHeaders(refusal: Refusal): Record<string, string> {
+  const headers: Record<string, string> = { [REFUSAL_CODE_HEADER]: refusal.code };
+  if (refusal.retryAfterSeconds !== undefined) headers["Retry-After"] = String(refusal.retryAfterSeconds);
+  return headers;
+}
+
 export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
   switch (kind) {
     case "outcome":

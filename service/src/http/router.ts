@@ -15,7 +15,7 @@ import {
   type RequestContext,
 } from "./handler.ts";
 import { crossSiteRefusal, ownOrigin } from "./origin.ts";
-import { encodeAnswer, encodeRefusal } from "./reply.ts";
+import { encodeAnswer, encodeRefusal, refusalHeaders } from "./reply.ts";
 
 type RouterDeps = ServiceDeps & { limits: Limits; traffic: TrafficGuard };
 
@@ -75,9 +75,9 @@ function registerEndpoint<N extends EndpointName>(
       const ctx = await contextOf(request, reply, deps);
       const form = readForm(request.body);
       // No field of any endpoint carries a NUL; PostgreSQL text cannot hold one.
-      if (Object.values(form).some((v) => v.includes("\u0000"))) throw refuse("Invalid characters", 400);
+      if (Object.values(form).some((v) => v.includes("\u0000"))) throw refuse("invalid-characters", 400);
       const missing = required.find((f) => form[f] === undefined);
-      if (missing) throw refuse(`Missing field: ${missing}`, 400);
+      if (missing) throw refuse("missing-field", { field: missing }, 400);
       const named = form[callerField(endpoint)] ?? "";
       const caller =
         endpoint.caller === "account"
@@ -98,8 +98,7 @@ function registerEndpoint<N extends EndpointName>(
       return encodeAnswer(endpoint.reply, answer);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      reply.status(err.status);
-      if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
+      reply.status(err.status).headers(refusalHeaders(err));
       return encodeRefusal(endpoint.reply, err);
     }
   });
@@ -122,8 +121,8 @@ async function contextOf(
 ): Promise<RequestContext> {
   const { config } = deps;
   const crossSite = crossSiteRefusal(request, config);
-  if (crossSite === "insecure") throw refuse("Please use https", 403);
-  if (crossSite === "other-site") throw refuse("Request from another site", 403);
+  if (crossSite === "insecure") throw refuse("use-https", 403);
+  if (crossSite === "other-site") throw refuse("other-site", 403);
   const secure = request.protocol === "https";
   const cookieOptions = { httpOnly: true, sameSite: "strict", secure, path: "/" } as const;
   const found = await findSession(deps.db, request.cookies[SESSION_COOKIE]);

@@ -45,7 +45,7 @@ describe("group commit", () => {
           attempts++;
           await postTransaction(trx, move({ from: p.account, to: payee.account, amount: 100 }));
           // The third writes, then refuses: its writes must go, the others' stay.
-          if (i === 2) throw refuse("Changed my mind");
+          if (i === 2) throw refuse("nothing-pending");
           return i;
         }),
       ),

@@ -43,8 +43,8 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
   if (pg && busy.length > 0) await applyCredits(trx, busy, current);
   const result = applyTransaction(current, tx, BALANCE_RULES);
   if (!result.ok) {
-    if (result.reason === "insufficient") throw refuse("Insufficient balance");
-    if (result.reason === "unknown-account") throw refuse("Account not found");
+    if (result.reason === "insufficient") throw refuse("insufficient-balance");
+    if (result.reason === "unknown-account") throw refuse("account-not-found");
     if (result.reason === "out-of-bounds") throw refuse(TOO_LARGE);
     throw new Error(`journal transaction rejected: ${result.reason}`);
   }

@@ -1,5 +1,11 @@
+import type { RefusalCode } from "@velora/protocol";
 /** Amounts are whole units of the service's currency (no minor unit). */
-export type AmountResult = { ok: true; value: number } | { ok: false; reason: string };
+/** Why an amount text is refused: a code of the service's refusals. */
+export type AmountRefusal = Extract<
+  RefusalCode,
+  "invalid-amount" | "amount-too-large" | "amount-not-positive" | "amount-above-limit"
+>;
+export type AmountResult = { ok: true; value: number } | { ok: false; reason: AmountRefusal };
 
 /**
  * The largest amount, and the largest balance (either sign), the ledger holds: every whole
@@ -8,7 +14,7 @@ export type AmountResult = { ok: true; value: number } | { ok: false; reason: st
  */
 export const MAX_MONEY = Number.MAX_SAFE_INTEGER;
 
-export const TOO_LARGE = "Amount too large";
+export const TOO_LARGE = "amount-too-large" satisfies AmountRefusal;
 
 /** Whether a value is a whole number the ledger can hold exactly. */
 export const isMoney = (value: number) => Number.isSafeInteger(value) && Math.abs(value) <= MAX_MONEY;
@@ -20,12 +26,12 @@ export const isMoney = (value: number) => Number.isSafeInteger(value) && Math.ab
 export function parseAmount(text: string, max: number): AmountResult {
   // No trimming: blanks or a byte-order mark around the digits make it malformed like any other text.
   const t = text;
-  if (!/^\d{1,3}(,\d{3})*$/.test(t) && !/^\d+$/.test(t)) return { ok: false, reason: "Invalid amount" };
+  if (!/^\d{1,3}(,\d{3})*$/.test(t) && !/^\d+$/.test(t)) return { ok: false, reason: "invalid-amount" };
   const digits = t.replaceAll(",", "").replace(/^0+(?=\d)/, "");
   if (digits.length > 16 || BigInt(digits) > BigInt(MAX_MONEY)) return { ok: false, reason: TOO_LARGE };
   const value = Number(digits);
-  if (value <= 0) return { ok: false, reason: "Amount must be more than zero" };
-  if (value > max) return { ok: false, reason: "Amount above the limit" };
+  if (value <= 0) return { ok: false, reason: "amount-not-positive" };
+  if (value > max) return { ok: false, reason: "amount-above-limit" };
   return { ok: true, value };
 }
 

@@ -15,7 +15,7 @@ describe("amount text", () => {
   });
 
   it.each(["0", "0,000", "000"])("refuses %j as not more than zero", (text) => {
-    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "Amount must be more than zero" });
+    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "amount-not-positive" });
   });
 
   it.each([
@@ -34,18 +34,18 @@ describe("amount text", () => {
     "\uFEFF500",
     "\t500",
   ])("refuses %j as malformed", (text) => {
-    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "Invalid amount" });
+    expect(parseAmount(text, 10_000_000)).toEqual({ ok: false, reason: "invalid-amount" });
   });
 
   it("refuses more than the limit and accepts the limit itself", () => {
-    expect(parseAmount("1,001", 1000)).toEqual({ ok: false, reason: "Amount above the limit" });
+    expect(parseAmount("1,001", 1000)).toEqual({ ok: false, reason: "amount-above-limit" });
     expect(parseAmount("1,000", 1000)).toEqual({ ok: true, value: 1000 });
   });
 
   it("holds amounts up to the exact bound and refuses beyond it, never rounding", () => {
     expect(parseAmount("9,007,199,254,740,991", MAX_MONEY)).toEqual({ ok: true, value: MAX_MONEY });
     for (const text of ["9,007,199,254,740,992", "9007199254740993", "99999999999999999999"]) {
-      expect(parseAmount(text, MAX_MONEY)).toEqual({ ok: false, reason: "Amount too large" });
+      expect(parseAmount(text, MAX_MONEY)).toEqual({ ok: false, reason: "amount-too-large" });
     }
   });
 

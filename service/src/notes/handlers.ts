@@ -25,7 +25,7 @@ export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
 
 /** `national_velora1_native.php`: issues the pending note, confirmed with the passcode. */
 export const commitIssueNote: Handler<"commitIssue"> = async (ctx, form) => {
-  if (!(await verifyPasscode(ctx, ctx.account, form.password))) throw refuse("Wrong passcode");
+  if (!(await verifyPasscode(ctx, ctx.account, form.password))) throw refuse("wrong-passcode");
   await requirePaymentConfirmation(ctx, ctx.account.number);
   await commitIssue(ctx, pendingOwner(ctx, ctx.account));
   return "OK";

@@ -1,25 +1,26 @@
 import { formatMoney } from "../ledger/index.ts";
 import type { SummaryRow } from "../pending/index.ts";
+import type { RefusalCode } from "@velora/protocol";
 import { refuse } from "../refusal.ts";
 import type { NoteKind, NoteRefusal, Ruling } from "./rules.ts";
 
-/** What each refusal of the note rules tells the client. */
-export const REFUSAL_TEXT: Record<NoteRefusal, string> = {
-  "fake-note": "FAKE NOTE",
-  spent: "This note was already used",
-  changed: "This note changed since it was checked",
-  "bad-kind": "Unknown note type",
-  "bad-amount": "Invalid amount",
-  "unknown-address": "Address not found",
-  "insufficient-funds": "Balance too low",
-  "not-shopping-card": "Not a shopping card",
-  held: "This note is held by a pending operation",
-  accepted: "This note was accepted into another address",
-  expired: "This note expired and went back to its issuer",
-  returned: "This note went back to its issuer",
-  "not-expired": "This note has not expired",
-  "bad-expiry": "Invalid expiry",
-};
+/** The refusal each ruling of the note rules gives the client. */
+export const REFUSAL_TEXT = {
+  "fake-note": "note-fake",
+  spent: "note-spent",
+  changed: "note-changed",
+  "bad-kind": "note-kind-unknown",
+  "bad-amount": "invalid-amount",
+  "unknown-address": "address-not-found",
+  "insufficient-funds": "balance-too-low",
+  "not-shopping-card": "not-shopping-card",
+  held: "note-held",
+  accepted: "note-accepted",
+  expired: "note-expired",
+  returned: "note-returned",
+  "not-expired": "note-not-expired",
+  "bad-expiry": "invalid-expiry",
+} as const satisfies Record<NoteRefusal, RefusalCode>;
 
 /** The rules' decision, or the refusal it names. */
 export function decided<T>(ruling: Ruling<T>): T {

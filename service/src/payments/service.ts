@@ -1,3 +1,4 @@
+import type { RefusalCode } from "@velora/protocol";
 import { displayName, findPersonAccount, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
@@ -18,12 +19,12 @@ import {
 
 type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events">;
 
-const REFUSAL_TEXT: Record<PaymentRefusal, string> = {
-  "unknown-code": "Unknown payment code",
-  used: "This code was already paid",
-  expired: "This code has expired",
-  "own-code": "A merchant cannot pay its own code",
-};
+const REFUSAL_TEXT = {
+  "unknown-code": "payment-code-unknown",
+  used: "payment-code-used",
+  expired: "payment-code-expired",
+  "own-code": "payment-code-own",
+} as const satisfies Record<PaymentRefusal, RefusalCode>;
 
 /** Makes a single-use payment code for a merchant (`payment-code`). */
 export async function createPaymentCode(
@@ -35,7 +36,7 @@ export async function createPaymentCode(
   now = Date.now(),
 ): Promise<{ code: string; payee: string; amount: number }> {
   const merchant = await findPersonAccount(db, payee);
-  if (merchant?.category !== "Merchant") throw refuse(`No merchant ${payee}`);
+  if (merchant?.category !== "Merchant") throw refuse("no-merchant", { payee });
   const amount = parseAmount(amountText, maxAmount);
   if (!amount.ok) throw refuse(amount.reason);
   const code = newPaymentCode();
@@ -125,7 +126,7 @@ async function redeemCard(ctx: Ctx, scanner: string, currencyNo: string): Promis
   const redeemed = await moneyTransaction(ctx.db, async (trx) => {
     const now = Date.now();
     const paid = await payWithShoppingCard(trx, currencyNo, scanner, now);
-    if (!paid.ok) throw refuse(paid.refusal === "spent" ? "This card was already used" : "Unknown code");
+    if (!paid.ok) throw refuse(paid.refusal === "spent" ? "card-spent" : "card-unknown");
     const { note, reference } = paid;
     const money = formatMoney(ctx.config.currency, note.amount);
     const pix = notePicture(ctx.origin, note.kind);

@@ -1,3 +1,4 @@
+import { REFUSALS } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { moneyTransaction } from "../journal/index.ts";
 import { refuse } from "../refusal.ts";
@@ -24,7 +25,7 @@ export interface SummaryRow {
 }
 
 export const PENDING_LIFETIME_MS = 10 * 60 * 1000;
-export const NOTHING_PENDING = "Nothing to confirm";
+export const NOTHING_PENDING = REFUSALS["nothing-pending"];
 
 /**
  * Whose pending operation it is: the session that prepared it, acting for its account.
@@ -105,7 +106,7 @@ export async function commitPending<P>(
 ): Promise<"OK"> {
   return moneyTransaction(db, async (trx): Promise<"OK"> => {
     const row = await findPending(trx, owner.session, kind, true);
-    if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
+    if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse("nothing-pending");
     if (row.state === "committed") return "OK";
     const lines = await fn(trx, JSON.parse(row.payload) as P);
     await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);

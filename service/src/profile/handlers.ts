@@ -1,5 +1,5 @@
 import { updateSessionData } from "../auth/index.ts";
-import { refuse, SIGN_IN_AGAIN, verifyPasscode, type Handler } from "../http/handler.ts";
+import { refuse, verifyPasscode, type Handler } from "../http/handler.ts";
 import { changePasscode } from "./service.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */
@@ -8,7 +8,7 @@ const CHECKED_AT = "passcodeCheckedAt";
 
 /** `profile_native.php`: checks the old passcode (it counts toward the lockout). */
 export const checkPasscode: Handler<"checkPasscode"> = async (ctx, form) => {
-  if (!(await verifyPasscode(ctx, ctx.account, form.pass))) throw refuse("Old Password error");
+  if (!(await verifyPasscode(ctx, ctx.account, form.pass))) throw refuse("old-passcode-wrong");
   if (ctx.session) await updateSessionData(ctx.db, ctx.session, { [CHECKED_AT]: Date.now() });
   return "OK";
 };
@@ -19,10 +19,10 @@ export const checkPasscode: Handler<"checkPasscode"> = async (ctx, form) => {
  */
 export const setNewPasscode: Handler<"setPasscode"> = async (ctx, form) => {
   const { account, session } = ctx;
-  if (!session) throw refuse(SIGN_IN_AGAIN, 401);
+  if (!session) throw refuse("sign-in-again", 401);
   const checkedAt = session.data[CHECKED_AT];
   if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
-    throw refuse("Check the old passcode first");
+    throw refuse("check-old-passcode");
   }
   const device = (await ctx.devices.known(account.number))?.idHash ?? null;
   await changePasscode(ctx.db, ctx.config.pepper, account.number, session, {

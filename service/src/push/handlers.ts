@@ -6,7 +6,7 @@ import { NO_TOKEN } from "./subscription.ts";
 export const registerToken: Handler<"token"> = async ({ db, account, config, devices }, form) => {
   const device = (await devices.known(account.number))?.idHash;
   if (!(await saveToken(db, account.number, form.token, config.pushHosts, device)))
-    throw refuse("Not a push subscription");
+    throw refuse("not-push-subscription");
   return "OK";
 };
 

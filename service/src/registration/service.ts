@@ -40,7 +40,7 @@ export async function startRegistration(
   input: { tel1: string; countryCode: string; token: string },
 ): Promise<string> {
   const tel = fullPhoneNumber(input.countryCode, input.tel1);
-  if (!tel) throw refuse("Invalid Mobile Number");
+  if (!tel) throw refuse("invalid-mobile-number");
   const now = deps.now?.() ?? Date.now();
   const id = randomToken(18);
   const code = newSmsCode();
@@ -58,7 +58,7 @@ export async function startRegistration(
   });
   if (!(await deps.sms.sendCode(tel, code))) {
     await deleteRegistration(deps.db, id);
-    throw refuse("The SMS could not be sent");
+    throw refuse("sms-not-sent");
   }
   return id;
 }
@@ -67,8 +67,8 @@ export async function startRegistration(
 export async function verifyCode(deps: RegistrationDeps, id: string, code: string): Promise<void> {
   const counted = await countCodeEntry(deps.db, id);
   if (!counted) {
-    if (await findRegistration(deps.db, id)) throw refuse("Code already used");
-    throw refuse("Unknown registration");
+    if (await findRegistration(deps.db, id)) throw refuse("sms-code-used");
+    throw refuse("unknown-registration");
   }
   const now = deps.now?.() ?? Date.now();
   const verdict = judgeCode(
@@ -79,17 +79,17 @@ export async function verifyCode(deps: RegistrationDeps, id: string, code: strin
   switch (verdict) {
     case "accepted": {
       // The guard makes the code single use even when two checks race.
-      if (!(await markVerified(deps.db, id, now))) throw refuse("Code already used");
+      if (!(await markVerified(deps.db, id, now))) throw refuse("sms-code-used");
       return;
     }
     case "wrong":
-      throw refuse("Wrong code");
+      throw refuse("sms-code-wrong");
     case "expired":
-      throw refuse("Code expired");
+      throw refuse("sms-code-expired");
     case "used":
-      throw refuse("Code already used");
+      throw refuse("sms-code-used");
     case "too-many-tries":
-      throw refuse("Too many wrong codes");
+      throw refuse("sms-code-too-many");
   }
 }
 
@@ -115,14 +115,13 @@ export async function createClient(
   input: NewClientInput,
 ): Promise<string> {
   const registration = await findRegistration(deps.db, id);
-  if (!registration?.verified_at) throw refuse("The phone number is not verified");
+  if (!registration?.verified_at) throw refuse("phone-not-verified");
   const category = CLIENT_TYPES.find((type) => type === input.type);
-  if (!category) throw refuse("Unknown account type");
+  if (!category) throw refuse("unknown-account-type");
   const fname = input.fname.trim();
   const name = input.name.trim();
-  if (!fname || !name || fname.length > MAX_NAME || name.length > MAX_NAME)
-    throw refuse("Names are required");
-  if (!/^\d{4}$/.test(input.password)) throw refuse("The passcode must be 4 digits");
+  if (!fname || !name || fname.length > MAX_NAME || name.length > MAX_NAME) throw refuse("names-required");
+  if (!/^\d{4}$/.test(input.password)) throw refuse("passcode-four-digits");
   if (registration.account) return sameClientAgain(deps, registration.account, input.password);
 
   return inTransaction(deps.db, async (trx) => {
@@ -134,21 +133,21 @@ export async function createClient(
       passcode: input.password,
       countryCode: registration.country_code,
     });
-    if (!(await claimForAccount(trx, id, number))) throw refuse("The account already exists");
+    if (!(await claimForAccount(trx, id, number))) throw refuse("account-exists");
     return number;
   });
 }
 
 async function sameClientAgain(deps: RegistrationDeps, account: string, passcode: string): Promise<string> {
   const row = await findAccount(deps.db, account);
-  if (!verifySecret(deps.pepper, passcode, row?.passcode_hash)) throw refuse("The account already exists");
+  if (!verifySecret(deps.pepper, passcode, row?.passcode_hash)) throw refuse("account-exists");
   return account;
 }
 
 /** Step 4: the new account number (the first answer is recorded). */
 export async function claimAccountNumber(deps: RegistrationDeps, id: string): Promise<string> {
   const registration = await findRegistration(deps.db, id);
-  if (!registration?.account) throw refuse("No account yet");
+  if (!registration?.account) throw refuse("no-account-yet");
   if (registration.account_told_at === null) {
     await markAccountTold(deps.db, id, deps.now?.() ?? Date.now());
   }

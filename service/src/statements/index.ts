@@ -16,7 +16,7 @@ const MAX_QUERY = 60;
 const statementPage: Handler<"statementPage"> = async (ctx, form) => {
   const period = readPeriod(form.from, form.to);
   const { before } = form;
-  if (before !== "" && !/^\d{1,15}$/.test(before)) throw refuse("Invalid page");
+  if (before !== "" && !/^\d{1,15}$/.test(before)) throw refuse("invalid-page");
   const lines = await newestLines(ctx.db, {
     account: ctx.account.number,
     period,
@@ -35,7 +35,7 @@ const FORMATS = {
 const statementExport: Handler<"statementExport"> = async (ctx, form) => {
   const { account } = ctx;
   const format = form.format === "csv" || form.format === "pdf" ? FORMATS[form.format] : undefined;
-  if (!format) throw refuse("Unknown format");
+  if (!format) throw refuse("unknown-format");
   const period = readPeriod(form.from, form.to);
   const timeZone = readTimeZone(form.tz);
   const release = await admitExport(ctx.db, exportSlotsOf(ctx.db, ctx.config.exports), account.number);

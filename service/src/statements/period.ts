@@ -16,12 +16,12 @@ const INSTANT = /^\d{1,15}$/;
 export function readPeriod(from: string | undefined, to: string | undefined, now = Date.now()): Period {
   const start = from ? instant(from) : 0;
   const end = to ? instant(to) : now + 1;
-  if (start >= end) throw refuse("Invalid period");
+  if (start >= end) throw refuse("invalid-period");
   return { from: start, to: end };
 }
 
 function instant(text: string): number {
-  if (!INSTANT.test(text)) throw refuse("Invalid period");
+  if (!INSTANT.test(text)) throw refuse("invalid-period");
   return Number(text);
 }
 

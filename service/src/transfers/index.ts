@@ -27,8 +27,6 @@ import {
   type SummaryRow,
 } from "../pending/index.ts";
 
-const WRONG_PASSCODE = "Wrong passcode";
-
 interface TransferPayload {
   to: string;
   amount: number;
@@ -44,7 +42,7 @@ function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: s
   const parsed = parseAmount(text, ctx.config.limits.maxAmount[op]);
   if (!parsed.ok) throw refuse(parsed.reason);
   const fee = computeFee(ctx.config.fees[op], parsed.value);
-  if (payer.balance < parsed.value + fee) throw refuse("Insufficient balance");
+  if (payer.balance < parsed.value + fee) throw refuse("insufficient-balance");
   return { amount: parsed.value, fee };
 }
 
@@ -53,7 +51,7 @@ async function counterpart(ctx: RequestContext, text: string, agent: boolean): P
   const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
   const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
   const kindOk = agent ? account?.category === "Agent" : isClientCategory(account?.category);
-  if (!account || !kindOk) throw refuse(agent ? "Agent not found" : "Client not found");
+  if (!account || !kindOk) throw refuse(agent ? "agent-not-found" : "client-not-found");
   return account;
 }
 
@@ -90,7 +88,7 @@ function prepare(
     const owner = pendingOwner(ctx, me);
     await prepareOrClear(ctx.db, owner, kind, async () => {
       const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
-      if (to.number === me.number) throw refuse("You cannot pay yourself");
+      if (to.number === me.number) throw refuse("own-account");
       const payload: TransferPayload = {
         to: to.number,
         ...priced(ctx, kind, me, form.amount),
@@ -109,14 +107,14 @@ function prepare(
 function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commitSend" | "commitWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
+    if (!(await verifyPasscode(ctx, me, form.password))) throw refuse("wrong-passcode");
     await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
     const owner = pendingOwner(ctx, me);
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
       // postTransaction refuses a payee that no longer exists.
       const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
-      if (!to) throw refuse("Account not found");
+      if (!to) throw refuse("account-not-found");
       const reference = newReference();
       const sent = kind === "send";
       await postTransaction(
@@ -150,7 +148,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
 /** An agent gives e-money to a client against the cash it took; one step, no confirmation. */
 const deposit: Handler<"deposit"> = async (ctx, form) => {
   const agent = ctx.account;
-  if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
+  if (agent.category !== "Agent") throw refuse("only-agent-deposits");
   const client = await counterpart(ctx, form.account_no1, false);
   const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
   // A reference drawn again after a collision is the one the push names.

@@ -125,13 +125,17 @@ describe("send", () => {
       { username: fresh.account, password: fresh.passcode },
       { cookie: fresh.cookie },
     );
-    expect(other.body).toBe("Nothing to confirm");
+    expect([other.body, other.headers["refusal-code"]]).toEqual(["Nothing to confirm", "nothing-pending"]);
     const wrong = await s.post(
       "commitSend",
       { username: fresh.account, password: "0000" },
       { cookie: fresh.cookie },
     );
-    expect(wrong.body).toBe("Wrong passcode");
+    expect([wrong.status, wrong.body, wrong.headers["refusal-code"]]).toEqual([
+      200,
+      "Wrong passcode",
+      "wrong-passcode",
+    ]);
     expect(await balanceOf(fresh)).toBe("XOF 100,000");
   });
 

@@ -142,11 +142,11 @@ describe("Login", () => {
         body: JSON.stringify(service.sent("proveSignIn").length ? "1111222233334444" : "phone"),
       }))
       .on("signInCode", "OK")
-      .on("proveSignIn", (request: { fields: readonly (readonly [string, string])[] }) => ({
-        body: JSON.stringify(
-          request.fields.some(([k, v]) => k === "code" && v === "12345678") ? "OK" : "Wrong code",
-        ),
-      }));
+      .on("proveSignIn", (request: { fields: readonly (readonly [string, string])[] }) =>
+        request.fields.some(([k, v]) => k === "code" && v === "12345678")
+          ? { body: JSON.stringify("OK") }
+          : { body: JSON.stringify("Wrong code"), headers: { "Refusal-Code": "sms-code-wrong" } },
+      );
     const { user, preferences } = await openLogin(service);
     await fillIn(user, "1111222233334444", "1234");
     await user.click(screen.getByRole("button", { name: "Login" }));

@@ -1,3 +1,4 @@
+import type { RefusalCode } from "@velora/protocol";
 import { useState } from "react";
 import type { AppLocalizations } from "../../l10n/index.ts";
 import { useL10n } from "../../l10n/index.ts";
@@ -19,9 +20,10 @@ export interface PhoneProof {
 }
 
 /** What the person reads for a refused code. */
-function codeRefusal(l10n: AppLocalizations, reply: string): string {
-  if (reply === "Wrong code") return l10n.wrongCode;
-  if (["Code expired", "Code already used", "Too many wrong codes"].includes(reply)) return l10n.codeSpent;
+function codeRefusal(l10n: AppLocalizations, code: RefusalCode | null): string {
+  if (code === "sms-code-wrong") return l10n.wrongCode;
+  if (code === "sms-code-expired" || code === "sms-code-used" || code === "sms-code-too-many")
+    return l10n.codeSpent;
   return l10n.error;
 }
 
@@ -40,9 +42,9 @@ export function usePhoneProof(account: string, proved: () => Promise<void>, back
       snackbar(l10n.wrongCode);
       return;
     }
-    const reply = await service.outcomeText("proveSignIn", { username: account, code });
-    if (reply !== "OK") {
-      snackbar(codeRefusal(l10n, reply));
+    const reply = await service.outcomeReply("proveSignIn", { username: account, code });
+    if (reply.text !== "OK") {
+      snackbar(codeRefusal(l10n, reply.code));
       return;
     }
     await proved();

@@ -68,26 +68,27 @@ describe("recent payees on Send", () => {
 
 describe("why it was refused", () => {
   it.each([
-    ["Insufficient balance", "Your balance is too low for this amount and its fee."],
-    ["Client not found", "No account has this number."],
-    ["You cannot pay yourself", "You cannot pay your own account."],
-    ["This note was already used", "This note has already been used."],
-    ["Amount above the limit", "The amount is above the limit for this operation."],
-  ])("adds the reason for %j on a second line", (reply, reason) => {
-    expect(refusalMessage(appLocalizationsEn, "@Client not found | low balance", reply)).toBe(
+    ["insufficient-balance", "Your balance is too low for this amount and its fee."],
+    ["client-not-found", "No account has this number."],
+    ["own-account", "You cannot pay your own account."],
+    ["note-spent", "This note has already been used."],
+    ["amount-above-limit", "The amount is above the limit for this operation."],
+  ] as const)("adds the reason for %j on a second line", (code, reason) => {
+    expect(refusalMessage(appLocalizationsEn, "@Client not found | low balance", code)).toBe(
       `@Client not found | low balance\n${reason}`,
     );
   });
 
   it("says the reason in the app's language and adds nothing it cannot translate", () => {
-    expect(refusalMessage(appLocalizationsFr, "Erreur!", "Insufficient balance")).toBe(
+    expect(refusalMessage(appLocalizationsFr, "Erreur!", "insufficient-balance")).toBe(
       "Erreur!\nVotre solde est insuffisant pour ce montant et ses frais.",
     );
-    expect(refusalMessage(appLocalizationsEn, "Error!", "Some internal text")).toBe("Error!");
+    expect(refusalMessage(appLocalizationsEn, "Error!", "unknown-option")).toBe("Error!");
+    expect(refusalMessage(appLocalizationsEn, "Error!", null)).toBe("Error!");
   });
 
   it("shows the fixed text and the reason as two lines of one message", async () => {
-    const service = new FakeService().on("prepareSend", "You cannot pay yourself");
+    const service = new FakeService().refuse("prepareSend", "own-account");
     const { user } = await renderScreen(<Send />, { preferences: user1, service });
     await user.type(screen.getByLabelText("Client Account No."), "1111222233334444");
     await user.type(screen.getByLabelText("Amount"), "500");
@@ -215,7 +216,7 @@ describe("confirm payments", () => {
   });
 
   it("tells the service's refusal of a commit without a confirmation in the person's language", () => {
-    expect(refusalMessage(appLocalizationsFr, "Erreur", "Confirm the payment first")).toBe(
+    expect(refusalMessage(appLocalizationsFr, "Erreur", "confirm-first")).toBe(
       `Erreur\n${appLocalizationsFr.reasonConfirmFirst}`,
     );
   });

@@ -78,9 +78,7 @@ describe("LiveNotes: the notes this account issued that are still out", () => {
   });
 
   it("tells why a take-back was refused, and reads the list again", async () => {
-    const service = new FakeService()
-      .on("liveNotes", listOf(note({})))
-      .on("takeBackNote", "This note is held by a pending operation");
+    const service = new FakeService().on("liveNotes", listOf(note({}))).refuse("takeBackNote", "note-held");
     const { user } = await renderScreen(<LiveNotes />, { service, preferences });
     await user.click(await screen.findByRole("button", { name: "Take back" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Take back" }));

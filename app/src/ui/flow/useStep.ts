@@ -1,7 +1,7 @@
 import { isCommit, type CommitName, type FieldsOf, type OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
-import { toldElsewhere } from "../../core/serviceClient.ts";
+import { toldElsewhere, type Outcome } from "../../core/serviceClient.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../frame/navigation.tsx";
 import { refusalMessage } from "../messages/refusal.ts";
@@ -124,17 +124,17 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
         ? await checked(options.fields(), (ready) => Promise.resolve(ready))
         : await checked(options.fields(), options.complete);
     if (!form) return;
-    let reply: string;
+    let reply: Outcome;
     try {
-      reply = await service.outcomeText(name, form);
+      reply = await service.outcomeReply(name, form);
     } catch (failure) {
       // An open screen's action says "Error!" itself; a closed one's commit still must.
       if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
       throw failure;
     }
-    const ok = reply === "OK";
+    const ok = reply.text === "OK";
     if (!mounted.current && !isCommit(name)) return;
-    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply));
+    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code));
     if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
     if (ok && mounted.current) next(navigator);
   });

@@ -1,29 +1,30 @@
+import type { RefusalCode } from "@velora/protocol";
 import type { AppLocalizations, AppLocalizationsKey } from "../../l10n/index.ts";
 
-/** The service's refusal texts the app can say in the person's own language. */
-const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
-  "Insufficient balance": "reasonBalance",
-  "Balance too low": "reasonBalance",
-  "Client not found": "reasonUnknownAccount",
-  "Agent not found": "reasonUnknownAccount",
-  "Account not found": "reasonUnknownAccount",
-  "You cannot pay yourself": "reasonOwnAccount",
-  "A merchant cannot pay its own code": "reasonOwnAccount",
-  "This note was already used": "reasonNoteUsed",
-  "This card was already used": "reasonNoteUsed",
-  "This code was already paid": "reasonCodeUsed",
-  "This code has expired": "reasonCodeExpired",
-  "Amount above the limit": "reasonLimit",
-  "Amount too large": "reasonLimit",
-  "Invalid amount": "reasonAmount",
-  "Amount must be more than zero": "reasonAmount",
-  "Address not found": "reasonUnknownAddress",
-  "Nothing to confirm": "pendingExpired",
-  "Confirm the payment first": "reasonConfirmFirst",
-  "This note is held by a pending operation": "reasonNoteHeld",
-  "This note was accepted into another address": "reasonNoteAccepted",
-  "This note went back to its issuer": "reasonNoteReturned",
-  "This note expired and went back to its issuer": "reasonNoteReturned",
+/** The service's refusals the app can say in the person's own language, by code. */
+const REASONS: Partial<Readonly<Record<RefusalCode, AppLocalizationsKey>>> = {
+  "insufficient-balance": "reasonBalance",
+  "balance-too-low": "reasonBalance",
+  "client-not-found": "reasonUnknownAccount",
+  "agent-not-found": "reasonUnknownAccount",
+  "account-not-found": "reasonUnknownAccount",
+  "own-account": "reasonOwnAccount",
+  "payment-code-own": "reasonOwnAccount",
+  "note-spent": "reasonNoteUsed",
+  "card-spent": "reasonNoteUsed",
+  "payment-code-used": "reasonCodeUsed",
+  "payment-code-expired": "reasonCodeExpired",
+  "amount-above-limit": "reasonLimit",
+  "amount-too-large": "reasonLimit",
+  "invalid-amount": "reasonAmount",
+  "amount-not-positive": "reasonAmount",
+  "address-not-found": "reasonUnknownAddress",
+  "nothing-pending": "pendingExpired",
+  "confirm-first": "reasonConfirmFirst",
+  "note-held": "reasonNoteHeld",
+  "note-accepted": "reasonNoteAccepted",
+  "note-returned": "reasonNoteReturned",
+  "note-expired": "reasonNoteReturned",
 };
 
 /**
@@ -31,7 +32,7 @@ const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
  * service refused. Only reasons the app can say in every language are added; others would
  * put the service's English in front of someone who reads another language.
  */
-export function refusalMessage(l10n: AppLocalizations, fixed: string, reply: string): string {
-  const key = Object.hasOwn(REASONS, reply) ? REASONS[reply] : undefined;
+export function refusalMessage(l10n: AppLocalizations, fixed: string, code: RefusalCode | null): string {
+  const key = code === null ? undefined : REASONS[code];
   return key ? `${fixed}\n${l10n[key]}` : fixed;
 }

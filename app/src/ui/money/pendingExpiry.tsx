@@ -6,7 +6,6 @@ import { usePreferences, useService } from "../frame/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
 import { formatWait } from "../../core/dates.ts";
 
-
 export interface PendingExpiry {
   /** Milliseconds left; null while unknown (not yet read, or nothing pending). */
   readonly msLeft: number | null;

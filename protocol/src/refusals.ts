@@ -1,0 +1,114 @@
+/**
+ * Every refusal the service gives: its code and its fixed English text, where `{name}` marks
+ * a placeholder filled when the service refuses. The service refuses with a code (sent as the
+ * `Refusal-Code` header beside the text); the app translates by code, never by the text.
+ */
+export const REFUSALS = {
+  // The request itself
+  "invalid-characters": "Invalid characters",
+  "missing-field": "Missing field: {field}",
+  "use-https": "Please use https",
+  "other-site": "Request from another site",
+  "sign-in-again": "Please sign in again",
+  "other-account": "This request is for another account",
+  "other-registration": "This request is for another registration",
+  "too-many-attempts": "Too many attempts. Try again in {wait}.",
+  "export-running": "An export of this account is being made. Try again in {wait}.",
+  "exports-busy": "Many statements are being exported. Try again in {wait}.",
+  // Money
+  "insufficient-balance": "Insufficient balance",
+  "balance-too-low": "Balance too low",
+  "account-not-found": "Account not found",
+  "client-not-found": "Client not found",
+  "agent-not-found": "Agent not found",
+  "no-merchant": "No merchant {payee}",
+  "own-account": "You cannot pay yourself",
+  "only-agent-deposits": "Only an agent can make a deposit",
+  "invalid-amount": "Invalid amount",
+  "amount-not-positive": "Amount must be more than zero",
+  "amount-above-limit": "Amount above the limit",
+  "amount-too-large": "Amount too large",
+  "nothing-pending": "Nothing to confirm",
+  "wrong-passcode": "Wrong passcode",
+  "confirm-first": "Confirm the payment first",
+  "passkey-refused": "Passkey not accepted",
+  // Notes and cards
+  "note-fake": "FAKE NOTE",
+  "note-spent": "This note was already used",
+  "note-changed": "This note changed since it was checked",
+  "note-kind-unknown": "Unknown note type",
+  "address-not-found": "Address not found",
+  "not-shopping-card": "Not a shopping card",
+  "note-held": "This note is held by a pending operation",
+  "note-accepted": "This note was accepted into another address",
+  "note-expired": "This note expired and went back to its issuer",
+  "note-returned": "This note went back to its issuer",
+  "note-not-expired": "This note has not expired",
+  "invalid-expiry": "Invalid expiry",
+  "card-spent": "This card was already used",
+  "card-unknown": "Unknown code",
+  // Payment codes
+  "payment-code-unknown": "Unknown payment code",
+  "payment-code-used": "This code was already paid",
+  "payment-code-expired": "This code has expired",
+  "payment-code-own": "A merchant cannot pay its own code",
+  // Sign-in codes and devices
+  "sms-code-wrong": "Wrong code",
+  "sms-code-expired": "Code expired",
+  "sms-code-used": "Code already used",
+  "sms-code-too-many": "Too many wrong codes",
+  "sms-not-sent": "The SMS could not be sent",
+  "phone-not-verified": "The phone number is not verified",
+  "device-unknown": "Unknown device",
+  "device-current": "This is the device you are using",
+  "phone-proof-needed": "Confirm your phone with the code we send by SMS",
+  // Registration, profile, addresses, statements
+  "passcode-four-digits": "The passcode must be 4 digits",
+  "account-exists": "The account already exists",
+  "no-account-yet": "No account yet",
+  "unknown-registration": "Unknown registration",
+  "unknown-account-type": "Unknown account type",
+  "invalid-mobile-number": "Invalid Mobile Number",
+  "names-required": "Names are required",
+  "identity-missing": "Missing identity data",
+  "identity-too-long": "Identity data too long",
+  "signature-length": "The digital signature is 8 to 19 digits",
+  "old-passcode-wrong": "Old Password error",
+  "check-old-passcode": "Check the old passcode first",
+  "photo-not-uploaded": "Photo not uploaded",
+  "photo-too-large": "Photo too large",
+  "not-a-photo": "Not a photo",
+  "photos-full": "No more photos can be kept for this account",
+  "address-exists": "Address exist",
+  "not-push-subscription": "Not a push subscription",
+  "unknown-option": "Unknown option",
+  "unknown-format": "Unknown format",
+  "invalid-period": "Invalid period",
+  "invalid-page": "Invalid page",
+} as const;
+
+export type RefusalCode = keyof typeof REFUSALS;
+
+type PlaceholdersOf<T extends string> = T extends `${string}{${infer P}}${infer Rest}`
+  ? P | PlaceholdersOf<Rest>
+  : never;
+
+/** The placeholders of a refusal's text ("wait", "field", ...); never for a fixed text. */
+export type RefusalPlaceholder<C extends RefusalCode> = PlaceholdersOf<(typeof REFUSALS)[C]>;
+
+/** The response header that names a refusal's code. */
+export const REFUSAL_CODE_HEADER = "Refusal-Code";
+
+export const isRefusalCode = (text: string | null): text is RefusalCode =>
+  text !== null && Object.hasOwn(REFUSALS, text);
+
+/** A refusal's text with its placeholders filled. */
+export function refusalText<C extends RefusalCode>(
+  code: C,
+  values: Readonly<Record<RefusalPlaceholder<C>, string>>,
+): string {
+  return REFUSALS[code].replace(
+    /\{(\w+)\}/g,
+    (_, name: string) => (values as Record<string, string>)[name] ?? "",
+  );
+}
