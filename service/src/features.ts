@@ -4,12 +4,14 @@ import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
 import notes from "./notes/index.ts";
+import operations from "./operations/index.ts";
 import payments from "./payments/index.ts";
 import payees from "./payees/index.ts";
 import pending from "./pending/index.ts";
 import profile from "./profile/index.ts";
 import push from "./push/index.ts";
 import registration from "./registration/index.ts";
+import security from "./security/index.ts";
 import statements from "./statements/index.ts";
 import transfers from "./transfers/index.ts";
 
@@ -27,6 +29,8 @@ export const modules = [
   push,
   statements,
   payees,
+  operations,
+  security,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

@@ -1,5 +1,7 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { deleteOperationsBefore } from "../operations/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
+import { deleteDaysBefore } from "../security/index.ts";
 import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -27,5 +29,9 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // A phone asks about an operation when it opens again: a month is long enough for that.
+  await deleteOperationsBefore(db, now - 30 * DAY);
+  // Only today's money-out counts against the daily limit.
+  await deleteDaysBefore(db, new Date(now - DAY).toISOString().slice(0, 10));
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

@@ -61,5 +61,6 @@ export async function holdNote(
     kind,
     payload,
     noteRows(lines[kind], note.currencyNo, notePicture(ctx.origin, note.kind)),
+    { payee: note.currencyNo },
   );
 }

@@ -4,6 +4,7 @@ import { newReference, postTransaction } from "../journal/index.ts";
 import { computeFee, parseAmount, transfer } from "../ledger/index.ts";
 import { commitPending, preparePending, type PendingOwner } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
+import { guardMoneyOut } from "../security/index.ts";
 import { groupByFour, masked } from "../text/digits.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";
 import type { NoteContext } from "./context.ts";
@@ -58,6 +59,7 @@ export async function prepareIssue(
       note.addressNo,
       notePicture(ctx.origin, note.kind),
     ),
+    { payee: note.addressNo, amount: note.amount },
   );
 }
 
@@ -69,6 +71,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
     const address = toAddress(await findAddress(trx, payload.addressNo));
     const balance = await balanceOf(trx, account);
     const { note } = decided(issueNote({ ...payload, balance, address }));
+    await guardMoneyOut(trx, account, note.amount);
     const now = Date.now();
     await insertNote(trx, note, account, null, now);
     const reference = newReference();
@@ -89,7 +92,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
     );
     issued = payload;
     const money = moneyIn(ctx.config.currency);
-    return noteRows(
+    const lines = noteRows(
       [
         `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
         `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
@@ -99,6 +102,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
     );
+    return { lines, reference };
   });
   if (issued)
     await tellOwner(
