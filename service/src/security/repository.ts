@@ -26,7 +26,8 @@ export async function findGuard(db: Db, username: string, share = false): Promis
 }
 
 export async function saveGuard(db: Db, values: GuardRow): Promise<void> {
-  const { username, ...rest } = values;
+  const { frozen_at, daily_limit, next_limit, next_limit_at } = values;
+  const rest = { frozen_at, daily_limit, next_limit, next_limit_at };
   await db
     .insertInto("money_out_guards")
     .values(values)
