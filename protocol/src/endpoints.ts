@@ -87,6 +87,7 @@ export const endpoints = {
       variants: [
         ["username", "account_no1", "amount", "token"],
         ["username", "account_no1", "account_no3", "amount", "token"],
+        ["username", "account_no1", "account_no3", "amount", "token", "op"],
       ],
     },
   ),

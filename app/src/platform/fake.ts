@@ -8,10 +8,12 @@ import type {
   IdleDetector,
   IdleOptions,
   ImagePicker,
+  KeptOperation,
   LastSeen,
   LaunchLink,
   Launcher,
   Notifications,
+  OperationStore,
   OverlayEntry,
   Overlays,
   Platform,
@@ -277,6 +279,22 @@ class FakeLaunchLink implements LaunchLink {
   }
 }
 
+/** Kept operations in memory; `entries` shows what a closed page would leave. */
+class FakeOperationStore implements OperationStore {
+  readonly entries = new Map<string, KeptOperation>();
+  put(operation: KeptOperation) {
+    this.entries.set(operation.op, operation);
+    return Promise.resolve();
+  }
+  remove(op: string) {
+    this.entries.delete(op);
+    return Promise.resolve();
+  }
+  all() {
+    return Promise.resolve([...this.entries.values()]);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -294,6 +312,7 @@ export interface FakePlatform extends Platform {
   readonly lastSeen: FakeLastSeen;
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
+  readonly operations: FakeOperationStore;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -319,6 +338,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     lastSeen: new FakeLastSeen(),
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
+    operations: new FakeOperationStore(),
   };
   return { ...fakes, ...overrides };
 }

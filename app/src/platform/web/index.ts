@@ -7,6 +7,7 @@ import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
 import { createLauncher } from "./launcher.ts";
 import { createNotifications } from "./notifications.ts";
+import { createOperationStore } from "./operations.ts";
 import { createOverlays } from "./overlayHistory.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
 import { createPush } from "./push.ts";
@@ -58,6 +59,7 @@ export function createWebPlatform(): Platform {
     files: lazyFiles(),
     lastSeen: lazyLastSeen(),
     overlays: createOverlays(),
+    operations: createOperationStore(),
     launchLink: createLaunchLink(),
   };
 }
