@@ -13,6 +13,7 @@ import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
 import { useClearedByCommit, useStep } from "../../ui/flow/useStep.ts";
+import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
 
 type NoteType = "Standard" | "ShoppingCard";
 
@@ -24,12 +25,16 @@ export function VeloraMoney() {
   const { address, amount } = form.fields;
   const [type, setType] = useState<NoteType>("Standard");
   useClearedByCommit("commitIssue", () => setType("Standard"));
+  const allows = useDailyAllowance();
 
   const veloraMoney = useStep("prepareIssue", {
     accepted: l10n.passwordVerify,
     refused: l10n.biocodeBalance,
     next: (navigator) => navigator.push(<VeloraMoney1 />),
-    fields: () => (form.filled() ? { username, amount: amount.value, bio_code: address.value, type } : null),
+    fields: () =>
+      form.filled() && allows(amount.value)
+        ? { username, amount: amount.value, bio_code: address.value, type }
+        : null,
   });
 
   return (
