@@ -4,6 +4,7 @@ import { operationId, operationStatus } from "./operations.ts";
 
 export {
   claimOperation,
+  doneBefore,
   finishOperation,
   openOperation,
   operationId,

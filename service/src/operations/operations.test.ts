@@ -86,6 +86,20 @@ describe("an operation id made by the phone", () => {
     expect((await deposit("5,000")).body).toBe("OK");
     expect((await deposit("6,000")).body).toBe(OTHER_TERMS);
     expect(await balanceOf(s, client.account)).toBe(5_000);
+    // A repeat answers as the first did, though the agent could not pay it now.
+    const poorAgent = await s.createSignedIn({ category: "Agent", name: "Poor agent" }, 3_000);
+    const again = newOp();
+    const pay = () => post(poorAgent, "deposit", { account_no1: client.account, amount: "3,000", op: again });
+    expect((await pay()).body).toBe("OK");
+    expect((await pay()).body).toBe("OK");
+    expect(await balanceOf(s, client.account)).toBe(8_000);
+  });
+
+  it("keeps a refused one-request operation's reason", async () => {
+    const op = newOp();
+    const form = { account_no1: "9999 0000 1111 2222", amount: "1,000", op };
+    expect((await post(agent, "deposit", form)).body).toBe("Client not found");
+    expect(await status(agent, op)).toEqual({ state: "refused", reference: "", reason: "Client not found" });
   });
 
   it("keeps working without an id, and refuses a malformed one", async () => {

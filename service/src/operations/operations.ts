@@ -113,6 +113,18 @@ export async function claimOperation(
   return row.state === "done" ? "done" : "open";
 }
 
+/**
+ * Outside a transaction, before a one-request operation's checks: whether it was already done
+ * (a repeat answers as the first did, whatever changed since, such as the balance).
+ */
+export async function doneBefore(db: Db, account: string, op: string, terms: Terms): Promise<boolean> {
+  const row = await findOperation(db, account, op);
+  if (!row) return false;
+  if (row.state === "expired") throw refuse(OPERATION_EXPIRED);
+  checkTerms(row, terms);
+  return row.state === "done";
+}
+
 /** Marks the claimed operation done, with the journal reference of what it moved. */
 export async function finishOperation(
   trx: Db,

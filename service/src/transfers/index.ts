@@ -17,7 +17,13 @@ import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
-import { claimOperation, finishOperation, operationId, underOperation } from "../operations/index.ts";
+import {
+  claimOperation,
+  doneBefore,
+  finishOperation,
+  operationId,
+  underOperation,
+} from "../operations/index.ts";
 import { checkMoneyOut, guardMoneyOut } from "../security/index.ts";
 import {
   commitPending,
@@ -155,12 +161,19 @@ const deposit: Handler<"deposit"> = async (ctx, form) => {
   const agent = ctx.account;
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
   const op = operationId(form);
-  const client = await counterpart(ctx, form.account_no1, false);
-  const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
-  const terms = { kind: "deposit", payee: client.number, amount: p.amount };
-  // A reference drawn again after a collision is the one the push names; null: done before.
-  const reference = await underOperation(ctx.db, agent.number, op, terms, () =>
-    moneyTransaction(ctx.db, async (trx) => {
+  const typed = parseAmount(form.amount, ctx.config.limits.maxAmount.deposit);
+  const named = {
+    kind: "deposit",
+    payee: normalizeNumber(form.account_no1),
+    ...(typed.ok ? { amount: typed.value } : {}),
+  };
+  if (op && (await doneBefore(ctx.db, agent.number, op, named))) return "OK";
+  const done = await underOperation(ctx.db, agent.number, op, named, async () => {
+    const client = await counterpart(ctx, form.account_no1, false);
+    const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
+    const terms = { ...named, payee: client.number, amount: p.amount };
+    // A reference drawn again after a collision is the one the push names; null: done before.
+    const reference = await moneyTransaction(ctx.db, async (trx) => {
       if (op && (await claimOperation(trx, agent.number, op, terms)) === "done") return null;
       const reference = newReference();
       await postTransaction(
@@ -180,15 +193,16 @@ const deposit: Handler<"deposit"> = async (ctx, form) => {
       await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
       if (op) await finishOperation(trx, agent.number, op, terms, reference);
       return reference;
-    }),
-  );
-  if (reference === null) return "OK";
+    });
+    return reference === null ? null : { reference, client, amount: p.amount };
+  });
+  if (done === null) return "OK";
   ctx.events.emitMoneyArrived({
-    account: client.number,
-    amount: p.amount,
+    account: done.client.number,
+    amount: done.amount,
     from: agent.number,
-    text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
-    reference,
+    text: `${money(ctx, done.amount)} deposited at ${displayName(agent)}`,
+    reference: done.reference,
   });
   return "OK";
 };
