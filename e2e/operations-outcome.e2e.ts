@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectShell, signIn, textsOf, unlockWithPasscode, type Account } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 import type { RunningService } from "./support/service.ts";
-import { shownBalance, top } from "./transfers-support.ts";
+import { sendFromHome, shownBalance, top } from "./transfers-support.ts";
 
 const COMMIT = "**/zvk/zvk/transfer_prepay_m3_native.php*";
 
@@ -24,10 +24,7 @@ async function newClients(service: RunningService, tel: string): Promise<[Accoun
  */
 async function sendAndLoseTheReply(page: Page, payee: string) {
   const texts = await textsOf(page);
-  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
-  await top(page).getByLabel(texts.account).fill(payee);
-  await top(page).getByLabel(texts.amount).fill("1200");
-  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+  await sendFromHome(page, payee, "1200");
   let committed: () => void = () => undefined;
   const reached = new Promise<void>((resolve) => (committed = resolve));
   await page.route(COMMIT, async (route) => {
@@ -98,15 +95,13 @@ test.describe("an operation whose reply was lost", () => {
     const [payer, payee] = await newClients(service, "0733");
     const texts = await signIn(page, service, payer);
     const before = await shownBalance(page);
-    await top(page).getByRole("button", { name: texts.send, exact: true }).click();
-    await top(page).getByLabel(texts.account).fill(payee);
-    await top(page).getByLabel(texts.amount).fill("900");
-    await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+    await sendFromHome(page, payee, "900");
     let held: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (held = resolve));
-    await page.route(COMMIT, async () => {
+    // The connection drops before the commit leaves the phone.
+    await page.route(COMMIT, async (route) => {
+      await route.abort("internetdisconnected");
       held();
-      await new Promise(() => undefined);
     });
     await top(page).getByRole("button", { name: "OK" }).click();
     await arrived;

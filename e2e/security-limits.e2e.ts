@@ -3,7 +3,7 @@ import { openAs, textsOf, type Account } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
 import type { RunningService } from "./support/service.ts";
 import { freshPhone } from "./register-support.ts";
-import { top } from "./transfers-support.ts";
+import { sendFromHome, top } from "./transfers-support.ts";
 
 const PREPARE_SEND = "/zvk/zvk/transfer_prepay_m2_native.php";
 
@@ -30,15 +30,6 @@ async function openSecurity(page: Page) {
   return texts;
 }
 
-/** Fills the send form from the home page and presses Send. */
-async function trySend(page: Page, payee: string, amount: string) {
-  const texts = await textsOf(page);
-  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
-  await top(page).getByLabel(texts.account).fill(payee);
-  await top(page).getByLabel(texts.amount).fill(amount);
-  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
-}
-
 const other = (browser: Browser, service: RunningService, who: Account, locale = "en-GB") =>
   openAs(browser, service, who, { locale, isMobile: true, hasTouch: true });
 
@@ -62,7 +53,7 @@ test.describe("security and limits", () => {
       await top(page).getByRole("button", { name: "Home" }).click();
       const prepares: string[] = [];
       page.on("request", (r) => r.url().includes(PREPARE_SEND) && prepares.push(r.url()));
-      await trySend(page, payee, "6000");
+      await sendFromHome(page, payee, "6000");
       await expect(page.getByText(texts.reasonDailyLimit.replace("{amount}", "5,000"))).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`refused-${locale}.png`) });
       expect(prepares).toEqual([]);
@@ -82,7 +73,7 @@ test.describe("security and limits", () => {
     ).toBeVisible();
     await laptop.page.screenshot({ path: test.info().outputPath("frozen.png") });
 
-    await trySend(phone.page, payee, "1000");
+    await sendFromHome(phone.page, payee, "1000");
     await expect(phone.page.getByText(texts.reasonFrozen)).toBeVisible();
     await phone.page.context().close();
     await laptop.page.context().close();
@@ -119,7 +110,7 @@ test.describe("security and limits", () => {
     await web.screenshot({ path: test.info().outputPath("reset-frozen.png") });
 
     const texts = phone.texts;
-    await trySend(phone.page, payee, "1000");
+    await sendFromHome(phone.page, payee, "1000");
     await expect(phone.page.getByText(texts.reasonFrozen)).toBeVisible();
 
     const second = await askCode();

@@ -51,6 +51,16 @@ payments) instead. It stays frozen until you set a new passcode here with a new 
 </section>`;
 }
 
+/** A code entry that was wrong, or a reset that can no longer be used. */
+function codeRefused(reply: FastifyReply, outcome: "wrong" | "spent"): FastifyReply {
+  if (outcome === "wrong") return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
+  return sendPage(
+    reply,
+    "Reset your passcode",
+    startForm("", "This code can no longer be used. Ask for a new one."),
+  );
+}
+
 function refusedPage(reply: FastifyReply, refusal: Refusal, title: string, body: string): FastifyReply {
   if (refusal.retryAfterSeconds !== undefined) reply.header("Retry-After", String(refusal.retryAfterSeconds));
   return sendPage(reply, title, body, refusal.status);
@@ -115,24 +125,14 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
         return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
 
       const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
-      switch (outcome) {
-        case "wrong":
-          return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-        case "spent":
-          return sendPage(
-            reply,
-            "Reset your passcode",
-            startForm("", "This code can no longer be used. Ask for a new one."),
-          );
-        case "changed":
-          reply.clearCookie(COOKIE, { path: PATH });
-          return sendPage(
-            reply,
-            "Passcode changed",
-            `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
+      if (outcome !== "changed") return codeRefused(reply, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return sendPage(
+        reply,
+        "Passcode changed",
+        `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
 to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section>`,
-          );
-      }
+      );
     },
   );
 
@@ -142,24 +142,14 @@ to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section
     { title: "Enter the code", page: codeForm },
     async (request, reply, body) => {
       const outcome = await confirmFreeze(deps, request.cookies[COOKIE] ?? "", body.code ?? "");
-      switch (outcome) {
-        case "wrong":
-          return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-        case "spent":
-          return sendPage(
-            reply,
-            "Reset your passcode",
-            startForm("", "This code can no longer be used. Ask for a new one."),
-          );
-        case "frozen":
-          reply.clearCookie(COOKIE, { path: PATH });
-          return sendPage(
-            reply,
-            "Money-out frozen",
-            `<section><p>No money can leave your account now. To lift the freeze, set a new passcode here with a
+      if (outcome !== "frozen") return codeRefused(reply, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return sendPage(
+        reply,
+        "Money-out frozen",
+        `<section><p>No money can leave your account now. To lift the freeze, set a new passcode here with a
 new SMS code, then sign in with it.</p><p><a class="button" href="${PATH}">Set a new passcode</a></p></section>`,
-          );
-      }
+      );
     },
   );
 }
