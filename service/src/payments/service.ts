@@ -88,7 +88,7 @@ interface Operation {
 }
 
 /** The id's first request was done: a repeat moves nothing. */
-const doneBefore = async (trx: Db, payer: string, o: Operation) =>
+const repeated = async (trx: Db, payer: string, o: Operation) =>
   o.op !== null && (await claimOperation(trx, payer, o.op, o.terms)) === "done";
 
 const finished = (trx: Db, payer: string, o: Operation, amount: number, reference: string) =>
@@ -96,7 +96,7 @@ const finished = (trx: Db, payer: string, o: Operation, amount: number, referenc
 
 async function payCode(ctx: Ctx, payer: string, code: string, operation: Operation): Promise<void> {
   const paid = await moneyTransaction(ctx.db, async (trx) => {
-    if (await doneBefore(trx, payer, operation)) return null;
+    if (await repeated(trx, payer, operation)) return null;
     const row = await findPaymentCode(trx, code, true);
     const now = Date.now();
     const verdict = judgePaymentCode(row, payer, now);
@@ -157,7 +157,7 @@ async function redeemCard(
   operation: Operation,
 ): Promise<void> {
   const redeemed = await moneyTransaction(ctx.db, async (trx) => {
-    if (await doneBefore(trx, scanner, operation)) return null;
+    if (await repeated(trx, scanner, operation)) return null;
     const now = Date.now();
     const paid = await payWithShoppingCard(trx, currencyNo, scanner, now);
     if (!paid.ok) throw refuse(paid.refusal === "spent" ? "This card was already used" : "Unknown code");
