@@ -45,6 +45,13 @@ export function onOperationsChange(listener: () => void): () => void {
 }
 const changed = () => listeners.forEach((listener) => listener());
 
+/**
+ * A store that fails (no IndexedDB, a full disk) must not stop a payment: the id still travels
+ * and guards against paying twice from this page; only a closed page would forget it.
+ */
+const keep = (write: Promise<void>) =>
+  write.catch((failure: unknown) => console.error("operation not kept on the phone", failure));
+
 /** Whether this page has the operation's request out right now. */
 export const isInFlight = (op: string) => inFlight.has(op);
 
@@ -80,34 +87,39 @@ export async function beginOperationStep<Form extends object>(
   if (!step) return { form, end: () => Promise.resolve() };
   const terms = termsOf(form as Readonly<Record<string, string>>);
   const last = lastOfKind.get(step.kind);
-  let kept: KeptOperation;
+  let record: KeptOperation;
   if (step.role === "commit") {
     if (!last) return { form, end: () => Promise.resolve() };
-    kept = { ...last, payee: terms.payee || last.payee, amount: terms.amount || last.amount, state: "sent" };
+    record = {
+      ...last,
+      payee: terms.payee || last.payee,
+      amount: terms.amount || last.amount,
+      state: "sent",
+    };
   } else {
     const again =
       last && unanswered.has(last.op) && last.payee === terms.payee && last.amount === terms.amount;
     const op = again ? last.op : newOperationId();
     const state = step.role === "prepare" ? "prepared" : "sent";
-    kept = { op, account, kind: step.kind, ...terms, state, at: Date.now() };
+    record = { op, account, kind: step.kind, ...terms, state, at: Date.now() };
   }
-  await store.put(kept);
-  lastOfKind.set(step.kind, kept);
-  inFlight.add(kept.op);
+  await keep(store.put(record));
+  lastOfKind.set(step.kind, record);
+  inFlight.add(record.op);
   changed();
   const end = async (how: StepEnd) => {
-    inFlight.delete(kept.op);
-    if (how === "unanswered") unanswered.add(kept.op);
+    inFlight.delete(record.op);
+    if (how === "unanswered") unanswered.add(record.op);
     else {
-      unanswered.delete(kept.op);
+      unanswered.delete(record.op);
       // A prepare's "OK" keeps it for its commit; any other answer is the outcome, told on screen.
-      if (!(step.role === "prepare" && how === "ok")) await store.remove(kept.op);
+      if (!(step.role === "prepare" && how === "ok")) await keep(store.remove(record.op));
       if (how === "ok" && step.role !== "prepare") lastOfKind.delete(step.kind);
       if (how === "refused" && step.role === "prepare") lastOfKind.delete(step.kind);
     }
     changed();
   };
-  return { form: { ...form, op: kept.op }, end };
+  return { form: { ...form, op: record.op }, end };
 }
 
 /** What the service said became of an operation the phone had no answer for. */
@@ -132,12 +144,12 @@ export async function settleOperations(
   for (const operation of await store.all()) {
     if (operation.account !== account || inFlight.has(operation.op)) continue;
     if (operation.state === "prepared") {
-      if (!isPreparedHere(operation.op)) await store.remove(operation.op);
+      if (!isPreparedHere(operation.op)) await keep(store.remove(operation.op));
       continue;
     }
     const status = await ask(operation.op);
     if (!status || status.state === "pending") continue;
-    await store.remove(operation.op);
+    await keep(store.remove(operation.op));
     unanswered.delete(operation.op);
     settled.push(
       status.state === "done"
