@@ -158,7 +158,7 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
           await run(counters!, [`lock:${p.account}:127.0.0.1`, `cap:${p.account}`]);
           await client.query("begin");
           await run({ ...pending!, text: `${pending!.text} for update` }, [`raw-${p.account}`]);
-          await run({ ...guard!, text: `${guard!.text} for share` }, [p.account]);
+          await run({ name: "rawc0", text: `${guard!.text} for share` }, [p.account]);
           await run(spent!, [p.account, new Date(now).toISOString().slice(0, 10)]);
           const { rows } = await run({ ...balances!, text: `${balances!.text} for update` }, [
             p.account,
