@@ -216,6 +216,26 @@ export const endpoints = {
   payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
   recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
+  // Confirm payments, kept and enforced by the service: whether it is on ("1"/"0"), the WebAuthn
+  // options of a passkey registration or assertion ("register"/"assert", as JSON text), the
+  // setting switched ("1" with the passcode and, optionally, a new passkey; "0" with a proof), and
+  // a proof (passcode or passkey assertion) that the next money-out commit of the session spends.
+  confirmState: e("confirm_payments_state.php", false, ["username"], "value", "account"),
+  confirmOptions: e("confirm_options.php", false, ["username", "option"], "value", "account"),
+  setConfirmPayments: e(
+    "confirm_payments.php",
+    false,
+    ["username", "option", "password", "credential"],
+    "outcome",
+    "account",
+  ),
+  confirmPayment: e(
+    "confirm_payment.php",
+    false,
+    ["username", "password", "credential"],
+    "outcome",
+    "account",
+  ),
   // Operation ids and money-out guards: what became of an operation the phone named, the
   // limits that apply, the freeze of money-out and the daily limit.
   operationStatus: e("operation_status.php", false, ["username", "op"], "list", "account", {

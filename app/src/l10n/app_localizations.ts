@@ -135,6 +135,9 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Confirm payments kept by the service.
+  readonly passcodeWrong: string;
+  readonly reasonConfirmFirst: string;
   // Operation outcomes, in-progress lines, and the security and limits screen.
   readonly operationInProgress: string;
   readonly operationDone: string;

@@ -130,6 +130,9 @@ export const appLocalizationsDe: AppLocalizations = {
   confirmPayments: "Zahlungen bestätigen",
   confirmPaymentsHint: "Vor jeder Zahlung nach Fingerabdruck oder Passcode fragen.",
   paymentNotConfirmed: "Nicht bestätigt. Es wurde nichts gesendet.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Falscher Passcode. Bitte erneut versuchen.",
+  reasonConfirmFirst: "Zahlungen bestätigen ist an: Diese Zahlung braucht Ihren Fingerabdruck oder Passcode.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "In Bearbeitung",
   operationDone: "Ihr Vorgang ist durchgegangen.",

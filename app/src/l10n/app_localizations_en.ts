@@ -130,6 +130,9 @@ export const appLocalizationsEn: AppLocalizations = {
   confirmPayments: "Confirm payments",
   confirmPaymentsHint: "Ask for your fingerprint or passcode before money leaves your account.",
   paymentNotConfirmed: "Not confirmed. Nothing was sent.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Wrong passcode. Try again.",
+  reasonConfirmFirst: "Confirm payments is on: this payment needs your fingerprint or passcode.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "In progress",
   operationDone: "Your operation went through.",

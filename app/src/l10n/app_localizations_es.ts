@@ -130,6 +130,9 @@ export const appLocalizationsEs: AppLocalizations = {
   confirmPayments: "Confirmar pagos",
   confirmPaymentsHint: "Pedir la huella o el código antes de que salga dinero de tu cuenta.",
   paymentNotConfirmed: "No confirmado. No se ha enviado nada.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Código incorrecto. Inténtalo de nuevo.",
+  reasonConfirmFirst: "Confirmar pagos está activado: este pago necesita tu huella o tu código.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "En curso",
   operationDone: "Su operación se realizó.",

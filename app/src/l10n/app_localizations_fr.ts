@@ -130,6 +130,10 @@ export const appLocalizationsFr: AppLocalizations = {
   confirmPayments: "Confirmer les paiements",
   confirmPaymentsHint: "Demander l’empreinte ou le code avant que l’argent ne quitte votre compte.",
   paymentNotConfirmed: "Non confirmé. Rien n’a été envoyé.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Code incorrect. Réessayez.",
+  reasonConfirmFirst:
+    "La confirmation des paiements est activée : ce paiement demande votre empreinte ou votre code.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "En cours",
   operationDone: "Votre opération a abouti.",

@@ -130,6 +130,9 @@ export const appLocalizationsIt: AppLocalizations = {
   confirmPayments: "Conferma pagamenti",
   confirmPaymentsHint: "Chiedi l’impronta o il codice prima che il denaro esca dal conto.",
   paymentNotConfirmed: "Non confermato. Non è stato inviato nulla.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Codice errato. Riprova.",
+  reasonConfirmFirst: "La conferma dei pagamenti è attiva: questo pagamento richiede l’impronta o il codice.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "In corso",
   operationDone: "La tua operazione è andata a buon fine.",

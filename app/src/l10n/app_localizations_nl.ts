@@ -130,6 +130,10 @@ export const appLocalizationsNl: AppLocalizations = {
   confirmPayments: "Betalingen bevestigen",
   confirmPaymentsHint: "Vraag om je vingerafdruk of toegangscode voordat er geld van je rekening gaat.",
   paymentNotConfirmed: "Niet bevestigd. Er is niets verzonden.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Onjuiste toegangscode. Probeer het opnieuw.",
+  reasonConfirmFirst:
+    "Betalingen bevestigen staat aan: deze betaling vraagt je vingerafdruk of toegangscode.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "Bezig",
   operationDone: "Uw verrichting is gelukt.",

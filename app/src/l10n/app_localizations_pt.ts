@@ -130,6 +130,10 @@ export const appLocalizationsPt: AppLocalizations = {
   confirmPayments: "Confirmar pagamentos",
   confirmPaymentsHint: "Pedir a digital ou o código antes de o dinheiro sair da sua conta.",
   paymentNotConfirmed: "Não confirmado. Nada foi enviado.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Código incorreto. Tente novamente.",
+  reasonConfirmFirst:
+    "A confirmação de pagamentos está ativa: este pagamento pede a sua digital ou o código.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "Em curso",
   operationDone: "A sua operação foi concluída.",

@@ -130,6 +130,9 @@ export const appLocalizationsRu: AppLocalizations = {
   confirmPayments: "Подтверждать платежи",
   confirmPaymentsHint: "Запрашивать отпечаток пальца или код перед списанием денег со счёта.",
   paymentNotConfirmed: "Не подтверждено. Ничего не отправлено.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Неверный код. Попробуйте ещё раз.",
+  reasonConfirmFirst: "Подтверждение платежей включено: для этого платежа нужен отпечаток пальца или код.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "Выполняется",
   operationDone: "Ваша операция прошла.",

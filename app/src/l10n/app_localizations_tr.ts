@@ -130,6 +130,9 @@ export const appLocalizationsTr: AppLocalizations = {
   confirmPayments: "Ödemeleri onayla",
   confirmPaymentsHint: "Hesabınızdan para çıkmadan önce parmak izi veya şifre iste.",
   paymentNotConfirmed: "Onaylanmadı. Hiçbir şey gönderilmedi.",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "Yanlış şifre. Tekrar deneyin.",
+  reasonConfirmFirst: "Ödeme onayı açık: bu ödeme için parmak iziniz veya şifreniz gerekir.",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "Sürüyor",
   operationDone: "İşleminiz gerçekleşti.",

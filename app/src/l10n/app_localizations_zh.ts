@@ -130,6 +130,9 @@ export const appLocalizationsZh: AppLocalizations = {
   confirmPayments: "确认付款",
   confirmPaymentsHint: "资金转出前要求验证指纹或密码。",
   paymentNotConfirmed: "未确认，未发送任何内容。",
+  // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
+  passcodeWrong: "密码错误，请重试。",
+  reasonConfirmFirst: "已开启确认付款：此笔付款需要验证指纹或密码。",
   // Operation outcomes, in-progress lines, and the security and limits screen.
   operationInProgress: "处理中",
   operationDone: "您的操作已完成。",

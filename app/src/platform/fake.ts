@@ -15,6 +15,7 @@ import type {
   Notifications,
   OperationStore,
   OverlayEntry,
+  PasskeyProof,
   Overlays,
   Platform,
   ProtectedStorage,
@@ -66,6 +67,21 @@ class FakeBiometrics implements Biometrics {
   authenticate(reason: string) {
     this.reasons.push(reason);
     return Promise.resolve(this.available && this.enrolled && this.verified);
+  }
+  /** The options the service gave, and the answers sent back. */
+  readonly passkeyOptions: string[] = [];
+  registerPasskey(optionsJson: string) {
+    this.passkeyOptions.push(optionsJson);
+    if (!this.available || !this.verified) return Promise.resolve(null);
+    this.enrolled = true;
+    return Promise.resolve(JSON.stringify({ registered: optionsJson }));
+  }
+  provePasskey(optionsJson: string): Promise<PasskeyProof> {
+    this.passkeyOptions.push(optionsJson);
+    if (!this.enrolled) return Promise.resolve("none");
+    return Promise.resolve(
+      this.verified ? { assertion: JSON.stringify({ answered: optionsJson }) } : "refused",
+    );
   }
 }
 

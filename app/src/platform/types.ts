@@ -19,7 +19,19 @@ export interface Biometrics {
   enroll(accountName: string): Promise<boolean>;
   /** Asks for verification; true only when the user was verified. Never throws. */
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Creates a passkey from the service's registration options (JSON text) and makes it this
+   * device's credential; the response as JSON text for the service, or null when refused.
+   */
+  registerPasskey(optionsJson: string): Promise<string | null>;
+  /**
+   * Answers the service's assertion options (JSON text) with this device's credential:
+   * "none" when the options do not list it, "refused" when the person did not verify.
+   */
+  provePasskey(optionsJson: string): Promise<PasskeyProof>;
 }
+
+export type PasskeyProof = { readonly assertion: string } | "none" | "refused";
 
 export interface Push {
   /** The push token: the subscription's JSON text, or "null" when push is unavailable or refused. */

@@ -19,6 +19,7 @@ const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
   "Amount must be more than zero": "reasonAmount",
   "Address not found": "reasonUnknownAddress",
   "Nothing to confirm": "pendingExpired",
+  "Confirm the payment first": "reasonConfirmFirst",
   "Money-out is frozen on this account": "reasonFrozen",
   "This operation was already made with other details": "reasonOtherTerms",
   "This operation has expired": "reasonExpired",

@@ -9,7 +9,8 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
- * Removes what has expired: sessions, pending operations, passcode resets, rate counters
+ * Removes what has expired: sessions, pending operations, passcode resets, payment-confirmation
+ * challenges and confirmations, export leases, rate counters
  * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
  * (when the photo folder is given).
  */
@@ -29,6 +30,10 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // Challenges never answered, confirmations never spent, leases of exports whose process died.
+  for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
+    await db.deleteFrom(table).where("expires_at", "<=", now).execute();
+  }
   // A phone asks about an operation when it opens again: a month is long enough for that.
   await deleteOperationsBefore(db, now - 30 * DAY);
   // Only today's money-out counts against the daily limit.

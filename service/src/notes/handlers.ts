@@ -1,3 +1,4 @@
+import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { groupAmount } from "../ledger/amount.ts";
 import { pendingOwner, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
 import { prepareOrClear } from "../pending/index.ts";
@@ -20,6 +21,7 @@ export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
 /** `national_velora1_native.php`: issues the pending note, confirmed with the passcode. */
 export const commitIssueNote: Handler<"commitIssue"> = async (ctx, form) => {
   if (!(await verifyPasscode(ctx, ctx.account, form.password))) throw refuse("Wrong passcode");
+  await requirePaymentConfirmation(ctx, ctx.account.number);
   await commitIssue(ctx, pendingOwner(ctx, ctx.account, form));
   return "OK";
 };

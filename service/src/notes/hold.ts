@@ -27,8 +27,10 @@ export async function holdNote(
   const currencyNo = currencyNoText.replace(/\s+/g, "");
   const row = await findNote(ctx.db, currencyNo);
   const address = row && (await findAddress(ctx.db, row.address_no));
-  // Note keys have budgets of their own (per account, per note), apart from the passcode's.
-  const keyMatches = await ctx.limits.checkNoteKey(account, row ? row.currency_no : null, () =>
+  // Note keys have budgets of their own (per account, per note), apart from the passcode's;
+  // the note's budget holds strangers only, so their wrong keys never stop its holder.
+  const target = row ? { number: row.currency_no, heldByCaller: address?.owner === account } : null;
+  const keyMatches = await ctx.limits.checkNoteKey(account, target, () =>
     Boolean(address && verifySecret(ctx.config.pepper, key, address.signature_hash)),
   );
   const { note } = decided(checkNote(row && toNote(row), keyMatches));

@@ -52,6 +52,24 @@ describe("an operation id made by the phone", () => {
     expect(await balanceOf(s, payer.account)).toBe(99_000);
   });
 
+  it("with Confirm payments on, asks a repeat for a confirmation like any commit, and moves nothing again", async () => {
+    const payer = await s.createSignedIn({}, 100_000);
+    const on = { option: "1", password: payer.passcode, credential: "" };
+    expect((await post(payer, "setConfirmPayments", on)).body).toBe("OK");
+    const confirm = async () =>
+      expect((await post(payer, "confirmPayment", { password: payer.passcode, credential: "" })).body).toBe(
+        "OK",
+      );
+    const op = newOp();
+    expect((await prepareSend(payer, "1,000", op)).body).toBe("OK");
+    await confirm();
+    expect((await commitSend(payer, op)).body).toBe("OK");
+    expect((await commitSend(payer, op)).body).toBe("Confirm the payment first");
+    await confirm();
+    expect((await commitSend(payer, op)).body).toBe("OK");
+    expect(await balanceOf(s, payer.account)).toBe(99_000);
+  });
+
   it.each([
     ["another amount", "2,000", () => payee.account],
     ["another payee", "1,000", () => otherPayee.account],

@@ -72,13 +72,19 @@ export async function payScanned(
   // Shopping-card numbers are bearer secrets: guessing is bounded per account too.
   await ctx.limits.hit("payScanPerAccount", payer);
   const text = scanned.trim();
-  const payee = looksLikePaymentCode(text) ? text : text.replace(/\s+/g, "");
+  const payee = scannedPayee(scanned);
   const operation: Operation = { op, terms: { kind: "pay", payee } };
   const pay = () =>
     looksLikePaymentCode(text)
       ? payCode(ctx, payer, text, operation)
       : redeemCard(ctx, payer, payee, operation);
   return underOperation(ctx.db, payer, op, operation.terms, pay);
+}
+
+/** What a scanned text pays: a payment code as scanned, or a card number without its blanks. */
+function scannedPayee(scanned: string): string {
+  const text = scanned.trim();
+  return looksLikePaymentCode(text) ? text : text.replace(/\s+/g, "");
 }
 
 /** The phone's id of a pay by scan, with what it pays. */
