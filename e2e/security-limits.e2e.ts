@@ -79,9 +79,7 @@ test.describe("security and limits", () => {
     await laptop.page.context().close();
   });
 
-  // The reset page's form posts are refused in a browser until its origin check accepts the
-  // browser's own form posts (being fixed apart); the same path is tested through HTTP.
-  test.fixme("the reset page freezes money-out with the phone's SMS code; a new passcode lifts it", async ({
+  test("the reset page freezes money-out with the phone's SMS code; a new passcode lifts it", async ({
     browser,
     service,
   }) => {
@@ -90,9 +88,9 @@ test.describe("security and limits", () => {
     const web = await browser.newPage();
     // The codes sent to the owner's phone so far, newest last.
     const codes = async () =>
-      (JSON.parse(await service.cli(["sms-codes", "--json"])) as { tel: string; code: string }[]).filter(
-        (c) => c.tel.replace(/\D/g, "").endsWith(owner.tel.slice(-8)),
-      );
+      (
+        JSON.parse(await service.cli(["sms-codes", "--json"])) as { tel: string; code: string; at: string }[]
+      ).filter((c) => c.tel.replace(/\D/g, "").endsWith(owner.tel.slice(-8)));
     const askCode = async () => {
       const before = (await codes()).length;
       await web.goto(`${service.origin}/veloraaccount/resetPassword`);
@@ -100,7 +98,8 @@ test.describe("security and limits", () => {
       await web.getByLabel("Phone number").fill(owner.tel);
       await web.getByRole("button", { name: "Send the code" }).click();
       await expect.poll(async () => (await codes()).length, { timeout: 30_000 }).toBeGreaterThan(before);
-      return (await codes()).at(-1)?.code ?? "";
+      const newest = (await codes()).sort((x, y) => Date.parse(x.at) - Date.parse(y.at)).at(-1);
+      return newest?.code ?? "";
     };
     const code = await askCode();
     const freeze = web.locator("form", { has: web.getByRole("button", { name: "Freeze money-out" }) });
