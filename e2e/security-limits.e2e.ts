@@ -103,7 +103,7 @@ test.describe("security and limits", () => {
     };
     const code = await askCode();
     const freeze = web.locator("form", { has: web.getByRole("button", { name: "Freeze money-out" }) });
-    await freeze.getByLabel("Code from the SMS").fill(code);
+    await freeze.getByLabel("SMS code to freeze money-out").fill(code);
     await freeze.getByRole("button", { name: "Freeze money-out" }).click();
     await expect(web.getByRole("heading", { name: "Money-out frozen" })).toBeVisible();
     await web.screenshot({ path: test.info().outputPath("reset-frozen.png") });
@@ -113,7 +113,7 @@ test.describe("security and limits", () => {
     await expect(phone.page.getByText(texts.reasonFrozen)).toBeVisible();
 
     const second = await askCode();
-    await web.getByLabel("Code from the SMS").first().fill(second);
+    await web.getByLabel("Code from the SMS").fill(second);
     await web.getByLabel("New passcode (4 digits)").fill("8642");
     await web.getByLabel("New passcode again").fill("8642");
     await web.getByRole("button", { name: "Set the new passcode" }).click();

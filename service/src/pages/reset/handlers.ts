@@ -45,7 +45,7 @@ valid for 10 minutes.</p>
 <p>With the code from the SMS you can freeze money leaving the account (sends, withdrawals, notes,
 payments) instead. It stays frozen until you set a new passcode here with a new code.</p>
 <form method="post" action="${PATH}/freeze">
-<p><label>Code from the SMS<br><input name="code" inputmode="numeric" maxlength="4" required autocomplete="one-time-code"></label></p>
+<p><label>SMS code to freeze money-out<br><input name="code" inputmode="numeric" maxlength="4" required autocomplete="one-time-code"></label></p>
 <p><button class="button" type="submit">Freeze money-out</button></p>
 </form>
 </section>`;
