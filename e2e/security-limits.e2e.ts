@@ -25,7 +25,10 @@ async function openSecurity(page: Page) {
   const texts = await textsOf(page);
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByRole("menuitem", { name: texts.profile }).click();
-  await top(page).getByRole("button", { name: texts.securityLimits }).click();
+  const way = top(page).getByRole("button", { name: texts.securityLimits });
+  await expect(way).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("profile.png") });
+  await way.click();
   await expect(top(page).getByRole("table", { name: texts.securityLimits })).toBeVisible();
   return texts;
 }
