@@ -164,7 +164,14 @@ export const endpoints = {
     ["username", "amount", "bio_code", "type", "op"],
     "outcome",
     "account",
-    { variants: [["username", "amount", "bio_code", "type"]] },
+    // `expiry`: whole days after which an unclaimed note comes back ("0": never).
+    {
+      variants: [
+        ["username", "amount", "bio_code", "type"],
+        ["username", "amount", "bio_code", "type", "expiry"],
+        ["username", "amount", "bio_code", "type", "expiry", "op"],
+      ],
+    },
   ),
   commitIssue: e("national_velora1_native.php", true, ["username", "password", "op"], "outcome", "account", {
     variants: [["username", "password"]],
@@ -236,6 +243,11 @@ export const endpoints = {
     "outcome",
     "account",
   ),
+  // Notes that come back: a note's state ("unspent", "held", "spent", "returned"; "" for a
+  // note the caller did not issue, hold or see with its key), the issuer's live notes, take-back.
+  noteState: e("note_state.php", false, ["username", "currency_no"], "value", "account"),
+  liveNotes: e("live_notes.php", false, ["username"], "list", "account", { row: "LiveNote" }),
+  takeBackNote: e("note_take_back.php", true, ["username", "currency_no"], "outcome", "account"),
   // Operation ids and money-out guards: what became of an operation the phone named, the
   // limits that apply, the freeze of money-out and the daily limit.
   operationStatus: e("operation_status.php", false, ["username", "op"], "list", "account", {

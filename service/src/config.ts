@@ -36,7 +36,9 @@ export type RateRuleName =
   // Shared addresses and name look-ups.
   | "signInDevice"
   | "payee"
-  | "payeeAddress";
+  | "payeeAddress"
+  // A note's state.
+  | "noteState";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -96,6 +98,8 @@ export interface Config {
   androidApp: AndroidApp | null;
   /** Statement exports the service runs at once (all processes), and how many more a process may queue. */
   exports: { concurrent: number; queue: number };
+  /** How often each process sends unclaimed notes past their expiry back to their issuers. */
+  noteExpiryRoundMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -133,6 +137,7 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   signInDevice: { max: 30, windowMs: 15 * MINUTE },
   payee: { max: 60, windowMs: 15 * MINUTE },
   payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
+  noteState: { max: 300, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -147,6 +152,7 @@ const rateEnv: Record<RateRuleName, string> = {
   signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
   payee: "VELORA_RATE_PAYEE",
   payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
+  noteState: "VELORA_RATE_NOTE_STATE",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
@@ -472,5 +478,6 @@ export function loadConfig(env: Env = process.env): Config {
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
     exports: parseExports(env.VELORA_EXPORTS || "2/100"),
+    noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
   };
 }

@@ -12,6 +12,9 @@ import type {
   LastSeen,
   LaunchLink,
   Launcher,
+  Nfc,
+  NfcRead,
+  NfcWrite,
   Notifications,
   OperationStore,
   OverlayEntry,
@@ -295,6 +298,40 @@ class FakeLaunchLink implements LaunchLink {
   }
 }
 
+/** Tags held to the phone from a queue; an empty queue waits until the read or write is aborted. */
+class FakeNfc implements Nfc {
+  available = true;
+  private readonly reads: NfcRead[] = [];
+  private readonly writes: NfcWrite[] = [];
+  /** What was written, in order. */
+  readonly written: string[] = [];
+  willRead(text: string) {
+    this.reads.push({ status: "read", text });
+    return this;
+  }
+  willFail(reason = "tag lost") {
+    this.reads.push({ status: "failed", reason });
+    this.writes.push("failed");
+    return this;
+  }
+  willWrite() {
+    this.writes.push("written");
+    return this;
+  }
+  read(signal: AbortSignal): Promise<NfcRead> {
+    const next = this.reads.shift();
+    return next ? Promise.resolve(next) : untilAborted(signal, { status: "cancelled" });
+  }
+  write(text: string, signal: AbortSignal): Promise<NfcWrite> {
+    const next = this.writes.shift();
+    if (next === "written") this.written.push(text);
+    return next ? Promise.resolve(next) : untilAborted(signal, "cancelled");
+  }
+}
+
+const untilAborted = <T>(signal: AbortSignal, value: T) =>
+  new Promise<T>((resolve) => signal.addEventListener("abort", () => resolve(value), { once: true }));
+
 /** Kept operations in memory; `entries` shows what a closed page would leave. */
 class FakeOperationStore implements OperationStore {
   readonly entries = new Map<string, KeptOperation>();
@@ -328,6 +365,7 @@ export interface FakePlatform extends Platform {
   readonly lastSeen: FakeLastSeen;
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
+  readonly nfc: FakeNfc;
   readonly operations: FakeOperationStore;
 }
 
@@ -354,6 +392,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     lastSeen: new FakeLastSeen(),
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
+    nfc: new FakeNfc(),
     operations: new FakeOperationStore(),
   };
   return { ...fakes, ...overrides };

@@ -155,6 +155,23 @@ export interface LaunchLink {
   takeReceipt(): string | null;
 }
 
+export type NfcRead =
+  | { readonly status: "read"; readonly text: string }
+  | { readonly status: "cancelled" }
+  | { readonly status: "failed"; readonly reason: string };
+
+export type NfcWrite = "written" | "cancelled" | "failed";
+
+/** NDEF tags and cards held to the phone (Web NFC); most browsers have none. */
+export interface Nfc {
+  /** Whether this browser reads and writes tags; the tag buttons show only when it does. */
+  readonly available: boolean;
+  /** Waits for one tag and gives its first text record; aborting `signal` ends the wait. */
+  read(signal: AbortSignal): Promise<NfcRead>;
+  /** Writes one text record to the next tag held to the phone. */
+  write(text: string, signal: AbortSignal): Promise<NfcWrite>;
+}
+
 /** A money operation the person confirmed, as the phone keeps it until its outcome is known. */
 export interface KeptOperation {
   /** The id the phone made for it, sent as the form's `op`. */
@@ -196,5 +213,6 @@ export interface Platform {
   readonly lastSeen: LastSeen;
   readonly overlays: Overlays;
   readonly launchLink: LaunchLink;
+  readonly nfc: Nfc;
   readonly operations: OperationStore;
 }

@@ -1,7 +1,8 @@
+import ListAlt from "@mui/icons-material/ListAlt";
 import Shield from "@mui/icons-material/Shield";
 import Button from "@mui/material/Button";
 import { useL10n } from "../l10n/index.ts";
-import { Profile2, SecurityLimits } from "../screens.ts";
+import { LiveNotes, Profile2, SecurityLimits } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
@@ -10,14 +11,15 @@ import { PasscodeForm } from "./PasscodeForm.tsx";
 
 /**
  * Passcode change, step 1: the service checks the current passcode. Also the payment
- * confirmation switch and the way to the security and limits screen.
+ * confirmation switch, the way to the notes this account issued and the way to the security
+ * and limits screen.
  */
 export function Profile() {
   const l10n = useL10n();
   const username = useUserName();
-  const navigator = useNavigator();
   const form = useForm({ pass: l10n.oldPassword });
   const { pass } = form.fields;
+  const navigator = useNavigator();
   const profile = useStep("checkPasscode", {
     fields: () => (form.filled() ? { username, pass: pass.value } : null),
     accepted: l10n.verifyPassword,
@@ -34,12 +36,10 @@ export function Profile() {
       action={profile}
     >
       <ConfirmPaymentsSwitch />
-      <Button
-        variant="outlined"
-        startIcon={<Shield />}
-        onClick={() => navigator.push(<SecurityLimits />)}
-        sx={{ alignSelf: "stretch", minHeight: 48 }}
-      >
+      <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
+        {l10n.liveNotes}
+      </Button>
+      <Button startIcon={<Shield />} onClick={() => navigator.push(<SecurityLimits />)}>
         {l10n.securityLimits}
       </Button>
     </PasscodeForm>

@@ -1,4 +1,5 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { forgetNoteViewers } from "../notes/index.ts";
 import { deleteOperationsBefore } from "../operations/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import { deleteDaysBefore } from "../security/index.ts";
@@ -10,8 +11,9 @@ const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
  * Removes what has expired: sessions, pending operations, passcode resets, payment-confirmation
- * challenges and confirmations, export leases, rate counters
- * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
+ * challenges and confirmations, export leases, rate counters idle for a day (lockouts a year
+ * after their last wait), registrations that never made an account, who saw a note's key a day
+ * ago, and photos nobody needs
  * (when the photo folder is given).
  */
 export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
@@ -34,6 +36,7 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
   for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
     await db.deleteFrom(table).where("expires_at", "<=", now).execute();
   }
+  await forgetNoteViewers(db, now);
   // A phone asks about an operation when it opens again: a month is long enough for that.
   await deleteOperationsBefore(db, now - 30 * DAY);
   // Only today's money-out counts against the daily limit.

@@ -13,7 +13,12 @@ import { lastIssuedNote } from "./repository.ts";
 export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
   const owner = pendingOwner(ctx, ctx.account, form);
   await prepareOrClear(ctx.db, owner, "issue", () =>
-    prepareIssue(ctx, owner, ctx.account, { amount: form.amount, bioCode: form.bio_code, type: form.type }),
+    prepareIssue(ctx, owner, ctx.account, {
+      amount: form.amount,
+      bioCode: form.bio_code,
+      type: form.type,
+      expiry: "expiry" in form ? form.expiry : undefined,
+    }),
   );
   return "OK";
 };

@@ -6,6 +6,7 @@ import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
 import { createLauncher } from "./launcher.ts";
+import { createNfc } from "./nfc.ts";
 import { createNotifications } from "./notifications.ts";
 import { createOperationStore } from "./operations.ts";
 import { createOverlays } from "./overlayHistory.ts";
@@ -61,5 +62,6 @@ export function createWebPlatform(): Platform {
     overlays: createOverlays(),
     operations: createOperationStore(),
     launchLink: createLaunchLink(),
+    nfc: createNfc(),
   };
 }
