@@ -1,5 +1,6 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
+import devices from "./devices/index.ts";
 import confirmations from "./confirmations/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
@@ -30,6 +31,7 @@ export const modules = [
   push,
   statements,
   payees,
+  devices,
   confirmations,
   operations,
   security,
