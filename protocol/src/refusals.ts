@@ -29,6 +29,14 @@ export const REFUSALS = {
   "amount-above-limit": "Amount above the limit",
   "amount-too-large": "Amount too large",
   "nothing-pending": "Nothing to confirm",
+  "money-out-frozen": "Money-out is frozen on this account",
+  "daily-limit-reached": "Above your daily limit: {amount} left today",
+  "daily-limit-too-large": "The daily limit can be at most {amount}",
+  "invalid-operation-id": "Invalid operation id",
+  "operation-other-terms": "This operation was already made with other details",
+  "operation-expired": "This operation has expired",
+  "operation-not-received": "The operation did not reach the service",
+  "operation-not-confirmed": "Not confirmed in time",
   "wrong-passcode": "Wrong passcode",
   "confirm-first": "Confirm the payment first",
   "passkey-refused": "Passkey not accepted",
@@ -111,4 +119,23 @@ export function refusalText<C extends RefusalCode>(
     /\{(\w+)\}/g,
     (_, name: string) => (values as Record<string, string>)[name] ?? "",
   );
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** A refusal's text as a pattern: each placeholder a group named after it. */
+const patternOf = (code: RefusalCode) =>
+  new RegExp(`^${escaped(REFUSALS[code]).replace(/\\\{(\w+)\\\}/g, "(?<$1>.+?)")}$`);
+
+/** The placeholders' values `text` holds, read as `code`'s text; {} when it is not that text. */
+export function refusalValues(code: RefusalCode, text: string): Readonly<Record<string, string>> {
+  return patternOf(code).exec(text)?.groups ?? {};
+}
+
+/**
+ * The refusal whose text `text` is, or null: for a reason the service stored (an operation's
+ * outcome, asked for later) and sends as text, where no header names the code.
+ */
+export function refusalOfText(text: string): RefusalCode | null {
+  return (Object.keys(REFUSALS) as RefusalCode[]).find((code) => patternOf(code).test(text)) ?? null;
 }

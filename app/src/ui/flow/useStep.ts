@@ -2,6 +2,8 @@ import { isCommit, type CommitName, type FieldsOf, type OutcomeName } from "@vel
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
 import { toldElsewhere, type Outcome } from "../../core/serviceClient.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { beginOperationStep } from "../operations/tracker.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../frame/navigation.tsx";
 import { refusalMessage } from "../messages/refusal.ts";
@@ -106,6 +108,7 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
   options: StepOptions<N, Unfinished>,
 ): Action {
   const service = useService();
+  const platform = usePlatform();
   const snackbar = useSnackbar();
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -124,17 +127,23 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
         ? await checked(options.fields(), (ready) => Promise.resolve(ready))
         : await checked(options.fields(), options.complete);
     if (!form) return;
+    // A money operation is named and kept on the phone before its request leaves.
+    const account = "username" in form ? String(form.username) : "";
+    const step = await beginOperationStep(platform.operations, account, name, form);
     let reply: Outcome;
     try {
-      reply = await service.outcomeReply(name, form);
+      reply = await service.outcomeReply(name, step.form);
     } catch (failure) {
+      // A reply the service did give (signed out, limited) is an answer; anything else may be lost.
+      await step.end(toldElsewhere(failure) ? "refused" : "unanswered");
       // An open screen's action says "Error!" itself; a closed one's commit still must.
       if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
       throw failure;
     }
     const ok = reply.text === "OK";
+    await step.end(ok ? "ok" : "refused");
     if (!mounted.current && !isCommit(name)) return;
-    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code));
+    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code, reply.text));
     if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
     if (ok && mounted.current) next(navigator);
   });
