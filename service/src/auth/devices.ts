@@ -1,6 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
-import { findDevice, insertDevice, touchDevice } from "./repository.ts";
+import { findDevice, insertDevice, touchDevice } from "./known-devices/repository.ts";
 import { randomToken } from "./secrets.ts";
 
 /**

@@ -6,7 +6,7 @@ export {
   dropDevices,
   forgetDevicePushToken,
   setDevicePushToken,
-} from "./repository.ts";
+} from "./known-devices/repository.ts";
 export { hashSecret, randomDigits, randomToken, verifySecret } from "./secrets.ts";
 export {
   endAccountSessionByHash,
