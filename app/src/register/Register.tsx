@@ -5,7 +5,7 @@ import Link from "@mui/material/Link";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
+import { usePreferences } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Login, Privacy, Register1, Terms } from "../screens.ts";
@@ -14,7 +14,7 @@ import logo1 from "../assets/images/logo1.png";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { useForm } from "../ui/flow/useForm.ts";
-import { useAction } from "../ui/flow/useStep.ts";
+import { useValueStep } from "../ui/flow/useStep.ts";
 import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { colors, fonts, hitArea, hitCentred } from "../ui/frame/theme.ts";
 import { PhoneField, phoneReport } from "./phone/PhoneField.tsx";
@@ -28,7 +28,6 @@ const registrationPage = () => new URL("/veloraaccount/google.php", globalThis.l
 /** Registration, step 1: the phone number; the service texts a code and names the registration. */
 export function Register() {
   const l10n = useL10n();
-  const service = useService();
   const preferences = usePreferences();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -42,36 +41,32 @@ export function Register() {
   // loadData: no part of the app writes `phone`; a stale entry is cleared.
   useEffect(() => void preferences.remove("phone"), [preferences]);
 
-  const send22 = useAction(async () => {
-    if (!form.filled()) return;
-    // The calling code and the length check need the numbering plans: wait for them, so the
-    // code sent is the one on screen.
-    const phone = await phoneReport(country, tel.value, INITIAL);
-    if (!phone) {
-      snackbar(l10n.error);
-      return;
-    }
-    // The field already shows why a number of the wrong length is refused.
-    if (!phone.lengthOk) return;
-    snackbar(l10n.process);
-    // A new client gets pushes too; browsers allow the prompt only from a press, so the first one asks.
-    if (!askedPermission.current) {
-      askedPermission.current = true;
-      await platform.push.requestPermission();
-    }
-    const token = await platform.push.getToken();
-    await preferences.remove("username");
-    const identity = await service.value("sendPhone", {
-      tel1: tel.value,
-      country_code: phone.dialCode,
-      token,
-    });
-    if (identity === "") {
-      snackbar(l10n.error);
-      return;
-    }
-    void preferences.set("username", identity);
-    navigator.push(<Register1 />);
+  const send22 = useValueStep("sendPhone", {
+    form: async () => {
+      if (!form.filled()) return null;
+      // The calling code and the length check need the numbering plans: wait for them, so the
+      // code sent is the one on screen.
+      const phone = await phoneReport(country, tel.value, INITIAL);
+      if (!phone) {
+        snackbar(l10n.error);
+        return null;
+      }
+      // The field already shows why a number of the wrong length is refused.
+      if (!phone.lengthOk) return null;
+      snackbar(l10n.process);
+      // A new client gets pushes too; browsers allow the prompt only from a press, so the first one asks.
+      if (!askedPermission.current) {
+        askedPermission.current = true;
+        await platform.push.requestPermission();
+      }
+      const token = await platform.push.getToken();
+      await preferences.remove("username");
+      return { tel1: tel.value, country_code: phone.dialCode, token };
+    },
+    next: (identity, navigator) => {
+      void preferences.set("username", identity);
+      navigator.push(<Register1 />);
+    },
   });
 
   const _launchUrl = () => platform.launcher.open(registrationPage());

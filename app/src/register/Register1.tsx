@@ -3,21 +3,20 @@ import Cable from "@mui/icons-material/Cable";
 import SendIcon from "@mui/icons-material/Send";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
+import { usePreferences } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { Register, Register11 } from "../screens.ts";
 import { useNavigator } from "../ui/frame/navigation.tsx";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, Title } from "../ui/flow/FlowPage.tsx";
 import { useForm } from "../ui/flow/useForm.ts";
-import { useAction } from "../ui/flow/useStep.ts";
+import { useValueStep } from "../ui/flow/useStep.ts";
 import { FormattedTextField } from "../ui/fields/FormattedTextField.tsx";
 import { useSnackbar } from "../ui/messages/snackbar.tsx";
 
 /** Registration, step 2: the code the service texted, checked for the stored registration. */
 export function Register1() {
   const l10n = useL10n();
-  const service = useService();
   const preferences = usePreferences();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
@@ -26,15 +25,13 @@ export function Register1() {
   const form = useForm({ code: l10n.pin1 });
   const { code } = form.fields;
 
-  const send2 = useAction(async () => {
-    if (!form.filled()) return;
-    snackbar("@Processing Data..");
-    const reply = await service.value("checkCode", { code: code.value, tel });
-    if (reply === "") {
-      snackbar(l10n.error);
-      return;
-    }
-    navigator.push(<Register11 />);
+  const send2 = useValueStep("checkCode", {
+    form: () => {
+      if (!form.filled()) return null;
+      snackbar("@Processing Data..");
+      return { code: code.value, tel };
+    },
+    next: (_value, navigator) => navigator.push(<Register11 />),
   });
 
   return (

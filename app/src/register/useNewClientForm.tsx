@@ -1,13 +1,12 @@
 import { useState } from "react";
-import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
+import { usePreferences } from "../ui/frame/coreContext.tsx";
 import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Register3 } from "../screens.ts";
-import { useNavigator } from "../ui/frame/navigation.tsx";
 import type { Field } from "../ui/fields/fields.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useSnackbar } from "../ui/messages/snackbar.tsx";
-import { useAction } from "../ui/flow/useStep.ts";
+import { useValueStep } from "../ui/flow/useStep.ts";
 
 export const ACCOUNT_TYPES = ["Normal", "Standard"] as const;
 type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -29,10 +28,8 @@ export interface NewClientForm {
 /** Registration, step 3's operations: the new client's passcode, names and account type, sent once filled. */
 export function useNewClientForm(): NewClientForm {
   const l10n = useL10n();
-  const service = useService();
   const preferences = usePreferences();
   const platform = usePlatform();
-  const navigator = useNavigator();
   const snackbar = useSnackbar();
   // loadData: the registration identity, read once when the screen opens.
   const tel = useUserName();
@@ -41,26 +38,17 @@ export function useNewClientForm(): NewClientForm {
   const { password, fname, name } = form.fields;
   const [type, setType] = useState<AccountType>("Normal");
 
-  const send3 = useAction(async () => {
-    if (!form.filled()) return;
-    snackbar(l10n.process);
-    const token = await platform.push.getToken();
-    // The chosen passcode is kept before the request, whatever its outcome.
-    await preferences.remove("pin");
-    void preferences.set("pin", password.value);
-    const reply = await service.value("newClient", {
-      tel,
-      fname: fname.value,
-      name: name.value,
-      type,
-      password: password.value,
-      token,
-    });
-    if (reply === "") {
-      snackbar(l10n.error);
-      return;
-    }
-    navigator.push(<Register3 />);
+  const send3 = useValueStep("newClient", {
+    form: async () => {
+      if (!form.filled()) return null;
+      snackbar(l10n.process);
+      const token = await platform.push.getToken();
+      // The chosen passcode is kept before the request, whatever its outcome.
+      await preferences.remove("pin");
+      void preferences.set("pin", password.value);
+      return { tel, fname: fname.value, name: name.value, type, password: password.value, token };
+    },
+    next: (_value, navigator) => navigator.push(<Register3 />),
   });
 
   return {

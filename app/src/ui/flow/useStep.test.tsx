@@ -8,6 +8,8 @@ import { Coin } from "../../coin/Coin.tsx";
 import { Partial } from "../../partial/Partial.tsx";
 import { createFakePlatform } from "../../platform/fake.ts";
 import { Profile } from "../../profile/Profile.tsx";
+import { Register1 } from "../../register/Register1.tsx";
+import { Register11 } from "../../register/Register11.tsx";
 import { Token } from "../../shell/accept_notification/Token.tsx";
 import { useNavigator } from "../frame/navigation.tsx";
 import { Deposit } from "../../tabs/deposit/Deposit.tsx";
@@ -283,6 +285,28 @@ describe("a form screen's late reply after the screen was left", () => {
       "Transaction was successful",
     ],
     ["Token", <Token key="t" />, "token", (s) => press(s, "Process"), "Token Update"],
+    [
+      "Register1",
+      <Register1 key="r1" />,
+      "checkCode",
+      async (s) => {
+        await type(s, "Authentication code", "1234");
+        await press(s, "Verify");
+      },
+      "Account details",
+    ],
+    [
+      "Register11",
+      <Register11 key="r11" />,
+      "newClient",
+      async (s) => {
+        await type(s, "Password(4 digits)", "4321");
+        await type(s, "First name", "Awa");
+        await type(s, "Other names", "Kone");
+        await press(s, "Register");
+      },
+      "Congratulation! Go to Dashboard",
+    ],
   ];
 
   it.each(cases)("%s: opens nothing and says nothing", async (_name, start, endpoint, act_, told) => {

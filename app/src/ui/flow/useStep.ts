@@ -1,4 +1,4 @@
-import { isCommit, type CommitName, type FieldsOf, type OutcomeName } from "@velora/protocol";
+import { isCommit, type CommitName, type FieldsOf, type OutcomeName, type ValueName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
 import { toldElsewhere, type Outcome } from "../../core/serviceClient.ts";
@@ -146,5 +146,36 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
     snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code, reply.text));
     if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
     if (ok && mounted.current) next(navigator);
+  });
+}
+
+interface ValueStepOptions<N extends ValueName> {
+  /**
+   * The form to post, once validated and "Processing data.." said (the step's own words);
+   * null sends nothing (validation failed, or the step already said why).
+   */
+  readonly form: () => Promise<FieldsOf<N> | null> | FieldsOf<N> | null;
+  /** Goes on with the service's value, while the screen is still open. */
+  readonly next: (value: string, navigator: Navigator) => void;
+}
+
+/**
+ * A step that posts to a value endpoint (registration's steps): post once at a time, "Error!"
+ * when the service gives no value, and on a value go on. A reply that lands after the screen
+ * closed changes nothing: no message, nothing stored, no screen opened.
+ */
+export function useValueStep<N extends ValueName>(name: N, options: ValueStepOptions<N>): Action {
+  const service = useService();
+  const snackbar = useSnackbar();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  return useAction(async () => {
+    const form = await options.form();
+    if (!form) return;
+    const value = await service.value(name, form);
+    if (!mounted.current) return;
+    if (value === "") snackbar(l10n.error);
+    else options.next(value, navigator);
   });
 }
