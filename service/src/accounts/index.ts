@@ -1,7 +1,8 @@
 import { PHONE_PROOF } from "@velora/protocol";
 import { PhoneProofNeeded } from "../auth/index.ts";
 import { describeDevice } from "../devices/index.ts";
-import { endSession, list, startSession, verifyPasscode, type Handler } from "../http/handler.ts";
+import { list, type Handler } from "../http/handler.ts";
+import { endSession, startSession, verifyPasscode } from "../http/session.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { serviceModule } from "../module.ts";
 import { normalizeNumber } from "./numbers.ts";

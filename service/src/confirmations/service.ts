@@ -8,7 +8,8 @@ import {
 } from "@simplewebauthn/server";
 import { isoBase64URL } from "@simplewebauthn/server/helpers";
 import type { Account } from "../accounts/repository.ts";
-import { refuse, verifyPasscode, type RequestContext } from "../http/handler.ts";
+import { refuse, type RequestContext } from "../http/handler.ts";
+import { verifyPasscode } from "../http/session.ts";
 import { allowedOrigins } from "../http/origin.ts";
 import {
   addPasskey,

@@ -1,6 +1,7 @@
 import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { groupAmount } from "../ledger/amount.ts";
-import { pendingOwner, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
+import { refuse, type Handler } from "../http/handler.ts";
+import { pendingOwner, verifyPasscode } from "../http/session.ts";
 import { prepareOrClear } from "../pending/index.ts";
 import { commitAccept } from "./accept.ts";
 import { commitDivide } from "./divide.ts";

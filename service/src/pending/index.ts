@@ -1,5 +1,6 @@
 import type { Pay } from "@velora/protocol";
-import { list, pendingOwner, type Handler } from "../http/handler.ts";
+import { list, type Handler } from "../http/handler.ts";
+import { pendingOwner } from "../http/session.ts";
 import { serviceModule } from "../module.ts";
 import { isPendingKind, pendingSecondsLeft } from "./expiry.ts";
 import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";

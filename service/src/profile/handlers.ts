@@ -1,5 +1,6 @@
 import { updateSessionData } from "../auth/index.ts";
-import { refuse, verifyPasscode, type Handler } from "../http/handler.ts";
+import { refuse, type Handler } from "../http/handler.ts";
+import { verifyPasscode } from "../http/session.ts";
 import { changePasscode } from "./service.ts";
 
 /** After the old passcode passed, a new one may be set this long, from the same session. */

@@ -1,10 +1,6 @@
 import { hitPhone } from "../auth/index.ts";
-import {
-  accountSessionFromRegistration,
-  startSession,
-  type Handler,
-  type RequestContext,
-} from "../http/handler.ts";
+import { type Handler, type RequestContext } from "../http/handler.ts";
+import { accountSessionFromRegistration, startSession } from "../http/session.ts";
 import {
   claimAccountNumber,
   createClient,

@@ -1,0 +1,173 @@
+import {
+  type Account,
+  displayName,
+  findPersonAccount,
+  isClientCategory,
+  isClientNumber,
+  isShortNumber,
+  normalizeNumber,
+  SYSTEM_ACCOUNTS,
+} from "../accounts/index.ts";
+import type { MoneyOperation } from "../config.ts";
+import type { MoneyArrived } from "../events.ts";
+import type { FieldsOf } from "@velora/protocol";
+import { refuse, type RequestContext } from "../http/handler.ts";
+import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
+import { parseAmount } from "../ledger/amount.ts";
+import { computeFee } from "../ledger/fees.ts";
+import { transfer } from "../ledger/journal.ts";
+import {
+  claimOperation,
+  doneBefore,
+  finishOperation,
+  operationId,
+  underOperation,
+} from "../operations/index.ts";
+import { checkMoneyOut, guardMoneyOut } from "../security/index.ts";
+import {
+  commitPending,
+  prepareOrClear,
+  preparePending,
+  recordReceipt,
+  type PendingKind,
+  type PendingOwner,
+} from "../pending/index.ts";
+import { money, receiptOf, summaryOf, type TransferPayload } from "./receipts.ts";
+
+/** A transfer a person prepares and then confirms. */
+export type TransferKind = Extract<PendingKind, "send" | "withdraw">;
+
+/** Amount and fee of an operation, checked against its limit and the payer's balance. */
+function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string) {
+  const parsed = parseAmount(text, ctx.config.limits.maxAmount[op]);
+  if (!parsed.ok) throw refuse(parsed.reason);
+  const fee = computeFee(ctx.config.fees[op], parsed.value);
+  if (payer.balance < parsed.value + fee) throw refuse("insufficient-balance");
+  return { amount: parsed.value, fee };
+}
+
+async function counterpart(ctx: RequestContext, text: string, agent: boolean): Promise<Account> {
+  const number = normalizeNumber(text);
+  const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
+  const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
+  const kindOk = agent ? account?.category === "Agent" : isClientCategory(account?.category);
+  if (!account || !kindOk) throw refuse(agent ? "agent-not-found" : "client-not-found");
+  return account;
+}
+
+/** Prepares a send or withdrawal of `me` for its commit: the payee, the amount and fee, the summary. */
+export async function prepareTransfer(
+  ctx: RequestContext,
+  me: Account,
+  owner: PendingOwner,
+  kind: TransferKind,
+  form: { readonly account_no1: string; readonly amount: string },
+): Promise<void> {
+  await prepareOrClear(ctx.db, owner, kind, async () => {
+    const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
+    if (to.number === me.number) throw refuse("own-account");
+    const payload: TransferPayload = {
+      to: to.number,
+      ...priced(ctx, kind, me, form.amount),
+      toName: { name: to.name, fname: to.fname },
+    };
+    await checkMoneyOut(ctx.db, me.number, payload.amount);
+    const title = kind === "send" ? "Send to" : "Cash withdrawal at";
+    const terms = { payee: to.number, amount: payload.amount };
+    await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload), terms);
+  });
+}
+
+/** Commits the prepared send or withdrawal of `owner` exactly once; the payee hears of it. */
+export async function commitTransfer(
+  ctx: RequestContext,
+  me: Account,
+  owner: PendingOwner,
+  kind: TransferKind,
+): Promise<"OK"> {
+  let arrived: MoneyArrived | null = null;
+  const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
+    // postTransaction refuses a payee that no longer exists.
+    const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
+    if (!to) throw refuse("account-not-found");
+    await guardMoneyOut(trx, me.number, p.amount);
+    const reference = newReference();
+    const sent = kind === "send";
+    await postTransaction(
+      trx,
+      transfer({
+        kind,
+        reference,
+        from: me.number,
+        to: to.number,
+        amount: p.amount,
+        fee: p.fee,
+        feeAccount: SYSTEM_ACCOUNTS.fees.number,
+        memoFrom: sent ? `Sent to ${displayName(to)}` : `Cash withdrawal at ${displayName(to)}`,
+        memoTo: sent ? `Received from ${displayName(me)}` : `Cash paid out to ${displayName(me)}`,
+      }),
+    );
+    arrived = {
+      account: to.number,
+      amount: p.amount,
+      from: me.number,
+      text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+      reference,
+    };
+    return { lines: receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference), reference };
+  });
+  if (arrived) ctx.events.emitMoneyArrived(arrived);
+  return answer;
+}
+
+/** An agent gives e-money to a client against the cash it took; one step, no confirmation. */
+export async function depositFor(
+  ctx: RequestContext,
+  agent: Account,
+  form: FieldsOf<"deposit">,
+): Promise<void> {
+  const op = operationId(form);
+  const typed = parseAmount(form.amount, ctx.config.limits.maxAmount.deposit);
+  const named = {
+    kind: "deposit",
+    payee: normalizeNumber(form.account_no1),
+    ...(typed.ok ? { amount: typed.value } : {}),
+  };
+  if (op && (await doneBefore(ctx.db, agent.number, op, named))) return;
+  const done = await underOperation(ctx.db, agent.number, op, named, async () => {
+    const client = await counterpart(ctx, form.account_no1, false);
+    const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
+    const terms = { ...named, payee: client.number, amount: p.amount };
+    // A reference drawn again after a collision is the one the push names; null: done before.
+    const reference = await moneyTransaction(ctx.db, async (trx) => {
+      if (op && (await claimOperation(trx, agent.number, op, terms)) === "done") return null;
+      const reference = newReference();
+      await postTransaction(
+        trx,
+        transfer({
+          kind: "deposit",
+          reference,
+          from: agent.number,
+          to: client.number,
+          amount: p.amount,
+          fee: p.fee,
+          feeAccount: SYSTEM_ACCOUNTS.fees.number,
+          memoFrom: `Deposit for ${displayName(client)}`,
+          memoTo: `Deposit at ${displayName(agent)}`,
+        }),
+      );
+      await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+      if (op) await finishOperation(trx, agent.number, op, terms, reference);
+      return reference;
+    });
+    return reference === null ? null : { reference, client, amount: p.amount };
+  });
+  if (done === null) return;
+  ctx.events.emitMoneyArrived({
+    account: done.client.number,
+    amount: done.amount,
+    from: agent.number,
+    text: `${money(ctx, done.amount)} deposited at ${displayName(agent)}`,
+    reference: done.reference,
+  });
+}
