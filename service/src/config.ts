@@ -77,6 +77,8 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** PostgreSQL: a query unanswered this long drops its connection, as an outage (0: never). */
+  databaseTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -373,5 +375,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    databaseTimeoutMs: parseDuration(env.VELORA_DATABASE_TIMEOUT || "60s", "VELORA_DATABASE_TIMEOUT"),
   };
 }

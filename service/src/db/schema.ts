@@ -92,6 +92,13 @@ export interface NewsTable {
   created_at: number;
 }
 
+export interface LeaseTable {
+  name: string;
+  /** Host and process id of the holder. */
+  holder: string;
+  expires_at: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -119,4 +126,5 @@ export interface CoreTables {
   news: NewsTable;
   meta: MetaTable;
   passcode_resets: PasscodeResetTable;
+  leases: LeaseTable;
 }
