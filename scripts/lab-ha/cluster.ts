@@ -376,7 +376,7 @@ ${upstreams}
       proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto https;
       # A host that refuses the connection or fails before the request was sent is skipped;
       # a request already sent is never repeated on another host (a money post is not).

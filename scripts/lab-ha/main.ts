@@ -107,7 +107,7 @@ function dpkgSafe(): void {
 async function up(): Promise<Secrets> {
   if (process.getuid?.() !== 0) throw new Error("the lab makes network namespaces: run it as root");
   dpkgSafe();
-  if (labNamespaces().length > 0 || existsSync(ROOT)) removeLab();
+  if (labNamespaces().length > 0 || existsSync(ROOT)) await removeLab();
   mkdirSync(ROOT, { recursive: true, mode: 0o755 });
   createNetwork();
   const secrets = makeSecrets();
@@ -344,7 +344,7 @@ async function faultTest(s: Secrets, db: Db, world: World, short: boolean): Prom
 
 async function main(args: string[]): Promise<number> {
   if (args.includes("--down")) {
-    removeLab();
+    await removeLab();
     log("lab removed");
     return 0;
   }
@@ -362,7 +362,7 @@ async function main(args: string[]): Promise<number> {
     await db.destroy();
     if (args.includes("--keep")) log(`lab left up for a look (logs under ${ROOT}); npm run lab:ha -- --down`);
     else {
-      removeLab();
+      await removeLab();
       log("lab removed");
     }
   }

@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from "node:fs";
 import { ALL, BRIDGE, BRIDGE_ADDRESS, PREFIX, ROOT, type Host } from "./topology.ts";
-import { inNs, killAll, sh, trySh } from "./sh.ts";
+import { inNs, killAll, pidsIn, sh, sleep, trySh } from "./sh.ts";
 
 /** The bridge (with the driver's address on it) and one namespace per host, joined by veth pairs. */
 export function createNetwork(): void {
@@ -27,12 +27,28 @@ export const labNamespaces = () =>
     .map((line) => line.split(" ")[0] ?? "")
     .filter((name) => name.startsWith(PREFIX));
 
-/** Ends every process in the lab's namespaces, removes them, the bridge and the folder. */
-export function removeLab(): void {
-  for (const ns of labNamespaces()) killAll(ns);
-  for (const ns of labNamespaces()) trySh("ip", ["netns", "delete", ns]);
-  // The veth ends outside went with their namespaced peers; the bridge stays until removed.
-  trySh("ip", ["link", "delete", BRIDGE]);
+/** The lab's links outside the namespaces (the bridge, veth ends). */
+const labLinks = () =>
+  sh("ip", ["-o", "link", "show"])
+    .split("\n")
+    .map((line) => (line.split(": ")[1] ?? "").split("@")[0] ?? "")
+    .filter((name) => name.startsWith(PREFIX));
+
+/**
+ * Ends every process in the lab's namespaces and waits for them to be gone (a namespace, and
+ * its veth pair, lives on while a process holds it), then removes the namespaces, the links
+ * and the folder.
+ */
+export async function removeLab(): Promise<void> {
+  const namespaces = labNamespaces();
+  for (const ns of namespaces) killAll(ns);
+  for (let i = 0; i < 100 && namespaces.some((ns) => pidsIn(ns).length > 0); i++) {
+    for (const ns of namespaces) killAll(ns);
+    await sleep(100);
+  }
+  for (const ns of namespaces) trySh("ip", ["netns", "delete", ns]);
+  for (let i = 0; i < 50 && labLinks().some((l) => l !== BRIDGE); i++) await sleep(100);
+  for (const link of labLinks()) trySh("ip", ["link", "delete", link]);
   if (existsSync(ROOT)) rmSync(ROOT, { recursive: true, force: true });
 }
 
