@@ -116,7 +116,10 @@ export async function etcdHealthy(): Promise<boolean> {
 /**
  * Synchronous mode, strict: a commit is answered once it is on a second node, and with no
  * synchronous standby left the primary takes no writes rather than answer one held once.
- * Short leader TTL and loop so a lost primary is replaced in seconds.
+ * Both replicas are synchronous while both run (a commit waits for both): either may then
+ * take over, whichever holds more WAL. With one, the async one could be ahead of the only
+ * candidate, and each declined to lead. Short leader TTL and loop so a lost primary is
+ * replaced in seconds.
  */
 export function patroniConfig(d: Host, s: Secrets): string {
   const dir = dirOf(d);
@@ -135,6 +138,7 @@ bootstrap:
     maximum_lag_on_failover: 1048576
     synchronous_mode: true
     synchronous_mode_strict: true
+    synchronous_node_count: 2
     postgresql:
       use_pg_rewind: true
       use_slots: true
@@ -150,6 +154,9 @@ bootstrap:
         tcp_keepalives_idle: 5
         tcp_keepalives_interval: 2
         tcp_keepalives_count: 3
+        archive_mode: "on"
+        archive_command: "cp %p ${ROOT}/archive/%f"
+        archive_timeout: 60s
   initdb:
     - encoding: UTF8
     - data-checksums
@@ -432,3 +439,96 @@ export async function allServicesReady(): Promise<boolean> {
 }
 
 export const waitWhole = () => waitFor("the database cluster to be whole", 120_000, clusterWhole, 500);
+
+// ---- backup and restore ---------------------------------------------------------------
+
+export const archiveDir = () => `${ROOT}/archive`;
+
+export function makeArchive(): void {
+  mkdirSync(archiveDir(), { recursive: true, mode: 0o700 });
+  chownSync(
+    archiveDir(),
+    Number(sh("id", ["-u", "postgres"]).trim()),
+    Number(sh("id", ["-g", "postgres"]).trim()),
+  );
+}
+
+/** A base backup of the cluster, streamed from the primary over the replication protocol. */
+export function baseBackup(s: Secrets, primary: Host): string {
+  const dir = `${ROOT}/backup`;
+  sh("rm", ["-rf", dir]);
+  mkdirSync(dir, { recursive: true });
+  chownSync(dir, Number(sh("id", ["-u", "postgres"]).trim()), Number(sh("id", ["-g", "postgres"]).trim()));
+  sh("runuser", [
+    "-u",
+    "postgres",
+    "--",
+    "env",
+    `PGPASSWORD=${s.replication}`,
+    `${pgBin()}/pg_basebackup`,
+    "-h",
+    primary.address,
+    "-U",
+    "replicator",
+    "-D",
+    `${dir}/base`,
+    "-X",
+    "stream",
+    "-c",
+    "fast",
+  ]);
+  return `${dir}/base`;
+}
+
+/**
+ * Restores the base backup into a server of its own on loopback, replaying the archived WAL
+ * to its end (across the failovers' timelines), and gives the URL of its database.
+ */
+export function restore(base: string, port: number): string {
+  const dir = `${ROOT}/restored`;
+  sh("rm", ["-rf", dir]);
+  sh("cp", ["-a", base, dir]);
+  writeFileSync(`${dir}/recovery.signal`, "");
+  writeFileSync(
+    `${dir}/postgresql.auto.conf`,
+    `restore_command = 'cp ${archiveDir()}/%f %p'\nrecovery_target_action = 'promote'\n`,
+  );
+  // Patroni's own files name the lab's addresses; the restored server listens on loopback only.
+  writeFileSync(`${dir}/pg_hba.conf`, "local all all trust\n");
+  sh("chown", ["-R", "postgres:postgres", dir]);
+  sh("runuser", [
+    "-u",
+    "postgres",
+    "--",
+    `${pgBin()}/pg_ctl`,
+    "-D",
+    dir,
+    "-w",
+    "-t",
+    "120",
+    "-l",
+    `${ROOT}/restored.log`,
+    "start",
+    "-o",
+    `-p ${port} -c listen_addresses='' -k ${dir} -c config_file=${dir}/postgresql.conf -c hba_file=${dir}/pg_hba.conf -c archive_mode=off`,
+  ]);
+  return `postgres://velora@/velora?host=${encodeURIComponent(dir)}&port=${port}`;
+}
+
+export function stopRestored(): void {
+  try {
+    sh("runuser", [
+      "-u",
+      "postgres",
+      "--",
+      `${pgBin()}/pg_ctl`,
+      "-D",
+      `${ROOT}/restored`,
+      "-m",
+      "fast",
+      "stop",
+    ]);
+  } catch {
+    // not running
+  }
+}
