@@ -235,14 +235,14 @@ export async function leader(): Promise<Host | null> {
   return null;
 }
 
-/** One leader, two replicas streaming, one of them synchronous. */
+/** One leader and both replicas running and synchronous. */
 export async function clusterWhole(): Promise<boolean> {
   const m = await members();
   const running = m.filter((x) => x.state === "running" || x.state === "streaming");
   return (
     running.length === 3 &&
-    m.some((x) => x.role === "leader") &&
-    m.some((x) => x.role === "sync_standby") &&
+    m.filter((x) => x.role === "leader").length === 1 &&
+    m.filter((x) => x.role === "sync_standby").length === 2 &&
     (await leader()) !== null
   );
 }
@@ -438,7 +438,20 @@ export async function allServicesReady(): Promise<boolean> {
   return ready.every(Boolean);
 }
 
-export const waitWhole = () => waitFor("the database cluster to be whole", 120_000, clusterWhole, 500);
+/** Waits until the cluster is whole and stays so for 5 s (Patroni settles its synchronous set in steps). */
+export async function waitWhole(): Promise<void> {
+  let since = 0;
+  await waitFor(
+    "the database cluster to be whole",
+    180_000,
+    async () => {
+      if (!(await clusterWhole())) since = 0;
+      else since ||= Date.now();
+      return since > 0 && Date.now() - since >= 5_000;
+    },
+    500,
+  );
+}
 
 // ---- backup and restore ---------------------------------------------------------------
 
