@@ -29,6 +29,18 @@ const pgBin = () => {
   return "/usr/lib/postgresql/15/bin";
 };
 
+/** Hands a file or folder to the postgres user, who runs every PostgreSQL program. */
+function toPostgres(path: string): void {
+  chownSync(path, Number(sh("id", ["-u", "postgres"]).trim()), Number(sh("id", ["-g", "postgres"]).trim()));
+}
+
+/** Runs one of PostgreSQL's programs as the postgres user. */
+const asPostgres = (program: string, args: string[], env: NodeJS.ProcessEnv = {}) =>
+  sh("runuser", ["-u", "postgres", "--", `${pgBin()}/${program}`, ...args], undefined, {
+    ...process.env,
+    ...env,
+  });
+
 /** Passwords and keys of this lab run, made afresh by `up`, the same on every host that needs them. */
 export interface Secrets {
   superuser: string;
@@ -63,11 +75,7 @@ export const readSecrets = (): Secrets => JSON.parse(readFileSync(secretsFile, "
 function folder(h: Host, owner?: "postgres"): string {
   const dir = dirOf(h);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (owner) {
-    const uid = Number(sh("id", ["-u", owner]).trim());
-    const gid = Number(sh("id", ["-g", owner]).trim());
-    chownSync(dir, uid, gid);
-  }
+  if (owner) toPostgres(dir);
   return dir;
 }
 
@@ -195,7 +203,7 @@ export function startPatroni(d: Host, s?: Secrets): void {
   const path = patroniConfigPath(d);
   if (s) {
     writeFileSync(path, patroniConfig(d, s), { mode: 0o600 });
-    chownSync(path, Number(sh("id", ["-u", "postgres"]).trim()), Number(sh("id", ["-g", "postgres"]).trim()));
+    toPostgres(path);
   }
   daemon(d.ns, ["patroni", path], `${dir}/patroni.log`, { user: "postgres", cwd: dir });
 }
@@ -459,11 +467,7 @@ export const archiveDir = () => `${ROOT}/archive`;
 
 export function makeArchive(): void {
   mkdirSync(archiveDir(), { recursive: true, mode: 0o700 });
-  chownSync(
-    archiveDir(),
-    Number(sh("id", ["-u", "postgres"]).trim()),
-    Number(sh("id", ["-g", "postgres"]).trim()),
-  );
+  toPostgres(archiveDir());
 }
 
 /** A base backup of the cluster, streamed from the primary over the replication protocol. */
@@ -471,25 +475,13 @@ export function baseBackup(s: Secrets, primary: Host): string {
   const dir = `${ROOT}/backup`;
   sh("rm", ["-rf", dir]);
   mkdirSync(dir, { recursive: true });
-  chownSync(dir, Number(sh("id", ["-u", "postgres"]).trim()), Number(sh("id", ["-g", "postgres"]).trim()));
-  sh("runuser", [
-    "-u",
-    "postgres",
-    "--",
-    "env",
-    `PGPASSWORD=${s.replication}`,
-    `${pgBin()}/pg_basebackup`,
-    "-h",
-    primary.address,
-    "-U",
-    "replicator",
-    "-D",
-    `${dir}/base`,
-    "-X",
-    "stream",
-    "-c",
-    "fast",
-  ]);
+  toPostgres(dir);
+  // The password goes in the environment, never on a command line others can read.
+  asPostgres(
+    "pg_basebackup",
+    ["-h", primary.address, "-U", "replicator", "-D", `${dir}/base`, "-X", "stream", "-c", "fast"],
+    { PGPASSWORD: s.replication },
+  );
   return `${dir}/base`;
 }
 
@@ -509,11 +501,7 @@ export function restore(base: string, port: number): string {
   // Patroni's own files name the lab's addresses; the restored server listens on loopback only.
   writeFileSync(`${dir}/pg_hba.conf`, "local all all trust\n");
   sh("chown", ["-R", "postgres:postgres", dir]);
-  sh("runuser", [
-    "-u",
-    "postgres",
-    "--",
-    `${pgBin()}/pg_ctl`,
+  asPostgres("pg_ctl", [
     "-D",
     dir,
     "-w",
@@ -530,17 +518,7 @@ export function restore(base: string, port: number): string {
 
 export function stopRestored(): void {
   try {
-    sh("runuser", [
-      "-u",
-      "postgres",
-      "--",
-      `${pgBin()}/pg_ctl`,
-      "-D",
-      `${ROOT}/restored`,
-      "-m",
-      "fast",
-      "stop",
-    ]);
+    asPostgres("pg_ctl", ["-D", `${ROOT}/restored`, "-m", "fast", "stop"]);
   } catch {
     // not running
   }

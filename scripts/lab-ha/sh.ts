@@ -2,8 +2,8 @@ import { execFileSync, spawn } from "node:child_process";
 import { openSync } from "node:fs";
 
 /** Runs a command and gives its output; throws with its error output when it fails. */
-export function sh(file: string, args: string[], input?: string): string {
-  return execFileSync(file, args, { encoding: "utf8", stdio: ["pipe", "pipe", "pipe"], input });
+export function sh(file: string, args: string[], input?: string, env?: NodeJS.ProcessEnv): string {
+  return execFileSync(file, args, { encoding: "utf8", stdio: ["pipe", "pipe", "pipe"], input, env });
 }
 
 /** The same, in a host's namespace. */
