@@ -508,7 +508,7 @@ export function restore(base: string, port: number): string {
     "-t",
     "120",
     "-l",
-    `${ROOT}/restored.log`,
+    `${dir}/restore.log`,
     "start",
     "-o",
     `-p ${port} -c listen_addresses='' -k ${dir} -c config_file=${dir}/postgresql.conf -c hba_file=${dir}/pg_hba.conf -c archive_mode=off`,

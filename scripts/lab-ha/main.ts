@@ -248,6 +248,21 @@ async function tryRestore(s: Secrets, base: string): Promise<void> {
   const live = await journalCount(databaseUrl(s));
   const url = restore(base, 55_877);
   try {
+    // It takes connections once consistent, and promotes itself at the archive's end.
+    await waitFor(
+      "the restored server to replay the archive",
+      300_000,
+      async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          return !(await client.query<{ r: boolean }>("select pg_is_in_recovery() as r")).rows[0]?.r;
+        } finally {
+          await client.end();
+        }
+      },
+      1_000,
+    );
     const restored = await journalCount(url);
     const problems = checkLedgerOf(url, s).problems.length;
     log(
