@@ -1,4 +1,4 @@
-import { isOutage } from "./db/outage.ts";
+import { isConflict, isOutage } from "./db/outage.ts";
 
 /**
  * A request the service turns down. The router answers it in the endpoint's reply kind:
@@ -57,8 +57,11 @@ export function unavailable(): Refusal {
   return new Refusal(UNAVAILABLE, 503, OUTAGE_RETRY_SECONDS);
 }
 
-/** A refusal as it is, the database away as "try again" (never a 500), anything else null. */
+/**
+ * A refusal as it is; the database away, or a conflict that outlasted its tries, as "try
+ * again" (never a 500: nothing was done); anything else null.
+ */
 export function asRefusal(error: unknown): Refusal | null {
   if (error instanceof Refusal) return error;
-  return isOutage(error) ? unavailable() : null;
+  return isOutage(error) || isConflict(error) ? unavailable() : null;
 }

@@ -42,6 +42,15 @@ export function isOutage(error: unknown): boolean {
   return e.cause !== undefined && e.cause !== error && isOutage(e.cause);
 }
 
+/**
+ * A conflict with another transaction (a serialisation failure, a deadlock, a lock wait cut
+ * short) that outlasted the operation's own tries: it rolled back, so it may be sent again.
+ */
+export function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "40001" || code === "40P01" || code === "55P03";
+}
+
 /** How long a money operation keeps trying through an outage before it answers "try again". */
 export const OUTAGE_PATIENCE_MS = 20_000;
 /** The pause between tries while the database is away. */
