@@ -4,7 +4,9 @@ import { endpoints, type EndpointName } from "@velora/protocol";
 import { createAccount } from "../../service/src/accounts/repository.ts";
 import type { Db } from "../../service/src/db/database.ts";
 import { mint } from "../../service/src/demo/seed.ts";
+import { saveIdentity, uploadPhoto } from "../../service/src/addresses/service.ts";
 import { createPaymentCode } from "../../service/src/payments/service.ts";
+import { encodePng } from "../../service/src/pictures/index.ts";
 import { sleep } from "./sh.ts";
 import { NGINX } from "./topology.ts";
 
@@ -108,12 +110,27 @@ export const readCa = (path: string) => readFileSync(path, "utf8");
 
 export interface World {
   clients: LabClient[];
+  /** For each client, a session of another client's, which takes the notes the first one issues. */
+  partners: Map<LabClient, LabClient>;
   agent: string;
   merchant: string;
 }
 
+/** The key of every lab client's unique address: the notes issued to it are received with it. */
+const NOTE_KEY = "24681357";
+const portrait = () =>
+  encodePng(48, 64, (x, y) =>
+    (x - 24) ** 2 + (y - 22) ** 2 <= 100 ? [120, 120, 120, 255] : [230, 230, 230, 255],
+  ).toString("base64");
+
 /** The load's accounts, made with the service's own code straight in the lab's database. */
-export async function makeWorld(db: Db, pepper: Buffer, count: number, agent: Agent): Promise<World> {
+export async function makeWorld(
+  db: Db,
+  pepper: Buffer,
+  count: number,
+  agent: Agent,
+  photoDir: string,
+): Promise<World> {
   const agentNo = await createAccount(db, pepper, {
     category: "Agent",
     name: "Lab agent",
@@ -135,9 +152,25 @@ export async function makeWorld(db: Db, pepper: Buffer, count: number, agent: Ag
       passcode: "1234",
     });
     await mint({ db }, number, 50_000_000);
+    const deps = { db, pepper, photoDir };
+    await uploadPhoto(deps, number, portrait(), 20);
+    await saveIdentity(deps, number, {
+      mother: "Lab",
+      signature: NOTE_KEY,
+      idNo: `LAB${i}`,
+      type: "NID",
+      email: "",
+      bvn: "",
+    });
     clients.push(new LabClient(number, "1234", agent));
   }
-  return { clients, agent: agentNo, merchant };
+  const partners = new Map(
+    clients.map((c, i) => {
+      const other = clients[(i + 1) % clients.length] as LabClient;
+      return [c, new LabClient(other.account, other.passcode, agent)];
+    }),
+  );
+  return { clients, partners, agent: agentNo, merchant };
 }
 
 /** What the load saw, for the figures. */
@@ -203,19 +236,21 @@ export async function runClient(
     n++;
     const roll = mix === "transfers" ? 0 : Math.random();
     try {
-      if (roll < 0.45) {
+      if (roll < 0.4) {
         const others = world.clients.filter((o) => o !== c);
         const to = others[n % others.length]?.account ?? world.merchant;
         await transfer(c, "send", to, tally);
-      } else if (roll < 0.65) {
+      } else if (roll < 0.58) {
         await transfer(c, "withdraw", world.agent, tally);
-      } else if (roll < 0.85) {
+      } else if (roll < 0.75) {
         const code = codes?.take();
         if (!code) continue;
         const started = Date.now();
         const a = await c.step("payScan", { username: c.account, account_no1: code });
         if (a.status === 200 && a.body === "OK") tally.answered(c.account, "pay", started);
         else tally.refusal(`pay: ${a.status} ${JSON.stringify(a.body)}`);
+      } else if (roll < 0.85) {
+        await issueAndReceive(c, world.partners.get(c) as LabClient, tally);
       } else {
         if (await c.signIn()) tally.signIns++;
         else tally.refusal("sign-in refused");
@@ -243,6 +278,34 @@ async function transfer(c: LabClient, kind: "send" | "withdraw", to: string, tal
   else tally.refusal(`${commit}: ${a.status} ${JSON.stringify(a.body)}`);
 }
 
+/** Issues a note of 10 to the client's own address, and its partner receives it with the key. */
+async function issueAndReceive(c: LabClient, partner: LabClient, tally: Tally): Promise<void> {
+  const started = Date.now();
+  const p = await c.step("prepareIssue", {
+    username: c.account,
+    amount: "10",
+    bio_code: "0000",
+    type: "Standard",
+  });
+  if (p.body !== "OK") return tally.refusal(`prepareIssue: ${p.status} ${JSON.stringify(p.body)}`);
+  const a = await c.step("commitIssue", { username: c.account, password: c.passcode });
+  if (a.body !== "OK") return tally.refusal(`commitIssue: ${a.status} ${JSON.stringify(a.body)}`);
+  tally.answered(c.account, "issue", started);
+  const currencyNo = (await c.step("getCurrencyNo", { username: c.account })).body;
+  if (typeof currencyNo !== "string" || currencyNo === "") return tally.refusal("getCurrencyNo: none");
+  if (partner.cookie === "" && !(await partner.signIn())) return tally.refusal("partner sign-in refused");
+  const received = Date.now();
+  const h = await partner.step("prepareReceive", {
+    username: partner.account,
+    currency_no: currencyNo,
+    public: NOTE_KEY,
+  });
+  if (h.body !== "OK") return tally.refusal(`prepareReceive: ${h.status} ${JSON.stringify(h.body)}`);
+  const r = await partner.step("commitReceive", { username: partner.account, password: "" });
+  if (r.body === "OK") tally.answered(partner.account, "receive", received);
+  else tally.refusal(`commitReceive: ${r.status} ${JSON.stringify(r.body)}`);
+}
+
 /** The 99th percentile of a list of milliseconds. */
 export function p99(values: number[]): number {
   if (values.length === 0) return 0;
@@ -250,17 +313,25 @@ export function p99(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-/** The ledger's side: money operations per account and kind, as debits of the account. */
+/**
+ * The ledger's side: money operations per account and kind, as debits of the account that
+ * paid (sends, withdrawals, scans, issues) or credits of the one that received a note.
+ */
 export async function ledgerCounts(db: Db): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom("postings as p")
-    .innerJoin("journal as j", "j.id", "p.journal_id")
-    .select((eb) => ["p.account", "j.kind", eb.fn.count<number>("p.journal_id").distinct().as("n")])
-    .where("p.amount", "<", 0)
-    .where("j.kind", "in", ["send", "withdraw", "pay"])
-    .where("p.account", "not like", "SYS-%")
-    .groupBy(["p.account", "j.kind"])
-    .execute();
+  const count = (kinds: string[], side: "<" | ">") =>
+    db
+      .selectFrom("postings as p")
+      .innerJoin("journal as j", "j.id", "p.journal_id")
+      .select((eb) => ["p.account", "j.kind", eb.fn.count<number>("p.journal_id").distinct().as("n")])
+      .where("p.amount", side, 0)
+      .where("j.kind", "in", kinds)
+      .where("p.account", "not like", "SYS-%")
+      .groupBy(["p.account", "j.kind"])
+      .execute();
+  const rows = [
+    ...(await count(["send", "withdraw", "pay", "issue"], "<")),
+    ...(await count(["receive"], ">")),
+  ];
   return new Map(rows.map((r) => [`${r.account} ${r.kind}`, Number(r.n)]));
 }
 

@@ -209,6 +209,16 @@ async function throughput(world: World, seconds: number): Promise<void> {
   );
 }
 
+/** "send 123, withdraw 45, ...": what the clients were answered OK, by kind. */
+function byKind(tally: Tally): string {
+  const kinds = new Map<string, number>();
+  for (const [key, n] of tally.ok) {
+    const kind = key.split(" ")[1] ?? "";
+    kinds.set(kind, (kinds.get(kind) ?? 0) + n);
+  }
+  return [...kinds].map(([kind, n]) => `${kind} ${n}`).join(", ");
+}
+
 /** The service's own `check` of a database's ledger. */
 function checkLedgerOf(url: string, s: Secrets): { problems: string[] } {
   mkdirSync(`${ROOT}/check`, { recursive: true, mode: 0o700 });
@@ -392,7 +402,7 @@ async function faultTest(s: Secrets, db: Db, world: World, short: boolean): Prom
   if (refusals.length > 0) log(`refusals (money rules, not faults): ${refusals.join("; ")}`);
   const longest = Math.max(...gaps.map((g) => g.gap));
   log(
-    `run: ${((Date.now() - started) / 1000).toFixed(0)} s at ${CLIENTS} clients, ${tally.signIns} sign-ins, load average ${loadavg()
+    `run: ${((Date.now() - started) / 1000).toFixed(0)} s at ${CLIENTS} clients, answered OK by kind: ${byKind(tally)}, ${tally.signIns} sign-ins, load average ${loadavg()
       .map((l) => l.toFixed(1))
       .join(" ")}`,
   );
@@ -415,7 +425,9 @@ async function main(args: string[]): Promise<number> {
   const db = labDb(secrets);
   try {
     const agent = labAgent(readCa(certificatePath()));
-    const world = await makeWorld(db, Buffer.from(readSecrets().pepper, "base64"), CLIENTS, agent);
+    const photos = `${ROOT}/driver-photos`;
+    mkdirSync(photos, { recursive: true, mode: 0o700 });
+    const world = await makeWorld(db, Buffer.from(readSecrets().pepper, "base64"), CLIENTS, agent, photos);
     await throughput(world, args.includes("--short") ? 10 : 20);
     if (!args.includes("--faults")) return 0;
     return await faultTest(secrets, db, world, args.includes("--short"));
