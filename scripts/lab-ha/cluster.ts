@@ -321,8 +321,6 @@ export function serviceEnv(h: Host, s: Secrets): NodeJS.ProcessEnv {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     ...RAISED_LIMITS,
-    // The lab's clients all come from one address: the per-address guards are raised out of the way.
-    VELORA_RATE_FLOOD: "1000000/1m",
     DATABASE_URL: databaseUrl(s),
     HOST: h.address,
     PORT: String(SERVICE_PORT),

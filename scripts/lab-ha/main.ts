@@ -199,6 +199,8 @@ async function throughput(world: World, seconds: number): Promise<void> {
     await load.stop();
     return { rate: done / elapsed, p99: p99(latencies) };
   };
+  // A first round on all hosts warms the database and the hosts, so neither measure starts cold.
+  await run(SERVICES);
   const one = await run(SERVICES.slice(0, 1));
   const three = await run(SERVICES);
   const load = loadavg()

@@ -8,13 +8,14 @@ import { isConflict, isOutage } from "./db/outage.ts";
  * wait, sent as `Retry-After`.
  */
 export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501 | 503 = 200,
-    readonly retryAfterSeconds?: number,
-  ) {
+  readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501 | 503;
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(message: string, status: Refusal["status"] = 200, retryAfterSeconds?: number) {
     super(message);
     this.name = "Refusal";
+    this.status = status;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 

@@ -56,6 +56,7 @@ const COMMITS = [
   "commitAccept",
   "commitDivide",
   "payScan",
+  "takeBackNote",
 ] as const satisfies readonly OutcomeName[];
 
 export type CommitEndpoint = (typeof COMMITS)[number];
