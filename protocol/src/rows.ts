@@ -78,6 +78,21 @@ export interface Payee extends RecentPayee {
   readonly amount: string;
 }
 
+/** One device the account keeps on record, as the devices screen lists it. */
+export interface Device {
+  /** The handle that signs it out. */
+  readonly id: string;
+  /** "Chrome", "Samsung Internet"; "" when the user agent does not say. */
+  readonly browser: string;
+  /** "Android 14", "Windows"; "" when the user agent does not say. */
+  readonly system: string;
+  /** ISO 8601 instants. */
+  readonly first_used: string;
+  readonly last_used: string;
+  /** "1" for the device asking, else "0". */
+  readonly current: string;
+}
+
 /** A note its issuer issued that is not spent or returned yet. */
 export interface LiveNote {
   readonly currency_no: string;
@@ -97,6 +112,33 @@ export interface LiveNote {
   readonly own: string;
 }
 
+/** What became of an operation the phone named: "pending", "done", "refused" or "expired". */
+export interface OperationStatus {
+  readonly id: string;
+  readonly state: string;
+  /** The journal reference of a done operation that moved money ("" when none). */
+  readonly reference: string;
+  /** Why a refused or expired operation moved nothing. */
+  readonly reason: string;
+}
+
+/** The money-out limits of the account: amounts as whole numbers, "" for none. */
+export interface MoneyOutLimits {
+  readonly id: string;
+  /** "1" while money-out is frozen. */
+  readonly frozen: string;
+  readonly max_send: string;
+  readonly max_withdraw: string;
+  readonly max_issue: string;
+  readonly max_pay: string;
+  readonly daily_limit: string;
+  readonly left_today: string;
+  /** A raised limit waiting its 24 hours ("" for none: then `next_limit_at` says when none applies). */
+  readonly next_limit: string;
+  /** ISO 8601 instant the waiting limit applies from; "" when none waits. */
+  readonly next_limit_at: string;
+}
+
 /** The row types by name, as the endpoint table names them. */
 export interface Rows {
   Mine1: Mine1;
@@ -109,5 +151,8 @@ export interface Rows {
   BioCode: BioCode;
   RecentPayee: RecentPayee;
   Payee: Payee;
+  Device: Device;
   LiveNote: LiveNote;
+  OperationStatus: OperationStatus;
+  MoneyOutLimits: MoneyOutLimits;
 }

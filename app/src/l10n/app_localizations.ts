@@ -135,6 +135,25 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  readonly phoneProof: string;
+  readonly phoneProofHint: string;
+  readonly smsCode: string;
+  readonly confirmCode: string;
+  readonly sendNewCode: string;
+  readonly codeSent: string;
+  readonly wrongCode: string;
+  readonly codeSpent: string;
+  readonly devices: string;
+  readonly thisDevice: string;
+  readonly unknownDevice: string;
+  readonly firstUsed: string;
+  readonly lastUsed: string;
+  readonly signOutDevice: string;
+  readonly signOutOthers: string;
+  readonly signedOut: string;
+  readonly noOtherDevices: string;
+  readonly backToSignIn: string;
   // Confirm payments kept by the service.
   readonly passcodeWrong: string;
   readonly reasonConfirmFirst: string;
@@ -170,6 +189,34 @@ export interface AppLocalizations {
   readonly nfcFailed: string;
   readonly nfcNotANote: string;
   readonly nfcKey: string;
+  // Operation outcomes, in-progress lines, and the security and limits screen.
+  readonly operationInProgress: string;
+  readonly operationDone: string;
+  readonly seeReceipt: string;
+  readonly nothingSent: string;
+  readonly dismiss: string;
+  readonly reasonFrozen: string;
+  readonly reasonDailyLimit: string;
+  readonly reasonOtherTerms: string;
+  readonly reasonExpired: string;
+  readonly reasonNotReceived: string;
+  readonly securityLimits: string;
+  readonly largestOperation: string;
+  readonly limitSend: string;
+  readonly limitWithdraw: string;
+  readonly limitIssue: string;
+  readonly limitPay: string;
+  readonly dailyLimit: string;
+  readonly leftToday: string;
+  readonly noLimit: string;
+  readonly saveLimit: string;
+  readonly dailyLimitHint: string;
+  readonly limitWaits: string;
+  readonly limitSaved: string;
+  readonly freezeMoneyOut: string;
+  readonly freezeHint: string;
+  readonly confirmFreeze: string;
+  readonly moneyOutFrozen: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

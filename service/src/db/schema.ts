@@ -68,6 +68,8 @@ export interface PendingTable {
   summary: string;
   created_at: number;
   expires_at: number;
+  /** The phone's id of the operation, null when the prepare named none. */
+  op?: string | null;
 }
 
 export interface ReceiptTable {
@@ -113,6 +115,32 @@ export interface PasscodeResetTable {
   used_at: number | null;
 }
 
+/** A device known to an account: its id is in the device cookie, only its hash here. */
+export interface DeviceTable {
+  id_hash: string;
+  account: string;
+  /** A random handle the devices screen names it by (never the id). */
+  ref: string;
+  user_agent: string;
+  first_used_at: number;
+  last_used_at: number;
+  /** The device's current session, ended when the device is signed out. */
+  session_hash: string | null;
+  /** When the device proved the account's phone with a sign-in code. */
+  proved_at: number | null;
+  /** Its latest push subscription (checked by the push module), or null. */
+  push_token: string | null;
+}
+
+/** The account's latest sign-in code (a new one replaces it). */
+export interface SignInCodeTable {
+  account: string;
+  code_hash: string;
+  sent_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
 // Statement export leases and payment confirmations (0008).
 export interface ExportLeaseTable {
   /** `account:<number>` or `slot:<i>`. */
@@ -150,6 +178,42 @@ export interface PaymentConfirmationTable {
   expires_at: number;
 }
 
+/** An operation id a phone made, with the terms confirmed and what became of it. */
+export interface OperationTable {
+  username: string;
+  op: string;
+  kind: string;
+  /** The counterpart (account, address or note number) once known. */
+  payee: string | null;
+  amount: number | null;
+  /** "pending", "done", "refused" or "expired". */
+  state: string;
+  /** The journal reference of a done operation that moved money. */
+  reference: string | null;
+  /** Why a refused operation was refused. */
+  reason: string | null;
+  created_at: number;
+  /** Until when a pending operation can still be committed. */
+  expires_at: number;
+}
+
+export interface MoneyOutGuardTable {
+  username: string;
+  /** Since when money-out is frozen; null when it is not. */
+  frozen_at: number | null;
+  daily_limit: number | null;
+  /** A raised limit (null: none) that applies from `next_limit_at`. */
+  next_limit: number | null;
+  next_limit_at: number | null;
+}
+
+export interface MoneyOutDayTable {
+  username: string;
+  /** The UTC day, "2027-01-02". */
+  day: string;
+  spent: number;
+}
+
 export interface CoreTables {
   accounts: AccountTable;
   journal: JournalTable;
@@ -163,10 +227,15 @@ export interface CoreTables {
   news: NewsTable;
   meta: MetaTable;
   passcode_resets: PasscodeResetTable;
+  devices: DeviceTable;
+  sign_in_codes: SignInCodeTable;
   export_leases: ExportLeaseTable;
   payment_confirm: PaymentConfirmTable;
   passkeys: PasskeyTable;
   confirm_challenges: ConfirmChallengeTable;
   payment_confirmations: PaymentConfirmationTable;
+  operations: OperationTable;
+  money_out_guards: MoneyOutGuardTable;
+  money_out_days: MoneyOutDayTable;
   leases: LeaseTable;
 }
