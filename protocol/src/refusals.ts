@@ -13,6 +13,7 @@ export const REFUSALS = {
   "other-account": "This request is for another account",
   "other-registration": "This request is for another registration",
   "too-many-attempts": "Too many attempts. Try again in {wait}.",
+  "service-unavailable": "The service is briefly unavailable. Try again in a few seconds.",
   "export-running": "An export of this account is being made. Try again in {wait}.",
   "exports-busy": "Many statements are being exported. Try again in {wait}.",
   // Money

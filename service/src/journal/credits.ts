@@ -1,4 +1,5 @@
-import type { Db } from "../db/database.ts";
+import { sql } from "kysely";
+import { isPostgres, type Db } from "../db/database.ts";
 import { coalesced } from "../db/coalesce.ts";
 import { marks, rawQuery } from "../db/rawSql.ts";
 import { readBalances, updateBalances } from "./balances.ts";
@@ -38,9 +39,15 @@ export async function applyCredits(
   );
 }
 
+/** The advisory lock key of the credit roll-up ("VMRU"). */
+const ROLL_UP_LOCK = 0x564d5255;
+
 /** Rolls unapplied credits into their accounts' balances, locking those rows briefly. */
 export async function rollUpCredits(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // One roll-up at a time across every process and host: the others wait for it and
+    // then find what it left.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${ROLL_UP_LOCK})`.execute(trx);
     const { rows } = await rawQuery<{ account: string }>(
       trx,
       "select distinct account from unapplied_credits order by account limit 100",

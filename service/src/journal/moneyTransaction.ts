@@ -1,21 +1,36 @@
 import { randomDigits } from "../auth/index.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import { creditRollup } from "./credits.ts";
-import { GroupCommit, type GroupState } from "./group-commit.ts";
+import { GroupCommit, type GroupState, type Settlement } from "./group-commit.ts";
+import { backendOf, settleCommit } from "./settlement.ts";
 
-/** Whether a group left credits to roll up. */
+/** Whether a group left credits to roll up, and the journal references it wrote. */
 class GroupCredits implements GroupState {
   count = 0;
+  references: string[] = [];
   readonly #committed: () => Promise<void>;
   constructor(committed: () => Promise<void>) {
     this.#committed = committed;
   }
-  snapshot = () => this.count;
-  restore(count: unknown) {
-    this.count = count as number;
+  snapshot = () => [this.count, this.references.length];
+  restore(snapshot: unknown) {
+    const [count, written] = snapshot as [number, number];
+    this.count = count;
+    this.references.length = written;
   }
   committed(): void {
     if (this.count > 0) void this.#committed();
+  }
+  /** The server process of the group's connection (PostgreSQL). */
+  #backend: number | undefined;
+  async begin(trx: Db): Promise<void> {
+    if (isPostgres(trx)) this.#backend = await backendOf(trx);
+  }
+  /** A group is committed whole or not at all: one of its journal references tells. */
+  wasCommitted(db: Db): Promise<Settlement> {
+    const reference = this.references[0];
+    if (reference === undefined) return Promise.resolve("nothing");
+    return settleCommit(db, reference, this.#backend);
   }
 }
 
@@ -23,7 +38,8 @@ const groupStates = new WeakMap<object, GroupCredits>();
 const groups = new WeakMap<object, GroupCommit>();
 
 /** The credits count of the group `trx` belongs to; undefined outside `moneyTransaction`. */
-export const groupCredits = (trx: Db): { count: number } | undefined => groupStates.get(trx.getExecutor());
+export const groupCredits = (trx: Db): { count: number; references: string[] } | undefined =>
+  groupStates.get(trx.getExecutor());
 
 /**
  * A colliding reference is drawn again; a PostgreSQL deadlock, serialisation failure or lock

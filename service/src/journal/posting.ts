@@ -64,5 +64,6 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
   };
   const id = pg ? await writeJournalPostgres(trx, write) : await writeJournalSqlite(trx, write);
   if (state && unapplied.size > 0) state.count++;
+  state?.references.push(tx.reference);
   return id;
 }
