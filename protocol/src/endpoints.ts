@@ -219,7 +219,7 @@ export const endpoints = {
     "file",
     "account",
   ),
-  // Added to the original set: who a scanned or picked account is, recent payees, pending expiry.
+  // Who a scanned or picked account is, recent payees, pending expiry.
   payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
   recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),

@@ -38,7 +38,7 @@ export function Register() {
 
   const askedPermission = useRef(false);
 
-  // loadData: no part of the app writes `phone`; a stale entry is cleared.
+  // No part of the app writes `phone`; an entry left there is cleared.
   useEffect(() => void preferences.remove("phone"), [preferences]);
 
   const send22 = useValueStep("sendPhone", {

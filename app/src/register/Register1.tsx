@@ -20,7 +20,7 @@ export function Register1() {
   const preferences = usePreferences();
   const navigator = useNavigator();
   const snackbar = useSnackbar();
-  // loadData: the registration identity, read once when the screen opens.
+  // The registration identity, read once when the screen opens.
   const [tel] = useState(() => preferences.read("username"));
   const form = useForm({ code: l10n.pin1 });
   const { code } = form.fields;

@@ -28,7 +28,7 @@ export function Register3() {
   const loadData = () => preferences.read("username");
   const [account, setAccount] = useState(loadData);
   const [answered, setAnswered] = useState(false);
-  // loadData1: the passcode chosen in the step before, shown as bullets only.
+  // The passcode chosen in the step before, shown as bullets only.
   const [pin] = useState(() => preferences.read("pin"));
   // Read before the removal below, and kept for every further asking.
   const [identity] = useState(() => preferences.read("username"));

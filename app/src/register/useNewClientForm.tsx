@@ -31,7 +31,7 @@ export function useNewClientForm(): NewClientForm {
   const preferences = usePreferences();
   const platform = usePlatform();
   const snackbar = useSnackbar();
-  // loadData: the registration identity, read once when the screen opens.
+  // The registration identity, read once when the screen opens.
   const tel = useUserName();
   // Checked in this order, each empty one showing its label.
   const form = useForm({ password: l10n.password, fname: l10n.fname, name: l10n.name1 });

@@ -43,7 +43,7 @@ export function useSignIn(): SignIn {
   const [password, setPassword] = useState("");
   const [proving, setProving] = useState(false);
 
-  // loadData: the sign-out.
+  // Opening the sign-in screen signs out.
   useEffect(() => {
     void (async () => {
       await preferences.remove("username");
