@@ -66,7 +66,10 @@ export function describeWait(seconds: number): string {
 }
 
 /** A refusal whose text names a wait. */
-type WaitCode = { [C in RefusalCode]: RefusalPlaceholder<C> extends "wait" ? C : never }[RefusalCode];
+type WaitCode = Extract<
+  FilledCode,
+  { [C in FilledCode]: [RefusalPlaceholder<C>] extends ["wait"] ? C : never }[FilledCode]
+>;
 
 /** The 429 of a limit: a text that says how long to wait, and that wait (sent as `Retry-After`). */
 export function refuseForNow(code: WaitCode, waitSeconds: number): Refusal {
