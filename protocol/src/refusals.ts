@@ -30,6 +30,7 @@ export const REFUSALS = {
   "amount-above-limit": "Amount above the limit",
   "amount-too-large": "Amount too large",
   "nothing-pending": "Nothing to confirm",
+  "no-receipt-yet": "No receipt yet",
   "money-out-frozen": "Money-out is frozen on this account",
   "daily-limit-reached": "Above your daily limit: {amount} left today",
   "daily-limit-too-large": "The daily limit can be at most {amount}",

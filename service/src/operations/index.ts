@@ -1,4 +1,4 @@
-import { list, type Handler } from "../http/handler.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
 import { serviceModule } from "../module.ts";
 import { operationId, operationStatus } from "./operations.ts";
 
@@ -16,7 +16,7 @@ export { deleteOperationsBefore } from "./repository.ts";
 /** `operation_status.php`: what became of the caller's operation `op`. */
 const operationStatusOf: Handler<"operationStatus"> = async (ctx, form) => {
   const op = operationId(form);
-  if (!op) return { error: true, errmsg: "Missing field: op", data: [] };
+  if (!op) throw refuse("missing-field", { field: "op" });
   const status = await operationStatus(ctx.db, ctx.account.number, op);
   return list([{ id: "1", ...status }]);
 };

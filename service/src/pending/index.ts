@@ -1,9 +1,9 @@
 import type { Pay } from "@velora/protocol";
-import { list, type Handler } from "../http/handler.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
 import { pendingOwner } from "../http/session.ts";
 import { serviceModule } from "../module.ts";
 import { isPendingKind, pendingSecondsLeft } from "./expiry.ts";
-import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from "./pending.ts";
+import { lastReceipt, pendingSummary, type SummaryRow } from "./pending.ts";
 
 export {
   commitPending,
@@ -29,13 +29,15 @@ const rowsOf = (lines: SummaryRow[]): Pay[] =>
 const receiptMemory: Handler<"receiptMemory"> = async (ctx) => {
   const owner = pendingOwner(ctx, ctx.account);
   const lines = await pendingSummary(ctx.db, owner.session);
-  return lines ? list(rowsOf(lines)) : { error: true, errmsg: NOTHING_PENDING, data: [] };
+  if (!lines) throw refuse("nothing-pending");
+  return list(rowsOf(lines));
 };
 
 /** The receipt of the caller's last completed operation. */
 const receipt: Handler<"receipt"> = async ({ db, account }) => {
   const lines = await lastReceipt(db, account.number);
-  return lines ? list(rowsOf(lines)) : { error: true, errmsg: "No receipt yet", data: [] };
+  if (!lines) throw refuse("no-receipt-yet");
+  return list(rowsOf(lines));
 };
 
 /** Seconds this session's pending operation of the kind `option` names stays valid; "" when none. */

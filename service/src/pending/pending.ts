@@ -1,4 +1,3 @@
-import { REFUSALS } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { moneyTransaction } from "../journal/index.ts";
 import {
@@ -32,7 +31,6 @@ export interface SummaryRow {
 }
 
 export const PENDING_LIFETIME_MS = 10 * 60 * 1000;
-export const NOTHING_PENDING = REFUSALS["nothing-pending"];
 
 /**
  * Whose pending operation it is: the session that prepared it, acting for its account.
