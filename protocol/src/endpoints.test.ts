@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endpoints, type Endpoint } from "./endpoints.ts";
+import { COMMITS, endpoints, PENDING_KINDS, PREPARES, type Endpoint } from "./endpoints.ts";
 
 const all: [string, Endpoint][] = Object.entries(endpoints);
 
@@ -30,5 +30,15 @@ describe("endpoint table", () => {
       const sets = [e.fields, ...(e.variants ?? [])].map((o) => [...o].sort().join(","));
       expect(new Set(sets).size, name).toBe(sets.length);
     }
+  });
+});
+
+describe("the money operations' lists", () => {
+  it("pairs every kept operation's prepare with the commit of its kind, both outcome endpoints", () => {
+    const commitKinds = Object.values(COMMITS).filter((kind) => kind !== null);
+    expect(Object.values(PREPARES).sort()).toEqual([...commitKinds].sort());
+    expect([...PENDING_KINDS].sort()).toEqual([...commitKinds].sort());
+    for (const name of [...Object.keys(PREPARES), ...Object.keys(COMMITS)])
+      expect(endpoints[name as keyof typeof endpoints].reply).toBe("outcome");
   });
 });

@@ -353,6 +353,16 @@ export type PendingKind = NonNullable<(typeof COMMITS)[CommitName]>;
 
 export const PENDING_KINDS = Object.values(COMMITS).filter((kind): kind is PendingKind => kind !== null);
 
+/** The requests that prepare a kept operation, with its kind: the commit of that kind completes it. */
+export const PREPARES = {
+  prepareSend: "send",
+  prepareWithdraw: "withdraw",
+  prepareIssue: "issue",
+  prepareReceive: "receive",
+  prepareAccept: "accept",
+  prepareDivide: "divide",
+} as const satisfies Partial<Record<OutcomeName, PendingKind>> & Record<`prepare${string}`, PendingKind>;
+
 /** The commit of the pending operation of `K`. */
 export type CommitOf<K extends PendingKind> = {
   [N in CommitName]: (typeof COMMITS)[N] extends K ? N : never;

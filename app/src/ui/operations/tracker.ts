@@ -1,22 +1,22 @@
-import type { OutcomeName } from "@velora/protocol";
+import { COMMITS, PREPARES, type OutcomeName } from "@velora/protocol";
 import type { KeptOperation, OperationStore } from "../../platform/types.ts";
 
 type Role = "prepare" | "commit" | "one";
 
-/** The steps that carry an operation id: which operation, and what the step does with it. */
-const STEPS: Partial<Record<OutcomeName, { readonly kind: string; readonly role: Role }>> = {
-  prepareSend: { kind: "send", role: "prepare" },
-  commitSend: { kind: "send", role: "commit" },
-  prepareWithdraw: { kind: "withdraw", role: "prepare" },
-  commitWithdraw: { kind: "withdraw", role: "commit" },
-  prepareIssue: { kind: "issue", role: "prepare" },
-  commitIssue: { kind: "issue", role: "commit" },
-  prepareReceive: { kind: "receive", role: "prepare" },
-  commitReceive: { kind: "receive", role: "commit" },
-  prepareAccept: { kind: "accept", role: "prepare" },
-  commitAccept: { kind: "accept", role: "commit" },
-  prepareDivide: { kind: "divide", role: "prepare" },
-  commitDivide: { kind: "divide", role: "commit" },
+type Step = { readonly kind: string; readonly role: Role };
+
+/**
+ * The steps that carry an operation id: which operation, and what the step does with it. The
+ * kept operations' prepares and commits come from the endpoint table; the one-step money
+ * operations name their kind here.
+ */
+const STEPS: Partial<Record<OutcomeName, Step>> = {
+  ...Object.fromEntries(Object.entries(PREPARES).map(([name, kind]) => [name, { kind, role: "prepare" }])),
+  ...Object.fromEntries(
+    Object.entries(COMMITS).flatMap(([name, kind]) =>
+      kind === null ? [] : [[name, { kind, role: "commit" }]],
+    ),
+  ),
   deposit: { kind: "deposit", role: "one" },
   payScan: { kind: "pay", role: "one" },
 };
