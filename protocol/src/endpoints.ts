@@ -181,6 +181,8 @@ export const endpoints = {
   payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
   recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
+  // Money between people who know each other by phone, and merchant codes in the common layout.
+  merchantCode: e("merchant_code.php", false, ["username"], "value", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;

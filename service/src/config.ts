@@ -77,6 +77,10 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** The city printed in merchants' codes (the common layout requires one). */
+  merchantCity: string;
+  /** How long money sent to a phone of no client waits to be claimed before it goes back. */
+  claimLifetimeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -373,5 +377,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    merchantCity: env.VELORA_MERCHANT_CITY || "Abidjan",
+    claimLifetimeMs: positiveInt(env.VELORA_CLAIM_DAYS, 7, "VELORA_CLAIM_DAYS") * 24 * 60 * MINUTE,
   };
 }

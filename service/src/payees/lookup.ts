@@ -9,7 +9,7 @@ import {
 } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
-import { looksLikePaymentCode, payableCode } from "../payments/index.ts";
+import { payableCode, readScannedText } from "../payments/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
 export const PAYEE_NOT_FOUND = "Account not found";
@@ -27,9 +27,21 @@ export async function lookUpPayee(
   currency: string,
   now = Date.now(),
 ): Promise<Payee | null> {
-  const trimmed = text.trim();
-  if (looksLikePaymentCode(trimmed)) return lookUpCode(db, payer, trimmed, currency, now);
-  const number = normalizeNumber(trimmed);
+  const read = readScannedText(text, currency);
+  if (read.kind === "refused") return null;
+  if (read.kind === "code") {
+    const found = await lookUpCode(db, payer, read.code, currency, now);
+    // A code whose printed amount is not its own is not named: paying it is refused too.
+    const printed = read.printedAmount;
+    return printed === undefined || found?.amount === formatMoney(currency, printed) ? found : null;
+  }
+  if (read.kind === "merchant") {
+    const merchant = await findPersonAccount(db, read.account);
+    if (merchant?.category !== "Merchant") return null;
+    const amount = read.printedAmount !== undefined ? formatMoney(currency, read.printedAmount) : "";
+    return { account_no1: merchant.number, name: displayName(merchant), amount };
+  }
+  const number = normalizeNumber(text.trim());
   if (!isShortNumber(number) && !isClientNumber(number)) return null;
   const account = await findPersonAccount(db, number);
   if (!account) return null;

@@ -1,8 +1,12 @@
 import type { Handler } from "../http/handler.ts";
-import { payScanned } from "./service.ts";
+import { merchantCodeText, payScanned } from "./service.ts";
 
 /** `velora_pay_scan.php`: pays what the scanned text stands for. */
 export const payScan: Handler<"payScan"> = async (ctx, form) => {
   await payScanned(ctx, ctx.account.number, form.account_no1);
   return "OK";
 };
+
+/** `merchant_code.php`: a merchant's reusable code in the common layout; "" for other accounts. */
+export const merchantCode: Handler<"merchantCode"> = (ctx) =>
+  Promise.resolve(merchantCodeText(ctx.account, ctx.config) ?? "");

@@ -17,6 +17,7 @@ import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
+import { readScannedText } from "../payments/index.ts";
 import {
   commitPending,
   prepareOrClear,
@@ -47,7 +48,17 @@ function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: s
   return { amount: parsed.value, fee };
 }
 
+/**
+ * The account a send or withdrawal goes to. A send goes to a client, or to a merchant by its
+ * shop code (the common merchant layout, read here so the scanned text travels unchanged).
+ */
 async function counterpart(ctx: RequestContext, text: string, agent: boolean): Promise<Account> {
+  const scanned = agent ? null : readScannedText(text, ctx.config.currency);
+  if (scanned?.kind === "merchant") {
+    const merchant = await findPersonAccount(ctx.db, scanned.account);
+    if (merchant?.category !== "Merchant") throw refuse("Client not found");
+    return merchant;
+  }
   const number = normalizeNumber(text);
   const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
   const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
