@@ -183,6 +183,11 @@ export const endpoints = {
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
   // Money between people who know each other by phone, and merchant codes in the common layout.
   merchantCode: e("merchant_code.php", false, ["username"], "value", "account"),
+  // A sender's claim (money sent to a phone of no client yet) by its reference; cancel it while held.
+  claimStatus: e("claim_status.php", false, ["username", "reference"], "list", "account", { row: "Claim" }),
+  cancelClaim: e("claim_cancel.php", true, ["username", "reference"], "outcome", "account"),
+  // An agent pays a claim out in cash: the phone and the code of its SMS.
+  cashClaim: e("claim_cash.php", true, ["username", "tel", "code"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;

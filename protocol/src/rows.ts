@@ -90,4 +90,17 @@ export interface Rows {
   BioCode: BioCode;
   RecentPayee: RecentPayee;
   Payee: Payee;
+  Claim: Claim;
+}
+
+/** Money sent to a phone of no client yet, as its sender's receipt shows it. */
+export interface Claim {
+  readonly reference: string;
+  /** The phone, masked ("+225 07 •• •• 03 04"). */
+  readonly tel: string;
+  readonly amount: string;
+  /** "held", "paid", "returned" or "cancelled". */
+  readonly state: string;
+  /** ISO 8601: when a held claim goes back. */
+  readonly expires: string;
 }

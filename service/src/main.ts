@@ -41,13 +41,21 @@ function demoLogFile(config: Config): string | null {
 async function serve(config: Config, db: Db, reach: Reachability, demo: string | null): Promise<void> {
   const logFile = demo === null ? null : demoLogFile(config);
   const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
-  const { app } = await buildApp({ config, db, modules, handlers, ...(logStream ? { logStream } : {}) });
+  const { app, events } = await buildApp({
+    config,
+    db,
+    modules,
+    handlers,
+    ...(logStream ? { logStream } : {}),
+  });
+  const claims = { events, currency: config.currency };
   const tidy = () =>
-    void housekeeping(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
+    void housekeeping(db, Date.now(), photoDirOf(config.dataDir), claims).catch((err: unknown) =>
       app.log.error({ err }, "housekeeping failed"),
     );
   tidy();
-  setInterval(tidy, 60 * 60 * 1000).unref();
+  // Every ten minutes: a claim goes back to its sender soon after its expiry.
+  setInterval(tidy, 10 * 60 * 1000).unref();
   const stop = async () => {
     await app.close();
     await db.destroy();

@@ -13,6 +13,7 @@ export {
   displayName,
   ensureSystemAccounts,
   findAccount,
+  findClientsByPhone,
   findPersonAccount,
   hasPersonAccounts,
   isClientCategory,

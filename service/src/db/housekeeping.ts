@@ -1,4 +1,6 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { returnExpiredClaims } from "../claims/index.ts";
+import type { Events } from "../events.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import type { Db } from "./database.ts";
 
@@ -9,9 +11,16 @@ const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 /**
  * Removes what has expired: sessions, pending operations, passcode resets, rate counters
  * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
- * (when the photo folder is given).
+ * (when the photo folder is given). Money sent to a phone and not claimed in time goes back to
+ * its sender, who is told through `events`.
  */
-export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
+export async function housekeeping(
+  db: Db,
+  now = Date.now(),
+  photoDir?: string,
+  claims: { events?: Pick<Events, "emitMoneyArrived">; currency: string } = { currency: "XOF" },
+): Promise<void> {
+  await returnExpiredClaims(db, claims.events, claims.currency, now);
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
   await db.deleteFrom("pending_operations").where("expires_at", "<=", now).execute();
   await db

@@ -4,7 +4,13 @@ import { lookUpPayee, PAYEE_NOT_FOUND, recentPayees } from "./lookup.ts";
 
 /** `payee.php`: one row naming who a picked or scanned account (or payment code) pays. */
 const payee: Handler<"payee"> = async ({ db, account, config }, form) => {
-  const found = await lookUpPayee(db, account.number, form.account_no1, config.currency);
+  const found = await lookUpPayee(
+    db,
+    account.number,
+    form.account_no1,
+    config.currency,
+    account.country_code,
+  );
   return found ? list([{ ...found }]) : { error: true, errmsg: PAYEE_NOT_FOUND, data: [] };
 };
 

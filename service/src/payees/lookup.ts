@@ -1,6 +1,7 @@
 import type { Payee, RecentPayee } from "@velora/protocol";
 import {
   displayName,
+  findClientsByPhone,
   findPersonAccount,
   isClientCategory,
   isClientNumber,
@@ -9,6 +10,7 @@ import {
 } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
+import { maskedPhone, payeePhone } from "../text/digits.ts";
 import { payableCode, readScannedText } from "../payments/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
@@ -25,6 +27,7 @@ export async function lookUpPayee(
   payer: string,
   text: string,
   currency: string,
+  callingCode = "",
   now = Date.now(),
 ): Promise<Payee | null> {
   const read = readScannedText(text, currency);
@@ -42,12 +45,21 @@ export async function lookUpPayee(
     return { account_no1: merchant.number, name: displayName(merchant), amount };
   }
   const number = normalizeNumber(text.trim());
-  if (!isShortNumber(number) && !isClientNumber(number)) return null;
+  if (!isShortNumber(number) && !isClientNumber(number)) return lookUpPhone(db, text, callingCode);
   const account = await findPersonAccount(db, number);
   if (!account) return null;
   const publicKind = account.category === "Agent" || account.category === "Merchant";
   const fits = isShortNumber(number) ? publicKind : isClientCategory(account.category);
   return fits ? { account_no1: account.number, name: displayName(account), amount: "" } : null;
+}
+
+/** A phone one client registered names that client, the phone masked in place of a number. */
+async function lookUpPhone(db: Db, text: string, callingCode: string): Promise<Payee | null> {
+  const tel = payeePhone(text, callingCode);
+  const clients = tel ? await findClientsByPhone(db, tel) : [];
+  const [client] = clients;
+  if (!tel || !client || clients.length > 1) return null;
+  return { account_no1: maskedPhone(tel, callingCode), name: displayName(client), amount: "" };
 }
 
 async function lookUpCode(

@@ -6,11 +6,13 @@ import { latestSms, logSms } from "./repository.ts";
 /** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
   sendCode(tel: string, code: string): Promise<boolean>;
+  /** Sends `text`, which carries `code` (kept like an authentication code by the demo sender). */
+  sendMessage(tel: string, code: string, text: string): Promise<boolean>;
 }
 
 /** A way out for SMS, shared by every request; each send names the log of its request. */
 interface SmsTransport {
-  sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
+  send(tel: string, code: string, text: string, log: SmsLogger): Promise<boolean>;
 }
 
 const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
@@ -28,8 +30,8 @@ const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
  */
 function logTransport(db: Db): SmsTransport {
   return {
-    async sendCode(tel, code, logger) {
-      logger.info(`SMS to ${tel}: ${codeMessage(code)}`);
+    async send(tel, code, text, logger) {
+      logger.info(`SMS to ${tel}: ${text}`);
       const now = Date.now();
       // Codes are dead after ten minutes; a day of them is plenty for the operator.
       await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
@@ -44,12 +46,12 @@ function logTransport(db: Db): SmsTransport {
  */
 function httpTransport(gatewayUrl: string, timeoutMs = 10_000): SmsTransport {
   return {
-    async sendCode(tel, code, log) {
+    async send(tel, _code, text, log) {
       try {
         const reply = await fetch(gatewayUrl, {
           method: "POST",
           headers: { "content-type": "application/json" },
-          body: JSON.stringify({ to: tel, text: codeMessage(code) }),
+          body: JSON.stringify({ to: tel, text }),
           signal: AbortSignal.timeout(timeoutMs),
         });
         if (reply.ok) return true;
@@ -82,7 +84,10 @@ function transportOf(config: Config, db: Db): SmsTransport {
 /** The service's SMS sender (the settings name it), writing to the log of the request that sends. */
 export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
   const transport = transportOf(config, db);
-  return { sendCode: (tel, code) => transport.sendCode(tel, code, log) };
+  return {
+    sendCode: (tel, code) => transport.send(tel, code, codeMessage(code), log),
+    sendMessage: (tel, code, text) => transport.send(tel, code, text, log),
+  };
 }
 
 export interface SmsCode {

@@ -1,6 +1,7 @@
 import {
   type Account,
   displayName,
+  findClientsByPhone,
   findPersonAccount,
   formatDate,
   isClientCategory,
@@ -18,6 +19,9 @@ import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
 import { readScannedText } from "../payments/index.ts";
+import { claimMessage, holdClaim, type NewClaim } from "../claims/index.ts";
+import { smsSenderFor } from "../registration/index.ts";
+import { maskedPhone, payeePhone } from "../text/digits.ts";
 import {
   commitPending,
   prepareOrClear,
@@ -33,6 +37,8 @@ interface TransferPayload {
   to: string;
   amount: number;
   fee: number;
+  /** A send to a phone of no client yet: the phone the claim waits for (`to` is then ""). */
+  claimTel?: string;
   /** The payee's names as the summary showed them, so the commit need not look the payee up again. */
   toName?: Pick<Account, "name" | "fname">;
 }
@@ -67,7 +73,42 @@ async function counterpart(ctx: RequestContext, text: string, agent: boolean): P
   return account;
 }
 
+/** Where a send goes: an account, or a claim for a phone no client has yet. */
+type SendTarget = { account: Account; phone?: never } | { phone: string; account?: never };
+
+/**
+ * A send goes to a client by number or by registered phone, or to a merchant by its shop
+ * code. A phone of no client makes a claim; a phone several clients share names nobody.
+ */
+async function sendTarget(ctx: RequestContext, me: Account, text: string): Promise<SendTarget> {
+  const scanned = readScannedText(text, ctx.config.currency);
+  if (scanned.kind === "merchant" || isClientNumber(normalizeNumber(text)))
+    return { account: await counterpart(ctx, text, false) };
+  const phone = payeePhone(text, me.country_code);
+  if (!phone) throw refuse("Client not found");
+  const clients = await findClientsByPhone(ctx.db, phone);
+  if (clients.length > 1) throw refuse("Several accounts use this phone: send by account number");
+  return clients[0] ? { account: clients[0] } : { phone };
+}
+
 const money = (ctx: RequestContext, n: number) => formatMoney(ctx.config.currency, n);
+const claimDays = (ctx: RequestContext) => Math.round(ctx.config.claimLifetimeMs / 86_400_000);
+
+/** The lines of a send to a phone of no client yet: who gets what, and what happens next. */
+function claimSummary(
+  ctx: RequestContext,
+  me: Account,
+  p: TransferPayload & { claimTel: string },
+): SummaryRow[] {
+  const rows = [
+    `Send to ${maskedPhone(p.claimTel, me.country_code)}: not a client yet`,
+    `An SMS tells them how to claim it within ${claimDays(ctx)} days; unclaimed, it comes back to you`,
+    `Amount: ${money(ctx, p.amount)}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Total: ${money(ctx, p.amount + p.fee)}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: "" }));
+}
 
 /** The pending operation's lines: what will happen, to whom, for how much. */
 function summaryOf(ctx: RequestContext, title: string, to: Payee, p: TransferPayload): SummaryRow[] {
@@ -99,7 +140,16 @@ function prepare(
     const me = ctx.account;
     const owner = pendingOwner(ctx, me);
     await prepareOrClear(ctx.db, owner, kind, async () => {
-      const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
+      const target =
+        kind === "send"
+          ? await sendTarget(ctx, me, form.account_no1)
+          : { account: await counterpart(ctx, form.account_no1, true) };
+      if (target.phone !== undefined) {
+        const payload = { to: "", ...priced(ctx, kind, me, form.amount), claimTel: target.phone };
+        await preparePending(ctx.db, owner, kind, payload, claimSummary(ctx, me, payload));
+        return;
+      }
+      const to = target.account;
       if (to.number === me.number) throw refuse("You cannot pay yourself");
       const payload: TransferPayload = {
         to: to.number,
@@ -121,10 +171,28 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
     const me = ctx.account;
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
     let arrived: MoneyArrived | null = null;
+    let claim: NewClaim | null = null;
     const owner = pendingOwner(ctx, me);
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
+      arrived = claim = null;
+      // The phone may have registered since the summary: then the money goes to its account.
+      const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
+      if (p.claimTel && !registered) {
+        const reference = newReference();
+        const spec = {
+          sender: me,
+          tel: p.claimTel,
+          amount: p.amount,
+          fee: p.fee,
+          reference,
+          now: Date.now(),
+        };
+        claim = await holdClaim(trx, ctx.config, spec);
+        return claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt);
+      }
       // postTransaction refuses a payee that no longer exists.
-      const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
+      const to =
+        registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
       if (!to) throw refuse("Account not found");
       const reference = newReference();
       const sent = kind === "send";
@@ -152,8 +220,35 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
       return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
     });
     if (arrived) ctx.events.emitMoneyArrived(arrived);
+    if (claim) await sendClaimSms(ctx, claim);
     return answer;
   };
+}
+
+/** The SMS of a new claim; a failure is logged, the claim stays and its sender can cancel it. */
+async function sendClaimSms(ctx: RequestContext, claim: NewClaim): Promise<void> {
+  const log = { info: (m: string) => ctx.log.info(m), warn: (m: string) => ctx.log.warn(m) };
+  const text = claimMessage(claim, ctx.config.currency, ctx.origin);
+  if (!(await smsSenderFor(ctx.config, ctx.db, log).sendMessage(claim.tel, claim.code, text)))
+    ctx.log.warn("claim SMS not handed over");
+}
+
+function claimReceipt(
+  ctx: RequestContext,
+  me: Account,
+  tel: string,
+  p: TransferPayload,
+  reference: string,
+  until: number,
+) {
+  const rows = [
+    `Sent ${money(ctx, p.amount)}: ${maskedPhone(tel, me.country_code)}`,
+    `Waiting to be claimed until ${formatDate(until)}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Ref.: ${reference}`,
+    `Date: ${formatDate(Date.now())}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: "" }));
 }
 
 /** An agent gives e-money to a client against the cash it took; one step, no confirmation. */

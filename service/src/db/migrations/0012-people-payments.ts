@@ -1,0 +1,31 @@
+import type { Kysely } from "kysely";
+
+type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
+
+/**
+ * Money sent to a phone of no client waits in a claim (its money in the claims account)
+ * until the phone registers, an agent pays it out with the code, or it goes back.
+ */
+export async function up(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable("claims")
+    .addColumn("reference", "text", (c) => c.primaryKey())
+    .addColumn("sender", "text", (c) => c.notNull())
+    .addColumn("tel", "text", (c) => c.notNull())
+    .addColumn("amount", "bigint", (c) => c.notNull())
+    .addColumn("code_hash", "text", (c) => c.notNull())
+    .addColumn("wrong_codes", "integer", (c) => c.notNull().defaultTo(0))
+    .addColumn("state", "text", (c) => c.notNull())
+    .addColumn("created_at", "bigint", (c) => c.notNull())
+    .addColumn("expires_at", "bigint", (c) => c.notNull())
+    .addColumn("settled_at", "bigint")
+    .addColumn("settled_to", "text")
+    .addColumn("settle_reference", "text")
+    .execute();
+  await db.schema.createIndex("claims_tel_state").on("claims").columns(["tel", "state"]).execute();
+  await db.schema.createIndex("claims_state_expiry").on("claims").columns(["state", "expires_at"]).execute();
+}
+
+export async function down(db: AnyDb): Promise<void> {
+  await db.schema.dropTable("claims").execute();
+}
