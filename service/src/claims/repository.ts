@@ -129,3 +129,8 @@ export async function heldTotal(db: Db): Promise<number> {
     .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
+
+/** Runs `fn` on one snapshot of the database (repeatable read). */
+export function inSnapshot<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().setIsolationLevel("repeatable read").execute(fn);
+}

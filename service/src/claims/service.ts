@@ -22,6 +22,7 @@ import {
   findClaim,
   heldClaimsFor,
   heldTotal,
+  inSnapshot,
   insertClaim,
   settleClaim,
   type Claim,
@@ -268,9 +269,9 @@ export async function claimStatus(db: Db, sender: Account, reference: string, cu
 /** `check`: the claims account holds exactly what the held claims add up to. */
 export async function checkClaims(db: Db): Promise<string[]> {
   // One snapshot: a claim made or settled meanwhile moves both figures or neither.
-  const [held, owed] = await db
-    .transaction()
-    .setIsolationLevel("repeatable read")
-    .execute(async (trx) => [await heldBalance(trx, CLAIMS), await heldTotal(trx)]);
+  const [held, owed] = await inSnapshot(db, async (trx) => [
+    await heldBalance(trx, CLAIMS),
+    await heldTotal(trx),
+  ]);
   return held === owed ? [] : [`claims account holds ${held} but held claims add up to ${owed}`];
 }
