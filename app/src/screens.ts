@@ -92,6 +92,8 @@ export const ScannerWithdraw = screen(() =>
 export const Withdraw2 = screen(() => import("./tabs/withdraw/Withdraw2.tsx").then((m) => m.Withdraw2));
 /** Deposit: an agent pays cash into a typed or scanned account. */
 export const Deposit = screen(() => import("./tabs/deposit/Deposit.tsx").then((m) => m.Deposit));
+/** ClaimCash: an agent pays out money sent to a phone, against its claim code. */
+export const ClaimCash = screen(() => import("./tabs/deposit/ClaimCash.tsx").then((m) => m.ClaimCash));
 /** ScannerDeposit: deposit into a scanned account. */
 export const ScannerDeposit = screen(() =>
   import("./tabs/deposit/ScannerDeposit.tsx").then((m) => m.ScannerDeposit),

@@ -135,6 +135,16 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Money between people by phone: contacts, claims and their states.
+  readonly pickContact: string;
+  readonly payOutClaim: string;
+  readonly claimPhone: string;
+  readonly claimCode: string;
+  readonly claimWaiting: string;
+  readonly claimPaid: string;
+  readonly claimReturned: string;
+  readonly claimCancelled: string;
+  readonly claimCancel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

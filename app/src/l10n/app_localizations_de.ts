@@ -130,4 +130,14 @@ export const appLocalizationsDe: AppLocalizations = {
   confirmPayments: "Zahlungen bestätigen",
   confirmPaymentsHint: "Vor jeder Zahlung nach Fingerabdruck oder Passcode fragen.",
   paymentNotConfirmed: "Nicht bestätigt. Es wurde nichts gesendet.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Kontakt wählen",
+  payOutClaim: "Abholung auszahlen",
+  claimPhone: "Telefon des Empfängers",
+  claimCode: "Abholcode",
+  claimWaiting: "Wartet auf Abholung bis {date}",
+  claimPaid: "Abgeholt",
+  claimReturned: "Nicht abgeholt: an Sie zurück",
+  claimCancelled: "Storniert: an Sie zurück",
+  claimCancel: "Stornieren und zurücknehmen",
 };

@@ -130,4 +130,14 @@ export const appLocalizationsEn: AppLocalizations = {
   confirmPayments: "Confirm payments",
   confirmPaymentsHint: "Ask for your fingerprint or passcode before money leaves your account.",
   paymentNotConfirmed: "Not confirmed. Nothing was sent.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Pick a contact",
+  payOutClaim: "Pay out a claim",
+  claimPhone: "Recipient's phone",
+  claimCode: "Claim code",
+  claimWaiting: "Waiting to be claimed until {date}",
+  claimPaid: "Claimed",
+  claimReturned: "Not claimed: returned to you",
+  claimCancelled: "Cancelled: returned to you",
+  claimCancel: "Cancel and take back",
 };

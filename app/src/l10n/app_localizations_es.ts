@@ -130,4 +130,14 @@ export const appLocalizationsEs: AppLocalizations = {
   confirmPayments: "Confirmar pagos",
   confirmPaymentsHint: "Pedir la huella o el código antes de que salga dinero de tu cuenta.",
   paymentNotConfirmed: "No confirmado. No se ha enviado nada.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Elegir un contacto",
+  payOutClaim: "Pagar un cobro pendiente",
+  claimPhone: "Teléfono del destinatario",
+  claimCode: "Código de cobro",
+  claimWaiting: "Esperando cobro hasta el {date}",
+  claimPaid: "Cobrado",
+  claimReturned: "No cobrado: devuelto a usted",
+  claimCancelled: "Cancelado: devuelto a usted",
+  claimCancel: "Cancelar y recuperar",
 };

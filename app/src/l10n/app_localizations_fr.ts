@@ -130,4 +130,14 @@ export const appLocalizationsFr: AppLocalizations = {
   confirmPayments: "Confirmer les paiements",
   confirmPaymentsHint: "Demander l’empreinte ou le code avant que l’argent ne quitte votre compte.",
   paymentNotConfirmed: "Non confirmé. Rien n’a été envoyé.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Choisir un contact",
+  payOutClaim: "Payer un retrait en attente",
+  claimPhone: "Téléphone du bénéficiaire",
+  claimCode: "Code de retrait",
+  claimWaiting: "En attente de retrait jusqu’au {date}",
+  claimPaid: "Retiré",
+  claimReturned: "Non retiré : rendu à vous",
+  claimCancelled: "Annulé : rendu à vous",
+  claimCancel: "Annuler et reprendre",
 };

@@ -130,4 +130,14 @@ export const appLocalizationsIt: AppLocalizations = {
   confirmPayments: "Conferma pagamenti",
   confirmPaymentsHint: "Chiedi l’impronta o il codice prima che il denaro esca dal conto.",
   paymentNotConfirmed: "Non confermato. Non è stato inviato nulla.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Scegli un contatto",
+  payOutClaim: "Paga un ritiro in attesa",
+  claimPhone: "Telefono del destinatario",
+  claimCode: "Codice di ritiro",
+  claimWaiting: "In attesa di ritiro fino al {date}",
+  claimPaid: "Ritirato",
+  claimReturned: "Non ritirato: restituito a te",
+  claimCancelled: "Annullato: restituito a te",
+  claimCancel: "Annulla e riprendi",
 };

@@ -130,4 +130,14 @@ export const appLocalizationsNl: AppLocalizations = {
   confirmPayments: "Betalingen bevestigen",
   confirmPaymentsHint: "Vraag om je vingerafdruk of toegangscode voordat er geld van je rekening gaat.",
   paymentNotConfirmed: "Niet bevestigd. Er is niets verzonden.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Kies een contact",
+  payOutClaim: "Ophaling uitbetalen",
+  claimPhone: "Telefoon van ontvanger",
+  claimCode: "Ophaalcode",
+  claimWaiting: "Wacht op ophaling tot {date}",
+  claimPaid: "Opgehaald",
+  claimReturned: "Niet opgehaald: terug naar u",
+  claimCancelled: "Geannuleerd: terug naar u",
+  claimCancel: "Annuleren en terugnemen",
 };

@@ -130,4 +130,14 @@ export const appLocalizationsPt: AppLocalizations = {
   confirmPayments: "Confirmar pagamentos",
   confirmPaymentsHint: "Pedir a digital ou o código antes de o dinheiro sair da sua conta.",
   paymentNotConfirmed: "Não confirmado. Nada foi enviado.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Escolher um contacto",
+  payOutClaim: "Pagar um levantamento pendente",
+  claimPhone: "Telefone do destinatário",
+  claimCode: "Código de levantamento",
+  claimWaiting: "À espera de levantamento até {date}",
+  claimPaid: "Levantado",
+  claimReturned: "Não levantado: devolvido a si",
+  claimCancelled: "Cancelado: devolvido a si",
+  claimCancel: "Cancelar e recuperar",
 };

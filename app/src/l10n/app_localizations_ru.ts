@@ -130,4 +130,14 @@ export const appLocalizationsRu: AppLocalizations = {
   confirmPayments: "Подтверждать платежи",
   confirmPaymentsHint: "Запрашивать отпечаток пальца или код перед списанием денег со счёта.",
   paymentNotConfirmed: "Не подтверждено. Ничего не отправлено.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Выбрать контакт",
+  payOutClaim: "Выплатить перевод",
+  claimPhone: "Телефон получателя",
+  claimCode: "Код получения",
+  claimWaiting: "Ожидает получения до {date}",
+  claimPaid: "Получено",
+  claimReturned: "Не получено: возвращено вам",
+  claimCancelled: "Отменено: возвращено вам",
+  claimCancel: "Отменить и вернуть",
 };

@@ -130,4 +130,14 @@ export const appLocalizationsTr: AppLocalizations = {
   confirmPayments: "Ödemeleri onayla",
   confirmPaymentsHint: "Hesabınızdan para çıkmadan önce parmak izi veya şifre iste.",
   paymentNotConfirmed: "Onaylanmadı. Hiçbir şey gönderilmedi.",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "Kişi seç",
+  payOutClaim: "Bekleyen ödemeyi yap",
+  claimPhone: "Alıcının telefonu",
+  claimCode: "Alma kodu",
+  claimWaiting: "{date} tarihine kadar alınmayı bekliyor",
+  claimPaid: "Alındı",
+  claimReturned: "Alınmadı: size iade edildi",
+  claimCancelled: "İptal edildi: size iade edildi",
+  claimCancel: "İptal et ve geri al",
 };

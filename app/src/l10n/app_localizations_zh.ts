@@ -130,4 +130,14 @@ export const appLocalizationsZh: AppLocalizations = {
   confirmPayments: "确认付款",
   confirmPaymentsHint: "资金转出前要求验证指纹或密码。",
   paymentNotConfirmed: "未确认，未发送任何内容。",
+  // Money between people by phone: contacts, claims and their states.
+  pickContact: "选择联系人",
+  payOutClaim: "支付待领款项",
+  claimPhone: "收款人电话",
+  claimCode: "领取码",
+  claimWaiting: "等待领取，截至 {date}",
+  claimPaid: "已领取",
+  claimReturned: "未领取：已退还给您",
+  claimCancelled: "已取消：已退还给您",
+  claimCancel: "取消并取回",
 };

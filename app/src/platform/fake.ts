@@ -2,6 +2,7 @@ import type {
   AppUpdates,
   Biometrics,
   Clipboard,
+  Contacts,
   Connectivity,
   FileOutcome,
   Files,
@@ -136,6 +137,14 @@ class FakeClipboard implements Clipboard {
     if (this.fails) return Promise.reject(new Error("clipboard refused"));
     this.copied.push(text);
     return Promise.resolve();
+  }
+}
+
+class FakeContacts implements Contacts {
+  available = true;
+  readonly queue: (string | null)[] = [];
+  pickPhone() {
+    return Promise.resolve(this.queue.shift() ?? null);
   }
 }
 
@@ -294,6 +303,7 @@ export interface FakePlatform extends Platform {
   readonly lastSeen: FakeLastSeen;
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
+  readonly contacts: FakeContacts;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -319,6 +329,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     lastSeen: new FakeLastSeen(),
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
+    contacts: new FakeContacts(),
   };
   return { ...fakes, ...overrides };
 }

@@ -143,6 +143,14 @@ export interface LaunchLink {
   takeReceipt(): string | null;
 }
 
+/** The phone's contacts, where the browser lets a page pick one (Contact Picker API). */
+export interface Contacts {
+  /** Whether a contact can be picked here; the button that picks one shows only then. */
+  readonly available: boolean;
+  /** The picked contact's first phone number as stored, or null when none was picked. */
+  pickPhone(): Promise<string | null>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -160,4 +168,5 @@ export interface Platform {
   readonly lastSeen: LastSeen;
   readonly overlays: Overlays;
   readonly launchLink: LaunchLink;
+  readonly contacts: Contacts;
 }

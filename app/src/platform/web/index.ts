@@ -2,6 +2,7 @@ import type { Files, LastSeen, Platform, SeenKind } from "../types.ts";
 import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
+import { createContacts } from "./contacts.ts";
 import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
@@ -59,5 +60,6 @@ export function createWebPlatform(): Platform {
     lastSeen: lazyLastSeen(),
     overlays: createOverlays(),
     launchLink: createLaunchLink(),
+    contacts: createContacts(),
   };
 }

@@ -56,6 +56,8 @@ const COMMITS = [
   "commitAccept",
   "commitDivide",
   "payScan",
+  "cashClaim",
+  "cancelClaim",
 ] as const satisfies readonly OutcomeName[];
 
 export type CommitEndpoint = (typeof COMMITS)[number];

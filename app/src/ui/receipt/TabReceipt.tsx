@@ -5,6 +5,7 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/index.ts";
 import { BackArrow } from "../BackArrow.tsx";
+import { ClaimStatus } from "./ClaimStatus.tsx";
 import { ShareReceipt } from "./ShareReceipt.tsx";
 import { bottomClearance } from "../theme.ts";
 
@@ -68,6 +69,7 @@ export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabRecei
           ))}
         </TableBody>
       </Table>
+      <ClaimStatus reference={text5} />
       <div style={{ marginTop: 16 }}>
         <ShareReceipt content={{ title: l10n.receipt, rows, reference: text5 }} />
       </div>
