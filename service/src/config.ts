@@ -25,7 +25,20 @@ const OPERATION_KINDS = ["send", "withdraw", "deposit", "issue", "pay"] as const
 export type MoneyOperation = (typeof OPERATION_KINDS)[number];
 
 export type RateRuleName =
-  "signIn" | "sms" | "smsPerPhone" | "code" | "noteKey" | "payScan" | "payScanPerAccount" | "upload";
+  | "signIn"
+  | "sms"
+  | "smsPerPhone"
+  | "code"
+  | "noteKey"
+  | "payScan"
+  | "payScanPerAccount"
+  | "upload"
+  // Shared addresses and name look-ups.
+  | "signInDevice"
+  | "payee"
+  | "payeeAddress"
+  // A note's state.
+  | "noteState";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -45,8 +58,10 @@ export interface Limits {
   noteKeyNote: Budget;
   /** Photos one account may keep (those of its addresses and the one for the next). */
   photoQuota: number;
-  /** Requests of one address to one instance (in memory), app files aside. */
+  /** Requests of one address, app files aside, across all processes: a far backstop for a crowd behind one address. */
   flood: RateRule;
+  /** Requests of one session, across all processes. */
+  session: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
 }
@@ -65,11 +80,15 @@ export interface Config {
   trustProxy: TrustProxy;
   smsGatewayUrl: string | null;
   smsSender: "log" | "http";
+  /** How the http sender reaches the gateway (null without `VELORA_SMS_GATEWAY_URL`). */
+  smsGateway: SmsGateway | null;
   vapid: { publicKey: string; privateKey: string };
   /** Hosts of the push services a subscription may name ("*.example" for names under it). */
   pushHosts: string[];
   /** Secret key of passcode, signature and note-key hashes. */
   pepper: Buffer;
+  /** Where the pepper came from: the setting, the data folder's pepper.key, or made at this start (no pepper.key). */
+  pepperSource: "setting" | "file" | "new";
   fees: Record<MoneyOperation, FeeRule>;
   limits: Limits;
   appDir: string;
@@ -77,6 +96,10 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** Statement exports the service runs at once (all processes), and how many more a process may queue. */
+  exports: { concurrent: number; queue: number };
+  /** How often each process sends unclaimed notes past their expiry back to their issuers. */
+  noteExpiryRoundMs: number;
   /** The city printed in merchants' codes (the common layout requires one). */
   merchantCity: string;
   /** How long money sent to a phone of no client waits to be claimed before it goes back. */
@@ -97,6 +120,9 @@ function checkAddress(text: string): string {
   throw new ConfigError(`VELORA_CONNECTION_CHECK_URL: expected /path or http(s)://...: ${text}`);
 }
 
+/** The pepper's file in the data folder, when no setting gives it. */
+export const PEPPER_FILE = "pepper.key";
+
 const MINUTE = 60_000;
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -110,6 +136,12 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   payScan: { max: 600, windowMs: 15 * MINUTE },
   payScanPerAccount: { max: 30, windowMs: 15 * MINUTE },
   upload: { max: 20, windowMs: 60 * MINUTE },
+  // Shared addresses and name look-ups: a known device signs in on a budget of its own; a
+  // payee look-up is one per payment, per account, and a crowd's worth per address.
+  signInDevice: { max: 30, windowMs: 15 * MINUTE },
+  payee: { max: 60, windowMs: 15 * MINUTE },
+  payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
+  noteState: { max: 300, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -121,6 +153,10 @@ const rateEnv: Record<RateRuleName, string> = {
   payScan: "VELORA_RATE_PAY_SCAN",
   payScanPerAccount: "VELORA_RATE_PAY_SCAN_ACCOUNT",
   upload: "VELORA_RATE_UPLOAD",
+  signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
+  payee: "VELORA_RATE_PAYEE",
+  payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
+  noteState: "VELORA_RATE_NOTE_STATE",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
@@ -217,6 +253,14 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
   return result;
 }
 
+/** "RUNNING/QUEUE": statement exports at once in the service (at least 1), and how many a process may queue. */
+function parseExports(text: string): { concurrent: number; queue: number } {
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1)
+    throw new ConfigError(`VELORA_EXPORTS: expected RUNNING/QUEUE, e.g. 2/100: ${text}`);
+  return { concurrent: Number(match[1]), queue: Number(match[2]) };
+}
+
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === "") return fallback;
   if (!/^\d+$/.test(text)) throw new ConfigError(`${name}: not a whole number: ${text}`);
@@ -290,6 +334,58 @@ function readAndroidApp(env: Env): AndroidApp | null {
   return { packageName, fingerprints: prints };
 }
 
+export interface SmsGateway {
+  url: string;
+  /** The `Authorization` header each request carries, if any. */
+  authorization: string | null;
+  /** How long one attempt may take, and how many attempts one message gets. */
+  timeoutMs: number;
+  attempts: number;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d+){3}|\[::1\])$/;
+
+/** The SMS gateway's address, credentials and patience; credentials travel only over https (or loopback). */
+function readSmsGateway(env: Env): SmsGateway | null {
+  const text = env.VELORA_SMS_GATEWAY_URL;
+  const token = env.VELORA_SMS_GATEWAY_TOKEN;
+  const basic = env.VELORA_SMS_GATEWAY_BASIC_AUTH;
+  if (!text) {
+    if (token || basic)
+      throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN and _BASIC_AUTH need VELORA_SMS_GATEWAY_URL");
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`VELORA_SMS_GATEWAY_URL: not an address: ${text}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: expected http(s)://...");
+  if (url.username || url.password)
+    throw new ConfigError(
+      "VELORA_SMS_GATEWAY_URL: put credentials in VELORA_SMS_GATEWAY_BASIC_AUTH, not the address",
+    );
+  if (token && basic)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN or VELORA_SMS_GATEWAY_BASIC_AUTH, not both");
+  if (basic && !basic.includes(":"))
+    throw new ConfigError("VELORA_SMS_GATEWAY_BASIC_AUTH: expected user:password");
+  if ((token || basic) && url.protocol === "http:" && !LOOPBACK_HOST.test(url.hostname))
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: credentials go only over https (or to loopback)");
+  const timeoutMs = parseDuration(env.VELORA_SMS_GATEWAY_TIMEOUT || "5s", "VELORA_SMS_GATEWAY_TIMEOUT");
+  if (timeoutMs < 100 || timeoutMs > 30_000)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TIMEOUT: between 100ms and 30s");
+  const attempts = positiveInt(env.VELORA_SMS_GATEWAY_ATTEMPTS, 3, "VELORA_SMS_GATEWAY_ATTEMPTS");
+  if (attempts < 1 || attempts > 5) throw new ConfigError("VELORA_SMS_GATEWAY_ATTEMPTS: 1 to 5");
+  const authorization = token
+    ? `Bearer ${token}`
+    : basic
+      ? `Basic ${Buffer.from(basic).toString("base64")}`
+      : null;
+  return { url: url.href, authorization, timeoutMs, attempts };
+}
+
 /**
  * Reads every setting from the environment once. Missing secrets are created in the
  * data folder, so nothing secret ever has a built-in value.
@@ -309,8 +405,13 @@ export function loadConfig(env: Env = process.env): Config {
   const smsSender = env.VELORA_SMS_SENDER || (env.VELORA_SMS_GATEWAY_URL ? "http" : "log");
   if (smsSender !== "log" && smsSender !== "http") throw new ConfigError(`VELORA_SMS_SENDER: log or http`);
 
+  const pepperSource = env.VELORA_PEPPER
+    ? "setting"
+    : existsSync(join(dataDir, PEPPER_FILE))
+      ? "file"
+      : "new";
   const pepper = Buffer.from(
-    env.VELORA_PEPPER || dataSecret(dataDir, "pepper.key", () => randomBytes(32).toString("base64")),
+    env.VELORA_PEPPER || dataSecret(dataDir, PEPPER_FILE, () => randomBytes(32).toString("base64")),
     "base64",
   );
   if (pepper.length < 16) throw new ConfigError("VELORA_PEPPER: at least 16 bytes of Base64");
@@ -345,6 +446,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.VELORA_TRUST_PROXY),
     smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
     smsSender,
+    smsGateway: readSmsGateway(env),
     vapid,
     pushHosts: env.VELORA_PUSH_HOSTS
       ? env.VELORA_PUSH_HOSTS.split(",")
@@ -352,6 +454,7 @@ export function loadConfig(env: Env = process.env): Config {
           .filter(Boolean)
       : DEFAULT_PUSH_HOSTS,
     pepper,
+    pepperSource,
     fees: parseFees(env.VELORA_FEES ?? ""),
     limits: {
       rates,
@@ -370,13 +473,16 @@ export function loadConfig(env: Env = process.env): Config {
         "VELORA_NOTE_KEY_NOTE_LOCKOUT",
       ),
       photoQuota: positiveInt(env.VELORA_PHOTO_QUOTA, 20, "VELORA_PHOTO_QUOTA"),
-      flood: parseRate(env.VELORA_RATE_FLOOD || "1200/1m", "VELORA_RATE_FLOOD"),
+      flood: parseRate(env.VELORA_RATE_FLOOD || "30000/1m", "VELORA_RATE_FLOOD"),
+      session: parseRate(env.VELORA_RATE_SESSION || "300/1m", "VELORA_RATE_SESSION"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
     },
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    exports: parseExports(env.VELORA_EXPORTS || "2/100"),
+    noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
     merchantCity: env.VELORA_MERCHANT_CITY || "Abidjan",
     claimLifetimeMs: positiveInt(env.VELORA_CLAIM_DAYS, 7, "VELORA_CLAIM_DAYS") * 24 * 60 * MINUTE,
   };

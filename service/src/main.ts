@@ -2,6 +2,7 @@ import { createWriteStream, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pino from "pino";
 import { ensureSystemAccounts, hasPersonAccounts } from "./accounts/index.ts";
+import { checkPepper } from "./auth/pepper.ts";
 import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
@@ -19,7 +20,13 @@ import { isWorker, superviseWorkers, workerCount } from "./workers.ts";
 /** Opens and migrates the database of a configuration. */
 async function openReady(config: Config): Promise<Db> {
   const db = openDatabase(config);
-  await migrateToLatest(db);
+  try {
+    await migrateToLatest(db);
+    await checkPepper(db, config);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   await ensureSystemAccounts(db);
   return db;
 }

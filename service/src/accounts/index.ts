@@ -26,8 +26,12 @@ export { formatDate, statementRow } from "./statement.ts";
 
 /** Sign-in: answers the plain account number and sets the session cookie; "" when refused. */
 const login: Handler<"login"> = async (ctx, form) => {
-  await ctx.limits.hit("signIn", ctx.clientAddress);
   const number = normalizeNumber(form.username);
+  // A device the account knows signs in on a budget of its own; every other attempt spends
+  // its address's, so junk from one phone never keeps the known phones of that address out.
+  const device = ctx.devices.known(number);
+  if (device) await ctx.limits.hit("signInDevice", `${number}:${device}`);
+  else await ctx.limits.hit("signIn", ctx.clientAddress);
   const account = /^\d{8}(\d{8})?$/.test(number) ? await findPersonAccount(ctx.db, number) : undefined;
   if (!account) return "";
   if (!(await verifyPasscode(ctx, account, form.password))) return "";

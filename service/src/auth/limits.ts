@@ -18,13 +18,23 @@ export interface Limits {
    * other device shares the account's budget for unknown devices. 429 while locked.
    */
   checkPasscode(account: string, device: string | null, check: SecretCheck): Promise<boolean>;
-  /** Runs one note-key check under its own budgets: per account, and per note when it exists. */
-  checkNoteKey(account: string, note: string | null, check: SecretCheck): Promise<boolean>;
+  /**
+   * Runs one note-key check under its own budgets: per account, and, when the note exists,
+   * per note for every account but its holder's (the owner of the address it is bound to), so
+   * strangers' wrong keys never stop the holder.
+   */
+  checkNoteKey(account: string, note: NoteKeyTarget | null, check: SecretCheck): Promise<boolean>;
   /** Ends every passcode lockout of an account (after a passcode reset). */
   clearPasscodeLockouts(account: string): Promise<void>;
 }
 
 export type SecretCheck = () => boolean | Promise<boolean>;
+
+/** The note a key is checked for, and whether the caller holds it (owns its address). */
+export interface NoteKeyTarget {
+  number: string;
+  heldByCaller: boolean;
+}
 
 interface Counted {
   key: string;
@@ -99,7 +109,8 @@ export function createLimits(
 
     checkNoteKey(account, note, check) {
       const counters: Counted[] = [{ key: `note:acct:${account}`, budget: settings.noteKeyAccount }];
-      if (note) counters.push({ key: `note:note:${note}`, budget: settings.noteKeyNote });
+      if (note && !note.heldByCaller)
+        counters.push({ key: `note:note:${note.number}`, budget: settings.noteKeyNote });
       return guarded(counters, check);
     },
 

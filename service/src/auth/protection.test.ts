@@ -141,14 +141,14 @@ describe("transport", () => {
   });
 });
 
-describe("passcode lockout and limits", () => {
-  const signInForm = (account: string, passcode: string) => ({
-    username: account,
-    password: passcode,
-    pincode: passcode,
-    token: "null",
-  });
+const signInForm = (account: string, passcode: string) => ({
+  username: account,
+  password: passcode,
+  pincode: passcode,
+  token: "null",
+});
 
+describe("passcode lockout and limits", () => {
   it("keeps a known device's own budget: strangers' failures never lock the owner out", async () => {
     const t = await createTestService();
     try {
@@ -270,6 +270,59 @@ describe("passcode lockout and limits", () => {
   });
 });
 
+describe("shared addresses", () => {
+  it("refuse a session over its budget alone; its refusals spend nothing of the address's backstop", async () => {
+    const t = await createTestService({ VELORA_RATE_SESSION: "5/1m", VELORA_RATE_FLOOD: "14/1m" });
+    try {
+      // Three sign-ins: 3 of the address's 14.
+      const [abuser, honest, third] = [
+        await t.createSignedIn(),
+        await t.createSignedIn(),
+        await t.createSignedIn(),
+      ];
+      const poll = async (who: SignedIn, address?: string) =>
+        (
+          await t.post(
+            "receiptTitle",
+            { username: who.account },
+            { cookie: who.cookie, ...(address ? { address } : {}) },
+          )
+        ).status;
+      const burst: number[] = [];
+      for (let i = 0; i < 20; i++) burst.push(await poll(abuser));
+      expect(burst).toEqual([...Array<number>(5).fill(200), ...Array<number>(15).fill(429)]);
+      // 8 of 14 spent: the abuser's 15 refusals counted nothing.
+      for (let i = 0; i < 5; i++) expect(await poll(honest)).toBe(200);
+      expect(await poll(third)).toBe(200);
+      // Now the address's backstop is spent, for every session on it, and for no other address.
+      expect(await poll(third)).toBe(429);
+      expect(await poll(third, "10.20.30.40")).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("let a device its account knows sign in on a budget of its own once junk spent the address's", async () => {
+    const t = await createTestService({ VELORA_RATE_SIGN_IN: "3/1m", VELORA_RATE_SIGN_IN_DEVICE: "2/1m" });
+    try {
+      const owner = await t.createSignedIn(); // 1 of the address's 3
+      const junk = signInForm("1111222233334444", "0000");
+      expect([(await t.post("login", junk)).status, (await t.post("login", junk)).status]).toEqual([
+        200, 200,
+      ]);
+      expect((await t.post("login", junk)).status).toBe(429);
+      const again = () =>
+        t.post("login", signInForm(owner.account, owner.passcode), { cookie: owner.cookie });
+      expect((await again()).body).toBe(owner.account);
+      expect((await again()).body).toBe(owner.account);
+      // The device's own budget bounds it too.
+      expect((await again()).status).toBe(429);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("logs", () => {
   it("never carry a secret form value", async () => {
     let text = "";
@@ -378,7 +431,7 @@ describe("security headers", () => {
     expect(r.headers["cache-control"]).toBe("no-store");
     expect(r.headers["x-content-type-options"]).toBe("nosniff");
     expect(r.headers["content-security-policy"]).toMatch(/frame-ancestors 'none'/);
-    expect(r.headers["referrer-policy"]).toBe("no-referrer");
+    expect(r.headers["referrer-policy"]).toBe("same-origin");
     const page = await s.app.inject({ method: "GET", url: "/veloraaccount/resetPassword" });
     const policy = String(page.headers["content-security-policy"]);
     expect(policy).toMatch(/default-src 'none'/);

@@ -138,6 +138,48 @@ export async function claimCounter(db: Db, key: string, windowMs: number, now: n
     .executeTakeFirstOrThrow();
 }
 
+/** A counter's count and window, or undefined when it has none. */
+export async function findCounter(
+  db: Db,
+  key: string,
+): Promise<{ count: number; window_start: number } | undefined> {
+  const row = await db
+    .selectFrom("rate_counters")
+    .select(["count", "window_start"])
+    .where("key", "=", key)
+    .executeTakeFirst();
+  return row && { count: Number(row.count), window_start: Number(row.window_start) };
+}
+
+/**
+ * Adds each row's `n` requests to its fixed-window counter in one statement, and returns the
+ * counters as they now are: how the processes' batched request counts are shared. Keys come
+ * in one order in every process, so two processes adding the same keys never deadlock.
+ */
+export async function addToCounters(
+  db: Db,
+  rows: readonly { key: string; n: number }[],
+  windowMs: number,
+  now: number,
+): Promise<{ key: string; count: number; window_start: number }[]> {
+  if (rows.length === 0) return [];
+  const stale = now - windowMs;
+  const fresh = sql<boolean>`rate_counters.window_start <= ${stale}`;
+  const sorted = [...rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const found = await db
+    .insertInto("rate_counters")
+    .values(sorted.map((r) => ({ key: r.key, count: r.n, window_start: now, blocked_until: 0, strikes: 0 })))
+    .onConflict((oc) =>
+      oc.column("key").doUpdateSet({
+        count: sql<number>`case when ${fresh} then excluded.count else rate_counters.count + excluded.count end`,
+        window_start: sql<number>`case when ${fresh} then ${now} else rate_counters.window_start end`,
+      }),
+    )
+    .returning(["key", "count", "window_start"])
+    .execute();
+  return found.map((r) => ({ key: r.key, count: Number(r.count), window_start: Number(r.window_start) }));
+}
+
 /**
  * Blocks a counter until `until`, counting a strike; only when it still has `strikes` and
  * is not blocked, so of racing wrong attempts only one sets the block.

@@ -1,6 +1,7 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
 import { returnExpiredClaims } from "../claims/index.ts";
 import type { Events } from "../events.ts";
+import { forgetNoteViewers } from "../notes/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import type { Db } from "./database.ts";
 
@@ -9,8 +10,10 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
- * Removes what has expired: sessions, pending operations, passcode resets, rate counters
- * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
+ * Removes what has expired: sessions, pending operations, passcode resets, payment-confirmation
+ * challenges and confirmations, export leases, rate counters idle for a day (lockouts a year
+ * after their last wait), registrations that never made an account, who saw a note's key a day
+ * ago, and photos nobody needs
  * (when the photo folder is given). Money sent to a phone and not claimed in time goes back to
  * its sender, who is told through `events`.
  */
@@ -36,5 +39,10 @@ export async function housekeeping(
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // Challenges never answered, confirmations never spent, leases of exports whose process died.
+  for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
+    await db.deleteFrom(table).where("expires_at", "<=", now).execute();
+  }
+  await forgetNoteViewers(db, now);
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

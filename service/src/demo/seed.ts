@@ -9,7 +9,7 @@ import { moneyTransaction, newReference, postTransaction } from "../journal/inde
 import { transfer } from "../ledger/journal.ts";
 import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { addNews } from "../news/index.ts";
-import { insertMeta, readMeta } from "./repository.ts";
+import { insertMeta, readMeta } from "../db/meta.ts";
 import type { DemoWorld } from "./world.ts";
 
 const WORLD_KEY = "demo-world";

@@ -2,10 +2,10 @@ import { existsSync, readFileSync } from "node:fs";
 import type { Writable } from "node:stream";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { SECRET_FIELDS, endpoints, type ReplyKind } from "@velora/protocol";
 import { createLimits } from "../auth/limits.ts";
+import { createTrafficGuard, type TrafficGuard } from "../auth/traffic.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { createEvents, type Events } from "../events.ts";
@@ -13,7 +13,7 @@ import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { escapeHtml, sendPage } from "../pages/html.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
-import { Refusal, tooMany } from "../refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handlers } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
@@ -49,6 +49,20 @@ function isAppFile(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   const path = request.url.split("?")[0] ?? "/";
   return !path.startsWith("/zvk/") && !path.startsWith("/veloraaccount/");
+}
+
+/**
+ * The request budgets in front of the finer limits. The endpoints count in the router, which
+ * knows the session: a signed-in request spends its session's budget first. Everything else
+ * (pages, pictures) spends its address's. The app's files are left out: a first install
+ * fetches dozens, and many phones share one address.
+ */
+function guardTraffic(app: FastifyInstance, traffic: TrafficGuard): void {
+  app.addHook("onRequest", async (request) => {
+    if (isAppFile(request) || replyKinds.has(request.url.split("?")[0] ?? "")) return;
+    await traffic.count("address", request.ip);
+  });
+  app.addHook("onClose", () => traffic.close());
 }
 
 /**
@@ -99,17 +113,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
   answerRefusalsOutsideHandlers(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
-  // A per-instance flood guard in front of the finer limits kept in the database. The app's
-  // files are left out: a first install fetches dozens, and many phones share one address.
-  await app.register(fastifyRateLimit, {
-    max: config.limits.flood.max,
-    timeWindow: config.limits.flood.windowMs,
-    allowList: (request) => isAppFile(request),
-    errorResponseBuilder: (_request, context) => tooMany(context.ttl),
-  });
+  const traffic = createTrafficGuard(
+    db,
+    { session: config.limits.session, address: config.limits.flood },
+    { onError: (err) => app.log.error({ err }, "request counts not shared") },
+  );
+  guardTraffic(app, traffic);
 
   const limits = createLimits(db, config.limits);
-  const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits });
+  const endpointPaths = registerEndpoints(app, handlers, { ...deps, limits, traffic });
 
   app.get("/healthz", (_request, reply) => reply.header("Cache-Control", "no-store").send({ ok: true }));
   // The app asks where to check its connection, so the operator's setting reaches it.

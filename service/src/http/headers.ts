@@ -36,7 +36,9 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
   const policy = appPolicy(config);
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
+    // Our own pages' form posts keep their origin (a browser sends "Origin: null" under
+    // no-referrer); other sites still get no referrer, so no page address leaves us.
+    reply.header("Referrer-Policy", "same-origin");
     reply.header("X-Frame-Options", "DENY");
     if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", policy);
     if (request.protocol === "https") reply.header("Strict-Transport-Security", `max-age=${YEAR_S}`);

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig, type Config } from "../config.ts";
+import { isolatedDatabase } from "../testing/postgres.ts";
 import { freePort, spawnService, type ServiceProcess } from "../testing/process.ts";
 import { reachability } from "./reachability.ts";
 
@@ -165,6 +166,10 @@ async function startupLine(service: ServiceProcess): Promise<string> {
   throw new Error(`no start-up line:\n${service.output()}`);
 }
 
+// Each started service has its data folder's own pepper, so a database of its own too.
+const databases = [await isolatedDatabase(), await isolatedDatabase()] as const;
+afterAll(() => Promise.all(databases.map((d) => d.drop())));
+
 describe("a service started with a certificate for a host name", () => {
   it("names the certificate's origin at start-up and accepts posts from it only", async () => {
     const port = await freePort();
@@ -172,6 +177,7 @@ describe("a service started with a certificate for a host name", () => {
       {
         HOST: "127.0.0.1",
         PORT: String(port),
+        ...databases[0].env,
         VELORA_DATA_DIR: join(dir, "served"),
         VELORA_SMS_SENDER: "log",
         VELORA_TLS_CERT: nameOnly.cert,
@@ -198,7 +204,12 @@ describe("a service started with a certificate for a host name", () => {
 
   it("refuses to start beyond loopback over plain http", async () => {
     const service = spawnService(
-      { HOST: "0.0.0.0", PORT: String(await freePort()), VELORA_DATA_DIR: join(dir, "plain") },
+      {
+        ...databases[1].env,
+        HOST: "0.0.0.0",
+        PORT: String(await freePort()),
+        VELORA_DATA_DIR: join(dir, "plain"),
+      },
       "demo",
     );
     await new Promise((r) => service.child.once("exit", r));

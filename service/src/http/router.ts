@@ -3,6 +3,7 @@ import { endpoints, type Endpoint, type EndpointName, type FieldsOf, type ListRe
 import { DEVICE_COOKIE_LIFETIME_S, deviceCookieName, signDevice, verifiedDevice } from "../auth/devices.ts";
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
 import type { Limits } from "../auth/limits.ts";
+import type { TrafficGuard } from "../auth/traffic.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
 import {
@@ -15,6 +16,8 @@ import {
 } from "./handler.ts";
 import { crossSiteRefusal, ownOrigin } from "./origin.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
+
+type RouterDeps = ServiceDeps & { limits: Limits; traffic: TrafficGuard };
 
 /** Body limit of every endpoint but the photo upload. */
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -46,11 +49,7 @@ function readForm(body: unknown): Form {
  * Each route: origin check, session lookup, required fields, the caller, the handler, then
  * the answer (or refusal) in the endpoint's reply kind. Returns the paths registered.
  */
-export function registerEndpoints(
-  app: FastifyInstance,
-  handlers: Handlers,
-  deps: ServiceDeps & { limits: Limits },
-): string[] {
+export function registerEndpoints(app: FastifyInstance, handlers: Handlers, deps: RouterDeps): string[] {
   return (Object.keys(endpoints) as EndpointName[]).map((name) =>
     registerEndpoint(app, name, handlers, deps),
   );
@@ -63,7 +62,7 @@ function registerEndpoint<N extends EndpointName>(
   app: FastifyInstance,
   name: N,
   handlers: Handlers,
-  deps: ServiceDeps & { limits: Limits },
+  deps: RouterDeps,
 ): string {
   const endpoint: Endpoint = endpoints[name];
   const handler = handlers[name];
@@ -119,7 +118,7 @@ function sendFile(reply: FastifyReply, file: FileAnswer) {
 async function contextOf(
   request: FastifyRequest,
   reply: FastifyReply,
-  deps: ServiceDeps & { limits: Limits },
+  deps: RouterDeps,
 ): Promise<RequestContext> {
   const { config } = deps;
   const crossSite = crossSiteRefusal(request, config);
@@ -128,6 +127,9 @@ async function contextOf(
   const secure = request.protocol === "https";
   const cookieOptions = { httpOnly: true, sameSite: "strict", secure, path: "/" } as const;
   const found = await findSession(deps.db, request.cookies[SESSION_COOKIE]);
+  // A session's own budget first: a device over it is refused before it spends its address's.
+  if (found) await deps.traffic.count("session", found.session.tokenHash);
+  await deps.traffic.count("address", request.ip);
   const token = request.cookies[SESSION_COOKIE];
   if (found?.slid && token) {
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });

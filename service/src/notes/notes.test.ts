@@ -314,8 +314,13 @@ describe("note key limits", () => {
       expect(locked.body).toBe("Too many attempts. Try again in 15 minutes.");
       // The passcode is untouched: the guesser still signs in, the holder still uses the note.
       expect(await service.signIn(guesser.account, guesser.passcode)).toMatch(/^velora_session=/);
-      // The note's own budget: a fourth wrong key from another account locks the note itself.
+      // The note's own budget: a fourth wrong key from another account locks the note to strangers,
+      // even one with the right key, never to its holder (the owner of its address).
       expect((await hold(other, "00000000")).body).toBe("FAKE NOTE");
+      expect((await hold(other, "11223344")).status).toBe(429);
+      expect((await hold(holder, "11223344")).body).toBe("OK");
+      // The holder's own wrong keys meet the holder's account budget, not the note's.
+      for (let i = 0; i < 3; i++) expect((await hold(holder, "00000000")).body).toBe("FAKE NOTE");
       expect((await hold(holder, "11223344")).status).toBe(429);
     } finally {
       await service.close();

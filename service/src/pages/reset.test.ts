@@ -12,7 +12,7 @@ afterAll(() => s.close());
 
 const PATH = "/veloraaccount/resetPassword";
 
-async function post(path: string, form: Record<string, string>, cookie = "", origin?: string) {
+async function post(path: string, form: Record<string, string>, cookie = "", origin?: string, site?: string) {
   const res = await s.app.inject({
     method: "POST",
     url: path,
@@ -20,6 +20,7 @@ async function post(path: string, form: Record<string, string>, cookie = "", ori
       "content-type": "application/x-www-form-urlencoded",
       ...(cookie ? { cookie } : {}),
       ...(origin ? { origin } : {}),
+      ...(site ? { "sec-fetch-site": site } : {}),
     },
     payload: new URLSearchParams(form).toString(),
   });
@@ -60,6 +61,24 @@ describe("passcode reset page", () => {
 
     const again = await post(`${PATH}/confirm`, { code, passcode: "5555", passcode2: "5555" }, cookie);
     expect(again.res.body).toContain("can no longer be used");
+  });
+
+  it.each([
+    // Chromium's own form post: Origin "null" unless the referrer policy keeps it, vouched for by Fetch Metadata.
+    { origin: "null", site: "same-origin", status: 200 },
+    { origin: "own", site: "same-origin", status: 200 },
+    { origin: undefined, site: "same-origin", status: 200 },
+    { origin: "null", site: undefined, status: 403 },
+    { origin: "null", site: "cross-site", status: 403 },
+    { origin: undefined, site: "cross-site", status: 403 },
+    { origin: undefined, site: "same-site", status: 403 },
+    { origin: "https://evil.example", site: "same-origin", status: 403 },
+  ])("answers a post with Origin $origin and Sec-Fetch-Site $site with $status", async (c) => {
+    const before = await smsCount();
+    const origin = c.origin === "own" ? `http://localhost:${s.config.port}` : c.origin;
+    const r = await post(PATH, { account: who.account, tel: "0701020304" }, "", origin, c.site);
+    expect(r.res.statusCode).toBe(c.status);
+    expect(await smsCount()).toBe(before + (c.status === 200 ? 1 : 0));
   });
 
   it("refuses a post from another site or over plain http, and escapes what it shows", async () => {

@@ -2,8 +2,14 @@ import { list, type Handler } from "../http/handler.ts";
 import { serviceModule } from "../module.ts";
 import { lookUpPayee, PAYEE_NOT_FOUND, recentPayees } from "./lookup.ts";
 
-/** `payee.php`: one row naming who a picked or scanned account (or payment code) pays. */
-const payee: Handler<"payee"> = async ({ db, account, config }, form) => {
+/**
+ * `payee.php`: one row naming who a picked or scanned account (or payment code) pays. A person
+ * looks up one name per payment: the account's budget comes first, so one account's look-ups
+ * spend nothing of its address's, which a crowd behind one mobile-network address shares.
+ */
+const payee: Handler<"payee"> = async ({ db, account, config, limits, clientAddress }, form) => {
+  await limits.hit("payee", account.number);
+  await limits.hit("payeeAddress", clientAddress);
   const found = await lookUpPayee(
     db,
     account.number,

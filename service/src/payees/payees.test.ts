@@ -72,6 +72,33 @@ describe("payee look-up", () => {
   });
 });
 
+describe("payee look-up limits", () => {
+  it("bound each account, and each address, with an account's refused look-ups spending nothing of its address", async () => {
+    const t = await createTestService({ VELORA_RATE_PAYEE: "3/1m", VELORA_RATE_PAYEE_ADDRESS: "5/1m" });
+    try {
+      const [a, b, c] = [await t.createSignedIn({}), await t.createSignedIn({}), await t.createSignedIn({})];
+      const look = (who: SignedIn, address?: string) =>
+        t.post<ListReply>(
+          "payee",
+          { username: who.account, account_no1: c.account },
+          { cookie: who.cookie, ...(address ? { address } : {}) },
+        );
+      const statuses = async (who: SignedIn, n: number, address?: string) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) out.push((await look(who, address)).status);
+        return out;
+      };
+      expect(await statuses(a, 5)).toEqual([200, 200, 200, 429, 429]);
+      // The address has spent 3 of its 5: two more of another account, then it is full.
+      expect(await statuses(b, 3)).toEqual([200, 200, 429]);
+      expect((await look(c)).status).toBe(429);
+      expect((await look(c, "10.1.2.3")).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("recent payees", () => {
   it("lists nothing for a new client, then the last five clients paid, newest first, each once", async () => {
     const fresh = await s.createSignedIn({ fname: "Nouveau", name: "Client" }, 50_000);

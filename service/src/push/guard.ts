@@ -15,12 +15,20 @@ export const DEFAULT_PUSH_HOSTS = [
   "*.push.apple.com",
 ];
 
-/** "fcm.googleapis.com" matches itself; "*.push.apple.com" any name under push.apple.com. */
-export function isAllowedPushHost(host: string, patterns: readonly string[]): boolean {
-  const name = host.toLowerCase().replace(/\.$/, "");
+/**
+ * Whether a push endpoint names a known push service: https, and a host the patterns allow
+ * ("fcm.googleapis.com" matches itself; "*.push.apple.com" any name under push.apple.com), on
+ * port 443 unless the pattern names its port ("push.internal:8443"): a host's other ports are
+ * other services, which a device's token must not reach.
+ */
+export function isAllowedPushEndpoint(endpoint: URL, patterns: readonly string[]): boolean {
+  if (endpoint.protocol !== "https:") return false;
+  const name = endpoint.hostname.toLowerCase().replace(/\.$/, "");
+  const port = endpoint.port || "443";
   return patterns.some((p) => {
-    const pattern = p.toLowerCase();
-    return pattern.startsWith("*.") ? name.endsWith(pattern.slice(1)) : name === pattern;
+    const [host = "", ownPort = "443"] = p.toLowerCase().split(":");
+    if (port !== ownPort) return false;
+    return host.startsWith("*.") ? name.endsWith(host.slice(1)) : name === host;
   });
 }
 

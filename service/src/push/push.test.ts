@@ -21,7 +21,7 @@ describe("web push through HTTP", () => {
 
   beforeEach(async () => {
     // The local receiver stands in for a push service.
-    service = await createTestService({ VELORA_PUSH_HOSTS: "localhost" });
+    service = await createTestService({ VELORA_PUSH_HOSTS: new URL(receiver.subscription().endpoint).host });
     // The same sender the service uses, told to trust the local receiver's certificate.
     const vapid = { subject: "mailto:operator@localhost", ...service.config.vapid };
     installNotifier(
@@ -108,6 +108,8 @@ describe("web push through HTTP", () => {
     expect((await register(alice, JSON.stringify(plainHttp))).body).toBe("Not a push subscription");
     const unknownHost = { ...receiver.subscription(), endpoint: "https://push.attacker.example/x" };
     expect((await register(alice, JSON.stringify(unknownHost))).body).toBe("Not a push subscription");
+    const otherPort = { ...receiver.subscription(), endpoint: "https://localhost:22/x" };
+    expect((await register(alice, JSON.stringify(otherPort))).body).toBe("Not a push subscription");
     const foreign = await service.post<string>(
       "token",
       { username: bob.account, token: "null" },

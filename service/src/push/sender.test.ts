@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { generateVAPIDKeys } from "web-push";
-import { DEFAULT_PUSH_HOSTS, isAllowedPushHost, isInsideAddress, publicOnlyAgent } from "./guard.ts";
+import { DEFAULT_PUSH_HOSTS, isAllowedPushEndpoint, isInsideAddress, publicOnlyAgent } from "./guard.ts";
 import { webPushSender } from "./sender.ts";
 import { parseSubscription } from "./subscription.ts";
 import { startPushReceiver, type PushReceiver } from "./testReceiver.ts";
@@ -78,14 +78,25 @@ describe("webPushSender", () => {
   });
 
   it.each([
-    ["fcm.googleapis.com", true],
-    ["wns2-par02p.notify.windows.com", true],
-    ["updates.push.services.mozilla.com", true],
-    ["web.push.apple.com", true],
-    ["fcm.googleapis.com.attacker.example", false],
-    ["evilpush.apple.com", false],
-  ])("%s is a known push service: %s", (host, known) => {
-    expect(isAllowedPushHost(host, DEFAULT_PUSH_HOSTS)).toBe(known);
+    ["https://fcm.googleapis.com/fcm/send/x", true],
+    ["https://fcm.googleapis.com:443/fcm/send/x", true],
+    ["https://wns2-par02p.notify.windows.com/w/?token=x", true],
+    ["https://updates.push.services.mozilla.com/wpush/v2/x", true],
+    ["https://web.push.apple.com/x", true],
+    ["https://fcm.googleapis.com.attacker.example/x", false],
+    ["https://evilpush.apple.com/x", false],
+    // A known host's other ports are other services.
+    ["https://fcm.googleapis.com:22/x", false],
+    ["https://web.push.apple.com:8443/x", false],
+    ["http://fcm.googleapis.com/x", false],
+  ])("%s is a known push service: %s", (endpoint, known) => {
+    expect(isAllowedPushEndpoint(new URL(endpoint), DEFAULT_PUSH_HOSTS)).toBe(known);
+  });
+
+  it("takes a port only where the setting names it", () => {
+    const hosts = ["push.internal:8443"];
+    expect(isAllowedPushEndpoint(new URL("https://push.internal:8443/x"), hosts)).toBe(true);
+    expect(isAllowedPushEndpoint(new URL("https://push.internal/x"), hosts)).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Agent } from "node:https";
 import { sendNotification, WebPushError, type PushSubscription } from "web-push";
-import { isAllowedPushHost } from "./guard.ts";
+import { isAllowedPushEndpoint } from "./guard.ts";
 
 /** What the person sees: every push carries it, never a data-only push. */
 export interface PushNotice {
@@ -52,7 +52,7 @@ export function webPushSender(
   return {
     async send(subscription, notice) {
       // A token stored before the push services were narrowed down is not followed either.
-      if (options.hosts && !isAllowedPushHost(new URL(subscription.endpoint).hostname, options.hosts))
+      if (options.hosts && !isAllowedPushEndpoint(new URL(subscription.endpoint), options.hosts))
         return "failed";
       try {
         await sendNotification(subscription, JSON.stringify(payloadOf(notice)), {

@@ -1,5 +1,5 @@
 import type { PushSubscription } from "web-push";
-import { isAllowedPushHost } from "./guard.ts";
+import { isAllowedPushEndpoint } from "./guard.ts";
 
 /** The text the app sends when push is unavailable or refused. */
 export const NO_TOKEN = "null";
@@ -36,7 +36,7 @@ export function parseSubscription(token: string, hosts?: readonly string[]): Pus
     return undefined;
   }
   if (endpoint.protocol !== "https:" || endpoint.username || endpoint.password) return undefined;
-  if (hosts && !isAllowedPushHost(endpoint.hostname, hosts)) return undefined;
+  if (hosts && !isAllowedPushEndpoint(endpoint, hosts)) return undefined;
   return { endpoint: endpoint.href, keys: { p256dh, auth } };
 }
 

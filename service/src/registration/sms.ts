@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { Config } from "../config.ts";
+import { setTimeout as delay } from "node:timers/promises";
+import type { Config, SmsGateway } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { latestSms, logSms } from "./repository.ts";
 
@@ -13,7 +14,15 @@ export interface SmsSender {
 /** A way out for SMS, shared by every request; each send names the log of its request. */
 interface SmsTransport {
   send(tel: string, code: string, text: string, log: SmsLogger): Promise<boolean>;
+  /** An authentication code in its standard message. */
+  sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
 }
+
+/** A transport from its one way of sending a message. */
+const transportSending = (send: SmsTransport["send"]): SmsTransport => ({
+  send,
+  sendCode: (tel, code, log) => send(tel, code, codeMessage(code), log),
+});
 
 const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
 
@@ -29,39 +38,60 @@ const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
  * service log and the code is kept for the operator's `sms-codes`.
  */
 function logTransport(db: Db): SmsTransport {
-  return {
-    async send(tel, code, text, logger) {
-      logger.info(`SMS to ${tel}: ${text}`);
-      const now = Date.now();
-      // Codes are dead after ten minutes; a day of them is plenty for the operator.
-      await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
-      return true;
-    },
-  };
+  return transportSending(async (tel, code, text, logger) => {
+    logger.info(`SMS to ${tel}: ${text}`);
+    const now = Date.now();
+    // Codes are dead after ten minutes; a day of them is plenty for the operator.
+    await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
+    return true;
+  });
 }
 
+/** Waits before the next attempt: 0.5 s, 1 s, 2 s, ... */
+const backoffMs = (attempt: number) => 500 * 2 ** (attempt - 1);
+
+/** Answers worth another attempt: the gateway busy, overloaded or briefly down. */
+const worthRetrying = (status: number) => status === 408 || status === 429 || status >= 500;
+
 /**
- * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON; any 2xx
- * answer counts as handed over.
+ * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON, with the configured
+ * `Authorization` and one `Idempotency-Key` for every attempt at the same message, so a
+ * gateway that got a timed-out attempt can drop the repeat. Any 2xx answer counts as handed
+ * over; a timeout, a network error, 408, 429 or 5xx is tried again, up to the configured
+ * attempts; any other answer is final.
  */
-function httpTransport(gatewayUrl: string, timeoutMs = 10_000): SmsTransport {
-  return {
-    async send(tel, _code, text, log) {
+export function httpTransport(
+  gateway: SmsGateway,
+  wait: (ms: number) => Promise<unknown> = delay,
+): SmsTransport {
+  return transportSending(async (tel, _code, text, log) => {
+    const headers: Record<string, string> = {
+      "content-type": "application/json",
+      "idempotency-key": randomUUID(),
+    };
+    if (gateway.authorization) headers.authorization = gateway.authorization;
+    const body = JSON.stringify({ to: tel, text });
+    for (let attempt = 1; attempt <= gateway.attempts; attempt++) {
+      if (attempt > 1) await wait(backoffMs(attempt - 1));
+      const last = attempt === gateway.attempts ? "" : ", trying again";
       try {
-        const reply = await fetch(gatewayUrl, {
+        const reply = await fetch(gateway.url, {
           method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ to: tel, text }),
-          signal: AbortSignal.timeout(timeoutMs),
+          headers,
+          body,
+          signal: AbortSignal.timeout(gateway.timeoutMs),
         });
+        await reply.body?.cancel();
         if (reply.ok) return true;
-        log.warn(`SMS gateway answered ${reply.status}`);
+        const again = worthRetrying(reply.status);
+        log.warn(`SMS gateway answered ${reply.status} (attempt ${attempt}${again ? last : ""})`);
+        if (!again) return false;
       } catch (error) {
-        log.warn(`SMS gateway unreachable: ${String(error)}`);
+        log.warn(`SMS gateway unreachable: ${String(error)} (attempt ${attempt}${last})`);
       }
-      return false;
-    },
-  };
+    }
+    return false;
+  });
 }
 
 /** The transport of each service's settings and database, made on first use. */
@@ -73,9 +103,7 @@ function transportOf(config: Config, db: Db): SmsTransport {
   let transport = byDb.get(db);
   if (!transport) {
     transport =
-      config.smsSender === "http" && config.smsGatewayUrl
-        ? httpTransport(config.smsGatewayUrl)
-        : logTransport(db);
+      config.smsSender === "http" && config.smsGateway ? httpTransport(config.smsGateway) : logTransport(db);
     byDb.set(db, transport);
   }
   return transport;
@@ -85,7 +113,7 @@ function transportOf(config: Config, db: Db): SmsTransport {
 export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
   const transport = transportOf(config, db);
   return {
-    sendCode: (tel, code) => transport.send(tel, code, codeMessage(code), log),
+    sendCode: (tel, code) => transport.sendCode(tel, code, log),
     sendMessage: (tel, code, text) => transport.send(tel, code, text, log),
   };
 }

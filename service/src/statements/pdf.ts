@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import { groupAmount } from "../ledger/amount.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
@@ -9,6 +10,9 @@ import { counterpartName, type StatementSource } from "./source.ts";
 const fontDir = join(dirname(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/package.json")), "ttf");
 const REGULAR = join(fontDir, "DejaVuSans.ttf");
 const BOLD = join(fontDir, "DejaVuSans-Bold.ttf");
+
+/** Rows drawn between two turns of the event loop given to other requests. */
+const YIELD_EVERY = 100;
 
 /** PDF output waiting to be sent before the next page of lines is drawn. */
 const HIGH_WATER = 1 << 20;
@@ -114,8 +118,11 @@ export function statementPdf(source: StatementSource): Readable {
     line("Opening balance", `${head.currency} ${groupAmount(head.opening)}`, "bold");
     y += 6;
     columnTitles();
+    let drawn = 0;
     for await (const lines of source.pages()) {
       for (const l of lines) {
+        // Drawing is synchronous work: other clients' requests get a turn every so many rows.
+        if (++drawn % YIELD_EVERY === 0) await nextTurn();
         if (y + ROW > bottom - ROW) newPage();
         cells(
           [

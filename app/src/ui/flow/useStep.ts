@@ -56,6 +56,7 @@ const COMMITS = [
   "commitAccept",
   "commitDivide",
   "payScan",
+  "takeBackNote",
   "cashClaim",
   "cancelClaim",
 ] as const satisfies readonly OutcomeName[];
