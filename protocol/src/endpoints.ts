@@ -215,6 +215,13 @@ export const endpoints = {
   cancelClaim: e("claim_cancel.php", true, ["username", "reference"], "outcome", "account"),
   // An agent pays a claim out in cash: the phone and the code of its SMS.
   cashClaim: e("claim_cash.php", true, ["username", "tel", "code"], "outcome", "account"),
+  // Requests for money: made (`to` "" for a link only; answers its code), read by code or link,
+  // the inbox of requests sent to the caller, declined (`block` "1" blocks the requester). A
+  // request is paid only by a send whose `account_no1` is its code or link.
+  newRequest: e("request_new.php", true, ["username", "amount", "note", "to"], "value", "account"),
+  requestInfo: e("request.php", false, ["username", "request"], "list", "account", { row: "MoneyRequest" }),
+  requestInbox: e("request_inbox.php", false, ["username"], "list", "account", { row: "MoneyRequest" }),
+  requestDecline: e("request_decline.php", true, ["username", "request", "block"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;

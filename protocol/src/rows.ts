@@ -111,6 +111,7 @@ export interface Rows {
   Payee: Payee;
   LiveNote: LiveNote;
   Claim: Claim;
+  MoneyRequest: MoneyRequest;
 }
 
 /** Money sent to a phone of no client yet, as its sender's receipt shows it. */
@@ -122,5 +123,21 @@ export interface Claim {
   /** "held", "paid", "returned" or "cancelled". */
   readonly state: string;
   /** ISO 8601: when a held claim goes back. */
+  readonly expires: string;
+}
+
+/** A request for money, as its payer sees it. */
+export interface MoneyRequest {
+  /** "VREQ-…": what a send's `account_no1` names to pay it. */
+  readonly code: string;
+  /** The requester's account, paid by the send. */
+  readonly account_no1: string;
+  readonly name: string;
+  /** "XOF 2,500", or "" when the payer chooses. */
+  readonly amount: string;
+  readonly note: string;
+  /** "open", "paid", "declined" or "expired". */
+  readonly state: string;
+  /** ISO 8601. */
   readonly expires: string;
 }

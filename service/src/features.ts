@@ -2,6 +2,7 @@ import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
 import confirmations from "./confirmations/index.ts";
 import claims from "./claims/index.ts";
+import requests from "./requests/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
@@ -31,6 +32,7 @@ export const modules = [
   payees,
   confirmations,
   claims,
+  requests,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

@@ -12,6 +12,7 @@ import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
 import { payableCode, readScannedText } from "../payments/index.ts";
+import { requestIdOf, requestPayee } from "../requests/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
 export const PAYEE_NOT_FOUND = "Account not found";
@@ -30,6 +31,8 @@ export async function lookUpPayee(
   callingCode = "",
   now = Date.now(),
 ): Promise<Payee | null> {
+  const requestId = requestIdOf(text);
+  if (requestId) return requestPayee(db, payer, requestId, currency, now);
   const read = readScannedText(text, currency);
   if (read.kind === "refused") return null;
   if (read.kind === "code") {

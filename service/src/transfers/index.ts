@@ -20,6 +20,7 @@ import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
 import { readScannedText } from "../payments/index.ts";
+import { requestIdOf, requestToPay, settleRequest } from "../requests/index.ts";
 import { claimMessage, holdClaim, type NewClaim } from "../claims/index.ts";
 import { smsSenderFor } from "../registration/index.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
@@ -40,6 +41,8 @@ interface TransferPayload {
   fee: number;
   /** A send to a phone of no client yet: the phone the claim waits for (`to` is then ""). */
   claimTel?: string;
+  /** The request for money this send pays (its requester is `to`). */
+  requestId?: string;
   /** The payee's names as the summary showed them, so the commit need not look the payee up again. */
   toName?: Pick<Account, "name" | "fname">;
 }
@@ -74,14 +77,26 @@ async function counterpart(ctx: RequestContext, text: string, agent: boolean): P
   return account;
 }
 
-/** Where a send goes: an account, or a claim for a phone no client has yet. */
-type SendTarget = { account: Account; phone?: never } | { phone: string; account?: never };
+/** Where a send goes: an account (for a request it pays, maybe), or a claim for a phone no client has yet. */
+type SendTarget =
+  | { account: Account; phone?: never; request?: { id: string; note: string } }
+  | { phone: string; account?: never; request?: never };
 
 /**
  * A send goes to a client by number or by registered phone, or to a merchant by its shop
  * code. A phone of no client makes a claim; a phone several clients share names nobody.
  */
-async function sendTarget(ctx: RequestContext, me: Account, text: string): Promise<SendTarget> {
+async function sendTarget(
+  ctx: RequestContext,
+  me: Account,
+  text: string,
+  amount: number,
+): Promise<SendTarget> {
+  const requestId = requestIdOf(text);
+  if (requestId) {
+    const asked = await requestToPay(ctx.db, me.number, requestId, amount);
+    return { account: asked.requester, request: { id: requestId, note: asked.note } };
+  }
   const scanned = readScannedText(text, ctx.config.currency);
   if (scanned.kind === "merchant" || isClientNumber(normalizeNumber(text)))
     return { account: await counterpart(ctx, text, false) };
@@ -141,12 +156,13 @@ function prepare(
     const me = ctx.account;
     const owner = pendingOwner(ctx, me);
     await prepareOrClear(ctx.db, owner, kind, async () => {
+      const price = priced(ctx, kind, me, form.amount);
       const target =
         kind === "send"
-          ? await sendTarget(ctx, me, form.account_no1)
+          ? await sendTarget(ctx, me, form.account_no1, price.amount)
           : { account: await counterpart(ctx, form.account_no1, true) };
       if (target.phone !== undefined) {
-        const payload = { to: "", ...priced(ctx, kind, me, form.amount), claimTel: target.phone };
+        const payload = { to: "", ...price, claimTel: target.phone };
         await preparePending(ctx.db, owner, kind, payload, claimSummary(ctx, me, payload));
         return;
       }
@@ -154,11 +170,15 @@ function prepare(
       if (to.number === me.number) throw refuse("You cannot pay yourself");
       const payload: TransferPayload = {
         to: to.number,
-        ...priced(ctx, kind, me, form.amount),
+        ...price,
         toName: { name: to.name, fname: to.fname },
+        ...(target.request && { requestId: target.request.id }),
       };
       const title = kind === "send" ? "Send to" : "Cash withdrawal at";
-      await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload));
+      const summary = summaryOf(ctx, title, to, payload);
+      if (target.request)
+        summary.push({ summary: `For the request: ${target.request.note || "-"}`, account_no: to.number });
+      await preparePending(ctx.db, owner, kind, payload, summary);
     });
     // Only the withdrawal carries the device's push token.
     const token = "token" in form ? form.token : "";
@@ -197,6 +217,8 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
         registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
       if (!to) throw refuse("Account not found");
       const reference = newReference();
+      // Paid once: a second send for the same request is refused here, in the same transaction.
+      if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
       const sent = kind === "send";
       await postTransaction(
         trx,

@@ -13,9 +13,10 @@ import {
   type ServiceProcess,
 } from "../testing/process.ts";
 import type { SignedIn } from "../testing/harness.ts";
-import { claimState, lastReference, sendTo } from "./testing.ts";
+import { claimState, lastReference, sendTo } from "../claims/testing.ts";
 
-// Two service processes and this one on one database: a claim's payout, cancel and expiry race.
+// Two service processes and this one on one database: a claim's payout, cancel and expiry race,
+// and two sends pay one request.
 const world = await serviceWorld("claims");
 const env = world.env(0, { VELORA_CLAIM_DAYS: "1" });
 const services: ServiceProcess[] = [];
@@ -132,6 +133,53 @@ describe("claims on two service processes", () => {
     expect(answers.map((a) => a.body).sort()).toEqual(["OK", "Wrong claim code"]);
     const balances = await Promise.all(agents.map((agent, i) => balanceOf(agent, at(i))));
     expect(balances.sort()).toEqual([0, 2_000]);
+    const check = JSON.parse(await runCli(env, ["check", "--json"])) as { problems: string[] };
+    expect(check.problems).toEqual([]);
+  }, 60_000);
+
+  it("pays a request once when the payer's two devices pay it at the same time", async () => {
+    const requester = await person("client", "+2250700000003");
+    const payer = await person("client", "+2250700000004");
+    await runCli(env, ["mint", payer.account, "10000"]);
+    const second = {
+      ...payer,
+      cookie: (
+        await postForm<string>(at(1), "login", {
+          username: payer.account,
+          password: "1234",
+          pincode: "1234",
+          token: "null",
+        })
+      ).cookie,
+    };
+    const code = (
+      await postForm<string>(
+        at(0),
+        "newRequest",
+        { username: requester.account, amount: "1,000", note: "Rent", to: payer.account },
+        requester.cookie,
+      )
+    ).body;
+    // Both devices prepare first, then both commit at once.
+    const devices = [payer, second];
+    for (const [i, device] of devices.entries())
+      expect(
+        (
+          await postForm<string>(
+            at(i),
+            "prepareSend",
+            { username: payer.account, account_no1: code, amount: "1,000" },
+            device.cookie,
+          )
+        ).body,
+      ).toBe("OK");
+    const commits = await Promise.all(
+      devices.map((device, i) =>
+        postForm<string>(at(i), "commitSend", { username: payer.account, password: "1234" }, device.cookie),
+      ),
+    );
+    expect(commits.map((c) => c.body).sort()).toEqual(["OK", "This request was already paid or declined"]);
+    expect(await balanceOf(payer, at(0))).toBe(9_000);
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { problems: string[] };
     expect(check.problems).toEqual([]);
   }, 60_000);
