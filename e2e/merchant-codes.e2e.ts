@@ -4,7 +4,7 @@ import { browserFilming } from "./support/camera.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { top } from "./transfers-support.ts";
 
-const SHOTS = "test-results/screenshots";
+const SHOTS = ".tmp/screenshots";
 
 test.describe("merchant codes in the common layout", () => {
   test("pays a merchant's one-payment code printed in the common layout", async ({ service }) => {

@@ -4,7 +4,7 @@ import { expect, test } from "./support/fixtures.ts";
 import { shownBalance, top } from "./transfers-support.ts";
 import type { Page } from "@playwright/test";
 
-const SHOTS = "test-results/screenshots";
+const SHOTS = ".tmp/screenshots";
 
 /** On the home page: Send, the account field typed as a person types, an amount, Send. */
 async function prepareSend(page: Page, to: string, amount: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatMerchantCode } from "@velora/protocol";
-import { isShopCode } from "./scannedCode.ts";
+import { isRequestCode, isShopCode } from "./scannedCode.ts";
 
 describe("isShopCode", () => {
   const shop = { name: "Shop", city: "Abidjan", currency: "952", country: "CI", account: "20000001" };
@@ -11,5 +11,16 @@ describe("isShopCode", () => {
     ["an account number", "5123456789012345", false],
   ])("%s: %s", (_label, text, expected) => {
     expect(isShopCode(text)).toBe(expected);
+  });
+});
+
+describe("isRequestCode", () => {
+  it.each([
+    ["a request's link", "https://pay.example/?request=8y67yacPwGr1blTecLiDTw", true],
+    ["a request's code", "VREQ-8y67yacPwGr1blTecLiDTw", true],
+    ["another page's link", "https://pay.example/?receipt=VM1", false],
+    ["a payment code", "VPAY-ABCDEFGHJKLMNPQRSTUV", false],
+  ])("%s", (_label, text, expected) => {
+    expect(isRequestCode(text)).toBe(expected);
   });
 });

@@ -170,7 +170,7 @@ export interface AppLocalizations {
   readonly nfcFailed: string;
   readonly nfcNotANote: string;
   readonly nfcKey: string;
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   readonly pickContact: string;
   readonly payOutClaim: string;
   readonly claimPhone: string;
@@ -180,6 +180,20 @@ export interface AppLocalizations {
   readonly claimReturned: string;
   readonly claimCancelled: string;
   readonly claimCancel: string;
+  readonly askForMoney: string;
+  readonly requests: string;
+  readonly requestAmount: string;
+  readonly requestNote: string;
+  readonly requestTo: string;
+  readonly requestShow: string;
+  readonly shareLink: string;
+  readonly linkCopied: string;
+  readonly requestShareText: string;
+  readonly anyAmount: string;
+  readonly payRequest: string;
+  readonly declineRequest: string;
+  readonly blockSender: string;
+  readonly noRequests: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

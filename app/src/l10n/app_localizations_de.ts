@@ -165,7 +165,7 @@ export const appLocalizationsDe: AppLocalizations = {
   nfcFailed: "@Der Tag konnte nicht gelesen oder beschrieben werden",
   nfcNotANote: "@Dieser Tag enthält keinen Schein",
   nfcKey: "Schlüssel des Scheins (die digitale Signatur seiner Adresse)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Kontakt wählen",
   payOutClaim: "Abholung auszahlen",
   claimPhone: "Telefon des Empfängers",
@@ -175,4 +175,18 @@ export const appLocalizationsDe: AppLocalizations = {
   claimReturned: "Nicht abgeholt: an Sie zurück",
   claimCancelled: "Storniert: an Sie zurück",
   claimCancel: "Stornieren und zurücknehmen",
+  askForMoney: "Geld anfordern",
+  requests: "Anfragen",
+  requestAmount: "Betrag (optional)",
+  requestNote: "Notiz (optional)",
+  requestTo: "Kundenkonto oder Telefon (optional)",
+  requestShow: "Zeigen Sie diesen Code oder teilen Sie den Link",
+  shareLink: "Link teilen",
+  linkCopied: "Link kopiert",
+  requestShareText: "Bezahl mich mit Velora Money:",
+  anyAmount: "Beliebiger Betrag",
+  payRequest: "Bezahlen",
+  declineRequest: "Ablehnen",
+  blockSender: "Diesen Absender sperren",
+  noRequests: "Keine Anfragen",
 };

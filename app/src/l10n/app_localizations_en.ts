@@ -164,7 +164,7 @@ export const appLocalizationsEn: AppLocalizations = {
   nfcFailed: "@The tag could not be read or written",
   nfcNotANote: "@This tag holds no note",
   nfcKey: "Key of the note (its address's digital signature)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Pick a contact",
   payOutClaim: "Pay out a claim",
   claimPhone: "Recipient's phone",
@@ -174,4 +174,18 @@ export const appLocalizationsEn: AppLocalizations = {
   claimReturned: "Not claimed: returned to you",
   claimCancelled: "Cancelled: returned to you",
   claimCancel: "Cancel and take back",
+  askForMoney: "Ask for money",
+  requests: "Requests",
+  requestAmount: "Amount (optional)",
+  requestNote: "Note (optional)",
+  requestTo: "Client account or phone (optional)",
+  requestShow: "Show this code, or share the link",
+  shareLink: "Share link",
+  linkCopied: "Link copied",
+  requestShareText: "Pay me with Velora Money:",
+  anyAmount: "Any amount",
+  payRequest: "Pay",
+  declineRequest: "Decline",
+  blockSender: "Block this sender",
+  noRequests: "No requests",
 };

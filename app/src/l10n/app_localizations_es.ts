@@ -164,7 +164,7 @@ export const appLocalizationsEs: AppLocalizations = {
   nfcFailed: "@No se pudo leer ni escribir la etiqueta",
   nfcNotANote: "@Esta etiqueta no contiene ningún billete",
   nfcKey: "Clave del billete (la firma digital de su dirección)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Elegir un contacto",
   payOutClaim: "Pagar un cobro pendiente",
   claimPhone: "Teléfono del destinatario",
@@ -174,4 +174,18 @@ export const appLocalizationsEs: AppLocalizations = {
   claimReturned: "No cobrado: devuelto a usted",
   claimCancelled: "Cancelado: devuelto a usted",
   claimCancel: "Cancelar y recuperar",
+  askForMoney: "Pedir dinero",
+  requests: "Solicitudes",
+  requestAmount: "Importe (opcional)",
+  requestNote: "Nota (opcional)",
+  requestTo: "Cuenta o teléfono del cliente (opcional)",
+  requestShow: "Muestre este código o comparta el enlace",
+  shareLink: "Compartir enlace",
+  linkCopied: "Enlace copiado",
+  requestShareText: "Págame con Velora Money:",
+  anyAmount: "Importe libre",
+  payRequest: "Pagar",
+  declineRequest: "Rechazar",
+  blockSender: "Bloquear a este remitente",
+  noRequests: "No hay solicitudes",
 };

@@ -165,7 +165,7 @@ export const appLocalizationsFr: AppLocalizations = {
   nfcFailed: "@L’étiquette n’a pas pu être lue ou écrite",
   nfcNotANote: "@Cette étiquette ne porte aucun billet",
   nfcKey: "Clé du billet (la signature numérique de son adresse)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Choisir un contact",
   payOutClaim: "Payer un retrait en attente",
   claimPhone: "Téléphone du bénéficiaire",
@@ -175,4 +175,18 @@ export const appLocalizationsFr: AppLocalizations = {
   claimReturned: "Non retiré : rendu à vous",
   claimCancelled: "Annulé : rendu à vous",
   claimCancel: "Annuler et reprendre",
+  askForMoney: "Demander de l’argent",
+  requests: "Demandes",
+  requestAmount: "Montant (facultatif)",
+  requestNote: "Note (facultative)",
+  requestTo: "Compte ou téléphone du client (facultatif)",
+  requestShow: "Montrez ce code ou partagez le lien",
+  shareLink: "Partager le lien",
+  linkCopied: "Lien copié",
+  requestShareText: "Payez-moi avec Velora Money :",
+  anyAmount: "Montant libre",
+  payRequest: "Payer",
+  declineRequest: "Refuser",
+  blockSender: "Bloquer cet expéditeur",
+  noRequests: "Aucune demande",
 };

@@ -164,7 +164,7 @@ export const appLocalizationsIt: AppLocalizations = {
   nfcFailed: "@Non è stato possibile leggere o scrivere il tag",
   nfcNotANote: "@Questo tag non contiene banconote",
   nfcKey: "Chiave della banconota (la firma digitale del suo indirizzo)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Scegli un contatto",
   payOutClaim: "Paga un ritiro in attesa",
   claimPhone: "Telefono del destinatario",
@@ -174,4 +174,18 @@ export const appLocalizationsIt: AppLocalizations = {
   claimReturned: "Non ritirato: restituito a te",
   claimCancelled: "Annullato: restituito a te",
   claimCancel: "Annulla e riprendi",
+  askForMoney: "Chiedi denaro",
+  requests: "Richieste",
+  requestAmount: "Importo (facoltativo)",
+  requestNote: "Nota (facoltativa)",
+  requestTo: "Conto o telefono del cliente (facoltativo)",
+  requestShow: "Mostra questo codice o condividi il link",
+  shareLink: "Condividi link",
+  linkCopied: "Link copiato",
+  requestShareText: "Pagami con Velora Money:",
+  anyAmount: "Importo libero",
+  payRequest: "Paga",
+  declineRequest: "Rifiuta",
+  blockSender: "Blocca questo mittente",
+  noRequests: "Nessuna richiesta",
 };

@@ -166,7 +166,7 @@ export const appLocalizationsNl: AppLocalizations = {
   nfcFailed: "@De tag kon niet worden gelezen of beschreven",
   nfcNotANote: "@Deze tag bevat geen biljet",
   nfcKey: "Sleutel van het biljet (de digitale handtekening van het adres)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Kies een contact",
   payOutClaim: "Ophaling uitbetalen",
   claimPhone: "Telefoon van ontvanger",
@@ -176,4 +176,18 @@ export const appLocalizationsNl: AppLocalizations = {
   claimReturned: "Niet opgehaald: terug naar u",
   claimCancelled: "Geannuleerd: terug naar u",
   claimCancel: "Annuleren en terugnemen",
+  askForMoney: "Geld vragen",
+  requests: "Verzoeken",
+  requestAmount: "Bedrag (optioneel)",
+  requestNote: "Notitie (optioneel)",
+  requestTo: "Klantrekening of telefoon (optioneel)",
+  requestShow: "Toon deze code of deel de link",
+  shareLink: "Link delen",
+  linkCopied: "Link gekopieerd",
+  requestShareText: "Betaal me met Velora Money:",
+  anyAmount: "Vrij bedrag",
+  payRequest: "Betalen",
+  declineRequest: "Weigeren",
+  blockSender: "Deze afzender blokkeren",
+  noRequests: "Geen verzoeken",
 };

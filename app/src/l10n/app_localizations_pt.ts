@@ -165,7 +165,7 @@ export const appLocalizationsPt: AppLocalizations = {
   nfcFailed: "@Não foi possível ler ou gravar a etiqueta",
   nfcNotANote: "@Esta etiqueta não contém nenhuma nota",
   nfcKey: "Chave da nota (a assinatura digital do seu endereço)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Escolher um contacto",
   payOutClaim: "Pagar um levantamento pendente",
   claimPhone: "Telefone do destinatário",
@@ -175,4 +175,18 @@ export const appLocalizationsPt: AppLocalizations = {
   claimReturned: "Não levantado: devolvido a si",
   claimCancelled: "Cancelado: devolvido a si",
   claimCancel: "Cancelar e recuperar",
+  askForMoney: "Pedir dinheiro",
+  requests: "Pedidos",
+  requestAmount: "Montante (opcional)",
+  requestNote: "Nota (opcional)",
+  requestTo: "Conta ou telefone do cliente (opcional)",
+  requestShow: "Mostre este código ou partilhe a ligação",
+  shareLink: "Partilhar ligação",
+  linkCopied: "Ligação copiada",
+  requestShareText: "Pague-me com Velora Money:",
+  anyAmount: "Montante livre",
+  payRequest: "Pagar",
+  declineRequest: "Recusar",
+  blockSender: "Bloquear este remetente",
+  noRequests: "Sem pedidos",
 };

@@ -165,7 +165,7 @@ export const appLocalizationsRu: AppLocalizations = {
   nfcFailed: "@Не удалось прочитать или записать метку",
   nfcNotANote: "@На этой метке нет купюры",
   nfcKey: "Ключ купюры (цифровая подпись её адреса)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Выбрать контакт",
   payOutClaim: "Выплатить перевод",
   claimPhone: "Телефон получателя",
@@ -175,4 +175,18 @@ export const appLocalizationsRu: AppLocalizations = {
   claimReturned: "Не получено: возвращено вам",
   claimCancelled: "Отменено: возвращено вам",
   claimCancel: "Отменить и вернуть",
+  askForMoney: "Запросить деньги",
+  requests: "Запросы",
+  requestAmount: "Сумма (необязательно)",
+  requestNote: "Заметка (необязательно)",
+  requestTo: "Счёт или телефон клиента (необязательно)",
+  requestShow: "Покажите этот код или поделитесь ссылкой",
+  shareLink: "Поделиться ссылкой",
+  linkCopied: "Ссылка скопирована",
+  requestShareText: "Оплатите мне через Velora Money:",
+  anyAmount: "Любая сумма",
+  payRequest: "Оплатить",
+  declineRequest: "Отклонить",
+  blockSender: "Заблокировать отправителя",
+  noRequests: "Запросов нет",
 };

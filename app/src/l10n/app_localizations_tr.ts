@@ -164,7 +164,7 @@ export const appLocalizationsTr: AppLocalizations = {
   nfcFailed: "@Etiket okunamadı veya yazılamadı",
   nfcNotANote: "@Bu etikette banknot yok",
   nfcKey: "Banknotun anahtarı (adresinin dijital imzası)",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "Kişi seç",
   payOutClaim: "Bekleyen ödemeyi yap",
   claimPhone: "Alıcının telefonu",
@@ -174,4 +174,18 @@ export const appLocalizationsTr: AppLocalizations = {
   claimReturned: "Alınmadı: size iade edildi",
   claimCancelled: "İptal edildi: size iade edildi",
   claimCancel: "İptal et ve geri al",
+  askForMoney: "Para iste",
+  requests: "İstekler",
+  requestAmount: "Tutar (isteğe bağlı)",
+  requestNote: "Not (isteğe bağlı)",
+  requestTo: "Müşteri hesabı veya telefonu (isteğe bağlı)",
+  requestShow: "Bu kodu gösterin veya bağlantıyı paylaşın",
+  shareLink: "Bağlantıyı paylaş",
+  linkCopied: "Bağlantı kopyalandı",
+  requestShareText: "Bana Velora Money ile ödeyin:",
+  anyAmount: "Serbest tutar",
+  payRequest: "Öde",
+  declineRequest: "Reddet",
+  blockSender: "Bu göndereni engelle",
+  noRequests: "İstek yok",
 };

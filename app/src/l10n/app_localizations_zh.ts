@@ -164,7 +164,7 @@ export const appLocalizationsZh: AppLocalizations = {
   nfcFailed: "@无法读取或写入该标签",
   nfcNotANote: "@此标签中没有票据",
   nfcKey: "票据密钥（其地址的数字签名）",
-  // Money between people by phone: contacts, claims and their states.
+  // Money between people by phone: contacts, claims and their states, requests for money.
   pickContact: "选择联系人",
   payOutClaim: "支付待领款项",
   claimPhone: "收款人电话",
@@ -174,4 +174,18 @@ export const appLocalizationsZh: AppLocalizations = {
   claimReturned: "未领取：已退还给您",
   claimCancelled: "已取消：已退还给您",
   claimCancel: "取消并取回",
+  askForMoney: "请求付款",
+  requests: "付款请求",
+  requestAmount: "金额（可选）",
+  requestNote: "备注（可选）",
+  requestTo: "客户账号或电话（可选）",
+  requestShow: "出示此码，或分享链接",
+  shareLink: "分享链接",
+  linkCopied: "链接已复制",
+  requestShareText: "请用 Velora Money 付款给我：",
+  anyAmount: "任意金额",
+  payRequest: "付款",
+  declineRequest: "拒绝",
+  blockSender: "屏蔽此发送者",
+  noRequests: "没有付款请求",
 };

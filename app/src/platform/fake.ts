@@ -18,6 +18,8 @@ import type {
   Notifications,
   OverlayEntry,
   PasskeyProof,
+  Share,
+  ShareOutcome,
   Overlays,
   Platform,
   ProtectedStorage,
@@ -298,10 +300,25 @@ class FakeOverlays implements Overlays {
 /** The receipt reference the app was opened with, if the test sets one; taken once. */
 class FakeLaunchLink implements LaunchLink {
   receipt: string | null = null;
+  request: string | null = null;
   takeReceipt() {
     const receipt = this.receipt;
     this.receipt = null;
     return receipt;
+  }
+  takeRequest() {
+    const request = this.request;
+    this.request = null;
+    return request;
+  }
+}
+
+class FakeShare implements Share {
+  readonly shared: { title: string; text: string; url: string }[] = [];
+  outcome: ShareOutcome = "shared";
+  link(title: string, text: string, url: string) {
+    this.shared.push({ title, text, url });
+    return Promise.resolve(this.outcome);
   }
 }
 
@@ -358,6 +375,7 @@ export interface FakePlatform extends Platform {
   readonly launchLink: FakeLaunchLink;
   readonly nfc: FakeNfc;
   readonly contacts: FakeContacts;
+  readonly share: FakeShare;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -385,6 +403,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     launchLink: new FakeLaunchLink(),
     nfc: new FakeNfc(),
     contacts: new FakeContacts(),
+    share: new FakeShare(),
   };
   return { ...fakes, ...overrides };
 }

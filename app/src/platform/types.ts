@@ -153,6 +153,8 @@ export interface LaunchLink {
    * loses it, so a reload or a later shell does not open the receipt again.
    */
   takeReceipt(): string | null;
+  /** The request for money a shared link names ("/?request=…"), taken once in the same way. */
+  takeRequest(): string | null;
 }
 
 export type NfcRead =
@@ -180,6 +182,14 @@ export interface Contacts {
   pickPhone(): Promise<string | null>;
 }
 
+export type ShareOutcome = "shared" | "copied" | "cancelled";
+
+/** Hands a link to another app (chat, SMS) through the system's share sheet. */
+export interface Share {
+  /** The share sheet where the browser has one; else the text and link go to the clipboard. */
+  link(title: string, text: string, url: string): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -199,4 +209,5 @@ export interface Platform {
   readonly launchLink: LaunchLink;
   readonly nfc: Nfc;
   readonly contacts: Contacts;
+  readonly share: Share;
 }

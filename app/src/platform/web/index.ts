@@ -3,6 +3,7 @@ import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
 import { createContacts } from "./contacts.ts";
+import { createShare } from "./share.ts";
 import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
@@ -63,5 +64,6 @@ export function createWebPlatform(): Platform {
     launchLink: createLaunchLink(),
     nfc: createNfc(),
     contacts: createContacts(),
+    share: createShare(),
   };
 }

@@ -6,7 +6,7 @@ import { phoneForField } from "../../core/typedPayee.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { groupedNumber } from "../../model/Payee.ts";
 import { usePlatform } from "../../platform/context.tsx";
-import { ScannerSend, SendLink } from "../../screens.ts";
+import { RequestInbox, RequestMoney, ScannerSend, SendLink } from "../../screens.ts";
 import { AvailableAmountField } from "../../ui/AvailableAmountField.tsx";
 import { GroupedNumberField } from "../../ui/fields.tsx";
 import { ActionButton } from "../../ui/flow/ActionButton.tsx";
@@ -67,6 +67,10 @@ export function Send() {
         <ActionButton action={send} startIcon={<SendIcon />}>
           {l10n.send}
         </ActionButton>
+        <div style={{ display: "flex", justifyContent: "space-evenly", flexWrap: "wrap" }}>
+          <Button onClick={() => navigator.push(<RequestMoney />)}>{l10n.askForMoney}</Button>
+          <Button onClick={() => navigator.push(<RequestInbox />)}>{l10n.requests}</Button>
+        </div>
         <RecentPayees
           onPick={(number) => {
             account.setValue(number);
