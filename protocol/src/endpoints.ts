@@ -222,6 +222,13 @@ export const endpoints = {
   requestInfo: e("request.php", false, ["username", "request"], "list", "account", { row: "MoneyRequest" }),
   requestInbox: e("request_inbox.php", false, ["username"], "list", "account", { row: "MoneyRequest" }),
   requestDecline: e("request_decline.php", true, ["username", "request", "block"], "outcome", "account"),
+  // A payment asked back: by its payer (with a reason), where it stands for either side, declined
+  // by its payee. The return itself is a send whose `account_no1` is "VRET-" and the reference.
+  askReturn: e("return_ask.php", true, ["username", "reference", "reason"], "outcome", "account"),
+  returnStatus: e("return_status.php", false, ["username", "reference"], "list", "account", {
+    row: "ReturnAsk",
+  }),
+  declineReturn: e("return_decline.php", true, ["username", "reference"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;

@@ -112,6 +112,7 @@ export interface Rows {
   LiveNote: LiveNote;
   Claim: Claim;
   MoneyRequest: MoneyRequest;
+  ReturnAsk: ReturnAsk;
 }
 
 /** Money sent to a phone of no client yet, as its sender's receipt shows it. */
@@ -140,4 +141,17 @@ export interface MoneyRequest {
   readonly state: string;
   /** ISO 8601. */
   readonly expires: string;
+}
+
+/** A payment asked back, as its payer's or payee's receipt shows it. */
+export interface ReturnAsk {
+  readonly reference: string;
+  /** "payer": the caller asked; "payee": the caller is asked. */
+  readonly role: string;
+  /** The other side's name. */
+  readonly name: string;
+  readonly amount: string;
+  readonly reason: string;
+  /** "asked", "returned" or "declined". */
+  readonly state: string;
 }

@@ -3,6 +3,7 @@ import addresses from "./addresses/index.ts";
 import confirmations from "./confirmations/index.ts";
 import claims from "./claims/index.ts";
 import requests from "./requests/index.ts";
+import returns from "./returns/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
@@ -33,6 +34,7 @@ export const modules = [
   confirmations,
   claims,
   requests,
+  returns,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

@@ -13,6 +13,7 @@ import { formatMoney } from "../ledger/amount.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
 import { payableCode, readScannedText } from "../payments/index.ts";
 import { requestIdOf, requestPayee } from "../requests/index.ts";
+import { returnedReferenceOf, returnPayee } from "../returns/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
 export const PAYEE_NOT_FOUND = "Account not found";
@@ -33,6 +34,8 @@ export async function lookUpPayee(
 ): Promise<Payee | null> {
   const requestId = requestIdOf(text);
   if (requestId) return requestPayee(db, payer, requestId, currency, now);
+  const returned = returnedReferenceOf(text);
+  if (returned) return returnPayee(db, payer, returned, currency);
   const read = readScannedText(text, currency);
   if (read.kind === "refused") return null;
   if (read.kind === "code") {

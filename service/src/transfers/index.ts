@@ -21,6 +21,7 @@ import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
 import { readScannedText } from "../payments/index.ts";
 import { requestIdOf, requestToPay, settleRequest } from "../requests/index.ts";
+import { RETURN_KIND, returnedReferenceOf, returnToMake, settleReturn } from "../returns/index.ts";
 import { claimMessage, holdClaim, type NewClaim } from "../claims/index.ts";
 import { smsSenderFor } from "../registration/index.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
@@ -43,6 +44,8 @@ interface TransferPayload {
   claimTel?: string;
   /** The request for money this send pays (its requester is `to`). */
   requestId?: string;
+  /** The payment this send returns (its payer is `to`). */
+  returnOf?: string;
   /** The payee's names as the summary showed them, so the commit need not look the payee up again. */
   toName?: Pick<Account, "name" | "fname">;
 }
@@ -79,7 +82,7 @@ async function counterpart(ctx: RequestContext, text: string, agent: boolean): P
 
 /** Where a send goes: an account (for a request it pays, maybe), or a claim for a phone no client has yet. */
 type SendTarget =
-  | { account: Account; phone?: never; request?: { id: string; note: string } }
+  | { account: Account; phone?: never; request?: { id: string; note: string }; returnOf?: string }
   | { phone: string; account?: never; request?: never };
 
 /**
@@ -92,6 +95,9 @@ async function sendTarget(
   text: string,
   amount: number,
 ): Promise<SendTarget> {
+  const returned = returnedReferenceOf(text);
+  if (returned)
+    return { account: await returnToMake(ctx.db, me.number, returned, amount), returnOf: returned };
   const requestId = requestIdOf(text);
   if (requestId) {
     const asked = await requestToPay(ctx.db, me.number, requestId, amount);
@@ -173,9 +179,11 @@ function prepare(
         ...price,
         toName: { name: to.name, fname: to.fname },
         ...(target.request && { requestId: target.request.id }),
+        ...(target.returnOf && { returnOf: target.returnOf }),
       };
       const title = kind === "send" ? "Send to" : "Cash withdrawal at";
       const summary = summaryOf(ctx, title, to, payload);
+      if (target.returnOf) summary.push({ summary: `Return of ${target.returnOf}`, account_no: to.number });
       if (target.request)
         summary.push({ summary: `For the request: ${target.request.note || "-"}`, account_no: to.number });
       await preparePending(ctx.db, owner, kind, payload, summary);
@@ -219,19 +227,29 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
       const reference = newReference();
       // Paid once: a second send for the same request is refused here, in the same transaction.
       if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
+      if (p.returnOf) await settleReturn(trx, me.number, p.returnOf, p.amount, reference);
       const sent = kind === "send";
       await postTransaction(
         trx,
         transfer({
-          kind,
+          // A return is a send of its own kind: it can never be asked back in turn.
+          kind: p.returnOf ? RETURN_KIND : kind,
           reference,
           from: me.number,
           to: to.number,
           amount: p.amount,
           fee: p.fee,
           feeAccount: SYSTEM_ACCOUNTS.fees.number,
-          memoFrom: sent ? `Sent to ${displayName(to)}` : `Cash withdrawal at ${displayName(to)}`,
-          memoTo: sent ? `Received from ${displayName(me)}` : `Cash paid out to ${displayName(me)}`,
+          memoFrom: p.returnOf
+            ? `Returned to ${displayName(to)} (${p.returnOf})`
+            : sent
+              ? `Sent to ${displayName(to)}`
+              : `Cash withdrawal at ${displayName(to)}`,
+          memoTo: p.returnOf
+            ? `Returned by ${displayName(me)} (${p.returnOf})`
+            : sent
+              ? `Received from ${displayName(me)}`
+              : `Cash paid out to ${displayName(me)}`,
         }),
       );
       arrived = {

@@ -16,7 +16,7 @@ import type { SignedIn } from "../testing/harness.ts";
 import { claimState, lastReference, sendTo } from "../claims/testing.ts";
 
 // Two service processes and this one on one database: a claim's payout, cancel and expiry race,
-// and two sends pay one request.
+// two sends pay one request, and a return races a decline.
 const world = await serviceWorld("claims");
 const env = world.env(0, { VELORA_CLAIM_DAYS: "1" });
 const services: ServiceProcess[] = [];
@@ -180,6 +180,32 @@ describe("claims on two service processes", () => {
     );
     expect(commits.map((c) => c.body).sort()).toEqual(["OK", "This request was already paid or declined"]);
     expect(await balanceOf(payer, at(0))).toBe(9_000);
+    const check = JSON.parse(await runCli(env, ["check", "--json"])) as { problems: string[] };
+    expect(check.problems).toEqual([]);
+  }, 60_000);
+
+  it("answers an ask once when the payee returns it on one device and declines it on another", async () => {
+    const payer = await person("client", "+2250700000005");
+    const payee = await person("client", "+2250700000006");
+    await runCli(env, ["mint", payer.account, "10000"]);
+    await runCli(env, ["mint", payee.account, "10000"]);
+    expect(await sendTo(posterAt(at(0)), payer, payee.account, "3,000")).toBe("OK");
+    const paid = await lastReference(posterAt(at(0)), payer);
+    const ask = { username: payer.account, reference: paid, reason: "Wrong number" };
+    expect((await postForm<string>(at(0), "askReturn", ask, payer.cookie)).body).toBe("OK");
+    const login = { username: payee.account, password: "1234", pincode: "1234", token: "null" };
+    const second = (await postForm<string>(at(1), "login", login)).cookie;
+    const back = { username: payee.account, account_no1: `VRET-${paid}`, amount: "3,000" };
+    expect((await postForm<string>(at(0), "prepareSend", back, payee.cookie)).body).toBe("OK");
+    const [returned, declined] = await Promise.all([
+      postForm<string>(at(0), "commitSend", { username: payee.account, password: "1234" }, payee.cookie),
+      postForm<string>(at(1), "declineReturn", { username: payee.account, reference: paid }, second),
+    ]);
+    const answers = [returned.body, declined.body];
+    expect(answers.filter((a) => a === "OK")).toHaveLength(1);
+    expect(answers).toContain("This ask was already answered");
+    const payerBalance = await balanceOf(payer, at(0));
+    expect(payerBalance).toBe(returned.body === "OK" ? 10_000 : 7_000);
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { problems: string[] };
     expect(check.problems).toEqual([]);
   }, 60_000);

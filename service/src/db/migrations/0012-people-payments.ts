@@ -51,10 +51,24 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn("blocked", "text", (c) => c.notNull())
     .addPrimaryKeyConstraint("request_blocks_pk", ["account", "blocked"])
     .execute();
+
+  // A payer's ask to have a payment returned: one per movement, answered by its payee.
+  await db.schema
+    .createTable("return_asks")
+    .addColumn("reference", "text", (c) => c.primaryKey())
+    .addColumn("payer", "text", (c) => c.notNull())
+    .addColumn("payee", "text", (c) => c.notNull())
+    .addColumn("amount", "bigint", (c) => c.notNull())
+    .addColumn("reason", "text", (c) => c.notNull())
+    .addColumn("state", "text", (c) => c.notNull())
+    .addColumn("created_at", "bigint", (c) => c.notNull())
+    .addColumn("return_reference", "text")
+    .execute();
 }
 
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropTable("claims").execute();
   await db.schema.dropTable("money_requests").execute();
   await db.schema.dropTable("request_blocks").execute();
+  await db.schema.dropTable("return_asks").execute();
 }
