@@ -170,7 +170,7 @@ export interface AppLocalizations {
   readonly nfcFailed: string;
   readonly nfcNotANote: string;
   readonly nfcKey: string;
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   readonly pickContact: string;
   readonly payOutClaim: string;
   readonly claimPhone: string;
@@ -194,6 +194,14 @@ export interface AppLocalizations {
   readonly declineRequest: string;
   readonly blockSender: string;
   readonly noRequests: string;
+  readonly reportProblem: string;
+  readonly returnReason: string;
+  readonly askReturn: string;
+  readonly returnAsked: string;
+  readonly returnDone: string;
+  readonly returnDeclined: string;
+  readonly returnAskedOfYou: string;
+  readonly returnMoney: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

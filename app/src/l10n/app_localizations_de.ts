@@ -165,7 +165,7 @@ export const appLocalizationsDe: AppLocalizations = {
   nfcFailed: "@Der Tag konnte nicht gelesen oder beschrieben werden",
   nfcNotANote: "@Dieser Tag enthält keinen Schein",
   nfcKey: "Schlüssel des Scheins (die digitale Signatur seiner Adresse)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Kontakt wählen",
   payOutClaim: "Abholung auszahlen",
   claimPhone: "Telefon des Empfängers",
@@ -189,4 +189,12 @@ export const appLocalizationsDe: AppLocalizations = {
   declineRequest: "Ablehnen",
   blockSender: "Diesen Absender sperren",
   noRequests: "Keine Anfragen",
+  reportProblem: "Problem melden",
+  returnReason: "Was ist schiefgelaufen?",
+  askReturn: "Rückgabe erbitten",
+  returnAsked: "Rückgabe erbeten",
+  returnDone: "Zurückgegeben",
+  returnDeclined: "Abgelehnt",
+  returnAskedOfYou: "{name} bittet Sie um Rückgabe: {reason}",
+  returnMoney: "Zurückgeben",
 };

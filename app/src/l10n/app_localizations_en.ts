@@ -164,7 +164,7 @@ export const appLocalizationsEn: AppLocalizations = {
   nfcFailed: "@The tag could not be read or written",
   nfcNotANote: "@This tag holds no note",
   nfcKey: "Key of the note (its address's digital signature)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Pick a contact",
   payOutClaim: "Pay out a claim",
   claimPhone: "Recipient's phone",
@@ -188,4 +188,12 @@ export const appLocalizationsEn: AppLocalizations = {
   declineRequest: "Decline",
   blockSender: "Block this sender",
   noRequests: "No requests",
+  reportProblem: "Report a problem",
+  returnReason: "What went wrong?",
+  askReturn: "Ask to return it",
+  returnAsked: "Asked to return",
+  returnDone: "Returned",
+  returnDeclined: "Declined",
+  returnAskedOfYou: "{name} asks you to return it: {reason}",
+  returnMoney: "Return",
 };

@@ -164,7 +164,7 @@ export const appLocalizationsEs: AppLocalizations = {
   nfcFailed: "@No se pudo leer ni escribir la etiqueta",
   nfcNotANote: "@Esta etiqueta no contiene ningún billete",
   nfcKey: "Clave del billete (la firma digital de su dirección)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Elegir un contacto",
   payOutClaim: "Pagar un cobro pendiente",
   claimPhone: "Teléfono del destinatario",
@@ -188,4 +188,12 @@ export const appLocalizationsEs: AppLocalizations = {
   declineRequest: "Rechazar",
   blockSender: "Bloquear a este remitente",
   noRequests: "No hay solicitudes",
+  reportProblem: "Informar de un problema",
+  returnReason: "¿Qué salió mal?",
+  askReturn: "Pedir la devolución",
+  returnAsked: "Devolución pedida",
+  returnDone: "Devuelto",
+  returnDeclined: "Rechazado",
+  returnAskedOfYou: "{name} le pide que lo devuelva: {reason}",
+  returnMoney: "Devolver",
 };

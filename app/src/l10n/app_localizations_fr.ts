@@ -165,7 +165,7 @@ export const appLocalizationsFr: AppLocalizations = {
   nfcFailed: "@L’étiquette n’a pas pu être lue ou écrite",
   nfcNotANote: "@Cette étiquette ne porte aucun billet",
   nfcKey: "Clé du billet (la signature numérique de son adresse)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Choisir un contact",
   payOutClaim: "Payer un retrait en attente",
   claimPhone: "Téléphone du bénéficiaire",
@@ -189,4 +189,12 @@ export const appLocalizationsFr: AppLocalizations = {
   declineRequest: "Refuser",
   blockSender: "Bloquer cet expéditeur",
   noRequests: "Aucune demande",
+  reportProblem: "Signaler un problème",
+  returnReason: "Qu’est-ce qui ne va pas ?",
+  askReturn: "Demander le remboursement",
+  returnAsked: "Remboursement demandé",
+  returnDone: "Remboursé",
+  returnDeclined: "Refusé",
+  returnAskedOfYou: "{name} vous demande de le rendre : {reason}",
+  returnMoney: "Rendre",
 };

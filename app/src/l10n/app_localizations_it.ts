@@ -164,7 +164,7 @@ export const appLocalizationsIt: AppLocalizations = {
   nfcFailed: "@Non è stato possibile leggere o scrivere il tag",
   nfcNotANote: "@Questo tag non contiene banconote",
   nfcKey: "Chiave della banconota (la firma digitale del suo indirizzo)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Scegli un contatto",
   payOutClaim: "Paga un ritiro in attesa",
   claimPhone: "Telefono del destinatario",
@@ -188,4 +188,12 @@ export const appLocalizationsIt: AppLocalizations = {
   declineRequest: "Rifiuta",
   blockSender: "Blocca questo mittente",
   noRequests: "Nessuna richiesta",
+  reportProblem: "Segnala un problema",
+  returnReason: "Cosa è andato storto?",
+  askReturn: "Chiedi la restituzione",
+  returnAsked: "Restituzione chiesta",
+  returnDone: "Restituito",
+  returnDeclined: "Rifiutato",
+  returnAskedOfYou: "{name} ti chiede di restituirlo: {reason}",
+  returnMoney: "Restituisci",
 };

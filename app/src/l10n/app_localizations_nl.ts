@@ -166,7 +166,7 @@ export const appLocalizationsNl: AppLocalizations = {
   nfcFailed: "@De tag kon niet worden gelezen of beschreven",
   nfcNotANote: "@Deze tag bevat geen biljet",
   nfcKey: "Sleutel van het biljet (de digitale handtekening van het adres)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Kies een contact",
   payOutClaim: "Ophaling uitbetalen",
   claimPhone: "Telefoon van ontvanger",
@@ -190,4 +190,12 @@ export const appLocalizationsNl: AppLocalizations = {
   declineRequest: "Weigeren",
   blockSender: "Deze afzender blokkeren",
   noRequests: "Geen verzoeken",
+  reportProblem: "Probleem melden",
+  returnReason: "Wat ging er mis?",
+  askReturn: "Om teruggave vragen",
+  returnAsked: "Teruggave gevraagd",
+  returnDone: "Teruggegeven",
+  returnDeclined: "Geweigerd",
+  returnAskedOfYou: "{name} vraagt u het terug te geven: {reason}",
+  returnMoney: "Teruggeven",
 };

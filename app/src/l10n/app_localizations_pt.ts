@@ -165,7 +165,7 @@ export const appLocalizationsPt: AppLocalizations = {
   nfcFailed: "@Não foi possível ler ou gravar a etiqueta",
   nfcNotANote: "@Esta etiqueta não contém nenhuma nota",
   nfcKey: "Chave da nota (a assinatura digital do seu endereço)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Escolher um contacto",
   payOutClaim: "Pagar um levantamento pendente",
   claimPhone: "Telefone do destinatário",
@@ -189,4 +189,12 @@ export const appLocalizationsPt: AppLocalizations = {
   declineRequest: "Recusar",
   blockSender: "Bloquear este remetente",
   noRequests: "Sem pedidos",
+  reportProblem: "Comunicar um problema",
+  returnReason: "O que correu mal?",
+  askReturn: "Pedir a devolução",
+  returnAsked: "Devolução pedida",
+  returnDone: "Devolvido",
+  returnDeclined: "Recusado",
+  returnAskedOfYou: "{name} pede-lhe que o devolva: {reason}",
+  returnMoney: "Devolver",
 };

@@ -165,7 +165,7 @@ export const appLocalizationsRu: AppLocalizations = {
   nfcFailed: "@Не удалось прочитать или записать метку",
   nfcNotANote: "@На этой метке нет купюры",
   nfcKey: "Ключ купюры (цифровая подпись её адреса)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Выбрать контакт",
   payOutClaim: "Выплатить перевод",
   claimPhone: "Телефон получателя",
@@ -189,4 +189,12 @@ export const appLocalizationsRu: AppLocalizations = {
   declineRequest: "Отклонить",
   blockSender: "Заблокировать отправителя",
   noRequests: "Запросов нет",
+  reportProblem: "Сообщить о проблеме",
+  returnReason: "Что пошло не так?",
+  askReturn: "Попросить вернуть",
+  returnAsked: "Возврат запрошен",
+  returnDone: "Возвращено",
+  returnDeclined: "Отклонено",
+  returnAskedOfYou: "{name} просит вернуть: {reason}",
+  returnMoney: "Вернуть",
 };

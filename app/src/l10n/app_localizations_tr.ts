@@ -164,7 +164,7 @@ export const appLocalizationsTr: AppLocalizations = {
   nfcFailed: "@Etiket okunamadı veya yazılamadı",
   nfcNotANote: "@Bu etikette banknot yok",
   nfcKey: "Banknotun anahtarı (adresinin dijital imzası)",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "Kişi seç",
   payOutClaim: "Bekleyen ödemeyi yap",
   claimPhone: "Alıcının telefonu",
@@ -188,4 +188,12 @@ export const appLocalizationsTr: AppLocalizations = {
   declineRequest: "Reddet",
   blockSender: "Bu göndereni engelle",
   noRequests: "İstek yok",
+  reportProblem: "Sorun bildir",
+  returnReason: "Ne yanlış gitti?",
+  askReturn: "İade iste",
+  returnAsked: "İade istendi",
+  returnDone: "İade edildi",
+  returnDeclined: "Reddedildi",
+  returnAskedOfYou: "{name} iade etmenizi istiyor: {reason}",
+  returnMoney: "İade et",
 };

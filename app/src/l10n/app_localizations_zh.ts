@@ -164,7 +164,7 @@ export const appLocalizationsZh: AppLocalizations = {
   nfcFailed: "@无法读取或写入该标签",
   nfcNotANote: "@此标签中没有票据",
   nfcKey: "票据密钥（其地址的数字签名）",
-  // Money between people by phone: contacts, claims and their states, requests for money.
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
   pickContact: "选择联系人",
   payOutClaim: "支付待领款项",
   claimPhone: "收款人电话",
@@ -188,4 +188,12 @@ export const appLocalizationsZh: AppLocalizations = {
   declineRequest: "拒绝",
   blockSender: "屏蔽此发送者",
   noRequests: "没有付款请求",
+  reportProblem: "报告问题",
+  returnReason: "出了什么问题？",
+  askReturn: "请求退回",
+  returnAsked: "已请求退回",
+  returnDone: "已退回",
+  returnDeclined: "已拒绝",
+  returnAskedOfYou: "{name} 请您退回：{reason}",
+  returnMoney: "退回",
 };
