@@ -1,5 +1,6 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
+import devices from "./devices/index.ts";
 import confirmations from "./confirmations/index.ts";
 import claims from "./claims/index.ts";
 import requests from "./requests/index.ts";
@@ -31,6 +32,7 @@ export const modules = [
   push,
   statements,
   payees,
+  devices,
   confirmations,
   claims,
   requests,
