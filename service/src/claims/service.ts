@@ -29,8 +29,9 @@ import {
 } from "./repository.ts";
 import { codeMayPay } from "./rules.ts";
 
-const CLAIMS = SYSTEM_ACCOUNTS.claims.number;
-const NO_FEE = { fee: 0, feeAccount: SYSTEM_ACCOUNTS.fees.number };
+// Read when used: this module loads while the accounts module may still be loading.
+const claimsAccount = () => SYSTEM_ACCOUNTS.claims.number;
+const noFee = () => ({ fee: 0, feeAccount: SYSTEM_ACCOUNTS.fees.number });
 
 export const CLAIM_REFUSALS = {
   unknown: "Unknown claim",
@@ -65,7 +66,7 @@ export async function holdClaim(
       kind: "claim",
       reference,
       from: sender.number,
-      to: CLAIMS,
+      to: claimsAccount(),
       amount,
       fee: spec.fee,
       feeAccount: SYSTEM_ACCOUNTS.fees.number,
@@ -114,10 +115,10 @@ async function settle(
     transfer({
       kind: `claim-${state}`,
       reference,
-      from: CLAIMS,
+      from: claimsAccount(),
       to,
       amount: claim.amount,
-      ...NO_FEE,
+      ...noFee(),
       ...memos,
     }),
     now,
@@ -245,7 +246,7 @@ export async function returnExpiredClaims(
     events?.emitMoneyArrived({
       account: claim.sender,
       amount: claim.amount,
-      from: CLAIMS,
+      from: claimsAccount(),
       text: `${formatMoney(currency, claim.amount)} came back: ${maskedPhone(claim.tel)} did not claim it`,
       reference,
     });
@@ -270,7 +271,7 @@ export async function claimStatus(db: Db, sender: Account, reference: string, cu
 export async function checkClaims(db: Db): Promise<string[]> {
   // One snapshot: a claim made or settled meanwhile moves both figures or neither.
   const [held, owed] = await inSnapshot(db, async (trx) => [
-    await heldBalance(trx, CLAIMS),
+    await heldBalance(trx, claimsAccount()),
     await heldTotal(trx),
   ]);
   return held === owed ? [] : [`claims account holds ${held} but held claims add up to ${owed}`];
