@@ -9,6 +9,7 @@ import type {
   IdleDetector,
   IdleOptions,
   ImagePicker,
+  KeptOperation,
   LastSeen,
   LaunchLink,
   Launcher,
@@ -16,6 +17,7 @@ import type {
   NfcRead,
   NfcWrite,
   Notifications,
+  OperationStore,
   OverlayEntry,
   PasskeyProof,
   Share,
@@ -356,6 +358,22 @@ class FakeNfc implements Nfc {
 const untilAborted = <T>(signal: AbortSignal, value: T) =>
   new Promise<T>((resolve) => signal.addEventListener("abort", () => resolve(value), { once: true }));
 
+/** Kept operations in memory; `entries` shows what a closed page would leave. */
+class FakeOperationStore implements OperationStore {
+  readonly entries = new Map<string, KeptOperation>();
+  put(operation: KeptOperation) {
+    this.entries.set(operation.op, operation);
+    return Promise.resolve();
+  }
+  remove(op: string) {
+    this.entries.delete(op);
+    return Promise.resolve();
+  }
+  all() {
+    return Promise.resolve([...this.entries.values()]);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -374,6 +392,7 @@ export interface FakePlatform extends Platform {
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
   readonly nfc: FakeNfc;
+  readonly operations: FakeOperationStore;
   readonly contacts: FakeContacts;
   readonly share: FakeShare;
 }
@@ -402,6 +421,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
     nfc: new FakeNfc(),
+    operations: new FakeOperationStore(),
     contacts: new FakeContacts(),
     share: new FakeShare(),
   };

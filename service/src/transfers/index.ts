@@ -26,6 +26,14 @@ import { claimMessage, holdClaim, type NewClaim } from "../claims/index.ts";
 import { smsSenderFor } from "../registration/index.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
 import {
+  claimOperation,
+  doneBefore,
+  finishOperation,
+  operationId,
+  underOperation,
+} from "../operations/index.ts";
+import { checkMoneyOut, guardMoneyOut } from "../security/index.ts";
+import {
   commitPending,
   prepareOrClear,
   preparePending,
@@ -160,7 +168,7 @@ function prepare(
 ): Handler<"prepareSend" | "prepareWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    const owner = pendingOwner(ctx, me);
+    const owner = pendingOwner(ctx, me, form);
     await prepareOrClear(ctx.db, owner, kind, async () => {
       const price = priced(ctx, kind, me, form.amount);
       const target =
@@ -169,7 +177,10 @@ function prepare(
           : { account: await counterpart(ctx, form.account_no1, true) };
       if (target.phone !== undefined) {
         const payload = { to: "", ...price, claimTel: target.phone };
-        await preparePending(ctx.db, owner, kind, payload, claimSummary(ctx, me, payload));
+        // Money to a phone is money out like any send: the same freeze and daily limit.
+        await checkMoneyOut(ctx.db, me.number, payload.amount);
+        const terms = { payee: target.phone, amount: payload.amount };
+        await preparePending(ctx.db, owner, kind, payload, claimSummary(ctx, me, payload), terms);
         return;
       }
       const to = target.account;
@@ -181,12 +192,14 @@ function prepare(
         ...(target.request && { requestId: target.request.id }),
         ...(target.returnOf && { returnOf: target.returnOf }),
       };
+      await checkMoneyOut(ctx.db, me.number, payload.amount);
       const title = kind === "send" ? "Send to" : "Cash withdrawal at";
       const summary = summaryOf(ctx, title, to, payload);
       if (target.returnOf) summary.push({ summary: `Return of ${target.returnOf}`, account_no: to.number });
       if (target.request)
         summary.push({ summary: `For the request: ${target.request.note || "-"}`, account_no: to.number });
-      await preparePending(ctx.db, owner, kind, payload, summary);
+      const terms = { payee: to.number, amount: payload.amount };
+      await preparePending(ctx.db, owner, kind, payload, summary, terms);
     });
     // Only the withdrawal carries the device's push token.
     const token = "token" in form ? form.token : "";
@@ -202,12 +215,13 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
     await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
     let claim: NewClaim | null = null;
-    const owner = pendingOwner(ctx, me);
+    const owner = pendingOwner(ctx, me, form);
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
       arrived = claim = null;
       // The phone may have registered since the summary: then the money goes to its account.
       const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
       if (p.claimTel && !registered) {
+        await guardMoneyOut(trx, me.number, p.amount);
         const reference = newReference();
         const spec = {
           sender: me,
@@ -218,12 +232,13 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
           now: Date.now(),
         };
         claim = await holdClaim(trx, ctx.config, spec);
-        return claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt);
+        return { lines: claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt), reference };
       }
       // postTransaction refuses a payee that no longer exists.
       const to =
         registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
       if (!to) throw refuse("Account not found");
+      await guardMoneyOut(trx, me.number, p.amount);
       const reference = newReference();
       // Paid once: a second send for the same request is refused here, in the same transaction.
       if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
@@ -259,7 +274,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
         text: `${money(ctx, p.amount)} from ${displayName(me)}`,
         reference,
       };
-      return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
+      return { lines: receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference), reference };
     });
     if (arrived) ctx.events.emitMoneyArrived(arrived);
     if (claim) await sendClaimSms(ctx, claim);
@@ -297,34 +312,49 @@ function claimReceipt(
 const deposit: Handler<"deposit"> = async (ctx, form) => {
   const agent = ctx.account;
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
-  const client = await counterpart(ctx, form.account_no1, false);
-  const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
-  // A reference drawn again after a collision is the one the push names.
-  const reference = await moneyTransaction(ctx.db, async (trx) => {
-    const reference = newReference();
-    await postTransaction(
-      trx,
-      transfer({
-        kind: "deposit",
-        reference,
-        from: agent.number,
-        to: client.number,
-        amount: p.amount,
-        fee: p.fee,
-        feeAccount: SYSTEM_ACCOUNTS.fees.number,
-        memoFrom: `Deposit for ${displayName(client)}`,
-        memoTo: `Deposit at ${displayName(agent)}`,
-      }),
-    );
-    await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
-    return reference;
+  const op = operationId(form);
+  const typed = parseAmount(form.amount, ctx.config.limits.maxAmount.deposit);
+  const named = {
+    kind: "deposit",
+    payee: normalizeNumber(form.account_no1),
+    ...(typed.ok ? { amount: typed.value } : {}),
+  };
+  if (op && (await doneBefore(ctx.db, agent.number, op, named))) return "OK";
+  const done = await underOperation(ctx.db, agent.number, op, named, async () => {
+    const client = await counterpart(ctx, form.account_no1, false);
+    const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
+    const terms = { ...named, payee: client.number, amount: p.amount };
+    // A reference drawn again after a collision is the one the push names; null: done before.
+    const reference = await moneyTransaction(ctx.db, async (trx) => {
+      if (op && (await claimOperation(trx, agent.number, op, terms)) === "done") return null;
+      const reference = newReference();
+      await postTransaction(
+        trx,
+        transfer({
+          kind: "deposit",
+          reference,
+          from: agent.number,
+          to: client.number,
+          amount: p.amount,
+          fee: p.fee,
+          feeAccount: SYSTEM_ACCOUNTS.fees.number,
+          memoFrom: `Deposit for ${displayName(client)}`,
+          memoTo: `Deposit at ${displayName(agent)}`,
+        }),
+      );
+      await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+      if (op) await finishOperation(trx, agent.number, op, terms, reference);
+      return reference;
+    });
+    return reference === null ? null : { reference, client, amount: p.amount };
   });
+  if (done === null) return "OK";
   ctx.events.emitMoneyArrived({
-    account: client.number,
-    amount: p.amount,
+    account: done.client.number,
+    amount: done.amount,
     from: agent.number,
-    text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
-    reference,
+    text: `${money(ctx, done.amount)} deposited at ${displayName(agent)}`,
+    reference: done.reference,
   });
   return "OK";
 };
