@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ListReply } from "@velora/protocol";
 import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { housekeeping } from "../db/housekeeping.ts";
+import { freezeMoneyOut, MONEY_OUT_FROZEN } from "../security/index.ts";
 import type { MoneyArrived } from "../events.ts";
 import { balanceOf } from "../notes/testing.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -159,5 +160,26 @@ describe("sending to a phone", () => {
     const late = await registerPhone(service, NEW_PHONE);
     expect(await balanceOf(service, late)).toBe(0);
     expect(await ledgerProblems(service)).toEqual([]);
+  });
+
+  it("is money out like any send: a frozen account sends to no phone, pays no request, returns nothing", async () => {
+    const requester = await service.createSignedIn({}, 1_000);
+    const code = (
+      await service.post<string>(
+        "newRequest",
+        { username: requester.account, amount: "100", note: "", to: payer.account },
+        { cookie: requester.cookie },
+      )
+    ).body;
+    expect(await sendTo(service, requester, payer.account, "300")).toBe("OK");
+    const paid = await lastReference(service, requester);
+    const ask = { username: requester.account, reference: paid, reason: "Wrong number" };
+    expect((await service.post("askReturn", ask, { cookie: requester.cookie })).body).toBe("OK");
+
+    await freezeMoneyOut(service.db, payer.account);
+    for (const to of [NEW_PHONE, code, `VRET-${paid}`])
+      expect(await sendTo(service, payer, to, to.startsWith("VRET-") ? "300" : "100")).toBe(MONEY_OUT_FROZEN);
+    expect(await claims()).toBe(0);
+    expect(await balanceOf(service, payer.account)).toBe(10_300);
   });
 });
