@@ -20,7 +20,7 @@ test.describe("merchant codes in the common layout", () => {
       const before = await balanceOf(page, service.origin, a!.account);
       await openMenu(page, "Scan To Pay");
       await page.getByRole("button", { name: "Scan Qr-Code" }).click();
-      const payee = page.getByRole("region", { name: "Payee" });
+      const payee = page.getByRole("region", { name: "Payee", exact: true });
       await expect(payee).toContainText(shop!.name);
       await expect(payee).toContainText("XOF 1,800");
       await page.screenshot({ path: `${SHOTS}/merchant-code-pay.png` });

@@ -21,7 +21,8 @@ test.describe("sending to a phone", () => {
     const [a, b] = service.demo.clients;
     const { page } = await openAs(browser, service, a!);
     await prepareSend(page, b!.account, "100");
-    const payee = page.getByRole("region", { name: "Payee" });
+    // Exact: "Recent payees" is a region too.
+    const payee = page.getByRole("region", { name: "Payee", exact: true });
     await expect(payee).toContainText(b!.name);
     await page.screenshot({ path: `${SHOTS}/send-typed-name.png` });
     const field = page.getByRole("textbox", { name: "Client Account No." });
