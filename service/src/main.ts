@@ -7,7 +7,7 @@ import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { photoDirOf } from "./addresses/index.ts";
-import { housekeeping } from "./db/housekeeping.ts";
+import { housekeepingWhenDue } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
 import { describeWorld, seedDemo, storedDemoWorld } from "./demo/index.ts";
 import { createEvents } from "./events.ts";
@@ -55,14 +55,15 @@ async function serve(config: Config, db: Db, reach: Reachability, demo: string |
     handlers,
     ...(logStream ? { logStream } : {}),
   });
+  // Expired claims go back with a notice from whichever process runs the housekeeping.
   const claims = { events, currency: config.currency };
+  // Each process asks; one of all the hosts' processes does it each period.
   const tidy = () =>
-    void housekeeping(db, Date.now(), photoDirOf(config.dataDir), claims).catch((err: unknown) =>
+    void housekeepingWhenDue(db, Date.now(), photoDirOf(config.dataDir), claims).catch((err: unknown) =>
       app.log.error({ err }, "housekeeping failed"),
     );
   tidy();
-  // Every ten minutes: a claim goes back to its sender soon after its expiry.
-  setInterval(tidy, 10 * 60 * 1000).unref();
+  setInterval(tidy, 5 * 60 * 1000).unref();
   const stop = async () => {
     await app.close();
     await db.destroy();
