@@ -2,6 +2,8 @@ import { serviceModule } from "../module.ts";
 import { cancelClaimHandler, cashClaimHandler, claimStatusHandler } from "./handlers.ts";
 import { checkClaims } from "./service.ts";
 
+export { lockPhone } from "./repository.ts";
+
 export {
   claimMessage,
   holdClaim,

@@ -134,3 +134,12 @@ export async function heldTotal(db: Db): Promise<number> {
 export function inSnapshot<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.transaction().setIsolationLevel("repeatable read").execute(fn);
 }
+
+/**
+ * Serialises, per phone, a claim's making with the phone's registration (PostgreSQL; SQLite
+ * runs one writer at a time): whichever comes second sees what the first committed, so money
+ * for a phone never waits in a claim once the phone has an account.
+ */
+export async function lockPhone(trx: Db, tel: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`claim:${tel}`}))`.execute(trx);
+}

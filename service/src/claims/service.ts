@@ -24,6 +24,7 @@ import {
   heldTotal,
   inSnapshot,
   insertClaim,
+  lockPhone,
   settleClaim,
   type Claim,
 } from "./repository.ts";
@@ -142,6 +143,7 @@ export async function payClaimsToNewAccount(
   now = Date.now(),
 ): Promise<MoneyArrived[]> {
   const arrived: MoneyArrived[] = [];
+  await lockPhone(trx, account.tel);
   for (const claim of await heldClaimsFor(trx, account.tel, true)) {
     if (claim.expiresAt <= now) continue; // it goes back to its sender
     const from = await senderNameOf(trx, claim);

@@ -22,7 +22,7 @@ import { serviceModule } from "../module.ts";
 import { readScannedText } from "../payments/index.ts";
 import { requestIdOf, requestToPay, settleRequest } from "../requests/index.ts";
 import { RETURN_KIND, returnedReferenceOf, returnToMake, settleReturn } from "../returns/index.ts";
-import { claimMessage, holdClaim, type NewClaim } from "../claims/index.ts";
+import { claimMessage, holdClaim, lockPhone, type NewClaim } from "../claims/index.ts";
 import { smsSenderFor } from "../registration/index.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
 import {
@@ -219,6 +219,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
       arrived = claim = null;
       // The phone may have registered since the summary: then the money goes to its account.
+      if (p.claimTel) await lockPhone(trx, p.claimTel);
       const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
       if (p.claimTel && !registered) {
         await guardMoneyOut(trx, me.number, p.amount);

@@ -16,7 +16,8 @@ import type { SignedIn } from "../testing/harness.ts";
 import { claimState, lastReference, sendTo } from "../claims/testing.ts";
 
 // Two service processes and this one on one database: a claim's payout, cancel and expiry race,
-// two sends pay one request, and a return races a decline.
+// a send to a phone races its registration, two sends pay one request, and a return races a
+// decline.
 const world = await serviceWorld("claims");
 const env = world.env(0, { VELORA_CLAIM_DAYS: "1" });
 const services: ServiceProcess[] = [];
@@ -209,4 +210,70 @@ describe("claims on two service processes", () => {
     const check = JSON.parse(await runCli(env, ["check", "--json"])) as { problems: string[] };
     expect(check.problems).toEqual([]);
   }, 60_000);
+
+  it("gives a phone that registers while money is sent to it that money, whichever commits first", async () => {
+    const payer = await person("client", "+2250700000007");
+    await runCli(env, ["mint", payer.account, "100000"]);
+    const phones = ["0730000001", "0730000002", "0730000003", "0730000004", "0730000005", "0730000006"];
+    // Each phone's registration is verified and each send prepared: only the commits race.
+    const registrations = await Promise.all(
+      phones.map(async (tel1, i) => {
+        const start = await postForm<string>(at(i), "sendPhone", {
+          tel1,
+          country_code: "+225",
+          token: "null",
+        });
+        await postForm(
+          at(i),
+          "checkCode",
+          { code: await smsCode(`+225${tel1}`), tel: start.body },
+          start.cookie,
+        );
+        return { id: start.body, cookie: start.cookie };
+      }),
+    );
+    const login = { username: payer.account, password: "1234", pincode: "1234", token: "null" };
+    const devices = await Promise.all(
+      phones.map(async (_, i) => (await postForm<string>(at(i + 1), "login", login)).cookie),
+    );
+    for (const [i, tel1] of phones.entries()) {
+      const form = { username: payer.account, account_no1: tel1, amount: "500" };
+      expect((await postForm<string>(at(i + 1), "prepareSend", form, devices[i])).body).toBe("OK");
+    }
+    const commit = { username: payer.account, password: "1234" };
+    const newClient = { fname: "New", name: "Client", type: "Normal", password: "4321", token: "null" };
+    const [commits, made] = await Promise.all([
+      Promise.all(devices.map((cookie, i) => postForm<string>(at(i + 1), "commitSend", commit, cookie))),
+      Promise.all(
+        registrations.map(({ id, cookie }, i) =>
+          postForm<string>(at(i), "newClient", { tel: id, ...newClient }, cookie),
+        ),
+      ),
+    ]);
+    expect(commits.map((c) => c.body)).toEqual(phones.map(() => "OK"));
+    expect(made.map((m) => m.body)).toEqual(phones.map(() => "OK"));
+    // Every new account holds its 500: none of it waits in a claim for a phone that has an account.
+    for (const { id, cookie } of registrations) {
+      const account = (await postForm<string>(at(0), "getAccount", { username: id }, cookie)).body;
+      const signedIn = {
+        account,
+        passcode: "4321",
+        cookie: (
+          await postForm<string>(at(0), "login", {
+            username: account,
+            password: "4321",
+            pincode: "4321",
+            token: "null",
+          })
+        ).cookie,
+      };
+      expect(await balanceOf(signedIn, at(0))).toBe(500);
+    }
+    const check = JSON.parse(await runCli(env, ["check", "--json"])) as {
+      problems: string[];
+      totals: Record<string, number>;
+    };
+    expect(check.problems).toEqual([]);
+    expect(check.totals.claims).toBe(0);
+  }, 90_000);
 });
