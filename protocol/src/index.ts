@@ -1,3 +1,4 @@
 export * from "./endpoints.ts";
 export type * from "./rows.ts";
 export * from "./refusals.ts";
+export * from "./emv.ts";

@@ -44,7 +44,7 @@ export function Tab4View({ state }: { state: Tab4State }) {
   const l10n = useL10n();
   const language = useLanguage();
   const navigator = useNavigator();
-  const { username, category, offline, operations, statement, news } = state;
+  const { username, category, offline, operations, statement, news, shopCode } = state;
   const buttonText = {
     fontWeight: "bold",
     fontSize: 14,
@@ -72,6 +72,7 @@ export function Tab4View({ state }: { state: Tab4State }) {
         accountValue={maskedAccount(username)}
         categoryLabel={l10n.category}
         category={category}
+        qrValue={shopCode}
       />
       <div style={{ display: "flex", justifyContent: "space-evenly" }}>
         <Button sx={buttonText} onClick={() => navigator.push(<Withdraw />)}>

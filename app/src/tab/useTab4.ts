@@ -5,6 +5,7 @@ import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { useList } from "../ui/lists/useList.ts";
+import { useMerchantCode } from "../ui/useMerchantCode.ts";
 import { useRememberedList } from "../ui/lists/useRememberedList.ts";
 import { useKeptOperations } from "../ui/operations/useKeptOperations.ts";
 
@@ -26,6 +27,7 @@ export function useTab4() {
     refresh: operations.version,
   });
   const news = useList("news", form, Pub.fromJSON);
+  const shopCode = useMerchantCode(category, username ?? "0");
 
   useEffect(() => {
     let live = true;
@@ -38,7 +40,7 @@ export function useTab4() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform]);
 
-  return { username, category, offline, operations, statement, news };
+  return { username, category, offline, operations, statement, news, shopCode };
 }
 
 export type Tab4State = ReturnType<typeof useTab4>;

@@ -17,6 +17,7 @@ export {
   displayName,
   ensureSystemAccounts,
   findAccount,
+  findClientsByPhone,
   findPersonAccount,
   hasPersonAccounts,
   isClientCategory,

@@ -182,3 +182,14 @@ export async function agentsMatching(db: Db, pattern: string, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/** The client accounts registered with a phone (stored form "+2250701020304"). */
+export async function findClientsByPhone(db: Db, tel: string): Promise<Account[]> {
+  return db
+    .selectFrom("accounts")
+    .selectAll()
+    .where("tel", "=", tel)
+    .where("category", "in", [...CLIENT_CATEGORIES])
+    .limit(2)
+    .execute();
+}

@@ -5,6 +5,8 @@ export const SYSTEM_ACCOUNTS = {
   issuance: { number: "SYS-ISSUANCE", name: "Velora Money issuance" },
   notes: { number: "SYS-NOTES", name: "Velora Money notes" },
   fees: { number: "SYS-FEES", name: "Velora Money fees" },
+  /** Money sent to phones of no client yet, until claimed or returned. */
+  claims: { number: "SYS-CLAIMS", name: "Velora Money claims" },
 } as const;
 
 /** A client's account number: 16 digits (agents, merchants and the service's own differ). */

@@ -2,12 +2,19 @@ import { type Account, displayName, formatDate } from "../accounts/index.ts";
 import type { Config } from "../config.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import type { SummaryRow } from "../pending/index.ts";
+import { maskedPhone } from "../text/digits.ts";
 
 /** What a prepared send or withdrawal keeps until its commit. */
 export interface TransferPayload {
   to: string;
   amount: number;
   fee: number;
+  /** A send to a phone of no client yet: the phone the claim waits for (`to` is then ""). */
+  claimTel?: string;
+  /** The request for money this send pays (its requester is `to`). */
+  requestId?: string;
+  /** The payment this send returns (its payer is `to`). */
+  returnOf?: string;
   /** The payee's names as the summary showed them, so the commit need not look the payee up again. */
   toName?: Pick<Account, "name" | "fname">;
 }
@@ -15,6 +22,23 @@ export interface TransferPayload {
 export type Payee = Pick<Account, "number" | "name" | "fname">;
 
 export const money = (ctx: { config: Config }, n: number) => formatMoney(ctx.config.currency, n);
+const claimDays = (ctx: { config: Config }) => Math.round(ctx.config.claimLifetimeMs / 86_400_000);
+
+/** The lines of a send to a phone of no client yet: who gets what, and what happens next. */
+export function claimSummary(
+  ctx: { config: Config },
+  me: Account,
+  p: TransferPayload & { claimTel: string },
+): SummaryRow[] {
+  const rows = [
+    `Send to ${maskedPhone(p.claimTel, me.country_code)}: not a client yet`,
+    `An SMS tells them how to claim it within ${claimDays(ctx)} days; unclaimed, it comes back to you`,
+    `Amount: ${money(ctx, p.amount)}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Total: ${money(ctx, p.amount + p.fee)}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: "" }));
+}
 
 /** The pending operation's lines: what will happen, to whom, for how much. */
 export function summaryOf(
@@ -49,4 +73,23 @@ export function receiptOf(
     `Date: ${formatDate(Date.now())}`,
   ];
   return rows.map((summary) => ({ summary, account_no: to.number }));
+}
+
+/** The receipt of a send to a phone of no client yet: it waits to be claimed. */
+export function claimReceipt(
+  ctx: { config: Config },
+  me: Account,
+  tel: string,
+  p: TransferPayload,
+  reference: string,
+  until: number,
+) {
+  const rows = [
+    `Sent ${money(ctx, p.amount)}: ${maskedPhone(tel, me.country_code)}`,
+    `Waiting to be claimed until ${formatDate(until)}`,
+    `Fee: ${money(ctx, p.fee)}`,
+    `Ref.: ${reference}`,
+    `Date: ${formatDate(Date.now())}`,
+  ];
+  return rows.map((summary) => ({ summary, account_no: "" }));
 }
