@@ -20,7 +20,7 @@ import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useAction } from "../ui/flow/useStep.ts";
-import { useMoneyOutLimits } from "../ui/moneyOutLimits.ts";
+import { useMoneyOutLimits } from "../ui/money/moneyOutLimits.ts";
 import { refusalMessage } from "../ui/messages/refusal.ts";
 import { useSnackbar } from "../ui/messages/snackbar.tsx";
 import { fonts, numberText } from "../ui/frame/theme.ts";

@@ -5,7 +5,7 @@ import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { useList } from "../ui/lists/useList.ts";
-import { useMerchantCode } from "../ui/useMerchantCode.ts";
+import { useMerchantCode } from "../ui/money/useMerchantCode.ts";
 import { useRememberedList } from "../ui/lists/useRememberedList.ts";
 import { useKeptOperations } from "../ui/operations/useKeptOperations.ts";
 

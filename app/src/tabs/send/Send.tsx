@@ -15,7 +15,7 @@ import { SearchScaffold } from "../../ui/flow/SearchScaffold.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
 import { useScan } from "../../ui/flow/useScan.ts";
 import { useNavigator } from "../../ui/frame/navigation.tsx";
-import { TypedPayee } from "../../ui/TypedPayee.tsx";
+import { TypedPayee } from "../../ui/money/TypedPayee.tsx";
 import { usePrepareSend } from "./prepareSend.ts";
 import { RecentPayees } from "./RecentPayees.tsx";
 

@@ -3,7 +3,7 @@ import type { FieldsOf } from "@velora/protocol";
 import { useL10n } from "../../l10n/index.ts";
 import { Send2 } from "../../screens.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
-import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
+import { useDailyAllowance } from "../../ui/money/moneyOutLimits.ts";
 
 /** Asks the service to prepare a transfer to a client; on "OK" the confirmation opens. */
 export function usePrepareSend(fields: () => FieldsOf<"prepareSend"> | null) {

@@ -18,7 +18,7 @@ import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
 import { useClearedByCommit, useStep } from "../../ui/flow/useStep.ts";
-import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
+import { useDailyAllowance } from "../../ui/money/moneyOutLimits.ts";
 
 type NoteType = "Standard" | "ShoppingCard";
 

@@ -4,7 +4,7 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Withdraw2 } from "../../screens.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
-import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
+import { useDailyAllowance } from "../../ui/money/moneyOutLimits.ts";
 
 /** A withdrawal's form but its push token, which the step adds (either variant). */
 type WithoutToken<Form> = Form extends unknown ? Omit<Form, "token"> : never;

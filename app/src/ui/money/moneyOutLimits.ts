@@ -1,10 +1,10 @@
 import { useMemo } from "react";
-import { digitsOnly, groupThousands } from "../core/formatters.ts";
-import { useL10n } from "../l10n/index.ts";
-import { MoneyOutLimits } from "../model/MoneyOutLimits.ts";
-import { useUserName } from "./flow/useForm.ts";
-import { useSnackbar } from "./messages/snackbar.tsx";
-import { useList } from "./lists/useList.ts";
+import { digitsOnly, groupThousands } from "../../core/formatters.ts";
+import { useL10n } from "../../l10n/index.ts";
+import { MoneyOutLimits } from "../../model/MoneyOutLimits.ts";
+import { useUserName } from "../flow/useForm.ts";
+import { useSnackbar } from "../messages/snackbar.tsx";
+import { useList } from "../lists/useList.ts";
 
 /** The account's money-out limits and freeze; null until they arrive (or when refused). */
 export function useMoneyOutLimits(refresh?: unknown): MoneyOutLimits | null {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useService } from "./frame/coreContext.tsx";
+import { useService } from "../frame/coreContext.tsx";
 
 /**
  * A merchant's card shows its reusable shop code in the common merchant layout (other

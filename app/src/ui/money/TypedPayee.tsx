@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { nameableNumber } from "../core/typedPayee.ts";
-import { PayeeHeader } from "./money/PayeeHeader.tsx";
+import { nameableNumber } from "../../core/typedPayee.ts";
+import { PayeeHeader } from "./PayeeHeader.tsx";
 
 const SETTLE_MS = 500;
 
