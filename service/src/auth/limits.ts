@@ -16,8 +16,12 @@ export interface Limits {
    * Runs one passcode check of `account` under the lockout. A device that signed in to
    * the account before (`device`, from its device cookie) has a budget of its own; every
    * other device shares the account's budget for unknown devices. 429 while locked.
+   * Given `trx` (a money transaction the check guards), the count, the judgement and its
+   * reset or block are written in it: one commit with the money move, the counter's row
+   * locked until then so parallel guesses wait for the count. A wrong passcode's count is
+   * kept as long as the caller commits the transaction and moves nothing else.
    */
-  checkPasscode(account: string, device: string | null, check: SecretCheck): Promise<boolean>;
+  checkPasscode(account: string, device: string | null, check: SecretCheck, trx?: Db): Promise<boolean>;
   /**
    * Runs one note-key check under its own budgets: per account, and, when the note exists,
    * per note for every account but its holder's (the owner of the address it is bound to), so
@@ -60,16 +64,16 @@ export function createLimits(
   const waitOf = (budget: Budget, strikes: number) => budget.waitMs * 2 ** Math.min(strikes, MAX_DOUBLINGS);
 
   /** Blocks a counter whose budget ran out; of racing wrong attempts only one sets the block. */
-  async function block({ key, budget }: Counted, strikes: number, now: number): Promise<void> {
-    await blockCounter(db, key, strikes, now, now + waitOf(budget, strikes));
+  async function block(conn: Db, { key, budget }: Counted, strikes: number, now: number): Promise<void> {
+    await blockCounter(conn, key, strikes, now, now + waitOf(budget, strikes));
   }
 
-  async function guarded(counters: Counted[], check: SecretCheck): Promise<boolean> {
+  async function guarded(counters: Counted[], check: SecretCheck, conn: Db = db): Promise<boolean> {
     const now = clock();
     // One after the other: an attempt one budget refuses spends nothing of the next.
     const claims: CounterRow[] = [];
     for (const { key, budget } of counters) {
-      const row = await claimCounter(db, key, budget.windowMs, now);
+      const row = await claimCounter(conn, key, budget.windowMs, now);
       if (row.blocked_until > now) throw tooMany(row.blocked_until - now);
       // Over the budget but not blocked yet: a racing attempt is about to set the block.
       if (row.count > budget.attempts) throw tooMany(waitOf(budget, row.strikes));
@@ -78,7 +82,7 @@ export function createLimits(
 
     if (await check()) {
       await resetCounters(
-        db,
+        conn,
         counters.map((c) => c.key),
       );
       return true;
@@ -86,7 +90,7 @@ export function createLimits(
     await Promise.all(
       claims.flatMap((row, i) => {
         const counter = counters[i] as Counted;
-        return row.count >= counter.budget.attempts ? [block(counter, row.strikes, now)] : [];
+        return row.count >= counter.budget.attempts ? [block(conn, counter, row.strikes, now)] : [];
       }),
     );
     return false;
@@ -100,11 +104,11 @@ export function createLimits(
       if (row.count > r.max) throw tooMany(row.window_start + r.windowMs - now);
     },
 
-    checkPasscode(account, device, check) {
+    checkPasscode(account, device, check, trx) {
       const counter: Counted = device
         ? { key: passcodeKeys.device(account, device), budget: settings.device }
         : { key: passcodeKeys.unknown(account), budget: settings.unknownDevices };
-      return guarded([counter], check);
+      return guarded([counter], check, trx);
     },
 
     checkNoteKey(account, note, check) {

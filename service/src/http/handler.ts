@@ -172,11 +172,19 @@ export async function endSession(ctx: RequestContext): Promise<void> {
 /**
  * Checks a passcode of `account` under the wrong-passcode lockout: a device known to the
  * account by its device cookie has its own budget, all others share one. Throws a 429
- * refusal while locked out.
+ * refusal while locked out. Given `trx`, the check is counted in that transaction.
  */
-export function verifyPasscode(ctx: RequestContext, account: Account, passcode: string): Promise<boolean> {
-  return ctx.limits.checkPasscode(account.number, ctx.devices.known(account.number), () =>
-    verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
+export function verifyPasscode(
+  ctx: RequestContext,
+  account: Account,
+  passcode: string,
+  trx?: Db,
+): Promise<boolean> {
+  return ctx.limits.checkPasscode(
+    account.number,
+    ctx.devices.known(account.number),
+    () => verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
+    trx,
   );
 }
 

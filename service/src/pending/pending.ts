@@ -95,15 +95,22 @@ export async function pendingSummary(
  * just committed (a retry after a lost reply) answers "OK" again and moves nothing; a
  * commit with nothing pending or an expired one is refused. When `fn` refuses, nothing
  * is written and the operation stays pending.
+ *
+ * `authorise`, when given, runs first in the same transaction (the passcode check, its
+ * count and its reset): a refusal it returns is the answer, and what it wrote commits
+ * without anything else (a wrong passcode's count); one it throws undoes it all.
  */
-export async function commitPending<P>(
+export async function commitPending<P, Refused extends string = never>(
   db: Db,
   owner: PendingOwner,
   kind: PendingKind,
   fn: (trx: Db, payload: P) => Promise<readonly SummaryRow[]>,
+  authorise?: (trx: Db) => Promise<Refused | null>,
   now = Date.now(),
-): Promise<"OK"> {
-  return moneyTransaction(db, async (trx): Promise<"OK"> => {
+): Promise<"OK" | Refused> {
+  return moneyTransaction(db, async (trx): Promise<"OK" | Refused> => {
+    const refused = authorise ? await authorise(trx) : null;
+    if (refused !== null) return refused;
     const row = await findPending(trx, owner.session, kind, true);
     if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
     if (row.state === "committed") return "OK";

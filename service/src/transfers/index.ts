@@ -10,6 +10,7 @@ import {
   SYSTEM_ACCOUNTS,
 } from "../accounts/index.ts";
 import type { MoneyOperation } from "../config.ts";
+import type { Db } from "../db/database.ts";
 import type { MoneyArrived } from "../events.ts";
 import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { pendingOwner, refuse, verifyPasscode, type Handler, type RequestContext } from "../http/handler.ts";
@@ -109,39 +110,49 @@ function prepare(
 function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commitSend" | "commitWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
-    await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
     const owner = pendingOwner(ctx, me);
-    const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
-      // postTransaction refuses a payee that no longer exists.
-      const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
-      if (!to) throw refuse("Account not found");
-      const reference = newReference();
-      const sent = kind === "send";
-      await postTransaction(
-        trx,
-        transfer({
-          kind,
-          reference,
-          from: me.number,
-          to: to.number,
+    // The guess is counted, judged and the money moved in one transaction: one commit.
+    const authorise = async (trx: Db) => {
+      if (!(await verifyPasscode(ctx, me, form.password, trx))) return WRONG_PASSCODE;
+      await requirePaymentConfirmation(ctx, me.number, trx);
+      return null;
+    };
+    const answer = await commitPending<TransferPayload, typeof WRONG_PASSCODE>(
+      ctx.db,
+      owner,
+      kind,
+      async (trx, p) => {
+        // postTransaction refuses a payee that no longer exists.
+        const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
+        if (!to) throw refuse("Account not found");
+        const reference = newReference();
+        const sent = kind === "send";
+        await postTransaction(
+          trx,
+          transfer({
+            kind,
+            reference,
+            from: me.number,
+            to: to.number,
+            amount: p.amount,
+            fee: p.fee,
+            feeAccount: SYSTEM_ACCOUNTS.fees.number,
+            memoFrom: sent ? `Sent to ${displayName(to)}` : `Cash withdrawal at ${displayName(to)}`,
+            memoTo: sent ? `Received from ${displayName(me)}` : `Cash paid out to ${displayName(me)}`,
+          }),
+        );
+        arrived = {
+          account: to.number,
           amount: p.amount,
-          fee: p.fee,
-          feeAccount: SYSTEM_ACCOUNTS.fees.number,
-          memoFrom: sent ? `Sent to ${displayName(to)}` : `Cash withdrawal at ${displayName(to)}`,
-          memoTo: sent ? `Received from ${displayName(me)}` : `Cash paid out to ${displayName(me)}`,
-        }),
-      );
-      arrived = {
-        account: to.number,
-        amount: p.amount,
-        from: me.number,
-        text: `${money(ctx, p.amount)} from ${displayName(me)}`,
-        reference,
-      };
-      return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
-    });
+          from: me.number,
+          text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+          reference,
+        };
+        return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
+      },
+      authorise,
+    );
     if (arrived) ctx.events.emitMoneyArrived(arrived);
     return answer;
   };
