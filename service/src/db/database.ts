@@ -53,6 +53,7 @@ export function openDatabase(options: OpenOptions): Db {
     // An idle connection the server closed (a restart, a failover) is dropped from the pool and
     // replaced on the next query; left unhandled, its error would end the process.
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
+    pool.on("connect", namedStatements);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const path = join(options.dataDir, options.file ?? SQLITE_FILE);
@@ -123,7 +124,7 @@ class DurableSqliteDriver extends SqliteDriver {
  * then covers every write made meanwhile (the WAL only grows between checkpoints, and a
  * checkpoint syncs it first). The folder is synced once, so the WAL file itself survives.
  */
-class WalSync {
+export class WalSync {
   readonly #path: string;
   #file: Promise<FileHandle> | null = null;
   #writes = false;
@@ -173,6 +174,34 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
       return entry.statement;
     },
   };
+}
+
+/** Statement texts the service has named, process-wide; a text keeps its name on every connection. */
+const statementNames = new Map<string, string>();
+/** Named statements at most: texts with a variable number of values beyond these run unnamed. */
+const MAX_NAMED = 1000;
+
+/**
+ * PostgreSQL parses and plans a query afresh unless it is a named prepared statement; our
+ * queries are small and repeated, so parsing and planning would be most of the server's
+ * work. Each connection prepares a query's text once under its name and then only binds
+ * values to it. Statements without values (begin, commit, savepoints) stay as they are.
+ */
+function namedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => unknown;
+  const patched = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (rest.length > 0) return (query as (...all: unknown[]) => unknown)(text, values, ...rest);
+    if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
+      let name = statementNames.get(text);
+      if (name === undefined && statementNames.size < MAX_NAMED) {
+        name = `v${statementNames.size}`;
+        statementNames.set(text, name);
+      }
+      if (name !== undefined) return query({ name, text, values });
+    }
+    return query(text as string, values as unknown[]);
+  };
+  client.query = patched as typeof client.query;
 }
 
 export function isPostgres(db: { getExecutor(): { readonly adapter: DialectAdapter } }): boolean {
