@@ -152,7 +152,7 @@ export async function rawSqlite(
   const wal = new WalSync(`${path}-wal`);
   const insertSession = db.prepare("insert or replace into sessions values (?, ?, ?, ?, ?, ?)");
   for (const s of rawSessions(pairs)) insertSession.run(...s);
-  const q = (text: string) => db.prepare(text);
+  const q = (text: string): SQLite.Statement => db.prepare(text);
   const [sessionQ, account, prepare, summary, claim, reset, confirm, pending, committed, receipt, push] = [
     SESSION,
     ACCOUNT,
@@ -165,10 +165,10 @@ export async function rawSqlite(
     COMMITTED,
     RECEIPT,
     PUSH,
-  ].map(q) as SQLite.Statement[];
+  ].map(q);
   const balances = db.prepare<[string, string], { number: string; balance: number }>(BALANCES);
   const journal = db.prepare<unknown[], { id: number }>(JOURNAL);
-  const [postings, update, pairsInsert] = [POSTINGS, UPDATE, PAIRS].map(q) as SQLite.Statement[];
+  const [postings, update, pairsInsert] = [POSTINGS, UPDATE, PAIRS].map(q);
   const commit = db.transaction((p: Pair, now: number) => {
     claim!.get(...values.claim(p, now));
     reset!.run(...values.reset(p));

@@ -27,7 +27,7 @@ export function coalesced(task: () => Promise<void>): () => Promise<void> {
     if (!waiting) {
       let begin!: () => void;
       const promise = new Promise<void>((resolve, reject) => {
-        begin = () => start().then(resolve, reject);
+        begin = () => void start().then(resolve, reject);
       });
       waiting = { promise, start: begin };
     }
