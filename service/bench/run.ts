@@ -4,8 +4,8 @@
  * no-op route (the floor), the raw same-work transfer on the driver (`raw.ts`, the same
  * statements and durability at the same 16 clients), complete transfers (prepare, summary,
  * commit) at 16 clients without a fee, with a fee, and with every payer paying one busy
- * agent; statement and search of accounts with 1,000 and 100,000 older lines among 5,000
- * counterparts. SQLite with one process; PostgreSQL with 1, 4 and 8 processes (`serve
+ * agent; statement and search of accounts with 1,000 and 100,000 older lines (their
+ * counterparts those lines paid: 1,000 and 5,000). SQLite with one process; PostgreSQL with 1, 4 and 8 processes (`serve
  * --workers N`) when DATABASE_URL is set (`npm run bench` starts a throw-away cluster when
  * its binaries are installed), plain transfers also at 64 and 256 clients. Prints figures
  * and whether each target is met; asserts nothing. BENCH_PROFILE=<folder> makes every
@@ -104,7 +104,7 @@ interface World {
   /** Each payer pays its own payee, so transfers contend for no row but their own and the fee account. */
   clients: Pair[];
   agent: string;
-  /** Accounts with 1,000 and 100,000 statement lines among 5,000 counterparts, the larger one's lines the oldest. */
+  /** Accounts with 1,000 and 100,000 statement lines spread over up to 5,000 counterparts, the larger one's lines the oldest. */
   searchers: { lines: number; account: string }[];
 }
 
@@ -164,7 +164,8 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
       await trx.insertInto("postings").values(postings).execute();
     });
   }
-  const pairs = counterparts.flatMap((c) => [
+  // Only those its lines paid or were paid by: a history of 1,000 lines has at most 1,000.
+  const pairs = counterparts.slice(0, lines).flatMap((c) => [
     { account, counterpart: c },
     { account: c, counterpart: account },
   ]);
@@ -517,7 +518,7 @@ for (const backend of backends) {
     const large = find(backend, `${kind}, 100,000`);
     if (small && large) {
       targets.push({
-        name: `${backend}: ${kind} p99 at 100k older lines vs 1k, 5,000 counterparts (<= 2x)`,
+        name: `${backend}: ${kind} p99, 100k older lines (5,000 counterparts) vs 1k (1,000) (<= 2x)`,
         shown: `${large.p99} vs ${small.p99} ms`,
         met: large.p99 <= 2 * Math.max(small.p99, 1),
       });
