@@ -4,6 +4,7 @@ import type { PreferenceKey } from "../../core/preferences.ts";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
 import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
+import { DashBoard1 as Shell, HomePage } from "../../screens.ts";
 import { DashBoard } from "./DashBoard.tsx";
 import { SHELL_TITLE } from "./DashBoard1.tsx";
 import { KEYPAD_TITLE } from "./PasscodeKeypad.tsx";
@@ -45,6 +46,19 @@ describe("DashBoard: the passcode keypad", () => {
     const { user } = await openLock(pin === undefined ? {} : { pin });
     const keypad = await openKeypad(user);
     expect(keypad.getAllByTestId("passcode-dot")).toHaveLength(digits);
+  });
+
+  it("loads the shell's and the home page's code while the lock screen is up", async () => {
+    const shell = vi.spyOn(Shell, "prefetch");
+    const home = vi.spyOn(HomePage, "prefetch");
+    try {
+      await openLock({ pin: "1234" });
+      expect(shell).toHaveBeenCalledOnce();
+      expect(home).toHaveBeenCalledOnce();
+    } finally {
+      shell.mockRestore();
+      home.mockRestore();
+    }
   });
 
   it("opens the shell on the stored passcode, and on '0' when none is stored", async () => {
