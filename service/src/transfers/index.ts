@@ -13,7 +13,7 @@ import type { MoneyOperation } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { MoneyArrived } from "../events.ts";
 import { requirePaymentConfirmation } from "../confirmations/index.ts";
-import { pendingOwner, refuse, verifyPasscode, type Handler, type RequestContext } from "../http/handler.ts";
+import { passcodeCheck, pendingOwner, refuse, type Handler, type RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
@@ -113,8 +113,9 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
     let arrived: MoneyArrived | null = null;
     const owner = pendingOwner(ctx, me);
     // The guess is counted, judged and the money moved in one transaction: one commit.
+    const passcodeRight = await passcodeCheck(ctx, me, form.password);
     const authorise = async (trx: Db) => {
-      if (!(await verifyPasscode(ctx, me, form.password, trx))) return WRONG_PASSCODE;
+      if (!(await passcodeRight(trx))) return WRONG_PASSCODE;
       await requirePaymentConfirmation(ctx, me.number, trx);
       return null;
     };
