@@ -180,6 +180,9 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
 const statementNames = new Map<string, string>();
 /** Named statements at most: texts with a variable number of values beyond these run unnamed. */
 const MAX_NAMED = 1000;
+const UNNAMED = "";
+/** PostgreSQL's "cached plan must not change result type". */
+const CACHED_PLAN_VOID = "0A000";
 
 /**
  * PostgreSQL parses and plans a query afresh unless it is a named prepared statement; our
@@ -193,11 +196,20 @@ function namedStatements(client: pg.PoolClient): void {
     if (rest.length > 0) return (query as (...all: unknown[]) => unknown)(text, values, ...rest);
     if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
       let name = statementNames.get(text);
+      if (name === UNNAMED) return query(text, values);
       if (name === undefined && statementNames.size < MAX_NAMED) {
         name = `v${statementNames.size}`;
         statementNames.set(text, name);
       }
-      if (name !== undefined) return query({ name, text, values });
+      if (name !== undefined) {
+        const named = query({ name, text, values }) as Promise<unknown>;
+        // A table changed under this process (a rolling upgrade's migration) voids the plan of
+        // a statement that reads all its columns: that text runs unnamed from then on.
+        named.catch((failure: { code?: string }) => {
+          if (failure.code === CACHED_PLAN_VOID) statementNames.set(text, UNNAMED);
+        });
+        return named;
+      }
     }
     return query(text as string, values as unknown[]);
   };
