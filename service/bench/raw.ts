@@ -42,6 +42,26 @@ const PAIRS = "insert into counterparts (account, counterpart) values (?, ?), (?
 const WRITE_PG =
   "with j as (insert into journal (reference, kind, created_at) values (?, ?, ?) returning id), p as (insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) select j.id, v.* from j, (values (?, ?::bigint, ?::bigint, ?::bigint, ?, ?), (?, ?::bigint, ?::bigint, ?::bigint, ?, ?)) v), u as (update accounts a set balance = v.balance from (values (?, ?::bigint), (?, ?::bigint)) v(number, balance) where a.number = v.number), c as (insert into counterparts (account, counterpart) values (?, ?), (?, ?) on conflict do nothing) select id from j";
 
+/** The statements both floors run as they are. */
+const TEXTS = {
+  session: SESSION,
+  account: ACCOUNT,
+  prepare: PREPARE,
+  summary: SUMMARY,
+  claim: CLAIM,
+  reset: RESET,
+  confirm: CONFIRM,
+  pending: PENDING,
+  committed: COMMITTED,
+  receipt: RECEIPT,
+  push: PUSH,
+};
+
+/** Each text of `texts` made ready by `make` (prepared, or named), under its own key. */
+function statements<K extends string, S>(texts: Record<K, string>, make: (text: string) => S): Record<K, S> {
+  return Object.fromEntries(Object.entries<string>(texts).map(([k, t]) => [k, make(t)])) as Record<K, S>;
+}
+
 const numbered = (text: string) => {
   let n = 0;
   return text.replace(/\?/g, () => `$${++n}`);
@@ -153,27 +173,15 @@ export async function rawSqlite(
   const insertSession = db.prepare("insert or replace into sessions values (?, ?, ?, ?, ?, ?)");
   for (const s of rawSessions(pairs)) insertSession.run(...s);
   const q = (text: string): SQLite.Statement => db.prepare(text);
-  const [sessionQ, account, prepare, summary, claim, reset, confirm, pending, committed, receipt, push] = [
-    SESSION,
-    ACCOUNT,
-    PREPARE,
-    SUMMARY,
-    CLAIM,
-    RESET,
-    CONFIRM,
-    PENDING,
-    COMMITTED,
-    RECEIPT,
-    PUSH,
-  ].map(q);
+  const st = statements(TEXTS, q);
   const balances = db.prepare<[string, string], { number: string; balance: number }>(BALANCES);
   const journal = db.prepare<unknown[], { id: number }>(JOURNAL);
   const [postings, update, pairsInsert] = [POSTINGS, UPDATE, PAIRS].map(q);
   const commit = db.transaction((p: Pair, now: number) => {
-    claim!.get(...values.claim(p, now));
-    reset!.run(...values.reset(p));
-    confirm!.get(p.account);
-    pending!.get(...values.pending(p));
+    st.claim.get(...values.claim(p, now));
+    st.reset.run(...values.reset(p));
+    st.confirm.get(p.account);
+    st.pending.get(...values.pending(p));
     const rows = balances.all(p.account, p.payee);
     const from = balanceOf(rows, p.account);
     const to = balanceOf(rows, p.payee);
@@ -181,22 +189,22 @@ export async function rawSqlite(
     postings!.run(...values.postings(id, p, from, to));
     update!.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
     pairsInsert!.run(p.account, p.payee, p.payee, p.account);
-    committed!.run(...values.committed(p, now));
-    receipt!.run(...values.receipt(p, now));
+    st.committed.run(...values.committed(p, now));
+    st.receipt.run(...values.receipt(p, now));
   });
   try {
     return await loops(pairs, clients, seconds, async (p) => {
       const now = Date.now();
-      sessionQ!.get(...values.session(p));
-      account!.get(p.payee);
-      prepare!.run(...values.prepare(p, now));
+      st.session.get(...values.session(p));
+      st.account.get(p.payee);
+      st.prepare.run(...values.prepare(p, now));
       await wal.sync();
-      sessionQ!.get(...values.session(p));
-      summary!.get(...values.summary(p, now));
-      sessionQ!.get(...values.session(p));
+      st.session.get(...values.session(p));
+      st.summary.get(...values.summary(p, now));
+      st.session.get(...values.session(p));
       commit.immediate(p, now);
       await wal.sync();
-      push!.all(p.payee);
+      st.push.all(p.payee);
     });
   } finally {
     await wal.close();
@@ -217,58 +225,33 @@ export async function rawPostgres(
       s,
     );
   }
-  const named = (text: string, i: number) => ({ name: `raw${i}`, text: numbered(text) });
-  const [
-    sessionQ,
-    account,
-    prepare,
-    summary,
-    claim,
-    reset,
-    confirm,
-    pending,
-    balances,
-    write,
-    committed,
-    receipt,
-    push,
-  ] = [
-    SESSION,
-    ACCOUNT,
-    PREPARE,
-    SUMMARY,
-    CLAIM,
-    RESET,
-    CONFIRM,
-    `${PENDING} for update`,
-    `${BALANCES} for update`,
-    WRITE_PG,
-    COMMITTED,
-    RECEIPT,
-    PUSH,
-  ].map(named) as { name: string; text: string }[];
+  let n = 0;
+  const st = statements(
+    { ...TEXTS, pending: `${PENDING} for update`, balances: `${BALANCES} for update`, write: WRITE_PG },
+    (text) => ({ name: `raw${n++}`, text: numbered(text) }),
+  );
   const connections = await Promise.all(Array.from({ length: clients }, () => pool.connect()));
   try {
     return await loops(pairs, clients, seconds, async (p, c) => {
       const client = connections[c]!;
-      const run = (q: { name: string; text: string } | undefined, v: unknown[]) =>
-        client.query<{ number: string; balance: string; id: number }>({ ...q!, values: v });
+      const run = (q: { name: string; text: string }, v: unknown[]) =>
+        client.query<{ number: string; balance: string; id: number }>({ ...q, values: v });
       const now = Date.now();
-      await run(sessionQ, values.session(p));
-      await run(account, [p.payee]);
-      await run(prepare, values.prepare(p, now));
-      await run(sessionQ, values.session(p));
-      await run(summary, values.summary(p, now));
-      await run(sessionQ, values.session(p));
+      await run(st.session, values.session(p));
+      await run(st.account, [p.payee]);
+      await run(st.prepare, values.prepare(p, now));
+      await run(st.session, values.session(p));
+      await run(st.summary, values.summary(p, now));
+      await run(st.session, values.session(p));
       await client.query("begin");
-      await run(claim, values.claim(p, now));
-      await run(reset, values.reset(p));
-      await run(confirm, [p.account]);
-      await run(pending, values.pending(p));
-      const { rows } = await run(balances, [p.account, p.payee]);
+      await run(st.claim, values.claim(p, now));
+      await run(st.reset, values.reset(p));
+      await run(st.confirm, [p.account]);
+      await run(st.pending, values.pending(p));
+      const { rows } = await run(st.balances, [p.account, p.payee]);
       const from = balanceOf(rows, p.account);
       const to = balanceOf(rows, p.payee);
-      await run(write, [
+      await run(st.write, [
         reference(),
         "send",
         now,
@@ -282,10 +265,10 @@ export async function rawPostgres(
         p.payee,
         p.account,
       ]);
-      await run(committed, values.committed(p, now));
-      await run(receipt, values.receipt(p, now));
+      await run(st.committed, values.committed(p, now));
+      await run(st.receipt, values.receipt(p, now));
       await client.query("commit");
-      await run(push, [p.payee]);
+      await run(st.push, [p.payee]);
     });
   } finally {
     for (const c of connections) c.release();
