@@ -1,9 +1,10 @@
 /**
  * The floor for a transfer: the statements a transfer's three requests make the service run
- * (session lookups, payee lookup, pending operation written and read, and the commit's one
- * transaction: the passcode counter claimed and reset, the confirmation setting, the pending
- * operation, balances, journal, postings, counterparts, receipt; then the payee's push
- * tokens), with the same texts, sent straight to the driver with no HTTP, no Kysely and no
+ * (session lookups, payee lookup, money-out guard, pending operation written and read, the
+ * device, and the commit's one transaction: the passcode counter claimed and reset, the
+ * confirmation setting, the pending operation, the guard and the day's money-out total,
+ * balances, journal, postings, counterparts, receipt; then the payee's push tokens), with
+ * the same texts, sent straight to the driver with no HTTP, no Kysely and no
  * JavaScript rules, from `clients` loops at once, answered only once durable as the service
  * answers. SQLite with the service's settings (WAL, synchronous NORMAL) and its WAL sync
  * after each write (`WalSync`, shared by the writes that meet); PostgreSQL over `clients`
@@ -32,6 +33,9 @@ const BALANCES = "select number, balance from accounts where number in (?, ?) or
 const COMMITTED = `update "pending_operations" set "state" = ?, "expires_at" = ? where "session_hash" = ? and "kind" = ?`;
 const RECEIPT = `insert into "receipts" ("username", "kind", "lines", "created_at") values (?, ?, ?, ?) on conflict ("username") do update set "kind" = ?, "lines" = ?, "created_at" = ?`;
 const PUSH = `select "token" from "push_tokens" where "account" = ?`;
+const GUARD = `select * from "money_out_guards" where "username" = ?`;
+const SPENT = `insert into "money_out_days" ("username", "day", "spent") values (?, ?, ?) on conflict ("username", "day") do update set "spent" = money_out_days.spent + excluded.spent returning "spent"`;
+const DEVICE = `select * from "devices" where "id_hash" = ? and "account" = ?`;
 // SQLite writes the journal one statement per table, PostgreSQL in one.
 const JOURNAL = "insert into journal (reference, kind, created_at) values (?, ?, ?) returning id";
 const POSTINGS =
@@ -55,6 +59,9 @@ const TEXTS = {
   committed: COMMITTED,
   receipt: RECEIPT,
   push: PUSH,
+  guard: GUARD,
+  spent: SPENT,
+  device: DEVICE,
 };
 
 /** Each text of `texts` made ready by `make` (prepared, or named), under its own key. */
@@ -97,6 +104,8 @@ const values = {
     now,
   ],
   reset: (p: Pair) => [0, 0, counterKey(p)],
+  spent: (p: Pair, now: number) => [p.account, new Date(now).toISOString().slice(0, 10), 10],
+  device: (p: Pair) => [`raw-device-${p.account}`, p.account],
   pending: (p: Pair) => [session(p), "send"],
   committed: (p: Pair, now: number) => ["committed", now + LIFETIME, session(p), "send"],
   receipt: (p: Pair, now: number) => [p.account, "send", LINES, now, "send", LINES, now],
@@ -182,6 +191,8 @@ export async function rawSqlite(
     st.reset.run(...values.reset(p));
     st.confirm.get(p.account);
     st.pending.get(...values.pending(p));
+    st.guard.get(p.account);
+    st.spent.get(...values.spent(p, now));
     const rows = balances.all(p.account, p.payee);
     const from = balanceOf(rows, p.account);
     const to = balanceOf(rows, p.payee);
@@ -197,11 +208,13 @@ export async function rawSqlite(
       const now = Date.now();
       st.session.get(...values.session(p));
       st.account.get(p.payee);
+      st.guard.get(p.account);
       st.prepare.run(...values.prepare(p, now));
       await wal.sync();
       st.session.get(...values.session(p));
       st.summary.get(...values.summary(p, now));
       st.session.get(...values.session(p));
+      st.device.get(...values.device(p));
       commit.immediate(p, now);
       await wal.sync();
       st.push.all(p.payee);
@@ -227,7 +240,13 @@ export async function rawPostgres(
   }
   let n = 0;
   const st = statements(
-    { ...TEXTS, pending: `${PENDING} for update`, balances: `${BALANCES} for update`, write: WRITE_PG },
+    {
+      ...TEXTS,
+      pending: `${PENDING} for update`,
+      lockedGuard: `${GUARD} for share`,
+      balances: `${BALANCES} for update`,
+      write: WRITE_PG,
+    },
     (text) => ({ name: `raw${n++}`, text: numbered(text) }),
   );
   const connections = await Promise.all(Array.from({ length: clients }, () => pool.connect()));
@@ -239,15 +258,19 @@ export async function rawPostgres(
       const now = Date.now();
       await run(st.session, values.session(p));
       await run(st.account, [p.payee]);
+      await run(st.guard, [p.account]);
       await run(st.prepare, values.prepare(p, now));
       await run(st.session, values.session(p));
       await run(st.summary, values.summary(p, now));
       await run(st.session, values.session(p));
+      await run(st.device, values.device(p));
       await client.query("begin");
       await run(st.claim, values.claim(p, now));
       await run(st.reset, values.reset(p));
       await run(st.confirm, [p.account]);
       await run(st.pending, values.pending(p));
+      await run(st.lockedGuard, [p.account]);
+      await run(st.spent, values.spent(p, now));
       const { rows } = await run(st.balances, [p.account, p.payee]);
       const from = balanceOf(rows, p.account);
       const to = balanceOf(rows, p.payee);

@@ -1,6 +1,8 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
 import { forgetNoteViewers } from "../notes/index.ts";
+import { deleteOperationsBefore } from "../operations/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
+import { deleteDaysBefore } from "../security/index.ts";
 import type { Db } from "./database.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -44,5 +46,9 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     await db.deleteFrom(table).where("expires_at", "<=", now).execute();
   }
   await forgetNoteViewers(db, now);
+  // A phone asks about an operation when it opens again: a month is long enough for that.
+  await deleteOperationsBefore(db, now - 30 * DAY);
+  // Only today's money-out counts against the daily limit.
+  await deleteDaysBefore(db, new Date(now - DAY).toISOString().slice(0, 10));
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

@@ -9,8 +9,11 @@ export async function upsertPending(
   kind: string,
   values: Omit<PendingTable, "session_hash" | "kind">,
 ): Promise<void> {
-  const v = values;
-  await upsert(db, session, kind, v.username, v.state, v.payload, v.summary, v.created_at, v.expires_at);
+  // Every column by name: a column added to the table and left out here fails to compile.
+  const { username, state, payload, summary, created_at, expires_at, op, ...none } = values;
+  const nothingLeft: Record<string, never> = none;
+  void nothingLeft;
+  await upsert(db, session, kind, username, state, payload, summary, created_at, expires_at, op ?? null);
 }
 
 const upsert = compiled(
@@ -24,8 +27,9 @@ const upsert = compiled(
     summary: string,
     created_at: number,
     expires_at: number,
+    op: string | null,
   ) => {
-    const values = { username, state, payload, summary, created_at, expires_at };
+    const values = { username, state, payload, summary, created_at, expires_at, op };
     return db
       .insertInto("pending_operations")
       .values({ session_hash: session, kind, ...values })

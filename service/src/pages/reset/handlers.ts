@@ -4,7 +4,7 @@ import { CODE_LIFETIME_MS } from "../../registration/index.ts";
 import { isCrossSite } from "../../http/origin.ts";
 import { Refusal } from "../../refusal.ts";
 import { escapeHtml, sendPage } from "../html.ts";
-import { confirmReset, requestResetCode, type ResetDeps } from "./service.ts";
+import { confirmFreeze, confirmReset, requestResetCode, type ResetDeps } from "./service.ts";
 
 const PATH = "/veloraaccount/resetPassword";
 const COOKIE = "velora_reset";
@@ -39,7 +39,26 @@ valid for 10 minutes.</p>
 <p><button class="button" type="submit">Set the new passcode</button></p>
 </form>
 <p><a href="${PATH}">Start again</a></p>
+</section>
+<section>
+<h2>Lost your phone?</h2>
+<p>With the code from the SMS you can freeze money leaving the account (sends, withdrawals, notes,
+payments) instead. It stays frozen until you set a new passcode here with a new code.</p>
+<form method="post" action="${PATH}/freeze">
+<p><label>SMS code to freeze money-out<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
+<p><button class="button" type="submit">Freeze money-out</button></p>
+</form>
 </section>`;
+}
+
+/** A code entry that was wrong, or a reset that can no longer be used. */
+function codeRefused(reply: FastifyReply, outcome: "wrong" | "spent"): FastifyReply {
+  if (outcome === "wrong") return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
+  return sendPage(
+    reply,
+    "Reset your passcode",
+    startForm("", "This code can no longer be used. Ask for a new one."),
+  );
 }
 
 function refusedPage(reply: FastifyReply, refusal: Refusal, title: string, body: string): FastifyReply {
@@ -106,24 +125,31 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
         return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
 
       const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
-      switch (outcome) {
-        case "wrong":
-          return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-        case "spent":
-          return sendPage(
-            reply,
-            "Reset your passcode",
-            startForm("", "This code can no longer be used. Ask for a new one."),
-          );
-        case "changed":
-          reply.clearCookie(COOKIE, { path: PATH });
-          return sendPage(
-            reply,
-            "Passcode changed",
-            `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
+      if (outcome !== "changed") return codeRefused(reply, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return sendPage(
+        reply,
+        "Passcode changed",
+        `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
 to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section>`,
-          );
-      }
+      );
+    },
+  );
+
+  post(
+    `${PATH}/freeze`,
+    "code",
+    { title: "Enter the code", page: codeForm },
+    async (request, reply, body) => {
+      const outcome = await confirmFreeze(deps, request.cookies[COOKIE] ?? "", body.code ?? "");
+      if (outcome !== "frozen") return codeRefused(reply, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return sendPage(
+        reply,
+        "Money-out frozen",
+        `<section><p>No money can leave your account now. To lift the freeze, set a new passcode here with a
+new SMS code, then sign in with it.</p><p><a class="button" href="${PATH}">Set a new passcode</a></p></section>`,
+      );
     },
   );
 }
