@@ -1,11 +1,14 @@
+import { isConflict, isOutage } from "./db/outage.ts";
+
 /**
  * A request the service turns down. The router answers it in the endpoint's reply kind:
  * an outcome gets `message`, a value the empty string, a list `{"error":true,"errmsg":message}`.
- * `status` is 200 unless the refusal is about the session (401), the origin (403) or a limit (429).
- * A limit's refusal carries the wait, sent as `Retry-After`, and its text names the wait.
+ * `status` is 200 unless the refusal is about the session (401), the origin (403), a limit (429)
+ * or a database that is away for a moment (503). A limit's or an outage's refusal carries the
+ * wait, sent as `Retry-After`.
  */
 export class Refusal extends Error {
-  readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501;
+  readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501 | 503;
   readonly retryAfterSeconds: number | undefined;
 
   constructor(message: string, status: Refusal["status"] = 200, retryAfterSeconds?: number) {
@@ -41,4 +44,25 @@ export function describeWait(seconds: number): string {
 export function tooMany(waitMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return new Refusal(`Too many attempts. Try again in ${describeWait(seconds)}.`, 429, seconds);
+}
+
+/** Seconds a client waits before it tries again after an outage's refusal. */
+export const OUTAGE_RETRY_SECONDS = 2;
+export const UNAVAILABLE = "The service is briefly unavailable. Try again in a few seconds.";
+
+/**
+ * The 503 of a request that met the database away (a failover, a restart): nothing it asked
+ * for was done, or it is safe to send again (a commit answers once whatever was done).
+ */
+export function unavailable(): Refusal {
+  return new Refusal(UNAVAILABLE, 503, OUTAGE_RETRY_SECONDS);
+}
+
+/**
+ * A refusal as it is; the database away, or a conflict that outlasted its tries, as "try
+ * again" (never a 500: nothing was done); anything else null.
+ */
+export function asRefusal(error: unknown): Refusal | null {
+  if (error instanceof Refusal) return error;
+  return isOutage(error) || isConflict(error) ? unavailable() : null;
 }

@@ -94,6 +94,13 @@ export interface NewsTable {
   created_at: number;
 }
 
+export interface LeaseTable {
+  name: string;
+  /** Host and process id of the holder. */
+  holder: string;
+  expires_at: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -230,4 +237,5 @@ export interface CoreTables {
   operations: OperationTable;
   money_out_guards: MoneyOutGuardTable;
   money_out_days: MoneyOutDayTable;
+  leases: LeaseTable;
 }

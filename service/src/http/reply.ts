@@ -14,8 +14,8 @@ export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | 
 
 /**
  * A refusal in the endpoint's reply kind: the text, the empty value, or an error list.
- * A limit's refusal (429) gives its text to a value endpoint too: the status already
- * tells the app it is no value, and the text says how long to wait.
+ * A limit's refusal (429) and an outage's (503) give their text to a value endpoint too: the
+ * status already tells the app it is no value, and the text says how long to wait.
  */
 export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
   switch (kind) {
@@ -23,7 +23,7 @@ export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
     case "file":
       return JSON.stringify(refusal.message);
     case "value":
-      return JSON.stringify(refusal.status === 429 ? refusal.message : "");
+      return JSON.stringify(refusal.status === 429 || refusal.status === 503 ? refusal.message : "");
     case "list":
       return JSON.stringify(failedList(refusal.message));
   }
