@@ -61,6 +61,16 @@ describe("DashBoard: the passcode keypad", () => {
     }
   });
 
+  it("asks for the balance first of all at the unlock, before the shell draws", async () => {
+    const service = new FakeService();
+    const { user } = await openLock({ pin: "1234" }, undefined, service);
+    const keypad = await openKeypad(user);
+    const before = service.requests.length;
+    for (const digit of "1234") await user.click(keypad.getByRole("button", { name: digit }));
+    await shellShown();
+    expect(service.requests[before]?.name).toBe("receiptTitle");
+  });
+
   it("opens the shell on the stored passcode, and on '0' when none is stored", async () => {
     const { user } = await openLock({});
     const keypad = await openKeypad(user);
