@@ -21,6 +21,7 @@ import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { useList } from "../ui/useList.ts";
+import { useMerchantCode } from "../ui/useMerchantCode.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/AccountCard.tsx";
@@ -63,6 +64,7 @@ export function Tab4() {
     refresh: operations.version,
   });
   const news = useList("news", form, Pub.fromJSON);
+  const shopCode = useMerchantCode(category, username ?? "0");
 
   useEffect(() => {
     let live = true;
@@ -102,6 +104,7 @@ export function Tab4() {
         accountValue={maskedAccount(username)}
         categoryLabel={l10n.category}
         category={category}
+        qrValue={shopCode}
       />
       <div style={{ display: "flex", justifyContent: "space-evenly" }}>
         <Button sx={buttonText} onClick={() => navigator.push(<Withdraw />)}>
