@@ -8,6 +8,7 @@ import {
 } from "@simplewebauthn/server";
 import { isoBase64URL } from "@simplewebauthn/server/helpers";
 import type { Account } from "../accounts/repository.ts";
+import type { Db } from "../db/database.ts";
 import { refuse, type RequestContext } from "../http/handler.ts";
 import { verifyPasscode } from "../http/session.ts";
 import { allowedOrigins } from "../http/origin.ts";
@@ -204,7 +205,11 @@ export const confirmState = async (ctx: RequestContext, account: Account) =>
  * must hold a fresh confirmation, which this spends (one confirmation, one commit).
  * With the setting off it lets everything through, as before.
  */
-export async function requirePaymentConfirmation(ctx: RequestContext, account: string): Promise<void> {
-  if (!(await isConfirmOn(ctx.db, account))) return;
-  if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account, Date.now()))) throw refuse("confirm-first");
+export async function requirePaymentConfirmation(
+  ctx: RequestContext,
+  account: string,
+  db: Db = ctx.db,
+): Promise<void> {
+  if (!(await isConfirmOn(db, account))) return;
+  if (!(await spendConfirmation(db, sessionOf(ctx), account, Date.now()))) throw refuse("confirm-first");
 }

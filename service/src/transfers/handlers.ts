@@ -1,6 +1,5 @@
-import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { refuse, type Handler } from "../http/handler.ts";
-import { pendingOwner, verifyPasscode } from "../http/session.ts";
+import { pendingOwner } from "../http/session.ts";
 import { commitTransfer, depositFor, prepareTransfer, type TransferKind } from "./service.ts";
 
 function prepare(kind: TransferKind): Handler<"prepareSend" | "prepareWithdraw"> {
@@ -17,9 +16,8 @@ function prepare(kind: TransferKind): Handler<"prepareSend" | "prepareWithdraw">
 function commit(kind: TransferKind): Handler<"commitSend" | "commitWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    if (!(await verifyPasscode(ctx, me, form.password))) throw refuse("wrong-passcode");
-    await requirePaymentConfirmation(ctx, me.number);
-    return commitTransfer(ctx, me, pendingOwner(ctx, me, form), kind);
+    // The passcode is judged, and the confirmation spent, in the commit's own transaction.
+    return commitTransfer(ctx, me, pendingOwner(ctx, me, form), kind, form.password);
   };
 }
 

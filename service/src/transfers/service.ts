@@ -3,26 +3,22 @@ import {
   displayName,
   findClientsByPhone,
   findPersonAccount,
-  isClientCategory,
-  isClientNumber,
-  isShortNumber,
   normalizeNumber,
   SYSTEM_ACCOUNTS,
 } from "../accounts/index.ts";
-import type { MoneyOperation } from "../config.ts";
+import type { Db } from "../db/database.ts";
 import type { MoneyArrived } from "../events.ts";
-import type { FieldsOf } from "@velora/protocol";
+import { REFUSALS, type FieldsOf } from "@velora/protocol";
+import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { refuse, type RequestContext } from "../http/handler.ts";
+import { passcodeCheck } from "../http/session.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { parseAmount } from "../ledger/amount.ts";
-import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
-import { readScannedText } from "../payments/index.ts";
-import { requestIdOf, requestToPay, settleRequest } from "../requests/index.ts";
-import { RETURN_KIND, returnedReferenceOf, returnToMake, settleReturn } from "../returns/index.ts";
+import { settleRequest } from "../requests/index.ts";
+import { RETURN_KIND, settleReturn } from "../returns/index.ts";
 import { claimMessage, holdClaim, lockPhone, type NewClaim } from "../claims/index.ts";
 import { smsSenderFor } from "../registration/index.ts";
-import { payeePhone } from "../text/digits.ts";
 import {
   claimOperation,
   doneBefore,
@@ -39,72 +35,17 @@ import {
   type PendingKind,
   type PendingOwner,
 } from "../pending/index.ts";
-
+import { counterpart, priced, sendTarget } from "./targets.ts";
 import { claimReceipt, claimSummary, money, receiptOf, summaryOf, type TransferPayload } from "./receipts.ts";
+
+/**
+ * A wrong passcode is answered, not thrown: the guess it counted is written in the same
+ * transaction as the money would have been, and a throw would undo it.
+ */
+const WRONG_PASSCODE = REFUSALS["wrong-passcode"];
 
 /** A transfer a person prepares and then confirms. */
 export type TransferKind = Extract<PendingKind, "send" | "withdraw">;
-
-/** Amount and fee of an operation, checked against its limit and the payer's balance. */
-function priced(ctx: RequestContext, op: MoneyOperation, payer: Account, text: string) {
-  const parsed = parseAmount(text, ctx.config.limits.maxAmount[op]);
-  if (!parsed.ok) throw refuse(parsed.reason);
-  const fee = computeFee(ctx.config.fees[op], parsed.value);
-  if (payer.balance < parsed.value + fee) throw refuse("insufficient-balance");
-  return { amount: parsed.value, fee };
-}
-
-/**
- * The account a send or withdrawal goes to. A send goes to a client, or to a merchant by its
- * shop code (the common merchant layout, read here so the scanned text travels unchanged).
- */
-async function counterpart(ctx: RequestContext, text: string, agent: boolean): Promise<Account> {
-  const scanned = agent ? null : readScannedText(text, ctx.config.currency);
-  if (scanned?.kind === "merchant") {
-    const merchant = await findPersonAccount(ctx.db, scanned.account);
-    if (merchant?.category !== "Merchant") throw refuse("client-not-found");
-    return merchant;
-  }
-  const number = normalizeNumber(text);
-  const shapeOk = agent ? isShortNumber(number) : isClientNumber(number);
-  const account = shapeOk ? await findPersonAccount(ctx.db, number) : undefined;
-  const kindOk = agent ? account?.category === "Agent" : isClientCategory(account?.category);
-  if (!account || !kindOk) throw refuse(agent ? "agent-not-found" : "client-not-found");
-  return account;
-}
-
-/** Where a send goes: an account (for a request it pays, maybe), or a claim for a phone no client has yet. */
-type SendTarget =
-  | { account: Account; phone?: never; request?: { id: string; note: string }; returnOf?: string }
-  | { phone: string; account?: never; request?: never };
-
-/**
- * A send goes to a client by number or by registered phone, or to a merchant by its shop
- * code. A phone of no client makes a claim; a phone several clients share names nobody.
- */
-async function sendTarget(
-  ctx: RequestContext,
-  me: Account,
-  text: string,
-  amount: number,
-): Promise<SendTarget> {
-  const returned = returnedReferenceOf(text);
-  if (returned)
-    return { account: await returnToMake(ctx.db, me.number, returned, amount), returnOf: returned };
-  const requestId = requestIdOf(text);
-  if (requestId) {
-    const asked = await requestToPay(ctx.db, me.number, requestId, amount);
-    return { account: asked.requester, request: { id: requestId, note: asked.note } };
-  }
-  const scanned = readScannedText(text, ctx.config.currency);
-  if (scanned.kind === "merchant" || isClientNumber(normalizeNumber(text)))
-    return { account: await counterpart(ctx, text, false) };
-  const phone = payeePhone(text, me.country_code);
-  if (!phone) throw refuse("client-not-found");
-  const clients = await findClientsByPhone(ctx.db, phone);
-  if (clients.length > 1) throw refuse("phone-several-accounts");
-  return clients[0] ? { account: clients[0] } : { phone };
-}
 
 /** The SMS of a new claim; a failure is logged, the claim stays and its sender can cancel it. */
 async function sendClaimSms(ctx: RequestContext, claim: NewClaim): Promise<void> {
@@ -162,69 +103,85 @@ export async function commitTransfer(
   me: Account,
   owner: PendingOwner,
   kind: TransferKind,
-): Promise<"OK"> {
+  password: string,
+): Promise<"OK" | typeof WRONG_PASSCODE> {
   let arrived: MoneyArrived | null = null;
   let claim: NewClaim | null = null;
-  const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
-    arrived = claim = null;
-    // The phone may have registered since the summary: then the money goes to its account.
-    if (p.claimTel) await lockPhone(trx, p.claimTel);
-    const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
-    if (p.claimTel && !registered) {
+  // The guess is counted, judged and the money moved in one transaction: one commit.
+  const passcodeRight = await passcodeCheck(ctx, me, password);
+  const authorise = async (trx: Db) => {
+    if (!(await passcodeRight(trx))) return WRONG_PASSCODE;
+    await requirePaymentConfirmation(ctx, me.number, trx);
+    return null;
+  };
+  const answer = await commitPending<TransferPayload, typeof WRONG_PASSCODE>(
+    ctx.db,
+    owner,
+    kind,
+    async (trx, p) => {
+      arrived = claim = null;
+      // The phone may have registered since the summary: then the money goes to its account.
+      if (p.claimTel) await lockPhone(trx, p.claimTel);
+      const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
+      if (p.claimTel && !registered) {
+        await guardMoneyOut(trx, me.number, p.amount);
+        const reference = newReference();
+        const spec = {
+          sender: me,
+          tel: p.claimTel,
+          amount: p.amount,
+          fee: p.fee,
+          reference,
+          now: Date.now(),
+        };
+        claim = await holdClaim(trx, ctx.config, spec);
+        return { lines: claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt), reference };
+      }
+      // postTransaction refuses a payee that no longer exists.
+      const to =
+        registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
+      if (!to) throw refuse("account-not-found");
       await guardMoneyOut(trx, me.number, p.amount);
       const reference = newReference();
-      const spec = {
-        sender: me,
-        tel: p.claimTel,
+      // Paid once: a second send for the same request is refused here, in the same transaction.
+      if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
+      if (p.returnOf) await settleReturn(trx, me.number, p.returnOf, p.amount, reference);
+      const sent = kind === "send";
+      await postTransaction(
+        trx,
+        transfer({
+          // A return is a send of its own kind: it can never be asked back in turn.
+          kind: p.returnOf ? RETURN_KIND : kind,
+          reference,
+          from: me.number,
+          to: to.number,
+          amount: p.amount,
+          fee: p.fee,
+          feeAccount: SYSTEM_ACCOUNTS.fees.number,
+          memoFrom: p.returnOf
+            ? `Returned to ${displayName(to)} (${p.returnOf})`
+            : sent
+              ? `Sent to ${displayName(to)}`
+              : `Cash withdrawal at ${displayName(to)}`,
+          memoTo: p.returnOf
+            ? `Returned by ${displayName(me)} (${p.returnOf})`
+            : sent
+              ? `Received from ${displayName(me)}`
+              : `Cash paid out to ${displayName(me)}`,
+        }),
+      );
+      arrived = {
+        account: to.number,
         amount: p.amount,
-        fee: p.fee,
-        reference,
-        now: Date.now(),
-      };
-      claim = await holdClaim(trx, ctx.config, spec);
-      return { lines: claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt), reference };
-    }
-    // postTransaction refuses a payee that no longer exists.
-    const to = registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
-    if (!to) throw refuse("account-not-found");
-    await guardMoneyOut(trx, me.number, p.amount);
-    const reference = newReference();
-    // Paid once: a second send for the same request is refused here, in the same transaction.
-    if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
-    if (p.returnOf) await settleReturn(trx, me.number, p.returnOf, p.amount, reference);
-    const sent = kind === "send";
-    await postTransaction(
-      trx,
-      transfer({
-        // A return is a send of its own kind: it can never be asked back in turn.
-        kind: p.returnOf ? RETURN_KIND : kind,
-        reference,
         from: me.number,
-        to: to.number,
-        amount: p.amount,
-        fee: p.fee,
-        feeAccount: SYSTEM_ACCOUNTS.fees.number,
-        memoFrom: p.returnOf
-          ? `Returned to ${displayName(to)} (${p.returnOf})`
-          : sent
-            ? `Sent to ${displayName(to)}`
-            : `Cash withdrawal at ${displayName(to)}`,
-        memoTo: p.returnOf
-          ? `Returned by ${displayName(me)} (${p.returnOf})`
-          : sent
-            ? `Received from ${displayName(me)}`
-            : `Cash paid out to ${displayName(me)}`,
-      }),
-    );
-    arrived = {
-      account: to.number,
-      amount: p.amount,
-      from: me.number,
-      text: `${money(ctx, p.amount)} from ${displayName(me)}`,
-      reference,
-    };
-    return { lines: receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference), reference };
-  });
+        text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+        reference,
+      };
+      return { lines: receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference), reference };
+    },
+    {},
+    authorise,
+  );
   if (arrived) ctx.events.emitMoneyArrived(arrived);
   if (claim) await sendClaimSms(ctx, claim);
   return answer;

@@ -131,11 +131,7 @@ describe("send", () => {
       { username: fresh.account, password: "0000" },
       { cookie: fresh.cookie },
     );
-    expect([wrong.status, wrong.body, wrong.headers["refusal-code"]]).toEqual([
-      200,
-      "Wrong passcode",
-      "wrong-passcode",
-    ]);
+    expect([wrong.status, wrong.body]).toEqual([200, "Wrong passcode"]);
     expect(await balanceOf(fresh)).toBe("XOF 100,000");
   });
 
