@@ -1,14 +1,8 @@
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
 import PDFDocument from "pdfkit";
 import { groupAmount } from "../ledger/amount.ts";
+import { mainFont, textRuns, type Weight } from "./pdfFonts.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
-
-// DejaVu Sans covers Latin, Greek and Cyrillic names; the PDF's built-in fonts cover only Western Latin.
-const fontDir = join(dirname(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/package.json")), "ttf");
-const REGULAR = join(fontDir, "DejaVuSans.ttf");
-const BOLD = join(fontDir, "DejaVuSans-Bold.ttf");
 
 /** PDF output waiting to be sent before the next page of lines is drawn. */
 const HIGH_WATER = 1 << 20;
@@ -48,25 +42,17 @@ export function statementPdf(source: StatementSource): Readable {
     margin: MARGIN,
     info: { Title: `Statement ${head.account}`, Author: "Velora Money" },
   });
-  doc.registerFont("regular", REGULAR);
-  doc.registerFont("bold", BOLD);
+  const draw = textDrawer(doc);
   const out = new PassThrough();
   doc.pipe(out);
   const bottom = doc.page.height - MARGIN;
   let page = 1;
   let y = MARGIN;
 
-  const cells = (values: readonly string[], font: "regular" | "bold") => {
-    doc.font(font).fontSize(SIZE);
+  const cells = (values: readonly string[], weight: Weight) => {
     let x = MARGIN;
     COLUMNS.forEach((column, i) => {
-      doc.text(values[i] ?? "", x, y, {
-        width: column.width - 4,
-        height: ROW,
-        lineBreak: false,
-        ellipsis: true,
-        align: column.right ? "right" : "left",
-      });
+      draw(values[i] ?? "", x, y, { weight, size: SIZE, width: column.width - 4, right: column.right });
       x += column.width;
     });
     y += ROW;
@@ -83,14 +69,12 @@ export function statementPdf(source: StatementSource): Readable {
       .stroke();
   };
   const pageNumber = () => {
-    doc
-      .font("regular")
-      .fontSize(SIZE)
-      .text(`Page ${page}`, MARGIN, bottom - ROW, {
-        width: doc.page.width - 2 * MARGIN,
-        align: "right",
-        lineBreak: false,
-      });
+    draw(`Page ${page}`, MARGIN, bottom - ROW, {
+      weight: "regular",
+      size: SIZE,
+      width: doc.page.width - 2 * MARGIN,
+      right: true,
+    });
   };
   const newPage = () => {
     pageNumber();
@@ -100,13 +84,17 @@ export function statementPdf(source: StatementSource): Readable {
     y = MARGIN;
     columnTitles();
   };
-  const line = (label: string, value: string, font: "regular" | "bold" = "regular") => {
-    doc.font(font).fontSize(10).text(`${label}: ${value}`, MARGIN, y, { lineBreak: false });
+  const line = (label: string, value: string, weight: Weight = "regular") => {
+    draw(`${label}: ${value}`, MARGIN, y, { weight, size: 10, width: doc.page.width - 2 * MARGIN });
     y += 15;
   };
 
   async function write() {
-    doc.font("bold").fontSize(16).text("Velora Money — Account statement", MARGIN, y, { lineBreak: false });
+    draw("Velora Money — Account statement", MARGIN, y, {
+      weight: "bold",
+      size: 16,
+      width: doc.page.width - 2 * MARGIN,
+    });
     y += 26;
     line("Account", head.account);
     line("Holder", head.holder);
@@ -144,6 +132,59 @@ export function statementPdf(source: StatementSource): Readable {
     (failure: unknown) => out.destroy(failure instanceof Error ? failure : new Error(String(failure))),
   );
   return out;
+}
+
+interface Placement {
+  readonly weight: Weight;
+  readonly size: number;
+  readonly width: number;
+  readonly right?: boolean | undefined;
+}
+
+/**
+ * Draws one line of text in a box of the given width, each character in a font that has it
+ * (a Chinese name next to Latin digits), cut with an ellipsis where it does not fit.
+ */
+function textDrawer(doc: PDFKit.PDFDocument) {
+  const registered = new Set<string>();
+  return (text: string, x: number, y: number, at: Placement) => {
+    const runs = textRuns(text, at.weight);
+    const use = (run: (typeof runs)[number]) => {
+      const { font } = run;
+      if (!registered.has(font.name)) {
+        doc.registerFont(font.name, font.src, font.family);
+        registered.add(font.name);
+      }
+      return doc.font(font.name).fontSize(at.size);
+    };
+    // Fonts differ in ascent: every run sits on the main font's baseline, not on its own top.
+    const baseline = y + mainFont(at.weight).ascent * at.size;
+    const options = {
+      height: Math.max(ROW, at.size * 1.5),
+      lineBreak: false,
+      ellipsis: true,
+      baseline: "alphabetic",
+    } as const;
+    const [only] = runs;
+    if (runs.length === 1 && only) {
+      use(only).text(only.text, x, baseline, {
+        ...options,
+        width: at.width,
+        align: at.right ? "right" : "left",
+      });
+      return;
+    }
+    const widths = runs.map((run) => use(run).widthOfString(run.text));
+    const total = widths.reduce((a, b) => a + b, 0);
+    let cx = at.right && total < at.width ? x + at.width - total : x;
+    runs.forEach((run, i) => {
+      const room = x + at.width - cx;
+      if (room <= 0) return;
+      const width = widths[i] ?? 0;
+      use(run).text(run.text, cx, baseline, { ...options, width: Math.min(width + 1, room) });
+      cx += width;
+    });
+  };
 }
 
 type WithFonts = { _fontFamilies?: Record<string, { layoutCache?: Record<string, unknown> }> };

@@ -354,6 +354,37 @@ describe("statement exports", () => {
     expect(text).toContain(`Closing balance: XOF ${(count * 10).toLocaleString("en")}`);
   });
 
+  it("PDF: Chinese, Turkish and mixed names print as their text, not as boxes", async () => {
+    const wang = await s.createSignedIn({ fname: "王", name: "小明" }, 0);
+    const gul = await s.createSignedIn({ fname: "Gülşen", name: "Yıldız 李" }, 0);
+    await post([
+      {
+        at: "2026-12-02T10:00:00Z",
+        from: issuance,
+        to: wang.account,
+        amount: 5_000,
+        memoFrom: "Issued",
+        memoTo: "Issued by Velora Money",
+      },
+      {
+        at: "2026-12-02T11:00:00Z",
+        from: wang.account,
+        to: gul.account,
+        amount: 1_000,
+        memoFrom: "Sent to Gülşen Yıldız 李",
+        memoTo: "Received from 王 小明",
+      },
+    ]);
+    const file = await download(wang, { format: "pdf" });
+    const { text } = await pdfText(file.bytes);
+    expect(text).toContain("Holder: 王 小明");
+    expect(text).toContain("Sent to Gülşen Yıldız 李");
+    // The Chinese characters are drawn from an embedded CJK font (text alone could map to boxes).
+    expect(file.bytes.toString("latin1")).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansCJKsc-(Regular|Bold)/);
+    // Only the glyphs used are embedded: the file stays far below the 16 MB collection.
+    expect(file.bytes.length).toBeLessThan(200_000);
+  });
+
   it("refuses another account, a missing session and an unknown format, never with a file", async () => {
     const cases: [string, Promise<Download>, number][] = [
       ["another account", download(yao, { format: "csv" }, awa.cookie), 200],
