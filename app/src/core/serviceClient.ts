@@ -13,7 +13,8 @@ import {
 import { encodeForm } from "./formEncoding.ts";
 import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
 
-type FailureKind = "transport" | "decode" | "parse" | "unauthorized" | "limited";
+/** "offline": the device had no network, and the request was never sent. */
+type FailureKind = "offline" | "transport" | "decode" | "parse" | "unauthorized" | "limited";
 
 /** A request that produced no judgeable reply. Screens show `error` for it on actions. */
 export class ServiceError extends Error {
@@ -115,6 +116,9 @@ export class ServiceClient {
   }
 
   private async send<N extends EndpointName>(name: N, fields: FieldsOf<N>): Promise<Response> {
+    // Without a network the request cannot leave: saying so is surer than a failed fetch,
+    // which cannot tell whether the service got the request before the line dropped.
+    if (globalThis.navigator?.onLine === false) throw new ServiceError("offline", `${name}: offline`);
     try {
       return await this.fetchImpl(this.address(name), {
         method: "POST",

@@ -135,6 +135,9 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Every text in the person's language: offline, data saving, screen readers.
+  readonly noConnectionNothingSent: string;
+  readonly noReplyCheckStatement: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

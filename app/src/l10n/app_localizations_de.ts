@@ -130,4 +130,7 @@ export const appLocalizationsDe: AppLocalizations = {
   confirmPayments: "Zahlungen bestätigen",
   confirmPaymentsHint: "Vor jeder Zahlung nach Fingerabdruck oder Passcode fragen.",
   paymentNotConfirmed: "Nicht bestätigt. Es wurde nichts gesendet.",
+  noConnectionNothingSent: "Keine Verbindung: Es wurde nichts gesendet.",
+  noReplyCheckStatement:
+    "Der Dienst hat nicht geantwortet. Sehen Sie vor einem neuen Versuch in Ihren Kontoauszug.",
 };

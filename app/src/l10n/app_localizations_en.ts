@@ -130,4 +130,6 @@ export const appLocalizationsEn: AppLocalizations = {
   confirmPayments: "Confirm payments",
   confirmPaymentsHint: "Ask for your fingerprint or passcode before money leaves your account.",
   paymentNotConfirmed: "Not confirmed. Nothing was sent.",
+  noConnectionNothingSent: "No connection: nothing was sent.",
+  noReplyCheckStatement: "The service did not answer. Look at your statement before you try again.",
 };

@@ -130,4 +130,6 @@ export const appLocalizationsEs: AppLocalizations = {
   confirmPayments: "Confirmar pagos",
   confirmPaymentsHint: "Pedir la huella o el código antes de que salga dinero de tu cuenta.",
   paymentNotConfirmed: "No confirmado. No se ha enviado nada.",
+  noConnectionNothingSent: "Sin conexión: no se ha enviado nada.",
+  noReplyCheckStatement: "El servicio no respondió. Consulte su extracto antes de volver a intentarlo.",
 };

@@ -130,4 +130,6 @@ export const appLocalizationsFr: AppLocalizations = {
   confirmPayments: "Confirmer les paiements",
   confirmPaymentsHint: "Demander l’empreinte ou le code avant que l’argent ne quitte votre compte.",
   paymentNotConfirmed: "Non confirmé. Rien n’a été envoyé.",
+  noConnectionNothingSent: "Pas de connexion : rien n’a été envoyé.",
+  noReplyCheckStatement: "Le service n’a pas répondu. Consultez votre relevé avant de réessayer.",
 };

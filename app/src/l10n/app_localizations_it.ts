@@ -130,4 +130,6 @@ export const appLocalizationsIt: AppLocalizations = {
   confirmPayments: "Conferma pagamenti",
   confirmPaymentsHint: "Chiedi l’impronta o il codice prima che il denaro esca dal conto.",
   paymentNotConfirmed: "Non confermato. Non è stato inviato nulla.",
+  noConnectionNothingSent: "Nessuna connessione: non è stato inviato nulla.",
+  noReplyCheckStatement: "Il servizio non ha risposto. Controlli l’estratto conto prima di riprovare.",
 };

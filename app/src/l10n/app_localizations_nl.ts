@@ -130,4 +130,7 @@ export const appLocalizationsNl: AppLocalizations = {
   confirmPayments: "Betalingen bevestigen",
   confirmPaymentsHint: "Vraag om je vingerafdruk of toegangscode voordat er geld van je rekening gaat.",
   paymentNotConfirmed: "Niet bevestigd. Er is niets verzonden.",
+  noConnectionNothingSent: "Geen verbinding: er is niets verzonden.",
+  noReplyCheckStatement:
+    "De dienst heeft niet geantwoord. Bekijk uw afschrift voordat u het opnieuw probeert.",
 };

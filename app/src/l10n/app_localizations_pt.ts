@@ -130,4 +130,6 @@ export const appLocalizationsPt: AppLocalizations = {
   confirmPayments: "Confirmar pagamentos",
   confirmPaymentsHint: "Pedir a digital ou o código antes de o dinheiro sair da sua conta.",
   paymentNotConfirmed: "Não confirmado. Nada foi enviado.",
+  noConnectionNothingSent: "Sem ligação: nada foi enviado.",
+  noReplyCheckStatement: "O serviço não respondeu. Consulte o seu extrato antes de tentar novamente.",
 };

@@ -130,4 +130,6 @@ export const appLocalizationsRu: AppLocalizations = {
   confirmPayments: "Подтверждать платежи",
   confirmPaymentsHint: "Запрашивать отпечаток пальца или код перед списанием денег со счёта.",
   paymentNotConfirmed: "Не подтверждено. Ничего не отправлено.",
+  noConnectionNothingSent: "Нет соединения: ничего не отправлено.",
+  noReplyCheckStatement: "Сервис не ответил. Проверьте выписку, прежде чем повторить попытку.",
 };

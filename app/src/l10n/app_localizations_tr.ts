@@ -130,4 +130,6 @@ export const appLocalizationsTr: AppLocalizations = {
   confirmPayments: "Ödemeleri onayla",
   confirmPaymentsHint: "Hesabınızdan para çıkmadan önce parmak izi veya şifre iste.",
   paymentNotConfirmed: "Onaylanmadı. Hiçbir şey gönderilmedi.",
+  noConnectionNothingSent: "Bağlantı yok: hiçbir şey gönderilmedi.",
+  noReplyCheckStatement: "Hizmet yanıt vermedi. Yeniden denemeden önce hesap özetinize bakın.",
 };

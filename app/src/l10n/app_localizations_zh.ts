@@ -130,4 +130,6 @@ export const appLocalizationsZh: AppLocalizations = {
   confirmPayments: "确认付款",
   confirmPaymentsHint: "资金转出前要求验证指纹或密码。",
   paymentNotConfirmed: "未确认，未发送任何内容。",
+  noConnectionNothingSent: "无网络连接：未发送任何内容。",
+  noReplyCheckStatement: "服务没有回应。请先查看您的账单再重试。",
 };

@@ -15,6 +15,7 @@ import { useNavigator } from "../ui/navigation.tsx";
 import { receiptOf } from "../ui/receipt/receiptOf.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
+import { SeenAt } from "../ui/SeenAt.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { colors, fonts } from "../ui/theme.ts";
 import { useAction } from "../ui/flow/useStep.ts";
@@ -189,7 +190,7 @@ function useExport(username: string, period: Period, format: "csv" | "pdf") {
 
 type LinesProps = ReturnType<typeof useStatementPages>;
 
-function StatementLines({ lines, refusal, loading, complete, failed, loadMore }: LinesProps) {
+function StatementLines({ lines, refusal, loading, complete, failed, asOf, loadMore }: LinesProps) {
   const l10n = useL10n();
   const locale = useDisplayLocale();
   const navigator = useNavigator();
@@ -210,6 +211,7 @@ function StatementLines({ lines, refusal, loading, complete, failed, loadMore }:
   if (refusal !== null) return <Typography sx={{ textAlign: "center", p: 2 }}>{refusal}</Typography>;
   return (
     <div style={{ padding: "0 16px 24px" }}>
+      {asOf !== null && <SeenAt at={asOf} />}
       <ol aria-label={l10n.fullStatement} style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {lines.map((line) => (
           <li key={line.id}>

@@ -20,7 +20,6 @@ import { useNavigator } from "../ui/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
-import { useList } from "../ui/useList.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/AccountCard.tsx";
@@ -55,7 +54,7 @@ export function Tab4() {
   const statement = useRememberedList("statement", username ?? "0", "statement", form, NameOne.fromJSON, {
     delayMs: STATEMENT_DELAY_MS,
   });
-  const news = useList("news", form, Pub.fromJSON);
+  const news = useRememberedList("news", username ?? "0", "news", form, Pub.fromJSON);
 
   useEffect(() => {
     let live = true;
@@ -133,15 +132,18 @@ export function Tab4() {
           <VolumeUp fontSize="small" color="info" />
           Mero Ka
         </AlertTitle>
-        <div style={{ minHeight: news ? 0 : NEWS_ROOM }}>
-          <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        <div style={{ minHeight: news.reply || news.unavailable ? 0 : NEWS_ROOM }}>
+          {news.asOf !== null && <SeenAt at={news.asOf} />}
+          <ListReplyView reply={news.reply} unavailable={news.unavailable}>
+            {(items) => <NewsTable items={items} />}
+          </ListReplyView>
         </div>
       </Alert>
       {/* The statement takes the rest of the screen from the start, so nothing above it
           moves when the lists arrive, however short they are. */}
       <div style={{ margin: "8px 16px", flex: "1 0 auto" }}>
         {statement.asOf !== null && <SeenAt at={statement.asOf} />}
-        <ListReplyView reply={statement.reply}>
+        <ListReplyView reply={statement.reply} unavailable={statement.unavailable}>
           {(lines) => (
             <StatementTable
               lines={lines}

@@ -1,8 +1,8 @@
 import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../coreContext.tsx";
-import { toldElsewhere } from "../../core/serviceClient.ts";
-import { useL10n } from "../../l10n/index.ts";
+import { ServiceError, toldElsewhere } from "../../core/serviceClient.ts";
+import { useL10n, type AppLocalizations } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../navigation.tsx";
 import { refusalMessage } from "../refusal.ts";
 import { useSnackbar } from "../snackbar.tsx";
@@ -18,7 +18,10 @@ export interface Action {
  * The in-flight guard: runs a button's operation once at a time. A request that produced no
  * judgeable reply shows "Error!" (unless the shell already told why: signed out, limited).
  */
-export function useAction(operation: () => Promise<void>): Action {
+export function useAction(
+  operation: () => Promise<void>,
+  failureText?: (failure: unknown) => string,
+): Action {
   const l10n = useL10n();
   const snackbar = useSnackbar();
   const [busy, setBusy] = useState(false);
@@ -35,15 +38,29 @@ export function useAction(operation: () => Promise<void>): Action {
       .current()
       .catch((failure: unknown) => {
         console.error(failure);
-        if (mounted.current && !toldElsewhere(failure)) snackbar(l10n.error);
+        if (mounted.current && !toldElsewhere(failure)) snackbar(failureText?.(failure) ?? l10n.error);
       })
       .finally(() => {
         inFlight.current = false;
         if (mounted.current) setBusy(false);
       });
+    // failureText is read at the failure, like the operation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [l10n, snackbar, mounted]);
 
   return { run, busy };
+}
+
+/**
+ * "Error!" and, under it, what the device knows of a request that got no reply: with no network
+ * it never left, so nothing was sent; a commit that left and got no answer may have gone through.
+ */
+export function noReplyText(l10n: AppLocalizations, failure: unknown, commit: boolean): string {
+  if (!(failure instanceof ServiceError)) return l10n.error;
+  if (failure.kind === "offline" || (failure.kind === "transport" && !commit))
+    return `${l10n.error}\n${l10n.noConnectionNothingSent}`;
+  if (failure.kind === "transport") return `${l10n.error}\n${l10n.noReplyCheckStatement}`;
+  return l10n.error;
 }
 
 /** The requests that move money or a note. */
@@ -132,24 +149,28 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
     snackbar(l10n.process);
     return finish(form);
   };
-  return useAction(async () => {
-    const form =
-      options.complete === undefined
-        ? await checked(options.fields(), (ready) => Promise.resolve(ready))
-        : await checked(options.fields(), options.complete);
-    if (!form) return;
-    let reply: string;
-    try {
-      reply = await service.outcomeText(name, form);
-    } catch (failure) {
-      // An open screen's action says "Error!" itself; a closed one's commit still must.
-      if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
-      throw failure;
-    }
-    const ok = reply === "OK";
-    if (!mounted.current && !isCommit(name)) return;
-    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply));
-    if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
-    if (ok && mounted.current) next(navigator);
-  });
+  return useAction(
+    async () => {
+      const form =
+        options.complete === undefined
+          ? await checked(options.fields(), (ready) => Promise.resolve(ready))
+          : await checked(options.fields(), options.complete);
+      if (!form) return;
+      let reply: string;
+      try {
+        reply = await service.outcomeText(name, form);
+      } catch (failure) {
+        // An open screen's action says "Error!" itself; a closed one's commit still must.
+        if (!mounted.current && isCommit(name) && !toldElsewhere(failure))
+          snackbar(noReplyText(l10n, failure, true));
+        throw failure;
+      }
+      const ok = reply === "OK";
+      if (!mounted.current && !isCommit(name)) return;
+      snackbar(ok ? accepted : refusalMessage(l10n, refused, reply));
+      if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
+      if (ok && mounted.current) next(navigator);
+    },
+    (failure) => noReplyText(l10n, failure, isCommit(name)),
+  );
 }
