@@ -16,7 +16,7 @@ export default defineConfig({
       {
         test: {
           name: "app",
-          include: ["app/src/**/*.test.{ts,tsx}"],
+          include: ["app/src/**/*.test.{ts,tsx}", "app/build/**/*.test.ts"],
           environment: "jsdom",
           setupFiles: ["app/src/test/setup.ts"],
           testTimeout: 15000,

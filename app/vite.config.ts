@@ -5,6 +5,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { ManifestTransform } from "workbox-build";
+import { keepSupersededAssets } from "./build/keepSupersededAssets.ts";
 
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
@@ -99,8 +100,11 @@ function collectCachedOnFirstUse(): Plugin {
   };
 }
 
+// The hashed files of earlier builds, put back for pages still open on them.
+const keepSuperseded = keepSupersededAssets();
+
 const leaveOutCachedOnFirstUse: ManifestTransform = (entries) => ({
-  manifest: entries.filter((e) => !cachedOnFirstUse.has(e.url)),
+  manifest: entries.filter((e) => !cachedOnFirstUse.has(e.url) && !keepSuperseded.isPutBack(e.url)),
   warnings: [],
 });
 
@@ -202,6 +206,7 @@ export default defineConfig({
     collectCachedOnFirstUse(),
     preloadFirstScreen(),
     precompress(),
+    keepSuperseded,
   ],
   build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
   server: { host: "127.0.0.1", proxy: { "/zvk": "http://127.0.0.1:8080" } },

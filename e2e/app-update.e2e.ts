@@ -1,6 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import { expectShell, signIn, unlockWithPasscode } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
@@ -90,4 +92,60 @@ test.describe("a new version", () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  test("an open page of the old build goes on working after an upgrade rebuilt the app", async ({ page }) => {
+    const folder = mkdtempSync(join(tmpdir(), "velora-app-"));
+    cpSync(BUILT_APP, folder, { recursive: true });
+    const service = await startService({ VELORA_APP_DIR: folder });
+    try {
+      // A phone whose browser cache holds nothing more (a cheap phone's small cache), on its
+      // first visit: no worker answers the page yet, so every file comes from the service.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+      const texts = await signIn(page, service);
+      expect(await workerState(page)).toMatchObject({ controlled: false });
+
+      // The upgrade: a different build of the app written over the served folder.
+      await rebuildInto(folder);
+      // Its files replace the old build's; it put the old ones back beside its own (its record says which).
+      const oldEntry = entryScript(readFileSync(join(BUILT_APP, "index.html"), "utf8"));
+      expect(entryScript(readFileSync(join(folder, "index.html"), "utf8"))).not.toBe(oldEntry);
+      const putBack = JSON.parse(readFileSync(join(folder, ".superseded-assets.json"), "utf8")) as object;
+      const produced = new Set(readdirSync(join(folder, "assets")).filter((f) => !(f in putBack)));
+      const replaced = readdirSync(join(BUILT_APP, "assets")).filter((f) => !produced.has(f));
+      expect(replaced).toContain(oldEntry.slice("assets/".length));
+
+      const fetched: { path: string; status: number }[] = [];
+      page.on("response", (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith("/assets/")) fetched.push({ path, status: r.status() });
+      });
+      // The old page opens a screen it had not opened yet: its code is the old build's.
+      await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+      await expect(top(page).getByLabel(texts.account)).toBeVisible();
+      const oldFiles = fetched.filter((f) => replaced.includes(f.path.slice("/assets/".length)));
+      expect(oldFiles.length).toBeGreaterThan(0);
+      expect(fetched.filter((f) => f.status !== 200)).toEqual([]);
+      expect(Object.keys(putBack).sort()).toEqual(replaced.sort());
+      await page.screenshot({ path: test.info().outputPath("after-upgrade.png") });
+    } finally {
+      await service.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
+
+const entryScript = (html: string) => /assets\/index-[\w-]+\.js/.exec(html)?.[0] ?? "none";
+
+/** Builds the app into `folder` as an upgrade would: unminified, so every hashed name changes. */
+async function rebuildInto(folder: string): Promise<void> {
+  const vite = resolve(import.meta.dirname, "../node_modules/vite/bin/vite.js");
+  await promisify(execFile)(
+    process.execPath,
+    [vite, "build", "--outDir", folder, "--emptyOutDir", "--minify", "false"],
+    {
+      cwd: resolve(import.meta.dirname, "../app"),
+    },
+  );
+}

@@ -28,11 +28,17 @@ export async function issueNote(
   address: string,
   amount: string,
   kind: "Standard" | "Shopping Card(Scan Only during payment)" = "Standard",
+  /** The expiry choice's text ("After 7 days"); none chosen when absent. */
+  expiry?: string,
 ): Promise<string> {
   await page.getByRole("button", { name: "Velora Money" }).click();
   await page.getByLabel("Address §default 0000").fill(address);
   await page.getByLabel("Amount").pressSequentially(amount);
   await page.getByRole("radio", { name: kind }).check();
+  if (expiry) {
+    await page.getByRole("combobox", { name: "Comes back to me if unclaimed" }).click();
+    await page.getByRole("option", { name: expiry }).click();
+  }
   await page.getByRole("button", { name: "Send" }).click();
   await expect(page.getByText("Verify Password")).toBeVisible();
   await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
@@ -63,4 +69,38 @@ export async function decodeQr(png: Buffer): Promise<string[]> {
   }
   const found = await readBarcodes(new Uint8Array(png), { formats: ["QRCode"] });
   return found.map((barcode) => barcode.text);
+}
+
+/** Saves a screenshot of the page under the journey's screenshot folder. */
+export async function shoot(page: Page, name: string, folder: string): Promise<void> {
+  await page.screenshot({ path: `${folder}/${name}.png`, animations: "disabled" });
+}
+
+/**
+ * A stand-in for Web NFC (Chrome on Android has it; this browser does not): each scan finds
+ * the next text of `window.veloraTags`, each write lands in `window.veloraWritten`.
+ */
+export function fakeWebNfc(tags: string[]): void {
+  const world = window as unknown as { veloraTags: string[]; veloraWritten: string[]; NDEFReader: unknown };
+  world.veloraTags = tags;
+  world.veloraWritten = [];
+  world.NDEFReader = class extends EventTarget {
+    scan({ signal }: { signal: AbortSignal }) {
+      const text = world.veloraTags.shift();
+      if (text !== undefined)
+        setTimeout(() => {
+          if (signal.aborted) return;
+          const data = new DataView(new TextEncoder().encode(text).buffer);
+          const reading = Object.assign(new Event("reading"), {
+            message: { records: [{ recordType: "text", encoding: "utf-8", data }] },
+          });
+          this.dispatchEvent(reading);
+        }, 300);
+      return Promise.resolve();
+    }
+    write(message: { records: { data: string }[] }) {
+      world.veloraWritten.push(message.records[0]?.data ?? "");
+      return Promise.resolve();
+    }
+  };
 }

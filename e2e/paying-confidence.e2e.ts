@@ -197,8 +197,21 @@ test.describe("paying with confidence", () => {
     await expect(toggle).toBeChecked();
     await page.getByRole("button", { name: "Home" }).click();
 
+    // Turning it on registered a passkey with the service.
+    await expect
+      .poll(async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length)
+      .toBe(2);
+
     const before = await shownBalance(page);
     await prepareSend(page, b.account, "300");
+    // The service holds the setting: the session cookie and the passcode alone move nothing.
+    const bare = await page.request.post(
+      `${service.origin}/zvk/zvk/transfer_prepay_m3_native.php?q=%7Bhttp%7D`,
+      {
+        form: { username: a.account, password: a.passcode },
+      },
+    );
+    expect(await bare.json()).toBe("Confirm the payment first");
     await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: false });
     await page.getByRole("button", { name: "OK" }).click();
     await expect(snackbar(page)).toHaveText("Not confirmed. Nothing was sent.");
@@ -208,6 +221,17 @@ test.describe("paying with confidence", () => {
     await page.getByRole("button", { name: "OK" }).click();
     await expect(snackbar(page)).toHaveText("Transaction was successful");
     await expect.poll(() => shownBalance(page)).toBe(before - 300);
+
+    // Off needs the fingerprint too; then the service lets commits through as before.
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Profile" }).click();
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    const state = await page.request.post(`${service.origin}/zvk/zvk/confirm_payments_state.php`, {
+      form: { username: a.account },
+    });
+    expect(await state.json()).toBe("0");
     await context.close();
   });
 
@@ -237,9 +261,46 @@ test.describe("paying with confidence", () => {
     expect(commits).toEqual([]);
 
     await page.getByRole("button", { name: "OK" }).click();
+    // A wrong passcode is the service's to judge, and the keypad says so.
+    const wrong = a.passcode === "0000" ? "1111" : "0000";
+    for (const digit of wrong) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(keypad.getByRole("alert")).toHaveText("Wrong passcode. Try again.");
+    await page.screenshot({ path: test.info().outputPath("confirm-wrong-passcode.png") });
+    expect(commits).toEqual([]);
     for (const digit of a.passcode) await keypad.getByRole("button", { name: digit, exact: true }).click();
     await expect(snackbar(page)).toHaveText("Transaction was successful");
     expect(commits).toHaveLength(1);
     await expect.poll(() => shownBalance(page)).toBe(before - 400);
+  });
+
+  test("turned on from one device, another device of the account asks too: the keypad in Chinese says a wrong passcode", async ({
+    browser,
+  }) => {
+    const [a, b] = service.demo.clients;
+    if (!a || !b) throw new Error("two demo clients needed");
+    const one = (await openAs(browser, service, b)).page;
+    await one.getByRole("button", { name: "Menu" }).click();
+    await one.getByRole("menuitem", { name: "Profile" }).click();
+    await one.getByRole("switch", { name: "Confirm payments" }).click();
+    await expect(one.getByRole("switch", { name: "Confirm payments" })).toBeChecked();
+    await one.waitForTimeout(300); // the thumb's slide, for the picture only
+    await one.screenshot({ path: test.info().outputPath("confirm-payments-on.png") });
+
+    // The other phone never touched the switch: its lock screen took the service's word.
+    const { page: two, texts } = await openAs(browser, service, b, { locale: "zh-CN" });
+    await top(two).getByRole("button", { name: texts.send, exact: true }).click();
+    await two.getByRole("textbox", { name: texts.account }).pressSequentially(a.account);
+    await two.getByRole("textbox", { name: texts.amount }).pressSequentially("200");
+    await two.getByRole("button", { name: texts.send, exact: true }).click();
+    await two.getByRole("button", { name: "OK" }).click();
+    const keypad = two.getByRole("dialog", { name: KEYPAD_TITLE });
+    const wrong = b.passcode === "0000" ? "1111" : "0000";
+    for (const digit of wrong) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(keypad.getByRole("alert")).toHaveText(texts.passcodeWrong);
+    await two.screenshot({ path: test.info().outputPath("confirm-wrong-passcode-zh.png") });
+    for (const digit of b.passcode) await keypad.getByRole("button", { name: digit, exact: true }).click();
+    await expect(snackbar(two)).toHaveText(texts.success);
+    await one.context().close();
+    await two.context().close();
   });
 });

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Exercises the production samples of docs/deploy on this machine, on loopback only:
-# the service started as the systemd unit starts it, behind nginx with the sample site;
-# an SQLite backup taken while it serves, restored and checked; and, when DATABASE_URL is
-# set (scripts/with-postgres.sh), a pg_dump restored into a new database and checked.
+# a production install (the built app and the service's runtime packages, npm ci --omit=dev);
+# the service started from it as the systemd unit starts it, behind nginx with the sample site;
+# an SQLite backup taken while it serves, restored into place and served again; and, when
+# DATABASE_URL is set (scripts/with-postgres.sh), a pg_dump restored into a new database and
+# checked. The app must be built first (npm run build).
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 samples="$root/docs/deploy"
@@ -26,11 +28,27 @@ free_port() {
 }
 json_field() { node -e 'let t = ""; process.stdin.on("data", (d) => (t += d)).on("end", () => console.log(eval("JSON.parse(t)" + process.argv[1])));' "$1"; }
 
-# The unit's own command line, run from the repository as its WorkingDirectory.
+# --- The production install ---------------------------------------------------
+step "production install: the built app and the service's runtime packages (npm ci --omit=dev)"
+[ -f "$root/app/dist/index.html" ] || fail "no built app: run npm run build first"
+prod="$work/velora"
+mkdir "$prod"
+(cd "$root" && git ls-files -z --cached --others --exclude-standard |
+  tar --null --files-from - --ignore-failed-read -cf - 2>/dev/null) | tar -C "$prod" -xf -
+cp -a "$root/app/dist" "$prod/app/dist"
+(cd "$prod" && npm ci --omit=dev --workspace service --no-audit --no-fund --prefer-offline >"$work/npm-ci.log" 2>&1) ||
+  fail "npm ci --omit=dev failed: $(tail -n 5 "$work/npm-ci.log")"
+for tool in tsx vite typescript vitest; do
+  [ ! -e "$prod/node_modules/$tool" ] || fail "the production install holds the development tool $tool"
+done
+step "production install size: $(du -sh --exclude=.git "$prod" | cut -f1) (packages $(du -sh "$prod/node_modules" | cut -f1), app $(du -sh "$prod/app/dist" | cut -f1))"
+
+# The unit's own command line, run from the production install as its WorkingDirectory.
 exec_start=$(sed -n 's/^ExecStart=//p' "$samples/velora.service")
 [ -n "$exec_start" ] || fail "no ExecStart in velora.service"
 read -r -a service_cmd <<<"${exec_start/#\/usr\/bin\/node/node}"
-cli() { (cd "$root" && node --import tsx service/src/main.ts "$@"); }
+# Operator commands through the sample wrapper, as the deploy guide runs them.
+cli() { VELORA_ENV_FILE="$work/velora.env" VELORA_HOME="$prod" VELORA_USER="$(id -un)" bash "$samples/velora" "$@"; }
 # An operator command on the SQLite database of a data folder.
 sqlite_cli() { (
   export VELORA_DATA_DIR="$1"
@@ -87,30 +105,49 @@ pids+=($!)
 
 step "the service as the unit starts it, with the sample's settings"
 data="$work/data"
+# The sample settings file, with this machine's port, folder and origin.
+{
+  cat "$samples/velora.env"
+  echo "PORT=$app_port"
+  echo "VELORA_DATA_DIR=$data"
+  echo "VELORA_PUBLIC_ORIGIN=$origin"
+  echo "VELORA_SMS_SENDER=log"
+} >"$work/velora.env"
 service_env=()
 while IFS= read -r line; do
   case "$line" in '' | '#'*) ;; *) service_env+=("$line") ;; esac
-done <"$samples/velora.env"
-service_env+=(PORT="$app_port" VELORA_DATA_DIR="$data" VELORA_PUBLIC_ORIGIN="$origin" VELORA_SMS_SENDER=log)
-(cd "$root" && exec env -u DATABASE_URL "${service_env[@]}" "${service_cmd[@]}" >"$work/service.log" 2>&1) &
-pids+=($!)
+done <"$work/velora.env"
+service_pid=
+start_service() {
+  (cd "$prod" && exec env -u DATABASE_URL "${service_env[@]}" "${service_cmd[@]}" >>"$work/service.log" 2>&1) &
+  service_pid=$!
+  pids+=("$service_pid")
+  for _ in $(seq 1 150); do
+    https -f -o /dev/null "$origin/healthz" 2>/dev/null && break
+    sleep 0.2
+  done
+  [ "$(https "$origin/healthz")" = '{"ok":true}' ] || fail "no /healthz through nginx"
+}
+stop_service() { kill -TERM "$service_pid" && wait "$service_pid" || true; }
 
 https() { curl -sS --cacert "$work/fullchain.pem" --resolve "$name:$tls_port:127.0.0.1" "$@"; }
-for _ in $(seq 1 150); do
-  https -f -o /dev/null "$origin/healthz" 2>/dev/null && break
-  sleep 0.2
-done
-[ "$(https "$origin/healthz")" = '{"ok":true}' ] || fail "no /healthz through nginx"
+start_service
 
-step "https through the proxy: a sign-in gets a Secure session cookie"
+step "https through the proxy: the app, and a sign-in gets a Secure session cookie"
+https -f -o "$work/index.html" "$origin/" || fail "the app's page does not load through nginx"
+entry=$(grep -o 'assets/index-[A-Za-z0-9_-]*\.js' "$work/index.html" | head -n 1)
+[ -n "$entry" ] && https -f -o /dev/null "$origin/$entry" || fail "the app's script does not load through nginx"
 account=$(sqlite_cli "$data" client --name Deploy --tel 1 --passcode 4821 --json | json_field .account)
-https -D "$work/headers" -o "$work/body" -H "Origin: $origin" \
-  --data-urlencode "username=$account" --data-urlencode "password=4821" \
-  --data-urlencode "pincode=" --data-urlencode "token=null" \
-  "$origin/zvk/zvk/login_process_new.php?q=%7Bhttp%7D"
-grep -qi '^set-cookie:.*; *secure' "$work/headers" || fail "the session cookie is not Secure behind the proxy"
-[ "$(cat "$work/body")" = "\"$account\"" ] || [ "$(cat "$work/body")" = "$account" ] ||
-  fail "sign-in through the proxy answered $(cat "$work/body")"
+sign_in() {
+  https -D "$work/headers" -o "$work/body" -H "Origin: $origin" \
+    --data-urlencode "username=$account" --data-urlencode "password=4821" \
+    --data-urlencode "pincode=" --data-urlencode "token=null" \
+    "$origin/zvk/zvk/login_process_new.php?q=%7Bhttp%7D"
+  grep -qi '^set-cookie:.*; *secure' "$work/headers" || fail "the session cookie is not Secure behind the proxy"
+  [ "$(cat "$work/body")" = "\"$account\"" ] || [ "$(cat "$work/body")" = "$account" ] ||
+    fail "sign-in through the proxy answered $(cat "$work/body")"
+}
+sign_in
 
 step "posts from another site are refused; plain http redirects to https"
 status=$(https -o /dev/null -w '%{http_code}' -H "Origin: https://elsewhere.example" \
@@ -134,23 +171,36 @@ fi
 location=$(curl -sS -o /dev/null -w '%{redirect_url}' -H "Host: $name" "http://127.0.0.1:$plain_port/start")
 [ "$location" = "https://$name/start" ] || fail "plain http redirected to '$location'"
 
-# --- SQLite: an online backup while serving, restored and checked ----------------
-step "SQLite backup while the service runs, restored into a new data folder and checked"
+# --- SQLite: an online backup while serving, restored into place -----------------
+step "SQLite backup while the service runs (into a folder it makes), restored into a new data folder and checked"
 sqlite_cli "$data" mint "$account" 25000 >/dev/null
-sqlite_cli "$data" backup "$work/backup.sqlite" >/dev/null
-[ "$(stat -c %a "$work/backup.sqlite")" = 600 ] || fail "the backup file is not owner-only"
-mkdir -m 700 "$work/restored"
-cp "$work/backup.sqlite" "$work/restored/velora.sqlite"
+backups="$work/backups/velora"
+sqlite_cli "$data" backup "$backups/velora.sqlite" >/dev/null
+[ "$(stat -c %a "$backups/velora.sqlite")" = 600 ] || fail "the backup file is not owner-only"
+keys="$work/velora-keys"
+install -d -m 0700 "$keys"
+cp -p "$data/pepper.key" "$data/vapid.json" "$keys/"
+install -d -m 0700 "$work/restored"
+install -m 0600 "$backups/velora.sqlite" "$work/restored/velora.sqlite"
 if sqlite_cli "$work/restored" check >"$work/no-pepper.out" 2>&1; then
   fail "check passed on a data folder restored without its pepper.key"
 fi
 grep -q "pepper.key is missing" "$work/no-pepper.out" || fail "check without pepper.key said: $(cat "$work/no-pepper.out")"
 [ ! -e "$work/restored/pepper.key" ] || fail "check without pepper.key left a new pepper behind"
-cp "$data/pepper.key" "$data/vapid.json" "$work/restored/"
+install -m 0600 "$keys/pepper.key" "$keys/vapid.json" "$work/restored/"
 before=$(sqlite_cli "$data" check --json | json_field .totals.accounts)
 after=$(sqlite_cli "$work/restored" check --json)
 [ "$(echo "$after" | json_field .ok)" = true ] || fail "the restored SQLite ledger does not check: $after"
 [ "$(echo "$after" | json_field .totals.accounts)" = "$before" ] || fail "the restored balances differ"
+
+step "the restored folder put in place of the live one and served: the same client signs in"
+sqlite_cli "$data" mint "$account" 1000 >/dev/null # after the backup: gone once it is restored
+stop_service
+mv "$data" "$work/data-before-restore" && mv "$work/restored" "$data"
+start_service
+sign_in
+[ "$(sqlite_cli "$data" check --json | json_field .totals.accounts)" = "$before" ] ||
+  fail "the service in place does not serve the restored ledger"
 
 # --- PostgreSQL: pg_dump, restore into a new database, check -------------------
 if [ -n "${DATABASE_URL:-}" ]; then
@@ -165,8 +215,9 @@ if [ -n "${DATABASE_URL:-}" ]; then
   pg_cli velora_deploy_source seed-demo --json >"$work/world.json"
   payer=$(json_field '.clients[0].account' <"$work/world.json")
   pg_cli velora_deploy_source mint "$payer" 7000 >/dev/null
-  pg_dump --format=custom --file "$work/velora.dump" "$base/velora_deploy_source"
-  pg_restore --no-owner --dbname "$base/velora_deploy_restored" "$work/velora.dump"
+  pg_user=$(node -e 'console.log(new URL(process.argv[1]).username)' "$DATABASE_URL")
+  pg_dump --username "$pg_user" --format=custom --file "$work/velora.dump" "$base/velora_deploy_source"
+  pg_restore --username "$pg_user" --no-owner --role "$pg_user" --dbname "$base/velora_deploy_restored" "$work/velora.dump"
   before=$(pg_cli velora_deploy_source check --json | json_field .totals.accounts)
   after=$(pg_cli velora_deploy_restored check --json)
   [ "$(echo "$after" | json_field .ok)" = true ] || fail "the restored PostgreSQL ledger does not check: $after"

@@ -122,6 +122,12 @@ export const VeloraMoney1 = screen(() =>
 export const VeloraMoney2 = screen(() =>
   import("./tabs/veloraMoney/VeloraMoney2.tsx").then((m) => m.VeloraMoney2),
 );
+/** LiveNotes: the notes this account issued that are still out, with show-again and take-back. */
+export const LiveNotes = screen(() => import("./tabs/veloraMoney/LiveNotes.tsx").then((m) => m.LiveNotes));
+/** NoteCardAgain: a live note's card, shown again from the list. */
+export const NoteCardAgain = screen(() =>
+  import("./tabs/veloraMoney/NoteCardAgain.tsx").then((m) => m.NoteCardAgain),
+);
 /** Coin: accept a note, step 1: the note's number and key. */
 export const Coin = screen(() => import("./coin/Coin.tsx").then((m) => m.Coin));
 /** Coin1: accept a note, step 2: the acceptance in progress. */

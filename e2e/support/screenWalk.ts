@@ -147,6 +147,15 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
     "home",
   );
   await g.screen(
+    "live-notes",
+    async () => {
+      await top(page).getByRole("button", { name: "Velora Money" }).click();
+      await top(page).getByRole("button", { name: texts.liveNotes }).click();
+      await page.getByTestId("live-note").first().waitFor();
+    },
+    "home",
+  );
+  await g.screen(
     "profile-password",
     async () => {
       await top(page).getByRole("button", { name: "Menu" }).click();

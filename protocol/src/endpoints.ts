@@ -132,6 +132,8 @@ export const endpoints = {
     ["username", "amount", "bio_code", "type"],
     "outcome",
     "account",
+    // `expiry`: whole days after which an unclaimed note comes back ("0": never).
+    { variants: [["username", "amount", "bio_code", "type", "expiry"]] },
   ),
   commitIssue: e("national_velora1_native.php", true, ["username", "password"], "outcome", "account"),
   getCurrencyNo: e("getCurrencyNo.php", true, ["username"], "value", "account"),
@@ -181,6 +183,31 @@ export const endpoints = {
   payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
   recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
+  // Confirm payments, kept and enforced by the service: whether it is on ("1"/"0"), the WebAuthn
+  // options of a passkey registration or assertion ("register"/"assert", as JSON text), the
+  // setting switched ("1" with the passcode and, optionally, a new passkey; "0" with a proof), and
+  // a proof (passcode or passkey assertion) that the next money-out commit of the session spends.
+  confirmState: e("confirm_payments_state.php", false, ["username"], "value", "account"),
+  confirmOptions: e("confirm_options.php", false, ["username", "option"], "value", "account"),
+  setConfirmPayments: e(
+    "confirm_payments.php",
+    false,
+    ["username", "option", "password", "credential"],
+    "outcome",
+    "account",
+  ),
+  confirmPayment: e(
+    "confirm_payment.php",
+    false,
+    ["username", "password", "credential"],
+    "outcome",
+    "account",
+  ),
+  // Notes that come back: a note's state ("unspent", "held", "spent", "returned"; "" for a
+  // note the caller did not issue, hold or see with its key), the issuer's live notes, take-back.
+  noteState: e("note_state.php", false, ["username", "currency_no"], "value", "account"),
+  liveNotes: e("live_notes.php", false, ["username"], "list", "account", { row: "LiveNote" }),
+  takeBackNote: e("note_take_back.php", true, ["username", "currency_no"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 type Table = typeof endpoints;

@@ -78,6 +78,25 @@ export interface Payee extends RecentPayee {
   readonly amount: string;
 }
 
+/** A note its issuer issued that is not spent or returned yet. */
+export interface LiveNote {
+  readonly currency_no: string;
+  /** "XOF 5,000". */
+  readonly amount: string;
+  /** The plain grouped amount the note card shows ("5,000"). */
+  readonly amount1: string;
+  /** "Standard" or "ShoppingCard". */
+  readonly kind: string;
+  /** ISO 8601 instant of issue. */
+  readonly date: string;
+  /** "unspent" or "held". */
+  readonly state: string;
+  /** ISO 8601 instant it comes back if unclaimed; "" for never. */
+  readonly expires: string;
+  /** "1" while bound to one of the issuer's own addresses (it can be taken back), else "0". */
+  readonly own: string;
+}
+
 /** The row types by name, as the endpoint table names them. */
 export interface Rows {
   Mine1: Mine1;
@@ -90,4 +109,5 @@ export interface Rows {
   BioCode: BioCode;
   RecentPayee: RecentPayee;
   Payee: Payee;
+  LiveNote: LiveNote;
 }

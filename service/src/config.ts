@@ -36,7 +36,9 @@ export type RateRuleName =
   // Shared addresses and name look-ups.
   | "signInDevice"
   | "payee"
-  | "payeeAddress";
+  | "payeeAddress"
+  // A note's state.
+  | "noteState";
 
 /** Wrong secrets allowed within a window before a wait; each further lockout in a row doubles the wait. */
 export interface Budget {
@@ -78,6 +80,8 @@ export interface Config {
   trustProxy: TrustProxy;
   smsGatewayUrl: string | null;
   smsSender: "log" | "http";
+  /** How the http sender reaches the gateway (null without `VELORA_SMS_GATEWAY_URL`). */
+  smsGateway: SmsGateway | null;
   vapid: { publicKey: string; privateKey: string };
   /** Hosts of the push services a subscription may name ("*.example" for names under it). */
   pushHosts: string[];
@@ -92,6 +96,10 @@ export interface Config {
   allowDemoData: boolean;
   /** The store app allowed to show the pages full screen, published at /.well-known/assetlinks.json. */
   androidApp: AndroidApp | null;
+  /** Statement exports the service runs at once (all processes), and how many more a process may queue. */
+  exports: { concurrent: number; queue: number };
+  /** How often each process sends unclaimed notes past their expiry back to their issuers. */
+  noteExpiryRoundMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -129,6 +137,7 @@ const defaultRates: Record<RateRuleName, RateRule> = {
   signInDevice: { max: 30, windowMs: 15 * MINUTE },
   payee: { max: 60, windowMs: 15 * MINUTE },
   payeeAddress: { max: 3000, windowMs: 15 * MINUTE },
+  noteState: { max: 300, windowMs: 15 * MINUTE },
 };
 
 const rateEnv: Record<RateRuleName, string> = {
@@ -143,6 +152,7 @@ const rateEnv: Record<RateRuleName, string> = {
   signInDevice: "VELORA_RATE_SIGN_IN_DEVICE",
   payee: "VELORA_RATE_PAYEE",
   payeeAddress: "VELORA_RATE_PAYEE_ADDRESS",
+  noteState: "VELORA_RATE_NOTE_STATE",
 };
 
 const defaultMaxAmount: Record<MoneyOperation, number> = {
@@ -239,6 +249,14 @@ function parseMaxAmounts(text: string): Record<MoneyOperation, number> {
   return result;
 }
 
+/** "RUNNING/QUEUE": statement exports at once in the service (at least 1), and how many a process may queue. */
+function parseExports(text: string): { concurrent: number; queue: number } {
+  const match = /^(\d+)\/(\d+)$/.exec(text);
+  if (!match || Number(match[1]) < 1)
+    throw new ConfigError(`VELORA_EXPORTS: expected RUNNING/QUEUE, e.g. 2/100: ${text}`);
+  return { concurrent: Number(match[1]), queue: Number(match[2]) };
+}
+
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === "") return fallback;
   if (!/^\d+$/.test(text)) throw new ConfigError(`${name}: not a whole number: ${text}`);
@@ -312,6 +330,58 @@ function readAndroidApp(env: Env): AndroidApp | null {
   return { packageName, fingerprints: prints };
 }
 
+export interface SmsGateway {
+  url: string;
+  /** The `Authorization` header each request carries, if any. */
+  authorization: string | null;
+  /** How long one attempt may take, and how many attempts one message gets. */
+  timeoutMs: number;
+  attempts: number;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d+){3}|\[::1\])$/;
+
+/** The SMS gateway's address, credentials and patience; credentials travel only over https (or loopback). */
+function readSmsGateway(env: Env): SmsGateway | null {
+  const text = env.VELORA_SMS_GATEWAY_URL;
+  const token = env.VELORA_SMS_GATEWAY_TOKEN;
+  const basic = env.VELORA_SMS_GATEWAY_BASIC_AUTH;
+  if (!text) {
+    if (token || basic)
+      throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN and _BASIC_AUTH need VELORA_SMS_GATEWAY_URL");
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`VELORA_SMS_GATEWAY_URL: not an address: ${text}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: expected http(s)://...");
+  if (url.username || url.password)
+    throw new ConfigError(
+      "VELORA_SMS_GATEWAY_URL: put credentials in VELORA_SMS_GATEWAY_BASIC_AUTH, not the address",
+    );
+  if (token && basic)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TOKEN or VELORA_SMS_GATEWAY_BASIC_AUTH, not both");
+  if (basic && !basic.includes(":"))
+    throw new ConfigError("VELORA_SMS_GATEWAY_BASIC_AUTH: expected user:password");
+  if ((token || basic) && url.protocol === "http:" && !LOOPBACK_HOST.test(url.hostname))
+    throw new ConfigError("VELORA_SMS_GATEWAY_URL: credentials go only over https (or to loopback)");
+  const timeoutMs = parseDuration(env.VELORA_SMS_GATEWAY_TIMEOUT || "5s", "VELORA_SMS_GATEWAY_TIMEOUT");
+  if (timeoutMs < 100 || timeoutMs > 30_000)
+    throw new ConfigError("VELORA_SMS_GATEWAY_TIMEOUT: between 100ms and 30s");
+  const attempts = positiveInt(env.VELORA_SMS_GATEWAY_ATTEMPTS, 3, "VELORA_SMS_GATEWAY_ATTEMPTS");
+  if (attempts < 1 || attempts > 5) throw new ConfigError("VELORA_SMS_GATEWAY_ATTEMPTS: 1 to 5");
+  const authorization = token
+    ? `Bearer ${token}`
+    : basic
+      ? `Basic ${Buffer.from(basic).toString("base64")}`
+      : null;
+  return { url: url.href, authorization, timeoutMs, attempts };
+}
+
 /**
  * Reads every setting from the environment once. Missing secrets are created in the
  * data folder, so nothing secret ever has a built-in value.
@@ -372,6 +442,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.VELORA_TRUST_PROXY),
     smsGatewayUrl: env.VELORA_SMS_GATEWAY_URL || null,
     smsSender,
+    smsGateway: readSmsGateway(env),
     vapid,
     pushHosts: env.VELORA_PUSH_HOSTS
       ? env.VELORA_PUSH_HOSTS.split(",")
@@ -406,5 +477,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.VELORA_LOG_LEVEL || "info",
     allowDemoData: env.VELORA_ALLOW_DEMO_DATA === "1",
     androidApp: readAndroidApp(env),
+    exports: parseExports(env.VELORA_EXPORTS || "2/100"),
+    noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
   };
 }

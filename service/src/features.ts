@@ -1,5 +1,6 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
+import confirmations from "./confirmations/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
@@ -27,6 +28,7 @@ export const modules = [
   push,
   statements,
   payees,
+  confirmations,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

@@ -5,13 +5,14 @@
  * A limit's refusal carries the wait, sent as `Retry-After`, and its text names the wait.
  */
 export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501 = 200,
-    readonly retryAfterSeconds?: number,
-  ) {
+  readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501;
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(message: string, status: Refusal["status"] = 200, retryAfterSeconds?: number) {
     super(message);
     this.name = "Refusal";
+    this.status = status;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 

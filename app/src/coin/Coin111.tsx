@@ -2,5 +2,5 @@ import { ReceiptStep } from "../ui/flow/SummarySteps.tsx";
 
 /** Accept a note, step 4: the receipt. */
 export function Coin111() {
-  return <ReceiptStep />;
+  return <ReceiptStep note />;
 }

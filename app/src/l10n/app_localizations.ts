@@ -135,6 +135,41 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Confirm payments kept by the service.
+  readonly passcodeWrong: string;
+  readonly reasonConfirmFirst: string;
+  // Notes that come back, the issuer's live notes and notes on NFC tags. `noteStateLine` holds
+  // "{state}", `noteExpiryDays` "{days}", `noteIssuedOn` and `noteComesBack` "{date}".
+  readonly noteStateUnspent: string;
+  readonly noteStateHeld: string;
+  readonly noteStateSpent: string;
+  readonly noteStateReturned: string;
+  readonly noteStateLine: string;
+  readonly noteExpiry: string;
+  readonly noteExpiryNever: string;
+  readonly noteExpiryDays: string;
+  readonly noteExpiryOneDay: string;
+  readonly liveNotes: string;
+  readonly liveNotesEmpty: string;
+  readonly noteIssuedOn: string;
+  readonly noteComesBack: string;
+  readonly noteAccepted: string;
+  readonly showCardAgain: string;
+  readonly takeBack: string;
+  readonly takeBackQuestion: string;
+  readonly takenBack: string;
+  readonly takeBackRefused: string;
+  readonly reasonNoteHeld: string;
+  readonly reasonNoteAccepted: string;
+  readonly reasonNoteReturned: string;
+  readonly nfcRead: string;
+  readonly nfcWrite: string;
+  readonly nfcHold: string;
+  readonly nfcCancel: string;
+  readonly nfcWritten: string;
+  readonly nfcFailed: string;
+  readonly nfcNotANote: string;
+  readonly nfcKey: string;
   // Every text in the person's language: offline, data saving, screen readers.
   readonly noConnectionNothingSent: string;
   readonly noReplyCheckStatement: string;

@@ -11,8 +11,12 @@ import type {
   LastSeen,
   LaunchLink,
   Launcher,
+  Nfc,
+  NfcRead,
+  NfcWrite,
   Notifications,
   OverlayEntry,
+  PasskeyProof,
   Overlays,
   Platform,
   ProtectedStorage,
@@ -64,6 +68,21 @@ class FakeBiometrics implements Biometrics {
   authenticate(reason: string) {
     this.reasons.push(reason);
     return Promise.resolve(this.available && this.enrolled && this.verified);
+  }
+  /** The options the service gave, and the answers sent back. */
+  readonly passkeyOptions: string[] = [];
+  registerPasskey(optionsJson: string) {
+    this.passkeyOptions.push(optionsJson);
+    if (!this.available || !this.verified) return Promise.resolve(null);
+    this.enrolled = true;
+    return Promise.resolve(JSON.stringify({ registered: optionsJson }));
+  }
+  provePasskey(optionsJson: string): Promise<PasskeyProof> {
+    this.passkeyOptions.push(optionsJson);
+    if (!this.enrolled) return Promise.resolve("none");
+    return Promise.resolve(
+      this.verified ? { assertion: JSON.stringify({ answered: optionsJson }) } : "refused",
+    );
   }
 }
 
@@ -277,6 +296,40 @@ class FakeLaunchLink implements LaunchLink {
   }
 }
 
+/** Tags held to the phone from a queue; an empty queue waits until the read or write is aborted. */
+class FakeNfc implements Nfc {
+  available = true;
+  private readonly reads: NfcRead[] = [];
+  private readonly writes: NfcWrite[] = [];
+  /** What was written, in order. */
+  readonly written: string[] = [];
+  willRead(text: string) {
+    this.reads.push({ status: "read", text });
+    return this;
+  }
+  willFail(reason = "tag lost") {
+    this.reads.push({ status: "failed", reason });
+    this.writes.push("failed");
+    return this;
+  }
+  willWrite() {
+    this.writes.push("written");
+    return this;
+  }
+  read(signal: AbortSignal): Promise<NfcRead> {
+    const next = this.reads.shift();
+    return next ? Promise.resolve(next) : untilAborted(signal, { status: "cancelled" });
+  }
+  write(text: string, signal: AbortSignal): Promise<NfcWrite> {
+    const next = this.writes.shift();
+    if (next === "written") this.written.push(text);
+    return next ? Promise.resolve(next) : untilAborted(signal, "cancelled");
+  }
+}
+
+const untilAborted = <T>(signal: AbortSignal, value: T) =>
+  new Promise<T>((resolve) => signal.addEventListener("abort", () => resolve(value), { once: true }));
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -294,6 +347,7 @@ export interface FakePlatform extends Platform {
   readonly lastSeen: FakeLastSeen;
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
+  readonly nfc: FakeNfc;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -319,6 +373,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     lastSeen: new FakeLastSeen(),
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
+    nfc: new FakeNfc(),
   };
   return { ...fakes, ...overrides };
 }

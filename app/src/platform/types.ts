@@ -19,7 +19,19 @@ export interface Biometrics {
   enroll(accountName: string): Promise<boolean>;
   /** Asks for verification; true only when the user was verified. Never throws. */
   authenticate(reason: string): Promise<boolean>;
+  /**
+   * Creates a passkey from the service's registration options (JSON text) and makes it this
+   * device's credential; the response as JSON text for the service, or null when refused.
+   */
+  registerPasskey(optionsJson: string): Promise<string | null>;
+  /**
+   * Answers the service's assertion options (JSON text) with this device's credential:
+   * "none" when the options do not list it, "refused" when the person did not verify.
+   */
+  provePasskey(optionsJson: string): Promise<PasskeyProof>;
 }
+
+export type PasskeyProof = { readonly assertion: string } | "none" | "refused";
 
 export interface Push {
   /** The push token: the subscription's JSON text, or "null" when push is unavailable or refused. */
@@ -143,6 +155,23 @@ export interface LaunchLink {
   takeReceipt(): string | null;
 }
 
+export type NfcRead =
+  | { readonly status: "read"; readonly text: string }
+  | { readonly status: "cancelled" }
+  | { readonly status: "failed"; readonly reason: string };
+
+export type NfcWrite = "written" | "cancelled" | "failed";
+
+/** NDEF tags and cards held to the phone (Web NFC); most browsers have none. */
+export interface Nfc {
+  /** Whether this browser reads and writes tags; the tag buttons show only when it does. */
+  readonly available: boolean;
+  /** Waits for one tag and gives its first text record; aborting `signal` ends the wait. */
+  read(signal: AbortSignal): Promise<NfcRead>;
+  /** Writes one text record to the next tag held to the phone. */
+  write(text: string, signal: AbortSignal): Promise<NfcWrite>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -160,4 +189,5 @@ export interface Platform {
   readonly lastSeen: LastSeen;
   readonly overlays: Overlays;
   readonly launchLink: LaunchLink;
+  readonly nfc: Nfc;
 }

@@ -66,24 +66,49 @@ describe("Profile2: the new passcode", () => {
 describe("Profile: confirm payments", () => {
   const toggle = () => screen.getByRole("switch", { name: "Confirm payments" });
 
-  it("is off at first, turns on freely, and turns off only once the person is verified", async () => {
+  it("takes its state from the service, turns on with the passcode and this device's passkey, and off only once confirmed", async () => {
     const platform = createFakePlatform();
-    platform.biometrics.enrolled = true;
     platform.biometrics.verified = false;
-    const { user, preferences } = await renderScreen(<Profile />, { preferences: signedIn, platform });
-    expect(toggle()).not.toBeChecked();
-    await user.click(toggle());
-    expect(toggle()).toBeChecked();
-    expect(preferences.get("confirmPayments")).toBe("1");
+    const service = new FakeService()
+      .on("confirmState", "0")
+      .on("confirmOptions", '{"challenge":"r1"}')
+      .on("setConfirmPayments", "OK")
+      .on("confirmPayment", "OK");
+    const { user, preferences } = await renderScreen(<Profile />, {
+      preferences: { ...signedIn, confirmPayments: "1" },
+      platform,
+      service,
+    });
+    // Another device turned it off: the service's word counts.
+    await waitFor(() => expect(toggle()).not.toBeChecked());
 
+    platform.biometrics.verified = true;
+    await user.click(toggle());
+    await waitFor(() => expect(toggle()).toBeChecked());
+    expect(preferences.get("confirmPayments")).toBe("1");
+    expect(service.lastFields("setConfirmPayments")).toEqual([
+      "username=1111222233334444",
+      "option=1",
+      "password=1234",
+      'credential={"registered":"{\\"challenge\\":\\"r1\\"}"}',
+    ]);
+
+    platform.biometrics.verified = false;
     await user.click(toggle());
     expect(await screen.findByText("Not confirmed. Nothing was sent.")).toBeInTheDocument();
     expect(toggle()).toBeChecked();
-    expect(preferences.get("confirmPayments")).toBe("1");
+    expect(service.sent("setConfirmPayments")).toHaveLength(1);
 
     platform.biometrics.verified = true;
     await user.click(toggle());
     await waitFor(() => expect(toggle()).not.toBeChecked());
     expect(preferences.get("confirmPayments")).toBeUndefined();
+    expect(service.sent("confirmPayment")).toHaveLength(1);
+    expect(service.lastFields("setConfirmPayments")).toEqual([
+      "username=1111222233334444",
+      "option=0",
+      "password=",
+      "credential=",
+    ]);
   });
 });

@@ -1,16 +1,23 @@
+import ListAlt from "@mui/icons-material/ListAlt";
+import Button from "@mui/material/Button";
 import { useL10n } from "../l10n/index.ts";
-import { Profile2 } from "../screens.ts";
+import { LiveNotes, Profile2 } from "../screens.ts";
+import { useNavigator } from "../ui/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
 
-/** Passcode change, step 1: the service checks the current passcode. Also the payment confirmation switch. */
+/**
+ * Passcode change, step 1: the service checks the current passcode. Also the payment
+ * confirmation switch and the way to the notes this account issued.
+ */
 export function Profile() {
   const l10n = useL10n();
   const username = useUserName();
   const form = useForm({ pass: l10n.oldPassword });
   const { pass } = form.fields;
+  const navigator = useNavigator();
   const profile = useStep("checkPasscode", {
     fields: () => (form.filled() ? { username, pass: pass.value } : null),
     accepted: l10n.verifyPassword,
@@ -27,6 +34,9 @@ export function Profile() {
       action={profile}
     >
       <ConfirmPaymentsSwitch />
+      <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
+        {l10n.liveNotes}
+      </Button>
     </PasscodeForm>
   );
 }

@@ -19,6 +19,11 @@ const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
   "Amount must be more than zero": "reasonAmount",
   "Address not found": "reasonUnknownAddress",
   "Nothing to confirm": "pendingExpired",
+  "Confirm the payment first": "reasonConfirmFirst",
+  "This note is held by a pending operation": "reasonNoteHeld",
+  "This note was accepted into another address": "reasonNoteAccepted",
+  "This note went back to its issuer": "reasonNoteReturned",
+  "This note expired and went back to its issuer": "reasonNoteReturned",
 };
 
 /**

@@ -29,10 +29,12 @@ const defaults = {
 /** A phone's own cookie jar: its session and its device cookie, as a browser keeps them. */
 class Phone {
   private readonly jar = new Map<string, string>();
-  constructor(
-    readonly account: string,
-    private readonly origins: readonly string[],
-  ) {}
+  readonly account: string;
+  private readonly origins: readonly string[];
+  constructor(account: string, origins: readonly string[]) {
+    this.account = account;
+    this.origins = origins;
+  }
 
   async post<T>(
     name: EndpointName,

@@ -1,5 +1,5 @@
-import { chmodSync, existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import SQLite from "better-sqlite3";
 import { SQLITE_FILE } from "../db/database.ts";
 import type { Command } from "../module.ts";
@@ -16,8 +16,11 @@ export const backupCommand: Command = {
     if (ctx.config.databaseUrl) {
       throw new Error("backup: the database is PostgreSQL; back it up with pg_dump (docs/deploy.md)");
     }
-    const destination = resolve(target);
+    // npm runs scripts at the repository root; a file named on the command line is where the
+    // operator typed it (npm passes that folder on as INIT_CWD).
+    const destination = resolve(process.env.INIT_CWD ?? process.cwd(), target);
     if (existsSync(destination)) throw new Error(`backup: ${destination} exists; name a new file`);
+    mkdirSync(dirname(destination), { recursive: true, mode: 0o700 });
     const source = new SQLite(join(ctx.config.dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
     try {
       const { totalPages } = await source.backup(destination);

@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SQLITE_FILE } from "../db/database.ts";
 import type { DemoWorld } from "../demo/world.ts";
@@ -144,5 +146,44 @@ describe("operator commands", { timeout: 60_000 }, () => {
     await new Promise((r) => service.child.once("exit", r));
     expect(service.child.exitCode).toBe(1);
     expect(service.output()).toContain("demo world");
+  });
+});
+
+/**
+ * `npm run service -- …` as an operator types it: npm runs it at the repository root, as it
+ * runs `npm start`, so both open one data folder; a file the operator names is where they typed.
+ */
+describe("operator commands through npm", { timeout: 60_000 }, () => {
+  const root = resolve(import.meta.dirname, "../../..");
+  const npm = (cwd: string, env: Record<string, string>, args: string[]) =>
+    promisify(execFile)("npm", ["--prefix", root, "run", "--silent", "service", "--", ...args], {
+      cwd,
+      env: { ...process.env, DATABASE_URL: "", VELORA_LOG_LEVEL: "warn", ...env },
+    });
+
+  it("opens the data folder npm start opens, from inside service/", async () => {
+    const name = `data-npm-test-${process.pid}`;
+    try {
+      await npm(join(root, "service"), { VELORA_DATA_DIR: name }, ["check", "--json"]);
+      expect(existsSync(join(root, name, "pepper.key"))).toBe(true);
+      expect(existsSync(join(root, "service", name))).toBe(false);
+    } finally {
+      for (const folder of [join(root, name), join(root, "service", name)])
+        rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("writes a backup where the operator typed its name, making its folder", async () => {
+    const data = mkdtempSync(join(tmpdir(), "velora-npm-data-"));
+    const here = mkdtempSync(join(tmpdir(), "velora-npm-here-"));
+    try {
+      await npm(here, { VELORA_DATA_DIR: data }, ["backup", "nested/day/velora.sqlite"]);
+      const copy = join(here, "nested/day/velora.sqlite");
+      expect(statSync(copy).mode & 0o777).toBe(0o600);
+      expect(statSync(join(here, "nested")).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+      rmSync(here, { recursive: true, force: true });
+    }
   });
 });

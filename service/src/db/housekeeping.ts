@@ -1,4 +1,5 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { forgetNoteViewers } from "../notes/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
 import type { Db } from "./database.ts";
 
@@ -7,8 +8,10 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
- * Removes what has expired: sessions, pending operations, passcode resets, rate counters
- * idle for a day (lockouts a year after their last wait), registrations that never made an account, and photos nobody needs
+ * Removes what has expired: sessions, pending operations, passcode resets, payment-confirmation
+ * challenges and confirmations, export leases, rate counters idle for a day (lockouts a year
+ * after their last wait), registrations that never made an account, who saw a note's key a day
+ * ago, and photos nobody needs
  * (when the photo folder is given).
  */
 export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
@@ -27,5 +30,10 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // Challenges never answered, confirmations never spent, leases of exports whose process died.
+  for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
+    await db.deleteFrom(table).where("expires_at", "<=", now).execute();
+  }
+  await forgetNoteViewers(db, now);
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
 }

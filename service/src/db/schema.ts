@@ -106,6 +106,43 @@ export interface PasscodeResetTable {
   used_at: number | null;
 }
 
+// Statement export leases and payment confirmations (0008).
+export interface ExportLeaseTable {
+  /** `account:<number>` or `slot:<i>`. */
+  key: string;
+  holder: string;
+  expires_at: number;
+}
+
+export interface PaymentConfirmTable {
+  account: string;
+  since: number;
+}
+
+export interface PasskeyTable {
+  /** The credential id, base64url. */
+  id: string;
+  account: string;
+  /** The COSE public key, base64url. */
+  public_key: string;
+  counter: number;
+  created_at: number;
+}
+
+export interface ConfirmChallengeTable {
+  session_hash: string;
+  /** "register" or "assert". */
+  purpose: string;
+  challenge: string;
+  expires_at: number;
+}
+
+export interface PaymentConfirmationTable {
+  session_hash: string;
+  account: string;
+  expires_at: number;
+}
+
 export interface CoreTables {
   accounts: AccountTable;
   journal: JournalTable;
@@ -119,4 +156,9 @@ export interface CoreTables {
   news: NewsTable;
   meta: MetaTable;
   passcode_resets: PasscodeResetTable;
+  export_leases: ExportLeaseTable;
+  payment_confirm: PaymentConfirmTable;
+  passkeys: PasskeyTable;
+  confirm_challenges: ConfirmChallengeTable;
+  payment_confirmations: PaymentConfirmationTable;
 }

@@ -11,7 +11,7 @@ export const isLoopbackHost = (hostname: string) => LOOPBACK.includes(hostname) 
  * listening port under each loopback spelling (WebAuthn wants `localhost`, tools use
  * `127.0.0.1`).
  */
-function allowedOrigins(config: Config): Set<string> {
+export function allowedOrigins(config: Config): Set<string> {
   const scheme = config.tls ? "https" : "http";
   const set = new Set(LOOPBACK.map((host) => `${scheme}://${host}:${config.port}`));
   if (config.publicOrigin) set.add(config.publicOrigin.replace(/\/$/, ""));

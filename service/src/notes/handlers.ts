@@ -1,3 +1,4 @@
+import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { groupAmount } from "../ledger/amount.ts";
 import { pendingOwner, refuse, verifyPasscode, type Handler } from "../http/handler.ts";
 import { prepareOrClear } from "../pending/index.ts";
@@ -12,7 +13,12 @@ import { lastIssuedNote } from "./repository.ts";
 export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
   const owner = pendingOwner(ctx, ctx.account);
   await prepareOrClear(ctx.db, owner, "issue", () =>
-    prepareIssue(ctx, owner, ctx.account, { amount: form.amount, bioCode: form.bio_code, type: form.type }),
+    prepareIssue(ctx, owner, ctx.account, {
+      amount: form.amount,
+      bioCode: form.bio_code,
+      type: form.type,
+      expiry: "expiry" in form ? form.expiry : undefined,
+    }),
   );
   return "OK";
 };
@@ -20,6 +26,7 @@ export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
 /** `national_velora1_native.php`: issues the pending note, confirmed with the passcode. */
 export const commitIssueNote: Handler<"commitIssue"> = async (ctx, form) => {
   if (!(await verifyPasscode(ctx, ctx.account, form.password))) throw refuse("Wrong passcode");
+  await requirePaymentConfirmation(ctx, ctx.account.number);
   await commitIssue(ctx, pendingOwner(ctx, ctx.account));
   return "OK";
 };

@@ -1,12 +1,13 @@
 import { findAddress } from "../addresses/index.ts";
 import { verifySecret } from "../auth/index.ts";
 import { formatMoney } from "../ledger/index.ts";
-import { preparePending, type PendingOwner } from "../pending/index.ts";
+import { PENDING_LIFETIME_MS, preparePending, type PendingOwner } from "../pending/index.ts";
 import { groupByFour, masked } from "../text/digits.ts";
 import type { NoteContext } from "./context.ts";
-import { decided, kindLabel, notePicture, noteRows } from "./receipts.ts";
-import { findNote, toNote } from "./repository.ts";
-import { checkNote, type CheckedNote } from "./rules.ts";
+import { refuse } from "../refusal.ts";
+import { decided, kindLabel, notePicture, noteRows, REFUSAL_TEXT } from "./receipts.ts";
+import { findNote, markHeld, recordViewer, toNote, toTerms } from "./repository.ts";
+import { checkNote, isExpired, type CheckedNote } from "./rules.ts";
 
 type HoldKind = "receive" | "accept" | "divide";
 
@@ -33,7 +34,11 @@ export async function holdNote(
   const keyMatches = await ctx.limits.checkNoteKey(account, target, () =>
     Boolean(address && verifySecret(ctx.config.pepper, key, address.signature_hash)),
   );
+  const now = Date.now();
+  // Whoever was shown the note with its key may follow its state for a while.
+  if (row && keyMatches) await recordViewer(ctx.db, row.currency_no, account, now);
   const { note } = decided(checkNote(row && toNote(row), keyMatches));
+  if (row && isExpired(note, toTerms(row, address?.owner), now)) throw refuse(REFUSAL_TEXT.expired);
   const money = formatMoney(ctx.config.currency, note.amount);
   const lines: Record<HoldKind, string[]> = {
     receive: [
@@ -57,11 +62,16 @@ export async function holdNote(
     addressNo: note.addressNo,
     version: note.version,
   };
+  // Neither the expiry nor a take-back returns a note while it is held; a note returned
+  // or moved since its check is not held.
+  if (!(await markHeld(ctx.db, note.currencyNo, note.version, now + PENDING_LIFETIME_MS)))
+    throw refuse(REFUSAL_TEXT.changed);
   await preparePending(
     ctx.db,
     owner,
     kind,
     payload,
     noteRows(lines[kind], note.currencyNo, notePicture(ctx.origin, note.kind)),
+    now,
   );
 }

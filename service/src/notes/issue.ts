@@ -10,7 +10,9 @@ import type { NoteContext } from "./context.ts";
 import { tellOwner } from "./notices.ts";
 import { decided, kindLabel, moneyIn, notePicture, noteRows } from "./receipts.ts";
 import { findNote, insertNote, toAddress } from "./repository.ts";
-import { issueNote, type NoteKind } from "./rules.ts";
+import { expiryOf, issueNote, type NoteKind } from "./rules.ts";
+
+const expiryDays = (lifetimeMs: number) => Math.round(lifetimeMs / (24 * 60 * 60 * 1000));
 
 interface IssuePayload {
   amount: number;
@@ -18,6 +20,8 @@ interface IssuePayload {
   kind: NoteKind;
   addressNo: string;
   currencyNo: string;
+  /** How long the note may stay unclaimed before it comes back; absent or null: for ever. */
+  lifetimeMs?: number | null;
 }
 
 /** Checks a new note (amount, fee, kind, address) and holds it as the session's pending issue. */
@@ -25,7 +29,7 @@ export async function prepareIssue(
   ctx: NoteContext,
   owner: PendingOwner,
   account: { number: string; balance: number },
-  form: { amount: string; bioCode: string; type: string },
+  form: { amount: string; bioCode: string; type: string; expiry?: string | undefined },
 ): Promise<void> {
   const amount = parseAmount(form.amount, ctx.config.limits.maxAmount.issue);
   if (!amount.ok) throw refuse(amount.reason);
@@ -35,6 +39,7 @@ export async function prepareIssue(
   const { note } = decided(
     issueNote({ balance: account.balance, amount: amount.value, fee, kind: form.type, address, currencyNo }),
   );
+  const { lifetimeMs } = decided(expiryOf(note.kind, form.expiry ?? ""));
   const money = moneyIn(ctx.config.currency);
   const payload: IssuePayload = {
     amount: note.amount,
@@ -42,6 +47,7 @@ export async function prepareIssue(
     kind: note.kind,
     addressNo: note.addressNo,
     currencyNo,
+    lifetimeMs,
   };
   await preparePending(
     ctx.db,
@@ -54,6 +60,7 @@ export async function prepareIssue(
         `For address ${groupByFour(note.addressNo)}`,
         `Fee: ${money(fee)}`,
         `Total: ${money(note.amount + fee)}`,
+        ...(lifetimeMs ? [`Comes back to you if unclaimed after ${expiryDays(lifetimeMs)} days`] : []),
       ],
       note.addressNo,
       notePicture(ctx.origin, note.kind),
@@ -70,7 +77,8 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
     const balance = await balanceOf(trx, account);
     const { note } = decided(issueNote({ ...payload, balance, address }));
     const now = Date.now();
-    await insertNote(trx, note, account, null, now);
+    const expiresAt = payload.lifetimeMs ? now + payload.lifetimeMs : null;
+    await insertNote(trx, note, account, null, now, expiresAt);
     const reference = newReference();
     await postTransaction(
       trx,
@@ -94,6 +102,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
         `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
         `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
         `Address: ${groupByFour(note.addressNo)}`,
+        ...(expiresAt ? [`Comes back if unclaimed: ${formatDate(expiresAt)}`] : []),
         `Reference ${reference}, ${formatDate(now)}`,
       ],
       note.currencyNo,

@@ -13,6 +13,12 @@ export const REFUSAL_TEXT: Record<NoteRefusal, string> = {
   "unknown-address": "Address not found",
   "insufficient-funds": "Balance too low",
   "not-shopping-card": "Not a shopping card",
+  held: "This note is held by a pending operation",
+  accepted: "This note was accepted into another address",
+  expired: "This note expired and went back to its issuer",
+  returned: "This note went back to its issuer",
+  "not-expired": "This note has not expired",
+  "bad-expiry": "Invalid expiry",
 };
 
 /** The rules' decision, or the refusal it names. */

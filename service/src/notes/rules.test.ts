@@ -5,11 +5,16 @@ import {
   asChecked,
   checkNote,
   divideNote,
+  expireNote,
+  expiryOf,
   issueNote,
+  noteStatus,
+  takeBackNote,
   receiveNote,
   redeemShoppingCard,
   type Address,
   type Note,
+  type NoteTerms,
 } from "./rules.ts";
 
 const address: Address = { addressNo: "4000111122223333", ownerAccount: "1000000000000001" };
@@ -167,5 +172,67 @@ describe("divideNote", () => {
         return ruling.ok && ruling.parent.amount + ruling.child.amount === value && ruling.parent.amount > 0;
       }),
     );
+  });
+});
+
+describe("notes that come back", () => {
+  const now = 1_000_000;
+  const issuer = address.ownerAccount;
+  const terms: NoteTerms = { issuedBy: issuer, expiresAt: now - 1, heldUntil: 0, boundTo: issuer };
+
+  it.each([
+    ["the issuer's own unclaimed note", {}, note, issuer, null],
+    ["another caller", {}, note, other.ownerAccount, "fake-note"],
+    ["an unknown note", {}, undefined, issuer, "fake-note"],
+    ["a spent note", {}, spent, issuer, "spent"],
+    ["a note accepted into another address", { boundTo: other.ownerAccount }, note, issuer, "accepted"],
+    ["a note bound to an address nobody owns", { boundTo: undefined }, note, issuer, "accepted"],
+    ["a held note", { heldUntil: now + 1 }, note, issuer, "held"],
+  ] as const)("take-back of %s", (_label, change, which, caller, refusal) => {
+    const ruling = takeBackNote(which, { ...terms, ...change }, caller, now);
+    expect(ruling).toEqual(
+      refusal
+        ? { ok: false, refusal }
+        : {
+            ok: true,
+            note: { ...note, state: "returned" },
+            movement: { direction: "out-of-notes", amount: 5000 },
+          },
+    );
+  });
+
+  it.each([
+    ["past its expiry", {}, true],
+    ["at its expiry", { expiresAt: now }, true],
+    ["before its expiry", { expiresAt: now + 1 }, "not-expired"],
+    ["without an expiry", { expiresAt: null }, "not-expired"],
+    ["accepted by someone else", { boundTo: other.ownerAccount }, "not-expired"],
+    ["held before its expiry, the hold still running", { heldUntil: now + 1 }, "held"],
+    ["held before its expiry, the hold over", { heldUntil: now }, true],
+  ] as const)("expiry of a note %s", (_label, change, outcome) => {
+    const ruling = expireNote(note, { ...terms, ...change }, now);
+    expect(ruling.ok ? true : ruling.refusal).toBe(outcome);
+  });
+
+  it("reads a note's state", () => {
+    expect(noteStatus(note, { ...terms, heldUntil: now + 1 }, now)).toBe("held");
+    expect(noteStatus(note, { ...terms, heldUntil: now }, now)).toBe("unspent");
+    expect(noteStatus({ ...note, state: "returned" }, terms, now)).toBe("returned");
+    expect(noteStatus(spent, { ...terms, heldUntil: now + 1 }, now)).toBe("spent");
+  });
+
+  it.each([
+    ["Standard", "", null],
+    ["Standard", "0", null],
+    ["Standard", "7", 7 * 24 * 60 * 60 * 1000],
+    ["Standard", "365", 365 * 24 * 60 * 60 * 1000],
+    ["Standard", "366", "bad-expiry"],
+    ["Standard", "1.5", "bad-expiry"],
+    ["Standard", "-3", "bad-expiry"],
+    ["ShoppingCard", "7", "bad-expiry"],
+    ["ShoppingCard", "0", null],
+  ] as const)("an expiry of %s for %j days", (kind, days, outcome) => {
+    const ruling = expiryOf(kind, days);
+    expect(ruling.ok ? ruling.lifetimeMs : ruling.refusal).toBe(outcome);
   });
 });

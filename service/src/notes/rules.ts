@@ -7,7 +7,8 @@
 const NOTE_KINDS = ["Standard", "ShoppingCard"] as const;
 export type NoteKind = (typeof NOTE_KINDS)[number];
 
-export type NoteState = "active" | "spent";
+/** "returned": taken back by its issuer, or come back when unclaimed past its expiry. */
+export type NoteState = "active" | "spent" | "returned";
 
 export interface Note {
   readonly currencyNo: string;
@@ -47,7 +48,13 @@ export type NoteRefusal =
   | "bad-amount"
   | "unknown-address"
   | "insufficient-funds"
-  | "not-shopping-card";
+  | "not-shopping-card"
+  | "held" // a pending operation holds it
+  | "accepted" // bound to an address its issuer does not own
+  | "expired"
+  | "returned"
+  | "not-expired"
+  | "bad-expiry";
 
 export type Ruling<T> = ({ readonly ok: true } & T) | { readonly ok: false; readonly refusal: NoteRefusal };
 
@@ -95,6 +102,7 @@ export function issueNote(input: IssueInput): Ruling<{ note: Note; movement: Not
  */
 export function checkNote(note: Note | undefined, keyMatches: boolean): Ruling<{ note: Note }> {
   if (!note || !keyMatches) return refuse("fake-note");
+  if (note.state === "returned") return refuse("returned");
   if (note.state !== "active") return refuse("spent");
   return { ok: true, note };
 }
@@ -172,4 +180,83 @@ export function redeemShoppingCard(note: Note | undefined): Ruling<{ note: Note;
 
 function isPositiveWhole(amount: number): boolean {
   return Number.isSafeInteger(amount) && amount > 0;
+}
+
+/** What the service keeps of a note beyond its value: who issued it, its expiry and hold. */
+export interface NoteTerms {
+  readonly issuedBy: string;
+  readonly expiresAt: number | null;
+  /** Until when a pending operation holds the note (0: none). */
+  readonly heldUntil: number;
+  /** The owner of the address the note is bound to. */
+  readonly boundTo: string | undefined;
+}
+
+/** A note's state as its issuer or holder sees it. */
+export type NoteStatus = "unspent" | "held" | "spent" | "returned";
+
+export function noteStatus(note: Note, terms: NoteTerms, now: number): NoteStatus {
+  if (note.state !== "active") return note.state;
+  return terms.heldUntil > now ? "held" : "unspent";
+}
+
+/** Nobody accepted it: it is still bound to one of its issuer's own addresses. */
+export const withIssuer = (terms: NoteTerms): boolean =>
+  terms.boundTo !== undefined && terms.boundTo === terms.issuedBy;
+
+/** Past its expiry and still its issuer's: on its way back, so no new hold may take it. */
+export function isExpired(note: Note, terms: NoteTerms, now: number): boolean {
+  return note.state === "active" && terms.expiresAt !== null && terms.expiresAt <= now && withIssuer(terms);
+}
+
+const returned = (note: Note): { note: Note; movement: NoteMovement } => ({
+  note: { ...note, state: "returned" },
+  movement: { direction: "out-of-notes", amount: note.amount },
+});
+
+/**
+ * Take-back: the issuer's own unspent note, unheld and bound to one of the issuer's
+ * addresses, goes back into the issuer's account. To anyone else the note does not exist.
+ */
+export function takeBackNote(
+  note: Note | undefined,
+  terms: NoteTerms | undefined,
+  caller: string,
+  now: number,
+): Ruling<{ note: Note; movement: NoteMovement }> {
+  if (!note || !terms || terms.issuedBy !== caller) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  if (!withIssuer(terms)) return refuse("accepted");
+  if (terms.heldUntil > now) return refuse("held");
+  return { ok: true, ...returned(note) };
+}
+
+/** Expiry: an unclaimed note past its expiry goes back to its issuer, once its hold (if any) ended. */
+export function expireNote(
+  note: Note | undefined,
+  terms: NoteTerms | undefined,
+  now: number,
+): Ruling<{ note: Note; movement: NoteMovement }> {
+  if (!note || !terms) return refuse("fake-note");
+  if (note.state !== "active") return refuse("spent");
+  if (!isExpired(note, terms, now)) return refuse("not-expired");
+  if (terms.heldUntil > now) return refuse("held");
+  return { ok: true, ...returned(note) };
+}
+
+/** Longest expiry a note may be given, in days. */
+export const MAX_EXPIRY_DAYS = 365;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How long a new note may stay unclaimed, from the whole days asked for at issue ("" or
+ * "0": for ever). Shopping cards keep their own rules: they never come back by themselves.
+ */
+export function expiryOf(kind: string, daysText: string): Ruling<{ lifetimeMs: number | null }> {
+  const text = daysText.trim();
+  if (text === "" || text === "0") return { ok: true, lifetimeMs: null };
+  if (!/^\d{1,3}$/.test(text)) return refuse("bad-expiry");
+  const days = Number(text);
+  if (days > MAX_EXPIRY_DAYS || kind === "ShoppingCard") return refuse("bad-expiry");
+  return { ok: true, lifetimeMs: days * DAY_MS };
 }

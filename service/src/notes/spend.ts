@@ -18,8 +18,14 @@ export async function spend(trx: Db, currencyNo: string): Promise<void> {
   if (!(await markSpent(trx, currencyNo))) throw refuse(REFUSAL_TEXT.spent);
 }
 
-/** Moves a spent note's value from notes outstanding into `account`. */
-export function fromNotes(kind: string, reference: string, account: string, note: Note) {
+/** Moves a spent (or returned) note's value from notes outstanding into `account`. */
+export function fromNotes(
+  kind: string,
+  reference: string,
+  account: string,
+  note: Note,
+  memo = `${kindLabel(note.kind)} ${masked(note.currencyNo)}`,
+) {
   return transfer({
     kind,
     reference,
@@ -29,6 +35,6 @@ export function fromNotes(kind: string, reference: string, account: string, note
     fee: 0,
     feeAccount: SYSTEM_ACCOUNTS.fees.number,
     memoFrom: `Note ${note.currencyNo}`,
-    memoTo: `${kindLabel(note.kind)} ${masked(note.currencyNo)}`,
+    memoTo: memo,
   });
 }

@@ -10,7 +10,7 @@ export const balanceOf = (service: TestService, account: string): Promise<number
 export async function issueNoteAs(
   service: Poster,
   who: SignedIn,
-  note: { amount: string; address: string; type?: string },
+  note: { amount: string; address: string; type?: string; expiry?: string },
 ): Promise<string> {
   const options = { cookie: who.cookie };
   const fields = {
@@ -18,6 +18,7 @@ export async function issueNoteAs(
     amount: note.amount,
     bio_code: note.address,
     type: note.type ?? "Standard",
+    ...(note.expiry === undefined ? {} : { expiry: note.expiry }),
   };
   const prepared = await service.post("prepareIssue", fields, options);
   if (prepared.body !== "OK") throw new Error(`issue refused: ${JSON.stringify(prepared.body)}`);

@@ -6,6 +6,7 @@ import { lastReceipt, NOTHING_PENDING, pendingSummary, type SummaryRow } from ".
 
 export {
   commitPending,
+  PENDING_LIFETIME_MS,
   prepareOrClear,
   preparePending,
   recordReceipt,

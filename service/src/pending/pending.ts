@@ -23,7 +23,7 @@ export interface SummaryRow {
   pix?: string;
 }
 
-const PENDING_LIFETIME_MS = 10 * 60 * 1000;
+export const PENDING_LIFETIME_MS = 10 * 60 * 1000;
 export const NOTHING_PENDING = "Nothing to confirm";
 
 /**

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type { Config } from "../config.ts";
+import { setTimeout as delay } from "node:timers/promises";
+import type { Config, SmsGateway } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { latestSms, logSms } from "./repository.ts";
 
@@ -38,24 +39,49 @@ function logTransport(db: Db): SmsTransport {
   };
 }
 
+/** Waits before the next attempt: 0.5 s, 1 s, 2 s, ... */
+const backoffMs = (attempt: number) => 500 * 2 ** (attempt - 1);
+
+/** Answers worth another attempt: the gateway busy, overloaded or briefly down. */
+const worthRetrying = (status: number) => status === 408 || status === 429 || status >= 500;
+
 /**
- * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON; any 2xx
- * answer counts as handed over.
+ * An HTTP gateway: POST of `{"to": "+225…", "text": "…"}` as JSON, with the configured
+ * `Authorization` and one `Idempotency-Key` for every attempt at the same message, so a
+ * gateway that got a timed-out attempt can drop the repeat. Any 2xx answer counts as handed
+ * over; a timeout, a network error, 408, 429 or 5xx is tried again, up to the configured
+ * attempts; any other answer is final.
  */
-function httpTransport(gatewayUrl: string, timeoutMs = 10_000): SmsTransport {
+export function httpTransport(
+  gateway: SmsGateway,
+  wait: (ms: number) => Promise<unknown> = delay,
+): SmsTransport {
   return {
     async sendCode(tel, code, log) {
-      try {
-        const reply = await fetch(gatewayUrl, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ to: tel, text: codeMessage(code) }),
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-        if (reply.ok) return true;
-        log.warn(`SMS gateway answered ${reply.status}`);
-      } catch (error) {
-        log.warn(`SMS gateway unreachable: ${String(error)}`);
+      const headers: Record<string, string> = {
+        "content-type": "application/json",
+        "idempotency-key": randomUUID(),
+      };
+      if (gateway.authorization) headers.authorization = gateway.authorization;
+      const body = JSON.stringify({ to: tel, text: codeMessage(code) });
+      for (let attempt = 1; attempt <= gateway.attempts; attempt++) {
+        if (attempt > 1) await wait(backoffMs(attempt - 1));
+        const last = attempt === gateway.attempts ? "" : ", trying again";
+        try {
+          const reply = await fetch(gateway.url, {
+            method: "POST",
+            headers,
+            body,
+            signal: AbortSignal.timeout(gateway.timeoutMs),
+          });
+          await reply.body?.cancel();
+          if (reply.ok) return true;
+          const again = worthRetrying(reply.status);
+          log.warn(`SMS gateway answered ${reply.status} (attempt ${attempt}${again ? last : ""})`);
+          if (!again) return false;
+        } catch (error) {
+          log.warn(`SMS gateway unreachable: ${String(error)} (attempt ${attempt}${last})`);
+        }
       }
       return false;
     },
@@ -71,9 +97,7 @@ function transportOf(config: Config, db: Db): SmsTransport {
   let transport = byDb.get(db);
   if (!transport) {
     transport =
-      config.smsSender === "http" && config.smsGatewayUrl
-        ? httpTransport(config.smsGatewayUrl)
-        : logTransport(db);
+      config.smsSender === "http" && config.smsGateway ? httpTransport(config.smsGateway) : logTransport(db);
     byDb.set(db, transport);
   }
   return transport;

@@ -2,6 +2,7 @@ import { displayName, statementRow } from "../accounts/index.ts";
 import { list, refuse, type Handler } from "../http/handler.ts";
 import { serviceModule } from "../module.ts";
 import { statementCsv } from "./csv.ts";
+import { admitExport, exportSlotsOf } from "./exportGate.ts";
 import { newestLines } from "./repository.ts";
 import { statementPdf } from "./pdf.ts";
 import { readPeriod, readTimeZone } from "./period.ts";
@@ -35,18 +36,26 @@ const statementExport: Handler<"statementExport"> = async (ctx, form) => {
   const { account } = ctx;
   const format = form.format === "csv" || form.format === "pdf" ? FORMATS[form.format] : undefined;
   if (!format) throw refuse("Unknown format");
-  const source = await statementSource(
-    ctx.db,
-    { number: account.number, holder: displayName(account) },
-    ctx.config.currency,
-    readPeriod(form.from, form.to),
-    readTimeZone(form.tz),
-  );
-  return {
-    filename: exportName(source.head, form.format),
-    contentType: format.contentType,
-    body: format.write(source),
-  };
+  const period = readPeriod(form.from, form.to);
+  const timeZone = readTimeZone(form.tz);
+  const release = await admitExport(ctx.db, exportSlotsOf(ctx.db, ctx.config.exports), account.number);
+  try {
+    const source = await statementSource(
+      ctx.db,
+      { number: account.number, holder: displayName(account) },
+      ctx.config.currency,
+      period,
+      timeZone,
+    );
+    const body = format.write(source);
+    // Ended, failed or abandoned by the client: the account and the slot are free again.
+    body.once("end", () => void release());
+    body.once("close", () => void release());
+    return { filename: exportName(source.head, form.format), contentType: format.contentType, body };
+  } catch (failure) {
+    await release();
+    throw failure;
+  }
 };
 
 /** The statement screen's pages and the statement exports. */

@@ -1,8 +1,12 @@
 import { PassThrough, type Readable } from "node:stream";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import { groupAmount } from "../ledger/amount.ts";
 import { mainFont, textRuns, type Weight } from "./pdfFonts.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
+
+/** Rows drawn between two turns of the event loop given to other requests. */
+const YIELD_EVERY = 100;
 
 /** PDF output waiting to be sent before the next page of lines is drawn. */
 const HIGH_WATER = 1 << 20;
@@ -102,8 +106,11 @@ export function statementPdf(source: StatementSource): Readable {
     line("Opening balance", `${head.currency} ${groupAmount(head.opening)}`, "bold");
     y += 6;
     columnTitles();
+    let drawn = 0;
     for await (const lines of source.pages()) {
       for (const l of lines) {
+        // Drawing is synchronous work: other clients' requests get a turn every so many rows.
+        if (++drawn % YIELD_EVERY === 0) await nextTurn();
         if (y + ROW > bottom - ROW) newPage();
         cells(
           [

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
 import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
 import { likePattern } from "../text/like.ts";
@@ -64,4 +65,101 @@ export async function balanceBefore(db: Db, account: string, at: number): Promis
     .limit(1)
     .executeTakeFirst();
   return Number(row?.balance_after ?? 0);
+}
+
+/**
+ * Takes the export lease `key` for `holder` until `until` when no other holder has an unexpired
+ * one. One statement, so of racing exports (in any process) one wins. Gives the end of the
+ * lease that stands in the way, or null when the lease is `holder`'s.
+ */
+export async function claimExportLease(
+  db: Db,
+  key: string,
+  holder: string,
+  now: number,
+  until: number,
+): Promise<number | null> {
+  const won = await db
+    .insertInto("export_leases")
+    .values({ key, holder, expires_at: until })
+    .onConflict((oc) =>
+      oc
+        .column("key")
+        .doUpdateSet({ holder, expires_at: until })
+        .where("export_leases.expires_at", "<=", now),
+    )
+    .returning("holder")
+    .executeTakeFirst();
+  if (won?.holder === holder) return null;
+  const standing = await db
+    .selectFrom("export_leases")
+    .select("expires_at")
+    .where("key", "=", key)
+    .executeTakeFirst();
+  return Number(standing?.expires_at ?? now);
+}
+
+/** Moves the end of every lease of `holder` on. */
+export async function renewExportLeases(db: Db, holder: string, until: number): Promise<void> {
+  await db.updateTable("export_leases").set({ expires_at: until }).where("holder", "=", holder).execute();
+}
+
+export async function releaseExportLeases(db: Db, holder: string): Promise<void> {
+  await db.deleteFrom("export_leases").where("holder", "=", holder).execute();
+}
+
+const FILL_CHUNK = 1000;
+
+/**
+ * Writes `count` journal lines paying `account` 1 each from issuance, in chunks: the long
+ * statements of the export tests and benchmark (it keeps no balance, so never on a live ledger).
+ */
+export async function fillStatement(
+  db: Db,
+  account: string,
+  count: number,
+  firstReference: number,
+): Promise<void> {
+  const start = Date.now() - count * 1000;
+  for (let done = 0; done < count; done += FILL_CHUNK) {
+    const n = Math.min(FILL_CHUNK, count - done);
+    await db.transaction().execute(async (trx) => {
+      const journal = await trx
+        .insertInto("journal")
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            reference: `VM${String(firstReference + done + i).padStart(10, "0")}`,
+            kind: "mint",
+            created_at: start + (done + i) * 1000,
+          })),
+        )
+        .returning("id")
+        .execute();
+      await trx
+        .insertInto("postings")
+        .values(
+          journal.flatMap(({ id }, i) => [
+            {
+              journal_id: id,
+              account: SYSTEM_ACCOUNTS.issuance.number,
+              amount: -1,
+              fee: 0,
+              balance_after: -(done + i + 1),
+              counterpart: account,
+              memo: "Issued",
+            },
+            {
+              journal_id: id,
+              account,
+              amount: 1,
+              fee: 0,
+              balance_after: done + i + 1,
+              counterpart: SYSTEM_ACCOUNTS.issuance.number,
+              memo: `Top-up number ${done + i + 1} for the benchmark`,
+            },
+          ]),
+        )
+        .execute();
+    });
+  }
 }

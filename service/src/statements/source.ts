@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Db } from "../db/database.ts";
 import type { StatementLine } from "../journal/index.ts";
 import { dateFormatter, type Period } from "./period.ts";
@@ -66,6 +67,9 @@ export async function statementSource(
         if (lines.length > 0) yield lines;
         if (lines.length < EXPORT_PAGE) return;
         after = lines[lines.length - 1]?.id;
+        // Reading and drawing a page runs without a pause (SQLite answers synchronously):
+        // other clients' requests get their turn before the next one.
+        await nextTurn();
       }
     },
   };

@@ -10,12 +10,12 @@ import { isolatedDatabase } from "./postgres.ts";
 
 /**
  * Runs the service's command line as a real process (tests, journeys, the benchmark).
- * Node itself runs main.ts with the TypeScript loader, with no wrapper process between:
+ * Node itself runs main.ts (its own type stripping, as in production), with no wrapper process between:
  * a signal sent to the child reaches the server.
  */
 const root = resolve(import.meta.dirname, "../../..");
 const main = join(root, "service/src/main.ts");
-const loader = ["--import", "tsx"];
+const loader = ["--experimental-strip-types"];
 const run = promisify(execFile);
 
 export type ProcessEnv = Record<string, string | undefined>;
@@ -170,3 +170,25 @@ export const posterAt = (origin: string) => ({
   post: <T>(name: EndpointName, form: Record<string, string>, options: { cookie?: string } = {}) =>
     postForm<T>(origin, name, form, options.cookie),
 });
+
+/**
+ * Two `serve` processes on one world's database, migrated once before they start (as a
+ * deployment would); `origin(i)` alternates between them.
+ */
+export function twoServices(world: { env: (port: number) => ProcessEnv }) {
+  const services: ServiceProcess[] = [];
+  const origins: string[] = [];
+  return {
+    origin: (i: number) => origins[i % 2] ?? "",
+    async start() {
+      await runCli(world.env(0), ["check"]);
+      for (let i = 0; i < 2; i++) {
+        const port = await freePort();
+        services.push(spawnService(world.env(port), "serve"));
+        origins.push(`http://127.0.0.1:${port}`);
+      }
+      await Promise.all(services.map((p, i) => p.ready(origins[i] ?? "")));
+    },
+    stop: () => Promise.all(services.map((p) => p.stop())),
+  };
+}

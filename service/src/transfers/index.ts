@@ -11,6 +11,7 @@ import {
 } from "../accounts/index.ts";
 import type { MoneyOperation } from "../config.ts";
 import type { MoneyArrived } from "../events.ts";
+import { requirePaymentConfirmation } from "../confirmations/index.ts";
 import { pendingOwner, refuse, verifyPasscode, type Handler, type RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { formatMoney, parseAmount } from "../ledger/amount.ts";
@@ -109,6 +110,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
   return async (ctx, form) => {
     const me = ctx.account;
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
+    await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
     const owner = pendingOwner(ctx, me);
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {

@@ -1,3 +1,7 @@
+import type {
+  PublicKeyCredentialCreationOptionsJSON,
+  PublicKeyCredentialRequestOptionsJSON,
+} from "@simplewebauthn/browser";
 import type { Biometrics } from "../types.ts";
 import { fromBase64Url, sameBytes, toBase64Url } from "./base64url.ts";
 
@@ -11,8 +15,10 @@ const USER_VERIFIED = 0x04;
 
 /**
  * The platform authenticator (fingerprint, face, screen lock) through WebAuthn.
- * It guards the local unlock only, like a native biometric prompt: the passcode and
- * the session stay with the service, so the assertion is checked here, not sent.
+ * The lock screen's unlock is local, like a native biometric prompt: its assertion is
+ * checked here, not sent. A payment confirmation is the service's to check: its passkey is
+ * registered with the service's options and its assertions answer the service's challenge
+ * (through `@simplewebauthn/browser`); that passkey then unlocks the lock screen too.
  */
 export function createBiometrics(storage: Storage = localStorage): Biometrics {
   const isAvailable = async () => {
@@ -86,6 +92,37 @@ export function createBiometrics(storage: Storage = localStorage): Biometrics {
       } catch (error) {
         console.debug(error);
         return false;
+      }
+    },
+
+    async registerPasskey(optionsJson) {
+      if (!(await isAvailable())) return null;
+      try {
+        const optionsJSON = JSON.parse(optionsJson) as PublicKeyCredentialCreationOptionsJSON;
+        // Loaded on first use: the first screen does without it.
+        const { startRegistration } = await import("@simplewebauthn/browser");
+        const response = await startRegistration({ optionsJSON });
+        storage.setItem(CREDENTIAL_STORAGE_KEY, response.rawId);
+        return JSON.stringify(response);
+      } catch (error) {
+        console.debug(error);
+        return null;
+      }
+    },
+
+    async provePasskey(optionsJson) {
+      const stored = storage.getItem(CREDENTIAL_STORAGE_KEY);
+      const options = JSON.parse(optionsJson) as PublicKeyCredentialRequestOptionsJSON;
+      // Only this device's own credential: asked for another, the browser would look for a security key.
+      const own = options.allowCredentials?.filter((c) => c.id === stored) ?? [];
+      if (stored === null || own.length === 0) return "none";
+      try {
+        const { startAuthentication } = await import("@simplewebauthn/browser");
+        const response = await startAuthentication({ optionsJSON: { ...options, allowCredentials: own } });
+        return { assertion: JSON.stringify(response) };
+      } catch (error) {
+        console.debug(error);
+        return "refused";
       }
     },
   };

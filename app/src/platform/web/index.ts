@@ -6,6 +6,7 @@ import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
 import { createLauncher } from "./launcher.ts";
+import { createNfc } from "./nfc.ts";
 import { createNotifications } from "./notifications.ts";
 import { createOverlays } from "./overlayHistory.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
@@ -59,5 +60,6 @@ export function createWebPlatform(): Platform {
     lastSeen: lazyLastSeen(),
     overlays: createOverlays(),
     launchLink: createLaunchLink(),
+    nfc: createNfc(),
   };
 }

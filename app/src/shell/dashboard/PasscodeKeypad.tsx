@@ -16,6 +16,8 @@ interface PasscodeKeypadProps {
   /** How many digits make a passcode. */
   readonly length: number;
   readonly lock: KeypadLock;
+  /** Said under the dots until the next digit is typed (a wrong passcode, from the one who checked it). */
+  readonly message?: string;
   /** Called from the key press that completes an entry. */
   readonly onEntered: (code: string) => void;
   readonly onClose: () => void;
@@ -24,7 +26,14 @@ interface PasscodeKeypadProps {
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"] as const;
 
 /** A numeric keypad sliding up over a light veil; it shows a countdown while typing must wait. */
-export function PasscodeKeypad({ open, length, lock, onEntered, onClose }: PasscodeKeypadProps) {
+export function PasscodeKeypad({
+  open,
+  length,
+  lock,
+  message = "",
+  onEntered,
+  onClose,
+}: PasscodeKeypadProps) {
   const [typed, setTyped] = useState("");
   const [now, setNow] = useState(() => Date.now());
   const waitMs = remainingWait(lock, now);
@@ -100,6 +109,11 @@ export function PasscodeKeypad({ open, length, lock, onEntered, onClose }: Passc
             />
           ))}
         </Box>
+        {message !== "" && typed === "" ? (
+          <Typography role="alert" sx={{ color: "#b3261e", mb: 2 }}>
+            {message}
+          </Typography>
+        ) : null}
         {waiting ? (
           <Typography
             role="timer"

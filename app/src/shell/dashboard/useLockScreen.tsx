@@ -4,6 +4,7 @@ import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
 import { DashBoard1, Login } from "../../screens.ts";
 import { startFirstBalance } from "../../ui/firstBalance.ts";
+import { syncConfirmPayments } from "../../ui/confirmPaymentsState.ts";
 import { useIdleLock } from "../../ui/idleLock.ts";
 import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/navigation.tsx";
 import { AuthService } from "./AuthService.ts";
@@ -61,6 +62,7 @@ export function useLockScreen(): LockScreen {
     if (covered.current) return;
     covered.current = true;
     startFirstBalance(service, opened.username);
+    void syncConfirmPayments(service, preferences, opened.username);
     navigator.push(<DashBoard1 />);
   };
 

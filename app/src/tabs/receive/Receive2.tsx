@@ -14,6 +14,7 @@ import { useNavigator } from "../../ui/navigation.tsx";
 import { PendingTimer } from "../../ui/pendingExpiry.tsx";
 import { useList } from "../../ui/useList.ts";
 import { NotePicture } from "./NotePicture.tsx";
+import { NoteStateLine } from "../../ui/notes/noteState.tsx";
 import { WholeNumbers } from "../../ui/wholeNumbers.tsx";
 
 const cell = { p: "5px", border: "1px solid rgba(0, 0, 0, 0.12)" } as const;
@@ -46,6 +47,7 @@ export function Receive2() {
           </Table>
         )}
       </ListReplyView>
+      <NoteStateLine currencyNo={reply?.error === false ? reply.data[0]?.account_no : undefined} />
       <PendingTimer kind="receive" />
       <IconButton aria-label="Save" onClick={() => navigator.push(<Receive3 />)} sx={{ alignSelf: "center" }}>
         <Save sx={{ fontSize: 50 }} />

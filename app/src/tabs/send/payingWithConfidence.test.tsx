@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsFr } from "../../l10n/app_localizations_fr.ts";
 import { appLocalizationsEn } from "../../l10n/index.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, type SentRequest } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { refusalMessage } from "../../ui/refusal.ts";
 import { Withdraw2 } from "../withdraw/Withdraw2.tsx";
@@ -156,29 +156,52 @@ describe("confirm payments", () => {
     ["verified", true, 1],
     ["refused", false, 0],
   ])(
-    "with a fingerprint the person %s, the commit goes only when verified",
+    "with a fingerprint the person %s, the service gets the passkey's answer before the commit",
     async (_name, verified, commits) => {
       const platform = createFakePlatform();
       platform.biometrics.enrolled = true;
       platform.biometrics.verified = verified;
-      const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+      const service = new FakeService()
+        .on("receiptMemory", memory)
+        .on("confirmOptions", '{"challenge":"c1"}')
+        .on("confirmPayment", "OK")
+        .on("commitSend", "OK");
       const { user } = await renderScreen(<Send2 />, { preferences: on, platform, service });
       await user.click(await screen.findByRole("button", { name: "OK" }));
-      await expect.poll(() => platform.biometrics.reasons.length).toBe(1);
+      await expect.poll(() => platform.biometrics.passkeyOptions).toEqual(['{"challenge":"c1"}']);
       if (!verified) expect(await screen.findByText("Not confirmed. Nothing was sent.")).toBeInTheDocument();
       await expect.poll(() => service.sent("commitSend").length).toBe(commits);
+      expect(service.sent("confirmPayment")).toHaveLength(commits);
+      if (verified) {
+        expect(service.lastFields("confirmPayment")).toEqual([
+          "username=1111222233334444",
+          "password=",
+          'credential={"answered":"{\\"challenge\\":\\"c1\\"}"}',
+        ]);
+      }
     },
   );
 
-  it("without a fingerprint asks for the passcode: a wrong one and a closed keypad send nothing", async () => {
+  it("without a fingerprint asks for the passcode, which the service checks: a wrong one says so and sends no commit", async () => {
     const platform = createFakePlatform();
-    const service = new FakeService().on("receiptMemory", memory).on("commitSend", "OK");
+    const service = new FakeService()
+      .on("receiptMemory", memory)
+      .on("confirmPayment", ({ fields }: SentRequest) => ({
+        body: JSON.stringify(
+          fields.some(([k, v]) => k === "password" && v === "4321") ? "OK" : "Wrong passcode",
+        ),
+      }))
+      .on("commitSend", "OK");
     const { user } = await renderScreen(<Send2 />, { preferences: on, platform, service });
     const ok = await screen.findByRole("button", { name: "OK" });
     await user.click(ok);
     const keypad = await screen.findByRole("dialog", { name: "Please enter passcode." });
     for (const digit of "1234") await user.click(within(keypad).getByRole("button", { name: digit }));
+    expect(await within(keypad).findByRole("alert")).toHaveTextContent("Wrong passcode. Try again.");
     expect(service.sent("commitSend")).toHaveLength(0);
+    // The next digit takes the message away; closing the keypad sends nothing.
+    await user.click(within(keypad).getByRole("button", { name: "1" }));
+    expect(within(keypad).queryByRole("alert")).toBeNull();
     await user.keyboard("{Escape}");
     expect(await screen.findByText("Not confirmed. Nothing was sent.")).toBeInTheDocument();
     expect(service.sent("commitSend")).toHaveLength(0);
@@ -187,6 +210,13 @@ describe("confirm payments", () => {
     const again = await screen.findByRole("dialog", { name: "Please enter passcode." });
     for (const digit of "4321") await user.click(within(again).getByRole("button", { name: digit }));
     await expect.poll(() => service.sent("commitSend").length).toBe(1);
+    expect(service.sent("confirmPayment")).toHaveLength(2);
     expect(service.lastFields("commitSend")).toEqual(["username=1111222233334444", "password=4321"]);
+  });
+
+  it("tells the service's refusal of a commit without a confirmation in the person's language", () => {
+    expect(refusalMessage(appLocalizationsFr, "Erreur", "Confirm the payment first")).toBe(
+      `Erreur\n${appLocalizationsFr.reasonConfirmFirst}`,
+    );
   });
 });

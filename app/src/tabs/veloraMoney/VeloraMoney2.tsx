@@ -7,6 +7,8 @@ import { useUserName } from "../../ui/flow/useForm.ts";
 import { useVisibleInterval } from "../../ui/useVisibleInterval.ts";
 import { FitBand } from "./FitBand.tsx";
 import { NoteCard } from "./NoteCard.tsx";
+import { WriteNoteTag } from "./WriteNoteTag.tsx";
+import { NoteStateLine } from "../../ui/notes/noteState.tsx";
 
 /**
  * Issue a note, step 3: the card of the note just issued. Its number and amount are fetched
@@ -52,6 +54,8 @@ export function VeloraMoney2() {
       <FitBand height={200}>
         <NoteCard currencyNo={currencyNo} amount={amount} />
       </FitBand>
+      <NoteStateLine currencyNo={currencyNo} />
+      <WriteNoteTag currencyNo={currencyNo} />
     </FlowPage>
   );
 }

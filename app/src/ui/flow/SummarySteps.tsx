@@ -10,19 +10,22 @@ export function ReviewStep({ kind, next }: { kind: PendingKind; next: () => Reac
   const navigator = useNavigator();
   return (
     <FlowPage>
-      <SummaryList option="memory" />
+      <SummaryList option="memory" note />
       <PendingTimer kind={kind} />
       <NextButton onClick={() => navigator.push(next())} />
     </FlowPage>
   );
 }
 
-/** A flow's last step: the receipt of what it did, under its title where it has one. */
-export function ReceiptStep({ title }: { title?: string }) {
+/**
+ * A flow's last step: the receipt of what it did, under its title where it has one; a note
+ * flow's (`note`) with the note's state.
+ */
+export function ReceiptStep({ title, note = false }: { title?: string; note?: boolean }) {
   return (
     <FlowPage>
       {title !== undefined && <Title size={20}>{title}</Title>}
-      <SummaryList option="receipt" />
+      <SummaryList option="receipt" note={note} />
     </FlowPage>
   );
 }

@@ -73,6 +73,7 @@ const COMMITS = [
   "commitAccept",
   "commitDivide",
   "payScan",
+  "takeBackNote",
 ] as const satisfies readonly OutcomeName[];
 
 export type CommitEndpoint = (typeof COMMITS)[number];
