@@ -173,6 +173,9 @@ export interface AppLocalizations {
   // Every text in the person's language: offline, data saving, screen readers.
   readonly noConnectionNothingSent: string;
   readonly noReplyCheckStatement: string;
+  readonly saveData: string;
+  readonly saveDataHint: string;
+  readonly showPhoto: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -166,4 +166,7 @@ export const appLocalizationsEn: AppLocalizations = {
   nfcKey: "Key of the note (its address's digital signature)",
   noConnectionNothingSent: "No connection: nothing was sent.",
   noReplyCheckStatement: "The service did not answer. Look at your statement before you try again.",
+  saveData: "Save data",
+  saveDataHint: "No news pictures; photos load only when you tap them.",
+  showPhoto: "Show photo",
 };

@@ -166,4 +166,7 @@ export const appLocalizationsEs: AppLocalizations = {
   nfcKey: "Clave del billete (la firma digital de su dirección)",
   noConnectionNothingSent: "Sin conexión: no se ha enviado nada.",
   noReplyCheckStatement: "El servicio no respondió. Consulte su extracto antes de volver a intentarlo.",
+  saveData: "Ahorrar datos",
+  saveDataHint: "Sin imágenes en las noticias; las fotos se cargan solo al tocarlas.",
+  showPhoto: "Mostrar la foto",
 };

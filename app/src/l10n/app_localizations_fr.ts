@@ -167,4 +167,7 @@ export const appLocalizationsFr: AppLocalizations = {
   nfcKey: "Clé du billet (la signature numérique de son adresse)",
   noConnectionNothingSent: "Pas de connexion : rien n’a été envoyé.",
   noReplyCheckStatement: "Le service n’a pas répondu. Consultez votre relevé avant de réessayer.",
+  saveData: "Économiser les données",
+  saveDataHint: "Pas d’images dans les actualités ; les photos ne se chargent que si vous les touchez.",
+  showPhoto: "Afficher la photo",
 };

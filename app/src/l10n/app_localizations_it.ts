@@ -166,4 +166,7 @@ export const appLocalizationsIt: AppLocalizations = {
   nfcKey: "Chiave della banconota (la firma digitale del suo indirizzo)",
   noConnectionNothingSent: "Nessuna connessione: non è stato inviato nulla.",
   noReplyCheckStatement: "Il servizio non ha risposto. Controlli l’estratto conto prima di riprovare.",
+  saveData: "Risparmio dati",
+  saveDataHint: "Nessuna immagine nelle notizie; le foto si caricano solo quando le tocca.",
+  showPhoto: "Mostra la foto",
 };

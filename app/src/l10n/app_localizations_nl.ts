@@ -169,4 +169,7 @@ export const appLocalizationsNl: AppLocalizations = {
   noConnectionNothingSent: "Geen verbinding: er is niets verzonden.",
   noReplyCheckStatement:
     "De dienst heeft niet geantwoord. Bekijk uw afschrift voordat u het opnieuw probeert.",
+  saveData: "Data besparen",
+  saveDataHint: "Geen afbeeldingen bij het nieuws; foto’s laden pas als u erop tikt.",
+  showPhoto: "Foto tonen",
 };

@@ -167,4 +167,7 @@ export const appLocalizationsPt: AppLocalizations = {
   nfcKey: "Chave da nota (a assinatura digital do seu endereço)",
   noConnectionNothingSent: "Sem ligação: nada foi enviado.",
   noReplyCheckStatement: "O serviço não respondeu. Consulte o seu extrato antes de tentar novamente.",
+  saveData: "Poupar dados",
+  saveDataHint: "Sem imagens nas notícias; as fotos só carregam quando lhes toca.",
+  showPhoto: "Mostrar a foto",
 };

@@ -167,4 +167,7 @@ export const appLocalizationsRu: AppLocalizations = {
   nfcKey: "Ключ купюры (цифровая подпись её адреса)",
   noConnectionNothingSent: "Нет соединения: ничего не отправлено.",
   noReplyCheckStatement: "Сервис не ответил. Проверьте выписку, прежде чем повторить попытку.",
+  saveData: "Экономия трафика",
+  saveDataHint: "Без картинок в новостях; фото загружаются, только когда вы нажмёте на них.",
+  showPhoto: "Показать фото",
 };

@@ -166,4 +166,7 @@ export const appLocalizationsTr: AppLocalizations = {
   nfcKey: "Banknotun anahtarı (adresinin dijital imzası)",
   noConnectionNothingSent: "Bağlantı yok: hiçbir şey gönderilmedi.",
   noReplyCheckStatement: "Hizmet yanıt vermedi. Yeniden denemeden önce hesap özetinize bakın.",
+  saveData: "Veri tasarrufu",
+  saveDataHint: "Haberlerde resim yok; fotoğraflar yalnızca dokunduğunuzda yüklenir.",
+  showPhoto: "Fotoğrafı göster",
 };

@@ -7,10 +7,11 @@ import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
+import { SaveDataSwitch } from "./SaveDataSwitch.tsx";
 
 /**
  * Passcode change, step 1: the service checks the current passcode. Also the payment
- * confirmation switch and the way to the notes this account issued.
+ * confirmation and data-saving switches and the way to the notes this account issued.
  */
 export function Profile() {
   const l10n = useL10n();
@@ -34,6 +35,7 @@ export function Profile() {
       action={profile}
     >
       <ConfirmPaymentsSwitch />
+      <SaveDataSwitch />
       <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
         {l10n.liveNotes}
       </Button>

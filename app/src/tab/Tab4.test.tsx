@@ -124,6 +124,32 @@ describe("Tab4 statement and news", () => {
     await waitFor(() => expect(within(screen.getByRole("alert")).queryByLabelText("Loading")).toBeNull());
   });
 
+  it.each([
+    ["the Save data switch", { saveData: "1" }, false],
+    ["the browser's data saver", {}, true],
+  ])("loads no news pictures with %s", async (_name, preferences, browserSaver) => {
+    // jsdom has no Network Information: the browser's saver is given as Chromium gives it.
+    if (browserSaver)
+      Object.defineProperty(window.navigator, "connection", {
+        configurable: true,
+        value: { saveData: true },
+      });
+    try {
+      const service = new FakeService().on(
+        "news",
+        list([{ id: "1", pix: "https://pics.example/a.png", summary: "Rates fall" }]),
+      );
+      const { container } = await renderScreen(<Tab4 />, {
+        preferences: { ...user1, ...preferences },
+        service,
+      });
+      expect(await screen.findByText("Rates fall")).toBeInTheDocument();
+      expect(container.querySelectorAll("table[aria-label=News] img")).toHaveLength(0);
+    } finally {
+      delete (window.navigator as { connection?: unknown }).connection;
+    }
+  });
+
   it("shows news pictures only from web addresses", async () => {
     const service = new FakeService().on(
       "news",

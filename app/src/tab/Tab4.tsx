@@ -20,6 +20,7 @@ import { useNavigator } from "../ui/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
+import { useSaveData } from "../ui/saveData.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/AccountCard.tsx";
@@ -170,6 +171,7 @@ const NEWS_ROOM = 3 * 58;
 const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 } as const;
 
 function NewsTable({ items }: { items: readonly Pub[] }) {
+  const saveData = useSaveData();
   return (
     <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
       {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
@@ -183,7 +185,7 @@ function NewsTable({ items }: { items: readonly Pub[] }) {
         {items.map((item, index) => (
           <TableRow key={index}>
             <TableCell sx={newsCell}>
-              {isWebAddress(item.pix) && (
+              {!saveData && isWebAddress(item.pix) && (
                 <img
                   src={item.pix}
                   width={50}
