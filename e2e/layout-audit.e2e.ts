@@ -1,5 +1,5 @@
 import { launchBrowser } from "../bench/lib/phone.ts";
-import { auditLayout } from "./support/layoutAudit.ts";
+import { aboutNumbers, auditLayout, scaleText } from "./support/layoutAudit.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { walkEveryScreen } from "./support/screenWalk.ts";
 
@@ -41,4 +41,40 @@ test.describe("layout audit", () => {
         expect(visited.length).toBeGreaterThan(30);
         expect(faults).toEqual([]);
       });
+
+  // Text at 200 % (the phone's largest font scale): words may wrap, but no amount, balance or
+  // account number is broken, cut or pushed out of its box.
+  for (const [lang, locale] of Object.entries(LOCALES))
+    test(`every screen in ${lang} with text at 200 %: no number cut`, async ({ service }) => {
+      const browser = await launchBrowser();
+      const faults: string[] = [];
+      const visited: string[] = [];
+      try {
+        const missed = await walkEveryScreen(
+          browser,
+          service,
+          { viewport: SIZES[0], locale, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+          async (page, name) => {
+            await page.waitForLoadState("networkidle").catch(() => undefined);
+            await page.evaluate(() => document.fonts.ready);
+            await page.waitForTimeout(300);
+            visited.push(name);
+            await scaleText(page, 2);
+            for (const fault of await auditLayout(page))
+              if (aboutNumbers(fault)) faults.push(`${name}: ${fault}`);
+            // The walk goes on from this screen as a person would see it again.
+            await page.evaluate(() =>
+              document.body
+                .querySelectorAll<HTMLElement>("*")
+                .forEach((el) => el.style.removeProperty("font-size")),
+            );
+          },
+        );
+        expect(missed, "screens the walk could not reach").toEqual([]);
+      } finally {
+        await browser.close();
+      }
+      expect(visited.length).toBeGreaterThan(30);
+      expect(faults).toEqual([]);
+    });
 });

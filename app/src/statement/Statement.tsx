@@ -242,7 +242,7 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
   const credit = line.amount1.startsWith("+");
   return (
     <button type="button" onClick={onOpen} style={rowButton}>
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: "1 1 12em", minWidth: 0 }}>
         <span style={{ display: "block", fontSize: 14, fontWeight: 700, overflowWrap: "anywhere" }}>
           {line.transaction}
         </span>
@@ -263,6 +263,8 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
 
 const rowButton = {
   display: "flex",
+  // Large text: the amounts go under the description rather than squeezing the reference.
+  flexWrap: "wrap",
   gap: 12,
   alignItems: "flex-start",
   width: "100%",

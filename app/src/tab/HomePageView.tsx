@@ -25,8 +25,9 @@ export function HomePageView({ home }: { readonly home: Home }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky" elevation={1}>
-        <Toolbar>
-          <div style={{ flex: 1, minWidth: 0 }} aria-live="polite">
+        {/* Large text: the buttons go under a balance wider than what is left of the bar. */}
+        <Toolbar sx={{ flexWrap: "wrap" }}>
+          <div style={{ flex: 1, minWidth: "fit-content" }} aria-live="polite">
             <BalanceTitle balance={home.balance} />
           </div>
           <IconButton
