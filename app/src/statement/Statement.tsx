@@ -16,6 +16,7 @@ import { receiptOf } from "../ui/receipt/receiptOf.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { BackArrow } from "../ui/BackArrow.tsx";
 import { SeenAt } from "../ui/SeenAt.tsx";
+import { SpokenAmount, currencyOf } from "../ui/SpokenAmount.tsx";
 import { useSnackbar } from "../ui/snackbar.tsx";
 import { colors, fonts } from "../ui/theme.ts";
 import { useAction } from "../ui/flow/useStep.ts";
@@ -253,9 +254,11 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
         <span
           style={{ display: "block", fontSize: 14, fontWeight: 700, color: credit ? "#1b5e20" : "#212121" }}
         >
-          {line.amount1}
+          <SpokenAmount text={line.amount1} currency={currencyOf(line.balance10)} />
         </span>
-        <span style={{ display: "block", fontSize: 12, color: colors.blueGrey }}>{line.balance10}</span>
+        <span style={{ display: "block", fontSize: 12, color: colors.blueGrey }}>
+          <SpokenAmount text={line.balance10} />
+        </span>
       </span>
     </button>
   );

@@ -12,6 +12,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { fonts, numberText } from "../ui/theme.ts";
+import { SpokenAmount } from "../ui/SpokenAmount.tsx";
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { Tab4 } from "./Tab4.tsx";
 import type { BalanceState, Home } from "./useHomePage.tsx";
@@ -93,7 +94,7 @@ function BalanceTitle({ balance }: { readonly balance: BalanceState }) {
                     fontFamily: fonts.body,
                   }}
                 >
-                  {line}
+                  <SpokenAmount text={line} />
                 </Typography>
               </div>
             ))}

@@ -20,6 +20,7 @@ import { useNavigator } from "../ui/navigation.tsx";
 import { ListReplyView } from "../ui/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme.ts";
 import { SeenAt } from "../ui/SeenAt.tsx";
+import { SpokenAmount, currencyOf } from "../ui/SpokenAmount.tsx";
 import { useSaveData } from "../ui/saveData.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
@@ -237,8 +238,12 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
                 <WholeNumbers text={line.transaction} />
               </button>
             </TableCell>
-            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>
-            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>{line.balance10}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>
+              <SpokenAmount text={line.amount1} currency={currencyOf(line.balance10)} />
+            </TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>
+              <SpokenAmount text={line.balance10} />
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>
