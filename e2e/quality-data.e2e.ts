@@ -1,10 +1,13 @@
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { workerActive } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { RECORD } from "../app/build/keepSupersededAssets.ts";
 
-const ASSETS = resolve(import.meta.dirname, "../app/dist/assets");
+const DIST = resolve(import.meta.dirname, "../app/dist");
+const ASSETS = resolve(DIST, "assets");
+const KEPT = resolve(DIST, RECORD);
 // The scanner's decoder and its polyfill, the scanner view, the zoom view's screen.
 const HEAVY = /^(zxing_reader-.*\.(js|wasm)|ponyfill-.*\.js|scannerView-.*\.js|Receive2-.*\.js)$/;
 const FIRST = /^(index|Register|CheckPage|Login|DashBoard|DashBoard1|HomePage|Tab4)-[\w-]+\.js$/;
@@ -23,7 +26,9 @@ test("a first visit caches the first screens, and heavy code only once it is use
   page,
   service,
 }) => {
-  const files = readdirSync(ASSETS);
+  // Files kept from earlier builds (for pages opened before an upgrade) are not this build's.
+  const kept = existsSync(KEPT) ? Object.keys(JSON.parse(readFileSync(KEPT, "utf8")) as object) : [];
+  const files = readdirSync(ASSETS).filter((f) => !kept.includes(f));
   const heavy = files.filter((f) => HEAVY.test(f));
   const first = files.filter((f) => FIRST.test(f));
   expect(heavy).toHaveLength(5);

@@ -14,7 +14,13 @@ test("wrong passcodes end in a refusal that says to wait, never a working messag
 }) => {
   const client = service.demo.clients[0]!;
   const wrong = client.passcode === "9999" ? "8888" : "9999";
+  // A device the account knows: an unknown one is asked to prove the phone instead of waiting.
   const texts = await openSignIn(page, service.origin);
+  await submitSignIn(page, client.account, client.passcode);
+  await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: texts.logout }).click();
+  await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
   const message = page.getByRole("alert");
 
   let refused = false;

@@ -154,6 +154,8 @@ export const Register11 = screen(() => import("./register/Register11.tsx").then(
 export const Register3 = screen(() => import("./register/Register3.tsx").then((m) => m.Register3));
 /** Profile: passcode change, step 1 (the current passcode), and the payment confirmation switch. */
 export const Profile = screen(() => import("./profile/Profile.tsx").then((m) => m.Profile));
+/** DevicesScreen: the account's devices on record, each with its sign-out. */
+export const DevicesScreen = screen(() => import("./profile/Devices.tsx").then((m) => m.DevicesScreen));
 /** Profile2: passcode change, step 2: the new passcode, then sign-in again. */
 export const Profile2 = screen(() => import("./profile/Profile2.tsx").then((m) => m.Profile2));
 /** Biocode: the unique addresses, and the photograph behind a new one. */

@@ -166,6 +166,16 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
     },
     "home",
   );
+  await g.screen(
+    "profile-devices",
+    async () => {
+      await top(page).getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: texts.profile }).click();
+      await top(page).getByRole("button", { name: texts.devices }).click();
+      await top(page).getByText(texts.thisDevice).waitFor();
+    },
+    "home",
+  );
   await g.screen("receipt", () =>
     top(page).getByRole("table", { name: "Statement" }).getByRole("button").first().click(),
   );

@@ -183,6 +183,12 @@ export const endpoints = {
   payee: e("payee.php", false, ["username", "account_no1"], "list", "account", { row: "Payee" }),
   recentPayees: e("recent_payees.php", false, ["username"], "list", "account", { row: "RecentPayee" }),
   pendingExpiry: e("pending_expiry.php", false, ["username", "option"], "value", "account"),
+  // Devices on record: a new device proves the phone with an SMS code when sign-in answers
+  // PHONE_PROOF; Profile lists the devices and signs one out (`device`: its id, or "others").
+  signInCode: e("sign_in_code.php", false, ["username"], "outcome", "none"),
+  proveSignIn: e("sign_in_prove.php", false, ["username", "code"], "outcome", "none"),
+  devices: e("devices.php", false, ["username"], "list", "account", { row: "Device" }),
+  signOutDevice: e("device_sign_out.php", false, ["username", "device"], "outcome", "account"),
   // Confirm payments, kept and enforced by the service: whether it is on ("1"/"0"), the WebAuthn
   // options of a passkey registration or assertion ("register"/"assert", as JSON text), the
   // setting switched ("1" with the passcode and, optionally, a new passkey; "0" with a proof), and
@@ -209,6 +215,11 @@ export const endpoints = {
   liveNotes: e("live_notes.php", false, ["username"], "list", "account", { row: "LiveNote" }),
   takeBackNote: e("note_take_back.php", true, ["username", "currency_no"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
+
+/** What sign-in answers instead of an account number when the device must prove the phone first. */
+export const PHONE_PROOF = "phone";
+/** `signOutDevice`'s `device` for every device but the one asking. */
+export const OTHER_DEVICES = "others";
 
 type Table = typeof endpoints;
 

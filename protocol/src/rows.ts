@@ -78,6 +78,21 @@ export interface Payee extends RecentPayee {
   readonly amount: string;
 }
 
+/** One device the account keeps on record, as the devices screen lists it. */
+export interface Device {
+  /** The handle that signs it out. */
+  readonly id: string;
+  /** "Chrome", "Samsung Internet"; "" when the user agent does not say. */
+  readonly browser: string;
+  /** "Android 14", "Windows"; "" when the user agent does not say. */
+  readonly system: string;
+  /** ISO 8601 instants. */
+  readonly first_used: string;
+  readonly last_used: string;
+  /** "1" for the device asking, else "0". */
+  readonly current: string;
+}
+
 /** A note its issuer issued that is not spent or returned yet. */
 export interface LiveNote {
   readonly currency_no: string;
@@ -109,5 +124,6 @@ export interface Rows {
   BioCode: BioCode;
   RecentPayee: RecentPayee;
   Payee: Payee;
+  Device: Device;
   LiveNote: LiveNote;
 }

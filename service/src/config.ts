@@ -64,6 +64,23 @@ export interface Limits {
   session: RateRule;
   /** Largest amount of one operation. */
   maxAmount: Record<MoneyOperation, number>;
+  /** Wrong secrets of an account from devices it does not know, over a long horizon. */
+  guessBudget: GuessBudget;
+  /** SMS codes (sign-in and passcode reset) sent for one account within a window. */
+  phoneCodes: RateRule;
+}
+
+/** `count` wrong secrets at once, refilled evenly over `periodMs` (one every periodMs/count). */
+export interface GuessBudget {
+  count: number;
+  periodMs: number;
+}
+
+/** "30/365d": a budget of 30 that refills one every 365/30 days. */
+function parseGuessBudget(text: string, name: string): GuessBudget {
+  const { max, windowMs } = parseRate(text, name);
+  if (max < 1 || windowMs < 1) throw new ConfigError(`${name}: COUNT and PERIOD above 0: ${text}`);
+  return { count: max, periodMs: windowMs };
 }
 
 export interface Config {
@@ -472,6 +489,8 @@ export function loadConfig(env: Env = process.env): Config {
       flood: parseRate(env.VELORA_RATE_FLOOD || "30000/1m", "VELORA_RATE_FLOOD"),
       session: parseRate(env.VELORA_RATE_SESSION || "300/1m", "VELORA_RATE_SESSION"),
       maxAmount: parseMaxAmounts(env.VELORA_MAX_AMOUNTS ?? ""),
+      guessBudget: parseGuessBudget(env.VELORA_GUESS_BUDGET || "30/365d", "VELORA_GUESS_BUDGET"),
+      phoneCodes: parseRate(env.VELORA_PHONE_CODES || "3/1h", "VELORA_PHONE_CODES"),
     },
     appDir: resolve(env.VELORA_APP_DIR || join(repoRoot, "app/dist")),
     logLevel: env.VELORA_LOG_LEVEL || "info",

@@ -20,12 +20,24 @@ export interface PushTokenSeen {
   account: string;
   /** The push subscription text the client sent ("null" is never passed on). */
   token: string;
+  /** The id hash of the device that sent it, when it is on record. */
+  device?: string;
 }
 
 export interface SignedIn {
   account: string;
   /** When the account was created. */
   accountCreatedAt: number;
+}
+
+export interface NewDevice {
+  account: string;
+  /** "Chrome on Android 14". */
+  device: string;
+  /** The new device's id hash: the notice is for the account's other devices. */
+  idHash: string;
+  /** The push token the new device sent with its sign-in: no notice goes to it. */
+  token: string;
 }
 
 type Listener<T> = (event: T) => void | Promise<void>;
@@ -37,6 +49,8 @@ export interface Events {
   emitPushTokenSeen(event: PushTokenSeen): void;
   onSignedIn(listener: Listener<SignedIn>): void;
   emitSignedIn(event: SignedIn): void;
+  onNewDevice(listener: Listener<NewDevice>): void;
+  emitNewDevice(event: NewDevice): void;
   /** Resolves when every listener started so far has finished (tests, shutdown). */
   settled(): Promise<void>;
 }
@@ -45,6 +59,7 @@ export function createEvents(onError: (err: unknown) => void = () => {}): Events
   const moneyArrived: Listener<MoneyArrived>[] = [];
   const tokenSeen: Listener<PushTokenSeen>[] = [];
   const signedIn: Listener<SignedIn>[] = [];
+  const newDevice: Listener<NewDevice>[] = [];
   const running = new Set<Promise<void>>();
 
   function emit<T>(listeners: Listener<T>[], event: T): void {
@@ -64,6 +79,8 @@ export function createEvents(onError: (err: unknown) => void = () => {}): Events
     emitPushTokenSeen: (e) => emit(tokenSeen, e),
     onSignedIn: (l) => void signedIn.push(l),
     emitSignedIn: (e) => emit(signedIn, e),
+    onNewDevice: (l) => void newDevice.push(l),
+    emitNewDevice: (e) => emit(newDevice, e),
     settled: async () => {
       await Promise.all([...running]);
     },

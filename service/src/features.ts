@@ -1,5 +1,6 @@
 import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
+import devices from "./devices/index.ts";
 import confirmations from "./confirmations/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
@@ -28,6 +29,7 @@ export const modules = [
   push,
   statements,
   payees,
+  devices,
   confirmations,
 ] as const;
 

@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { afterAll, describe, expect, it } from "vitest";
+import { PHONE_PROOF } from "@velora/protocol";
 import {
   cliClient,
   freePort,
@@ -64,10 +65,14 @@ describe.runIf(onPostgres)("serve --workers 2 on PostgreSQL", () => {
         token: "null",
       });
 
-    // Five wrong passcodes spread over both workers lock the account out on either.
+    // Five wrong passcodes spread over both workers lock the account's unknown devices out on
+    // either: the right passcode is not judged, the phone must be proved first.
     for (let i = 0; i < 5; i++) expect((await signIn("0000")).body).toBe("");
     const locked = await Promise.all([signIn("1234"), signIn("1234")]);
-    expect(locked.map((r) => r.status)).toEqual([429, 429]);
+    expect(locked.map((r) => [r.status, r.body])).toEqual([
+      [200, PHONE_PROOF],
+      [200, PHONE_PROOF],
+    ]);
 
     // Commits of one pending send racing through both workers move the money once.
     const other = await cliClient(env, "Other", "3");

@@ -135,6 +135,25 @@ export interface AppLocalizations {
   readonly confirmPayments: string;
   readonly confirmPaymentsHint: string;
   readonly paymentNotConfirmed: string;
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  readonly phoneProof: string;
+  readonly phoneProofHint: string;
+  readonly smsCode: string;
+  readonly confirmCode: string;
+  readonly sendNewCode: string;
+  readonly codeSent: string;
+  readonly wrongCode: string;
+  readonly codeSpent: string;
+  readonly devices: string;
+  readonly thisDevice: string;
+  readonly unknownDevice: string;
+  readonly firstUsed: string;
+  readonly lastUsed: string;
+  readonly signOutDevice: string;
+  readonly signOutOthers: string;
+  readonly signedOut: string;
+  readonly noOtherDevices: string;
+  readonly backToSignIn: string;
   // Confirm payments kept by the service.
   readonly passcodeWrong: string;
   readonly reasonConfirmFirst: string;

@@ -130,6 +130,26 @@ export const appLocalizationsFr: AppLocalizations = {
   confirmPayments: "Confirmer les paiements",
   confirmPaymentsHint: "Demander l’empreinte ou le code avant que l’argent ne quitte votre compte.",
   paymentNotConfirmed: "Non confirmé. Rien n’a été envoyé.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Confirmez que c’est vous",
+  phoneProofHint:
+    "Cet appareil est nouveau pour votre compte. Saisissez le code envoyé par SMS à votre téléphone enregistré.",
+  smsCode: "Code reçu par SMS",
+  confirmCode: "Confirmer",
+  sendNewCode: "Envoyer un nouveau code",
+  codeSent: "Un nouveau code est en route.",
+  wrongCode: "Le code est erroné.",
+  codeSpent: "Ce code ne peut plus servir. Demandez-en un nouveau.",
+  devices: "Appareils",
+  thisDevice: "Cet appareil",
+  unknownDevice: "Appareil inconnu",
+  firstUsed: "Première utilisation {date}",
+  lastUsed: "Dernière utilisation {date}",
+  signOutDevice: "Déconnecter",
+  signOutOthers: "Déconnecter tous les autres",
+  signedOut: "Déconnecté.",
+  noOtherDevices: "Aucun autre appareil n’est connecté.",
+  backToSignIn: "Retour à la connexion",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Code incorrect. Réessayez.",
   reasonConfirmFirst:

@@ -130,6 +130,26 @@ export const appLocalizationsNl: AppLocalizations = {
   confirmPayments: "Betalingen bevestigen",
   confirmPaymentsHint: "Vraag om je vingerafdruk of toegangscode voordat er geld van je rekening gaat.",
   paymentNotConfirmed: "Niet bevestigd. Er is niets verzonden.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Bevestig dat u het bent",
+  phoneProofHint:
+    "Dit apparaat is nieuw voor uw rekening. Voer de code in die we per sms naar uw geregistreerde telefoon stuurden.",
+  smsCode: "Code uit de sms",
+  confirmCode: "Bevestigen",
+  sendNewCode: "Nieuwe code sturen",
+  codeSent: "Er is een nieuwe code onderweg.",
+  wrongCode: "De code is onjuist.",
+  codeSpent: "Deze code kan niet meer worden gebruikt. Vraag een nieuwe aan.",
+  devices: "Apparaten",
+  thisDevice: "Dit apparaat",
+  unknownDevice: "Onbekend apparaat",
+  firstUsed: "Eerst gebruikt {date}",
+  lastUsed: "Laatst gebruikt {date}",
+  signOutDevice: "Afmelden",
+  signOutOthers: "Alle andere afmelden",
+  signedOut: "Afgemeld.",
+  noOtherDevices: "Er is geen ander apparaat aangemeld.",
+  backToSignIn: "Terug naar aanmelden",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Onjuiste toegangscode. Probeer het opnieuw.",
   reasonConfirmFirst:

@@ -130,6 +130,26 @@ export const appLocalizationsPt: AppLocalizations = {
   confirmPayments: "Confirmar pagamentos",
   confirmPaymentsHint: "Pedir a digital ou o código antes de o dinheiro sair da sua conta.",
   paymentNotConfirmed: "Não confirmado. Nada foi enviado.",
+  // Devices on record: the SMS proof of a new device and the devices screen.
+  phoneProof: "Confirme que é você",
+  phoneProofHint:
+    "Este dispositivo é novo para a sua conta. Introduza o código que enviámos por SMS para o seu telefone registado.",
+  smsCode: "Código do SMS",
+  confirmCode: "Confirmar",
+  sendNewCode: "Enviar um novo código",
+  codeSent: "Um novo código está a caminho.",
+  wrongCode: "O código está errado.",
+  codeSpent: "Este código já não pode ser usado. Peça um novo.",
+  devices: "Dispositivos",
+  thisDevice: "Este dispositivo",
+  unknownDevice: "Dispositivo desconhecido",
+  firstUsed: "Primeira utilização {date}",
+  lastUsed: "Última utilização {date}",
+  signOutDevice: "Terminar sessão",
+  signOutOthers: "Terminar sessão em todos os outros",
+  signedOut: "Sessão terminada.",
+  noOtherDevices: "Nenhum outro dispositivo tem sessão iniciada.",
+  backToSignIn: "Voltar ao início de sessão",
   // Confirm payments kept by the service: the keypad's wrong passcode, the commit refused without a confirmation.
   passcodeWrong: "Código incorreto. Tente novamente.",
   reasonConfirmFirst:

@@ -1,7 +1,8 @@
+import Devices from "@mui/icons-material/Devices";
 import ListAlt from "@mui/icons-material/ListAlt";
 import Button from "@mui/material/Button";
 import { useL10n } from "../l10n/index.ts";
-import { LiveNotes, Profile2 } from "../screens.ts";
+import { DevicesScreen, LiveNotes, Profile2 } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
@@ -36,9 +37,26 @@ export function Profile() {
     >
       <ConfirmPaymentsSwitch />
       <SaveDataSwitch />
+      <DevicesEntry />
       <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
         {l10n.liveNotes}
       </Button>
     </PasscodeForm>
+  );
+}
+
+/** The way to the account's devices. */
+function DevicesEntry() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Devices />}
+      onClick={() => navigator.push(<DevicesScreen />)}
+      sx={{ alignSelf: "stretch", textTransform: "none", borderRadius: 5 }}
+    >
+      {l10n.devices}
+    </Button>
   );
 }

@@ -1,3 +1,6 @@
+import { PHONE_PROOF } from "@velora/protocol";
+import { PhoneProofNeeded } from "../auth/index.ts";
+import { describeDevice } from "../devices/index.ts";
 import { endSession, list, startSession, verifyPasscode, type Handler } from "../http/handler.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { serviceModule } from "../module.ts";
@@ -23,21 +26,39 @@ export {
 } from "./repository.ts";
 export { formatDate, statementRow } from "./statement.ts";
 
-/** Sign-in: answers the plain account number and sets the session cookie; "" when refused. */
+/**
+ * Sign-in: answers the plain account number and sets the session cookie; "" when refused;
+ * `PHONE_PROOF` when this device must first prove the account's phone (its passcode was
+ * not judged).
+ */
 const login: Handler<"login"> = async (ctx, form) => {
   const number = normalizeNumber(form.username);
   // A device the account knows signs in on a budget of its own; every other attempt spends
   // its address's, so junk from one phone never keeps the known phones of that address out.
-  const device = ctx.devices.known(number);
-  if (device) await ctx.limits.hit("signInDevice", `${number}:${device}`);
+  const device = await ctx.devices.known(number);
+  if (device) await ctx.limits.hit("signInDevice", `${number}:${device.idHash}`);
   else await ctx.limits.hit("signIn", ctx.clientAddress);
   const account = /^\d{8}(\d{8})?$/.test(number) ? await findPersonAccount(ctx.db, number) : undefined;
   if (!account) return "";
-  if (!(await verifyPasscode(ctx, account, form.password))) return "";
-  await startSession(ctx, "account", account.number);
+  try {
+    if (!(await verifyPasscode(ctx, account, form.password))) return "";
+  } catch (err) {
+    if (err instanceof PhoneProofNeeded) return PHONE_PROOF;
+    throw err;
+  }
+  const { device: signedIn } = await startSession(ctx, "account", account.number);
   ctx.events.emitSignedIn({ account: account.number, accountCreatedAt: account.created_at });
   const { token } = form;
-  if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: account.number, token });
+  // Before the new device's token replaces the account's: the notice is for the others.
+  if (signedIn?.first) {
+    const device = describeDevice(ctx.devices.userAgent);
+    const idHash = signedIn.idHash;
+    ctx.events.emitNewDevice({ account: account.number, device, idHash, token: token || "null" });
+  }
+  if (token && token !== "null") {
+    const seen = { account: account.number, token };
+    ctx.events.emitPushTokenSeen(signedIn ? { ...seen, device: signedIn.idHash } : seen);
+  }
   return account.number;
 };
 

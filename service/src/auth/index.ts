@@ -1,6 +1,15 @@
-export { hitPhone, type Limits } from "./limits.ts";
+export { hitPhone, PhoneProofNeeded, type Limits } from "./limits.ts";
+export {
+  devicePushTokens,
+  devicesOf,
+  dropDeviceByRef,
+  dropDevices,
+  forgetDevicePushToken,
+  setDevicePushToken,
+} from "./repository.ts";
 export { hashSecret, randomDigits, randomToken, verifySecret } from "./secrets.ts";
 export {
+  endAccountSessionByHash,
   endAccountSessions,
   endOtherSessions,
   endRegistrationSessionsOf,

@@ -1,8 +1,27 @@
 import type { Budget, Limits as LimitSettings, RateRule, RateRuleName } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { phoneDigits } from "../text/digits.ts";
-import { tooMany } from "../refusal.ts";
-import { blockCounter, claimCounter, deleteCounters, resetCounters, type CounterRow } from "./repository.ts";
+import { Refusal, tooMany } from "../refusal.ts";
+import type { KnownDevice } from "./devices.ts";
+import {
+  blockCounter,
+  claimCounter,
+  claimGuess,
+  deleteCounters,
+  refundGuess,
+  resetCounters,
+  type CounterRow,
+} from "./repository.ts";
+
+/**
+ * An unknown device meets a spent guessing budget or a lockout: it must prove the
+ * account's phone with an SMS code before a passcode of it is judged.
+ */
+export class PhoneProofNeeded extends Refusal {
+  constructor() {
+    super("Confirm your phone with the code we send by SMS", 403);
+  }
+}
 
 /**
  * Rate limits and the wrong-secret lockouts, counted in the database so instances share
@@ -13,11 +32,16 @@ export interface Limits {
   /** Counts one request of `rule` from `subject` (an address, a phone, an account); 429 once over. */
   hit(rule: RateRuleName, subject: string): Promise<void>;
   /**
-   * Runs one passcode check of `account` under the lockout. A device that signed in to
-   * the account before (`device`, from its device cookie) has a budget of its own; every
-   * other device shares the account's budget for unknown devices. 429 while locked.
+   * Runs one passcode check of `account` under the lockout. A device the account keeps on
+   * record has a budget of its own (429 while locked; waits double unless it proved the
+   * phone); every other device shares the account's budget for unknown devices and its
+   * guessing budget, and meets `PhoneProofNeeded` once either refuses.
    */
-  checkPasscode(account: string, device: string | null, check: SecretCheck): Promise<boolean>;
+  checkPasscode(account: string, device: KnownDevice | null, check: SecretCheck): Promise<boolean>;
+  /** Counts a wrong SMS code (sign-in or reset) of `account` in its guessing budget. */
+  chargeGuess(account: string): Promise<void>;
+  /** Counts one SMS code sent for `account`; 429 once over its bound. */
+  hitPhoneCodes(account: string): Promise<void>;
   /**
    * Runs one note-key check under its own budgets: per account, and, when the note exists,
    * per note for every account but its holder's (the owner of the address it is bound to), so
@@ -39,6 +63,8 @@ export interface NoteKeyTarget {
 interface Counted {
   key: string;
   budget: Budget;
+  /** False for a device that proved the phone: its waits stay the first one. */
+  doubling?: boolean;
 }
 
 /** Waits double with each lockout in a row, up to this many doublings. */
@@ -57,22 +83,23 @@ export function createLimits(
   settings: LimitSettings,
   clock: () => number = () => Date.now(),
 ): Limits {
-  const waitOf = (budget: Budget, strikes: number) => budget.waitMs * 2 ** Math.min(strikes, MAX_DOUBLINGS);
+  const waitOf = ({ budget, doubling = true }: Counted, strikes: number) =>
+    budget.waitMs * 2 ** (doubling ? Math.min(strikes, MAX_DOUBLINGS) : 0);
 
   /** Blocks a counter whose budget ran out; of racing wrong attempts only one sets the block. */
-  async function block({ key, budget }: Counted, strikes: number, now: number): Promise<void> {
-    await blockCounter(db, key, strikes, now, now + waitOf(budget, strikes));
+  async function block(counter: Counted, strikes: number, now: number): Promise<void> {
+    await blockCounter(db, counter.key, strikes, now, now + waitOf(counter, strikes));
   }
 
   async function guarded(counters: Counted[], check: SecretCheck): Promise<boolean> {
     const now = clock();
     // One after the other: an attempt one budget refuses spends nothing of the next.
     const claims: CounterRow[] = [];
-    for (const { key, budget } of counters) {
-      const row = await claimCounter(db, key, budget.windowMs, now);
+    for (const counter of counters) {
+      const row = await claimCounter(db, counter.key, counter.budget.windowMs, now);
       if (row.blocked_until > now) throw tooMany(row.blocked_until - now);
       // Over the budget but not blocked yet: a racing attempt is about to set the block.
-      if (row.count > budget.attempts) throw tooMany(waitOf(budget, row.strikes));
+      if (row.count > counter.budget.attempts) throw tooMany(waitOf(counter, row.strikes));
       claims.push(row);
     }
 
@@ -100,11 +127,37 @@ export function createLimits(
       if (row.count > r.max) throw tooMany(row.window_start + r.windowMs - now);
     },
 
-    checkPasscode(account, device, check) {
-      const counter: Counted = device
-        ? { key: passcodeKeys.device(account, device), budget: settings.device }
-        : { key: passcodeKeys.unknown(account), budget: settings.unknownDevices };
-      return guarded([counter], check);
+    async checkPasscode(account, device, check) {
+      if (device) {
+        const key = passcodeKeys.device(account, device.idHash);
+        return guarded([{ key, budget: settings.device, doubling: !device.proved }], check);
+      }
+      // Counted before it is judged, in the long budget first: a refusal gives it back.
+      if (!(await claimGuess(db, account, settings.guessBudget, clock(), true))) throw new PhoneProofNeeded();
+      let right: boolean;
+      try {
+        right = await guarded(
+          [{ key: passcodeKeys.unknown(account), budget: settings.unknownDevices }],
+          check,
+        );
+      } catch (err) {
+        await refundGuess(db, account, settings.guessBudget);
+        if (err instanceof Refusal && err.status === 429) throw new PhoneProofNeeded();
+        throw err;
+      }
+      if (right) await refundGuess(db, account, settings.guessBudget);
+      return right;
+    },
+
+    async chargeGuess(account) {
+      await claimGuess(db, account, settings.guessBudget, clock(), false);
+    },
+
+    async hitPhoneCodes(account) {
+      const r = settings.phoneCodes;
+      const now = clock();
+      const row = await claimCounter(db, `phone-codes:${account}`, r.windowMs, now);
+      if (row.count > r.max) throw tooMany(row.window_start + r.windowMs - now);
     },
 
     checkNoteKey(account, note, check) {

@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import { endpoints, type EndpointName, type ListReply } from "@velora/protocol";
+import { endpoints, PHONE_PROOF, type EndpointName, type ListReply } from "@velora/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { housekeeping } from "../db/housekeeping.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -156,14 +156,11 @@ describe("passcode lockout and limits", () => {
       for (let i = 0; i < 20; i++) {
         await t.post("login", signInForm(owner.account, "0000"), { address: `10.0.${i}.1` });
       }
+      // A locked-out unknown device is not judged: it must prove the phone first.
       const stranger = await t.post("login", signInForm(owner.account, owner.passcode), {
         address: "10.7.0.1",
       });
-      expect(stranger.status).toBe(429);
-      expect(stranger.body).toBe("Too many attempts. Try again in 1 hour.");
-      // An hour from the twentieth failure, less the moments a slow run took since.
-      expect(Number(stranger.headers["retry-after"])).toBeGreaterThan(3_590);
-      expect(Number(stranger.headers["retry-after"])).toBeLessThanOrEqual(3_600);
+      expect([stranger.status, stranger.body, stranger.cookie]).toEqual([200, PHONE_PROOF, ""]);
       // The owner's device signs in, and its session still passes the passcode checks.
       const again = await t.post("login", signInForm(owner.account, owner.passcode), {
         cookie: owner.cookie,
@@ -203,16 +200,24 @@ describe("passcode lockout and limits", () => {
       const owner = await t.createSignedIn({}, 0);
       const stranger = (passcode: string, i: number) =>
         t.post("login", signInForm(owner.account, passcode), { address: `10.2.0.${i}` });
-      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
-      expect((await stranger(owner.passcode, 9)).status).toBe(429);
+      const judged = async () => {
+        for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).body).toBe("");
+        expect((await stranger(owner.passcode, 9)).body).toBe(PHONE_PROOF);
+      };
+      await judged();
       vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 61 * 60_000 });
-      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
-      expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 2 hours.");
+      await judged();
+      // The second wait is 2 hours: an hour on, still locked.
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await stranger("0000", 1)).body).toBe(PHONE_PROOF);
       // A pause of days, housekeeping in between, does not bring back the shortest wait.
       vi.setSystemTime(Date.now() + 3 * 86_400_000);
       await housekeeping(t.db, Date.now());
-      for (let i = 0; i < 5; i++) expect((await stranger("0000", i)).status).toBe(200);
-      expect((await stranger(owner.passcode, 9)).body).toBe("Too many attempts. Try again in 4 hours.");
+      await judged();
+      vi.setSystemTime(Date.now() + 3 * 60 * 60_000);
+      expect((await stranger("0000", 1)).body).toBe(PHONE_PROOF);
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect((await stranger(owner.passcode, 1)).body).toBe(owner.account);
     } finally {
       await t.close();
     }
@@ -233,7 +238,7 @@ describe("passcode lockout and limits", () => {
       const forged = forge(`velora_device_${owner.account}`, otherDevice);
       await t.post("login", signInForm(owner.account, "0000"), { cookie: forged });
       const r = await t.post("login", signInForm(owner.account, owner.passcode), { cookie: forged });
-      expect(r.status).toBe(429);
+      expect(r.body).toBe(PHONE_PROOF);
     } finally {
       await t.close();
     }
@@ -249,8 +254,8 @@ describe("passcode lockout and limits", () => {
           t.post("login", signInForm(owner.account, g), { address: `10.3.${i % 250}.1` }),
         ),
       );
-      expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
-      expect(replies.filter((r) => r.status === 429)).toHaveLength(295);
+      expect(replies.filter((r) => r.body === "")).toHaveLength(5);
+      expect(replies.filter((r) => r.body === PHONE_PROOF)).toHaveLength(295);
     } finally {
       await t.close();
     }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pino from "pino";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PHONE_PROOF } from "@velora/protocol";
 import { createAccount, ensureSystemAccounts } from "../accounts/repository.ts";
 import { loadConfig } from "../config.ts";
 import { openDatabase, type Db } from "../db/database.ts";
@@ -23,6 +24,9 @@ const dir = mkdtempSync(join(tmpdir(), "velora-races-"));
 const database = await isolatedDatabase();
 const env = {
   ...RAISED_LIMITS,
+  // The long guessing budget binds before the hourly lockout of unknown devices.
+  VELORA_GUESS_BUDGET: "7/365d",
+  VELORA_LOCKOUT_UNKNOWN_DEVICES: "1000/1h/1h",
   ...database.env,
   VELORA_DATA_DIR: dir,
   VELORA_SMS_SENDER: "log",
@@ -116,7 +120,7 @@ const wrongGuesses = (right: string, n: number) =>
     .slice(0, n);
 
 describe("bursts of guesses across two processes", () => {
-  it("judge no more passcodes than the unknown devices' budget", async () => {
+  it("judge no more passcodes than the account's guessing budget", async () => {
     const owner = client(0);
     const replies = await Promise.all(
       wrongGuesses(owner.passcode, 400).map((g, i) =>
@@ -128,16 +132,50 @@ describe("bursts of guesses across two processes", () => {
         }),
       ),
     );
-    expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
-    expect(replies.filter((r) => r.status === 429)).toHaveLength(395);
-    // The right passcode from yet another unknown device waits too.
+    const bodies = replies.map((r) => JSON.parse(r.text) as string);
+    expect(bodies.filter((b) => b === "")).toHaveLength(7);
+    expect(bodies.filter((b) => b === PHONE_PROOF)).toHaveLength(393);
+    // The right passcode from yet another unknown device is not judged either.
     const right = {
       username: owner.account,
       password: owner.passcode,
       pincode: owner.passcode,
       token: "null",
     };
-    expect((await post(1, endpoint("login_process_new.php"), right)).status).toBe(429);
+    const asked = await post(1, endpoint("login_process_new.php"), right);
+    expect([JSON.parse(asked.text), asked.cookies]).toEqual([PHONE_PROOF, ""]);
+  });
+
+  it("judge five entries of a sign-in code, and let one of racing right entries prove the phone", async () => {
+    const owner = client(0);
+    const ask = () => post(0, endpoint("sign_in_code.php"), { username: owner.account });
+    const prove = (i: number, code: string) =>
+      post(i, endpoint("sign_in_prove.php"), { username: owner.account, code });
+    expect(JSON.parse((await ask()).text)).toBe("OK");
+    const code = (await listSmsCodes(db))[0]?.code ?? "";
+    const wrong = Array.from({ length: 200 }, (_, i) => String(i).padStart(8, "0")).filter((g) => g !== code);
+    const replies = await Promise.all(wrong.map((g, i) => prove(i, g)));
+    const bodies = replies.map((r) => JSON.parse(r.text) as string);
+    expect(bodies.filter((b) => b === "Wrong code")).toHaveLength(5);
+    expect(bodies.filter((b) => b === "Too many wrong codes")).toHaveLength(wrong.length - 5);
+    expect(JSON.parse((await prove(1, code)).text)).toBe("Too many wrong codes");
+
+    expect(JSON.parse((await ask()).text)).toBe("OK");
+    const fresh = (await listSmsCodes(db))[0]?.code ?? "";
+    const racing = await Promise.all(Array.from({ length: 20 }, (_, i) => prove(i, fresh)));
+    const proved = racing.filter((r) => JSON.parse(r.text) === "OK");
+    expect(proved).toHaveLength(1);
+    const others = new Set(racing.filter((r) => r !== proved[0]).map((r) => JSON.parse(r.text) as string));
+    expect([...others].filter((b) => b !== "Code already used" && b !== "Too many wrong codes")).toEqual([]);
+    // The proved device's passcode is judged under its own budget.
+    const login = {
+      username: owner.account,
+      password: owner.passcode,
+      pincode: owner.passcode,
+      token: "null",
+    };
+    const signedIn = await post(1, endpoint("login_process_new.php"), login, proved[0]?.cookies ?? "");
+    expect(JSON.parse(signedIn.text)).toBe(owner.account);
   });
 
   it("judge no more note keys than the per-account and per-note budgets", async () => {

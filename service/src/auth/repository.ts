@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import type { Account } from "../accounts/index.ts";
+import type { GuessBudget } from "../config.ts";
 import type { Db } from "../db/database.ts";
+import type { DeviceTable } from "../db/schema.ts";
 
 /** A stored session as the sessions table keeps it. */
 export interface SessionRow {
@@ -210,5 +212,159 @@ export async function deleteCounters(db: Db, prefix: string, key: string): Promi
   await db
     .deleteFrom("rate_counters")
     .where((eb) => eb.or([eb("key", "like", `${prefix}%`), eb("key", "=", key)]))
+    .execute();
+}
+
+// Devices on record.
+/** The account's device by the hash of its id, or by the session it holds. */
+export async function findDevice(
+  db: Db,
+  account: string,
+  by: { id_hash: string } | { session_hash: string },
+): Promise<DeviceTable | undefined> {
+  const [column, value] =
+    "id_hash" in by ? (["id_hash", by.id_hash] as const) : (["session_hash", by.session_hash] as const);
+  return db
+    .selectFrom("devices")
+    .selectAll()
+    .where(column, "=", value)
+    .where("account", "=", account)
+    .executeTakeFirst();
+}
+
+/** Keeps a device's latest push subscription ("null": pushes off). */
+export async function setDevicePushToken(db: Db, idHash: string, token: string): Promise<void> {
+  await db.updateTable("devices").set({ push_token: token }).where("id_hash", "=", idHash).execute();
+}
+
+/** The push subscriptions of the account's devices but `except` (pushes off left out). */
+export async function devicePushTokens(db: Db, account: string, except: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom("devices")
+    .select("push_token")
+    .distinct()
+    .where("account", "=", account)
+    .where("id_hash", "<>", except)
+    .where("push_token", "is not", null)
+    .where("push_token", "<>", "null")
+    .execute();
+  return rows.flatMap((r) => (r.push_token ? [r.push_token] : []));
+}
+
+/** Forgets a push subscription its push service reports gone, on every device of the account. */
+export async function forgetDevicePushToken(db: Db, account: string, token: string): Promise<void> {
+  await db
+    .updateTable("devices")
+    .set({ push_token: null })
+    .where("account", "=", account)
+    .where("push_token", "=", token)
+    .execute();
+}
+
+/** Records a device; a racing record of the same id is the same device. */
+export async function insertDevice(db: Db, row: DeviceTable): Promise<void> {
+  await db
+    .insertInto("devices")
+    .values(row)
+    .onConflict((oc) => oc.column("id_hash").doNothing())
+    .execute();
+}
+
+/** A use of a device on record; false when it is no longer on record (dropped meanwhile). */
+export async function touchDevice(
+  db: Db,
+  idHash: string,
+  patch: Partial<Pick<DeviceTable, "user_agent" | "session_hash" | "proved_at">> & { last_used_at: number },
+): Promise<boolean> {
+  const done = await db.updateTable("devices").set(patch).where("id_hash", "=", idHash).executeTakeFirst();
+  return done.numUpdatedRows === 1n;
+}
+
+export async function devicesOf(db: Db, account: string): Promise<DeviceTable[]> {
+  return db
+    .selectFrom("devices")
+    .selectAll()
+    .where("account", "=", account)
+    .orderBy("last_used_at", "desc")
+    .execute();
+}
+
+/**
+ * Drops the account's devices, all of them or all but the one whose id hash is `keep`, and
+ * the sessions they hold; returns how many were dropped.
+ */
+export async function dropDevices(db: Db, account: string, keep?: string): Promise<number> {
+  let query = db.deleteFrom("devices").where("account", "=", account);
+  if (keep !== undefined) query = query.where("id_hash", "<>", keep);
+  const done = await query.executeTakeFirst();
+  return Number(done.numDeletedRows);
+}
+
+/** Drops one device of the account by its handle and returns the session it held. */
+export async function dropDeviceByRef(
+  db: Db,
+  account: string,
+  ref: string,
+): Promise<{ session_hash: string | null } | undefined> {
+  return db
+    .deleteFrom("devices")
+    .where("account", "=", account)
+    .where("ref", "=", ref)
+    .returning("session_hash")
+    .executeTakeFirst();
+}
+
+// The guessing budget.
+
+/**
+ * An account's guessing budget for devices it does not know: a cell-rate counter in one
+ * row of `rate_counters` (`window_start` holds the time the budget is next whole again,
+ * `count` whether the latest claim was allowed). A claim is allowed while that time stays
+ * within one period from now, so at most `count` claims pass at once and one more every
+ * period/count: within any period at most twice `count`. Claims are one statement each,
+ * so racing claims across processes never pass more than the budget.
+ */
+export const guessKey = (account: string) => `guess:${account}`;
+
+const intervalOf = (budget: GuessBudget) => Math.ceil(budget.periodMs / budget.count);
+
+/**
+ * Claims one guess. `gated`: refused (false) once the budget is spent; otherwise it is
+ * always counted (a wrong SMS code) and the budget never runs further than fully spent.
+ */
+export async function claimGuess(
+  db: Db,
+  account: string,
+  budget: GuessBudget,
+  now: number,
+  gated: boolean,
+): Promise<boolean> {
+  const t = intervalOf(budget);
+  const horizon = now + budget.periodMs;
+  const from = sql<number>`case when rate_counters.window_start > ${now} then rate_counters.window_start else ${now} end`;
+  const fits = sql<boolean>`${from} + ${t} <= ${horizon}`;
+  const spentTo = gated
+    ? sql<number>`case when ${fits} then ${from} + ${t} else rate_counters.window_start end`
+    : sql<number>`case when ${fits} then ${from} + ${t} else ${horizon} end`;
+  const row = await db
+    .insertInto("rate_counters")
+    .values({ key: guessKey(account), count: 1, window_start: now + t, blocked_until: 0, strikes: 0 })
+    .onConflict((oc) =>
+      oc.column("key").doUpdateSet({
+        count: sql<number>`case when ${fits} then 1 else 0 end`,
+        window_start: spentTo,
+      }),
+    )
+    .returning("count")
+    .executeTakeFirstOrThrow();
+  return Number(row.count) === 1;
+}
+
+/** Gives back a claim that turned out right: only wrong secrets spend the budget. */
+export async function refundGuess(db: Db, account: string, budget: GuessBudget): Promise<void> {
+  await db
+    .updateTable("rate_counters")
+    .set({ window_start: sql<number>`window_start - ${intervalOf(budget)}` })
+    .where("key", "=", guessKey(account))
     .execute();
 }

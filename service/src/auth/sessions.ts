@@ -120,7 +120,7 @@ export async function endRegistrationSessionsOf(db: Db, registrations: readonly 
   await deleteSessionsOf(db, "registration", registrations);
 }
 
-/** Ends an account session a registration made earlier (by its token hash). */
-export async function endIssuedAccountSession(db: Db, tokenHash: string): Promise<void> {
+/** Ends one account session by its token hash (one a registration made, a signed-out device's). */
+export async function endAccountSessionByHash(db: Db, tokenHash: string): Promise<void> {
   await deleteAccountSession(db, tokenHash);
 }

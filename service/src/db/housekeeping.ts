@@ -8,11 +8,11 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
 
 /**
- * Removes what has expired: sessions, pending operations, passcode resets, payment-confirmation
- * challenges and confirmations, export leases, rate counters idle for a day (lockouts a year
- * after their last wait), registrations that never made an account, who saw a note's key a day
- * ago, and photos nobody needs
- * (when the photo folder is given).
+ * Removes what has expired: sessions, pending operations, passcode resets and sign-in codes,
+ * devices unused for a year, payment-confirmation challenges and confirmations, export leases,
+ * rate counters idle for a day (lockouts a year after their last wait), registrations that
+ * never made an account, who saw a note's key a day ago, and photos nobody needs (when the
+ * photo folder is given).
  */
 export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
@@ -30,6 +30,15 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     .where((eb) => eb.or([eb("strikes", "=", 0), eb("blocked_until", "<=", now - 365 * DAY)]))
     .execute();
   await deleteUnfinishedRegistrations(db, now - UNFINISHED_REGISTRATION_LIFETIME_MS);
+  // A device cookie lives a year from its last use; so does its record. Codes die in minutes.
+  await db
+    .deleteFrom("devices")
+    .where("last_used_at", "<=", now - 365 * DAY)
+    .execute();
+  await db
+    .deleteFrom("sign_in_codes")
+    .where("sent_at", "<=", now - DAY)
+    .execute();
   // Challenges never answered, confirmations never spent, leases of exports whose process died.
   for (const table of ["confirm_challenges", "payment_confirmations", "export_leases"] as const) {
     await db.deleteFrom(table).where("expires_at", "<=", now).execute();

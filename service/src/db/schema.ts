@@ -106,6 +106,32 @@ export interface PasscodeResetTable {
   used_at: number | null;
 }
 
+/** A device known to an account: its id is in the device cookie, only its hash here. */
+export interface DeviceTable {
+  id_hash: string;
+  account: string;
+  /** A random handle the devices screen names it by (never the id). */
+  ref: string;
+  user_agent: string;
+  first_used_at: number;
+  last_used_at: number;
+  /** The device's current session, ended when the device is signed out. */
+  session_hash: string | null;
+  /** When the device proved the account's phone with a sign-in code. */
+  proved_at: number | null;
+  /** Its latest push subscription (checked by the push module), or null. */
+  push_token: string | null;
+}
+
+/** The account's latest sign-in code (a new one replaces it). */
+export interface SignInCodeTable {
+  account: string;
+  code_hash: string;
+  sent_at: number;
+  tries: number;
+  used_at: number | null;
+}
+
 // Statement export leases and payment confirmations (0008).
 export interface ExportLeaseTable {
   /** `account:<number>` or `slot:<i>`. */
@@ -156,6 +182,8 @@ export interface CoreTables {
   news: NewsTable;
   meta: MetaTable;
   passcode_resets: PasscodeResetTable;
+  devices: DeviceTable;
+  sign_in_codes: SignInCodeTable;
   export_leases: ExportLeaseTable;
   payment_confirm: PaymentConfirmTable;
   passkeys: PasskeyTable;

@@ -12,12 +12,13 @@ import type {
 } from "@velora/protocol";
 import { asPersonAccount, findPersonAccount, type Account } from "../accounts/repository.ts";
 import { normalizeNumber } from "../accounts/numbers.ts";
+import type { RequestDevices } from "../auth/devices.ts";
 import type { Limits } from "../auth/limits.ts";
 import { verifySecret } from "../auth/secrets.ts";
 import {
   createSession,
   deleteSession,
-  endIssuedAccountSession,
+  endAccountSessionByHash,
   updateSessionData,
   type Session,
   type SessionKind,
@@ -45,13 +46,8 @@ export interface RequestContext {
   origin: string;
   /** Sets or clears the session cookie of the reply. */
   cookies: { set(token: string): void; clear(): void };
-  /** The device cookies of the request: which accounts this device signed in to before. */
-  devices: {
-    /** This device's id for `account` when it carries a valid device cookie of it. */
-    known(account: string): string | null;
-    /** Marks this device as one that signed in to `account` (sets or renews its cookie). */
-    remember(account: string): void;
-  };
+  /** The device cookies of the request: which accounts keep this device on record. */
+  devices: RequestDevices;
 }
 
 /** A download: streamed to the client as an attachment, never held whole in memory. */
@@ -126,19 +122,24 @@ export function pendingOwner(ctx: RequestContext, account: Account): PendingOwne
   return { session: ctx.session.tokenHash, account: account.number };
 }
 
-/** Replaces the request's session (if any) with a new one and sets its cookie. */
+/**
+ * Replaces the request's session (if any) with a new one and sets its cookie; an account
+ * session records the device with it (`device`: its id hash, and whether this is its first
+ * session of the account).
+ */
 export async function startSession(
   ctx: RequestContext,
   kind: SessionKind,
   subject: string,
   data: Record<string, unknown> = {},
-): Promise<Session> {
+): Promise<{ session: Session; device: { idHash: string; first: boolean } | null }> {
   if (ctx.session) await deleteSession(ctx.db, ctx.session);
   const { token, session } = await createSession(ctx.db, kind, subject, data);
   ctx.cookies.set(token);
-  if (kind === "account") ctx.devices.remember(subject);
+  const device =
+    kind === "account" ? await ctx.devices.remember(subject, { session: session.tokenHash }) : null;
   ctx.session = session;
-  return session;
+  return { session, device };
 }
 
 /** Where a registration session keeps the account session it made. */
@@ -154,11 +155,13 @@ export async function accountSessionFromRegistration(ctx: RequestContext, accoun
   if (registration?.kind !== "registration") throw refuse(SIGN_IN_AGAIN, 401);
   const earlier = registration.data[ISSUED_SESSION];
   if (typeof earlier === "string") {
-    await endIssuedAccountSession(ctx.db, earlier);
+    await endAccountSessionByHash(ctx.db, earlier);
   }
   const { token, session } = await createSession(ctx.db, "account", account);
   await updateSessionData(ctx.db, registration, { [ISSUED_SESSION]: session.tokenHash });
   ctx.cookies.set(token);
+  // The new phone is the account's first device.
+  await ctx.devices.remember(account, { session: session.tokenHash, proved: true });
   ctx.session = session;
 }
 
@@ -170,12 +173,17 @@ export async function endSession(ctx: RequestContext): Promise<void> {
 }
 
 /**
- * Checks a passcode of `account` under the wrong-passcode lockout: a device known to the
- * account by its device cookie has its own budget, all others share one. Throws a 429
- * refusal while locked out.
+ * Checks a passcode of `account` under the wrong-passcode lockout: a device the account
+ * keeps on record has its own budget, all others share one and the account's guessing
+ * budget. Throws a 429 refusal while locked out, `PhoneProofNeeded` when an unknown device
+ * must prove the phone first.
  */
-export function verifyPasscode(ctx: RequestContext, account: Account, passcode: string): Promise<boolean> {
-  return ctx.limits.checkPasscode(account.number, ctx.devices.known(account.number), () =>
+export async function verifyPasscode(
+  ctx: RequestContext,
+  account: Account,
+  passcode: string,
+): Promise<boolean> {
+  return ctx.limits.checkPasscode(account.number, await ctx.devices.known(account.number), () =>
     verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { endpoints, type Endpoint, type EndpointName, type FieldsOf, type ListReply } from "@velora/protocol";
-import { DEVICE_COOKIE_LIFETIME_S, deviceCookieName, signDevice, verifiedDevice } from "../auth/devices.ts";
+import { DEVICE_COOKIE_LIFETIME_S, requestDevices } from "../auth/devices.ts";
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
 import type { Limits } from "../auth/limits.ts";
 import type { TrafficGuard } from "../auth/traffic.ts";
@@ -152,16 +152,22 @@ async function contextOf(
         reply.clearCookie(SESSION_COOKIE, cookieOptions);
       },
     },
-    devices: {
-      known: (account) => verifiedDevice(config.pepper, account, request.cookies[deviceCookieName(account)]),
-      remember: (account) => {
-        const known = verifiedDevice(config.pepper, account, request.cookies[deviceCookieName(account)]);
-        reply.setCookie(deviceCookieName(account), signDevice(config.pepper, account, known ?? undefined), {
+    devices: requestDevices({
+      db: deps.db,
+      pepper: config.pepper,
+      cookies: request.cookies,
+      userAgent: request.headers["user-agent"] ?? "",
+      session:
+        found?.session.kind === "account"
+          ? { account: found.session.subject, tokenHash: found.session.tokenHash }
+          : null,
+      setCookie: (name, value) => {
+        reply.setCookie(name, value, {
           ...cookieOptions,
           path: devicePath,
           maxAge: DEVICE_COOKIE_LIFETIME_S,
         });
       },
-    },
+    }),
   };
 }

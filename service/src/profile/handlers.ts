@@ -24,6 +24,11 @@ export const setNewPasscode: Handler<"setPasscode"> = async (ctx, form) => {
   if (typeof checkedAt !== "number" || Date.now() - checkedAt > CHANGE_WINDOW_MS) {
     throw refuse("Check the old passcode first");
   }
-  await changePasscode(ctx.db, ctx.config.pepper, account.number, session, form.pass1, CHECKED_AT);
+  const device = (await ctx.devices.known(account.number))?.idHash ?? null;
+  await changePasscode(ctx.db, ctx.config.pepper, account.number, session, {
+    passcode: form.pass1,
+    windowKey: CHECKED_AT,
+    device,
+  });
   return "OK";
 };

@@ -3,8 +3,9 @@ import { saveToken, tokenOf } from "./service.ts";
 import { NO_TOKEN } from "./subscription.ts";
 
 /** `token.php`: keeps the device's latest push token ("null" turns pushes off). */
-export const registerToken: Handler<"token"> = async ({ db, account, config }, form) => {
-  if (!(await saveToken(db, account.number, form.token, config.pushHosts)))
+export const registerToken: Handler<"token"> = async ({ db, account, config, devices }, form) => {
+  const device = (await devices.known(account.number))?.idHash;
+  if (!(await saveToken(db, account.number, form.token, config.pushHosts, device)))
     throw refuse("Not a push subscription");
   return "OK";
 };

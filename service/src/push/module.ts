@@ -2,7 +2,7 @@ import type { Agent } from "node:https";
 import { formatMoney } from "../ledger/amount.ts";
 import { serviceModule } from "../module.ts";
 import { registerToken, tokenStatus } from "./handlers.ts";
-import { installNotifier, notify } from "./notifier.ts";
+import { installNotifier, notify, notifyOthers } from "./notifier.ts";
 import { publicOnlyAgent } from "./guard.ts";
 import { webPushSender } from "./sender.ts";
 import { saveToken } from "./service.ts";
@@ -31,8 +31,15 @@ export function createPushModule(options: PushModuleOptions = {}) {
         { agent: options.agent ?? publicOnlyAgent(), hosts: config.pushHosts },
       );
       installNotifier(events, db, sender, log);
-      events.onPushTokenSeen(async ({ account, token }) => {
-        await saveToken(db, account, token, config.pushHosts);
+      events.onPushTokenSeen(async ({ account, token, device }) => {
+        await saveToken(db, account, token, config.pushHosts, device);
+      });
+      events.onNewDevice(({ account, device, idHash, token }) => {
+        const notice = {
+          title: `New sign-in on ${device}`,
+          body: "Not you? Sign that device out in My Profile, Devices.",
+        };
+        notifyOthers(events, account, notice, { idHash, token });
       });
       events.onMoneyArrived(({ account, amount, text, reference }) => {
         notify(events, account, {

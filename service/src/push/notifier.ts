@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
 import type { PushNotice, PushSender } from "./sender.ts";
-import { notifyAccount, type PushLog } from "./service.ts";
+import { notifyAccount, notifyOtherDevices, type PushLog } from "./service.ts";
 
 /**
  * The running service's push notifier, found through its `Events` (one per
@@ -23,9 +23,23 @@ export function installNotifier(events: Events, db: Db, sender: PushSender, log:
 
 /** Starts sending `notice` to the account's device, if push is set up and the account has a subscription. */
 export function notify(events: Events, account: string, notice: PushNotice): void {
+  start(events, account, (n) => notifyAccount(n.db, n.sender, n.log, account, notice));
+}
+
+/** Starts sending a notice about one device of the account to its other devices. */
+export function notifyOthers(
+  events: Events,
+  account: string,
+  notice: PushNotice,
+  about: { idHash: string; token: string },
+): void {
+  start(events, account, (n) => notifyOtherDevices(n.db, n.sender, n.log, account, notice, about));
+}
+
+function start(events: Events, account: string, send: (notifier: Notifier) => Promise<void>): void {
   const notifier = notifiers.get(events);
   if (!notifier) return;
-  const run = notifyAccount(notifier.db, notifier.sender, notifier.log, account, notice)
+  const run = send(notifier)
     .catch((error: unknown) => notifier.log.warn({ err: error, account }, "push failed"))
     .finally(() => notifier.running.delete(run));
   notifier.running.add(run);

@@ -102,6 +102,47 @@ describe("web push through HTTP", () => {
     expect(receiver.received).toEqual([]);
   });
 
+  it("tells each of the account's other devices of a first sign-in, once", async () => {
+    await register(alice, JSON.stringify(receiver.subscription("phone")));
+    const signIn = (name: string, userAgent: string, cookie = "") =>
+      service.post<string>(
+        "login",
+        {
+          username: alice.account,
+          password: alice.passcode,
+          pincode: alice.passcode,
+          token: JSON.stringify(receiver.subscription(name)),
+        },
+        { cookie, userAgent },
+      );
+    const titles = () =>
+      receiver.received.map((p) => [
+        p.path,
+        (p.payload as { notification: { title: string } }).notification.title,
+      ]);
+    const tablet = await signIn(
+      "tablet",
+      "Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36",
+    );
+    expect(tablet.body).toBe(alice.account);
+    await settle();
+    expect(titles()).toEqual([["/push/phone", "New sign-in on Chrome on Android 14"]]);
+
+    receiver.received.length = 0;
+    const desktop = "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
+    const laptop = await signIn("laptop", desktop);
+    await settle();
+    expect(titles().sort()).toEqual([
+      ["/push/phone", "New sign-in on Firefox on Windows"],
+      ["/push/tablet", "New sign-in on Firefox on Windows"],
+    ]);
+    // The same device again: nothing new to tell.
+    await signIn("laptop", desktop, laptop.deviceCookie);
+    await settle();
+    expect(receiver.received).toHaveLength(2);
+    expect(await tokenOf(service.db, alice.account)).toBe(JSON.stringify(receiver.subscription("laptop")));
+  });
+
   it("refuses a token that is no push subscription, and checks the session", async () => {
     expect((await register(alice, "{not json")).body).toBe("Not a push subscription");
     const plainHttp = { ...receiver.subscription(), endpoint: "http://127.0.0.1:9/push" };

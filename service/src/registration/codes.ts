@@ -5,8 +5,15 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong entries allowed before the code is void. */
 const CODE_MAX_TRIES = 5;
 
-export function newSmsCode(): string {
-  return String(randomInt(0, 10_000)).padStart(4, "0");
+/**
+ * Codes that open an existing account (a passcode reset, a new device's sign-in) are this
+ * long: with five tries a code, guessing one is hopeless however many are asked for.
+ */
+export const ACCOUNT_CODE_DIGITS = 8;
+
+/** A random code of `digits` digits (registration codes are 4). */
+export function newSmsCode(digits = 4): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, "0");
 }
 
 /** What the service knows about a code (of a registration, of a passcode reset). */

@@ -4,7 +4,7 @@ import { checkCode, getAccount, newClient, sendPhone } from "./handlers.ts";
 import { endRegistrationSessions } from "./service.ts";
 import { listSmsCodes } from "./sms.ts";
 
-export { CODE_LIFETIME_MS, judgeCode, newSmsCode } from "./codes.ts";
+export { ACCOUNT_CODE_DIGITS, CODE_LIFETIME_MS, judgeCode, newSmsCode } from "./codes.ts";
 export { smsSenderFor, type SmsLogger } from "./sms.ts";
 export { deleteUnfinishedRegistrations } from "./repository.ts";
 

@@ -36,6 +36,7 @@ export interface PostOptions {
   address?: string;
   /** Sends this raw body instead of encoding the form. */
   raw?: string | Buffer;
+  userAgent?: string;
 }
 
 /** What test helpers that only post need of a service: in-process or a running process. */
@@ -120,6 +121,7 @@ export async function createTestService(
         "content-type": "application/x-www-form-urlencoded; charset=utf-8",
         ...(o.cookie ? { cookie: o.cookie } : {}),
         ...(o.origin ? { origin: o.origin } : {}),
+        ...(o.userAgent ? { "user-agent": o.userAgent } : {}),
       },
       payload: o.raw ?? new URLSearchParams(form).toString(),
       ...(o.address ? { remoteAddress: o.address } : {}),

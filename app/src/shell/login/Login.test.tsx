@@ -135,4 +135,52 @@ describe("Login", () => {
     await user.click(screen.getByRole("button", { name: "Login" }));
     expect(await screen.findByText("Error!")).toBeInTheDocument();
   });
+
+  it("asks a new device for the SMS code when the service says so, then signs in with the same passcode", async () => {
+    const service = new FakeService()
+      .on("login", () => ({
+        body: JSON.stringify(service.sent("proveSignIn").length ? "1111222233334444" : "phone"),
+      }))
+      .on("signInCode", "OK")
+      .on("proveSignIn", (request: { fields: readonly (readonly [string, string])[] }) => ({
+        body: JSON.stringify(
+          request.fields.some(([k, v]) => k === "code" && v === "12345678") ? "OK" : "Wrong code",
+        ),
+      }));
+    const { user, preferences } = await openLogin(service);
+    await fillIn(user, "1111222233334444", "1234");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    const code = await screen.findByLabelText("Code from the SMS");
+    expect(service.lastFields("signInCode")).toEqual(["username=1111 2222 3333 4444"]);
+    await user.type(code, "12345670");
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByText("The code is wrong.")).toBeInTheDocument();
+    await user.clear(code);
+    await user.type(code, "12345678");
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByRole("button", { name: "Unlock Screen" })).toBeInTheDocument();
+    expect(service.sent("login")).toHaveLength(2);
+    expect(service.lastFields("login")?.[1]).toBe("password=1234");
+    expect(preferences.get("username")).toBe("1111222233334444");
+  });
+
+  it("goes back to the passcode when the proved device's passcode is wrong", async () => {
+    // Asked for the phone, then judged wrong, then asked for the phone again.
+    const replies = ["phone", "", "phone"];
+    const service = new FakeService()
+      .on("login", () => ({ body: JSON.stringify(replies.shift() ?? "") }))
+      .on("signInCode", "OK")
+      .on("proveSignIn", "OK");
+    const { user } = await openLogin(service);
+    await fillIn(user, "1111222233334444", "1235");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await user.type(await screen.findByLabelText("Code from the SMS"), "12345678");
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByText("Processing data..")).toBeInTheDocument();
+    expect(screen.getByLabelText("Password(4 digits)")).toHaveValue("1235");
+    // Asked again, the code step also leads back without a code.
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    await user.click(await screen.findByRole("button", { name: "Back to sign-in" }));
+    expect(screen.getByLabelText("Password(4 digits)")).toHaveValue("1235");
+  });
 });

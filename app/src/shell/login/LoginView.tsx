@@ -13,22 +13,21 @@ import { CardNumberFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
 import { FormattedTextField } from "../../ui/FormattedTextField.tsx";
+import { mainButton, roundedField } from "./look.ts";
 import { colors } from "../../ui/theme.ts";
+import { PhoneProofView } from "./PhoneProofView.tsx";
 import { PASSWORD_LIMIT, type SignIn } from "./useSignIn.tsx";
 
 const ACCOUNT_LIMIT = 19;
 
-const rounded = { "& .MuiOutlinedInput-root": { borderRadius: "16px" } } as const;
-
 /** The sign-in form as drawn: it keeps only whether the passcode is shown. */
 export function LoginView({ form }: { readonly form: SignIn }) {
-  const l10n = useL10n();
-  const [shown, setShown] = useState(false);
   const signingIn = form.state.kind === "signingIn";
+  const busy = signingIn || form.proof?.confirm.busy === true || form.proof?.sendAgain.busy === true;
 
   return (
     <Box component="main" sx={{ bgcolor: "#fff", minHeight: "100dvh", overflowY: "auto" }}>
-      <ThinProgress active={signingIn} />
+      <ThinProgress active={busy} />
       <Box
         sx={{
           maxWidth: 480,
@@ -42,77 +41,84 @@ export function LoginView({ form }: { readonly form: SignIn }) {
         }}
       >
         <img src={logo1} alt="Velora Money" width={70} height={65} style={{ objectFit: "contain" }} />
-        <FormattedTextField
-          label={l10n.account}
-          value={form.account}
-          onValueChange={form.setAccount}
-          icon={<Person />}
-          digits
-          formatter={CardNumberFormatter}
-          maxLength={ACCOUNT_LIMIT}
-          counter
-          autoComplete="username"
-          sx={rounded}
-        />
-        <TextField
-          label={l10n.password}
-          value={form.password}
-          onChange={(event) => form.setPassword(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") form.signIn();
-          }}
-          type={shown ? "text" : "password"}
-          fullWidth
-          autoComplete="current-password"
-          helperText={
-            <span
-              style={{ display: "block", textAlign: "right" }}
-            >{`${form.password.length}/${PASSWORD_LIMIT}`}</span>
-          }
-          sx={rounded}
-          slotProps={{
-            htmlInput: { maxLength: PASSWORD_LIMIT },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Lock />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={shown ? "Hide password" : "Show password"}
-                    onClick={() => setShown((s) => !s)}
-                    edge="end"
-                  >
-                    {shown ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <ActionButton
-          action={{ run: form.signIn, busy: signingIn }}
-          fullWidth
-          size="large"
-          sx={{ borderRadius: 5, py: 1.5, bgcolor: "#000", color: "#fff", "&:hover": { bgcolor: "#333" } }}
-        >
-          {l10n.login}
-        </ActionButton>
-        <Button onClick={form.openRegister} sx={{ color: "#000", textTransform: "none" }}>
-          {l10n.register}
-        </Button>
-        <Box sx={{ display: "flex", gap: 3 }}>
-          <Button size="small" onClick={form.openTerms} sx={linkStyle}>
-            {l10n.terms}
-          </Button>
-          <Button size="small" onClick={form.openPrivacy} sx={linkStyle}>
-            {l10n.privacy}
-          </Button>
-        </Box>
+        {form.proof ? <PhoneProofView proof={form.proof} /> : <SignInFields form={form} />}
       </Box>
     </Box>
+  );
+}
+
+/** Account number and passcode, the sign-in button and the links under it. */
+function SignInFields({ form }: { readonly form: SignIn }) {
+  const l10n = useL10n();
+  const [shown, setShown] = useState(false);
+  const signingIn = form.state.kind === "signingIn";
+  return (
+    <>
+      <FormattedTextField
+        label={l10n.account}
+        value={form.account}
+        onValueChange={form.setAccount}
+        icon={<Person />}
+        digits
+        formatter={CardNumberFormatter}
+        maxLength={ACCOUNT_LIMIT}
+        counter
+        autoComplete="username"
+        sx={roundedField}
+      />
+      <TextField
+        label={l10n.password}
+        value={form.password}
+        onChange={(event) => form.setPassword(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") form.signIn();
+        }}
+        type={shown ? "text" : "password"}
+        fullWidth
+        autoComplete="current-password"
+        helperText={
+          <span
+            style={{ display: "block", textAlign: "right" }}
+          >{`${form.password.length}/${PASSWORD_LIMIT}`}</span>
+        }
+        sx={roundedField}
+        slotProps={{
+          htmlInput: { maxLength: PASSWORD_LIMIT },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Lock />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={shown ? "Hide password" : "Show password"}
+                  onClick={() => setShown((s) => !s)}
+                  edge="end"
+                >
+                  {shown ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <ActionButton action={{ run: form.signIn, busy: signingIn }} fullWidth size="large" sx={mainButton}>
+        {l10n.login}
+      </ActionButton>
+      <Button onClick={form.openRegister} sx={{ color: "#000", textTransform: "none" }}>
+        {l10n.register}
+      </Button>
+      <Box sx={{ display: "flex", gap: 3 }}>
+        <Button size="small" onClick={form.openTerms} sx={linkStyle}>
+          {l10n.terms}
+        </Button>
+        <Button size="small" onClick={form.openPrivacy} sx={linkStyle}>
+          {l10n.privacy}
+        </Button>
+      </Box>
+    </>
   );
 }
 

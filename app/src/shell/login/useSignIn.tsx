@@ -1,3 +1,4 @@
+import { PHONE_PROOF } from "@velora/protocol";
 import { useEffect, useState } from "react";
 import { usePreferences, useService } from "../../ui/coreContext.tsx";
 import { useL10n } from "../../l10n/index.ts";
@@ -7,6 +8,7 @@ import { useSnackbar } from "../../ui/snackbar.tsx";
 import { useAction } from "../../ui/flow/useStep.ts";
 import { saveKeypadLock, UNLOCKED } from "../dashboard/keypadLock.ts";
 import { useNavigator } from "../../ui/navigation.tsx";
+import { usePhoneProof, type PhoneProof } from "./usePhoneProof.ts";
 
 export const PASSWORD_LIMIT = 4;
 
@@ -25,6 +27,8 @@ export interface SignIn {
   readonly openRegister: () => void;
   readonly openTerms: () => void;
   readonly openPrivacy: () => void;
+  /** Set while the service wants this device to prove the account's phone first. */
+  readonly proof: PhoneProof | null;
 }
 
 /** Sign-in's operations. Opening it signs the device out, on the device and on the service. */
@@ -37,6 +41,7 @@ export function useSignIn(): SignIn {
   const snackbar = useSnackbar();
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
+  const [proving, setProving] = useState(false);
 
   // loadData: the sign-out.
   useEffect(() => {
@@ -53,7 +58,7 @@ export function useSignIn(): SignIn {
     service.outcome("logout", {}).catch((e: unknown) => console.debug("logout", e));
   }, [preferences, service, platform]);
 
-  const login = useAction(async () => {
+  const signInOnce = async () => {
     // Asked from the button press: browsers allow the permission prompt only from a gesture.
     await platform.push.requestPermission();
     const token = await platform.push.getToken();
@@ -67,6 +72,13 @@ export function useSignIn(): SignIn {
       pincode: passcode,
       token,
     });
+    if (username === PHONE_PROOF) {
+      await service.outcome("signInCode", { username: account });
+      setProving(true);
+      return;
+    }
+    // Judged now (right or wrong): the passcode form is what is left to use.
+    setProving(false);
     if (username === "") {
       snackbar(l10n.process);
       return;
@@ -75,7 +87,9 @@ export function useSignIn(): SignIn {
     // The service has just checked the passcode: the device keypad starts counting afresh.
     await saveKeypadLock(preferences, UNLOCKED);
     navigator.push(<DashBoard />);
-  });
+  };
+  const login = useAction(signInOnce);
+  const proof = usePhoneProof(account, signInOnce, () => setProving(false));
 
   return {
     state: login.busy ? { kind: "signingIn" } : { kind: "editing" },
@@ -89,5 +103,6 @@ export function useSignIn(): SignIn {
     openRegister: () => navigator.push(<Register />),
     openTerms: () => navigator.push(<Terms />),
     openPrivacy: () => navigator.push(<Privacy />),
+    proof: proving ? proof : null,
   };
 }

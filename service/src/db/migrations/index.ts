@@ -5,6 +5,7 @@ import * as features from "./0002-features.ts";
 import * as resets from "./0003-passcode-resets.ts";
 import * as sessionHolds from "./0004-session-holds.ts";
 import * as journalScale from "./0005-journal-scale.ts";
+import * as devices from "./0006-devices.ts";
 import * as exportsAndConfirmations from "./0008-exports-and-confirmations.ts";
 import * as noteReturns from "./0011-note-returns.ts";
 
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   "0003-passcode-resets": resets,
   "0004-session-holds": sessionHolds,
   "0005-journal-scale": journalScale,
+  "0006-devices": devices,
   "0008-exports-and-confirmations": exportsAndConfirmations,
   "0011-note-returns": noteReturns,
 };

@@ -30,10 +30,10 @@ that phone.</p>
 function codeForm(message = ""): string {
   return `<section>
 ${note(message)}
-<p>If the account and phone number match, a 4-digit code is on its way to that phone by SMS. It is
+<p>If the account and phone number match, an 8-digit code is on its way to that phone by SMS. It is
 valid for 10 minutes.</p>
 <form method="post" action="${PATH}/confirm">
-<p><label>Code from the SMS<br><input name="code" inputmode="numeric" maxlength="4" required autocomplete="one-time-code"></label></p>
+<p><label>Code from the SMS<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
 <p><label>New passcode (4 digits)<br><input name="passcode" type="password" inputmode="numeric" maxlength="4" required></label></p>
 <p><label>New passcode again<br><input name="passcode2" type="password" inputmode="numeric" maxlength="4" required></label></p>
 <p><button class="button" type="submit">Set the new passcode</button></p>

@@ -1,5 +1,6 @@
 import { findPersonAccount, normalizeNumber, setPasscode } from "../../accounts/index.ts";
 import {
+  dropDevices,
   endAccountSessions,
   hashSecret,
   hashToken,
@@ -12,7 +13,13 @@ import type { Config } from "../../config.ts";
 import type { Db } from "../../db/database.ts";
 import { inTransaction } from "../../db/transaction.ts";
 import { Refusal } from "../../refusal.ts";
-import { judgeCode, newSmsCode, smsSenderFor, type SmsLogger } from "../../registration/index.ts";
+import {
+  ACCOUNT_CODE_DIGITS,
+  judgeCode,
+  newSmsCode,
+  smsSenderFor,
+  type SmsLogger,
+} from "../../registration/index.ts";
 import { phoneDigits } from "../../text/digits.ts";
 import { claimReset, countResetEntry, insertReset, resetExists } from "./repository.ts";
 
@@ -29,9 +36,9 @@ function samePhone(typed: string, stored: string): boolean {
   return a.length >= 8 && b.length >= 8 && (a === b || b.endsWith(a));
 }
 
-/** Whether the phone is still within its own SMS bound (counting this one). */
-const underPhoneBound = (limits: Limits, tel: string) =>
-  hitPhone(limits, tel).then(
+/** Whether a bound still allows this one (counting it); false once the bound refuses. */
+const within = (hit: Promise<void>) =>
+  hit.then(
     () => true,
     (err: unknown) => {
       if (err instanceof Refusal) return false;
@@ -41,8 +48,9 @@ const underPhoneBound = (limits: Limits, tel: string) =>
 
 /**
  * Starts a reset and returns the token for its cookie. The code goes out by SMS only when
- * the account and phone belong together and the phone is within its bound; the caller
- * answers the same either way, so a stranger learns nothing of who holds which phone.
+ * the account and phone belong together and both the account's daily bound of codes and
+ * the phone's own allow it; the caller answers the same either way, so a stranger learns
+ * nothing of who holds which phone.
  */
 export async function requestResetCode(
   deps: ResetDeps,
@@ -52,8 +60,13 @@ export async function requestResetCode(
   const { db, config, limits } = deps;
   const token = randomToken();
   const account = await findPersonAccount(db, normalizeNumber(form.account).slice(0, 16));
-  if (account && samePhone(form.tel, account.tel) && (await underPhoneBound(limits, account.tel))) {
-    const code = newSmsCode();
+  if (
+    account &&
+    samePhone(form.tel, account.tel) &&
+    (await within(limits.hitPhoneCodes(account.number))) &&
+    (await within(hitPhone(limits, account.tel)))
+  ) {
+    const code = newSmsCode(ACCOUNT_CODE_DIGITS);
     await insertReset(db, {
       token_hash: hashToken(token),
       account: account.number,
@@ -72,9 +85,10 @@ export type ResetOutcome = "changed" | "wrong" | "spent";
 
 /**
  * Judges one entry of the code of the reset `cookieToken` names, counted before it is
- * judged (a burst of guesses judges at most five), and on the right code sets the new
- * passcode once: of two right entries racing, one sets it. A reset ends every session of
- * the account and clears its passcode lockouts.
+ * judged (a burst of guesses judges at most five; a wrong one spends the account's
+ * guessing budget), and on the right code sets the new passcode once: of two right entries
+ * racing, one sets it. A reset ends every session of the account, drops every device on
+ * record and clears its passcode lockouts (never its guessing budget).
  */
 export async function confirmReset(
   deps: ResetDeps,
@@ -88,12 +102,16 @@ export async function confirmReset(
   if (!row) return (await resetExists(db, tokenHash)) ? "spent" : "wrong";
   const matches = verifySecret(config.pepper, code, row.code_hash);
   const verdict = judgeCode({ sentAt: row.sent_at, tries: row.tries, verifiedAt: null }, matches, Date.now());
-  if (verdict === "wrong") return "wrong";
+  if (verdict === "wrong") {
+    await limits.chargeGuess(row.account);
+    return "wrong";
+  }
   if (verdict !== "accepted") return "spent";
   const reset = await inTransaction(db, async (trx) => {
     if (!(await claimReset(trx, tokenHash, Date.now()))) return false;
     await setPasscode(trx, config.pepper, row.account, passcode);
     await endAccountSessions(trx, row.account);
+    await dropDevices(trx, row.account);
     return true;
   });
   if (!reset) return "spent";
