@@ -80,6 +80,8 @@ interface ServiceClientOptions {
   readonly fetch?: typeof fetch;
   /** Called when the service answers 401: the session is gone. */
   readonly onUnauthorized?: () => void;
+  /** The app's language, sent as `Accept-Language`: the service writes its texts in it. */
+  readonly language?: () => string;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -122,7 +124,10 @@ export class ServiceClient {
     try {
       return await this.fetchImpl(this.address(name), {
         method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+          ...(this.options.language ? { "Accept-Language": this.options.language() } : {}),
+        },
         body: encodeForm(orderFields(name, fields)),
         cache: "no-store",
       });

@@ -28,6 +28,7 @@ import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
 import type { PendingOwner } from "../pending/pending.ts";
 import { Refusal, refuse } from "../refusal.ts";
+import type { Texts } from "../text/texts.ts";
 
 export { Refusal, refuse };
 
@@ -48,6 +49,8 @@ export interface RequestContext {
   cookies: { set(token: string): void; clear(): void };
   /** The device cookies of the request: which accounts keep this device on record. */
   devices: RequestDevices;
+  /** The person's texts, in the language of the request's `Accept-Language` (English else). */
+  texts: Texts;
 }
 
 /** A download: streamed to the client as an attachment, never held whole in memory. */

@@ -1,5 +1,6 @@
 import type { ListReply, ReplyKind } from "@velora/protocol";
 import type { Refusal } from "../refusal.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 
 /** The JSON body of a handler's answer in the endpoint's reply kind. */
 export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | ListReply<object>): string {
@@ -17,15 +18,16 @@ export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | 
  * A limit's refusal (429) gives its text to a value endpoint too: the status already
  * tells the app it is no value, and the text says how long to wait.
  */
-export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
+export function encodeRefusal(kind: ReplyKind, refusal: Refusal, texts: Texts = englishTexts): string {
+  const text = refusal.textIn(texts);
   switch (kind) {
     case "outcome":
     case "file":
-      return JSON.stringify(refusal.message);
+      return JSON.stringify(text);
     case "value":
-      return JSON.stringify(refusal.status === 429 ? refusal.message : "");
+      return JSON.stringify(refusal.status === 429 ? text : "");
     case "list":
-      return JSON.stringify(failedList(refusal.message));
+      return JSON.stringify(failedList(text));
   }
 }
 

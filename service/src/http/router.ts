@@ -15,6 +15,7 @@ import {
   type RequestContext,
 } from "./handler.ts";
 import { crossSiteRefusal, ownOrigin } from "./origin.ts";
+import { textsFor } from "../text/texts.ts";
 import { encodeAnswer, encodeRefusal } from "./reply.ts";
 
 type RouterDeps = ServiceDeps & { limits: Limits; traffic: TrafficGuard };
@@ -100,7 +101,7 @@ function registerEndpoint<N extends EndpointName>(
       if (!(err instanceof Refusal)) throw err;
       reply.status(err.status);
       if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
-      return encodeRefusal(endpoint.reply, err);
+      return encodeRefusal(endpoint.reply, err, textsFor(request.headers["accept-language"]));
     }
   });
   return endpoint.path;
@@ -144,6 +145,7 @@ async function contextOf(
     limits: deps.limits,
     events: deps.events,
     origin: ownOrigin(config, request),
+    texts: textsFor(request.headers["accept-language"]),
     cookies: {
       set: (value) => {
         reply.setCookie(SESSION_COOKIE, value, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });

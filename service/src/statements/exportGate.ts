@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Db } from "../db/database.ts";
-import { describeWait, Refusal } from "../refusal.ts";
+import { waitRefusal } from "../refusal.ts";
 import { claimExportLease, releaseExportLeases, renewExportLeases } from "./repository.ts";
 
 /** An export's leases last this long unless renewed: a killed process frees them by then. */
@@ -116,11 +116,6 @@ export function exportSlotsOf(db: Db, settings: { concurrent: number; queue: num
   return slots;
 }
 
-const refusal = (text: string, seconds: number) => {
-  const s = Math.max(1, Math.ceil(seconds));
-  return new Refusal(`${text} Try again in ${describeWait(s)}.`, 429, s);
-};
-
 /**
  * Admits one export of `account`: its account's lease (one export per account, whichever process
  * serves it; a second is refused with the lease's remaining time), then one of the service's
@@ -137,7 +132,7 @@ export async function admitExport(
   const now = clock();
   const standing = await claimExportLease(db, accountLease(account), holder, now, now + LEASE_MS);
   if (standing !== null) {
-    throw refusal("An export of this account is being made.", (standing - now) / 1000);
+    throw waitRefusal("exportRunning", (standing - now) / 1000);
   }
   const renew = setInterval(() => {
     renewExportLeases(db, holder, clock() + LEASE_MS).catch(() => undefined);
@@ -161,7 +156,7 @@ export async function admitExport(
   }
   if (!admitted) {
     await release();
-    throw refusal("Many statements are being exported.", BUSY_WAIT_S);
+    throw waitRefusal("exportsBusy", BUSY_WAIT_S);
   }
   return release;
 }

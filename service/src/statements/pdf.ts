@@ -2,6 +2,8 @@ import { PassThrough, type Readable } from "node:stream";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import { groupAmount } from "../ledger/amount.ts";
+import { describeMemo } from "../text/memos.ts";
+import type { MessageKey } from "../text/texts.ts";
 import { mainFont, textRuns, type Weight } from "./pdfFonts.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
 
@@ -16,19 +18,19 @@ const ROW = 13;
 const SIZE = 7.5;
 
 interface Column {
-  readonly title: string;
+  readonly title: MessageKey;
   readonly width: number;
   readonly right?: boolean;
 }
 
 const COLUMNS: readonly Column[] = [
-  { title: "Date", width: 76 },
-  { title: "Reference", width: 78 },
-  { title: "Description", width: 124 },
-  { title: "Counterpart", width: 90 },
-  { title: "Amount", width: 56, right: true },
-  { title: "Fee", width: 36, right: true },
-  { title: "Balance", width: 60, right: true },
+  { title: "date", width: 76 },
+  { title: "reference", width: 78 },
+  { title: "description", width: 124 },
+  { title: "counterpart", width: 90 },
+  { title: "amount", width: 56, right: true },
+  { title: "fee", width: 36, right: true },
+  { title: "balance", width: 60, right: true },
 ];
 
 const signed = (n: number) => (n > 0 ? "+" : "") + groupAmount(n);
@@ -41,10 +43,11 @@ const signed = (n: number) => (n > 0 ? "+" : "") + groupAmount(n);
  */
 export function statementPdf(source: StatementSource): Readable {
   const { head } = source;
+  const { t } = head.texts;
   const doc = new PDFDocument({
     size: "A4",
     margin: MARGIN,
-    info: { Title: `Statement ${head.account}`, Author: "Velora Money" },
+    info: { Title: t("statementDocument", { account: head.account }), Author: "Velora Money" },
   });
   const draw = textDrawer(doc);
   const out = new PassThrough();
@@ -63,7 +66,7 @@ export function statementPdf(source: StatementSource): Readable {
   };
   const columnTitles = () => {
     cells(
-      COLUMNS.map((c) => c.title),
+      COLUMNS.map((c) => t(c.title)),
       "bold",
     );
     doc
@@ -73,7 +76,7 @@ export function statementPdf(source: StatementSource): Readable {
       .stroke();
   };
   const pageNumber = () => {
-    draw(`Page ${page}`, MARGIN, bottom - ROW, {
+    draw(t("page", { page }), MARGIN, bottom - ROW, {
       weight: "regular",
       size: SIZE,
       width: doc.page.width - 2 * MARGIN,
@@ -89,21 +92,25 @@ export function statementPdf(source: StatementSource): Readable {
     columnTitles();
   };
   const line = (label: string, value: string, weight: Weight = "regular") => {
-    draw(`${label}: ${value}`, MARGIN, y, { weight, size: 10, width: doc.page.width - 2 * MARGIN });
+    draw(t("labelled", { label, value }), MARGIN, y, {
+      weight,
+      size: 10,
+      width: doc.page.width - 2 * MARGIN,
+    });
     y += 15;
   };
 
   async function write() {
-    draw("Velora Money — Account statement", MARGIN, y, {
+    draw(t("statementTitle"), MARGIN, y, {
       weight: "bold",
       size: 16,
       width: doc.page.width - 2 * MARGIN,
     });
     y += 26;
-    line("Account", head.account);
-    line("Holder", head.holder);
-    line("Period", `${head.fromText} – ${head.toText} (${head.timeZone})`);
-    line("Opening balance", `${head.currency} ${groupAmount(head.opening)}`, "bold");
+    line(t("account"), head.account);
+    line(t("holder"), head.holder);
+    line(t("period"), `${head.fromText} – ${head.toText} (${head.timeZone})`);
+    line(t("openingBalance"), `${head.currency} ${groupAmount(head.opening)}`, "bold");
     y += 6;
     columnTitles();
     let drawn = 0;
@@ -116,7 +123,7 @@ export function statementPdf(source: StatementSource): Readable {
           [
             head.formatDate(l.created_at),
             l.reference,
-            l.memo,
+            describeMemo(l.memo, head.texts),
             counterpartName(l),
             signed(l.amount),
             l.fee ? groupAmount(l.fee) : "",
@@ -130,7 +137,7 @@ export function statementPdf(source: StatementSource): Readable {
     }
     if (y + 2 * ROW > bottom - ROW) newPage();
     y += 6;
-    line("Closing balance", `${head.currency} ${groupAmount(head.closing)}`, "bold");
+    line(t("closingBalance"), `${head.currency} ${groupAmount(head.closing)}`, "bold");
     pageNumber();
   }
 

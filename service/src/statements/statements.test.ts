@@ -210,6 +210,7 @@ async function download(
   who: SignedIn,
   fields: Record<string, string>,
   cookie = who.cookie,
+  language?: string,
 ): Promise<Download> {
   const res = await s.app.inject({
     method: "POST",
@@ -217,6 +218,7 @@ async function download(
     headers: {
       "content-type": "application/x-www-form-urlencoded",
       ...(cookie ? { cookie } : {}),
+      ...(language ? { "accept-language": language } : {}),
     },
     payload: new URLSearchParams({ username: who.account, from: "", to: "", tz: "", ...fields }).toString(),
   });
@@ -383,6 +385,61 @@ describe("statement exports", () => {
     expect(file.bytes.toString("latin1")).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansCJKsc-(Regular|Bold)/);
     // Only the glyphs used are embedded: the file stays far below the 16 MB collection.
     expect(file.bytes.length).toBeLessThan(200_000);
+  });
+
+  it("in the reader's language: labels, the service's descriptions, the home statement", async () => {
+    const csv = readCsv(
+      (await download(awa, { format: "csv", ...november }, awa.cookie, "fr-CI,fr;q=0.9")).bytes,
+    );
+    expect(csv.slice(0, 7).map((r) => r[0])).toEqual([
+      "Compte",
+      "Titulaire",
+      "Devise",
+      "Période",
+      "Fuseau horaire",
+      "Solde d’ouverture",
+      "Solde de clôture",
+    ]);
+    expect(csv[8]).toEqual([
+      "Date",
+      "Référence",
+      "Description",
+      "Contrepartie",
+      "Téléphone",
+      "Montant",
+      "Frais",
+      "Solde",
+    ]);
+    expect(csv[9]?.[2]).toBe("Envoyé à Kouassi Yao");
+    // A name the person typed is never translated, even one looking like a description.
+    expect(csv[10]?.[2]).toBe("Paiement à =HYPERLINK(1)");
+
+    const { text } = await pdfText(
+      (await download(awa, { format: "pdf", ...november }, awa.cookie, "zh-CN")).bytes,
+    );
+    for (const said of [
+      "Velora Money — 账户对账单",
+      "户主：Awa Diop",
+      "期末余额：XOF 73,250",
+      "转账给 Kouassi Yao",
+      "第 1 页",
+    ])
+      expect(text).toContain(said);
+    expect(text).not.toMatch(/Holder|Closing balance|Sent to|Page 1/);
+
+    const home = await s.post<ListReply>(
+      "statement",
+      { username: yao.account },
+      { cookie: yao.cookie, language: "de" },
+    );
+    expect(home.body.data.map((r) => r.transaction)).toContain("Erhalten von Awa Diop");
+    // Unknown languages read English.
+    const other = await s.post<ListReply>(
+      "statement",
+      { username: yao.account },
+      { cookie: yao.cookie, language: "sw" },
+    );
+    expect(other.body.data.map((r) => r.transaction)).toContain("Received from Awa Diop");
   });
 
   it("refuses another account, a missing session and an unknown format, never with a file", async () => {

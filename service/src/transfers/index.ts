@@ -18,6 +18,7 @@ import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
 import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
+import type { MessageKey } from "../text/texts.ts";
 import {
   commitPending,
   prepareOrClear,
@@ -60,24 +61,26 @@ async function counterpart(ctx: RequestContext, text: string, agent: boolean): P
 const money = (ctx: RequestContext, n: number) => formatMoney(ctx.config.currency, n);
 
 /** The pending operation's lines: what will happen, to whom, for how much. */
-function summaryOf(ctx: RequestContext, title: string, to: Payee, p: TransferPayload): SummaryRow[] {
+function summaryOf(ctx: RequestContext, title: MessageKey, to: Payee, p: TransferPayload): SummaryRow[] {
+  const { t } = ctx.texts;
   const rows = [
-    `${title} ${displayName(to)}`,
-    `Account: ${to.number}`,
-    `Amount: ${money(ctx, p.amount)}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Total: ${money(ctx, p.amount + p.fee)}`,
+    t(title, { name: displayName(to) }),
+    t("summaryAccount", { account: to.number }),
+    t("summaryAmount", { amount: money(ctx, p.amount) }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryTotal", { amount: money(ctx, p.amount + p.fee) }),
   ];
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }
 
-function receiptOf(ctx: RequestContext, title: string, to: Payee, p: TransferPayload, reference: string) {
+function receiptOf(ctx: RequestContext, title: MessageKey, to: Payee, p: TransferPayload, reference: string) {
+  const { t } = ctx.texts;
   const rows = [
-    `${title} ${money(ctx, p.amount)}: ${displayName(to)}`,
-    `Account: ${to.number}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Ref.: ${reference}`,
-    `Date: ${formatDate(Date.now())}`,
+    t(title, { amount: money(ctx, p.amount), name: displayName(to) }),
+    t("summaryAccount", { account: to.number }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryReference", { reference }),
+    t("summaryDate", { date: formatDate(Date.now()) }),
   ];
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }
@@ -96,7 +99,7 @@ function prepare(
         ...priced(ctx, kind, me, form.amount),
         toName: { name: to.name, fname: to.fname },
       };
-      const title = kind === "send" ? "Send to" : "Cash withdrawal at";
+      const title = kind === "send" ? "sendTo" : "withdrawAt";
       await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload));
     });
     // Only the withdrawal carries the device's push token.
@@ -140,7 +143,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
         text: `${money(ctx, p.amount)} from ${displayName(me)}`,
         reference,
       };
-      return receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference);
+      return receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference);
     });
     if (arrived) ctx.events.emitMoneyArrived(arrived);
     return answer;
@@ -170,7 +173,12 @@ const deposit: Handler<"deposit"> = async (ctx, form) => {
         memoTo: `Deposit at ${displayName(agent)}`,
       }),
     );
-    await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+    await recordReceipt(
+      trx,
+      agent.number,
+      "deposit",
+      receiptOf(ctx, "receiptDeposited", client, p, reference),
+    );
     return reference;
   });
   ctx.events.emitMoneyArrived({
