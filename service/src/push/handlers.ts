@@ -11,12 +11,12 @@ export const registerToken: Handler<"token"> = async ({ db, account, config, dev
 };
 
 /** `receipt_partial.php`: what the confirmation screen of the token step could show. */
-export const tokenStatus: Handler<"receiptPartial"> = async ({ db, account }) => {
+export const tokenStatus: Handler<"receiptPartial"> = async ({ db, account, texts }) => {
   const on = (await tokenOf(db, account.number)) !== NO_TOKEN;
   return list([
     {
       id: "push",
-      summary: on ? "Notifications are on for this device" : "Notifications are off",
+      summary: texts.t(on ? "notificationsOn" : "notificationsOff"),
       account_no: account.number,
     },
   ]);

@@ -44,4 +44,8 @@ export const de: Catalogue = {
   fee: "Gebühr",
   labelled: "{label}: {value}",
   balance: "Saldo",
+  addressRegistered: "Eindeutige Adresse {address} registriert",
+  summaryDocument: "Dokument: {document}",
+  notificationsOn: "Benachrichtigungen sind auf diesem Gerät an",
+  notificationsOff: "Benachrichtigungen sind aus",
 };

@@ -50,6 +50,11 @@ export const en = {
   fee: "Fee",
   labelled: "{label}: {value}",
   balance: "Balance",
+  // Receipts of the other screens.
+  addressRegistered: "Unique address {address} registered",
+  summaryDocument: "Document: {document}",
+  notificationsOn: "Notifications are on for this device",
+  notificationsOff: "Notifications are off",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -44,4 +44,8 @@ export const es: Catalogue = {
   fee: "Comisión",
   labelled: "{label}: {value}",
   balance: "Saldo",
+  addressRegistered: "Dirección única {address} registrada",
+  summaryDocument: "Documento: {document}",
+  notificationsOn: "Las notificaciones están activadas en este dispositivo",
+  notificationsOff: "Las notificaciones están desactivadas",
 };

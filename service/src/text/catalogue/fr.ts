@@ -44,4 +44,8 @@ export const fr: Catalogue = {
   fee: "Frais",
   labelled: "{label} : {value}",
   balance: "Solde",
+  addressRegistered: "Adresse unique {address} enregistrée",
+  summaryDocument: "Pièce : {document}",
+  notificationsOn: "Les notifications sont activées sur cet appareil",
+  notificationsOff: "Les notifications sont désactivées",
 };

@@ -44,4 +44,8 @@ export const it: Catalogue = {
   fee: "Commissione",
   labelled: "{label}: {value}",
   balance: "Saldo",
+  addressRegistered: "Indirizzo unico {address} registrato",
+  summaryDocument: "Documento: {document}",
+  notificationsOn: "Le notifiche sono attive su questo dispositivo",
+  notificationsOff: "Le notifiche sono disattivate",
 };

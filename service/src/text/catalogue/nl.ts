@@ -44,4 +44,8 @@ export const nl: Catalogue = {
   fee: "Kosten",
   labelled: "{label}: {value}",
   balance: "Saldo",
+  addressRegistered: "Uniek adres {address} geregistreerd",
+  summaryDocument: "Document: {document}",
+  notificationsOn: "Meldingen staan aan op dit apparaat",
+  notificationsOff: "Meldingen staan uit",
 };

@@ -44,4 +44,8 @@ export const pt: Catalogue = {
   fee: "Taxa",
   labelled: "{label}: {value}",
   balance: "Saldo",
+  addressRegistered: "Endereço único {address} registado",
+  summaryDocument: "Documento: {document}",
+  notificationsOn: "As notificações estão ativas neste dispositivo",
+  notificationsOff: "As notificações estão desativadas",
 };

@@ -44,4 +44,8 @@ export const ru: Catalogue = {
   fee: "Комиссия",
   labelled: "{label}: {value}",
   balance: "Остаток",
+  addressRegistered: "Уникальный адрес {address} зарегистрирован",
+  summaryDocument: "Документ: {document}",
+  notificationsOn: "Уведомления на этом устройстве включены",
+  notificationsOff: "Уведомления выключены",
 };

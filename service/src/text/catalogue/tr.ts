@@ -44,4 +44,8 @@ export const tr: Catalogue = {
   fee: "Ücret",
   labelled: "{label}: {value}",
   balance: "Bakiye",
+  addressRegistered: "Benzersiz adres {address} kaydedildi",
+  summaryDocument: "Belge: {document}",
+  notificationsOn: "Bu cihazda bildirimler açık",
+  notificationsOff: "Bildirimler kapalı",
 };

@@ -44,4 +44,8 @@ export const zh: Catalogue = {
   fee: "手续费",
   labelled: "{label}：{value}",
   balance: "余额",
+  addressRegistered: "唯一地址 {address} 已登记",
+  summaryDocument: "证件：{document}",
+  notificationsOn: "此设备已开启通知",
+  notificationsOff: "通知已关闭",
 };
