@@ -19,7 +19,12 @@ import { smsSenderFor } from "./sms.ts";
 const depsOf = (ctx: RequestContext): RegistrationDeps => ({
   db: ctx.db,
   pepper: ctx.config.pepper,
-  sms: smsSenderFor(ctx.config, ctx.db, { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) }),
+  sms: smsSenderFor(
+    ctx.config,
+    ctx.db,
+    { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) },
+    ctx.texts,
+  ),
 });
 
 /** `send_phone.php`: the SMS code goes out; the answer is the registration id, bound to a cookie. */

@@ -3,6 +3,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import type { Config, SmsGateway } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { latestSms, logSms } from "./repository.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 
 /** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
@@ -11,10 +12,11 @@ export interface SmsSender {
 
 /** A way out for SMS, shared by every request; each send names the log of its request. */
 interface SmsTransport {
-  sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
+  sendCode(tel: string, code: string, log: SmsLogger, texts?: Texts): Promise<boolean>;
 }
 
-const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
+/** The code's message, in the language of the request that asked for it. */
+const codeMessage = (code: string, texts: Texts) => texts.t("smsCode", { code });
 
 export interface SmsLogger {
   info(message: string): void;
@@ -29,8 +31,8 @@ const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
  */
 function logTransport(db: Db): SmsTransport {
   return {
-    async sendCode(tel, code, logger) {
-      logger.info(`SMS to ${tel}: ${codeMessage(code)}`);
+    async sendCode(tel, code, logger, texts = englishTexts) {
+      logger.info(`SMS to ${tel}: ${codeMessage(code, texts)}`);
       const now = Date.now();
       // Codes are dead after ten minutes; a day of them is plenty for the operator.
       await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
@@ -57,13 +59,13 @@ export function httpTransport(
   wait: (ms: number) => Promise<unknown> = delay,
 ): SmsTransport {
   return {
-    async sendCode(tel, code, log) {
+    async sendCode(tel, code, log, texts = englishTexts) {
       const headers: Record<string, string> = {
         "content-type": "application/json",
         "idempotency-key": randomUUID(),
       };
       if (gateway.authorization) headers.authorization = gateway.authorization;
-      const body = JSON.stringify({ to: tel, text: codeMessage(code) });
+      const body = JSON.stringify({ to: tel, text: codeMessage(code, texts) });
       for (let attempt = 1; attempt <= gateway.attempts; attempt++) {
         if (attempt > 1) await wait(backoffMs(attempt - 1));
         const last = attempt === gateway.attempts ? "" : ", trying again";
@@ -104,9 +106,9 @@ function transportOf(config: Config, db: Db): SmsTransport {
 }
 
 /** The service's SMS sender (the settings name it), writing to the log of the request that sends. */
-export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
+export function smsSenderFor(config: Config, db: Db, log: SmsLogger, texts: Texts = englishTexts): SmsSender {
   const transport = transportOf(config, db);
-  return { sendCode: (tel, code) => transport.sendCode(tel, code, log) };
+  return { sendCode: (tel, code) => transport.sendCode(tel, code, log, texts) };
 }
 
 export interface SmsCode {

@@ -48,4 +48,5 @@ export const de: Catalogue = {
   summaryDocument: "Dokument: {document}",
   notificationsOn: "Benachrichtigungen sind auf diesem Gerät an",
   notificationsOff: "Benachrichtigungen sind aus",
+  smsCode: "Velora-Money-Code: {code}. Er läuft in 10 Minuten ab.",
 };

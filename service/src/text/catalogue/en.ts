@@ -55,6 +55,7 @@ export const en = {
   summaryDocument: "Document: {document}",
   notificationsOn: "Notifications are on for this device",
   notificationsOff: "Notifications are off",
+  smsCode: "Velora Money code: {code}. It expires in 10 minutes.",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -48,4 +48,5 @@ export const es: Catalogue = {
   summaryDocument: "Documento: {document}",
   notificationsOn: "Las notificaciones están activadas en este dispositivo",
   notificationsOff: "Las notificaciones están desactivadas",
+  smsCode: "Código de Velora Money: {code}. Caduca en 10 minutos.",
 };

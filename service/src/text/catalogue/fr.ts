@@ -48,4 +48,5 @@ export const fr: Catalogue = {
   summaryDocument: "Pièce : {document}",
   notificationsOn: "Les notifications sont activées sur cet appareil",
   notificationsOff: "Les notifications sont désactivées",
+  smsCode: "Code Velora Money : {code}. Il expire dans 10 minutes.",
 };

@@ -48,4 +48,5 @@ export const it: Catalogue = {
   summaryDocument: "Documento: {document}",
   notificationsOn: "Le notifiche sono attive su questo dispositivo",
   notificationsOff: "Le notifiche sono disattivate",
+  smsCode: "Codice Velora Money: {code}. Scade tra 10 minuti.",
 };

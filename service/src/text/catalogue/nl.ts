@@ -48,4 +48,5 @@ export const nl: Catalogue = {
   summaryDocument: "Document: {document}",
   notificationsOn: "Meldingen staan aan op dit apparaat",
   notificationsOff: "Meldingen staan uit",
+  smsCode: "Velora Money-code: {code}. Hij verloopt over 10 minuten.",
 };

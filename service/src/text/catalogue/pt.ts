@@ -48,4 +48,5 @@ export const pt: Catalogue = {
   summaryDocument: "Documento: {document}",
   notificationsOn: "As notificações estão ativas neste dispositivo",
   notificationsOff: "As notificações estão desativadas",
+  smsCode: "Código Velora Money: {code}. Expira dentro de 10 minutos.",
 };

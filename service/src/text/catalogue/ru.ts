@@ -48,4 +48,5 @@ export const ru: Catalogue = {
   summaryDocument: "Документ: {document}",
   notificationsOn: "Уведомления на этом устройстве включены",
   notificationsOff: "Уведомления выключены",
+  smsCode: "Код Velora Money: {code}. Он действует 10 минут.",
 };

@@ -48,4 +48,5 @@ export const tr: Catalogue = {
   summaryDocument: "Belge: {document}",
   notificationsOn: "Bu cihazda bildirimler açık",
   notificationsOff: "Bildirimler kapalı",
+  smsCode: "Velora Money kodu: {code}. 10 dakika içinde geçerliliğini yitirir.",
 };

@@ -48,4 +48,5 @@ export const zh: Catalogue = {
   summaryDocument: "证件：{document}",
   notificationsOn: "此设备已开启通知",
   notificationsOff: "通知已关闭",
+  smsCode: "Velora Money 验证码：{code}。10 分钟内有效。",
 };
