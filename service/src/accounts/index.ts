@@ -56,7 +56,7 @@ const login: Handler<"login"> = async (ctx, form) => {
     ctx.events.emitNewDevice({ account: account.number, device, idHash, token: token || "null" });
   }
   if (token && token !== "null") {
-    const seen = { account: account.number, token };
+    const seen = { account: account.number, token, language: ctx.texts.language };
     ctx.events.emitPushTokenSeen(signedIn ? { ...seen, device: signedIn.idHash } : seen);
   }
   return account.number;

@@ -117,6 +117,11 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
     amount: paid.amount,
     from: payer,
     text: `${formatMoney(ctx.config.currency, paid.amount)} from ${paid.payerName}, paid by scan`,
+    said: (texts) =>
+      texts.t("pushPaidByScan", {
+        amount: formatMoney(ctx.config.currency, paid.amount),
+        name: paid.payerName,
+      }),
     reference: paid.reference,
   });
 }

@@ -3,9 +3,11 @@ import { saveToken, tokenOf } from "./service.ts";
 import { NO_TOKEN } from "./subscription.ts";
 
 /** `token.php`: keeps the device's latest push token ("null" turns pushes off). */
-export const registerToken: Handler<"token"> = async ({ db, account, config, devices }, form) => {
+export const registerToken: Handler<"token"> = async ({ db, account, config, devices, texts }, form) => {
   const device = (await devices.known(account.number))?.idHash;
-  if (!(await saveToken(db, account.number, form.token, config.pushHosts, device)))
+  if (
+    !(await saveToken(db, account.number, form.token, config.pushHosts, device, Date.now(), texts.language))
+  )
     throw refuse("Not a push subscription");
   return "OK";
 };

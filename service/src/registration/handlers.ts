@@ -58,7 +58,8 @@ export const newClient: Handler<"newClient"> = async (ctx, form) => {
     password: form.password,
   });
   const token = form.token && form.token !== "null" ? form.token : await registrationToken(ctx.db, id);
-  if (token && token !== "null") ctx.events.emitPushTokenSeen({ account, token });
+  if (token && token !== "null")
+    ctx.events.emitPushTokenSeen({ account, token, language: ctx.texts.language });
   return "OK";
 };
 

@@ -104,7 +104,8 @@ function prepare(
     });
     // Only the withdrawal carries the device's push token.
     const token = "token" in form ? form.token : "";
-    if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: me.number, token });
+    if (token && token !== "null")
+      ctx.events.emitPushTokenSeen({ account: me.number, token, language: ctx.texts.language });
     return "OK";
   };
 }
@@ -141,6 +142,7 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
         amount: p.amount,
         from: me.number,
         text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+        said: (texts) => texts.t("pushFrom", { amount: money(ctx, p.amount), name: displayName(me) }),
         reference,
       };
       return receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference);
@@ -186,6 +188,7 @@ const deposit: Handler<"deposit"> = async (ctx, form) => {
     amount: p.amount,
     from: agent.number,
     text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
+    said: (texts) => texts.t("pushDepositedAt", { amount: money(ctx, p.amount), name: displayName(agent) }),
     reference,
   });
   return "OK";

@@ -7,6 +7,7 @@ import * as sessionHolds from "./0004-session-holds.ts";
 import * as journalScale from "./0005-journal-scale.ts";
 import * as devices from "./0006-devices.ts";
 import * as exportsAndConfirmations from "./0008-exports-and-confirmations.ts";
+import * as pushLanguage from "./0013-push-language.ts";
 import * as noteReturns from "./0011-note-returns.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   "0006-devices": devices,
   "0008-exports-and-confirmations": exportsAndConfirmations,
   "0011-note-returns": noteReturns,
+  "0013-push-language": pushLanguage,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

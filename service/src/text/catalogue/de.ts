@@ -49,4 +49,10 @@ export const de: Catalogue = {
   notificationsOn: "Benachrichtigungen sind auf diesem Gerät an",
   notificationsOff: "Benachrichtigungen sind aus",
   smsCode: "Velora-Money-Code: {code}. Er läuft in 10 Minuten ab.",
+  pushReceived: "Velora Money: {amount} erhalten",
+  pushFrom: "{amount} von {name}",
+  pushDepositedAt: "{amount} eingezahlt bei {name}",
+  pushPaidByScan: "{amount} von {name}, per Scan bezahlt",
+  pushNewSignIn: "Neue Anmeldung auf {device}",
+  pushNewSignInBody: "Nicht Sie? Melden Sie das Gerät unter Mein Profil, Geräte ab.",
 };

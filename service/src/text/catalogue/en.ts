@@ -56,6 +56,13 @@ export const en = {
   notificationsOn: "Notifications are on for this device",
   notificationsOff: "Notifications are off",
   smsCode: "Velora Money code: {code}. It expires in 10 minutes.",
+  // Notifications.
+  pushReceived: "Velora Money: {amount} received",
+  pushFrom: "{amount} from {name}",
+  pushDepositedAt: "{amount} deposited at {name}",
+  pushPaidByScan: "{amount} from {name}, paid by scan",
+  pushNewSignIn: "New sign-in on {device}",
+  pushNewSignInBody: "Not you? Sign that device out in My Profile, Devices.",
 } as const;
 
 export type MessageKey = keyof typeof en;

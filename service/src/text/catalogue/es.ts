@@ -49,4 +49,10 @@ export const es: Catalogue = {
   notificationsOn: "Las notificaciones están activadas en este dispositivo",
   notificationsOff: "Las notificaciones están desactivadas",
   smsCode: "Código de Velora Money: {code}. Caduca en 10 minutos.",
+  pushReceived: "Velora Money: {amount} recibidos",
+  pushFrom: "{amount} de {name}",
+  pushDepositedAt: "{amount} depositados en {name}",
+  pushPaidByScan: "{amount} de {name}, pagados por escaneo",
+  pushNewSignIn: "Nuevo inicio de sesión en {device}",
+  pushNewSignInBody: "¿No ha sido usted? Cierre la sesión de ese dispositivo en Mi perfil, Dispositivos.",
 };

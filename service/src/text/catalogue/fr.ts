@@ -49,4 +49,10 @@ export const fr: Catalogue = {
   notificationsOn: "Les notifications sont activées sur cet appareil",
   notificationsOff: "Les notifications sont désactivées",
   smsCode: "Code Velora Money : {code}. Il expire dans 10 minutes.",
+  pushReceived: "Velora Money : {amount} reçus",
+  pushFrom: "{amount} de {name}",
+  pushDepositedAt: "{amount} déposés chez {name}",
+  pushPaidByScan: "{amount} de {name}, payés par scan",
+  pushNewSignIn: "Nouvelle connexion sur {device}",
+  pushNewSignInBody: "Ce n’est pas vous ? Déconnectez cet appareil dans Mon profil, Appareils.",
 };

@@ -49,4 +49,10 @@ export const it: Catalogue = {
   notificationsOn: "Le notifiche sono attive su questo dispositivo",
   notificationsOff: "Le notifiche sono disattivate",
   smsCode: "Codice Velora Money: {code}. Scade tra 10 minuti.",
+  pushReceived: "Velora Money: {amount} ricevuti",
+  pushFrom: "{amount} da {name}",
+  pushDepositedAt: "{amount} depositati presso {name}",
+  pushPaidByScan: "{amount} da {name}, pagati con scansione",
+  pushNewSignIn: "Nuovo accesso su {device}",
+  pushNewSignInBody: "Non è stato lei? Disconnetta quel dispositivo in Il mio profilo, Dispositivi.",
 };

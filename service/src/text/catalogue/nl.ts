@@ -49,4 +49,10 @@ export const nl: Catalogue = {
   notificationsOn: "Meldingen staan aan op dit apparaat",
   notificationsOff: "Meldingen staan uit",
   smsCode: "Velora Money-code: {code}. Hij verloopt over 10 minuten.",
+  pushReceived: "Velora Money: {amount} ontvangen",
+  pushFrom: "{amount} van {name}",
+  pushDepositedAt: "{amount} gestort bij {name}",
+  pushPaidByScan: "{amount} van {name}, betaald via scan",
+  pushNewSignIn: "Nieuwe aanmelding op {device}",
+  pushNewSignInBody: "Was u dit niet? Meld dat apparaat af in Mijn profiel, Apparaten.",
 };

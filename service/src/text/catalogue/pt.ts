@@ -49,4 +49,10 @@ export const pt: Catalogue = {
   notificationsOn: "As notificações estão ativas neste dispositivo",
   notificationsOff: "As notificações estão desativadas",
   smsCode: "Código Velora Money: {code}. Expira dentro de 10 minutos.",
+  pushReceived: "Velora Money: {amount} recebidos",
+  pushFrom: "{amount} de {name}",
+  pushDepositedAt: "{amount} depositados em {name}",
+  pushPaidByScan: "{amount} de {name}, pagos por leitura",
+  pushNewSignIn: "Novo início de sessão em {device}",
+  pushNewSignInBody: "Não foi você? Termine a sessão desse dispositivo em O meu perfil, Dispositivos.",
 };

@@ -49,4 +49,10 @@ export const ru: Catalogue = {
   notificationsOn: "Уведомления на этом устройстве включены",
   notificationsOff: "Уведомления выключены",
   smsCode: "Код Velora Money: {code}. Он действует 10 минут.",
+  pushReceived: "Velora Money: получено {amount}",
+  pushFrom: "{amount} от {name}",
+  pushDepositedAt: "{amount} внесено у {name}",
+  pushPaidByScan: "{amount} от {name}, оплата по коду",
+  pushNewSignIn: "Новый вход: {device}",
+  pushNewSignInBody: "Это не вы? Отключите это устройство в разделе «Мой профиль», «Устройства».",
 };

@@ -49,4 +49,10 @@ export const tr: Catalogue = {
   notificationsOn: "Bu cihazda bildirimler açık",
   notificationsOff: "Bildirimler kapalı",
   smsCode: "Velora Money kodu: {code}. 10 dakika içinde geçerliliğini yitirir.",
+  pushReceived: "Velora Money: {amount} alındı",
+  pushFrom: "{name} tarafından {amount}",
+  pushDepositedAt: "{name} noktasında {amount} yatırıldı",
+  pushPaidByScan: "{name} tarafından {amount}, tarayarak ödendi",
+  pushNewSignIn: "{device} üzerinde yeni oturum açma",
+  pushNewSignInBody: "Siz değil misiniz? Bu cihazın oturumunu Profilim, Cihazlar bölümünden kapatın.",
 };

@@ -49,4 +49,10 @@ export const zh: Catalogue = {
   notificationsOn: "此设备已开启通知",
   notificationsOff: "通知已关闭",
   smsCode: "Velora Money 验证码：{code}。10 分钟内有效。",
+  pushReceived: "Velora Money：已收到 {amount}",
+  pushFrom: "来自 {name} 的 {amount}",
+  pushDepositedAt: "在 {name} 存入 {amount}",
+  pushPaidByScan: "来自 {name} 的 {amount}，扫码付款",
+  pushNewSignIn: "{device} 上有新的登录",
+  pushNewSignInBody: "不是您本人？请在“我的资料”>“设备”中让该设备退出登录。",
 };
