@@ -63,6 +63,32 @@ export const en = {
   pushPaidByScan: "{amount} from {name}, paid by scan",
   pushNewSignIn: "New sign-in on {device}",
   pushNewSignInBody: "Not you? Sign that device out in My Profile, Devices.",
+  // The passcode reset page.
+  resetTitle: "Reset your passcode",
+  resetIntro:
+    "Enter your account number and the phone number you registered with. We send a code by SMS to that phone.",
+  resetAccount: "Account number",
+  resetPhone: "Phone number",
+  resetSendCode: "Send the code",
+  resetKnowPasscode: "If you still know your passcode, change it in the app under {profile}.",
+  resetProfile: "My Profile",
+  resetCodeSent:
+    "If the account and phone number match, an 8-digit code is on its way to that phone by SMS. It is valid for 10 minutes.",
+  resetCode: "Code from the SMS",
+  resetNewPasscode: "New passcode (4 digits)",
+  resetNewPasscodeAgain: "New passcode again",
+  resetSetPasscode: "Set the new passcode",
+  resetStartAgain: "Start again",
+  resetRequestRefused: "Request refused.",
+  resetEnterCode: "Enter the code",
+  resetFourDigits: "The passcode must be 4 digits.",
+  resetDiffer: "The two passcodes differ.",
+  resetWrongCode: "The code is wrong.",
+  resetSpentCode: "This code can no longer be used. Ask for a new one.",
+  resetChanged: "Passcode changed",
+  resetChangedBody:
+    "Your new passcode is set. Sign in with it in the app; every device that was signed in has to sign in again.",
+  resetOpenApp: "Open the app",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -55,4 +55,30 @@ export const fr: Catalogue = {
   pushPaidByScan: "{amount} de {name}, payés par scan",
   pushNewSignIn: "Nouvelle connexion sur {device}",
   pushNewSignInBody: "Ce n’est pas vous ? Déconnectez cet appareil dans Mon profil, Appareils.",
+  resetTitle: "Réinitialiser votre mot de passe",
+  resetIntro:
+    "Saisissez votre numéro de compte et le numéro de téléphone enregistré. Nous envoyons un code par SMS à ce téléphone.",
+  resetAccount: "Numéro de compte",
+  resetPhone: "Numéro de téléphone",
+  resetSendCode: "Envoyer le code",
+  resetKnowPasscode:
+    "Si vous connaissez encore votre mot de passe, changez-le dans l’application sous {profile}.",
+  resetProfile: "Mon profil",
+  resetCodeSent:
+    "Si le compte et le numéro de téléphone correspondent, un code à 8 chiffres arrive par SMS sur ce téléphone. Il est valable 10 minutes.",
+  resetCode: "Code reçu par SMS",
+  resetNewPasscode: "Nouveau mot de passe (4 chiffres)",
+  resetNewPasscodeAgain: "Nouveau mot de passe, encore une fois",
+  resetSetPasscode: "Enregistrer le nouveau mot de passe",
+  resetStartAgain: "Recommencer",
+  resetRequestRefused: "Demande refusée.",
+  resetEnterCode: "Saisissez le code",
+  resetFourDigits: "Le mot de passe doit comporter 4 chiffres.",
+  resetDiffer: "Les deux mots de passe diffèrent.",
+  resetWrongCode: "Le code est erroné.",
+  resetSpentCode: "Ce code ne peut plus être utilisé. Demandez-en un nouveau.",
+  resetChanged: "Mot de passe modifié",
+  resetChangedBody:
+    "Votre nouveau mot de passe est enregistré. Connectez-vous avec lui dans l’application ; chaque appareil connecté devra se reconnecter.",
+  resetOpenApp: "Ouvrir l’application",
 };
