@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { textsOf } from "./support/app.ts";
 
 /** The screen on top: the visible page of the innermost visible stack. */
 export const top = (page: Page) => page.locator(".stack-page:not([hidden])").last();
@@ -21,4 +22,13 @@ export async function pickAgent(page: Page, agent: { name: string; account: stri
     .getByRole("list", { name: "Search results" })
     .getByRole("button", { name: new RegExp(agent.account) })
     .click();
+}
+
+/** From the home page: opens Send, fills in the payee and amount, and presses Send. */
+export async function sendFromHome(page: Page, payee: string, amount: string): Promise<void> {
+  const texts = await textsOf(page);
+  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
+  await top(page).getByLabel(texts.account).fill(payee);
+  await top(page).getByLabel(texts.amount).fill(amount);
+  await top(page).getByRole("button", { name: texts.send, exact: true }).click();
 }

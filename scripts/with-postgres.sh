@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs a command with DATABASE_URL pointing at a throw-away PostgreSQL cluster on loopback.
 # The cluster keeps PostgreSQL's durable defaults (fsync, synchronous_commit): figures and
-# crash tests measured on it include a real flush per commit.
+# crash tests measured on it include a real flush per commit. It takes 400 connections: the
+# service suite runs its files in parallel, several of them with two service processes each.
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
 port=${PGPORT_TEST:-55432}
@@ -14,7 +15,7 @@ run_as() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -
 trap 'run_as "$bin/pg_ctl -D $dir/db -m immediate stop >/dev/null" || true; rm -rf "$dir"' EXIT
 run_as "$bin/initdb -D $dir/db -U velora --auth=trust >/dev/null"
 for attempt in $(seq "$tries"); do
-  if run_as "$bin/pg_ctl -D $dir/db -o '-p $port -k $dir -c listen_addresses=127.0.0.1' -l $dir/log -w start >/dev/null"; then
+  if run_as "$bin/pg_ctl -D $dir/db -o '-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400' -l $dir/log -w start >/dev/null"; then
     break
   fi
   if [ "$attempt" = "$tries" ]; then cat "$dir/log" >&2; exit 1; fi

@@ -158,6 +158,10 @@ export const Profile = screen(() => import("./profile/Profile.tsx").then((m) => 
 export const DevicesScreen = screen(() => import("./profile/Devices.tsx").then((m) => m.DevicesScreen));
 /** Profile2: passcode change, step 2: the new passcode, then sign-in again. */
 export const Profile2 = screen(() => import("./profile/Profile2.tsx").then((m) => m.Profile2));
+/** Security and limits: the money-out limits, the daily limit and the freeze of money-out. */
+export const SecurityLimits = screen(() =>
+  import("./profile/SecurityLimits.tsx").then((m) => m.SecurityLimits),
+);
 /** Biocode: the unique addresses, and the photograph behind a new one. */
 export const Biocode = screen(() => import("./biocode/Biocode.tsx").then((m) => m.Biocode));
 /** Biocode1: the identity behind a new unique address. */

@@ -176,6 +176,16 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
     },
     "home",
   );
+  await g.screen(
+    "security-limits",
+    async () => {
+      await top(page).getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("menuitem", { name: texts.profile }).click();
+      await top(page).getByRole("button", { name: texts.securityLimits }).click();
+      await top(page).getByRole("table", { name: texts.securityLimits }).waitFor();
+    },
+    "home",
+  );
   await g.screen("receipt", () =>
     top(page).getByRole("table", { name: "Statement" }).getByRole("button").first().click(),
   );

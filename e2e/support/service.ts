@@ -15,6 +15,8 @@ export interface RunningService {
   demo: DemoWorld;
   /** Runs an operator command against this service's data folder and database; returns its standard output. */
   cli(args: string[]): Promise<string>;
+  /** Stops the service process and starts it again on the same port, data folder and database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,7 +41,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
   const cli = (args: string[]) => runCli(fullEnv, args);
   const demo = JSON.parse(await cli(["seed-demo", "--json"])) as DemoWorld;
-  const service = spawnService(fullEnv, "demo");
+  let service = spawnService(fullEnv, "demo");
   const origin = `http://localhost:${port}`;
   await service.ready(origin);
   return {
@@ -47,6 +49,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     dataDir,
     demo,
     cli,
+    async restart() {
+      await service.stop();
+      service = spawnService(fullEnv, "demo");
+      await service.ready(origin);
+    },
     async stop() {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -68,9 +68,10 @@ export const endpoints = {
   prepareSend: e(
     "transfer_prepay_m2_native.php",
     true,
-    ["username", "account_no1", "amount"],
+    ["username", "account_no1", "amount", "op"],
     "outcome",
     "account",
+    { variants: [["username", "account_no1", "amount"]] },
   ),
   searchAgents: e("search_agent.php", false, ["username", "query"], "list", "account", {
     row: "SearchSuggestion",
@@ -79,63 +80,102 @@ export const endpoints = {
   prepareWithdraw: e(
     "transfer_prepay_m_native.php",
     true,
-    ["username", "account_no1", "amount", "token"],
+    ["username", "account_no1", "amount", "token", "op"],
     "outcome",
     "account",
-    { variants: [["username", "account_no1", "account_no3", "amount", "token"]] },
+    {
+      variants: [
+        ["username", "account_no1", "amount", "token"],
+        ["username", "account_no1", "account_no3", "amount", "token"],
+        ["username", "account_no1", "account_no3", "amount", "token", "op"],
+      ],
+    },
   ),
   receiptMemory: e("receipt_memory.php", false, ["username", "option"], "list", "account", { row: "Pay" }),
-  commitSend: e("transfer_prepay_m3_native.php", true, ["username", "password"], "outcome", "account"),
-  commitWithdraw: e("transfer_prepay_m1_native.php", true, ["username", "password"], "outcome", "account"),
+  commitSend: e("transfer_prepay_m3_native.php", true, ["username", "password", "op"], "outcome", "account", {
+    variants: [["username", "password"]],
+  }),
+  commitWithdraw: e(
+    "transfer_prepay_m1_native.php",
+    true,
+    ["username", "password", "op"],
+    "outcome",
+    "account",
+    { variants: [["username", "password"]] },
+  ),
   deposit: e(
     "transfer_prepay_deposit_native.php",
     true,
-    ["username", "account_no1", "amount"],
+    ["username", "account_no1", "amount", "op"],
     "outcome",
     "account",
+    { variants: [["username", "account_no1", "amount"]] },
   ),
   prepareReceive: e(
     "velora_money_ma_native.php",
     true,
-    ["username", "currency_no", "public"],
+    ["username", "currency_no", "public", "op"],
     "outcome",
     "account",
+    { variants: [["username", "currency_no", "public"]] },
   ),
-  commitReceive: e("velora_money_m1_native.php", true, ["username", "password"], "outcome", "account"),
+  commitReceive: e("velora_money_m1_native.php", true, ["username", "password", "op"], "outcome", "account", {
+    variants: [["username", "password"]],
+  }),
   receipt: e("receipt.php", false, ["username", "option"], "list", "account", { row: "Pay" }),
-  payScan: e("velora_pay_scan.php", true, ["username", "account_no1"], "outcome", "account"),
+  payScan: e("velora_pay_scan.php", true, ["username", "account_no1", "op"], "outcome", "account", {
+    variants: [["username", "account_no1"]],
+  }),
   prepareAccept: e(
     "velora_money_mac_native.php",
     true,
-    ["username", "currency_no", "public"],
+    ["username", "currency_no", "public", "op"],
     "outcome",
     "account",
+    { variants: [["username", "currency_no", "public"]] },
   ),
-  commitAccept: e("national_velora1_mc_native.php", true, ["username", "bio_code"], "outcome", "account"),
+  commitAccept: e(
+    "national_velora1_mc_native.php",
+    true,
+    ["username", "bio_code", "op"],
+    "outcome",
+    "account",
+    { variants: [["username", "bio_code"]] },
+  ),
   prepareDivide: e(
     "velora_money_mac_native1.php",
     true,
-    ["username", "currency_no", "public"],
+    ["username", "currency_no", "public", "op"],
     "outcome",
     "account",
+    { variants: [["username", "currency_no", "public"]] },
   ),
   commitDivide: e(
     "national_velora1_mc_native1.php",
     true,
-    ["username", "bio_code", "amount1"],
+    ["username", "bio_code", "amount1", "op"],
     "outcome",
     "account",
+    { variants: [["username", "bio_code", "amount1"]] },
   ),
   prepareIssue: e(
     "national_velora_native.php",
     true,
-    ["username", "amount", "bio_code", "type"],
+    ["username", "amount", "bio_code", "type", "op"],
     "outcome",
     "account",
     // `expiry`: whole days after which an unclaimed note comes back ("0": never).
-    { variants: [["username", "amount", "bio_code", "type", "expiry"]] },
+    {
+      variants: [
+        ["username", "amount", "bio_code", "type"],
+        ["username", "amount", "bio_code", "type", "expiry"],
+        ["username", "amount", "bio_code", "type", "expiry", "op"],
+      ],
+    },
   ),
-  commitIssue: e("national_velora1_native.php", true, ["username", "password"], "outcome", "account"),
+  commitIssue: e("national_velora1_native.php", true, ["username", "password", "op"], "outcome", "account", {
+    variants: [["username", "password"]],
+  }),
   getCurrencyNo: e("getCurrencyNo.php", true, ["username"], "value", "account"),
   getAmount: e("getAmount.php", true, ["username"], "value", "account"),
   sendPhone: e("send_phone.php", true, ["tel1", "country_code", "token"], "value", "none"),
@@ -214,6 +254,16 @@ export const endpoints = {
   noteState: e("note_state.php", false, ["username", "currency_no"], "value", "account"),
   liveNotes: e("live_notes.php", false, ["username"], "list", "account", { row: "LiveNote" }),
   takeBackNote: e("note_take_back.php", true, ["username", "currency_no"], "outcome", "account"),
+  // Operation ids and money-out guards: what became of an operation the phone named, the
+  // limits that apply, the freeze of money-out and the daily limit.
+  operationStatus: e("operation_status.php", false, ["username", "op"], "list", "account", {
+    row: "OperationStatus",
+  }),
+  moneyOutLimits: e("money_out_limits.php", false, ["username"], "list", "account", {
+    row: "MoneyOutLimits",
+  }),
+  freezeMoneyOut: e("freeze_money_out.php", false, ["username"], "outcome", "account"),
+  setDailyLimit: e("daily_limit.php", false, ["username", "amount"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 /** What sign-in answers instead of an account number when the device must prove the phone first. */

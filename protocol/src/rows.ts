@@ -112,6 +112,33 @@ export interface LiveNote {
   readonly own: string;
 }
 
+/** What became of an operation the phone named: "pending", "done", "refused" or "expired". */
+export interface OperationStatus {
+  readonly id: string;
+  readonly state: string;
+  /** The journal reference of a done operation that moved money ("" when none). */
+  readonly reference: string;
+  /** Why a refused or expired operation moved nothing. */
+  readonly reason: string;
+}
+
+/** The money-out limits of the account: amounts as whole numbers, "" for none. */
+export interface MoneyOutLimits {
+  readonly id: string;
+  /** "1" while money-out is frozen. */
+  readonly frozen: string;
+  readonly max_send: string;
+  readonly max_withdraw: string;
+  readonly max_issue: string;
+  readonly max_pay: string;
+  readonly daily_limit: string;
+  readonly left_today: string;
+  /** A raised limit waiting its 24 hours ("" for none: then `next_limit_at` says when none applies). */
+  readonly next_limit: string;
+  /** ISO 8601 instant the waiting limit applies from; "" when none waits. */
+  readonly next_limit_at: string;
+}
+
 /** The row types by name, as the endpoint table names them. */
 export interface Rows {
   Mine1: Mine1;
@@ -126,4 +153,6 @@ export interface Rows {
   Payee: Payee;
   Device: Device;
   LiveNote: LiveNote;
+  OperationStatus: OperationStatus;
+  MoneyOutLimits: MoneyOutLimits;
 }

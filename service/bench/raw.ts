@@ -1,6 +1,7 @@
 /**
  * The floor for a transfer: the same statements a transfer's three requests run (session
- * lookups, payee lookup, pending operation written and read, the commit's transaction),
+ * lookups, payee lookup, pending operation written and read, the money-out guard read at
+ * the prepare, the commit's transaction with the guard and the day's money-out total),
  * sent straight to the driver with no HTTP, no Kysely and no JavaScript rules, one
  * transaction per transfer. SQLite with the service's settings (WAL, synchronous FULL) from
  * one loop (one writer); PostgreSQL from `clients` connections at once.
@@ -24,6 +25,9 @@ const PREPARE = `insert into pending_operations (session_hash, kind, username, s
 const SUMMARY = `select summary from pending_operations where session_hash = ? and state = 'pending' and expires_at > ?
   order by created_at desc limit 1`;
 const COUNTERS = "select * from rate_counters where key in (?, ?)";
+const GUARD = "select * from money_out_guards where username = ?";
+const SPENT = `insert into money_out_days (username, day, spent) values (?, ?, 10)
+  on conflict (username, day) do update set spent = money_out_days.spent + excluded.spent returning spent`;
 const PENDING = "select * from pending_operations where session_hash = ? and kind = 'send'";
 const BALANCES = "select number, balance from accounts where number in (?, ?) order by number";
 const JOURNAL = "insert into journal (reference, kind, created_at) values (?, 'send', ?) returning id";
@@ -74,8 +78,12 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
   const pairsInsert = db.prepare(PAIRS);
   const committed = db.prepare(COMMITTED);
   const receipt = db.prepare(RECEIPT);
+  const guard = db.prepare(GUARD);
+  const spent = db.prepare(SPENT);
   const commit = db.transaction((p: Pair, now: number) => {
     pending.get(`raw-${p.account}`);
+    guard.get(p.account);
+    spent.get(p.account, new Date(now).toISOString().slice(0, 10));
     const rows = balances.all(p.account, p.payee);
     const from = rows.find((r) => r.number === p.account)?.balance ?? 0;
     const to = rows.find((r) => r.number === p.payee)?.balance ?? 0;
@@ -95,6 +103,7 @@ export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds:
     const now = Date.now();
     session.get(`raw-${p.account}`);
     account.get(p.payee);
+    guard.get(p.account);
     prepare.run(`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000);
     session.get(`raw-${p.account}`);
     summary.get(`raw-${p.account}`, now);
@@ -120,8 +129,11 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
   const [session, account, prepare, summary, counters, pending, balances, journal, postings] = texts.map(
     (t, i) => ({ name: `raw${i}`, text: numbered(t) }),
   ) as { name: string; text: string }[];
-  const rest = [UPDATE, PAIRS, COMMITTED, RECEIPT].map((t, i) => ({ name: `rawb${i}`, text: numbered(t) }));
-  const [update, pairsInsert, committed, receipt] = rest as { name: string; text: string }[];
+  const rest = [UPDATE, PAIRS, COMMITTED, RECEIPT, GUARD, SPENT].map((t, i) => ({
+    name: `rawb${i}`,
+    text: numbered(t),
+  }));
+  const [update, pairsInsert, committed, receipt, guard, spent] = rest as { name: string; text: string }[];
   const end = Date.now() + seconds * 1000;
   const latencies: number[] = [];
   let done = 0;
@@ -138,6 +150,7 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
             client.query<{ number: string; balance: string; id: number }>({ ...q, values });
           await run(session!, [`raw-${p.account}`]);
           await run(account!, [p.payee]);
+          await run(guard!, [p.account]);
           await run(prepare!, [`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000]);
           await run(session!, [`raw-${p.account}`]);
           await run(summary!, [`raw-${p.account}`, now]);
@@ -145,6 +158,8 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
           await run(counters!, [`lock:${p.account}:127.0.0.1`, `cap:${p.account}`]);
           await client.query("begin");
           await run({ ...pending!, text: `${pending!.text} for update` }, [`raw-${p.account}`]);
+          await run({ name: "rawc0", text: `${guard!.text} for share` }, [p.account]);
+          await run(spent!, [p.account, new Date(now).toISOString().slice(0, 10)]);
           const { rows } = await run({ ...balances!, text: `${balances!.text} for update` }, [
             p.account,
             p.payee,

@@ -117,6 +117,8 @@ export interface Config {
   exports: { concurrent: number; queue: number };
   /** How often each process sends unclaimed notes past their expiry back to their issuers. */
   noteExpiryRoundMs: number;
+  /** PostgreSQL: a query unanswered this long drops its connection, as an outage (0: never). */
+  databaseTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -498,5 +500,6 @@ export function loadConfig(env: Env = process.env): Config {
     androidApp: readAndroidApp(env),
     exports: parseExports(env.VELORA_EXPORTS || "2/100"),
     noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
+    databaseTimeoutMs: parseDuration(env.VELORA_DATABASE_TIMEOUT || "60s", "VELORA_DATABASE_TIMEOUT"),
   };
 }

@@ -6,12 +6,14 @@ import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
 import notes from "./notes/index.ts";
+import operations from "./operations/index.ts";
 import payments from "./payments/index.ts";
 import payees from "./payees/index.ts";
 import pending from "./pending/index.ts";
 import profile from "./profile/index.ts";
 import push from "./push/index.ts";
 import registration from "./registration/index.ts";
+import security from "./security/index.ts";
 import statements from "./statements/index.ts";
 import transfers from "./transfers/index.ts";
 
@@ -31,6 +33,8 @@ export const modules = [
   payees,
   devices,
   confirmations,
+  operations,
+  security,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

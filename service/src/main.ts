@@ -7,7 +7,7 @@ import { coreCommands } from "./commands/core.ts";
 import { ConfigError, loadConfig, type Config } from "./config.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { photoDirOf } from "./addresses/index.ts";
-import { housekeeping } from "./db/housekeeping.ts";
+import { housekeepingWhenDue } from "./db/housekeeping.ts";
 import { migrateToLatest } from "./db/migrations/index.ts";
 import { describeWorld, seedDemo, storedDemoWorld } from "./demo/index.ts";
 import { createEvents } from "./events.ts";
@@ -49,12 +49,13 @@ async function serve(config: Config, db: Db, reach: Reachability, demo: string |
   const logFile = demo === null ? null : demoLogFile(config);
   const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
   const { app } = await buildApp({ config, db, modules, handlers, ...(logStream ? { logStream } : {}) });
+  // Each process asks; one of all the hosts' processes does it each period.
   const tidy = () =>
-    void housekeeping(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
+    void housekeepingWhenDue(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
       app.log.error({ err }, "housekeeping failed"),
     );
   tidy();
-  setInterval(tidy, 60 * 60 * 1000).unref();
+  setInterval(tidy, 5 * 60 * 1000).unref();
   const stop = async () => {
     await app.close();
     await db.destroy();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeWait } from "./refusal.ts";
+import { asRefusal, describeWait, Refusal, UNAVAILABLE } from "./refusal.ts";
 
 describe("the wait a refusal names", () => {
   it.each([
@@ -16,5 +16,28 @@ describe("the wait a refusal names", () => {
     [2 * 86_400, "2 days"],
   ])("%s s reads %s", (seconds, text) => {
     expect(describeWait(seconds)).toBe(text);
+  });
+});
+
+describe("errors as the client hears them", () => {
+  const pgError = (code: string, message = "") => Object.assign(new Error(message), { code });
+  it.each([
+    ["a lost connection", new Error("Connection terminated unexpectedly"), 503],
+    ["a refused connection", pgError("ECONNREFUSED"), 503],
+    ["a server shutting down", pgError("57P01"), 503],
+    ["a replica reached after a failover", pgError("25006"), 503],
+    ["a query past its deadline", new Error("database query deadline of 4000 ms"), 503],
+    ["a lock wait cut short, its tries spent", pgError("55P03"), 503],
+    ["a serialisation failure, its tries spent", pgError("40001"), 503],
+    ["a refusal", new Refusal("Insufficient balance"), 200],
+    ["a fault of ours", new TypeError("x is undefined"), null],
+    ["a constraint", pgError("23505"), null],
+  ])("%s", (_case, error, status) => {
+    const refusal = asRefusal(error);
+    expect(refusal?.status ?? null).toBe(status);
+    if (status === 503) {
+      expect(refusal?.message).toBe(UNAVAILABLE);
+      expect(refusal?.retryAfterSeconds).toBe(2);
+    }
   });
 });

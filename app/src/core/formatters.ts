@@ -44,3 +44,6 @@ export const NumericTextFormatter: TextFormatter = {
 
 /** Keeps only the digits, as the number fields' input filter does before grouping. */
 export const digitsOnly = (text: string) => text.replace(/\D/g, "");
+
+/** "1250000" → "1,250,000": a whole amount as the amount fields show it. */
+export const groupThousands = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");

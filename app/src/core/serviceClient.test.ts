@@ -149,6 +149,15 @@ describe("judging replies", () => {
       "900",
       "Too many attempts. Try again in 15 minutes.",
       900,
+      429,
+    ],
+    [
+      "the database away for a moment (503)",
+      '"The service is briefly unavailable. Try again in a few seconds."',
+      "2",
+      "The service is briefly unavailable. Try again in a few seconds.",
+      2,
+      503,
     ],
     [
       "a list's errmsg",
@@ -156,15 +165,16 @@ describe("judging replies", () => {
       "30",
       "Try again in 30 seconds.",
       30,
+      429,
     ],
-    ["no text of its own", "Too Many Requests", "60", "", 60],
-    ["a wait given as a date", '""', "Wed, 21 Oct 2026 07:28:00 GMT", "", null],
+    ["no text of its own", "Too Many Requests", "60", "", 60, 429],
+    ["a wait given as a date", '""', "Wed, 21 Oct 2026 07:28:00 GMT", "", null, 429],
   ])(
-    "tells a 429 with %s to its listeners and never as a value",
-    async (_case, body, wait, text, seconds) => {
+    "tells a refusal with %s to its listeners and never as a value",
+    async (_case, body, wait, text, seconds, status) => {
       const { client } = clientAnswering(body, {
         ...json,
-        status: 429,
+        status,
         headers: { ...json.headers, "retry-after": wait },
       });
       const heard = vi.fn();

@@ -33,7 +33,7 @@ export function toldElsewhere(failure: unknown): boolean {
   return failure instanceof ServiceError && (failure.kind === "unauthorized" || failure.kind === "limited");
 }
 
-/** A refusal because of a lockout or a rate limit (status 429). */
+/** A refusal because of a lockout or a rate limit (429), or a database away for a moment (503). */
 export interface Refusal {
   /** The service's own text saying how long to wait; empty when the reply carried none. */
   readonly text: string;
@@ -43,7 +43,7 @@ export interface Refusal {
 
 type RefusalListener = (refusal: Refusal) => void;
 
-/** The refusal a 429 reply carries: the text of an outcome or value, or a list's `errmsg`. */
+/** The refusal a 429 or 503 reply carries: the text of an outcome or value, or a list's `errmsg`. */
 function readRefusal(text: string, retryAfter: string | null): Refusal {
   let value: unknown = null;
   try {
@@ -150,7 +150,7 @@ export class ServiceClient {
       throw new ServiceError("unauthorized", `${name}: session ended`);
     }
     // A refusal is neither a value nor a failure to judge: it is told, and nothing goes on.
-    if (response.status === 429) {
+    if (response.status === 429 || response.status === 503) {
       const refusal = readRefusal(text, response.headers.get("retry-after"));
       for (const listener of this.refusalListeners) listener(refusal);
       throw new ServiceError("limited", `${name}: refused for now`);

@@ -189,6 +189,34 @@ export interface AppLocalizations {
   readonly nfcFailed: string;
   readonly nfcNotANote: string;
   readonly nfcKey: string;
+  // Operation outcomes, in-progress lines, and the security and limits screen.
+  readonly operationInProgress: string;
+  readonly operationDone: string;
+  readonly seeReceipt: string;
+  readonly nothingSent: string;
+  readonly dismiss: string;
+  readonly reasonFrozen: string;
+  readonly reasonDailyLimit: string;
+  readonly reasonOtherTerms: string;
+  readonly reasonExpired: string;
+  readonly reasonNotReceived: string;
+  readonly securityLimits: string;
+  readonly largestOperation: string;
+  readonly limitSend: string;
+  readonly limitWithdraw: string;
+  readonly limitIssue: string;
+  readonly limitPay: string;
+  readonly dailyLimit: string;
+  readonly leftToday: string;
+  readonly noLimit: string;
+  readonly saveLimit: string;
+  readonly dailyLimitHint: string;
+  readonly limitWaits: string;
+  readonly limitSaved: string;
+  readonly freezeMoneyOut: string;
+  readonly freezeHint: string;
+  readonly confirmFreeze: string;
+  readonly moneyOutFrozen: string;
   // Every text in the person's language: offline, data saving, screen readers.
   readonly noConnectionNothingSent: string;
   readonly noReplyCheckStatement: string;

@@ -204,6 +204,48 @@ describe("added texts", () => {
   });
 });
 
+// Operation outcomes, in-progress lines, and the security and limits screen.
+const operationKeys = [
+  "operationInProgress",
+  "operationDone",
+  "seeReceipt",
+  "nothingSent",
+  "dismiss",
+  "reasonFrozen",
+  "reasonDailyLimit",
+  "reasonOtherTerms",
+  "reasonExpired",
+  "reasonNotReceived",
+  "securityLimits",
+  "largestOperation",
+  "limitSend",
+  "limitWithdraw",
+  "limitIssue",
+  "limitPay",
+  "dailyLimit",
+  "leftToday",
+  "noLimit",
+  "saveLimit",
+  "dailyLimitHint",
+  "limitWaits",
+  "limitSaved",
+  "freezeMoneyOut",
+  "freezeHint",
+  "confirmFreeze",
+  "moneyOutFrozen",
+] as const satisfies readonly (keyof AppLocalizations)[];
+
+describe.each(Object.entries(tables))("the %s operation and limit texts", (language, table) => {
+  it("are its own, with the English placeholders", () => {
+    for (const key of operationKeys) {
+      if (language !== "en") expect(table[key], key).not.toBe(appLocalizationsEn[key]);
+      expect((table[key].match(/\{\w+\}/g) ?? []).sort(), key).toEqual(
+        (appLocalizationsEn[key].match(/\{\w+\}/g) ?? []).sort(),
+      );
+    }
+  });
+});
+
 describe("exact texts", () => {
   it.each([
     ["en", "verifyAquirer", "@Verify Aquirer details"],

@@ -8,6 +8,7 @@ import type {
   IdleDetector,
   IdleOptions,
   ImagePicker,
+  KeptOperation,
   LastSeen,
   LaunchLink,
   Launcher,
@@ -15,6 +16,7 @@ import type {
   NfcRead,
   NfcWrite,
   Notifications,
+  OperationStore,
   OverlayEntry,
   PasskeyProof,
   Overlays,
@@ -330,6 +332,22 @@ class FakeNfc implements Nfc {
 const untilAborted = <T>(signal: AbortSignal, value: T) =>
   new Promise<T>((resolve) => signal.addEventListener("abort", () => resolve(value), { once: true }));
 
+/** Kept operations in memory; `entries` shows what a closed page would leave. */
+class FakeOperationStore implements OperationStore {
+  readonly entries = new Map<string, KeptOperation>();
+  put(operation: KeptOperation) {
+    this.entries.set(operation.op, operation);
+    return Promise.resolve();
+  }
+  remove(op: string) {
+    this.entries.delete(op);
+    return Promise.resolve();
+  }
+  all() {
+    return Promise.resolve([...this.entries.values()]);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly protectedStorage: FakeProtectedStorage;
   readonly biometrics: FakeBiometrics;
@@ -348,6 +366,7 @@ export interface FakePlatform extends Platform {
   readonly overlays: FakeOverlays;
   readonly launchLink: FakeLaunchLink;
   readonly nfc: FakeNfc;
+  readonly operations: FakeOperationStore;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -374,6 +393,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     overlays: new FakeOverlays(),
     launchLink: new FakeLaunchLink(),
     nfc: new FakeNfc(),
+    operations: new FakeOperationStore(),
   };
   return { ...fakes, ...overrides };
 }

@@ -172,6 +172,30 @@ export interface Nfc {
   write(text: string, signal: AbortSignal): Promise<NfcWrite>;
 }
 
+/** A money operation the person confirmed, as the phone keeps it until its outcome is known. */
+export interface KeptOperation {
+  /** The id the phone made for it, sent as the form's `op`. */
+  readonly op: string;
+  readonly account: string;
+  /** "send", "withdraw", "issue", "receive", "accept", "divide", "pay" or "deposit". */
+  readonly kind: string;
+  /** The counterpart as typed or scanned (account, note, address or code); "" when none. */
+  readonly payee: string;
+  /** The amount as typed ("5,000"); "" when none. */
+  readonly amount: string;
+  /** "prepared": only its prepare went out; "sent": its commit (or its one request) went out, unanswered. */
+  readonly state: "prepared" | "sent";
+  /** Epoch milliseconds it was made. */
+  readonly at: number;
+}
+
+/** The operations the phone is still waiting to know the outcome of; they outlive the page. */
+export interface OperationStore {
+  put(operation: KeptOperation): Promise<void>;
+  remove(op: string): Promise<void>;
+  all(): Promise<KeptOperation[]>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -190,4 +214,5 @@ export interface Platform {
   readonly overlays: Overlays;
   readonly launchLink: LaunchLink;
   readonly nfc: Nfc;
+  readonly operations: OperationStore;
 }

@@ -1,8 +1,9 @@
 import Devices from "@mui/icons-material/Devices";
 import ListAlt from "@mui/icons-material/ListAlt";
+import Shield from "@mui/icons-material/Shield";
 import Button from "@mui/material/Button";
 import { useL10n } from "../l10n/index.ts";
-import { DevicesScreen, LiveNotes, Profile2 } from "../screens.ts";
+import { DevicesScreen, LiveNotes, Profile2, SecurityLimits } from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
@@ -12,7 +13,8 @@ import { SaveDataSwitch } from "./SaveDataSwitch.tsx";
 
 /**
  * Passcode change, step 1: the service checks the current passcode. Also the payment
- * confirmation and data-saving switches and the way to the notes this account issued.
+ * confirmation and data-saving switches, the way to the notes this account issued and the way
+ * to the security and limits screen.
  */
 export function Profile() {
   const l10n = useL10n();
@@ -40,6 +42,9 @@ export function Profile() {
       <DevicesEntry />
       <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
         {l10n.liveNotes}
+      </Button>
+      <Button startIcon={<Shield />} onClick={() => navigator.push(<SecurityLimits />)}>
+        {l10n.securityLimits}
       </Button>
     </PasscodeForm>
   );

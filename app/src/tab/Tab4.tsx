@@ -26,6 +26,10 @@ import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/AccountCard.tsx";
 import { receiptOf } from "../ui/receipt/receiptOf.tsx";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { KeptOperation } from "../platform/types.ts";
+import { useKeptOperations } from "../ui/operations/useKeptOperations.ts";
+import { OperationNotices } from "./OperationNotices.tsx";
 
 const STATEMENT_DELAY_MS = 1000;
 const nearBlack = "#212121";
@@ -53,8 +57,11 @@ export function Tab4() {
   const [category] = useState(() => preferences.read("cat"));
   const [offline, setOffline] = useState("");
   const form = useMemo(() => ({ username: username ?? "0" }), [username]);
+  const operations = useKeptOperations(username ?? "0");
   const statement = useRememberedList("statement", username ?? "0", "statement", form, NameOne.fromJSON, {
     delayMs: STATEMENT_DELAY_MS,
+    // An answer that landed may have made a line: the statement is read again.
+    refresh: operations.version,
   });
   const news = useRememberedList("news", username ?? "0", "news", form, Pub.fromJSON);
 
@@ -143,12 +150,14 @@ export function Tab4() {
       </Alert>
       {/* The statement takes the rest of the screen from the start, so nothing above it
           moves when the lists arrive, however short they are. */}
+      <OperationNotices settled={operations.settled} onDismiss={operations.dismiss} />
       <div style={{ margin: "8px 16px", flex: "1 0 auto" }}>
         {statement.asOf !== null && <SeenAt at={statement.asOf} />}
         <ListReplyView reply={statement.reply} unavailable={statement.unavailable}>
           {(lines) => (
             <StatementTable
               lines={lines}
+              inProgress={operations.inProgress}
               onOpen={(line) =>
                 navigator.push(receiptOf(line, dateLocale(language, window.navigator.languages)))
               }
@@ -215,7 +224,15 @@ const lineCell = {
   py: 0,
 } as const;
 
-function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: (line: NameOne) => void }) {
+interface StatementTableProps {
+  readonly lines: readonly NameOne[];
+  /** Operations sent and not answered yet: a line each, above the statement's own. */
+  readonly inProgress: readonly KeptOperation[];
+  readonly onOpen: (line: NameOne) => void;
+}
+
+function StatementTable({ lines, inProgress, onOpen }: StatementTableProps) {
+  const l10n = useL10n();
   return (
     // Auto layout: the number columns take the width their whole numbers need, the
     // description wraps in what is left.
@@ -226,6 +243,18 @@ function StatementTable({ lines, onOpen }: { lines: readonly NameOne[]; onOpen: 
         <col style={{ width: "26.7%" }} />
       </colgroup>
       <TableBody>
+        {inProgress.map((operation) => (
+          <TableRow key={operation.op} sx={{ bgcolor: "#fff8e1" }} aria-label={l10n.operationInProgress}>
+            <TableCell sx={{ ...lineCell, fontSize: 13, minHeight: MIN_HIT, py: 1 }}>
+              <strong>{l10n.operationInProgress}</strong>
+              <div style={{ overflowWrap: "anywhere" }}>{operation.payee}</div>
+            </TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{operation.amount}</TableCell>
+            <TableCell sx={{ ...lineCell, textAlign: "center" }}>
+              <CircularProgress size={16} aria-hidden="true" />
+            </TableCell>
+          </TableRow>
+        ))}
         {lines.map((line, index) => (
           <TableRow key={`${line.ticket_no}-${index}`} sx={{ bgcolor: "#fff" }}>
             <TableCell sx={{ ...lineCell, fontSize: 13 }}>

@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import { endpoints, type EndpointName, type ReplyKind } from "@velora/protocol";
 
 export interface SentRequest {
@@ -92,3 +93,6 @@ export class FakeService {
     });
   };
 }
+
+/** The `op` field a money step adds to its form: a fresh id of 22 URL-safe characters. */
+export const OP_FIELD: unknown = expect.stringMatching(/^op=[A-Za-z0-9_-]{22}$/);

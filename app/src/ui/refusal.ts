@@ -24,7 +24,23 @@ const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
   "This note was accepted into another address": "reasonNoteAccepted",
   "This note went back to its issuer": "reasonNoteReturned",
   "This note expired and went back to its issuer": "reasonNoteReturned",
+  "Money-out is frozen on this account": "reasonFrozen",
+  "This operation was already made with other details": "reasonOtherTerms",
+  "This operation has expired": "reasonExpired",
+  "Not confirmed in time": "reasonExpired",
+  "The operation did not reach the service": "reasonNotReceived",
 };
+
+/** The daily limit's refusal names what is left: "Above your daily limit: 4,000 left today". */
+const DAILY_LIMIT = /^Above your daily limit: ([\d,]+) left today$/;
+
+/** Why the service refused, in the person's language; null when the app cannot say it. */
+export function reasonOf(l10n: AppLocalizations, reply: string): string | null {
+  const left = DAILY_LIMIT.exec(reply)?.[1];
+  if (left !== undefined) return l10n.reasonDailyLimit.replace("{amount}", left);
+  const key = Object.hasOwn(REASONS, reply) ? REASONS[reply] : undefined;
+  return key ? l10n[key] : null;
+}
 
 /**
  * A refusal as the person reads it: the flow's fixed text and, on a second line, why the
@@ -32,6 +48,6 @@ const REASONS: Readonly<Record<string, AppLocalizationsKey>> = {
  * put the service's English in front of someone who reads another language.
  */
 export function refusalMessage(l10n: AppLocalizations, fixed: string, reply: string): string {
-  const key = Object.hasOwn(REASONS, reply) ? REASONS[reply] : undefined;
-  return key ? `${fixed}\n${l10n[key]}` : fixed;
+  const reason = reasonOf(l10n, reply);
+  return reason ? `${fixed}\n${reason}` : fixed;
 }

@@ -44,15 +44,32 @@ export interface OpenOptions {
   databaseUrl: string | null;
   /** SQLite file name inside the data folder. */
   file?: string;
+  /** PostgreSQL: a query not answered within this long drops its connection (0: never). */
+  databaseTimeoutMs?: number;
 }
 
 /** SQLite file in the data folder when no DATABASE_URL is set, PostgreSQL otherwise. */
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes });
+    const deadline = options.databaseTimeoutMs ?? 0;
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      types: pgTypes,
+      // A server that is gone (a failover, a cut network) fails a new connection in bounded
+      // time instead of leaving a request waiting for the operating system's own timeout.
+      ...(deadline > 0 ? { connectionTimeoutMillis: Math.min(deadline, 5_000) } : {}),
+      keepAlive: true,
+    });
     // An idle connection the server closed (a restart, a failover) is dropped from the pool and
     // replaced on the next query; left unhandled, its error would end the process.
     pool.on("error", (failure) => console.error(`database connection closed: ${failure.message}`));
+    pool.on("connect", (client) => {
+      // A connection lost while a request holds it (between the statements of a transaction)
+      // fails that request's next statement as an outage; unheard, it would end the process.
+      client.on("error", () => undefined);
+      if (deadline > 0) dropWhenSilent(client, deadline);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const path = join(options.dataDir, options.file ?? SQLITE_FILE);
@@ -73,6 +90,23 @@ export function openDatabase(options: OpenOptions): Db {
   return new Kysely<Database>({
     dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file, wal) }, wal),
   });
+}
+
+/**
+ * A query with no answer within `ms` (a server cut off by the network) closes its connection:
+ * the query fails as an outage and the pool opens a fresh connection for the next one. The
+ * connection is closed, never the query cancelled: a cancel that reaches a commit waiting for
+ * its synchronous replica makes the server report it done while it is on one node only.
+ */
+function dropWhenSilent(client: pg.PoolClient, ms: number): void {
+  const query = client.query.bind(client) as (text: string, values?: unknown[]) => Promise<unknown>;
+  const socket = (client as unknown as { connection: { stream: { destroy(error?: Error): void } } })
+    .connection.stream;
+  const timed = (text: string, values?: unknown[]) => {
+    const timer = setTimeout(() => socket.destroy(new Error(`database query deadline of ${ms} ms`)), ms);
+    return query(text, values).finally(() => clearTimeout(timer));
+  };
+  (client as unknown as { query: typeof timed }).query = timed;
 }
 
 /**

@@ -1,7 +1,10 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
 import { forgetNoteViewers } from "../notes/index.ts";
+import { deleteOperationsBefore } from "../operations/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
+import { deleteDaysBefore } from "../security/index.ts";
 import type { Db } from "./database.ts";
+import { takeLease } from "./lease.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A registration that made no account within a day never will: its code expired long ago. */
@@ -44,5 +47,23 @@ export async function housekeeping(db: Db, now = Date.now(), photoDir?: string):
     await db.deleteFrom(table).where("expires_at", "<=", now).execute();
   }
   await forgetNoteViewers(db, now);
+  // A phone asks about an operation when it opens again: a month is long enough for that.
+  await deleteOperationsBefore(db, now - 30 * DAY);
+  // Only today's money-out counts against the daily limit.
+  await deleteDaysBefore(db, new Date(now - DAY).toISOString().slice(0, 10));
   if (photoDir) await removeUnusedPhotos(db, photoDir, now);
+}
+
+/** How often housekeeping runs, across all the service's processes and hosts together. */
+export const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Housekeeping by whichever process first finds it due: every process asks each period,
+ * and the lease lets one of them, on any host, run it. True when this one ran it.
+ */
+export async function housekeepingWhenDue(db: Db, now = Date.now(), photoDir?: string): Promise<boolean> {
+  // A little short of the period, so that the process that ran it last is not always first.
+  if (!(await takeLease(db, "housekeeping", HOUSEKEEPING_EVERY_MS - 60_000, now))) return false;
+  await housekeeping(db, now, photoDir);
+  return true;
 }

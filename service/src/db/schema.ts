@@ -68,6 +68,8 @@ export interface PendingTable {
   summary: string;
   created_at: number;
   expires_at: number;
+  /** The phone's id of the operation, null when the prepare named none. */
+  op?: string | null;
 }
 
 export interface ReceiptTable {
@@ -90,6 +92,13 @@ export interface NewsTable {
   pix: string;
   summary: string;
   created_at: number;
+}
+
+export interface LeaseTable {
+  name: string;
+  /** Host and process id of the holder. */
+  holder: string;
+  expires_at: number;
 }
 
 export interface MetaTable {
@@ -169,6 +178,42 @@ export interface PaymentConfirmationTable {
   expires_at: number;
 }
 
+/** An operation id a phone made, with the terms confirmed and what became of it. */
+export interface OperationTable {
+  username: string;
+  op: string;
+  kind: string;
+  /** The counterpart (account, address or note number) once known. */
+  payee: string | null;
+  amount: number | null;
+  /** "pending", "done", "refused" or "expired". */
+  state: string;
+  /** The journal reference of a done operation that moved money. */
+  reference: string | null;
+  /** Why a refused operation was refused. */
+  reason: string | null;
+  created_at: number;
+  /** Until when a pending operation can still be committed. */
+  expires_at: number;
+}
+
+export interface MoneyOutGuardTable {
+  username: string;
+  /** Since when money-out is frozen; null when it is not. */
+  frozen_at: number | null;
+  daily_limit: number | null;
+  /** A raised limit (null: none) that applies from `next_limit_at`. */
+  next_limit: number | null;
+  next_limit_at: number | null;
+}
+
+export interface MoneyOutDayTable {
+  username: string;
+  /** The UTC day, "2027-01-02". */
+  day: string;
+  spent: number;
+}
+
 export interface CoreTables {
   accounts: AccountTable;
   journal: JournalTable;
@@ -189,4 +234,8 @@ export interface CoreTables {
   passkeys: PasskeyTable;
   confirm_challenges: ConfirmChallengeTable;
   payment_confirmations: PaymentConfirmationTable;
+  operations: OperationTable;
+  money_out_guards: MoneyOutGuardTable;
+  money_out_days: MoneyOutDayTable;
+  leases: LeaseTable;
 }

@@ -13,7 +13,7 @@ import type { ServiceDeps, ServiceModule } from "../module.ts";
 import { escapeHtml, sendPage } from "../pages/html.ts";
 import { registerPages } from "../pages/routes.ts";
 import { registerPictures } from "../pictures/routes.ts";
-import { Refusal } from "../refusal.ts";
+import { asRefusal } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handlers } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
@@ -67,13 +67,15 @@ function guardTraffic(app: FastifyInstance, traffic: TrafficGuard): void {
 }
 
 /**
- * A refusal thrown before a handler runs (the flood guard): an endpoint answers it in its
- * reply kind, a browser's page request as a page, anything else in a line of text; a
+ * A refusal thrown outside a handler's own answer (the flood guard, a page, the database away
+ * for a moment): an endpoint answers it in its reply kind, a browser's page request as a page,
+ * anything else in a line of text; a
  * limit's refusal names its wait.
  */
 function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
-    if (!(error instanceof Refusal)) return reply.send(error);
+  app.setErrorHandler((failure, request, reply) => {
+    const error = asRefusal(failure);
+    if (!error) return reply.send(failure);
     reply.status(error.status).header("Cache-Control", "no-store");
     if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
     const kind = replyKinds.get(request.url.split("?")[0] ?? "");

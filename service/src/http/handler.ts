@@ -26,6 +26,7 @@ import {
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
+import { operationId } from "../operations/index.ts";
 import type { PendingOwner } from "../pending/pending.ts";
 import { Refusal, refuse } from "../refusal.ts";
 import type { Texts } from "../text/texts.ts";
@@ -119,10 +120,13 @@ export function requireRegistration(ctx: RequestContext, named: string): string 
   return ctx.session.subject;
 }
 
-/** The owner of the request's pending operations: its session, acting for `account`. */
-export function pendingOwner(ctx: RequestContext, account: Account): PendingOwner {
+/**
+ * The owner of the request's pending operations: its session, acting for `account`, under
+ * the operation id the form names in `op` (if it names one).
+ */
+export function pendingOwner(ctx: RequestContext, account: Account, form: object = {}): PendingOwner {
   if (!ctx.session) throw refuse(SIGN_IN_AGAIN, 401);
-  return { session: ctx.session.tokenHash, account: account.number };
+  return { session: ctx.session.tokenHash, account: account.number, op: operationId(form) };
 }
 
 /**

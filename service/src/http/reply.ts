@@ -15,8 +15,8 @@ export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | 
 
 /**
  * A refusal in the endpoint's reply kind: the text, the empty value, or an error list.
- * A limit's refusal (429) gives its text to a value endpoint too: the status already
- * tells the app it is no value, and the text says how long to wait.
+ * A limit's refusal (429) and an outage's (503) give their text to a value endpoint too: the
+ * status already tells the app it is no value, and the text says how long to wait.
  */
 export function encodeRefusal(kind: ReplyKind, refusal: Refusal, texts: Texts = englishTexts): string {
   const text = refusal.textIn(texts);
@@ -25,7 +25,7 @@ export function encodeRefusal(kind: ReplyKind, refusal: Refusal, texts: Texts = 
     case "file":
       return JSON.stringify(text);
     case "value":
-      return JSON.stringify(refusal.status === 429 ? text : "");
+      return JSON.stringify(refusal.status === 429 || refusal.status === 503 ? text : "");
     case "list":
       return JSON.stringify(failedList(text));
   }

@@ -4,7 +4,7 @@ import { DEVICE_COOKIE_LIFETIME_S, requestDevices } from "../auth/devices.ts";
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, findSession } from "../auth/sessions.ts";
 import type { Limits } from "../auth/limits.ts";
 import type { TrafficGuard } from "../auth/traffic.ts";
-import { Refusal, refuse } from "../refusal.ts";
+import { asRefusal, refuse } from "../refusal.ts";
 import type { ServiceDeps } from "../module.ts";
 import {
   requireAccount,
@@ -98,10 +98,12 @@ function registerEndpoint<N extends EndpointName>(
       if (endpoint.reply === "file") throw new Error(`${endpoint.path} answered no file`);
       return encodeAnswer(endpoint.reply, answer);
     } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      reply.status(err.status);
-      if (err.retryAfterSeconds !== undefined) reply.header("Retry-After", String(err.retryAfterSeconds));
-      return encodeRefusal(endpoint.reply, err, textsFor(request.headers["accept-language"]));
+      const refusal = asRefusal(err);
+      if (!refusal) throw err;
+      reply.status(refusal.status);
+      if (refusal.retryAfterSeconds !== undefined)
+        reply.header("Retry-After", String(refusal.retryAfterSeconds));
+      return encodeRefusal(endpoint.reply, refusal, textsFor(request.headers["accept-language"]));
     }
   });
   return endpoint.path;

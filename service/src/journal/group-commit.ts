@@ -1,5 +1,7 @@
 import type { Db } from "../db/database.ts";
+import { isOutage, OUTAGE_PATIENCE_MS, OUTAGE_PAUSE_MS, pause } from "../db/outage.ts";
 import { inTransaction, savepoint, shortLockWait } from "../db/transaction.ts";
+import { unavailable } from "../refusal.ts";
 
 /**
  * What a group keeps besides the database's own state while it runs (whether it left
@@ -11,7 +13,18 @@ export interface GroupState {
   restore(snapshot: unknown): void;
   /** Runs once the group is committed. */
   committed(): void;
+  /** Runs first in the group's transaction. */
+  begin(trx: Db): Promise<void>;
+  /**
+   * After the connection was lost during the commit: whether the group's writes are in the
+   * database ("yes", "no"), whether its transaction may still be finishing on the server
+   * ("running": ask again), or "nothing" when it wrote nothing that tells (running it again
+   * is then safe).
+   */
+  wasCommitted(db: Db): Promise<Settlement>;
 }
+
+export type Settlement = "yes" | "no" | "running" | "nothing";
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -20,6 +33,8 @@ interface Job {
   resolve(value: unknown): void;
   reject(error: unknown): void;
   tries: number;
+  /** When it first met the database away; it answers "try again" once that is too long ago. */
+  outageSince?: number;
 }
 
 /** Operations of one group at most: each one a savepoint (PostgreSQL keeps up to 64 cheaply). */
@@ -83,9 +98,12 @@ export class GroupCommit {
     const again: Job[] = [];
     const alone = group.length === 1;
     let state: GroupState | null = null;
+    let committing = false;
+    let outage = false;
     try {
       await inTransaction(this.#db, async (trx) => {
         state = this.#state(trx);
+        await state.begin(trx);
         // Groups side by side can lock each other's rows in opposite orders: a short lock wait
         // ends such a cycle fast, and the operation that waited runs again (alone, if again).
         if (!alone && this.#parallel > 1) await shortLockWait(trx);
@@ -96,7 +114,7 @@ export class GroupCommit {
             outcomes.set(job, { ok: true, value: await job.fn(trx) });
             if (!alone) await savepoint.release(trx);
           } catch (error) {
-            if (alone) throw error;
+            if (alone || isOutage(error)) throw error;
             await savepoint.rollBack(trx);
             await savepoint.release(trx);
             state.restore(before);
@@ -104,16 +122,32 @@ export class GroupCommit {
             else outcomes.set(job, { ok: false, error });
           }
         }
+        committing = true;
       });
       (state as GroupState | null)?.committed();
     } catch (error) {
-      // The transaction rolled back: nothing of the group was written. An operation that
-      // refused itself keeps its refusal; the others run again or share the failure.
-      const retry = this.#retryable(error);
-      for (const job of group) {
-        if (again.includes(job) || outcomes.get(job)?.ok === false) continue;
-        if (retry && job.tries < MAX_TRIES) again.push(job);
-        else outcomes.set(job, { ok: false, error });
+      outage = isOutage(error);
+      const settled = outage && committing ? await this.#settle(group, state) : false;
+      if (settled === true) {
+        (state as GroupState | null)?.committed();
+      } else {
+        // The transaction rolled back (or its commit cannot be settled in time): nothing of
+        // the group is known written. An operation that refused itself keeps its refusal; the
+        // others run again or share the failure.
+        const retry = this.#retryable(error);
+        const now = Date.now();
+        for (const job of group) {
+          if (again.includes(job) || outcomes.get(job)?.ok === false) continue;
+          if (outage && settled === false) {
+            job.outageSince ??= now;
+            if (now - job.outageSince < OUTAGE_PATIENCE_MS) again.push(job);
+            else outcomes.set(job, { ok: false, error: unavailable() });
+          } else if (outage) outcomes.set(job, { ok: false, error: unavailable() });
+          else if (retry && job.tries < MAX_TRIES) again.push(job);
+          else outcomes.set(job, { ok: false, error });
+        }
+        // An operation that met the database away waits a moment for a connection again.
+        if (outage && again.length > 0) await pause(OUTAGE_PAUSE_MS);
       }
     }
     for (const [job, outcome] of outcomes) {
@@ -121,7 +155,29 @@ export class GroupCommit {
       if (outcome.ok) job.resolve(outcome.value);
       else job.reject(outcome.error);
     }
-    for (const job of again) job.tries++;
+    if (!outage) for (const job of again) job.tries++;
     this.#queue.unshift(...again);
+  }
+
+  /**
+   * The connection was lost while the group's commit was under way: the commit may or may
+   * not have happened. Asks the database (through the next connection, on whichever node now
+   * leads) until it can tell, for as long as the operations' patience lasts; null when it
+   * could not.
+   */
+  async #settle(group: Job[], state: GroupState | null): Promise<boolean | null> {
+    if (!state) return false;
+    const start = Date.now();
+    const since = Math.min(...group.map((job) => job.outageSince ?? start));
+    for (;;) {
+      try {
+        const settlement = await state.wasCommitted(this.#db);
+        if (settlement !== "running") return settlement === "yes";
+      } catch (error) {
+        if (!isOutage(error)) return null;
+      }
+      if (Date.now() - since >= OUTAGE_PATIENCE_MS) return null;
+      await pause(OUTAGE_PAUSE_MS);
+    }
   }
 }

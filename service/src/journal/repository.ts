@@ -6,7 +6,7 @@ import type { PostingTable } from "../db/schema.ts";
 import { coalesced } from "../db/coalesce.ts";
 import { MAX_MONEY, TOO_LARGE } from "../ledger/amount.ts";
 import { applyTransaction, type JournalTransaction, type Posting } from "../ledger/journal.ts";
-import { GroupCommit, type GroupState } from "./group-commit.ts";
+import { GroupCommit, type GroupState, type Settlement } from "./group-commit.ts";
 import { refuse } from "../refusal.ts";
 
 /** Accounts allowed below zero: e-money enters the system through issuance only. */
@@ -22,20 +22,62 @@ const rules = { mayGoNegative: (account: string) => account === SYSTEM_ACCOUNTS.
  */
 const isBusy = (account: string) => !isClientNumber(account);
 
-/** Whether a group left credits to roll up. */
+/** Whether a group left credits to roll up, and the journal references it wrote. */
 class GroupCredits implements GroupState {
   count = 0;
+  references: string[] = [];
   readonly #committed: () => Promise<void>;
   constructor(committed: () => Promise<void>) {
     this.#committed = committed;
   }
-  snapshot = () => this.count;
-  restore(count: unknown) {
-    this.count = count as number;
+  snapshot = () => [this.count, this.references.length];
+  restore(snapshot: unknown) {
+    const [count, written] = snapshot as [number, number];
+    this.count = count;
+    this.references.length = written;
   }
   committed(): void {
     if (this.count > 0) void this.#committed();
   }
+  /** The server process of the group's connection (PostgreSQL). */
+  #backend: number | undefined;
+  async begin(trx: Db): Promise<void> {
+    if (isPostgres(trx)) this.#backend = await backendOf(trx);
+  }
+  /** A group is committed whole or not at all: one of its journal references tells. */
+  wasCommitted(db: Db): Promise<Settlement> {
+    const reference = this.references[0];
+    if (reference === undefined) return Promise.resolve("nothing");
+    return settleCommit(db, reference, this.#backend);
+  }
+}
+
+async function backendOf(trx: Db): Promise<number> {
+  const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+  return Number(rows[0]?.pid);
+}
+
+/**
+ * Whether the journal holds `reference`, read in a transaction that takes a transaction id
+ * and so commits durably (with synchronous replication: on two nodes, so what it read is
+ * there too). Not there while the server process that ran the commit is still alive: it
+ * may yet commit (a slow flush, a wait for the replica), so "running" until it is gone.
+ */
+async function settleCommit(db: Db, reference: string, backend: number | undefined): Promise<Settlement> {
+  return db.transaction().execute(async (trx) => {
+    const pg = isPostgres(trx);
+    if (pg) await sql`select txid_current()`.execute(trx);
+    const row = await trx
+      .selectFrom("journal")
+      .select("id")
+      .where("reference", "=", reference)
+      .executeTakeFirst();
+    if (row !== undefined) return "yes";
+    if (!pg || backend === undefined) return "no";
+    const { rows } = await sql<{ alive: boolean }>`
+      select exists (select 1 from pg_stat_activity where pid = ${backend}) as alive`.execute(trx);
+    return rows[0]?.alive ? "running" : "no";
+  });
 }
 
 /**
@@ -255,9 +297,15 @@ async function applyCredits(trx: Db, accounts: string[], balances: Map<string, n
   );
 }
 
+/** The advisory lock key of the credit roll-up ("VMRU"). */
+const ROLL_UP_LOCK = 0x564d5255;
+
 /** Rolls unapplied credits into their accounts' balances, locking those rows briefly. */
 export async function rollUpCredits(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // One roll-up at a time across every process and host: the others wait for it and
+    // then find what it left.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${ROLL_UP_LOCK})`.execute(trx);
     const { rows } = await query<{ account: string }>(
       trx,
       "select distinct account from unapplied_credits order by account limit 100",
@@ -313,6 +361,7 @@ export async function postTransaction(trx: Db, tx: JournalTransaction, now = Dat
     [...unapplied],
   );
   if (state && unapplied.size > 0) state.count++;
+  state?.references.push(tx.reference);
   return id;
 }
 

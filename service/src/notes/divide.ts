@@ -23,33 +23,39 @@ export async function commitDivide(
   const amount = parseAmount(amountText, MAX_MONEY);
   if (!amount.ok) throw refuse(amount.reason);
   let child: Note | undefined;
-  await commitPending<CheckedNote>(ctx.db, owner, "divide", async (trx, checked) => {
-    const target = await resolveAddress(trx, account, bioCode);
-    const childNo = await uniqueSixteenDigits(async (n) => Boolean(await findNote(trx, n)));
-    const ruling = decided(
-      divideNote({
-        note: await heldNote(trx, checked),
-        childAmount: amount.value,
-        address: toAddress(target),
-        childNo,
-      }),
-    );
-    const now = Date.now();
-    await setNoteAmount(trx, ruling.parent.currencyNo, ruling.parent.amount, now);
-    await insertNote(trx, ruling.child, account, ruling.parent.currencyNo, now);
-    child = ruling.child;
-    const money = moneyIn(ctx.config.currency);
-    return noteRows(
-      [
-        `Child note: CN ${groupByFour(ruling.child.currencyNo)}`,
-        `${money(ruling.child.amount)} for address ${groupByFour(ruling.child.addressNo)}`,
-        `Note ${groupByFour(ruling.parent.currencyNo)} keeps ${money(ruling.parent.amount)}`,
-        `Date: ${formatDate(now)}`,
-      ],
-      ruling.child.currencyNo,
-      notePicture(ctx.origin, ruling.child.kind),
-    );
-  });
+  await commitPending<CheckedNote>(
+    ctx.db,
+    owner,
+    "divide",
+    async (trx, checked) => {
+      const target = await resolveAddress(trx, account, bioCode);
+      const childNo = await uniqueSixteenDigits(async (n) => Boolean(await findNote(trx, n)));
+      const ruling = decided(
+        divideNote({
+          note: await heldNote(trx, checked),
+          childAmount: amount.value,
+          address: toAddress(target),
+          childNo,
+        }),
+      );
+      const now = Date.now();
+      await setNoteAmount(trx, ruling.parent.currencyNo, ruling.parent.amount, now);
+      await insertNote(trx, ruling.child, account, ruling.parent.currencyNo, now);
+      child = ruling.child;
+      const money = moneyIn(ctx.config.currency);
+      return noteRows(
+        [
+          `Child note: CN ${groupByFour(ruling.child.currencyNo)}`,
+          `${money(ruling.child.amount)} for address ${groupByFour(ruling.child.addressNo)}`,
+          `Note ${groupByFour(ruling.parent.currencyNo)} keeps ${money(ruling.parent.amount)}`,
+          `Date: ${formatDate(now)}`,
+        ],
+        ruling.child.currencyNo,
+        notePicture(ctx.origin, ruling.child.kind),
+      );
+    },
+    { amount: amount.value },
+  );
   if (child)
     await tellOwner(
       ctx,

@@ -11,7 +11,7 @@ import { lastIssuedNote } from "./repository.ts";
 
 /** `national_velora_native.php`: amount, address ("0000" = own first) and kind of a new note. */
 export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
-  const owner = pendingOwner(ctx, ctx.account);
+  const owner = pendingOwner(ctx, ctx.account, form);
   await prepareOrClear(ctx.db, owner, "issue", () =>
     prepareIssue(ctx, owner, ctx.account, {
       amount: form.amount,
@@ -27,7 +27,7 @@ export const prepareIssueNote: Handler<"prepareIssue"> = async (ctx, form) => {
 export const commitIssueNote: Handler<"commitIssue"> = async (ctx, form) => {
   if (!(await verifyPasscode(ctx, ctx.account, form.password))) throw refuse("Wrong passcode");
   await requirePaymentConfirmation(ctx, ctx.account.number);
-  await commitIssue(ctx, pendingOwner(ctx, ctx.account));
+  await commitIssue(ctx, pendingOwner(ctx, ctx.account, form));
   return "OK";
 };
 
@@ -43,7 +43,7 @@ export const lastAmount: Handler<"getAmount"> = async ({ db, account }) => {
 const hold =
   (kind: "receive" | "accept" | "divide"): Handler<"prepareReceive" | "prepareAccept" | "prepareDivide"> =>
   async (ctx, form) => {
-    const owner = pendingOwner(ctx, ctx.account);
+    const owner = pendingOwner(ctx, ctx.account, form);
     await prepareOrClear(ctx.db, owner, kind, () =>
       holdNote(ctx, owner, kind, form.currency_no, form.public),
     );
@@ -55,17 +55,17 @@ export const prepareAccept = hold("accept");
 export const prepareDivide = hold("divide");
 
 /** `velora_money_m1_native.php`: the key was checked at the hold, so the password field stays empty. */
-export const commitReceiveNote: Handler<"commitReceive"> = async (ctx) => {
-  await commitReceive(ctx, pendingOwner(ctx, ctx.account));
+export const commitReceiveNote: Handler<"commitReceive"> = async (ctx, form) => {
+  await commitReceive(ctx, pendingOwner(ctx, ctx.account, form));
   return "OK";
 };
 
 export const commitAcceptNote: Handler<"commitAccept"> = async (ctx, form) => {
-  await commitAccept(ctx, pendingOwner(ctx, ctx.account), form.bio_code);
+  await commitAccept(ctx, pendingOwner(ctx, ctx.account, form), form.bio_code);
   return "OK";
 };
 
 export const commitDivideNote: Handler<"commitDivide"> = async (ctx, form) => {
-  await commitDivide(ctx, pendingOwner(ctx, ctx.account), form.bio_code, form.amount1);
+  await commitDivide(ctx, pendingOwner(ctx, ctx.account, form), form.bio_code, form.amount1);
   return "OK";
 };

@@ -72,6 +72,7 @@ export async function holdNote(
     kind,
     payload,
     noteRows(lines[kind], note.currencyNo, notePicture(ctx.origin, note.kind)),
+    { payee: note.currencyNo },
     now,
   );
 }

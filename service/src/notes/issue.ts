@@ -4,6 +4,7 @@ import { newReference, postTransaction } from "../journal/index.ts";
 import { computeFee, parseAmount, transfer } from "../ledger/index.ts";
 import { commitPending, preparePending, type PendingOwner } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
+import { guardMoneyOut } from "../security/index.ts";
 import { groupByFour, masked } from "../text/digits.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";
 import type { NoteContext } from "./context.ts";
@@ -65,6 +66,7 @@ export async function prepareIssue(
       note.addressNo,
       notePicture(ctx.origin, note.kind),
     ),
+    { payee: note.addressNo, amount: note.amount },
   );
 }
 
@@ -76,6 +78,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
     const address = toAddress(await findAddress(trx, payload.addressNo));
     const balance = await balanceOf(trx, account);
     const { note } = decided(issueNote({ ...payload, balance, address }));
+    await guardMoneyOut(trx, account, note.amount);
     const now = Date.now();
     const expiresAt = payload.lifetimeMs ? now + payload.lifetimeMs : null;
     await insertNote(trx, note, account, null, now, expiresAt);
@@ -97,7 +100,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
     );
     issued = payload;
     const money = moneyIn(ctx.config.currency);
-    return noteRows(
+    const lines = noteRows(
       [
         `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
         `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
@@ -108,6 +111,7 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
     );
+    return { lines, reference };
   });
   if (issued)
     await tellOwner(

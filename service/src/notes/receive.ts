@@ -23,7 +23,7 @@ export async function commitReceive(ctx: NoteContext, holder: PendingOwner): Pro
     owner = await ownerOf(trx, note.addressNo);
     value = note.amount;
     const money = formatMoney(ctx.config.currency, note.amount);
-    return noteRows(
+    const lines = noteRows(
       [
         `Note ${groupByFour(note.currencyNo)} received`,
         `${money} credited to ${groupByFour(account)}`,
@@ -32,6 +32,7 @@ export async function commitReceive(ctx: NoteContext, holder: PendingOwner): Pro
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
     );
+    return { lines, reference };
   });
   tell(
     ctx,

@@ -5,7 +5,9 @@ import { moneyTransaction, newReference, postTransaction } from "../journal/inde
 import { computeFee, formatMoney, parseAmount, transfer } from "../ledger/index.ts";
 import { notePicture, payWithShoppingCard, tellNoteOwner } from "../notes/index.ts";
 import { recordReceipt, type SummaryRow } from "../pending/index.ts";
+import { claimOperation, finishOperation, underOperation, type Terms } from "../operations/index.ts";
 import { refuse } from "../refusal.ts";
+import { guardMoneyOut } from "../security/index.ts";
 import { groupByFour } from "../text/digits.ts";
 import { findPaymentCode, insertPaymentCode, markCodeUsed } from "./repository.ts";
 import {
@@ -60,17 +62,47 @@ export async function payableCode(
  * scanner pays it) or the number of a shopping card (the scanner is paid its
  * value). Either way it is one money transaction and a receipt.
  */
-export async function payScanned(ctx: Ctx, payer: string, scanned: string): Promise<void> {
+export async function payScanned(
+  ctx: Ctx,
+  payer: string,
+  scanned: string,
+  op: string | null = null,
+): Promise<void> {
   await ctx.limits.hit("payScan", ctx.clientAddress);
   // Shopping-card numbers are bearer secrets: guessing is bounded per account too.
   await ctx.limits.hit("payScanPerAccount", payer);
   const text = scanned.trim();
-  if (looksLikePaymentCode(text)) return payCode(ctx, payer, text);
-  return redeemCard(ctx, payer, text.replace(/\s+/g, ""));
+  const payee = scannedPayee(scanned);
+  const operation: Operation = { op, terms: { kind: "pay", payee } };
+  const pay = () =>
+    looksLikePaymentCode(text)
+      ? payCode(ctx, payer, text, operation)
+      : redeemCard(ctx, payer, payee, operation);
+  return underOperation(ctx.db, payer, op, operation.terms, pay);
 }
 
-async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
+/** What a scanned text pays: a payment code as scanned, or a card number without its blanks. */
+function scannedPayee(scanned: string): string {
+  const text = scanned.trim();
+  return looksLikePaymentCode(text) ? text : text.replace(/\s+/g, "");
+}
+
+/** The phone's id of a pay by scan, with what it pays. */
+interface Operation {
+  op: string | null;
+  terms: Terms;
+}
+
+/** The id's first request was done: a repeat moves nothing. */
+const repeated = async (trx: Db, payer: string, o: Operation) =>
+  o.op !== null && (await claimOperation(trx, payer, o.op, o.terms)) === "done";
+
+const finished = (trx: Db, payer: string, o: Operation, amount: number, reference: string) =>
+  o.op === null ? Promise.resolve() : finishOperation(trx, payer, o.op, { ...o.terms, amount }, reference);
+
+async function payCode(ctx: Ctx, payer: string, code: string, operation: Operation): Promise<void> {
   const paid = await moneyTransaction(ctx.db, async (trx) => {
+    if (await repeated(trx, payer, operation)) return null;
     const row = await findPaymentCode(trx, code, true);
     const now = Date.now();
     const verdict = judgePaymentCode(row, payer, now);
@@ -78,6 +110,7 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
     if (!row) throw refuse(REFUSAL_TEXT["unknown-code"]);
     if (!(await markCodeUsed(trx, code, payer, now))) throw refuse(REFUSAL_TEXT.used);
     const amount = row.amount;
+    await guardMoneyOut(trx, payer, amount, now);
     const fee = computeFee(ctx.config.fees.pay, amount);
     const merchant = await findPersonAccount(trx, row.payee);
     const name = merchant ? displayName(merchant) : row.payee;
@@ -104,6 +137,7 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
       `Reference ${reference}, ${formatDate(now)}`,
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
+    await finished(trx, payer, operation, amount, reference);
     const payerAccount = await findPersonAccount(trx, payer);
     return {
       payee: row.payee,
@@ -112,6 +146,7 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
       payerName: payerAccount ? displayName(payerAccount) : payer,
     };
   });
+  if (!paid) return;
   ctx.events.emitMoneyArrived({
     account: paid.payee,
     amount: paid.amount,
@@ -126,8 +161,14 @@ async function payCode(ctx: Ctx, payer: string, code: string): Promise<void> {
   });
 }
 
-async function redeemCard(ctx: Ctx, scanner: string, currencyNo: string): Promise<void> {
+async function redeemCard(
+  ctx: Ctx,
+  scanner: string,
+  currencyNo: string,
+  operation: Operation,
+): Promise<void> {
   const redeemed = await moneyTransaction(ctx.db, async (trx) => {
+    if (await repeated(trx, scanner, operation)) return null;
     const now = Date.now();
     const paid = await payWithShoppingCard(trx, currencyNo, scanner, now);
     if (!paid.ok) throw refuse(paid.refusal === "spent" ? "This card was already used" : "Unknown code");
@@ -140,8 +181,10 @@ async function redeemCard(ctx: Ctx, scanner: string, currencyNo: string): Promis
       `Reference ${reference}, ${formatDate(now)}`,
     ].map((summary) => ({ summary, account_no: note.currencyNo, pix }));
     await recordReceipt(trx, scanner, "pay", lines, now);
+    await finished(trx, scanner, operation, note.amount, reference);
     return { owner: paid.owner, money };
   });
+  if (!redeemed) return;
   tellNoteOwner(
     ctx,
     redeemed.owner,

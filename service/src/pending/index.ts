@@ -10,6 +10,7 @@ export {
   prepareOrClear,
   preparePending,
   recordReceipt,
+  type Committed,
   type PendingKind,
   type PendingOwner,
   type SummaryRow,

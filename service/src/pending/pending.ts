@@ -1,5 +1,12 @@
 import type { Db } from "../db/database.ts";
 import { moneyTransaction } from "../journal/index.ts";
+import {
+  claimOperation,
+  finishOperation,
+  openOperation,
+  underOperation,
+  type Terms,
+} from "../operations/index.ts";
 import { refuse } from "../refusal.ts";
 import {
   deletePending,
@@ -35,6 +42,17 @@ export interface PendingOwner {
   /** The session's token hash. */
   session: string;
   account: string;
+  /** The phone's id of the operation (the form's `op`); null when the form names none. */
+  op?: string | null;
+}
+
+/** The counterpart and amount the person confirmed, where the operation knows them. */
+export type PendingTerms = Omit<Terms, "kind">;
+
+/** A commit's receipt lines, with the journal reference of what it moved. */
+export interface Committed {
+  lines: readonly SummaryRow[];
+  reference: string | null;
 }
 
 /**
@@ -47,15 +65,24 @@ export async function preparePending(
   kind: PendingKind,
   payload: unknown,
   summary: readonly SummaryRow[],
+  terms: PendingTerms = {},
   now = Date.now(),
 ): Promise<void> {
+  const expires = now + PENDING_LIFETIME_MS;
+  // A prepare sent again after its operation was committed prepares nothing.
+  if (
+    owner.op &&
+    (await openOperation(db, owner.account, owner.op, { kind, ...terms }, expires, now)) === "done"
+  )
+    return;
   const values = {
     username: owner.account,
     state: "pending",
     payload: JSON.stringify(payload),
     summary: JSON.stringify(summary),
     created_at: now,
-    expires_at: now + PENDING_LIFETIME_MS,
+    expires_at: expires,
+    op: owner.op ?? null,
   };
   await upsertPending(db, owner.session, kind, values);
 }
@@ -95,23 +122,36 @@ export async function pendingSummary(
  * just committed (a retry after a lost reply) answers "OK" again and moves nothing; a
  * commit with nothing pending or an expired one is refused. When `fn` refuses, nothing
  * is written and the operation stays pending.
+ *
+ * A commit naming the operation's id (`owner.op`) commits only the operation prepared under
+ * it, and the id's first commit is the only one, from any session: a repeat answers "OK"
+ * and moves nothing. A refusal is kept as the id's outcome.
  */
 export async function commitPending<P>(
   db: Db,
   owner: PendingOwner,
   kind: PendingKind,
-  fn: (trx: Db, payload: P) => Promise<readonly SummaryRow[]>,
+  fn: (trx: Db, payload: P) => Promise<readonly SummaryRow[] | Committed>,
+  terms: PendingTerms = {},
   now = Date.now(),
 ): Promise<"OK"> {
-  return moneyTransaction(db, async (trx): Promise<"OK"> => {
-    const row = await findPending(trx, owner.session, kind, true);
-    if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
-    if (row.state === "committed") return "OK";
-    const lines = await fn(trx, JSON.parse(row.payload) as P);
-    await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
-    await recordReceipt(trx, owner.account, kind, lines, now);
-    return "OK";
-  });
+  const op = owner.op ?? null;
+  const named = { kind, ...terms };
+  return underOperation(db, owner.account, op, named, () =>
+    moneyTransaction(db, async (trx): Promise<"OK"> => {
+      if (op && (await claimOperation(trx, owner.account, op, named, now)) === "done") return "OK";
+      const row = await findPending(trx, owner.session, kind, true);
+      if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
+      if (op && row.op !== op) throw refuse(NOTHING_PENDING);
+      if (row.state === "committed") return "OK";
+      const done = await fn(trx, JSON.parse(row.payload) as P);
+      const { lines, reference } = "lines" in done ? done : { lines: done, reference: null };
+      await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
+      await recordReceipt(trx, owner.account, kind, lines, now);
+      if (op) await finishOperation(trx, owner.account, op, named, reference);
+      return "OK";
+    }),
+  );
 }
 
 /** Keeps `lines` as the receipt of the user's last completed operation. */

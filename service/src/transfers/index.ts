@@ -20,6 +20,14 @@ import { transfer } from "../ledger/journal.ts";
 import { serviceModule } from "../module.ts";
 import type { MessageKey } from "../text/texts.ts";
 import {
+  claimOperation,
+  doneBefore,
+  finishOperation,
+  operationId,
+  underOperation,
+} from "../operations/index.ts";
+import { checkMoneyOut, guardMoneyOut } from "../security/index.ts";
+import {
   commitPending,
   prepareOrClear,
   preparePending,
@@ -90,7 +98,7 @@ function prepare(
 ): Handler<"prepareSend" | "prepareWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    const owner = pendingOwner(ctx, me);
+    const owner = pendingOwner(ctx, me, form);
     await prepareOrClear(ctx.db, owner, kind, async () => {
       const to = await counterpart(ctx, form.account_no1, kind === "withdraw");
       if (to.number === me.number) throw refuse("You cannot pay yourself");
@@ -99,8 +107,10 @@ function prepare(
         ...priced(ctx, kind, me, form.amount),
         toName: { name: to.name, fname: to.fname },
       };
+      await checkMoneyOut(ctx.db, me.number, payload.amount);
       const title = kind === "send" ? "sendTo" : "withdrawAt";
-      await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload));
+      const terms = { payee: to.number, amount: payload.amount };
+      await preparePending(ctx.db, owner, kind, payload, summaryOf(ctx, title, to, payload), terms);
     });
     // Only the withdrawal carries the device's push token.
     const token = "token" in form ? form.token : "";
@@ -116,11 +126,12 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
     if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
     await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
-    const owner = pendingOwner(ctx, me);
+    const owner = pendingOwner(ctx, me, form);
     const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
       // postTransaction refuses a payee that no longer exists.
       const to = p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to);
       if (!to) throw refuse("Account not found");
+      await guardMoneyOut(trx, me.number, p.amount);
       const reference = newReference();
       const sent = kind === "send";
       await postTransaction(
@@ -145,7 +156,10 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
         said: (texts) => texts.t("pushFrom", { amount: money(ctx, p.amount), name: displayName(me) }),
         reference,
       };
-      return receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference);
+      return {
+        lines: receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference),
+        reference,
+      };
     });
     if (arrived) ctx.events.emitMoneyArrived(arrived);
     return answer;
@@ -156,40 +170,56 @@ function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commi
 const deposit: Handler<"deposit"> = async (ctx, form) => {
   const agent = ctx.account;
   if (agent.category !== "Agent") throw refuse("Only an agent can make a deposit");
-  const client = await counterpart(ctx, form.account_no1, false);
-  const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
-  // A reference drawn again after a collision is the one the push names.
-  const reference = await moneyTransaction(ctx.db, async (trx) => {
-    const reference = newReference();
-    await postTransaction(
-      trx,
-      transfer({
-        kind: "deposit",
-        reference,
-        from: agent.number,
-        to: client.number,
-        amount: p.amount,
-        fee: p.fee,
-        feeAccount: SYSTEM_ACCOUNTS.fees.number,
-        memoFrom: `Deposit for ${displayName(client)}`,
-        memoTo: `Deposit at ${displayName(agent)}`,
-      }),
-    );
-    await recordReceipt(
-      trx,
-      agent.number,
-      "deposit",
-      receiptOf(ctx, "receiptDeposited", client, p, reference),
-    );
-    return reference;
+  const op = operationId(form);
+  const typed = parseAmount(form.amount, ctx.config.limits.maxAmount.deposit);
+  const named = {
+    kind: "deposit",
+    payee: normalizeNumber(form.account_no1),
+    ...(typed.ok ? { amount: typed.value } : {}),
+  };
+  if (op && (await doneBefore(ctx.db, agent.number, op, named))) return "OK";
+  const done = await underOperation(ctx.db, agent.number, op, named, async () => {
+    const client = await counterpart(ctx, form.account_no1, false);
+    const p: TransferPayload = { to: client.number, ...priced(ctx, "deposit", agent, form.amount) };
+    const terms = { ...named, payee: client.number, amount: p.amount };
+    // A reference drawn again after a collision is the one the push names; null: done before.
+    const reference = await moneyTransaction(ctx.db, async (trx) => {
+      if (op && (await claimOperation(trx, agent.number, op, terms)) === "done") return null;
+      const reference = newReference();
+      await postTransaction(
+        trx,
+        transfer({
+          kind: "deposit",
+          reference,
+          from: agent.number,
+          to: client.number,
+          amount: p.amount,
+          fee: p.fee,
+          feeAccount: SYSTEM_ACCOUNTS.fees.number,
+          memoFrom: `Deposit for ${displayName(client)}`,
+          memoTo: `Deposit at ${displayName(agent)}`,
+        }),
+      );
+      await recordReceipt(
+        trx,
+        agent.number,
+        "deposit",
+        receiptOf(ctx, "receiptDeposited", client, p, reference),
+      );
+      if (op) await finishOperation(trx, agent.number, op, terms, reference);
+      return reference;
+    });
+    return reference === null ? null : { reference, client, amount: p.amount };
   });
+  if (done === null) return "OK";
   ctx.events.emitMoneyArrived({
-    account: client.number,
-    amount: p.amount,
+    account: done.client.number,
+    amount: done.amount,
     from: agent.number,
-    text: `${money(ctx, p.amount)} deposited at ${displayName(agent)}`,
-    said: (texts) => texts.t("pushDepositedAt", { amount: money(ctx, p.amount), name: displayName(agent) }),
-    reference,
+    text: `${money(ctx, done.amount)} deposited at ${displayName(agent)}`,
+    said: (texts) =>
+      texts.t("pushDepositedAt", { amount: money(ctx, done.amount), name: displayName(agent) }),
+    reference: done.reference,
   });
   return "OK";
 };

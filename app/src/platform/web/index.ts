@@ -8,6 +8,7 @@ import { createLaunchLink } from "./launchLink.ts";
 import { createLauncher } from "./launcher.ts";
 import { createNfc } from "./nfc.ts";
 import { createNotifications } from "./notifications.ts";
+import { createOperationStore } from "./operations.ts";
 import { createOverlays } from "./overlayHistory.ts";
 import { createProtectedStorage } from "./protectedStorage.ts";
 import { createPush } from "./push.ts";
@@ -59,6 +60,7 @@ export function createWebPlatform(): Platform {
     files: lazyFiles(),
     lastSeen: lazyLastSeen(),
     overlays: createOverlays(),
+    operations: createOperationStore(),
     launchLink: createLaunchLink(),
     nfc: createNfc(),
   };

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Deposit } from "./Deposit.tsx";
 
@@ -27,6 +27,7 @@ describe("Deposit", () => {
       "username=12345678",
       "account_no1=1111 2222 3333 4444",
       "amount=7,500",
+      OP_FIELD,
     ]);
     await expect.poll(() => screen.queryByRole("button", { name: "Deposit" })).toBeNull();
   });
@@ -45,6 +46,7 @@ describe("Deposit", () => {
       "username=12345678",
       "account_no1=1111222233334444",
       "amount=100",
+      OP_FIELD,
     ]);
   });
 });

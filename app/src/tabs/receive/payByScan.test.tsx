@@ -2,7 +2,7 @@ import { configure, act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
 import type { ScanResult } from "../../platform/types.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Tab400 } from "./Tab400.tsx";
 
@@ -27,7 +27,11 @@ describe("Pay by scan", () => {
     await user.click(await screen.findByRole("button", { name: "Process" }));
     expect(screen.queryByText(/PAY-7Q2/)).toBeNull();
     expect(await screen.findByText("Transaction was successful")).toBeInTheDocument();
-    expect(service.lastFields("payScan")).toEqual(["username=1111222233334444", "account_no1= PAY-7Q2 X "]);
+    expect(service.lastFields("payScan")).toEqual([
+      "username=1111222233334444",
+      "account_no1= PAY-7Q2 X ",
+      OP_FIELD,
+    ]);
     expect(await screen.findByRole("heading", { name: "Receipt" })).toBeInTheDocument();
     await expect
       .poll(() => service.lastFields("receipt"))

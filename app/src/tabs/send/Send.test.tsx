@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { SearchSuggestion } from "../../model/SearchSuggestion.ts";
 import { createFakePlatform } from "../../platform/fake.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { ScannerSend } from "./ScannerSend.tsx";
 import { Send } from "./Send.tsx";
@@ -32,6 +32,7 @@ describe("Send form", () => {
       "username=1111222233334444",
       "account_no1=5555 6666 7777 8888",
       "amount=1,234,567",
+      OP_FIELD,
     ]);
     expect(service.sent("prepareSend")[0]?.url).toContain("?q=%7Bhttp%7D");
     expect(await screen.findByRole("button", { name: "OK" })).toBeInTheDocument();
@@ -150,6 +151,7 @@ describe("Send search", () => {
       "username=1111222233334444",
       "account_no1=5555666677778888",
       "amount=2,500",
+      OP_FIELD,
     ]);
   });
 });
@@ -168,6 +170,7 @@ describe("Send scanner", () => {
       "username=1111222233334444",
       "account_no1=12345678",
       "amount=10",
+      OP_FIELD,
     ]);
   });
 

@@ -18,6 +18,7 @@ import { ActionButton } from "../../ui/flow/ActionButton.tsx";
 import { FlowPage, StepForm, Title } from "../../ui/flow/FlowPage.tsx";
 import { useForm, useUserName } from "../../ui/flow/useForm.ts";
 import { useClearedByCommit, useStep } from "../../ui/flow/useStep.ts";
+import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
 
 type NoteType = "Standard" | "ShoppingCard";
 
@@ -44,13 +45,14 @@ export function VeloraMoney() {
       : d === 1
         ? l10n.noteExpiryOneDay
         : l10n.noteExpiryDays.replace("{days}", String(d));
+  const allows = useDailyAllowance();
 
   const veloraMoney = useStep("prepareIssue", {
     accepted: l10n.passwordVerify,
     refused: l10n.biocodeBalance,
     next: (navigator) => navigator.push(<VeloraMoney1 />),
     fields: () => {
-      if (!form.filled()) return null;
+      if (!form.filled() || !allows(amount.value)) return null;
       const note = { username, amount: amount.value, bio_code: address.value, type };
       return days === 0 ? note : { ...note, expiry: String(days) };
     },

@@ -1,7 +1,7 @@
 import { configure, screen, within } from "@testing-library/react";
 import type { LiveNote } from "@velora/protocol";
 import { describe, expect, it } from "vitest";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { LiveNotes } from "./LiveNotes.tsx";
 import { VeloraMoney } from "./VeloraMoney.tsx";
@@ -117,6 +117,7 @@ describe("VeloraMoney: the expiry of a new note", () => {
       "amount=5,000",
       "bio_code=0000",
       "type=ShoppingCard",
+      OP_FIELD,
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { configure, act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { VeloraMoney } from "./VeloraMoney.tsx";
 import { VeloraMoney2 } from "./VeloraMoney2.tsx";
@@ -26,6 +26,7 @@ describe("VeloraMoney: the note to issue", () => {
       "amount=25,000",
       "bio_code=5555 6666 7777 8888",
       "type=ShoppingCard",
+      OP_FIELD,
     ]);
     await expect
       .poll(() => service.lastFields("receiptMemory"))

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { ScannerWithdraw } from "./ScannerWithdraw.tsx";
 import { Withdraw } from "./Withdraw.tsx";
@@ -32,6 +32,7 @@ describe("Withdraw", () => {
       "account_no1=1234 5678",
       "amount=20,000",
       `token=${platform.push.token}`,
+      OP_FIELD,
     ]);
   });
 
@@ -78,6 +79,7 @@ describe("withdraw amount screens", () => {
         ...account,
         "amount=5,000",
         `token=${platform.push.token}`,
+        OP_FIELD,
       ]);
       expect(platform.vibration.count).toBe(buzzes);
     },

@@ -4,6 +4,7 @@ import { useL10n } from "../../l10n/index.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { Withdraw2 } from "../../screens.ts";
 import { useStep } from "../../ui/flow/useStep.ts";
+import { useDailyAllowance } from "../../ui/moneyOutLimits.ts";
 
 /** A withdrawal's form but its push token, which the step adds (either variant). */
 type WithoutToken<Form> = Form extends unknown ? Omit<Form, "token"> : never;
@@ -15,8 +16,12 @@ type WithoutToken<Form> = Form extends unknown ? Omit<Form, "token"> : never;
 export function usePrepareWithdraw(fields: () => WithoutToken<FieldsOf<"prepareWithdraw">> | null) {
   const l10n = useL10n();
   const platform = usePlatform();
+  const allows = useDailyAllowance();
   return useStep("prepareWithdraw", {
-    fields,
+    fields: () => {
+      const form = fields();
+      return form && allows(form.amount) ? form : null;
+    },
     complete: async (form) => {
       try {
         return { ...form, token: await platform.push.getToken() };

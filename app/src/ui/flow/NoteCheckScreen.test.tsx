@@ -3,7 +3,7 @@ import type { EndpointName } from "@velora/protocol";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ServiceClient } from "../../core/serviceClient.ts";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 import { Receive } from "../../tabs/receive/Receive.tsx";
 import { Coin } from "../../coin/Coin.tsx";
@@ -63,6 +63,7 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
       "username=1111222233334444",
       "currency_no=1234 5678 9012 3456",
       "public=98a7",
+      OP_FIELD,
     ]);
     // The review step fetches what the service holds for the operation.
     await screen.findByRole("table", { name: "Summary" });
@@ -97,7 +98,7 @@ describe.each(cases)("$name: the note check", ({ screen: make, endpoint, button,
     await user.type(screen.getByLabelText("PublicKey"), "k3y");
     await user.click(screen.getByRole("button", { name: button }));
     await screen.findByText(accepted);
-    expect(service.lastFields(endpoint)).toEqual(["username=0", "currency_no=1234", "public=k3y"]);
+    expect(service.lastFields(endpoint)).toEqual(["username=0", "currency_no=1234", "public=k3y", OP_FIELD]);
   });
 
   it("shows Error! when the service cannot be reached", async () => {

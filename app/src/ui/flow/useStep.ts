@@ -2,6 +2,8 @@ import type { FieldsOf, OutcomeName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../coreContext.tsx";
 import { ServiceError, toldElsewhere } from "../../core/serviceClient.ts";
+import { usePlatform } from "../../platform/context.tsx";
+import { beginOperationStep } from "../operations/tracker.ts";
 import { useL10n, type AppLocalizations } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../navigation.tsx";
 import { refusalMessage } from "../refusal.ts";
@@ -138,6 +140,7 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
   options: StepOptions<N, Unfinished>,
 ): Action {
   const service = useService();
+  const platform = usePlatform();
   const snackbar = useSnackbar();
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -157,16 +160,22 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
           ? await checked(options.fields(), (ready) => Promise.resolve(ready))
           : await checked(options.fields(), options.complete);
       if (!form) return;
+      // A money operation is named and kept on the phone before its request leaves.
+      const account = "username" in form ? String(form.username) : "";
+      const step = await beginOperationStep(platform.operations, account, name, form);
       let reply: string;
       try {
-        reply = await service.outcomeText(name, form);
+        reply = await service.outcomeText(name, step.form);
       } catch (failure) {
+        // A reply the service did give (signed out, limited) is an answer; anything else may be lost.
+        await step.end(toldElsewhere(failure) ? "refused" : "unanswered");
         // An open screen's action says "Error!" itself; a closed one's commit still must.
         if (!mounted.current && isCommit(name) && !toldElsewhere(failure))
           snackbar(noReplyText(l10n, failure, true));
         throw failure;
       }
       const ok = reply === "OK";
+      await step.end(ok ? "ok" : "refused");
       if (!mounted.current && !isCommit(name)) return;
       snackbar(ok ? accepted : refusalMessage(l10n, refused, reply));
       if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
 import { Receive } from "../../tabs/receive/Receive.tsx";
 import { NoteCardAgain } from "../../tabs/veloraMoney/NoteCardAgain.tsx";
-import { FakeService } from "../../test/fakeService.ts";
+import { FakeService, OP_FIELD } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
 
 configure({ asyncUtilTimeout: 5000 });
@@ -23,6 +23,7 @@ describe("a note on an NFC tag", () => {
       "username=1111222233334444",
       "currency_no=4821 0093 7716 5520",
       "public=24681357",
+      OP_FIELD,
     ]);
   });
 

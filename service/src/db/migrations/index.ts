@@ -7,8 +7,10 @@ import * as sessionHolds from "./0004-session-holds.ts";
 import * as journalScale from "./0005-journal-scale.ts";
 import * as devices from "./0006-devices.ts";
 import * as exportsAndConfirmations from "./0008-exports-and-confirmations.ts";
+import * as leases from "./0010-leases.ts";
 import * as pushLanguage from "./0013-push-language.ts";
 import * as noteReturns from "./0011-note-returns.ts";
+import * as operations from "./0009-operations.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
 export const migrations: Record<string, Migration> = {
@@ -19,7 +21,9 @@ export const migrations: Record<string, Migration> = {
   "0005-journal-scale": journalScale,
   "0006-devices": devices,
   "0008-exports-and-confirmations": exportsAndConfirmations,
+  "0010-leases": leases,
   "0011-note-returns": noteReturns,
+  "0009-operations": operations,
   "0013-push-language": pushLanguage,
 };
 

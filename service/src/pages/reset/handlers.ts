@@ -5,7 +5,7 @@ import { isCrossSite } from "../../http/origin.ts";
 import { Refusal } from "../../refusal.ts";
 import { textsFor, type MessageKey, type Texts } from "../../text/texts.ts";
 import { escapeHtml, sendPage } from "../html.ts";
-import { confirmReset, requestResetCode, type ResetDeps } from "./service.ts";
+import { confirmFreeze, confirmReset, requestResetCode, type ResetDeps } from "./service.ts";
 
 const PATH = "/veloraaccount/resetPassword";
 const COOKIE = "velora_reset";
@@ -43,7 +43,25 @@ ${note(message)}
 <p><button class="button" type="submit">${say(texts, "resetSetPasscode")}</button></p>
 </form>
 <p><a href="${PATH}">${say(texts, "resetStartAgain")}</a></p>
+</section>
+<section>
+<h2>${say(texts, "freezeLostPhone")}</h2>
+<p>${say(texts, "freezeIntro")}</p>
+<form method="post" action="${PATH}/freeze">
+<p><label>${say(texts, "freezeCode")}<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
+<p><button class="button" type="submit">${say(texts, "freezeButton")}</button></p>
+</form>
 </section>`;
+}
+
+/** A code entry that was wrong, or a reset that can no longer be used. */
+function codeRefused(
+  texts: Texts,
+  show: (title: MessageKey, body: string) => FastifyReply,
+  outcome: "wrong" | "spent",
+): FastifyReply {
+  if (outcome === "wrong") return show("resetEnterCode", codeForm(texts, texts.t("resetWrongCode")));
+  return show("resetTitle", startForm(texts, "", texts.t("resetSpentCode")));
 }
 
 function refusedPage(
@@ -139,18 +157,27 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
       if (passcode !== body.passcode2) return show("resetEnterCode", codeForm(texts, texts.t("resetDiffer")));
 
       const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
-      switch (outcome) {
-        case "wrong":
-          return show("resetEnterCode", codeForm(texts, texts.t("resetWrongCode")));
-        case "spent":
-          return show("resetTitle", startForm(texts, "", texts.t("resetSpentCode")));
-        case "changed":
-          reply.clearCookie(COOKIE, { path: PATH });
-          return show(
-            "resetChanged",
-            `<section><p>${say(texts, "resetChangedBody")}</p><p><a class="button" href="/">${say(texts, "resetOpenApp")}</a></p></section>`,
-          );
-      }
+      if (outcome !== "changed") return codeRefused(texts, show, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return show(
+        "resetChanged",
+        `<section><p>${say(texts, "resetChangedBody")}</p><p><a class="button" href="/">${say(texts, "resetOpenApp")}</a></p></section>`,
+      );
+    },
+  );
+
+  post(
+    `${PATH}/freeze`,
+    "code",
+    { title: "resetEnterCode", page: codeForm },
+    async (request, reply, body, texts, show) => {
+      const outcome = await confirmFreeze(deps, request.cookies[COOKIE] ?? "", body.code ?? "");
+      if (outcome !== "frozen") return codeRefused(texts, show, outcome);
+      reply.clearCookie(COOKIE, { path: PATH });
+      return show(
+        "freezeDone",
+        `<section><p>${say(texts, "freezeDoneBody")}</p><p><a class="button" href="${PATH}">${say(texts, "freezeSetPasscode")}</a></p></section>`,
+      );
     },
   );
 }

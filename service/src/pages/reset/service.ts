@@ -20,6 +20,7 @@ import {
   smsSenderFor,
   type SmsLogger,
 } from "../../registration/index.ts";
+import { freezeMoneyOut, unfreezeMoneyOut } from "../../security/index.ts";
 import { phoneDigits } from "../../text/digits.ts";
 import type { Texts } from "../../text/texts.ts";
 import { claimReset, countResetEntry, insertReset, resetExists } from "./repository.ts";
@@ -88,9 +89,38 @@ export type ResetOutcome = "changed" | "wrong" | "spent";
 /**
  * Judges one entry of the code of the reset `cookieToken` names, counted before it is
  * judged (a burst of guesses judges at most five; a wrong one spends the account's
- * guessing budget), and on the right code sets the new passcode once: of two right entries
- * racing, one sets it. A reset ends every session of the account, drops every device on
- * record and clears its passcode lockouts (never its guessing budget).
+ * guessing budget); on the right code runs `use` once in a transaction: of two right
+ * entries racing, one uses it.
+ */
+async function useCode(
+  deps: ResetDeps,
+  cookieToken: string,
+  code: string,
+  use: (trx: Db, account: string) => Promise<void>,
+): Promise<{ outcome: "used"; account: string } | { outcome: "wrong" | "spent" }> {
+  const { db, config, limits } = deps;
+  const tokenHash = hashToken(cookieToken);
+  const row = await countResetEntry(db, tokenHash);
+  if (!row) return { outcome: (await resetExists(db, tokenHash)) ? "spent" : "wrong" };
+  const matches = verifySecret(config.pepper, code, row.code_hash);
+  const verdict = judgeCode({ sentAt: row.sent_at, tries: row.tries, verifiedAt: null }, matches, Date.now());
+  if (verdict === "wrong") {
+    await limits.chargeGuess(row.account);
+    return { outcome: "wrong" };
+  }
+  if (verdict !== "accepted") return { outcome: "spent" };
+  const used = await inTransaction(db, async (trx) => {
+    if (!(await claimReset(trx, tokenHash, Date.now()))) return false;
+    await use(trx, row.account);
+    return true;
+  });
+  return used ? { outcome: "used", account: row.account } : { outcome: "spent" };
+}
+
+/**
+ * Sets the new passcode on the right code. A reset ends every session of the account, drops
+ * every device on record, clears its passcode lockouts (never its guessing budget) and lifts
+ * a freeze of money-out: the SMS code proved the account's phone, the new passcode the person.
  */
 export async function confirmReset(
   deps: ResetDeps,
@@ -98,25 +128,23 @@ export async function confirmReset(
   code: string,
   passcode: string,
 ): Promise<ResetOutcome> {
-  const { db, config, limits } = deps;
-  const tokenHash = hashToken(cookieToken);
-  const row = await countResetEntry(db, tokenHash);
-  if (!row) return (await resetExists(db, tokenHash)) ? "spent" : "wrong";
-  const matches = verifySecret(config.pepper, code, row.code_hash);
-  const verdict = judgeCode({ sentAt: row.sent_at, tries: row.tries, verifiedAt: null }, matches, Date.now());
-  if (verdict === "wrong") {
-    await limits.chargeGuess(row.account);
-    return "wrong";
-  }
-  if (verdict !== "accepted") return "spent";
-  const reset = await inTransaction(db, async (trx) => {
-    if (!(await claimReset(trx, tokenHash, Date.now()))) return false;
-    await setPasscode(trx, config.pepper, row.account, passcode);
-    await endAccountSessions(trx, row.account);
-    await dropDevices(trx, row.account);
-    return true;
+  const used = await useCode(deps, cookieToken, code, async (trx, account) => {
+    await setPasscode(trx, deps.config.pepper, account, passcode);
+    await endAccountSessions(trx, account);
+    await dropDevices(trx, account);
+    await unfreezeMoneyOut(trx, account);
   });
-  if (!reset) return "spent";
-  await limits.clearPasscodeLockouts(row.account);
+  if (used.outcome !== "used") return used.outcome;
+  await deps.limits.clearPasscodeLockouts(used.account);
   return "changed";
+}
+
+/** Freezes money-out on the right code (a lost phone): until a passcode reset lifts it. */
+export async function confirmFreeze(
+  deps: ResetDeps,
+  cookieToken: string,
+  code: string,
+): Promise<"frozen" | "wrong" | "spent"> {
+  const used = await useCode(deps, cookieToken, code, (trx, account) => freezeMoneyOut(trx, account));
+  return used.outcome === "used" ? "frozen" : used.outcome;
 }

@@ -80,4 +80,14 @@ export const de: Catalogue = {
   resetChangedBody:
     "Ihr neues Passwort ist festgelegt. Melden Sie sich damit in der App an; jedes angemeldete Gerät muss sich neu anmelden.",
   resetOpenApp: "App öffnen",
+  freezeLostPhone: "Telefon verloren?",
+  freezeIntro:
+    "Mit dem Code aus der SMS können Sie stattdessen Geldausgänge des Kontos sperren (Senden, Abhebungen, Scheine, Zahlungen). Sie bleiben gesperrt, bis Sie hier mit einem neuen Code ein neues Passwort festlegen.",
+  freezeCode: "SMS-Code zum Sperren der Geldausgänge",
+  freezeButton: "Geldausgänge sperren",
+  freezeDone: "Geldausgänge gesperrt",
+  freezeDoneBody:
+    "Jetzt kann kein Geld Ihr Konto verlassen. Um die Sperre aufzuheben, legen Sie hier mit einem neuen SMS-Code ein neues Passwort fest und melden sich damit an.",
+  freezeSetPasscode: "Neues Passwort festlegen",
+  serviceUnavailable: "Der Dienst ist kurz nicht erreichbar. Versuchen Sie es in einigen Sekunden erneut.",
 };

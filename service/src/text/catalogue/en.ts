@@ -89,6 +89,16 @@ export const en = {
   resetChangedBody:
     "Your new passcode is set. Sign in with it in the app; every device that was signed in has to sign in again.",
   resetOpenApp: "Open the app",
+  freezeLostPhone: "Lost your phone?",
+  freezeIntro:
+    "With the code from the SMS you can freeze money leaving the account (sends, withdrawals, notes, payments) instead. It stays frozen until you set a new passcode here with a new code.",
+  freezeCode: "SMS code to freeze money-out",
+  freezeButton: "Freeze money-out",
+  freezeDone: "Money-out frozen",
+  freezeDoneBody:
+    "No money can leave your account now. To lift the freeze, set a new passcode here with a new SMS code, then sign in with it.",
+  freezeSetPasscode: "Set a new passcode",
+  serviceUnavailable: "The service is briefly unavailable. Try again in a few seconds.",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -80,4 +80,14 @@ export const es: Catalogue = {
   resetChangedBody:
     "Su nuevo código está establecido. Inicie sesión con él en la aplicación; todos los dispositivos con sesión abierta deberán iniciarla de nuevo.",
   resetOpenApp: "Abrir la aplicación",
+  freezeLostPhone: "¿Ha perdido el teléfono?",
+  freezeIntro:
+    "Con el código del SMS puede, en su lugar, bloquear la salida de dinero de la cuenta (envíos, retiradas, billetes, pagos). Sigue bloqueada hasta que establezca aquí un nuevo código con un nuevo SMS.",
+  freezeCode: "Código SMS para bloquear la salida de dinero",
+  freezeButton: "Bloquear la salida de dinero",
+  freezeDone: "Salida de dinero bloqueada",
+  freezeDoneBody:
+    "Ya no puede salir dinero de su cuenta. Para levantar el bloqueo, establezca aquí un nuevo código con un nuevo SMS e inicie sesión con él.",
+  freezeSetPasscode: "Establecer un nuevo código",
+  serviceUnavailable: "El servicio no está disponible por un momento. Vuelva a intentarlo en unos segundos.",
 };

@@ -81,4 +81,14 @@ export const fr: Catalogue = {
   resetChangedBody:
     "Votre nouveau mot de passe est enregistré. Connectez-vous avec lui dans l’application ; chaque appareil connecté devra se reconnecter.",
   resetOpenApp: "Ouvrir l’application",
+  freezeLostPhone: "Téléphone perdu ?",
+  freezeIntro:
+    "Avec le code reçu par SMS, vous pouvez plutôt bloquer les sorties d’argent du compte (envois, retraits, billets, paiements). Elles restent bloquées jusqu’à ce que vous choisissiez ici un nouveau mot de passe avec un nouveau code.",
+  freezeCode: "Code SMS pour bloquer les sorties d’argent",
+  freezeButton: "Bloquer les sorties d’argent",
+  freezeDone: "Sorties d’argent bloquées",
+  freezeDoneBody:
+    "Plus aucun argent ne peut quitter votre compte. Pour lever le blocage, choisissez ici un nouveau mot de passe avec un nouveau code SMS, puis connectez-vous avec lui.",
+  freezeSetPasscode: "Choisir un nouveau mot de passe",
+  serviceUnavailable: "Le service est brièvement indisponible. Réessayez dans quelques secondes.",
 };

@@ -80,4 +80,14 @@ export const it: Catalogue = {
   resetChangedBody:
     "Il nuovo codice è impostato. Acceda con esso nell’app; ogni dispositivo connesso dovrà accedere di nuovo.",
   resetOpenApp: "Apri l’app",
+  freezeLostPhone: "Ha perso il telefono?",
+  freezeIntro:
+    "Con il codice dell’SMS può invece bloccare le uscite di denaro dal conto (invii, prelievi, banconote, pagamenti). Restano bloccate finché non imposta qui un nuovo codice con un nuovo SMS.",
+  freezeCode: "Codice SMS per bloccare le uscite",
+  freezeButton: "Blocca le uscite di denaro",
+  freezeDone: "Uscite di denaro bloccate",
+  freezeDoneBody:
+    "Ora nessun importo può lasciare il conto. Per togliere il blocco, imposti qui un nuovo codice con un nuovo SMS, poi acceda con esso.",
+  freezeSetPasscode: "Imposta un nuovo codice",
+  serviceUnavailable: "Il servizio è momentaneamente non disponibile. Riprovi tra qualche secondo.",
 };

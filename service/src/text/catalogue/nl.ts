@@ -80,4 +80,14 @@ export const nl: Catalogue = {
   resetChangedBody:
     "Uw nieuwe code is ingesteld. Meld u er in de app mee aan; elk aangemeld apparaat moet zich opnieuw aanmelden.",
   resetOpenApp: "App openen",
+  freezeLostPhone: "Telefoon kwijt?",
+  freezeIntro:
+    "Met de code uit de sms kunt u in plaats daarvan geld dat de rekening verlaat blokkeren (verzenden, opnames, biljetten, betalingen). Het blijft geblokkeerd tot u hier met een nieuwe code een nieuwe toegangscode instelt.",
+  freezeCode: "Sms-code om uitgaand geld te blokkeren",
+  freezeButton: "Uitgaand geld blokkeren",
+  freezeDone: "Uitgaand geld geblokkeerd",
+  freezeDoneBody:
+    "Er kan nu geen geld meer van uw rekening af. Stel hier met een nieuwe sms-code een nieuwe toegangscode in en meld u daarmee aan om de blokkade op te heffen.",
+  freezeSetPasscode: "Nieuwe toegangscode instellen",
+  serviceUnavailable: "De dienst is even niet bereikbaar. Probeer het over een paar seconden opnieuw.",
 };

@@ -80,4 +80,14 @@ export const pt: Catalogue = {
   resetChangedBody:
     "O seu novo código está definido. Inicie sessão com ele na aplicação; todos os dispositivos com sessão iniciada terão de a iniciar de novo.",
   resetOpenApp: "Abrir a aplicação",
+  freezeLostPhone: "Perdeu o telefone?",
+  freezeIntro:
+    "Com o código do SMS pode, em vez disso, bloquear a saída de dinheiro da conta (envios, levantamentos, notas, pagamentos). Fica bloqueada até definir aqui um novo código com um novo SMS.",
+  freezeCode: "Código SMS para bloquear a saída de dinheiro",
+  freezeButton: "Bloquear a saída de dinheiro",
+  freezeDone: "Saída de dinheiro bloqueada",
+  freezeDoneBody:
+    "Já não pode sair dinheiro da sua conta. Para levantar o bloqueio, defina aqui um novo código com um novo SMS e inicie sessão com ele.",
+  freezeSetPasscode: "Definir um novo código",
+  serviceUnavailable: "O serviço está brevemente indisponível. Tente novamente dentro de alguns segundos.",
 };

@@ -79,4 +79,14 @@ export const tr: Catalogue = {
   resetChangedBody:
     "Yeni şifreniz kaydedildi. Uygulamada onunla giriş yapın; oturumu açık olan her cihazın yeniden giriş yapması gerekir.",
   resetOpenApp: "Uygulamayı aç",
+  freezeLostPhone: "Telefonunuzu mu kaybettiniz?",
+  freezeIntro:
+    "SMS’teki kodla bunun yerine hesaptan para çıkışını (gönderme, çekme, banknot, ödeme) dondurabilirsiniz. Burada yeni bir kodla yeni şifre belirleyene kadar donuk kalır.",
+  freezeCode: "Para çıkışını dondurmak için SMS kodu",
+  freezeButton: "Para çıkışını dondur",
+  freezeDone: "Para çıkışı donduruldu",
+  freezeDoneBody:
+    "Artık hesabınızdan para çıkamaz. Dondurmayı kaldırmak için burada yeni bir SMS koduyla yeni şifre belirleyin ve onunla giriş yapın.",
+  freezeSetPasscode: "Yeni şifre belirle",
+  serviceUnavailable: "Hizmet kısa süreliğine kullanılamıyor. Birkaç saniye sonra yeniden deneyin.",
 };

@@ -77,4 +77,14 @@ export const zh: Catalogue = {
   resetChanged: "密码已更改",
   resetChangedBody: "新密码已设置。请在应用中用它登录；所有已登录的设备都需要重新登录。",
   resetOpenApp: "打开应用",
+  freezeLostPhone: "手机丢失？",
+  freezeIntro:
+    "您也可以用短信验证码冻结资金转出（转账、取现、票据、付款）。冻结会一直保持，直到您在此处用新的验证码设置新密码。",
+  freezeCode: "用于冻结资金转出的短信验证码",
+  freezeButton: "冻结资金转出",
+  freezeDone: "资金转出已冻结",
+  freezeDoneBody:
+    "现在任何资金都无法转出您的账户。要解除冻结，请在此处用新的短信验证码设置新密码，然后用它登录。",
+  freezeSetPasscode: "设置新密码",
+  serviceUnavailable: "服务暂时不可用。请几秒钟后重试。",
 };
