@@ -108,7 +108,11 @@ export function PhoneField({
   const [rules, wantRules] = usePhoneRules();
 
   const invalid = value !== "" && reportOf(rules, iso, value)?.lengthOk === false;
-  const dialCode = rules?.isCountryCode(iso) ? rules.dialCodeOf(iso) : iso === known.iso ? known.dialCode : "";
+  const dialCode = rules?.isCountryCode(iso)
+    ? rules.dialCodeOf(iso)
+    : iso === known.iso
+      ? known.dialCode
+      : "";
 
   // The empty-field message goes as soon as a number is typed.
   const emptyMessage = value === "" ? errorText : null;
