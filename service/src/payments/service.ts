@@ -18,7 +18,7 @@ import {
   type PaymentRefusal,
 } from "./rules.ts";
 
-type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events">;
+type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events" | "texts">;
 
 const REFUSAL_TEXT: Record<PaymentRefusal, string> = {
   "unknown-code": "Unknown payment code",
@@ -132,9 +132,9 @@ async function payCode(ctx: Ctx, payer: string, code: string, operation: Operati
     );
     const money = (value: number) => formatMoney(ctx.config.currency, value);
     const lines: SummaryRow[] = [
-      `Paid ${money(amount)} to ${name} (${row.payee})`,
-      `Fee: ${money(fee)}`,
-      `Reference ${reference}, ${formatDate(now)}`,
+      ctx.texts.t("payReceiptPaid", { amount: money(amount), name, account: row.payee }),
+      ctx.texts.t("summaryFee", { amount: money(fee) }),
+      ctx.texts.t("payReceiptReference", { reference, date: formatDate(now) }),
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
     await finished(trx, payer, operation, amount, reference);
@@ -176,9 +176,9 @@ async function redeemCard(
     const money = formatMoney(ctx.config.currency, note.amount);
     const pix = notePicture(ctx.origin, note.kind);
     const lines: SummaryRow[] = [
-      `Shopping card ${groupByFour(note.currencyNo)} paid`,
-      `${money} credited to ${groupByFour(scanner)}`,
-      `Reference ${reference}, ${formatDate(now)}`,
+      ctx.texts.t("payReceiptCard", { card: groupByFour(note.currencyNo) }),
+      ctx.texts.t("payReceiptCredited", { amount: money, account: groupByFour(scanner) }),
+      ctx.texts.t("payReceiptReference", { reference, date: formatDate(now) }),
     ].map((summary) => ({ summary, account_no: note.currencyNo, pix }));
     await recordReceipt(trx, scanner, "pay", lines, now);
     await finished(trx, scanner, operation, note.amount, reference);

@@ -90,4 +90,8 @@ export const de: Catalogue = {
     "Jetzt kann kein Geld Ihr Konto verlassen. Um die Sperre aufzuheben, legen Sie hier mit einem neuen SMS-Code ein neues Passwort fest und melden sich damit an.",
   freezeSetPasscode: "Neues Passwort festlegen",
   serviceUnavailable: "Der Dienst ist kurz nicht erreichbar. Versuchen Sie es in einigen Sekunden erneut.",
+  payReceiptPaid: "{amount} an {name} ({account}) bezahlt",
+  payReceiptReference: "Referenz {reference}, {date}",
+  payReceiptCard: "Einkaufskarte {card} bezahlt",
+  payReceiptCredited: "{amount} gutgeschrieben auf {account}",
 };

@@ -99,6 +99,10 @@ export const en = {
     "No money can leave your account now. To lift the freeze, set a new passcode here with a new SMS code, then sign in with it.",
   freezeSetPasscode: "Set a new passcode",
   serviceUnavailable: "The service is briefly unavailable. Try again in a few seconds.",
+  payReceiptPaid: "Paid {amount} to {name} ({account})",
+  payReceiptReference: "Reference {reference}, {date}",
+  payReceiptCard: "Shopping card {card} paid",
+  payReceiptCredited: "{amount} credited to {account}",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -90,4 +90,8 @@ export const es: Catalogue = {
     "Ya no puede salir dinero de su cuenta. Para levantar el bloqueo, establezca aquí un nuevo código con un nuevo SMS e inicie sesión con él.",
   freezeSetPasscode: "Establecer un nuevo código",
   serviceUnavailable: "El servicio no está disponible por un momento. Vuelva a intentarlo en unos segundos.",
+  payReceiptPaid: "Pagado {amount} a {name} ({account})",
+  payReceiptReference: "Referencia {reference}, {date}",
+  payReceiptCard: "Tarjeta de compra {card} pagada",
+  payReceiptCredited: "{amount} abonados en {account}",
 };

@@ -91,4 +91,8 @@ export const fr: Catalogue = {
     "Plus aucun argent ne peut quitter votre compte. Pour lever le blocage, choisissez ici un nouveau mot de passe avec un nouveau code SMS, puis connectez-vous avec lui.",
   freezeSetPasscode: "Choisir un nouveau mot de passe",
   serviceUnavailable: "Le service est brièvement indisponible. Réessayez dans quelques secondes.",
+  payReceiptPaid: "Payé {amount} à {name} ({account})",
+  payReceiptReference: "Référence {reference}, {date}",
+  payReceiptCard: "Carte d’achat {card} payée",
+  payReceiptCredited: "{amount} crédités sur {account}",
 };

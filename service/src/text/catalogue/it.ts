@@ -90,4 +90,8 @@ export const it: Catalogue = {
     "Ora nessun importo può lasciare il conto. Per togliere il blocco, imposti qui un nuovo codice con un nuovo SMS, poi acceda con esso.",
   freezeSetPasscode: "Imposta un nuovo codice",
   serviceUnavailable: "Il servizio è momentaneamente non disponibile. Riprovi tra qualche secondo.",
+  payReceiptPaid: "Pagato {amount} a {name} ({account})",
+  payReceiptReference: "Riferimento {reference}, {date}",
+  payReceiptCard: "Carta acquisti {card} pagata",
+  payReceiptCredited: "{amount} accreditati su {account}",
 };

@@ -90,4 +90,8 @@ export const nl: Catalogue = {
     "Er kan nu geen geld meer van uw rekening af. Stel hier met een nieuwe sms-code een nieuwe toegangscode in en meld u daarmee aan om de blokkade op te heffen.",
   freezeSetPasscode: "Nieuwe toegangscode instellen",
   serviceUnavailable: "De dienst is even niet bereikbaar. Probeer het over een paar seconden opnieuw.",
+  payReceiptPaid: "{amount} betaald aan {name} ({account})",
+  payReceiptReference: "Referentie {reference}, {date}",
+  payReceiptCard: "Winkelkaart {card} betaald",
+  payReceiptCredited: "{amount} bijgeschreven op {account}",
 };

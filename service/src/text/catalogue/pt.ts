@@ -90,4 +90,8 @@ export const pt: Catalogue = {
     "Já não pode sair dinheiro da sua conta. Para levantar o bloqueio, defina aqui um novo código com um novo SMS e inicie sessão com ele.",
   freezeSetPasscode: "Definir um novo código",
   serviceUnavailable: "O serviço está brevemente indisponível. Tente novamente dentro de alguns segundos.",
+  payReceiptPaid: "Pago {amount} a {name} ({account})",
+  payReceiptReference: "Referência {reference}, {date}",
+  payReceiptCard: "Cartão de compras {card} pago",
+  payReceiptCredited: "{amount} creditados em {account}",
 };

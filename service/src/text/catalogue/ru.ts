@@ -90,4 +90,8 @@ export const ru: Catalogue = {
     "Теперь со счёта нельзя списать деньги. Чтобы снять заморозку, установите здесь новый код с новым SMS и войдите с ним.",
   freezeSetPasscode: "Установить новый код",
   serviceUnavailable: "Сервис ненадолго недоступен. Повторите через несколько секунд.",
+  payReceiptPaid: "Оплачено {amount}: {name} ({account})",
+  payReceiptReference: "Номер {reference}, {date}",
+  payReceiptCard: "Оплата картой покупок {card}",
+  payReceiptCredited: "{amount} зачислено на {account}",
 };

@@ -89,4 +89,8 @@ export const tr: Catalogue = {
     "Artık hesabınızdan para çıkamaz. Dondurmayı kaldırmak için burada yeni bir SMS koduyla yeni şifre belirleyin ve onunla giriş yapın.",
   freezeSetPasscode: "Yeni şifre belirle",
   serviceUnavailable: "Hizmet kısa süreliğine kullanılamıyor. Birkaç saniye sonra yeniden deneyin.",
+  payReceiptPaid: "{name} ({account}) için {amount} ödendi",
+  payReceiptReference: "Referans {reference}, {date}",
+  payReceiptCard: "Alışveriş kartı {card} ödendi",
+  payReceiptCredited: "{amount}, {account} hesabına yatırıldı",
 };

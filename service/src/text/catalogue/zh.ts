@@ -87,4 +87,8 @@ export const zh: Catalogue = {
     "现在任何资金都无法转出您的账户。要解除冻结，请在此处用新的短信验证码设置新密码，然后用它登录。",
   freezeSetPasscode: "设置新密码",
   serviceUnavailable: "服务暂时不可用。请几秒钟后重试。",
+  payReceiptPaid: "已向 {name}（{account}）付款 {amount}",
+  payReceiptReference: "参考号 {reference}，{date}",
+  payReceiptCard: "购物卡 {card} 已支付",
+  payReceiptCredited: "{amount} 已存入 {account}",
 };
