@@ -1,7 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { launchBrowser } from "../bench/lib/phone.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { walkEveryScreen } from "./support/screenWalk.ts";
+import { auditEveryScreen } from "./support/screenWalk.ts";
 
 // Every screen of the walk, audited by axe-core against WCAG 2.1 A and AA in three languages:
 // a control without a name, a missing label, a contrast too low or a misused ARIA attribute fails.
@@ -12,32 +11,17 @@ test.describe("accessibility audit", () => {
 
   for (const [lang, locale] of Object.entries(LOCALES))
     test(`every screen in ${lang} passes axe-core`, async ({ service }) => {
-      const browser = await launchBrowser();
-      const violations: string[] = [];
-      const visited: string[] = [];
-      try {
-        const missed = await walkEveryScreen(
-          browser,
-          service,
-          { viewport: { width: 390, height: 844 }, locale, isMobile: true, hasTouch: true },
-          async (page, name) => {
-            await page.waitForLoadState("networkidle").catch(() => undefined);
-            // Transitions over: axe reads colours as they end.
-            await page.waitForTimeout(400);
-            visited.push(name);
-            const result = await new AxeBuilder({ page })
-              .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-              .analyze();
-            for (const v of result.violations)
-              for (const node of v.nodes)
-                violations.push(`${name}: ${v.id} (${v.impact ?? "?"}) ${node.html.slice(0, 120)}`);
-          },
+      const options = { viewport: { width: 390, height: 844 }, locale, isMobile: true, hasTouch: true };
+      const { visited, faults, missed } = await auditEveryScreen(service, options, async (page) => {
+        const result = await new AxeBuilder({ page })
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+          .analyze();
+        return result.violations.flatMap((v) =>
+          v.nodes.map((node) => `${v.id} (${v.impact ?? "?"}) ${node.html.slice(0, 120)}`),
         );
-        expect(missed, "screens the walk could not reach").toEqual([]);
-      } finally {
-        await browser.close();
-      }
+      });
+      expect(missed, "screens the walk could not reach").toEqual([]);
       expect(visited.length).toBeGreaterThan(30);
-      expect(violations).toEqual([]);
+      expect(faults).toEqual([]);
     });
 });
