@@ -94,13 +94,17 @@ describe.skipIf(!postgresBin())("the database going away under the service", () 
       });
       await pause(200);
       await cluster.stop("immediate");
-      await pause(2_500);
+      await pause(500);
+      // The sends may all be inside a money transaction's retries while the database is away, so
+      // the outage is met for sure by a read made in the middle of it.
+      const probe = await s.post("receiptTitle", { username: payee.account }, { cookie: payee.cookie });
+      await pause(2_000);
       await cluster.start();
       await Promise.all(sends);
 
+      expect([probe.status, probe.headers["retry-after"]]).toEqual([503, "2"]);
       expect(wrong).toEqual([]);
-      expect(statuses.get(503) ?? 0).toBeGreaterThan(0); // the outage was met
-      expect([...statuses.keys()].sort()).toEqual([200, 503]);
+      expect([...statuses.keys()].filter((status) => status !== 200 && status !== 503)).toEqual([]);
       expect(answeredOk).toBe(payers.length * 12);
       expect(await heldBalance(s.db, payee.account)).toBe(answeredOk * 10);
       expect(await checkLedger(s.db)).toEqual([]);
