@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
@@ -111,9 +111,13 @@ test.describe("a new version", () => {
       // Its files replace the old build's; it put the old ones back beside its own (its record says which).
       const oldEntry = entryScript(readFileSync(join(BUILT_APP, "index.html"), "utf8"));
       expect(entryScript(readFileSync(join(folder, "index.html"), "utf8"))).not.toBe(oldEntry);
-      const putBack = JSON.parse(readFileSync(join(folder, ".superseded-assets.json"), "utf8")) as object;
+      const putBack = keptFiles(folder);
+      // The served build may itself carry files kept from builds before it (a developer's tree).
+      const keptBefore = keptFiles(BUILT_APP);
       const produced = new Set(readdirSync(join(folder, "assets")).filter((f) => !(f in putBack)));
-      const replaced = readdirSync(join(BUILT_APP, "assets")).filter((f) => !produced.has(f));
+      const replaced = readdirSync(join(BUILT_APP, "assets")).filter(
+        (f) => !produced.has(f) && !(f in keptBefore),
+      );
       expect(replaced).toContain(oldEntry.slice("assets/".length));
 
       const fetched: { path: string; status: number }[] = [];
@@ -127,7 +131,11 @@ test.describe("a new version", () => {
       const oldFiles = fetched.filter((f) => replaced.includes(f.path.slice("/assets/".length)));
       expect(oldFiles.length).toBeGreaterThan(0);
       expect(fetched.filter((f) => f.status !== 200)).toEqual([]);
-      expect(Object.keys(putBack).sort()).toEqual(replaced.sort());
+      expect(
+        Object.keys(putBack)
+          .filter((f) => !(f in keptBefore))
+          .sort(),
+      ).toEqual(replaced.sort());
       await page.screenshot({ path: test.info().outputPath("after-upgrade.png") });
     } finally {
       await service.stop();
@@ -135,6 +143,11 @@ test.describe("a new version", () => {
     }
   });
 });
+
+const keptFiles = (dist: string): object => {
+  const record = join(dist, ".superseded-assets.json");
+  return existsSync(record) ? (JSON.parse(readFileSync(record, "utf8")) as object) : {};
+};
 
 const entryScript = (html: string) => /assets\/index-[\w-]+\.js/.exec(html)?.[0] ?? "none";
 

@@ -1,33 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser } from "@playwright/test";
-import { toFile } from "qrcode";
 import { balanceOf, issueNote, openMenu } from "./notes-support.ts";
 import { openAs } from "./support/app.ts";
+import { browserFilming as filming } from "./support/camera.ts";
 import { expect, test } from "./support/fixtures.ts";
 
-const folder = mkdtempSync(join(tmpdir(), "velora-pay-"));
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-/** A browser whose camera films `text` as a QR code (the fake camera is a launch flag). */
-async function browserFilming(text: string): Promise<Browser> {
-  // With tests spread over workers, the folder's clean-up may already have run in this one.
-  mkdirSync(folder, { recursive: true });
-  const picture = join(folder, `${Date.now()}-${Math.random()}.png`);
-  const video = picture.replace(/\.png$/, ".y4m");
-  await toFile(picture, text, { width: 400, margin: 4 });
-  execFileSync("ffmpeg", [
-    ...["-loglevel", "error", "-y", "-loop", "1", "-i", picture, "-frames:v", "1"],
-    ...["-vf", "scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white"],
-    ...["-pix_fmt", "yuv420p", video],
-  ]);
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
-  });
-}
+const browserFilming = (text: string) => filming({ text });
 
 test.describe("pay by scan", () => {
   test("pays a merchant's payment code and shows the receipt", async ({ service }) => {

@@ -24,7 +24,8 @@ export async function smsCodeFor(service: RunningService, tel: string): Promise<
           tel: string;
           code: string;
         }[];
-        code = sent.filter((s) => s.tel === tel).at(-1)?.code;
+        // Newest first: a phone may also have had an SMS of money waiting for it.
+        code = sent.find((s) => s.tel === tel)?.code;
         return code;
       },
       // Each look runs an operator command, which is slow on a busy machine.
@@ -38,11 +39,11 @@ export async function smsCodeFor(service: RunningService, tel: string): Promise<
 export async function submitPhone(
   page: Page,
   service: RunningService,
+  phone = freshPhone(),
 ): Promise<{ phone: string; texts: AppLocalizations }> {
   await page.goto(service.origin);
   const texts = await textsOf(page);
   await expect(page.getByRole("heading", { name: texts.insert })).toBeVisible();
-  const phone = freshPhone();
   await page.getByRole("textbox", { name: texts.tel }).fill(phone);
   await page.getByRole("button", { name: texts.verifyPhone1 }).click();
   await expect(page.getByRole("heading", { name: texts.verifyPhone })).toBeVisible();
@@ -57,8 +58,9 @@ export async function registerNewClient(
   page: Page,
   service: RunningService,
   passcode = "4826",
+  newPhone = freshPhone(),
 ): Promise<NewClient> {
-  const { phone, texts: t } = await submitPhone(page, service);
+  const { phone, texts: t } = await submitPhone(page, service, newPhone);
   await page.getByRole("textbox", { name: t.pin }).fill(await smsCodeFor(service, `+225${phone}`));
   await page.getByRole("button", { name: t.verifyPhone1 }).click();
 

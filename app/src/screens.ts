@@ -74,6 +74,12 @@ export const Tab6 = screen(() => import("./tab6/Tab6.tsx").then((m) => m.Tab6));
 export const Send = screen(() => import("./tabs/send/Send.tsx").then((m) => m.Send));
 /** SendLink: send money, step 1 for a payee picked from the search. */
 export const SendLink = screen(() => import("./tabs/send/SendLink.tsx").then((m) => m.SendLink));
+/** RequestMoney: ask for money, by a client's inbox or a shared link. */
+export const RequestMoney = screen(() => import("./tabs/send/RequestMoney.tsx").then((m) => m.RequestMoney));
+/** RequestShare: a request's QR code and link. */
+export const RequestShare = screen(() => import("./tabs/send/RequestShare.tsx").then((m) => m.RequestShare));
+/** RequestInbox: the requests sent to this client, to pay or decline. */
+export const RequestInbox = screen(() => import("./tabs/send/RequestInbox.tsx").then((m) => m.RequestInbox));
 /** ScannerSend: send money, step 1 for a scanned payee. */
 export const ScannerSend = screen(() => import("./tabs/send/ScannerSend.tsx").then((m) => m.ScannerSend));
 /** Send2: send money, step 2: confirm the pending transfer. */
@@ -92,6 +98,8 @@ export const ScannerWithdraw = screen(() =>
 export const Withdraw2 = screen(() => import("./tabs/withdraw/Withdraw2.tsx").then((m) => m.Withdraw2));
 /** Deposit: an agent pays cash into a typed or scanned account. */
 export const Deposit = screen(() => import("./tabs/deposit/Deposit.tsx").then((m) => m.Deposit));
+/** ClaimCash: an agent pays out money sent to a phone, against its claim code. */
+export const ClaimCash = screen(() => import("./tabs/deposit/ClaimCash.tsx").then((m) => m.ClaimCash));
 /** ScannerDeposit: deposit into a scanned account. */
 export const ScannerDeposit = screen(() =>
   import("./tabs/deposit/ScannerDeposit.tsx").then((m) => m.ScannerDeposit),

@@ -241,6 +241,36 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
       "home",
     );
   }
+
+  // Asking for money: the request form, its code to share, and the inbox.
+  const openSend = () => top(page).getByRole("button", { name: texts.send, exact: true }).click();
+  await g.screen(
+    "request-money",
+    async () => {
+      await openSend();
+      await top(page).getByRole("button", { name: texts.askForMoney }).click();
+    },
+    "home",
+  );
+  await g.screen(
+    "request-share",
+    async () => {
+      await openSend();
+      await top(page).getByRole("button", { name: texts.askForMoney }).click();
+      await top(page).getByLabel(texts.requestNote).fill("Taxi");
+      await top(page).getByRole("button", { name: texts.askForMoney }).click();
+      await top(page).getByRole("img", { name: "Request QR code" }).waitFor();
+    },
+    "home",
+  );
+  await g.screen(
+    "request-inbox",
+    async () => {
+      await openSend();
+      await top(page).getByRole("button", { name: texts.requests, exact: true }).click();
+    },
+    "home",
+  );
 }
 
 /**

@@ -264,6 +264,27 @@ export const endpoints = {
   }),
   freezeMoneyOut: e("freeze_money_out.php", false, ["username"], "outcome", "account"),
   setDailyLimit: e("daily_limit.php", false, ["username", "amount"], "outcome", "account"),
+  // Money between people who know each other by phone, and merchant codes in the common layout.
+  merchantCode: e("merchant_code.php", false, ["username"], "value", "account"),
+  // A sender's claim (money sent to a phone of no client yet) by its reference; cancel it while held.
+  claimStatus: e("claim_status.php", false, ["username", "reference"], "list", "account", { row: "Claim" }),
+  cancelClaim: e("claim_cancel.php", true, ["username", "reference"], "outcome", "account"),
+  // An agent pays a claim out in cash: the phone and the code of its SMS.
+  cashClaim: e("claim_cash.php", true, ["username", "tel", "code"], "outcome", "account"),
+  // Requests for money: made (`to` "" for a link only; answers its code), read by code or link,
+  // the inbox of requests sent to the caller, declined (`block` "1" blocks the requester). A
+  // request is paid only by a send whose `account_no1` is its code or link.
+  newRequest: e("request_new.php", true, ["username", "amount", "note", "to"], "value", "account"),
+  requestInfo: e("request.php", false, ["username", "request"], "list", "account", { row: "MoneyRequest" }),
+  requestInbox: e("request_inbox.php", false, ["username"], "list", "account", { row: "MoneyRequest" }),
+  requestDecline: e("request_decline.php", true, ["username", "request", "block"], "outcome", "account"),
+  // A payment asked back: by its payer (with a reason), where it stands for either side, declined
+  // by its payee. The return itself is a send whose `account_no1` is "VRET-" and the reference.
+  askReturn: e("return_ask.php", true, ["username", "reference", "reason"], "outcome", "account"),
+  returnStatus: e("return_status.php", false, ["username", "reference"], "list", "account", {
+    row: "ReturnAsk",
+  }),
+  declineReturn: e("return_decline.php", true, ["username", "reference"], "outcome", "account"),
 } as const satisfies Record<string, Endpoint>;
 
 /** What sign-in answers instead of an account number when the device must prove the phone first. */

@@ -1,2 +1,3 @@
 export * from "./endpoints.ts";
 export type * from "./rows.ts";
+export * from "./emv.ts";

@@ -155,4 +155,48 @@ export interface Rows {
   LiveNote: LiveNote;
   OperationStatus: OperationStatus;
   MoneyOutLimits: MoneyOutLimits;
+  Claim: Claim;
+  MoneyRequest: MoneyRequest;
+  ReturnAsk: ReturnAsk;
+}
+
+/** Money sent to a phone of no client yet, as its sender's receipt shows it. */
+export interface Claim {
+  readonly reference: string;
+  /** The phone, masked ("+225 07 •• •• 03 04"). */
+  readonly tel: string;
+  readonly amount: string;
+  /** "held", "paid", "returned" or "cancelled". */
+  readonly state: string;
+  /** ISO 8601: when a held claim goes back. */
+  readonly expires: string;
+}
+
+/** A request for money, as its payer sees it. */
+export interface MoneyRequest {
+  /** "VREQ-…": what a send's `account_no1` names to pay it. */
+  readonly code: string;
+  /** The requester's account, paid by the send. */
+  readonly account_no1: string;
+  readonly name: string;
+  /** "XOF 2,500", or "" when the payer chooses. */
+  readonly amount: string;
+  readonly note: string;
+  /** "open", "paid", "declined" or "expired". */
+  readonly state: string;
+  /** ISO 8601. */
+  readonly expires: string;
+}
+
+/** A payment asked back, as its payer's or payee's receipt shows it. */
+export interface ReturnAsk {
+  readonly reference: string;
+  /** "payer": the caller asked; "payee": the caller is asked. */
+  readonly role: string;
+  /** The other side's name. */
+  readonly name: string;
+  readonly amount: string;
+  readonly reason: string;
+  /** "asked", "returned" or "declined". */
+  readonly state: string;
 }

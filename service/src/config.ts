@@ -119,6 +119,10 @@ export interface Config {
   noteExpiryRoundMs: number;
   /** PostgreSQL: a query unanswered this long drops its connection, as an outage (0: never). */
   databaseTimeoutMs: number;
+  /** The city printed in merchants' codes (the common layout requires one). */
+  merchantCity: string;
+  /** How long money sent to a phone of no client waits to be claimed before it goes back. */
+  claimLifetimeMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -501,5 +505,7 @@ export function loadConfig(env: Env = process.env): Config {
     exports: parseExports(env.VELORA_EXPORTS || "2/100"),
     noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
     databaseTimeoutMs: parseDuration(env.VELORA_DATABASE_TIMEOUT || "60s", "VELORA_DATABASE_TIMEOUT"),
+    merchantCity: env.VELORA_MERCHANT_CITY || "Abidjan",
+    claimLifetimeMs: positiveInt(env.VELORA_CLAIM_DAYS, 7, "VELORA_CLAIM_DAYS") * 24 * 60 * MINUTE,
   };
 }

@@ -2,6 +2,9 @@ import accounts from "./accounts/index.ts";
 import addresses from "./addresses/index.ts";
 import devices from "./devices/index.ts";
 import confirmations from "./confirmations/index.ts";
+import claims from "./claims/index.ts";
+import requests from "./requests/index.ts";
+import returns from "./returns/index.ts";
 import type { Handlers } from "./http/handler.ts";
 import { handlersOf } from "./module.ts";
 import news from "./news/index.ts";
@@ -35,6 +38,9 @@ export const modules = [
   confirmations,
   operations,
   security,
+  claims,
+  requests,
+  returns,
 ] as const;
 
 /** Every endpoint's handler: an endpoint of the table that no module handles does not compile. */

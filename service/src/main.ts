@@ -48,10 +48,18 @@ function demoLogFile(config: Config): string | null {
 async function serve(config: Config, db: Db, reach: Reachability, demo: string | null): Promise<void> {
   const logFile = demo === null ? null : demoLogFile(config);
   const logStream = logFile ? createWriteStream(logFile, { flags: "a", mode: 0o600 }) : undefined;
-  const { app } = await buildApp({ config, db, modules, handlers, ...(logStream ? { logStream } : {}) });
+  const { app, events } = await buildApp({
+    config,
+    db,
+    modules,
+    handlers,
+    ...(logStream ? { logStream } : {}),
+  });
+  // Expired claims go back with a notice from whichever process runs the housekeeping.
+  const claims = { events, currency: config.currency };
   // Each process asks; one of all the hosts' processes does it each period.
   const tidy = () =>
-    void housekeepingWhenDue(db, Date.now(), photoDirOf(config.dataDir)).catch((err: unknown) =>
+    void housekeepingWhenDue(db, Date.now(), photoDirOf(config.dataDir), claims).catch((err: unknown) =>
       app.log.error({ err }, "housekeeping failed"),
     );
   tidy();

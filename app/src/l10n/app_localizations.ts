@@ -217,6 +217,38 @@ export interface AppLocalizations {
   readonly freezeHint: string;
   readonly confirmFreeze: string;
   readonly moneyOutFrozen: string;
+  // Money between people by phone: contacts, claims and their states, requests for money, payments asked back.
+  readonly pickContact: string;
+  readonly payOutClaim: string;
+  readonly claimPhone: string;
+  readonly claimCode: string;
+  readonly claimWaiting: string;
+  readonly claimPaid: string;
+  readonly claimReturned: string;
+  readonly claimCancelled: string;
+  readonly claimCancel: string;
+  readonly askForMoney: string;
+  readonly requests: string;
+  readonly requestAmount: string;
+  readonly requestNote: string;
+  readonly requestTo: string;
+  readonly requestShow: string;
+  readonly shareLink: string;
+  readonly linkCopied: string;
+  readonly requestShareText: string;
+  readonly anyAmount: string;
+  readonly payRequest: string;
+  readonly declineRequest: string;
+  readonly blockSender: string;
+  readonly noRequests: string;
+  readonly reportProblem: string;
+  readonly returnReason: string;
+  readonly askReturn: string;
+  readonly returnAsked: string;
+  readonly returnDone: string;
+  readonly returnDeclined: string;
+  readonly returnAskedOfYou: string;
+  readonly returnMoney: string;
   // Every text in the person's language: offline, data saving, screen readers.
   readonly noConnectionNothingSent: string;
   readonly noReplyCheckStatement: string;

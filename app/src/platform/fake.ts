@@ -2,6 +2,7 @@ import type {
   AppUpdates,
   Biometrics,
   Clipboard,
+  Contacts,
   Connectivity,
   FileOutcome,
   Files,
@@ -19,6 +20,8 @@ import type {
   OperationStore,
   OverlayEntry,
   PasskeyProof,
+  Share,
+  ShareOutcome,
   Overlays,
   Platform,
   ProtectedStorage,
@@ -160,6 +163,14 @@ class FakeClipboard implements Clipboard {
   }
 }
 
+class FakeContacts implements Contacts {
+  available = true;
+  readonly queue: (string | null)[] = [];
+  pickPhone() {
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+}
+
 class FakeVibration implements Vibration {
   count = 0;
   vibrate() {
@@ -291,10 +302,25 @@ class FakeOverlays implements Overlays {
 /** The receipt reference the app was opened with, if the test sets one; taken once. */
 class FakeLaunchLink implements LaunchLink {
   receipt: string | null = null;
+  request: string | null = null;
   takeReceipt() {
     const receipt = this.receipt;
     this.receipt = null;
     return receipt;
+  }
+  takeRequest() {
+    const request = this.request;
+    this.request = null;
+    return request;
+  }
+}
+
+class FakeShare implements Share {
+  readonly shared: { title: string; text: string; url: string }[] = [];
+  outcome: ShareOutcome = "shared";
+  link(title: string, text: string, url: string) {
+    this.shared.push({ title, text, url });
+    return Promise.resolve(this.outcome);
   }
 }
 
@@ -367,6 +393,8 @@ export interface FakePlatform extends Platform {
   readonly launchLink: FakeLaunchLink;
   readonly nfc: FakeNfc;
   readonly operations: FakeOperationStore;
+  readonly contacts: FakeContacts;
+  readonly share: FakeShare;
 }
 
 /** A platform for component tests: every service in memory, with handles to drive it. */
@@ -394,6 +422,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     launchLink: new FakeLaunchLink(),
     nfc: new FakeNfc(),
     operations: new FakeOperationStore(),
+    contacts: new FakeContacts(),
+    share: new FakeShare(),
   };
   return { ...fakes, ...overrides };
 }

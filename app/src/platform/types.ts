@@ -153,6 +153,8 @@ export interface LaunchLink {
    * loses it, so a reload or a later shell does not open the receipt again.
    */
   takeReceipt(): string | null;
+  /** The request for money a shared link names ("/?request=…"), taken once in the same way. */
+  takeRequest(): string | null;
 }
 
 export type NfcRead =
@@ -196,6 +198,22 @@ export interface OperationStore {
   all(): Promise<KeptOperation[]>;
 }
 
+/** The phone's contacts, where the browser lets a page pick one (Contact Picker API). */
+export interface Contacts {
+  /** Whether a contact can be picked here; the button that picks one shows only then. */
+  readonly available: boolean;
+  /** The picked contact's first phone number as stored, or null when none was picked. */
+  pickPhone(): Promise<string | null>;
+}
+
+export type ShareOutcome = "shared" | "copied" | "cancelled";
+
+/** Hands a link to another app (chat, SMS) through the system's share sheet. */
+export interface Share {
+  /** The share sheet where the browser has one; else the text and link go to the clipboard. */
+  link(title: string, text: string, url: string): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   readonly protectedStorage: ProtectedStorage;
   readonly biometrics: Biometrics;
@@ -215,4 +233,6 @@ export interface Platform {
   readonly launchLink: LaunchLink;
   readonly nfc: Nfc;
   readonly operations: OperationStore;
+  readonly contacts: Contacts;
+  readonly share: Share;
 }

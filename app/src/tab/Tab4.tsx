@@ -22,6 +22,7 @@ import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/theme
 import { SeenAt } from "../ui/SeenAt.tsx";
 import { SpokenAmount, currencyOf } from "../ui/SpokenAmount.tsx";
 import { useSaveData } from "../ui/saveData.ts";
+import { useMerchantCode } from "../ui/useMerchantCode.ts";
 import { useRememberedList } from "../ui/useRememberedList.ts";
 import { WholeNumbers } from "../ui/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/AccountCard.tsx";
@@ -64,6 +65,7 @@ export function Tab4() {
     refresh: operations.version,
   });
   const news = useRememberedList("news", username ?? "0", "news", form, Pub.fromJSON);
+  const shopCode = useMerchantCode(category, username ?? "0");
 
   useEffect(() => {
     let live = true;
@@ -103,6 +105,7 @@ export function Tab4() {
         accountValue={maskedAccount(username)}
         categoryLabel={l10n.category}
         category={category}
+        qrValue={shopCode}
       />
       <div style={{ display: "flex", justifyContent: "space-evenly" }}>
         <Button sx={buttonText} onClick={() => navigator.push(<Withdraw />)}>

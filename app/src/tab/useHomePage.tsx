@@ -3,7 +3,17 @@ import { usePreferences, useService } from "../ui/coreContext.tsx";
 import type { AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { Biocode, Coin, Deposit, Partial, Profile, Tab400, Tab6, VeloraMoney } from "../screens.ts";
+import {
+  Biocode,
+  ClaimCash,
+  Coin,
+  Deposit,
+  Partial,
+  Profile,
+  Tab400,
+  Tab6,
+  VeloraMoney,
+} from "../screens.ts";
 import { useNavigator } from "../ui/navigation.tsx";
 import { takeFirstBalance } from "../ui/firstBalance.ts";
 import { useRememberedList, type RememberedList } from "../ui/useRememberedList.ts";
@@ -53,6 +63,12 @@ const menu: readonly MenuTarget[] = [
   { key: "profile", screen: () => <Profile /> },
 ];
 
+/** What only an agent's menu adds: paying out money sent to a phone, after the deposit. */
+const agentMenu: readonly MenuTarget[] = [{ key: "payOutClaim", screen: () => <ClaimCash /> }];
+
+const menuOf = (category: string): readonly MenuTarget[] =>
+  category === "Agent" ? [menu[0]!, ...agentMenu, ...menu.slice(1)] : menu;
+
 function balanceState(shown: boolean, { reply, asOf }: RememberedList<Balance>): BalanceState {
   if (!shown) return { kind: "hidden" };
   if (!reply) return { kind: "loading" };
@@ -96,7 +112,7 @@ export function useHomePage(): Home {
     balance: balanceState(shown, balance),
     toggleBalance: () => setShown((s) => !s),
     openSend: () => navigator.push(<VeloraMoney />),
-    menu: menu.map((entry) => ({
+    menu: menuOf(preferences.read("cat")).map((entry) => ({
       key: entry.key,
       open: () => {
         if ("page" in entry) platform.launcher.open(userPage(entry.page, username));

@@ -14,6 +14,8 @@ interface AccountCardProps {
   readonly categoryLabel: string;
   /** The stored category ("0" when none). */
   readonly category: string;
+  /** What the QR code holds instead of the user name (a merchant's shop code). */
+  readonly qrValue?: string | null;
 }
 
 /** "XXXX " and the user name without its first four characters; nothing more when it is that short. */
@@ -21,13 +23,14 @@ export function maskedAccount(username: string | undefined): string {
   return username !== undefined && username.length > 4 ? `XXXX ${username.slice(4)}` : "XXXX ";
 }
 
-/** The black account card: logos, a white QR code of the user name, account number and category. */
+/** The black account card: logos, a white QR code of the user name (or shop code), account number and category. */
 export function AccountCard({
   username,
   accountLabel,
   accountValue,
   categoryLabel,
   category,
+  qrValue,
 }: AccountCardProps) {
   return (
     <Paper
@@ -39,7 +42,13 @@ export function AccountCard({
         <img src={logo} width={25} height={25} alt="" />
       </div>
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <QrCode value={username} size={110} color="#fff" background="transparent" label="Account QR code" />
+        <QrCode
+          value={qrValue ?? username}
+          size={110}
+          color="#fff"
+          background="transparent"
+          label={qrValue ? "Shop QR code" : "Account QR code"}
+        />
       </div>
       {/* Large text: the category goes under the number rather than cutting it. */}
       <div

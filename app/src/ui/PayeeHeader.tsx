@@ -1,5 +1,5 @@
 import Typography from "@mui/material/Typography";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { usePreferences } from "./coreContext.tsx";
 import { groupedNumber, Payee } from "../model/Payee.ts";
 import { useList } from "./useList.ts";
@@ -10,12 +10,26 @@ import { useList } from "./useList.ts";
  * grouped, unless `showUnknown` is off (a scanned card's number is a bearer secret); anything
  * else shows nothing rather than a raw scan.
  */
-export function PayeeHeader({ text, showUnknown = true }: { text: string; showUnknown?: boolean }) {
+export function PayeeHeader({
+  text,
+  showUnknown = true,
+  onPayee,
+}: {
+  text: string;
+  showUnknown?: boolean;
+  /** Told the payee once the service named it (a request's amount fills the form). */
+  onPayee?: (payee: Payee) => void;
+}) {
   const preferences = usePreferences();
   const username = preferences.read("username");
   const fields = useMemo(() => ({ username, account_no1: text }), [username, text]);
   const reply = useList("payee", fields, Payee.fromJSON);
   const payee = reply && !reply.error ? reply.data[0] : undefined;
+  useEffect(() => {
+    if (payee) onPayee?.(payee);
+    // Once per answer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [payee]);
   const digits = text.replace(/\s+/g, "");
   const number = payee?.account_no1 ?? (showUnknown && /^\d{8,16}$/.test(digits) ? digits : "");
   if (!payee && (reply === null || number === "")) return null;

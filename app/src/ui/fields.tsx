@@ -88,3 +88,8 @@ export function PlainField({ field, label, icon, hidden = false }: FieldProps & 
     />
   );
 }
+
+/** A short line of words (a request's note), with a counter. */
+export function TextLineField({ field, label, icon, maxLength }: FieldProps & { maxLength: number }) {
+  return <FormattedTextField {...bound(field, label)} icon={icon} maxLength={maxLength} counter />;
+}

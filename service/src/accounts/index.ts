@@ -16,6 +16,7 @@ export {
   displayName,
   ensureSystemAccounts,
   findAccount,
+  findClientsByPhone,
   findPersonAccount,
   hasPersonAccounts,
   isClientCategory,

@@ -15,6 +15,8 @@ export const SYSTEM_ACCOUNTS = {
   issuance: { number: "SYS-ISSUANCE", name: "Velora Money issuance" },
   notes: { number: "SYS-NOTES", name: "Velora Money notes" },
   fees: { number: "SYS-FEES", name: "Velora Money fees" },
+  /** Money sent to phones of no client yet, until claimed or returned. */
+  claims: { number: "SYS-CLAIMS", name: "Velora Money claims" },
 } as const;
 
 export interface NewAccount {
@@ -184,5 +186,16 @@ export async function agentsMatching(db: Db, pattern: string, limit: number) {
     .where((eb) => eb.or([like("a.number", pattern), like("a.name", pattern), like("a.tel", pattern)]))
     .orderBy("a.name")
     .limit(limit)
+    .execute();
+}
+
+/** The client accounts registered with a phone (stored form "+2250701020304"). */
+export async function findClientsByPhone(db: Db, tel: string): Promise<Account[]> {
+  return db
+    .selectFrom("accounts")
+    .selectAll()
+    .where("tel", "=", tel)
+    .where("category", "in", [...CLIENT_CATEGORIES])
+    .limit(2)
     .execute();
 }

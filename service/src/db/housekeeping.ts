@@ -1,4 +1,6 @@
 import { removeUnusedPhotos } from "../addresses/index.ts";
+import { returnExpiredClaims } from "../claims/index.ts";
+import type { Events } from "../events.ts";
 import { forgetNoteViewers } from "../notes/index.ts";
 import { deleteOperationsBefore } from "../operations/index.ts";
 import { deleteUnfinishedRegistrations } from "../registration/index.ts";
@@ -15,9 +17,16 @@ const UNFINISHED_REGISTRATION_LIFETIME_MS = DAY;
  * devices unused for a year, payment-confirmation challenges and confirmations, export leases,
  * rate counters idle for a day (lockouts a year after their last wait), registrations that
  * never made an account, who saw a note's key a day ago, and photos nobody needs (when the
- * photo folder is given).
+ * photo folder is given). Money sent to a phone and not claimed in time goes back to its
+ * sender, who is told through `events`.
  */
-export async function housekeeping(db: Db, now = Date.now(), photoDir?: string): Promise<void> {
+export async function housekeeping(
+  db: Db,
+  now = Date.now(),
+  photoDir?: string,
+  claims: { events?: Pick<Events, "emitMoneyArrived">; currency: string } = { currency: "XOF" },
+): Promise<void> {
+  await returnExpiredClaims(db, claims.events, claims.currency, now);
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
   await db.deleteFrom("pending_operations").where("expires_at", "<=", now).execute();
   await db
@@ -61,9 +70,14 @@ export const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
  * Housekeeping by whichever process first finds it due: every process asks each period,
  * and the lease lets one of them, on any host, run it. True when this one ran it.
  */
-export async function housekeepingWhenDue(db: Db, now = Date.now(), photoDir?: string): Promise<boolean> {
+export async function housekeepingWhenDue(
+  db: Db,
+  now = Date.now(),
+  photoDir?: string,
+  claims?: Parameters<typeof housekeeping>[3],
+): Promise<boolean> {
   // A little short of the period, so that the process that ran it last is not always first.
   if (!(await takeLease(db, "housekeeping", HOUSEKEEPING_EVERY_MS - 60_000, now))) return false;
-  await housekeeping(db, now, photoDir);
+  await housekeeping(db, now, photoDir, claims);
   return true;
 }

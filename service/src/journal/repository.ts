@@ -547,6 +547,7 @@ export async function ledgerTotals(db: Db): Promise<Record<string, number>> {
     if (r.number === SYSTEM_ACCOUNTS.issuance.number) totals.issued = -r.balance;
     else if (r.number === SYSTEM_ACCOUNTS.notes.number) totals.notes = r.balance;
     else if (r.number === SYSTEM_ACCOUNTS.fees.number) totals.fees = r.balance;
+    else if (r.number === SYSTEM_ACCOUNTS.claims.number) totals.claims = r.balance;
     else totals.accounts = (totals.accounts ?? 0) + r.balance;
   }
   return totals;

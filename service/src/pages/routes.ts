@@ -4,7 +4,14 @@ import type { ServiceDeps } from "../module.ts";
 import { registerPasscodeReset } from "./reset/handlers.ts";
 import { escapeHtml, sendPage } from "./html.ts";
 
-type WithUser = { Querystring: { username?: string } };
+type WithUser = { Querystring: { username?: string; reference?: string } };
+
+/** A receipt's reference the support page was opened about, as a line of HTML ("" when none). */
+function referenceLine(reference: string | undefined): string {
+  return reference && /^VM\d{12}$/.test(reference)
+    ? `<p>Reference: <code>${reference}</code>. Give it to our team: it names the payment.</p>`
+    : "";
+}
 
 /** The account a page was opened for, as a line of escaped HTML ("" when none). */
 function accountLine(username: string | undefined): string {
@@ -28,6 +35,7 @@ export function registerPages(app: FastifyInstance, deps: ServiceDeps & { limits
       "Support center",
       `<section>
 ${accountLine(request.query.username)}
+${referenceLine(request.query.reference)}
 <p>Our support team answers every day from 8:00 to 20:00.</p>
 <p><a class="button" href="${chat}" rel="noopener">Chat with support</a></p>
 </section>

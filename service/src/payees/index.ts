@@ -10,7 +10,13 @@ import { lookUpPayee, PAYEE_NOT_FOUND, recentPayees } from "./lookup.ts";
 const payee: Handler<"payee"> = async ({ db, account, config, limits, clientAddress }, form) => {
   await limits.hit("payee", account.number);
   await limits.hit("payeeAddress", clientAddress);
-  const found = await lookUpPayee(db, account.number, form.account_no1, config.currency);
+  const found = await lookUpPayee(
+    db,
+    account.number,
+    form.account_no1,
+    config.currency,
+    account.country_code,
+  );
   return found ? list([{ ...found }]) : { error: true, errmsg: PAYEE_NOT_FOUND, data: [] };
 };
 

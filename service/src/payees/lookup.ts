@@ -1,6 +1,7 @@
 import type { Payee, RecentPayee } from "@velora/protocol";
 import {
   displayName,
+  findClientsByPhone,
   findPersonAccount,
   isClientCategory,
   isClientNumber,
@@ -9,7 +10,10 @@ import {
 } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import { formatMoney } from "../ledger/amount.ts";
-import { looksLikePaymentCode, payableCode } from "../payments/index.ts";
+import { maskedPhone, payeePhone } from "../text/digits.ts";
+import { payableCode, readScannedText } from "../payments/index.ts";
+import { requestIdOf, requestPayee } from "../requests/index.ts";
+import { returnedReferenceOf, returnPayee } from "../returns/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
 export const PAYEE_NOT_FOUND = "Account not found";
@@ -25,17 +29,43 @@ export async function lookUpPayee(
   payer: string,
   text: string,
   currency: string,
+  callingCode = "",
   now = Date.now(),
 ): Promise<Payee | null> {
-  const trimmed = text.trim();
-  if (looksLikePaymentCode(trimmed)) return lookUpCode(db, payer, trimmed, currency, now);
-  const number = normalizeNumber(trimmed);
-  if (!isShortNumber(number) && !isClientNumber(number)) return null;
+  const requestId = requestIdOf(text);
+  if (requestId) return requestPayee(db, payer, requestId, currency, now);
+  const returned = returnedReferenceOf(text);
+  if (returned) return returnPayee(db, payer, returned, currency);
+  const read = readScannedText(text, currency);
+  if (read.kind === "refused") return null;
+  if (read.kind === "code") {
+    const found = await lookUpCode(db, payer, read.code, currency, now);
+    // A code whose printed amount is not its own is not named: paying it is refused too.
+    const printed = read.printedAmount;
+    return printed === undefined || found?.amount === formatMoney(currency, printed) ? found : null;
+  }
+  if (read.kind === "merchant") {
+    const merchant = await findPersonAccount(db, read.account);
+    if (merchant?.category !== "Merchant") return null;
+    const amount = read.printedAmount !== undefined ? formatMoney(currency, read.printedAmount) : "";
+    return { account_no1: merchant.number, name: displayName(merchant), amount };
+  }
+  const number = normalizeNumber(text.trim());
+  if (!isShortNumber(number) && !isClientNumber(number)) return lookUpPhone(db, text, callingCode);
   const account = await findPersonAccount(db, number);
   if (!account) return null;
   const publicKind = account.category === "Agent" || account.category === "Merchant";
   const fits = isShortNumber(number) ? publicKind : isClientCategory(account.category);
   return fits ? { account_no1: account.number, name: displayName(account), amount: "" } : null;
+}
+
+/** A phone one client registered names that client, the phone masked in place of a number. */
+async function lookUpPhone(db: Db, text: string, callingCode: string): Promise<Payee | null> {
+  const tel = payeePhone(text, callingCode);
+  const clients = tel ? await findClientsByPhone(db, tel) : [];
+  const [client] = clients;
+  if (!tel || !client || clients.length > 1) return null;
+  return { account_no1: maskedPhone(tel, callingCode), name: displayName(client), amount: "" };
 }
 
 async function lookUpCode(

@@ -31,8 +31,15 @@ describe("payment-code", () => {
       code: string;
       payee: string;
       amount: number;
+      emv: string;
     };
-    expect(made).toEqual({ code: expect.stringMatching(/^VPAY-/) as string, payee: merchant, amount: 1500 });
+    expect(made).toEqual({
+      code: expect.stringMatching(/^VPAY-/) as string,
+      payee: merchant,
+      amount: 1500,
+      emv: expect.stringContaining(`0012MONEY.VELORA0108${merchant}0225${made.code}`) as string,
+    });
+    expect(made.emv).toContain("54041500");
     const printed = await run("payment-code", ["--payee", merchant, "--amount", "20"], false);
     expect(printed).toContain("VPAY-");
     expect(printed).toMatch(/[▀▄█]/);

@@ -2,16 +2,17 @@ import QRCode from "qrcode";
 import { option } from "../commands/core.ts";
 import { parseDuration } from "../config.ts";
 import { serviceModule } from "../module.ts";
-import { payScan } from "./handlers.ts";
+import { merchantCode, payScan } from "./handlers.ts";
 import { PAYMENT_CODE_LIFETIME_MS } from "./rules.ts";
-import { createPaymentCode } from "./service.ts";
+import { createPaymentCode, merchantCodeText } from "./service.ts";
 
 export { looksLikePaymentCode } from "./rules.ts";
-export { payableCode } from "./service.ts";
+export { merchantCodeText, payableCode } from "./service.ts";
+export { readScannedText, type ScannedText } from "./scanned.ts";
 
 /** Pay by scan: merchant payment codes and shopping cards. */
 const payments = serviceModule({
-  handlers: { payScan },
+  handlers: { payScan, merchantCode },
   commands: {
     "payment-code": {
       usage:
@@ -29,10 +30,13 @@ const payments = serviceModule({
           ctx.config.limits.maxAmount.pay,
           lifetime,
         );
-        if (ctx.json) return ctx.out(JSON.stringify(made));
-        ctx.out(`payment code ${made.code}: ${made.amount} to ${made.payee}`);
+        // The QR holds the code in the common merchant layout, which other wallets read too.
+        const emv = merchantCodeText(made.merchant, ctx.config, made) ?? made.code;
+        const { code, payee: to, amount: value } = made;
+        if (ctx.json) return ctx.out(JSON.stringify({ code, payee: to, amount: value, emv }));
+        ctx.out(`payment code ${code}: ${value} to ${to}`);
         // Half-height blocks: the code fits a terminal and scans from its screen.
-        ctx.out(await QRCode.toString(made.code, { type: "terminal", small: true }));
+        ctx.out(await QRCode.toString(emv, { type: "terminal", small: true }));
       },
     },
   },

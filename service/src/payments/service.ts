@@ -1,4 +1,12 @@
-import { displayName, findPersonAccount, formatDate, SYSTEM_ACCOUNTS } from "../accounts/index.ts";
+import { CURRENCY_NUMBERS, formatMerchantCode } from "@velora/protocol";
+import {
+  displayName,
+  findPersonAccount,
+  formatDate,
+  SYSTEM_ACCOUNTS,
+  type Account,
+} from "../accounts/index.ts";
+import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
@@ -10,13 +18,8 @@ import { refuse } from "../refusal.ts";
 import { guardMoneyOut } from "../security/index.ts";
 import { groupByFour } from "../text/digits.ts";
 import { findPaymentCode, insertPaymentCode, markCodeUsed } from "./repository.ts";
-import {
-  judgePaymentCode,
-  looksLikePaymentCode,
-  newPaymentCode,
-  PAYMENT_CODE_LIFETIME_MS,
-  type PaymentRefusal,
-} from "./rules.ts";
+import { readScannedText, SCAN_REFUSALS } from "./scanned.ts";
+import { judgePaymentCode, newPaymentCode, PAYMENT_CODE_LIFETIME_MS, type PaymentRefusal } from "./rules.ts";
 
 type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events" | "texts">;
 
@@ -27,6 +30,8 @@ const REFUSAL_TEXT: Record<PaymentRefusal, string> = {
   "own-code": "A merchant cannot pay its own code",
 };
 
+const AMOUNT_MISMATCH = "The code's amount does not match";
+
 /** Makes a single-use payment code for a merchant (`payment-code`). */
 export async function createPaymentCode(
   db: Db,
@@ -35,14 +40,47 @@ export async function createPaymentCode(
   maxAmount: number,
   lifetimeMs = PAYMENT_CODE_LIFETIME_MS,
   now = Date.now(),
-): Promise<{ code: string; payee: string; amount: number }> {
+): Promise<{ code: string; payee: string; amount: number; merchant: Account }> {
   const merchant = await findPersonAccount(db, payee);
   if (merchant?.category !== "Merchant") throw refuse(`No merchant ${payee}`);
   const amount = parseAmount(amountText, maxAmount);
   if (!amount.ok) throw refuse(amount.reason);
   const code = newPaymentCode();
   await insertPaymentCode(db, code, payee, amount.value, now, now + lifetimeMs);
-  return { code, payee, amount: amount.value };
+  return { code, payee, amount: amount.value, merchant };
+}
+
+/** Two-letter country codes of the calling codes where the service's currency is used. */
+const COUNTRY_LETTERS: Readonly<Record<string, string>> = {
+  "225": "CI",
+  "221": "SN",
+  "223": "ML",
+  "226": "BF",
+  "227": "NE",
+  "228": "TG",
+  "229": "BJ",
+  "245": "GW",
+};
+
+/**
+ * A merchant's code in the common layout: reusable (the payer types the amount) or, with a
+ * payment code, for one payment of its amount. Null for an account that is not a merchant.
+ */
+export function merchantCodeText(
+  merchant: Account,
+  config: Pick<Config, "currency" | "merchantCity">,
+  payment?: { code: string; amount: number },
+): string | null {
+  const currency = CURRENCY_NUMBERS[config.currency];
+  if (merchant.category !== "Merchant" || !currency) return null;
+  return formatMerchantCode({
+    name: displayName(merchant),
+    city: config.merchantCity,
+    currency,
+    country: COUNTRY_LETTERS[merchant.country_code] ?? "CI",
+    account: merchant.number,
+    ...(payment && { paymentCode: payment.code, amount: payment.amount }),
+  });
 }
 
 /** A code `payer` could pay now: its merchant and amount; null when it cannot be paid. */
@@ -71,20 +109,17 @@ export async function payScanned(
   await ctx.limits.hit("payScan", ctx.clientAddress);
   // Shopping-card numbers are bearer secrets: guessing is bounded per account too.
   await ctx.limits.hit("payScanPerAccount", payer);
-  const text = scanned.trim();
-  const payee = scannedPayee(scanned);
+  const read = readScannedText(scanned, ctx.config.currency);
+  // A reusable shop code names no amount: the payer sends to the merchant instead.
+  if (read.kind === "merchant") throw refuse(SCAN_REFUSALS.noAmount);
+  if (read.kind === "refused") throw refuse(read.reason);
+  const payee = read.kind === "code" ? read.code : read.number;
   const operation: Operation = { op, terms: { kind: "pay", payee } };
   const pay = () =>
-    looksLikePaymentCode(text)
-      ? payCode(ctx, payer, text, operation)
+    read.kind === "code"
+      ? payCode(ctx, payer, read.code, operation, read.printedAmount)
       : redeemCard(ctx, payer, payee, operation);
   return underOperation(ctx.db, payer, op, operation.terms, pay);
-}
-
-/** What a scanned text pays: a payment code as scanned, or a card number without its blanks. */
-function scannedPayee(scanned: string): string {
-  const text = scanned.trim();
-  return looksLikePaymentCode(text) ? text : text.replace(/\s+/g, "");
 }
 
 /** The phone's id of a pay by scan, with what it pays. */
@@ -100,7 +135,13 @@ const repeated = async (trx: Db, payer: string, o: Operation) =>
 const finished = (trx: Db, payer: string, o: Operation, amount: number, reference: string) =>
   o.op === null ? Promise.resolve() : finishOperation(trx, payer, o.op, { ...o.terms, amount }, reference);
 
-async function payCode(ctx: Ctx, payer: string, code: string, operation: Operation): Promise<void> {
+async function payCode(
+  ctx: Ctx,
+  payer: string,
+  code: string,
+  operation: Operation,
+  printedAmount?: number,
+): Promise<void> {
   const paid = await moneyTransaction(ctx.db, async (trx) => {
     if (await repeated(trx, payer, operation)) return null;
     const row = await findPaymentCode(trx, code, true);
@@ -108,6 +149,8 @@ async function payCode(ctx: Ctx, payer: string, code: string, operation: Operati
     const verdict = judgePaymentCode(row, payer, now);
     if (!verdict.ok) throw refuse(REFUSAL_TEXT[verdict.refusal]);
     if (!row) throw refuse(REFUSAL_TEXT["unknown-code"]);
+    // The payer agreed to the amount the code printed; a code edited to show less pays nothing.
+    if (printedAmount !== undefined && printedAmount !== row.amount) throw refuse(AMOUNT_MISMATCH);
     if (!(await markCodeUsed(trx, code, payer, now))) throw refuse(REFUSAL_TEXT.used);
     const amount = row.amount;
     await guardMoneyOut(trx, payer, amount, now);

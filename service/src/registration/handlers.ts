@@ -1,4 +1,6 @@
 import { hitPhone } from "../auth/index.ts";
+import { payClaimsToNewAccount } from "../claims/index.ts";
+import type { MoneyArrived } from "../events.ts";
 import {
   accountSessionFromRegistration,
   startSession,
@@ -51,12 +53,17 @@ export const checkCode: Handler<"checkCode"> = async (ctx, form) => {
 /** `new_client.php`: the account, with the category `type` names and a 4-digit passcode. */
 export const newClient: Handler<"newClient"> = async (ctx, form) => {
   const id = ctx.registration;
-  const account = await createClient(depsOf(ctx), id, {
+  let arrived: MoneyArrived[] = [];
+  const onAccountCreated: RegistrationDeps["onAccountCreated"] = async (trx, created) => {
+    arrived = await payClaimsToNewAccount(trx, created, ctx.config.currency);
+  };
+  const account = await createClient({ ...depsOf(ctx), onAccountCreated }, id, {
     fname: form.fname,
     name: form.name,
     type: form.type,
     password: form.password,
   });
+  for (const money of arrived) ctx.events.emitMoneyArrived(money);
   const token = form.token && form.token !== "null" ? form.token : await registrationToken(ctx.db, id);
   if (token && token !== "null")
     ctx.events.emitPushTokenSeen({ account, token, language: ctx.texts.language });

@@ -1,7 +1,7 @@
-import { createAccount, findAccount } from "../accounts/index.ts";
+import { createAccount, findAccount, type Account } from "../accounts/index.ts";
 import { endRegistrationSessionsOf, hashSecret, randomToken, verifySecret } from "../auth/index.ts";
 import type { Db } from "../db/database.ts";
-import { inTransaction } from "../db/transaction.ts";
+import { moneyTransaction } from "../journal/index.ts";
 import { refuse } from "../refusal.ts";
 import { judgeCode, newSmsCode } from "./codes.ts";
 import type { SmsSender } from "./sms.ts";
@@ -21,6 +21,8 @@ export interface RegistrationDeps {
   pepper: Buffer;
   sms: SmsSender;
   now?: () => number;
+  /** Runs in the transaction that creates a new account (money waiting for its phone moves in). */
+  onAccountCreated?: (trx: Db, account: Pick<Account, "number" | "name" | "fname" | "tel">) => Promise<void>;
 }
 
 /** "+225" and "07 01 02 03 04" → "+2250701020304"; undefined unless it can be a mobile number. */
@@ -125,7 +127,8 @@ export async function createClient(
   if (!/^\d{4}$/.test(input.password)) throw refuse("The passcode must be 4 digits");
   if (registration.account) return sameClientAgain(deps, registration.account, input.password);
 
-  return inTransaction(deps.db, async (trx) => {
+  // A money transaction: money held for the phone may move into the new account with it.
+  return moneyTransaction(deps.db, async (trx) => {
     const number = await createAccount(trx, deps.pepper, {
       category,
       name,
@@ -135,6 +138,7 @@ export async function createClient(
       countryCode: registration.country_code,
     });
     if (!(await claimForAccount(trx, id, number))) throw refuse("The account already exists");
+    await deps.onAccountCreated?.(trx, { number, name, fname, tel: registration.tel });
     return number;
   });
 }

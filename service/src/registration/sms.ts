@@ -8,12 +8,22 @@ import { englishTexts, type Texts } from "../text/texts.ts";
 /** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
   sendCode(tel: string, code: string): Promise<boolean>;
+  /** Sends `text`, which carries `code` (kept like an authentication code by the demo sender). */
+  sendMessage(tel: string, code: string, text: string): Promise<boolean>;
 }
 
 /** A way out for SMS, shared by every request; each send names the log of its request. */
 interface SmsTransport {
+  send(tel: string, code: string, text: string, log: SmsLogger): Promise<boolean>;
+  /** An authentication code in its standard message, in `texts`' language (English by default). */
   sendCode(tel: string, code: string, log: SmsLogger, texts?: Texts): Promise<boolean>;
 }
+
+/** A transport from its one way of sending a message. */
+const transportSending = (send: SmsTransport["send"]): SmsTransport => ({
+  send,
+  sendCode: (tel, code, log, texts = englishTexts) => send(tel, code, codeMessage(code, texts), log),
+});
 
 /** The code's message, in the language of the request that asked for it. */
 const codeMessage = (code: string, texts: Texts) => texts.t("smsCode", { code });
@@ -30,15 +40,13 @@ const KEEP_CODES_MS = 24 * 60 * 60 * 1000;
  * service log and the code is kept for the operator's `sms-codes`.
  */
 function logTransport(db: Db): SmsTransport {
-  return {
-    async sendCode(tel, code, logger, texts = englishTexts) {
-      logger.info(`SMS to ${tel}: ${codeMessage(code, texts)}`);
-      const now = Date.now();
-      // Codes are dead after ten minutes; a day of them is plenty for the operator.
-      await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
-      return true;
-    },
-  };
+  return transportSending(async (tel, code, text, logger) => {
+    logger.info(`SMS to ${tel}: ${text}`);
+    const now = Date.now();
+    // Codes are dead after ten minutes; a day of them is plenty for the operator.
+    await logSms(db, { id: randomUUID(), tel, code, at: now }, now - KEEP_CODES_MS);
+    return true;
+  });
 }
 
 /** Waits before the next attempt: 0.5 s, 1 s, 2 s, ... */
@@ -58,36 +66,34 @@ export function httpTransport(
   gateway: SmsGateway,
   wait: (ms: number) => Promise<unknown> = delay,
 ): SmsTransport {
-  return {
-    async sendCode(tel, code, log, texts = englishTexts) {
-      const headers: Record<string, string> = {
-        "content-type": "application/json",
-        "idempotency-key": randomUUID(),
-      };
-      if (gateway.authorization) headers.authorization = gateway.authorization;
-      const body = JSON.stringify({ to: tel, text: codeMessage(code, texts) });
-      for (let attempt = 1; attempt <= gateway.attempts; attempt++) {
-        if (attempt > 1) await wait(backoffMs(attempt - 1));
-        const last = attempt === gateway.attempts ? "" : ", trying again";
-        try {
-          const reply = await fetch(gateway.url, {
-            method: "POST",
-            headers,
-            body,
-            signal: AbortSignal.timeout(gateway.timeoutMs),
-          });
-          await reply.body?.cancel();
-          if (reply.ok) return true;
-          const again = worthRetrying(reply.status);
-          log.warn(`SMS gateway answered ${reply.status} (attempt ${attempt}${again ? last : ""})`);
-          if (!again) return false;
-        } catch (error) {
-          log.warn(`SMS gateway unreachable: ${String(error)} (attempt ${attempt}${last})`);
-        }
+  return transportSending(async (tel, _code, text, log) => {
+    const headers: Record<string, string> = {
+      "content-type": "application/json",
+      "idempotency-key": randomUUID(),
+    };
+    if (gateway.authorization) headers.authorization = gateway.authorization;
+    const body = JSON.stringify({ to: tel, text });
+    for (let attempt = 1; attempt <= gateway.attempts; attempt++) {
+      if (attempt > 1) await wait(backoffMs(attempt - 1));
+      const last = attempt === gateway.attempts ? "" : ", trying again";
+      try {
+        const reply = await fetch(gateway.url, {
+          method: "POST",
+          headers,
+          body,
+          signal: AbortSignal.timeout(gateway.timeoutMs),
+        });
+        await reply.body?.cancel();
+        if (reply.ok) return true;
+        const again = worthRetrying(reply.status);
+        log.warn(`SMS gateway answered ${reply.status} (attempt ${attempt}${again ? last : ""})`);
+        if (!again) return false;
+      } catch (error) {
+        log.warn(`SMS gateway unreachable: ${String(error)} (attempt ${attempt}${last})`);
       }
-      return false;
-    },
-  };
+    }
+    return false;
+  });
 }
 
 /** The transport of each service's settings and database, made on first use. */
@@ -108,7 +114,10 @@ function transportOf(config: Config, db: Db): SmsTransport {
 /** The service's SMS sender (the settings name it), writing to the log of the request that sends. */
 export function smsSenderFor(config: Config, db: Db, log: SmsLogger, texts: Texts = englishTexts): SmsSender {
   const transport = transportOf(config, db);
-  return { sendCode: (tel, code) => transport.sendCode(tel, code, log, texts) };
+  return {
+    sendCode: (tel, code) => transport.sendCode(tel, code, log, texts),
+    sendMessage: (tel, code, text) => transport.send(tel, code, text, log),
+  };
 }
 
 export interface SmsCode {

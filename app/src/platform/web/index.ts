@@ -2,6 +2,8 @@ import type { Files, LastSeen, Platform, SeenKind } from "../types.ts";
 import { createBiometrics } from "./biometrics.ts";
 import { createClipboard } from "./clipboard.ts";
 import { createConnectivity } from "./connectivity.ts";
+import { createContacts } from "./contacts.ts";
+import { createShare } from "./share.ts";
 import { createIdleDetector } from "./idle.ts";
 import { createImagePicker } from "./imagePicker.ts";
 import { createLaunchLink } from "./launchLink.ts";
@@ -63,5 +65,7 @@ export function createWebPlatform(): Platform {
     operations: createOperationStore(),
     launchLink: createLaunchLink(),
     nfc: createNfc(),
+    contacts: createContacts(),
+    share: createShare(),
   };
 }

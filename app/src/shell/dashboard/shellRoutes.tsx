@@ -1,5 +1,17 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
-import { Biocode, Coin, HomePage, Partial, Profile, Send, Tab400, Tab6, Token } from "../../screens.ts";
+import {
+  Biocode,
+  Coin,
+  HomePage,
+  Partial,
+  Profile,
+  Send,
+  SendLink,
+  Tab400,
+  Tab6,
+  Token,
+} from "../../screens.ts";
+import { usePlatform } from "../../platform/context.tsx";
 import { useNavigator } from "../../ui/navigation.tsx";
 import { useOpensLinkedReceipt } from "./linkedReceipt.tsx";
 
@@ -41,10 +53,14 @@ function takeAddressedRoute(): (() => ReactElement) | null {
 /** Wraps the shell's first page: opens the addressed route (or a notice's receipt) above it. */
 export function OpensAddressedRoute({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   useOpensLinkedReceipt();
   useEffect(() => {
     const route = takeAddressedRoute();
     if (route) navigator.push(route());
+    // A shared request's link opens the send that pays it; the payer confirms as for any send.
+    const request = platform.launchLink.takeRequest();
+    if (request) navigator.push(<SendLink text={`VREQ-${request}`} />);
     // Once, when the shell's first page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -6,7 +6,8 @@ import { usePrepareSend } from "./prepareSend.ts";
 
 /**
  * Sending to a client picked from the search, or scanned (`scanned`: the phone buzzes once):
- * `text` is the hit's account number or what the code held, sent unchanged.
+ * `text` is the hit's account number or what the code held (a request's code or link too),
+ * sent unchanged.
  */
 export function SendLink({ text, scanned = false }: { text: string; scanned?: boolean }) {
   const l10n = useL10n();
@@ -19,6 +20,11 @@ export function SendLink({ text, scanned = false }: { text: string; scanned?: bo
   return (
     <AmountScreen
       payee={text}
+      onPayee={(payee) => {
+        // A request that names its amount fills it in; the payer still confirms.
+        const asked = payee.amount.replace(/[^\d,]/g, "");
+        if (asked && amount.value === "") amount.setValue(asked);
+      }}
       captions={[l10n.send, l10n.feeSend]}
       vibrate={scanned}
       amount={amount}

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { usePlatform } from "../../platform/context.tsx";
 import { AvailableAmountField } from "../AvailableAmountField.tsx";
 import type { Field } from "../fields.tsx";
+import type { Payee } from "../../model/Payee.ts";
 import { PayeeHeader } from "../PayeeHeader.tsx";
 import { ActionButton } from "./ActionButton.tsx";
 import { FlowPage, Title } from "./FlowPage.tsx";
@@ -10,6 +11,8 @@ import type { Action } from "./useStep.ts";
 interface AmountScreenProps {
   /** The counterpart as picked or scanned: named above the amount. */
   readonly payee: string;
+  /** Told the payee the service named (see `PayeeHeader`). */
+  readonly onPayee?: (payee: Payee) => void;
   /** Captions above the form, one below the other. */
   readonly captions: readonly string[];
   /** Scanner screens buzz once when they open, to confirm the read. */
@@ -27,6 +30,7 @@ interface AmountScreenProps {
  */
 export function AmountScreen({
   payee,
+  onPayee,
   captions,
   vibrate = false,
   amount,
@@ -47,7 +51,7 @@ export function AmountScreen({
           {caption}
         </Title>
       ))}
-      <PayeeHeader text={payee} />
+      <PayeeHeader text={payee} {...(onPayee && { onPayee })} />
       <AvailableAmountField field={amount} />
       <ActionButton action={action} startIcon={buttonIcon}>
         {buttonText}

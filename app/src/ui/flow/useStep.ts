@@ -76,6 +76,8 @@ const COMMITS = [
   "commitDivide",
   "payScan",
   "takeBackNote",
+  "cashClaim",
+  "cancelClaim",
 ] as const satisfies readonly OutcomeName[];
 
 export type CommitEndpoint = (typeof COMMITS)[number];

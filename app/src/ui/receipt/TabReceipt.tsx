@@ -5,6 +5,8 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/index.ts";
 import { BackArrow } from "../BackArrow.tsx";
+import { ClaimStatus } from "./ClaimStatus.tsx";
+import { ReturnStatus } from "./ReturnStatus.tsx";
 import { ShareReceipt } from "./ShareReceipt.tsx";
 import { bottomClearance } from "../theme.ts";
 
@@ -21,10 +23,12 @@ interface TabReceiptProps {
   readonly text4: string;
   /** The reference. */
   readonly text5: string;
+  /** Money the account sent (its payer may ask it back). */
+  readonly sent?: boolean;
 }
 
 /** The receipt of one statement line. "Date", "Ref." and "Status" read the same in every language. */
-export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabReceiptProps) {
+export function TabReceipt({ text, text1, text2, text3, text4, text5, sent = false }: TabReceiptProps) {
   const l10n = useL10n();
   const rows: readonly (readonly [string, string])[] = [
     ["Date", text4],
@@ -68,6 +72,8 @@ export function TabReceipt({ text, text1, text2, text3, text4, text5 }: TabRecei
           ))}
         </TableBody>
       </Table>
+      <ClaimStatus reference={text5} />
+      <ReturnStatus reference={text5} sent={sent} />
       <div style={{ marginTop: 16 }}>
         <ShareReceipt content={{ title: l10n.receipt, rows, reference: text5 }} />
       </div>

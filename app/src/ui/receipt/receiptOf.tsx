@@ -11,5 +11,6 @@ export const receiptOf = (line: NameOne, locale: string) => (
     text3={line.interest}
     text4={localDateTime(line.date, locale)}
     text5={line.ticket_no}
+    sent={line.debit10 !== ""}
   />
 );

@@ -11,6 +11,7 @@ import * as leases from "./0010-leases.ts";
 import * as pushLanguage from "./0013-push-language.ts";
 import * as noteReturns from "./0011-note-returns.ts";
 import * as operations from "./0009-operations.ts";
+import * as peoplePayments from "./0012-people-payments.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
 export const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   "0010-leases": leases,
   "0011-note-returns": noteReturns,
   "0009-operations": operations,
+  "0012-people-payments": peoplePayments,
   "0013-push-language": pushLanguage,
 };
 

@@ -94,4 +94,12 @@ export const de: Catalogue = {
   payReceiptReference: "Referenz {reference}, {date}",
   payReceiptCard: "Einkaufskarte {card} bezahlt",
   payReceiptCredited: "{amount} gutgeschrieben auf {account}",
+  pushRequestTitle: "Velora Money: eine Anfrage",
+  pushRequestMoney: "{name} bittet Sie um Geld",
+  pushRequestAmount: "{name} bittet Sie um {amount}",
+  pushReturnAskTitle: "Velora Money: eine Zahlung zurückverlangt",
+  pushReturnAskBody: "{name} bittet Sie, {amount} zurückzugeben: {reason}",
+  pushReturnDeclined: "{name} hat abgelehnt, {amount} zurückzugeben",
+  summaryReturnOf: "Rückgabe von {reference}",
+  summaryForRequest: "Für die Anfrage: {note}",
 };

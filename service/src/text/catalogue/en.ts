@@ -103,6 +103,14 @@ export const en = {
   payReceiptReference: "Reference {reference}, {date}",
   payReceiptCard: "Shopping card {card} paid",
   payReceiptCredited: "{amount} credited to {account}",
+  pushRequestTitle: "Velora Money: a request",
+  pushRequestMoney: "{name} asks you for money",
+  pushRequestAmount: "{name} asks you for {amount}",
+  pushReturnAskTitle: "Velora Money: a payment asked back",
+  pushReturnAskBody: "{name} asks you to return {amount}: {reason}",
+  pushReturnDeclined: "{name} declined to return {amount}",
+  summaryReturnOf: "Return of {reference}",
+  summaryForRequest: "For the request: {note}",
 } as const;
 
 export type MessageKey = keyof typeof en;

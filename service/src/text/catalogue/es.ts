@@ -94,4 +94,12 @@ export const es: Catalogue = {
   payReceiptReference: "Referencia {reference}, {date}",
   payReceiptCard: "Tarjeta de compra {card} pagada",
   payReceiptCredited: "{amount} abonados en {account}",
+  pushRequestTitle: "Velora Money: una solicitud",
+  pushRequestMoney: "{name} le pide dinero",
+  pushRequestAmount: "{name} le pide {amount}",
+  pushReturnAskTitle: "Velora Money: un pago que se pide devolver",
+  pushReturnAskBody: "{name} le pide que devuelva {amount}: {reason}",
+  pushReturnDeclined: "{name} se negó a devolver {amount}",
+  summaryReturnOf: "Devolución de {reference}",
+  summaryForRequest: "Para la solicitud: {note}",
 };

@@ -95,4 +95,12 @@ export const fr: Catalogue = {
   payReceiptReference: "Référence {reference}, {date}",
   payReceiptCard: "Carte d’achat {card} payée",
   payReceiptCredited: "{amount} crédités sur {account}",
+  pushRequestTitle: "Velora Money : une demande",
+  pushRequestMoney: "{name} vous demande de l’argent",
+  pushRequestAmount: "{name} vous demande {amount}",
+  pushReturnAskTitle: "Velora Money : un paiement à rendre",
+  pushReturnAskBody: "{name} vous demande de rendre {amount} : {reason}",
+  pushReturnDeclined: "{name} a refusé de rendre {amount}",
+  summaryReturnOf: "Remboursement de {reference}",
+  summaryForRequest: "Pour la demande : {note}",
 };

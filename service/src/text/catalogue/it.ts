@@ -94,4 +94,12 @@ export const it: Catalogue = {
   payReceiptReference: "Riferimento {reference}, {date}",
   payReceiptCard: "Carta acquisti {card} pagata",
   payReceiptCredited: "{amount} accreditati su {account}",
+  pushRequestTitle: "Velora Money: una richiesta",
+  pushRequestMoney: "{name} le chiede denaro",
+  pushRequestAmount: "{name} le chiede {amount}",
+  pushReturnAskTitle: "Velora Money: un pagamento chiesto indietro",
+  pushReturnAskBody: "{name} le chiede di restituire {amount}: {reason}",
+  pushReturnDeclined: "{name} ha rifiutato di restituire {amount}",
+  summaryReturnOf: "Restituzione di {reference}",
+  summaryForRequest: "Per la richiesta: {note}",
 };

@@ -94,4 +94,12 @@ export const nl: Catalogue = {
   payReceiptReference: "Referentie {reference}, {date}",
   payReceiptCard: "Winkelkaart {card} betaald",
   payReceiptCredited: "{amount} bijgeschreven op {account}",
+  pushRequestTitle: "Velora Money: een verzoek",
+  pushRequestMoney: "{name} vraagt u om geld",
+  pushRequestAmount: "{name} vraagt u om {amount}",
+  pushReturnAskTitle: "Velora Money: een betaling teruggevraagd",
+  pushReturnAskBody: "{name} vraagt u {amount} terug te geven: {reason}",
+  pushReturnDeclined: "{name} weigerde {amount} terug te geven",
+  summaryReturnOf: "Teruggave van {reference}",
+  summaryForRequest: "Voor het verzoek: {note}",
 };

@@ -94,4 +94,12 @@ export const pt: Catalogue = {
   payReceiptReference: "Referência {reference}, {date}",
   payReceiptCard: "Cartão de compras {card} pago",
   payReceiptCredited: "{amount} creditados em {account}",
+  pushRequestTitle: "Velora Money: um pedido",
+  pushRequestMoney: "{name} pede-lhe dinheiro",
+  pushRequestAmount: "{name} pede-lhe {amount}",
+  pushReturnAskTitle: "Velora Money: um pagamento pedido de volta",
+  pushReturnAskBody: "{name} pede-lhe que devolva {amount}: {reason}",
+  pushReturnDeclined: "{name} recusou devolver {amount}",
+  summaryReturnOf: "Devolução de {reference}",
+  summaryForRequest: "Para o pedido: {note}",
 };

@@ -94,4 +94,12 @@ export const ru: Catalogue = {
   payReceiptReference: "Номер {reference}, {date}",
   payReceiptCard: "Оплата картой покупок {card}",
   payReceiptCredited: "{amount} зачислено на {account}",
+  pushRequestTitle: "Velora Money: запрос",
+  pushRequestMoney: "{name} просит у вас деньги",
+  pushRequestAmount: "{name} просит у вас {amount}",
+  pushReturnAskTitle: "Velora Money: просьба вернуть платёж",
+  pushReturnAskBody: "{name} просит вернуть {amount}: {reason}",
+  pushReturnDeclined: "{name} отказался вернуть {amount}",
+  summaryReturnOf: "Возврат {reference}",
+  summaryForRequest: "По запросу: {note}",
 };

@@ -93,4 +93,12 @@ export const tr: Catalogue = {
   payReceiptReference: "Referans {reference}, {date}",
   payReceiptCard: "Alışveriş kartı {card} ödendi",
   payReceiptCredited: "{amount}, {account} hesabına yatırıldı",
+  pushRequestTitle: "Velora Money: bir istek",
+  pushRequestMoney: "{name} sizden para istiyor",
+  pushRequestAmount: "{name} sizden {amount} istiyor",
+  pushReturnAskTitle: "Velora Money: geri istenen ödeme",
+  pushReturnAskBody: "{name} {amount} geri vermenizi istiyor: {reason}",
+  pushReturnDeclined: "{name} {amount} geri vermeyi reddetti",
+  summaryReturnOf: "{reference} iadesi",
+  summaryForRequest: "İstek için: {note}",
 };

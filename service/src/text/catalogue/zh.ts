@@ -91,4 +91,12 @@ export const zh: Catalogue = {
   payReceiptReference: "参考号 {reference}，{date}",
   payReceiptCard: "购物卡 {card} 已支付",
   payReceiptCredited: "{amount} 已存入 {account}",
+  pushRequestTitle: "Velora Money：一个收款请求",
+  pushRequestMoney: "{name} 向您请求付款",
+  pushRequestAmount: "{name} 向您请求 {amount}",
+  pushReturnAskTitle: "Velora Money：一笔付款被要求退回",
+  pushReturnAskBody: "{name} 请您退回 {amount}：{reason}",
+  pushReturnDeclined: "{name} 拒绝退回 {amount}",
+  summaryReturnOf: "退回 {reference}",
+  summaryForRequest: "用于请求：{note}",
 };
