@@ -14,6 +14,7 @@ import { measureHomeHour, type HourBytes } from "./lib/homeHour.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
 import { measureUnlockBalance, measureUnlockBalanceFloor } from "./lib/unlockBalance.ts";
+import { CPU_SLOWDOWN, CPU_SLOWDOWNS } from "./lib/phone.ts";
 import { format, median, printTable, ratio, type Row } from "./lib/table.ts";
 
 const runsArg = process.argv.indexOf("--runs");
@@ -78,32 +79,43 @@ async function main() {
     const floor = await startService({ VELORA_APP_DIR: FLOOR_DIST });
     services.push(floor);
 
-    const figures = {
-      ours: { load: [], inputReady: [], visit: [] } as FirstScreen,
-      floor: { load: [], inputReady: [], visit: [] } as FirstScreen,
-    };
-    for (let run = 1; run <= RUNS; run++) {
-      console.log(`First screen, run ${run} of ${RUNS}...`);
-      for (const [name, service] of [
-        ["ours", ours],
-        ["floor", floor],
-      ] as const) {
-        figures[name].load.push(await measureLoad(audit.browser, service.origin));
-        figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
-        figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
+    const bySlowdown = new Map<number, Record<"ours" | "floor", FirstScreen>>();
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const figures = {
+        ours: { load: [], inputReady: [], visit: [] } as FirstScreen,
+        floor: { load: [], inputReady: [], visit: [] } as FirstScreen,
+      };
+      bySlowdown.set(slowdown, figures);
+      for (let run = 1; run <= RUNS; run++) {
+        console.log(`First screen, CPU ${slowdown}x slower, run ${run} of ${RUNS}...`);
+        for (const [name, service] of [
+          ["ours", ours],
+          ["floor", floor],
+        ] as const) {
+          figures[name].load.push(await measureLoad(audit.browser, service.origin, slowdown));
+          figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin, slowdown));
+          // Bytes do not depend on the CPU.
+          if (slowdown === CPU_SLOWDOWN)
+            figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
+        }
       }
     }
+    const figures = bySlowdown.get(CPU_SLOWDOWN) as Record<"ours" | "floor", FirstScreen>;
     console.log("The signed-in home page arriving...");
     const homeShift: number[] = [];
     for (let run = 1; run <= RUNS; run++) homeShift.push(await measureHomeLayoutShift(audit.browser, ours));
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
     const hour = await homeHours(audit.browser, ours);
-    console.log(`Unlock to balance, ${RUNS} runs...`);
-    const unlock = { ours: [] as number[], floor: [] as number[] };
-    for (let run = 1; run <= RUNS; run++) {
-      unlock.ours.push(await measureUnlockBalance(audit.browser, ours));
-      unlock.floor.push(await measureUnlockBalanceFloor(audit.browser, floor));
+    const unlock = new Map<number, { ours: number[]; floor: number[] }>();
+    for (const slowdown of CPU_SLOWDOWNS) {
+      console.log(`Unlock to balance, CPU ${slowdown}x slower, ${RUNS} runs...`);
+      const times = { ours: [] as number[], floor: [] as number[] };
+      unlock.set(slowdown, times);
+      for (let run = 1; run <= RUNS; run++) {
+        times.ours.push(await measureUnlockBalance(audit.browser, ours, slowdown));
+        times.floor.push(await measureUnlockBalanceFloor(audit.browser, floor, slowdown));
+      }
     }
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
@@ -115,9 +127,15 @@ async function main() {
         .map((l) => l.toFixed(1))
         .join(", ")}, ${cpus().length} CPUs`,
     );
-    console.log(
-      printTable(`First screen on a low-end phone (median of ${RUNS} cold visits)`, firstScreenRows(figures)),
-    );
+    for (const [slowdown, f] of bySlowdown) {
+      console.log(
+        printTable(
+          `First screen on a low-end phone, CPU ${slowdown}x slower (median of ${RUNS} cold visits)`,
+          firstScreenRows(f),
+        ),
+      );
+      console.log("");
+    }
     console.log("");
     console.log(
       printTable(
@@ -143,16 +161,21 @@ async function main() {
       ]),
     );
     console.log("");
-    const [unlockOurs, unlockFloor] = [median(unlock.ours), median(unlock.floor)];
     console.log(
-      printTable(`Unlock press to the balance on screen (median of ${RUNS})`, [
-        {
-          figure: "unlock → balance",
-          ours: format.ms(unlockOurs),
-          floor: format.ms(unlockFloor),
-          ratio: ratio(unlockOurs, unlockFloor),
-        },
-      ]),
+      printTable(
+        `Unlock press to the balance on screen (median of ${RUNS})`,
+        [...unlock].map(([slowdown, times]) => {
+          const [o, f] = [median(times.ours), median(times.floor)];
+          return {
+            figure: `unlock → balance, CPU ${slowdown}x slower`,
+            ours: format.ms(o),
+            floor: format.ms(f),
+            ratio: ratio(o, f),
+            target: "<= 1.5x floor",
+            met: o <= 1.5 * f,
+          };
+        }),
+      ),
     );
     console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
@@ -222,7 +245,11 @@ function firstVisitRows(figures: Record<"ours" | "floor", FirstScreen>): Row[] {
   return [
     row("page", (v) => v.page),
     row("service worker", (v) => v.worker),
-    row("total", (v) => v.page + v.worker),
+    {
+      ...row("total", (v) => v.page + v.worker),
+      target: "<= 300 kB",
+      met: median(figures.ours.visit.map((v) => v.page + v.worker)) <= 300_000,
+    },
   ];
 }
 

@@ -6,6 +6,11 @@ export interface Screen<P> {
   (props: P): ReturnType<typeof createElement>;
   /** Loads the screen's code now; once loaded, the screen renders without suspending. */
   preload(): Promise<unknown>;
+  /**
+   * Loads the screen's code in the background, ahead of its showing: a failure is left to
+   * the showing itself (which starts the app again), never a reload out of the blue.
+   */
+  prefetch(): void;
 }
 
 const RELOADED_AT = "velora-reloaded-for-code";
@@ -41,6 +46,11 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   const Screen = (props: P) => createElement(loaded ?? Lazy, props);
   Screen.preload = preload;
+  Screen.prefetch = () =>
+    void load().then(
+      (component) => void (loaded ??= component),
+      () => undefined,
+    );
   return Screen;
 }
 

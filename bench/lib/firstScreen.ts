@@ -3,7 +3,7 @@ import { openSignIn, submitSignIn, unlockWithPasscode } from "../../e2e/support/
 import type { RunningService } from "../../e2e/support/service.ts";
 import { top } from "../../e2e/transfers-support.ts";
 import { NetworkLog, type Transfer } from "./network.ts";
-import { PHONE, emulateLowEndPhone } from "./phone.ts";
+import { CPU_SLOWDOWN, PHONE, emulateLowEndPhone } from "./phone.ts";
 
 export interface LoadFigures extends Transfer {
   lcp: number;
@@ -54,19 +54,23 @@ export function totalBlockingTime(longTasks: readonly [number, number][], fcp: n
   return tbt;
 }
 
-async function openCold(browser: Browser, url: string) {
+async function openCold(browser: Browser, url: string, slowdown: number) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(installProbe);
-  const cdp = await emulateLowEndPhone(page);
+  const cdp = await emulateLowEndPhone(page, context, slowdown);
   const network = new NetworkLog(cdp);
   await page.goto(url, { waitUntil: "commit" });
   return { context, page, network };
 }
 
 /** A first visit left alone: what it fetched, its largest paint and its blocking time. */
-export async function measureLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const { context, page, network } = await openCold(browser, url);
+export async function measureLoad(
+  browser: Browser,
+  url: string,
+  slowdown = CPU_SLOWDOWN,
+): Promise<LoadFigures> {
+  const { context, page, network } = await openCold(browser, url, slowdown);
   try {
     await page.waitForLoadState("load");
     await network.quiet();
@@ -83,8 +87,12 @@ export async function measureLoad(browser: Browser, url: string): Promise<LoadFi
 }
 
 /** A first visit typed into as soon as its first field shows: when the keystroke landed. */
-export async function measureInputReady(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await openCold(browser, url);
+export async function measureInputReady(
+  browser: Browser,
+  url: string,
+  slowdown = CPU_SLOWDOWN,
+): Promise<number> {
+  const { context, page } = await openCold(browser, url, slowdown);
   try {
     const field = firstField(page);
     await field.waitFor({ state: "visible", timeout: 30_000 });

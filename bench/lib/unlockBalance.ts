@@ -3,7 +3,7 @@ import { COMMON_QUERY, endpoints } from "@velora/protocol";
 import { KEYPAD_TITLE } from "../../app/src/shell/dashboard/PasscodeKeypad.tsx";
 import { openSignIn, submitSignIn } from "../../e2e/support/app.ts";
 import type { RunningService } from "../../e2e/support/service.ts";
-import { emulateLowEndPhone, PHONE } from "./phone.ts";
+import { CPU_SLOWDOWN, emulateLowEndPhone, PHONE } from "./phone.ts";
 
 const BALANCE_CELL = '[role="table"][aria-label="Balance"] [role="cell"]';
 
@@ -17,8 +17,8 @@ const RECORDER = `(() => {
 })()`;
 
 /** From the press to the balance text on the phone, the eye pressed as soon as it is there. */
-async function pressAndWait(page: Page, unlock: () => Promise<void>): Promise<number> {
-  await emulateLowEndPhone(page);
+async function pressAndWait(page: Page, unlock: () => Promise<void>, slowdown: number): Promise<number> {
+  await emulateLowEndPhone(page, page.context(), slowdown);
   await page.evaluate(RECORDER);
   await unlock();
   await page.getByRole("button", { name: "Show balance" }).click();
@@ -27,7 +27,11 @@ async function pressAndWait(page: Page, unlock: () => Promise<void>): Promise<nu
 }
 
 /** Ours: the lock screen's last passcode digit to the home page's balance. */
-export async function measureUnlockBalance(browser: Browser, service: RunningService): Promise<number> {
+export async function measureUnlockBalance(
+  browser: Browser,
+  service: RunningService,
+  slowdown = CPU_SLOWDOWN,
+): Promise<number> {
   const who = service.demo.clients[0];
   if (!who) throw new Error("the demo world has no client");
   const context = await browser.newContext(PHONE);
@@ -40,14 +44,22 @@ export async function measureUnlockBalance(browser: Browser, service: RunningSer
     for (const digit of who.passcode.slice(0, -1))
       await keypad.getByRole("button", { name: digit, exact: true }).click();
     const last = who.passcode.slice(-1);
-    return await pressAndWait(page, () => keypad.getByRole("button", { name: last, exact: true }).click());
+    return await pressAndWait(
+      page,
+      () => keypad.getByRole("button", { name: last, exact: true }).click(),
+      slowdown,
+    );
   } finally {
     await context.close();
   }
 }
 
 /** The floor: one button that asks for the balance and shows it, signed in beforehand. */
-export async function measureUnlockBalanceFloor(browser: Browser, service: RunningService): Promise<number> {
+export async function measureUnlockBalanceFloor(
+  browser: Browser,
+  service: RunningService,
+  slowdown = CPU_SLOWDOWN,
+): Promise<number> {
   const who = service.demo.clients[0];
   if (!who) throw new Error("the demo world has no client");
   const context = await browser.newContext(PHONE);
@@ -68,7 +80,7 @@ export async function measureUnlockBalanceFloor(browser: Browser, service: Runni
     await page.goto(`${service.origin}/#unlock=${encodeURIComponent(username)}`);
     const unlock = page.getByRole("button", { name: "Unlock" });
     await expect(unlock).toBeVisible();
-    return await pressAndWait(page, () => unlock.click());
+    return await pressAndWait(page, () => unlock.click(), slowdown);
   } finally {
     await context.close();
   }

@@ -1,45 +1,73 @@
 /**
- * The floor for a transfer: the same statements a transfer's three requests run (session
- * lookups, payee lookup, pending operation written and read, the money-out guard read at
- * the prepare, the commit's transaction with the guard and the day's money-out total),
- * sent straight to the driver with no HTTP, no Kysely and no JavaScript rules, one
- * transaction per transfer. SQLite with the service's settings (WAL, synchronous FULL) from
- * one loop (one writer); PostgreSQL from `clients` connections at once.
+ * The floor for a transfer: the statements a transfer's three requests make the service run
+ * (session lookups, payee lookup, money-out guard, pending operation written and read, the
+ * device, and the commit's one transaction: the passcode counter claimed and reset, the
+ * confirmation setting, the pending operation, the guard and the day's money-out total,
+ * balances, journal, postings, counterparts, receipt; then the payee's push tokens), with
+ * the same texts, sent straight to the driver with no HTTP, no Kysely and no
+ * JavaScript rules, from `clients` loops at once, answered only once durable as the service
+ * answers. SQLite with the service's settings (WAL, synchronous NORMAL) and its WAL sync
+ * after each write (`WalSync`, shared by the writes that meet); PostgreSQL over `clients`
+ * connections with named prepared statements, as the service's connections use them.
  */
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
+import { WalSync } from "../src/db/database.ts";
 
 export interface Pair {
   account: string;
   payee: string;
 }
 
-const SESSION = `select s.*, a.number, a.category, a.name, a.fname, a.tel, a.country_code, a.passcode_hash, a.balance, a.created_at
-  from sessions s left join accounts a on a.number = s.subject and s.kind = 'account' where s.token_hash = ?`;
-const ACCOUNT = "select * from accounts where number = ?";
-const PREPARE = `insert into pending_operations (session_hash, kind, username, state, payload, summary, created_at, expires_at)
-  values (?, 'send', ?, 'pending', ?, ?, ?, ?) on conflict (session_hash, kind) do update set username = excluded.username,
-  state = excluded.state, payload = excluded.payload, summary = excluded.summary,
-  created_at = excluded.created_at, expires_at = excluded.expires_at`;
-const SUMMARY = `select summary from pending_operations where session_hash = ? and state = 'pending' and expires_at > ?
-  order by created_at desc limit 1`;
-const COUNTERS = "select * from rate_counters where key in (?, ?)";
-const GUARD = "select * from money_out_guards where username = ?";
-const SPENT = `insert into money_out_days (username, day, spent) values (?, ?, 10)
-  on conflict (username, day) do update set spent = money_out_days.spent + excluded.spent returning spent`;
-const PENDING = "select * from pending_operations where session_hash = ? and kind = 'send'";
+/** The texts the service sends (its SQLite form; PostgreSQL's numbers the marks). */
+const SESSION = `select "s".*, "a"."number" as "a_number", "a"."category" as "a_category", "a"."name" as "a_name", "a"."fname" as "a_fname", "a"."tel" as "a_tel", "a"."country_code" as "a_country_code", "a"."passcode_hash" as "a_passcode_hash", a.balance + case when length(a.number) = 16 then 0 else coalesce((select sum(u.amount) from unapplied_credits u where u.account = a.number), 0) end as "a_balance", "a"."created_at" as "a_created_at" from "sessions" as "s" left join "accounts" as "a" on "a"."number" = "s"."subject" and "s"."kind" = ? where "s"."token_hash" = ?`;
+const ACCOUNT = `select * from "accounts" where "number" = ?`;
+const PREPARE = `insert into "pending_operations" ("session_hash", "kind", "username", "state", "payload", "summary", "created_at", "expires_at") values (?, ?, ?, ?, ?, ?, ?, ?) on conflict ("session_hash", "kind") do update set "username" = ?, "state" = ?, "payload" = ?, "summary" = ?, "created_at" = ?, "expires_at" = ?`;
+const SUMMARY = `select "summary" from "pending_operations" where "session_hash" = ? and "state" = ? and "expires_at" > ? order by "created_at" desc limit ?`;
+const CLAIM = `insert into "rate_counters" ("key", "count", "window_start", "blocked_until", "strikes") values (?, ?, ?, ?, ?) on conflict ("key") do update set "count" = case when rate_counters.blocked_until > ? then rate_counters.count when rate_counters.window_start <= ? then 1 else rate_counters.count + 1 end, "window_start" = case when rate_counters.blocked_until > ? then rate_counters.window_start when rate_counters.window_start <= ? then ? else rate_counters.window_start end returning "count", "window_start", "blocked_until", "strikes"`;
+const RESET = `update "rate_counters" set "count" = ?, "strikes" = ? where "key" in (?)`;
+const CONFIRM = `select "account" from "payment_confirm" where "account" = ?`;
+const PENDING = `select * from "pending_operations" where "session_hash" = ? and "kind" = ?`;
 const BALANCES = "select number, balance from accounts where number in (?, ?) order by number";
-const JOURNAL = "insert into journal (reference, kind, created_at) values (?, 'send', ?) returning id";
-const POSTINGS = `insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo)
-  values (?, ?, ?, 0, ?, ?, 'Sent'), (?, ?, ?, 0, ?, ?, 'Received')`;
+const COMMITTED = `update "pending_operations" set "state" = ?, "expires_at" = ? where "session_hash" = ? and "kind" = ?`;
+const RECEIPT = `insert into "receipts" ("username", "kind", "lines", "created_at") values (?, ?, ?, ?) on conflict ("username") do update set "kind" = ?, "lines" = ?, "created_at" = ?`;
+const PUSH = `select "token" from "push_tokens" where "account" = ?`;
+const GUARD = `select * from "money_out_guards" where "username" = ?`;
+const SPENT = `insert into "money_out_days" ("username", "day", "spent") values (?, ?, ?) on conflict ("username", "day") do update set "spent" = money_out_days.spent + excluded.spent returning "spent"`;
+const DEVICE = `select * from "devices" where "id_hash" = ? and "account" = ?`;
+// SQLite writes the journal one statement per table, PostgreSQL in one.
+const JOURNAL = "insert into journal (reference, kind, created_at) values (?, ?, ?) returning id";
+const POSTINGS =
+  "insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) values (?, ?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?, ?)";
 const UPDATE =
-  "update accounts set balance = case number when ? then ? when ? then ? end where number in (?, ?)";
+  "update accounts set balance = case number when ? then cast(? as bigint) when ? then cast(? as bigint) end where number in (?, ?)";
 const PAIRS = "insert into counterparts (account, counterpart) values (?, ?), (?, ?) on conflict do nothing";
-const COMMITTED =
-  "update pending_operations set state = 'committed', expires_at = ? where session_hash = ? and kind = 'send'";
-const RECEIPT = `insert into receipts (username, kind, lines, created_at) values (?, 'send', ?, ?)
-  on conflict (username) do update set kind = excluded.kind, lines = excluded.lines, created_at = excluded.created_at`;
+const WRITE_PG =
+  "with j as (insert into journal (reference, kind, created_at) values (?, ?, ?) returning id), p as (insert into postings (journal_id, account, amount, fee, balance_after, counterpart, memo) select j.id, v.* from j, (values (?, ?::bigint, ?::bigint, ?::bigint, ?, ?), (?, ?::bigint, ?::bigint, ?::bigint, ?, ?)) v), u as (update accounts a set balance = v.balance from (values (?, ?::bigint), (?, ?::bigint)) v(number, balance) where a.number = v.number), c as (insert into counterparts (account, counterpart) values (?, ?), (?, ?) on conflict do nothing) select id from j";
+
+/** The statements both floors run as they are. */
+const TEXTS = {
+  session: SESSION,
+  account: ACCOUNT,
+  prepare: PREPARE,
+  summary: SUMMARY,
+  claim: CLAIM,
+  reset: RESET,
+  confirm: CONFIRM,
+  pending: PENDING,
+  committed: COMMITTED,
+  receipt: RECEIPT,
+  push: PUSH,
+  guard: GUARD,
+  spent: SPENT,
+  device: DEVICE,
+};
+
+/** Each text of `texts` made ready by `make` (prepared, or named), under its own key. */
+function statements<K extends string, S>(texts: Record<K, string>, make: (text: string) => S): Record<K, S> {
+  return Object.fromEntries(Object.entries<string>(texts).map(([k, t]) => [k, make(t)])) as Record<K, S>;
+}
 
 const numbered = (text: string) => {
   let n = 0;
@@ -48,76 +76,161 @@ const numbered = (text: string) => {
 
 let serial = 0;
 const reference = () => `RAW${process.pid}-${serial++}`;
-const PAYLOAD = JSON.stringify({ to: "x", amount: 10, fee: 0 });
+const PAYLOAD = JSON.stringify({ to: "x", amount: 10, fee: 0, toName: { name: "Payee", fname: "" } });
 const LINES = JSON.stringify([{ summary: "Send to someone", account_no: "x" }]);
+const LIFETIME = 600_000;
+const COUNTER_WINDOW = 900_000;
+const session = (p: Pair) => `raw-${p.account}`;
+const counterKey = (p: Pair) => `pass:dev:${p.account}:raw`;
 
-/** Sessions for the raw loop's payers (their token hash is `raw-<account>`). */
+/** The values of each statement for payer `p` at `now`. */
+const values = {
+  session: (p: Pair) => ["account", session(p)],
+  prepare: (p: Pair, now: number) => {
+    const v = [p.account, "pending", PAYLOAD, LINES, now, now + LIFETIME];
+    return [session(p), "send", ...v, ...v];
+  },
+  summary: (p: Pair, now: number) => [session(p), "pending", now, 1],
+  claim: (p: Pair, now: number) => [
+    counterKey(p),
+    1,
+    now,
+    0,
+    0,
+    now,
+    now - COUNTER_WINDOW,
+    now,
+    now - COUNTER_WINDOW,
+    now,
+  ],
+  reset: (p: Pair) => [0, 0, counterKey(p)],
+  spent: (p: Pair, now: number) => [p.account, new Date(now).toISOString().slice(0, 10), 10],
+  device: (p: Pair) => [`raw-device-${p.account}`, p.account],
+  pending: (p: Pair) => [session(p), "send"],
+  committed: (p: Pair, now: number) => ["committed", now + LIFETIME, session(p), "send"],
+  receipt: (p: Pair, now: number) => [p.account, "send", LINES, now, "send", LINES, now],
+  postings: (id: number, p: Pair, from: number, to: number) => [
+    ...(id === 0 ? [] : [id]),
+    p.account,
+    -10,
+    0,
+    from - 10,
+    p.payee,
+    "Sent to Payee",
+    ...(id === 0 ? [] : [id]),
+    p.payee,
+    10,
+    0,
+    to + 10,
+    p.account,
+    "Received from Payer",
+  ],
+};
+
+/** Sessions for the raw loops' payers (their token hash is `raw-<account>`). */
 export function rawSessions(pairs: Pair[]) {
   const now = Date.now();
-  return pairs.map((p) => [`raw-${p.account}`, "account", p.account, now, now + 86_400_000, "{}"]);
+  return pairs.map((p) => [session(p), "account", p.account, now, now + 86_400_000, "{}"]);
 }
 
-export function rawSqlite(dataDir: string, file: string, pairs: Pair[], seconds: number) {
-  const db = new SQLite(join(dataDir, file));
+const balanceOf = (rows: { number: string; balance: number | string }[], account: string) =>
+  Number(rows.find((r) => r.number === account)?.balance ?? 0);
+
+export interface RawResult {
+  rate: number;
+  latencies: number[];
+}
+
+/** Runs `loop` from `clients` loops at once for `seconds`, each on its own payers. */
+async function loops(
+  pairs: Pair[],
+  clients: number,
+  seconds: number,
+  transfer: (p: Pair, client: number) => Promise<void>,
+): Promise<RawResult> {
+  const end = Date.now() + seconds * 1000;
+  const latencies: number[] = [];
+  await Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      const mine = pairs.filter((_, i) => i % clients === c);
+      for (let k = 0; Date.now() < end; k++) {
+        const started = performance.now();
+        await transfer(mine[k % mine.length]!, c);
+        latencies.push(performance.now() - started);
+      }
+    }),
+  );
+  return { rate: latencies.length / seconds, latencies };
+}
+
+export async function rawSqlite(
+  dataDir: string,
+  file: string,
+  pairs: Pair[],
+  clients: number,
+  seconds: number,
+): Promise<RawResult> {
+  const path = join(dataDir, file);
+  const db = new SQLite(path);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
+  db.pragma("synchronous = NORMAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
+  db.pragma("cache_size = -32768");
+  db.pragma("temp_store = MEMORY");
+  const wal = new WalSync(`${path}-wal`);
   const insertSession = db.prepare("insert or replace into sessions values (?, ?, ?, ?, ?, ?)");
   for (const s of rawSessions(pairs)) insertSession.run(...s);
-  const session = db.prepare(SESSION);
-  const account = db.prepare(ACCOUNT);
-  const prepare = db.prepare(PREPARE);
-  const summary = db.prepare(SUMMARY);
-  const counters = db.prepare(COUNTERS);
-  const pending = db.prepare(PENDING);
+  const q = (text: string): SQLite.Statement => db.prepare(text);
+  const st = statements(TEXTS, q);
   const balances = db.prepare<[string, string], { number: string; balance: number }>(BALANCES);
-  const journal = db.prepare<[string, number], { id: number }>(JOURNAL);
-  const postings = db.prepare(POSTINGS);
-  const update = db.prepare(UPDATE);
-  const pairsInsert = db.prepare(PAIRS);
-  const committed = db.prepare(COMMITTED);
-  const receipt = db.prepare(RECEIPT);
-  const guard = db.prepare(GUARD);
-  const spent = db.prepare(SPENT);
+  const journal = db.prepare<unknown[], { id: number }>(JOURNAL);
+  const [postings, update, pairsInsert] = [POSTINGS, UPDATE, PAIRS].map(q);
   const commit = db.transaction((p: Pair, now: number) => {
-    pending.get(`raw-${p.account}`);
-    guard.get(p.account);
-    spent.get(p.account, new Date(now).toISOString().slice(0, 10));
+    st.claim.get(...values.claim(p, now));
+    st.reset.run(...values.reset(p));
+    st.confirm.get(p.account);
+    st.pending.get(...values.pending(p));
+    st.guard.get(p.account);
+    st.spent.get(...values.spent(p, now));
     const rows = balances.all(p.account, p.payee);
-    const from = rows.find((r) => r.number === p.account)?.balance ?? 0;
-    const to = rows.find((r) => r.number === p.payee)?.balance ?? 0;
-    const { id } = journal.get(reference(), now) ?? { id: 0 };
-    postings.run(id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account);
-    update.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
-    pairsInsert.run(p.account, p.payee, p.payee, p.account);
-    committed.run(now + 600_000, `raw-${p.account}`);
-    receipt.run(p.account, LINES, now);
+    const from = balanceOf(rows, p.account);
+    const to = balanceOf(rows, p.payee);
+    const { id } = journal.get(reference(), "send", now) ?? { id: 0 };
+    postings!.run(...values.postings(id, p, from, to));
+    update!.run(p.account, from - 10, p.payee, to + 10, p.account, p.payee);
+    pairsInsert!.run(p.account, p.payee, p.payee, p.account);
+    st.committed.run(...values.committed(p, now));
+    st.receipt.run(...values.receipt(p, now));
   });
-  const latencies: number[] = [];
-  const end = Date.now() + seconds * 1000;
-  let done = 0;
-  while (Date.now() < end) {
-    const p = pairs[done % pairs.length]!;
-    const started = performance.now();
-    const now = Date.now();
-    session.get(`raw-${p.account}`);
-    account.get(p.payee);
-    guard.get(p.account);
-    prepare.run(`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000);
-    session.get(`raw-${p.account}`);
-    summary.get(`raw-${p.account}`, now);
-    session.get(`raw-${p.account}`);
-    counters.all(`lock:${p.account}:127.0.0.1`, `cap:${p.account}`);
-    commit.immediate(p, now);
-    latencies.push(performance.now() - started);
-    done++;
+  try {
+    return await loops(pairs, clients, seconds, async (p) => {
+      const now = Date.now();
+      st.session.get(...values.session(p));
+      st.account.get(p.payee);
+      st.guard.get(p.account);
+      st.prepare.run(...values.prepare(p, now));
+      await wal.sync();
+      st.session.get(...values.session(p));
+      st.summary.get(...values.summary(p, now));
+      st.session.get(...values.session(p));
+      st.device.get(...values.device(p));
+      commit.immediate(p, now);
+      await wal.sync();
+      st.push.all(p.payee);
+    });
+  } finally {
+    await wal.close();
+    db.close();
   }
-  db.close();
-  return { rate: done / seconds, latencies };
 }
 
-export async function rawPostgres(url: string, pairs: Pair[], clients: number, seconds: number) {
+export async function rawPostgres(
+  url: string,
+  pairs: Pair[],
+  clients: number,
+  seconds: number,
+): Promise<RawResult> {
   const pool = new pg.Pool({ connectionString: url, max: clients });
   for (const s of rawSessions(pairs)) {
     await pool.query(
@@ -125,70 +238,63 @@ export async function rawPostgres(url: string, pairs: Pair[], clients: number, s
       s,
     );
   }
-  const texts = [SESSION, ACCOUNT, PREPARE, SUMMARY, COUNTERS, PENDING, BALANCES, JOURNAL, POSTINGS];
-  const [session, account, prepare, summary, counters, pending, balances, journal, postings] = texts.map(
-    (t, i) => ({ name: `raw${i}`, text: numbered(t) }),
-  ) as { name: string; text: string }[];
-  const rest = [UPDATE, PAIRS, COMMITTED, RECEIPT, GUARD, SPENT].map((t, i) => ({
-    name: `rawb${i}`,
-    text: numbered(t),
-  }));
-  const [update, pairsInsert, committed, receipt, guard, spent] = rest as { name: string; text: string }[];
-  const end = Date.now() + seconds * 1000;
-  const latencies: number[] = [];
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, c) => {
-      const client = await pool.connect();
-      const mine = pairs.filter((_, i) => i % clients === c);
-      try {
-        for (let k = 0; Date.now() < end; k++) {
-          const p = mine[k % mine.length]!;
-          const started = performance.now();
-          const now = Date.now();
-          const run = (q: { name: string; text: string }, values: unknown[]) =>
-            client.query<{ number: string; balance: string; id: number }>({ ...q, values });
-          await run(session!, [`raw-${p.account}`]);
-          await run(account!, [p.payee]);
-          await run(guard!, [p.account]);
-          await run(prepare!, [`raw-${p.account}`, p.account, PAYLOAD, LINES, now, now + 600_000]);
-          await run(session!, [`raw-${p.account}`]);
-          await run(summary!, [`raw-${p.account}`, now]);
-          await run(session!, [`raw-${p.account}`]);
-          await run(counters!, [`lock:${p.account}:127.0.0.1`, `cap:${p.account}`]);
-          await client.query("begin");
-          await run({ ...pending!, text: `${pending!.text} for update` }, [`raw-${p.account}`]);
-          await run({ name: "rawc0", text: `${guard!.text} for share` }, [p.account]);
-          await run(spent!, [p.account, new Date(now).toISOString().slice(0, 10)]);
-          const { rows } = await run({ ...balances!, text: `${balances!.text} for update` }, [
-            p.account,
-            p.payee,
-          ]);
-          const from = Number(rows.find((r) => r.number === p.account)?.balance);
-          const to = Number(rows.find((r) => r.number === p.payee)?.balance);
-          const { rows: j } = await run(journal!, [reference(), now]);
-          const id = Number(j[0]?.id);
-          await run(postings!, [id, p.account, -10, from - 10, p.payee, id, p.payee, 10, to + 10, p.account]);
-          await run({ ...update!, text: update!.text.replace(/then (\$\d+)/g, "then $1::bigint") }, [
-            p.account,
-            from - 10,
-            p.payee,
-            to + 10,
-            p.account,
-            p.payee,
-          ]);
-          await run(pairsInsert!, [p.account, p.payee, p.payee, p.account]);
-          await run(committed!, [now + 600_000, `raw-${p.account}`]);
-          await run(receipt!, [p.account, LINES, now]);
-          await client.query("commit");
-          latencies.push(performance.now() - started);
-          done++;
-        }
-      } finally {
-        client.release();
-      }
-    }),
+  let n = 0;
+  const st = statements(
+    {
+      ...TEXTS,
+      pending: `${PENDING} for update`,
+      lockedGuard: `${GUARD} for share`,
+      balances: `${BALANCES} for update`,
+      write: WRITE_PG,
+    },
+    (text) => ({ name: `raw${n++}`, text: numbered(text) }),
   );
-  await pool.end();
-  return { rate: done / seconds, latencies };
+  const connections = await Promise.all(Array.from({ length: clients }, () => pool.connect()));
+  try {
+    return await loops(pairs, clients, seconds, async (p, c) => {
+      const client = connections[c]!;
+      const run = (q: { name: string; text: string }, v: unknown[]) =>
+        client.query<{ number: string; balance: string; id: number }>({ ...q, values: v });
+      const now = Date.now();
+      await run(st.session, values.session(p));
+      await run(st.account, [p.payee]);
+      await run(st.guard, [p.account]);
+      await run(st.prepare, values.prepare(p, now));
+      await run(st.session, values.session(p));
+      await run(st.summary, values.summary(p, now));
+      await run(st.session, values.session(p));
+      await run(st.device, values.device(p));
+      await client.query("begin");
+      await run(st.claim, values.claim(p, now));
+      await run(st.reset, values.reset(p));
+      await run(st.confirm, [p.account]);
+      await run(st.pending, values.pending(p));
+      await run(st.lockedGuard, [p.account]);
+      await run(st.spent, values.spent(p, now));
+      const { rows } = await run(st.balances, [p.account, p.payee]);
+      const from = balanceOf(rows, p.account);
+      const to = balanceOf(rows, p.payee);
+      await run(st.write, [
+        reference(),
+        "send",
+        now,
+        ...values.postings(0, p, from, to),
+        p.account,
+        from - 10,
+        p.payee,
+        to + 10,
+        p.account,
+        p.payee,
+        p.payee,
+        p.account,
+      ]);
+      await run(st.committed, values.committed(p, now));
+      await run(st.receipt, values.receipt(p, now));
+      await client.query("commit");
+      await run(st.push, [p.payee]);
+    });
+  } finally {
+    for (const c of connections) c.release();
+    await pool.end();
+  }
 }

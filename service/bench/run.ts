@@ -1,14 +1,15 @@
 /**
- * Service benchmark over loopback, on durable settings (SQLite synchronous FULL, PostgreSQL
- * with fsync on). For each backend, in one run: the no-op route (the floor), the raw
- * same-work transfer on the driver (`raw.ts`), complete transfers (prepare, summary,
+ * Service benchmark over loopback, on the service's own durable settings (SQLite's WAL
+ * synced before an answer, PostgreSQL with fsync on). For each backend, in one run: the
+ * no-op route (the floor), the raw same-work transfer on the driver (`raw.ts`, the same
+ * statements and durability at the same 16 clients), complete transfers (prepare, summary,
  * commit) at 16 clients without a fee, with a fee, and with every payer paying one busy
- * agent; the statement of an account with 10,000 lines; search among counterparts of
- * accounts with 1,000 and 100,000 lines. SQLite with one process; PostgreSQL with one and
- * with four (`serve --workers 4`) when DATABASE_URL is set (`npm run bench` starts a
- * throw-away cluster when its binaries are installed). Prints figures and whether each
- * target is met; asserts nothing. BENCH_PROFILE=<folder> makes every service process write
- * a V8 CPU profile there when it stops.
+ * agent; statement and search of accounts with 1,000 and 100,000 older lines (their
+ * counterparts those lines paid: 1,000 and 5,000). SQLite with one process; PostgreSQL with 1, 4 and 8 processes (`serve
+ * --workers N`) when DATABASE_URL is set (`npm run bench` starts a throw-away cluster when
+ * its binaries are installed), plain transfers also at 64 and 256 clients. Prints figures
+ * and whether each target is met; asserts nothing. BENCH_PROFILE=<folder> makes every
+ * service process write a V8 CPU profile there when it stops.
  */
 import { spawnSync } from "node:child_process";
 import {
@@ -23,6 +24,7 @@ import {
 import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon, { type Result } from "autocannon";
+import pg from "pg";
 import { sql } from "kysely";
 import { createAccount, ensureSystemAccounts } from "../src/accounts/repository.ts";
 import { loadConfig } from "../src/config.ts";
@@ -65,14 +67,29 @@ interface Row {
   failures: number;
   /** CPU time the service's processes (or the raw loop) spent per operation, in ms: unlike rates, it hardly moves with the machine's load. */
   cpuMs?: number;
+  /** CPU time the PostgreSQL server spent per operation, in ms. */
+  dbCpuMs?: number;
 }
 
-/** CPU seconds used so far by a process and all its descendants (Linux). */
+/** The PostgreSQL server's main process (its backends are its children). */
+async function postmaster(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>("select pg_backend_pid() as pid");
+    const stat = readFileSync(`/proc/${rows[0]?.pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+  } finally {
+    await client.end();
+  }
+}
+
+/** CPU seconds used so far by a process and all its descendants, live or reaped (Linux). */
 function treeCpu(pid: number): number {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const own = (Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14])) / 100;
     const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
       .trim()
       .split(/\s+/)
@@ -87,10 +104,15 @@ interface World {
   /** Each payer pays its own payee, so transfers contend for no row but their own and the fee account. */
   clients: Pair[];
   agent: string;
-  heavy: string;
-  /** Accounts with 1,000 and 100,000 statement lines among 20 counterparts, for search. */
+  /** Accounts with 1,000 and 100,000 statement lines spread over up to 5,000 counterparts, the larger one's lines the oldest. */
   searchers: { lines: number; account: string }[];
 }
+
+/** Payers: as many as the most clients of the curve, each client on a payer of its own. */
+const PAYERS = 256;
+const COUNTERPARTS = 5_000;
+/** Plain transfers on PostgreSQL also at these client counts. */
+const CURVE = [64, 256];
 
 const make = (db: Db, pepper: Buffer, name: string, category: "Normal" | "Agent" = "Normal") =>
   createAccount(db, pepper, { category, name, tel: "", passcode: "1234" });
@@ -142,7 +164,8 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
       await trx.insertInto("postings").values(postings).execute();
     });
   }
-  const pairs = counterparts.flatMap((c) => [
+  // Only those its lines paid or were paid by: a history of 1,000 lines has at most 1,000.
+  const pairs = counterparts.slice(0, lines).flatMap((c) => [
     { account, counterpart: c },
     { account: c, counterpart: account },
   ]);
@@ -159,21 +182,19 @@ async function prepareWorld(env: Record<string, string | undefined>): Promise<Wo
   await migrateToLatest(db);
   await ensureSystemAccounts(db);
   const clients: Pair[] = [];
-  for (let i = 0; i < 64; i++) {
+  for (let i = 0; i < PAYERS; i++) {
     const account = await make(db, config.pepper, `Payer ${i}`);
     await mint({ db }, account, 100_000_000);
     clients.push({ account, payee: await make(db, config.pepper, `Payee ${i}`) });
   }
   const agent = await make(db, config.pepper, "Busy agent", "Agent");
-  const heavy = await make(db, config.pepper, "Busy");
-  const others = [];
-  for (let i = 0; i < 20; i++) others.push(await make(db, config.pepper, `Friend ${i}`));
-  await fillLines(db, heavy, others, 10_000);
+  const others = await friends(db, COUNTERPARTS);
   const searchers = [];
-  for (const lines of [1_000, 100_000]) {
+  // The larger history first: its lines are the oldest, as a long-standing account's are.
+  for (const lines of [100_000, 1_000]) {
     const account = await make(db, config.pepper, `Searcher ${lines}`);
     await fillLines(db, account, others, lines);
-    searchers.push({ lines, account });
+    searchers.unshift({ lines, account });
   }
   // Filled lines move nothing in sum per journal entry; balances follow their postings.
   await sql`update accounts set balance = (select coalesce(sum(amount), 0) from postings p where p.account = accounts.number)`.execute(
@@ -182,7 +203,31 @@ async function prepareWorld(env: Record<string, string | undefined>): Promise<Wo
   // A live PostgreSQL keeps its planner statistics fresh (autovacuum); a just-filled one is told to.
   await sql`analyze`.execute(db);
   await db.destroy();
-  return { clients, agent, heavy, searchers };
+  return { clients, agent, searchers };
+}
+
+/** `count` client accounts named "Friend <i>", written in bulk (none of them signs in). */
+async function friends(db: Db, count: number): Promise<string[]> {
+  const numbers = Array.from({ length: count }, (_, i) => `9${String(i).padStart(15, "0")}`);
+  for (let start = 0; start < count; start += 500) {
+    await db
+      .insertInto("accounts")
+      .values(
+        numbers.slice(start, start + 500).map((number, i) => ({
+          number,
+          category: "Normal",
+          name: `Friend ${start + i}`,
+          fname: "",
+          tel: "",
+          country_code: "225",
+          passcode_hash: "",
+          balance: 0,
+          created_at: Date.now(),
+        })),
+      )
+      .execute();
+  }
+  return numbers;
 }
 
 async function signIn(origin: string, account: string): Promise<string> {
@@ -229,6 +274,7 @@ async function transfers(
   amount: string,
   to: (p: Pair) => string,
   seconds = DURATION,
+  connections = CLIENTS,
 ): Promise<Measured> {
   let next = 0;
   let failures = 0;
@@ -254,7 +300,7 @@ async function transfers(
       : ["transfer_prepay_m_native.php", "transfer_prepay_m1_native.php"];
   const result = await autocannon({
     url: origin,
-    connections: CLIENTS,
+    connections,
     duration: seconds,
     requests: [
       post(`/zvk/zvk/${prepare}?q=%7Bhttp%7D`, (u) => ({
@@ -314,18 +360,28 @@ async function benchBackend(
   const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(profile)}`] : [];
   const world = await prepareWorld(base);
   const rows: Row[] = [];
-  const add = (scenario: string, m: Measured, unit: string, cpuMs?: number) =>
-    rows.push({ backend, scenario, unit, ...m, rate: m.rate, ...(cpuMs === undefined ? {} : { cpuMs }) });
+  const server = database.DATABASE_URL ? await postmaster(database.DATABASE_URL) : 0;
+  const add = (scenario: string, m: Measured, unit: string, cpuMs?: number, dbCpuMs?: number) =>
+    rows.push({
+      backend,
+      scenario,
+      unit,
+      ...m,
+      rate: m.rate,
+      ...(cpuMs === undefined ? {} : { cpuMs }),
+      ...(dbCpuMs === undefined ? {} : { dbCpuMs }),
+    });
 
   // The raw floor runs alone, before the service starts, on payers of its own.
   const rawPairs = world.clients.slice(0, 32);
   const rawCpu = process.cpuUsage();
+  const rawDbCpu = treeCpu(server);
   const raw = database.DATABASE_URL
     ? await rawPostgres(database.DATABASE_URL, rawPairs, CLIENTS, DURATION)
-    : rawSqlite(dataDir, "velora.sqlite", rawPairs, DURATION);
+    : await rawSqlite(dataDir, "velora.sqlite", rawPairs, CLIENTS, DURATION);
   const rawUsed = process.cpuUsage(rawCpu);
   add(
-    `raw same-work transfer (driver, ${database.DATABASE_URL ? `${CLIENTS} clients` : "1 loop"})`,
+    `raw same-work transfer (driver, ${CLIENTS} clients)`,
     {
       rate: raw.rate,
       p50: percentile(raw.latencies, 0.5),
@@ -334,6 +390,7 @@ async function benchBackend(
     },
     "transfers/s",
     (rawUsed.user + rawUsed.system) / 1000 / (raw.rate * DURATION),
+    server ? ((treeCpu(server) - rawDbCpu) * 1000) / (raw.rate * DURATION) : undefined,
   );
 
   let service: ServiceProcess | null = null;
@@ -349,7 +406,6 @@ async function benchBackend(
     await service.ready(origin);
     const cookies = new Map<string, string>();
     for (const c of world.clients) cookies.set(c.account, await signIn(origin, c.account));
-    const heavyCookie = await signIn(origin, world.heavy);
 
     // Unmeasured: compiles the hot code and opens the connections before the first figure.
     await transfers(origin, world, cookies, "send", "10", (p) => p.payee, 2);
@@ -357,8 +413,16 @@ async function benchBackend(
     /** Measures `run` with the service's CPU time per operation. */
     const timed = async (scenario: string, unit: string, run: () => Promise<Measured>) => {
       const before = treeCpu(pid);
+      const dbBefore = treeCpu(server);
       const m = await run();
-      add(scenario, m, unit, ((treeCpu(pid) - before) * 1000) / (m.rate * DURATION));
+      const per = (used: number) => (used * 1000) / (m.rate * DURATION);
+      add(
+        scenario,
+        m,
+        unit,
+        per(treeCpu(pid) - before),
+        server ? per(treeCpu(server) - dbBefore) : undefined,
+      );
     };
     await timed("no-op route (floor)", "req/s", () => floor(origin));
     // The fee scenario first: an order effect then counts against the target, not for it.
@@ -371,14 +435,22 @@ async function benchBackend(
     await timed("busy payee: all withdraw at one agent, fee 5", "transfers/s", () =>
       transfers(origin, world, cookies, "withdraw", "1,000", () => world.agent),
     );
-    await timed("statement, 10,000 lines", "req/s", () =>
-      listing(origin, "stats_native_balance.php", heavyCookie, { username: world.heavy }),
-    );
     for (const s of world.searchers) {
       const cookie = await signIn(origin, s.account);
-      await timed(`search, ${s.lines.toLocaleString("en")} lines`, "req/s", () =>
-        listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 1" }),
+      const lines = `${s.lines.toLocaleString("en")} lines`;
+      await timed(`statement, ${lines}`, "req/s", () =>
+        listing(origin, "stats_native_balance.php", cookie, { username: s.account }),
       );
+      await timed(`search, ${lines}`, "req/s", () =>
+        listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 12" }),
+      );
+    }
+    if (database.DATABASE_URL) {
+      for (const connections of CURVE) {
+        await timed(`transfer, no fee, ${connections} clients`, "transfers/s", () =>
+          transfers(origin, world, cookies, "send", "10", (p) => p.payee, DURATION, connections),
+        );
+      }
     }
   } finally {
     await service?.stop();
@@ -397,7 +469,7 @@ const rows: Row[] = [];
 rows.push(...(await benchBackend("SQLite, 1 process", 1, { DATABASE_URL: "" })));
 loads.push(`after SQLite ${load()}`);
 if (process.env.DATABASE_URL) {
-  for (const workers of [1, 4]) {
+  for (const workers of [1, 4, 8]) {
     const database = await isolatedDatabase();
     try {
       rows.push(
@@ -418,72 +490,82 @@ const find = (backend: string, scenario: string) =>
   rows.find((r) => r.backend.startsWith(backend) && r.scenario.startsWith(scenario));
 const targets: { name: string; shown: string; met: boolean | null }[] = [];
 const ratio = (a?: Row, b?: Row) => (a && b ? a.rate / b.rate : undefined);
+/** Raw CPU per transfer over ours: the ratio a core each would give. */
+const cpuRatio = (a?: Row, b?: Row) => (a?.cpuMs && b?.cpuMs ? b.cpuMs / a.cpuMs : undefined);
+const times = (value: number | undefined) => (value === undefined ? "not measured" : `${value.toFixed(2)}x`);
 /** A ratio that must reach `goal`. */
 const atLeast = (name: string, value: number | undefined, goal: number) =>
-  targets.push({
-    name,
-    shown: value === undefined ? "not measured" : `${value.toFixed(2)}x`,
-    met: value === undefined ? null : value >= goal,
-  });
-atLeast(
-  "SQLite transfers vs raw same-work (>= 0.30x)",
-  ratio(find("SQLite", "transfer, no"), find("SQLite", "raw")),
-  0.3,
-);
-const cpuRatio = (a?: Row, b?: Row) => (a?.cpuMs && b?.cpuMs ? b.cpuMs / a.cpuMs : undefined);
-const sqliteCpu = cpuRatio(find("SQLite", "transfer, no"), find("SQLite", "raw"));
+  targets.push({ name, shown: times(value), met: value === undefined ? null : value >= goal });
+const shown = (name: string, value: string) => targets.push({ name, shown: value, met: null });
+
+const sqlitePlain = find("SQLite", "transfer, no fee");
+const sqliteRaw = find("SQLite", "raw");
+atLeast("SQLite transfers vs raw same-work, by rate (>= 0.50x)", ratio(sqlitePlain, sqliteRaw), 0.5);
+shown("  the same by CPU per transfer (raw / ours)", times(cpuRatio(sqlitePlain, sqliteRaw)));
 targets.push({
-  name: "  (the same by CPU time per transfer: raw / ours, what a core each would give)",
-  shown: sqliteCpu === undefined ? "not measured" : `${sqliteCpu.toFixed(2)}x`,
-  met: null,
+  name: "SQLite service CPU per transfer (<= 0.6 ms; raw beside it)",
+  shown: `${sqlitePlain?.cpuMs?.toFixed(2)} vs ${sqliteRaw?.cpuMs?.toFixed(2)} ms`,
+  met: sqlitePlain?.cpuMs === undefined ? null : sqlitePlain.cpuMs <= 0.6,
 });
-for (const backend of ["SQLite", "PostgreSQL, 1", "PostgreSQL, 4"]) {
-  const plain = find(backend, "transfer, no");
+const backends = [...new Set(rows.map((r) => r.backend))];
+for (const backend of backends) {
+  const plain = find(backend, "transfer, no fee");
   if (!plain) continue;
   atLeast(`${backend}: fee vs no fee (>= 0.80x)`, ratio(find(backend, "transfer, fee"), plain), 0.8);
   atLeast(`${backend}: busy payee vs no fee (>= 0.80x)`, ratio(find(backend, "busy"), plain), 0.8);
-  targets.push({
-    name: `${backend}: transfer request p99 at ${CLIENTS} clients (< 50 ms)`,
-    shown: `${plain.p99} ms`,
-    met: plain.p99 < 50,
-  });
-  const s1 = find(backend, "search, 1,000");
-  const s100 = find(backend, "search, 100,000");
-  if (s1 && s100) {
-    targets.push({
-      name: `${backend}: search p99 at 100k lines vs 1k (<= 2x)`,
-      shown: `${s100.p99} vs ${s1.p99} ms`,
-      met: s100.p99 <= 2 * Math.max(s1.p99, 1),
-    });
+  for (const kind of ["statement", "search"]) {
+    const small = find(backend, `${kind}, 1,000`);
+    const large = find(backend, `${kind}, 100,000`);
+    if (small && large) {
+      targets.push({
+        name: `${backend}: ${kind} p99, 100k older lines (5,000 counterparts) vs 1k (1,000) (<= 2x)`,
+        shown: `${large.p99} vs ${small.p99} ms`,
+        met: large.p99 <= 2 * Math.max(small.p99, 1),
+      });
+    }
+  }
+  if (backend.startsWith("PostgreSQL")) {
+    const raw = find(backend, "raw");
+    shown(`${backend}: vs raw same-work at ${CLIENTS} clients, by rate`, times(ratio(plain, raw)));
+    shown(`  the same by CPU per transfer (raw / ours)`, times(cpuRatio(plain, raw)));
+    shown(
+      `  database CPU per transfer, ours vs raw`,
+      `${plain.dbCpuMs?.toFixed(2)} vs ${raw?.dbCpuMs?.toFixed(2)} ms`,
+    );
   }
 }
-if (find("PostgreSQL", "transfer")) {
-  atLeast(
-    "PostgreSQL 4 processes vs 1 (>= 3x)",
-    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 1", "transfer, no")),
-    3,
-  );
-  atLeast(
-    `PostgreSQL 4 processes vs raw same-work at ${CLIENTS} clients (>= 0.25x)`,
-    ratio(find("PostgreSQL, 4", "transfer, no"), find("PostgreSQL, 4", "raw")),
-    0.25,
-  );
+const at64 = rows.filter(
+  (r) => r.backend.startsWith("PostgreSQL") && r.scenario === "transfer, no fee, 64 clients",
+);
+if (at64.length > 0) {
+  const best = at64.reduce((a, b) => (b.rate > a.rate ? b : a));
+  for (const r of rows.filter(
+    (r) => r.backend.startsWith("PostgreSQL") && r.scenario.startsWith("transfer, no fee"),
+  )) {
+    const clients = r.scenario.match(/(\d+) clients/)?.[1] ?? String(CLIENTS);
+    shown(`  curve: ${r.backend}, ${clients} clients`, `${r.rate.toFixed(0)}/s, p99 ${r.p99} ms`);
+  }
+  targets.push({
+    name: `PostgreSQL at 64 clients, best (${best.backend}): >= 4,000 transfers/s, request p99 < 50 ms`,
+    shown: `${best.rate.toFixed(0)}/s, p99 ${best.p99} ms`,
+    met: best.rate >= 4000 && best.p99 < 50,
+  });
 }
 
 const pad = (s: string, n: number) => s.padEnd(n);
 const cpu = readFileSync("/proc/cpuinfo", "utf8").match(/^processor/gm)?.length ?? 0;
 const lines = [
-  `Service benchmark, ${DURATION} s per scenario, ${CLIENTS} clients (floor ${FLOOR_CONNECTIONS} connections), loopback, durable settings`,
+  `Service benchmark, ${DURATION} s per scenario, ${CLIENTS} clients unless named (floor ${FLOOR_CONNECTIONS} connections), loopback, durable settings`,
   `machine: ${cpu} cores; load average (1, 5, 15 min): ${loads.join("; ")}`,
-  `${pad("backend", 24)}${pad("scenario", 48)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}${pad("CPU ms/op", 11)}failures`,
+  `${pad("backend", 24)}${pad("scenario", 48)}${pad("rate", 20)}${pad("p50 ms", 8)}${pad("p99 ms", 8)}${pad("CPU ms/op", 11)}${pad("DB CPU", 8)}failures`,
   ...rows.map(
     (r) =>
-      `${pad(r.backend, 24)}${pad(r.scenario, 48)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}${pad(r.cpuMs === undefined ? "" : r.cpuMs.toFixed(2), 11)}${r.failures}`,
+      `${pad(r.backend, 24)}${pad(r.scenario, 48)}${pad(`${r.rate.toFixed(0)} ${r.unit}`, 20)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}${pad(r.cpuMs === undefined ? "" : r.cpuMs.toFixed(2), 11)}${pad(r.dbCpuMs === undefined ? "" : r.dbCpuMs.toFixed(2), 8)}${r.failures}`,
   ),
   "",
   "targets:",
   ...targets.map(
-    (t) => `  ${pad(t.name, 72)}${pad(t.shown, 20)}${t.met === null ? "" : t.met ? "met" : "NOT met"}`,
+    (t) => `  ${pad(t.name, 84)}${pad(t.shown, 24)}${t.met === null ? "" : t.met ? "met" : "NOT met"}`,
   ),
 ];
 process.stdout.write(lines.join("\n") + "\n");

@@ -216,6 +216,15 @@ export class ServiceClient {
     delayMs = 0,
   ): Promise<ListReply<Row> | null> {
     await wait(delayMs);
+    return this.listNow(name, fields, readRow);
+  }
+
+  /** A list reply asked for at once, ahead of the work under way (the balance at unlock). */
+  async listNow<N extends ListName, Row>(
+    name: N,
+    fields: FieldsOf<N>,
+    readRow: RowReader<Row>,
+  ): Promise<ListReply<Row> | null> {
     const reply = await this.post(name, fields);
     if (reply.status !== 200) return null;
     try {

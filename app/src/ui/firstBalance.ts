@@ -15,7 +15,8 @@ let pending: Pending | null = null;
  * home page's code still loads.
  */
 export function startFirstBalance(service: ServiceClient, username: string): void {
-  const reply = service.list("receiptTitle", { username }, Balance.fromJSON);
+  // Sent before the shell's first render, not after it.
+  const reply = service.listNow("receiptTitle", { username }, Balance.fromJSON);
   // The home page reports a failure; an unclaimed one must not surface as unhandled.
   reply.catch(() => undefined);
   pending = { service, username, reply };

@@ -1,4 +1,5 @@
 import { hashSecret, randomDigits } from "../auth/index.ts";
+import { compiled } from "../db/compiled.ts";
 import { sql, type SqlBool } from "kysely";
 import type { Db } from "../db/database.ts";
 import type { AccountTable } from "../db/schema.ts";
@@ -84,8 +85,13 @@ export async function ensureSystemAccounts(db: Db): Promise<void> {
 }
 
 export async function findAccount(db: Db, number: string): Promise<Account | undefined> {
-  return db.selectFrom("accounts").selectAll().where("number", "=", number).executeTakeFirst();
+  const [row] = await accountByNumber(db, number);
+  return row;
 }
+
+const accountByNumber = compiled((db, number: string) =>
+  db.selectFrom("accounts").selectAll().where("number", "=", number),
+);
 
 /** Whether the database holds accounts besides the operator's own. */
 export async function hasPersonAccounts(db: Db): Promise<boolean> {

@@ -102,7 +102,18 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
     // A signed cookie beside a live session of the account is a device that signed in before
     // devices were recorded: every way of dropping a device ends its sessions too.
     if (r.session?.account !== account) return null;
-    const at = now();
+    await recordDevice(account, idHash, r.session.tokenHash, false);
+    return { idHash, proved: false, signedIn: true };
+  }
+
+  /** Puts a device on record, first and last used now. */
+  async function recordDevice(
+    account: string,
+    idHash: string,
+    session: string | null,
+    proved: boolean,
+    at = now(),
+  ) {
     await insertDevice(r.db, {
       id_hash: idHash,
       account,
@@ -110,11 +121,10 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
       user_agent: userAgent,
       first_used_at: at,
       last_used_at: at,
-      session_hash: r.session.tokenHash,
-      proved_at: null,
+      session_hash: session,
+      proved_at: proved ? at : null,
       push_token: null,
     });
-    return { idHash, proved: false, signedIn: true };
   }
 
   /** Without its device cookie, a request of a live session is the device holding it. */
@@ -147,17 +157,7 @@ export function requestDevices(r: DeviceRequest): RequestDevices {
       }
       const fresh = randomToken(16);
       const idHash = hashDeviceId(fresh);
-      await insertDevice(r.db, {
-        id_hash: idHash,
-        account,
-        ref: randomToken(9),
-        user_agent: userAgent,
-        first_used_at: at,
-        last_used_at: at,
-        session_hash: use.session,
-        proved_at: use.proved ? at : null,
-        push_token: null,
-      });
+      await recordDevice(account, idHash, use.session, use.proved === true, at);
       r.setCookie(deviceCookieName(account), signDevice(r.pepper, account, fresh));
       return { idHash, first: use.session !== null };
     },

@@ -36,8 +36,12 @@ export interface Limits {
    * record has a budget of its own (429 while locked; waits double unless it proved the
    * phone); every other device shares the account's budget for unknown devices and its
    * guessing budget, and meets `PhoneProofNeeded` once either refuses.
+   * Given `trx` (a money transaction the check guards), the count, the judgement and its
+   * reset or block are written in it: one commit with the money move, the counter's row
+   * locked until then so parallel guesses wait for the count. A wrong passcode's count is
+   * kept as long as the caller commits the transaction and moves nothing else.
    */
-  checkPasscode(account: string, device: KnownDevice | null, check: SecretCheck): Promise<boolean>;
+  checkPasscode(account: string, device: KnownDevice | null, check: SecretCheck, trx?: Db): Promise<boolean>;
   /** Counts a wrong SMS code (sign-in or reset) of `account` in its guessing budget. */
   chargeGuess(account: string): Promise<void>;
   /** Counts one SMS code sent for `account`; 429 once over its bound. */
@@ -87,16 +91,16 @@ export function createLimits(
     budget.waitMs * 2 ** (doubling ? Math.min(strikes, MAX_DOUBLINGS) : 0);
 
   /** Blocks a counter whose budget ran out; of racing wrong attempts only one sets the block. */
-  async function block(counter: Counted, strikes: number, now: number): Promise<void> {
-    await blockCounter(db, counter.key, strikes, now, now + waitOf(counter, strikes));
+  async function block(conn: Db, counter: Counted, strikes: number, now: number): Promise<void> {
+    await blockCounter(conn, counter.key, strikes, now, now + waitOf(counter, strikes));
   }
 
-  async function guarded(counters: Counted[], check: SecretCheck): Promise<boolean> {
+  async function guarded(counters: Counted[], check: SecretCheck, conn: Db = db): Promise<boolean> {
     const now = clock();
     // One after the other: an attempt one budget refuses spends nothing of the next.
     const claims: CounterRow[] = [];
     for (const counter of counters) {
-      const row = await claimCounter(db, counter.key, counter.budget.windowMs, now);
+      const row = await claimCounter(conn, counter.key, counter.budget.windowMs, now);
       if (row.blocked_until > now) throw tooMany(row.blocked_until - now);
       // Over the budget but not blocked yet: a racing attempt is about to set the block.
       if (row.count > counter.budget.attempts) throw tooMany(waitOf(counter, row.strikes));
@@ -105,7 +109,7 @@ export function createLimits(
 
     if (await check()) {
       await resetCounters(
-        db,
+        conn,
         counters.map((c) => c.key),
       );
       return true;
@@ -113,7 +117,7 @@ export function createLimits(
     await Promise.all(
       claims.flatMap((row, i) => {
         const counter = counters[i] as Counted;
-        return row.count >= counter.budget.attempts ? [block(counter, row.strikes, now)] : [];
+        return row.count >= counter.budget.attempts ? [block(conn, counter, row.strikes, now)] : [];
       }),
     );
     return false;
@@ -127,25 +131,28 @@ export function createLimits(
       if (row.count > r.max) throw tooMany(row.window_start + r.windowMs - now);
     },
 
-    async checkPasscode(account, device, check) {
+    async checkPasscode(account, device, check, trx) {
+      const conn = trx ?? db;
       if (device) {
         const key = passcodeKeys.device(account, device.idHash);
-        return guarded([{ key, budget: settings.device, doubling: !device.proved }], check);
+        return guarded([{ key, budget: settings.device, doubling: !device.proved }], check, conn);
       }
       // Counted before it is judged, in the long budget first: a refusal gives it back.
-      if (!(await claimGuess(db, account, settings.guessBudget, clock(), true))) throw new PhoneProofNeeded();
+      if (!(await claimGuess(conn, account, settings.guessBudget, clock(), true)))
+        throw new PhoneProofNeeded();
       let right: boolean;
       try {
         right = await guarded(
           [{ key: passcodeKeys.unknown(account), budget: settings.unknownDevices }],
           check,
+          conn,
         );
       } catch (err) {
-        await refundGuess(db, account, settings.guessBudget);
+        await refundGuess(conn, account, settings.guessBudget);
         if (err instanceof Refusal && err.status === 429) throw new PhoneProofNeeded();
         throw err;
       }
-      if (right) await refundGuess(db, account, settings.guessBudget);
+      if (right) await refundGuess(conn, account, settings.guessBudget);
       return right;
     },
 

@@ -8,7 +8,8 @@ import { createAccount, ensureSystemAccounts } from "../accounts/repository.ts";
 import { loadConfig } from "../config.ts";
 import { openDatabase, type Db } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations/index.ts";
-import { seedDemo } from "../demo/seed.ts";
+import { mint, seedDemo } from "../demo/seed.ts";
+import { heldBalance } from "../journal/repository.ts";
 import { createEvents } from "../events.ts";
 import { modules } from "../features.ts";
 import { listSmsCodes } from "../registration/sms.ts";
@@ -237,5 +238,36 @@ describe("bursts of guesses across two processes", () => {
       cookie,
     );
     expect(right.text).toContain("can no longer be used");
+  });
+
+  it("count every passcode of a money commit before judging it, in the commit's own transaction", async () => {
+    const config = loadConfig(env);
+    const payer = await createAccount(db, config.pepper, {
+      category: "Normal",
+      name: "Committer",
+      tel: "+225070000009",
+      passcode: "1357",
+    });
+    await mint({ db }, payer, 10_000);
+    const cookie = await signIn({ account: payer, passcode: "1357", tel: "", address: "", signature: "" });
+    const prepare = { username: payer, account_no1: client(0).account, amount: "10", token: "null" };
+    expect(JSON.parse((await post(0, endpoint("transfer_prepay_m2_native.php"), prepare, cookie)).text)).toBe(
+      "OK",
+    );
+    // Wrong passcodes for the session's pending send, all at once, through both processes:
+    // the known device's budget (5) is all that is judged, and each of those counts commits
+    // though it moves nothing.
+    const replies = await Promise.all(
+      wrongGuesses("1357", 200).map((g, i) =>
+        post(i, endpoint("transfer_prepay_m3_native.php"), { username: payer, password: g }, cookie),
+      ),
+    );
+    const judged = replies.filter((r) => r.status === 200).map((r) => JSON.parse(r.text) as string);
+    expect(judged).toEqual(Array(5).fill("Wrong passcode"));
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(195);
+    // Locked: the right passcode waits too, and nothing moved.
+    const right = { username: payer, password: "1357" };
+    expect((await post(1, endpoint("transfer_prepay_m3_native.php"), right, cookie)).status).toBe(429);
+    expect(await heldBalance(db, payer)).toBe(10_000);
   });
 });

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { compiled } from "../db/compiled.ts";
 import type { Account } from "../accounts/index.ts";
 import type { GuessBudget } from "../config.ts";
 import type { Db } from "../db/database.ts";
@@ -17,15 +18,8 @@ export async function insertSession(db: Db, row: SessionRow & { created_at: numb
   await db.insertInto("sessions").values(row).execute();
 }
 
-/**
- * The session of a token hash and, for an account session, its account row in the same
- * read, so a request looks the account up once.
- */
-export async function findSessionWithAccount(
-  db: Db,
-  tokenHash: string,
-): Promise<{ session: SessionRow; account: Account | undefined } | undefined> {
-  const row = await db
+const sessionWithAccount = compiled((db, tokenHash: string) =>
+  db
     .selectFrom("sessions as s")
     .leftJoin("accounts as a", (join) =>
       join.onRef("a.number", "=", "s.subject").on("s.kind", "=", "account"),
@@ -45,8 +39,18 @@ export async function findSessionWithAccount(
       ),
       "a.created_at as a_created_at",
     ])
-    .where("s.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("s.token_hash", "=", tokenHash),
+);
+
+/**
+ * The session of a token hash and, for an account session, its account row in the same
+ * read, so a request looks the account up once.
+ */
+export async function findSessionWithAccount(
+  db: Db,
+  tokenHash: string,
+): Promise<{ session: SessionRow; account: Account | undefined } | undefined> {
+  const [row] = await sessionWithAccount(db, tokenHash);
   if (!row) return undefined;
   const session = {
     token_hash: row.token_hash,
@@ -124,7 +128,12 @@ export interface CounterRow {
  * refused anyway.
  */
 export async function claimCounter(db: Db, key: string, windowMs: number, now: number): Promise<CounterRow> {
-  const stale = now - windowMs;
+  const [row] = await claim(db, key, now, now - windowMs);
+  if (!row) throw new Error("claiming a counter returned no row");
+  return row;
+}
+
+const claim = compiled((db, key: string, now: number, stale: number) => {
   const blocked = sql<boolean>`rate_counters.blocked_until > ${now}`;
   const fresh = sql<boolean>`rate_counters.window_start <= ${stale}`;
   return db
@@ -136,9 +145,8 @@ export async function claimCounter(db: Db, key: string, windowMs: number, now: n
         window_start: sql<number>`case when ${blocked} then rate_counters.window_start when ${fresh} then ${now} else rate_counters.window_start end`,
       }),
     )
-    .returning(["count", "window_start", "blocked_until", "strikes"])
-    .executeTakeFirstOrThrow();
-}
+    .returning(["count", "window_start", "blocked_until", "strikes"]);
+});
 
 /** A counter's count and window, or undefined when it has none. */
 export async function findCounter(

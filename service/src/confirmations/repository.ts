@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { compiled } from "../db/compiled.ts";
 
 export interface StoredPasskey {
   readonly id: string;
@@ -7,13 +8,12 @@ export interface StoredPasskey {
 }
 
 export async function isConfirmOn(db: Db, account: string): Promise<boolean> {
-  const row = await db
-    .selectFrom("payment_confirm")
-    .select("account")
-    .where("account", "=", account)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await confirmOn(db, account)).length > 0;
 }
+
+const confirmOn = compiled((db, account: string) =>
+  db.selectFrom("payment_confirm").select("account").where("account", "=", account),
+);
 
 export async function switchConfirmOn(db: Db, account: string, now: number): Promise<void> {
   await db

@@ -8,6 +8,7 @@ import {
 } from "@simplewebauthn/server";
 import { isoBase64URL } from "@simplewebauthn/server/helpers";
 import type { Account } from "../accounts/repository.ts";
+import type { Db } from "../db/database.ts";
 import { refuse, SIGN_IN_AGAIN, verifyPasscode, type RequestContext } from "../http/handler.ts";
 import { allowedOrigins } from "../http/origin.ts";
 import {
@@ -207,7 +208,11 @@ export const confirmState = async (ctx: RequestContext, account: Account) =>
  * must hold a fresh confirmation, which this spends (one confirmation, one commit).
  * With the setting off it lets everything through, as before.
  */
-export async function requirePaymentConfirmation(ctx: RequestContext, account: string): Promise<void> {
-  if (!(await isConfirmOn(ctx.db, account))) return;
-  if (!(await spendConfirmation(ctx.db, sessionOf(ctx), account, Date.now()))) throw refuse(CONFIRM_FIRST);
+export async function requirePaymentConfirmation(
+  ctx: RequestContext,
+  account: string,
+  db: Db = ctx.db,
+): Promise<void> {
+  if (!(await isConfirmOn(db, account))) return;
+  if (!(await spendConfirmation(db, sessionOf(ctx), account, Date.now()))) throw refuse(CONFIRM_FIRST);
 }

@@ -69,6 +69,7 @@ export function openDatabase(options: OpenOptions): Db {
       // fails that request's next statement as an outage; unheard, it would end the process.
       client.on("error", () => undefined);
       if (deadline > 0) dropWhenSilent(client, deadline);
+      namedStatements(client);
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -157,7 +158,7 @@ class DurableSqliteDriver extends SqliteDriver {
  * then covers every write made meanwhile (the WAL only grows between checkpoints, and a
  * checkpoint syncs it first). The folder is synced once, so the WAL file itself survives.
  */
-class WalSync {
+export class WalSync {
   readonly #path: string;
   #file: Promise<FileHandle> | null = null;
   #writes = false;
@@ -207,6 +208,46 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
       return entry.statement;
     },
   };
+}
+
+/** Statement texts the service has named, process-wide; a text keeps its name on every connection. */
+const statementNames = new Map<string, string>();
+/** Named statements at most: texts with a variable number of values beyond these run unnamed. */
+const MAX_NAMED = 1000;
+const UNNAMED = "";
+/** PostgreSQL's "cached plan must not change result type". */
+const CACHED_PLAN_VOID = "0A000";
+
+/**
+ * PostgreSQL parses and plans a query afresh unless it is a named prepared statement; our
+ * queries are small and repeated, so parsing and planning would be most of the server's
+ * work. Each connection prepares a query's text once under its name and then only binds
+ * values to it. Statements without values (begin, commit, savepoints) stay as they are.
+ */
+function namedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => unknown;
+  const patched = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (rest.length > 0) return (query as (...all: unknown[]) => unknown)(text, values, ...rest);
+    if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
+      let name = statementNames.get(text);
+      if (name === UNNAMED) return query(text, values);
+      if (name === undefined && statementNames.size < MAX_NAMED) {
+        name = `v${statementNames.size}`;
+        statementNames.set(text, name);
+      }
+      if (name !== undefined) {
+        const named = query({ name, text, values }) as Promise<unknown>;
+        // A table changed under this process (a rolling upgrade's migration) voids the plan of
+        // a statement that reads all its columns: that text runs unnamed from then on.
+        named.catch((failure: { code?: string }) => {
+          if (failure.code === CACHED_PLAN_VOID) statementNames.set(text, UNNAMED);
+        });
+        return named;
+      }
+    }
+    return query(text as string, values as unknown[]);
+  };
+  client.query = patched as typeof client.query;
 }
 
 export function isPostgres(db: { getExecutor(): { readonly adapter: DialectAdapter } }): boolean {

@@ -190,9 +190,27 @@ export async function verifyPasscode(
   account: Account,
   passcode: string,
 ): Promise<boolean> {
-  return ctx.limits.checkPasscode(account.number, await ctx.devices.known(account.number), () =>
-    verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
-  );
+  return (await passcodeCheck(ctx, account, passcode))(ctx.db);
+}
+
+/**
+ * `verifyPasscode` to run inside a transaction of the caller's (a money commit's): the
+ * request's device is read now, and the returned check counts, judges and resets or blocks
+ * in the transaction it is given, reading nothing outside it.
+ */
+export async function passcodeCheck(
+  ctx: RequestContext,
+  account: Account,
+  passcode: string,
+): Promise<(trx: Db) => Promise<boolean>> {
+  const device = await ctx.devices.known(account.number);
+  return (trx) =>
+    ctx.limits.checkPasscode(
+      account.number,
+      device,
+      () => verifySecret(ctx.config.pepper, passcode, account.passcode_hash),
+      trx,
+    );
 }
 
 /** A successful list reply. */

@@ -196,6 +196,20 @@ describe("operation status", () => {
     expect(await balanceOf(s, client.account)).toBe(0);
   });
 
+  it("keeps no outcome for an id whose commit met a lockout: the operation goes through once it ends", async () => {
+    const payer = await s.createSignedIn({}, 100_000);
+    const op = newOp();
+    expect((await prepareSend(payer, "1,000", op)).body).toBe("OK");
+    for (let i = 0; i < 5; i++)
+      expect((await post(payer, "commitSend", { password: "0000", op })).body).toBe("Wrong passcode");
+    expect((await commitSend(payer, op)).status).toBe(429);
+    // Neither the wrong passcodes nor the lockout were the operation's answer.
+    expect((await status(payer, op)).state).toBe("pending");
+    await s.db.updateTable("rate_counters").set({ blocked_until: 0 }).execute();
+    expect((await commitSend(payer, op)).body).toBe("OK");
+    expect(await balanceOf(s, payer.account)).toBe(99_000);
+  });
+
   it("tells an account nothing of another account's operation", async () => {
     const payer = await s.createSignedIn({}, 100_000);
     const op = newOp();

@@ -7,7 +7,7 @@ import {
   underOperation,
   type Terms,
 } from "../operations/index.ts";
-import { refuse } from "../refusal.ts";
+import { Refusal, refuse } from "../refusal.ts";
 import {
   deletePending,
   findPending,
@@ -126,32 +126,61 @@ export async function pendingSummary(
  * A commit naming the operation's id (`owner.op`) commits only the operation prepared under
  * it, and the id's first commit is the only one, from any session: a repeat answers "OK"
  * and moves nothing. A refusal is kept as the id's outcome.
+ *
+ * `authorise`, when given, runs first in the same transaction (the passcode check, its
+ * count and its reset): a refusal it returns is the answer, and what it wrote commits
+ * without anything else (a wrong passcode's count); one it throws (a lockout, a missing
+ * confirmation) undoes it all and, the operation never tried, is no outcome of its id.
  */
-export async function commitPending<P>(
+export async function commitPending<P, Refused extends string = never>(
   db: Db,
   owner: PendingOwner,
   kind: PendingKind,
   fn: (trx: Db, payload: P) => Promise<readonly SummaryRow[] | Committed>,
   terms: PendingTerms = {},
+  authorise?: (trx: Db) => Promise<Refused | null>,
   now = Date.now(),
-): Promise<"OK"> {
+): Promise<"OK" | Refused> {
   const op = owner.op ?? null;
   const named = { kind, ...terms };
-  return underOperation(db, owner.account, op, named, () =>
-    moneyTransaction(db, async (trx): Promise<"OK"> => {
-      if (op && (await claimOperation(trx, owner.account, op, named, now)) === "done") return "OK";
-      const row = await findPending(trx, owner.session, kind, true);
-      if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
-      if (op && row.op !== op) throw refuse(NOTHING_PENDING);
-      if (row.state === "committed") return "OK";
-      const done = await fn(trx, JSON.parse(row.payload) as P);
-      const { lines, reference } = "lines" in done ? done : { lines: done, reference: null };
-      await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
-      await recordReceipt(trx, owner.account, kind, lines, now);
-      if (op) await finishOperation(trx, owner.account, op, named, reference);
-      return "OK";
-    }),
-  );
+  try {
+    return await underOperation(db, owner.account, op, named, () =>
+      moneyTransaction(db, async (trx): Promise<"OK" | Refused> => {
+        const refused = authorise ? await notTriedOn(() => authorise(trx)) : null;
+        if (refused !== null) return refused;
+        if (op && (await claimOperation(trx, owner.account, op, named, now)) === "done") return "OK";
+        const row = await findPending(trx, owner.session, kind, true);
+        if (!row || row.username !== owner.account || row.expires_at <= now) throw refuse(NOTHING_PENDING);
+        if (op && row.op !== op) throw refuse(NOTHING_PENDING);
+        if (row.state === "committed") return "OK";
+        const done = await fn(trx, JSON.parse(row.payload) as P);
+        const { lines, reference } = "lines" in done ? done : { lines: done, reference: null };
+        await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
+        await recordReceipt(trx, owner.account, kind, lines, now);
+        if (op) await finishOperation(trx, owner.account, op, named, reference);
+        return "OK";
+      }),
+    );
+  } catch (failure) {
+    throw failure instanceof NotTried ? failure.refusal : failure;
+  }
+}
+
+/** A refusal before the operation was tried: carried past the record of its id's outcome. */
+class NotTried extends Error {
+  readonly refusal: Refusal;
+  constructor(refusal: Refusal) {
+    super(refusal.message);
+    this.refusal = refusal;
+  }
+}
+
+async function notTriedOn<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (failure) {
+    throw failure instanceof Refusal ? new NotTried(failure) : failure;
+  }
 }
 
 /** Keeps `lines` as the receipt of the user's last completed operation. */

@@ -1,4 +1,5 @@
 import { isPostgres, type Db } from "../db/database.ts";
+import { compiled } from "../db/compiled.ts";
 import type { PendingTable } from "../db/schema.ts";
 
 /** Stores the session's operation of `kind`, replacing its older one of that kind. */
@@ -8,12 +9,33 @@ export async function upsertPending(
   kind: string,
   values: Omit<PendingTable, "session_hash" | "kind">,
 ): Promise<void> {
-  await db
-    .insertInto("pending_operations")
-    .values({ session_hash: session, kind, ...values })
-    .onConflict((oc) => oc.columns(["session_hash", "kind"]).doUpdateSet(values))
-    .execute();
+  // Every column by name: a column added to the table and left out here fails to compile.
+  const { username, state, payload, summary, created_at, expires_at, op, ...none } = values;
+  const nothingLeft: Record<string, never> = none;
+  void nothingLeft;
+  await upsert(db, session, kind, username, state, payload, summary, created_at, expires_at, op ?? null);
 }
+
+const upsert = compiled(
+  (
+    db,
+    session: string,
+    kind: string,
+    username: string,
+    state: string,
+    payload: string,
+    summary: string,
+    created_at: number,
+    expires_at: number,
+    op: string | null,
+  ) => {
+    const values = { username, state, payload, summary, created_at, expires_at, op };
+    return db
+      .insertInto("pending_operations")
+      .values({ session_hash: session, kind, ...values })
+      .onConflict((oc) => oc.columns(["session_hash", "kind"]).doUpdateSet(values));
+  },
+);
 
 export async function deletePending(db: Db, session: string, kind: string): Promise<void> {
   await db
@@ -30,14 +52,20 @@ export async function findPending(
   kind: string,
   forUpdate = false,
 ): Promise<PendingTable | undefined> {
-  let query = db
+  const [row] = await (forUpdate ? pendingLocked : pending)(db, session, kind);
+  return row;
+}
+
+const pendingQuery = (db: Db, session: string, kind: string) =>
+  db
     .selectFrom("pending_operations")
     .selectAll()
     .where("session_hash", "=", session)
     .where("kind", "=", kind);
-  if (forUpdate && isPostgres(db)) query = query.forUpdate();
-  return query.executeTakeFirst();
-}
+const pending = compiled(pendingQuery);
+const pendingLocked = compiled((db, session: string, kind: string) =>
+  isPostgres(db) ? pendingQuery(db, session, kind).forUpdate() : pendingQuery(db, session, kind),
+);
 
 /** The summary of the session's newest operation still pending at `now`. */
 export async function newestPendingSummary(
@@ -45,38 +73,48 @@ export async function newestPendingSummary(
   session: string,
   now: number,
 ): Promise<string | undefined> {
-  const row = await db
+  const [row] = await newestSummary(db, session, now);
+  return row?.summary;
+}
+
+const newestSummary = compiled((db, session: string, now: number) =>
+  db
     .selectFrom("pending_operations")
     .select("summary")
     .where("session_hash", "=", session)
     .where("state", "=", "pending")
     .where("expires_at", ">", now)
     .orderBy("created_at", "desc")
-    .limit(1)
-    .executeTakeFirst();
-  return row?.summary;
-}
+    .limit(1),
+);
 
 export async function markCommitted(db: Db, session: string, kind: string, expiresAt: number): Promise<void> {
-  await db
+  await committed(db, session, kind, expiresAt);
+}
+
+const committed = compiled((db, session: string, kind: string, expiresAt: number) =>
+  db
     .updateTable("pending_operations")
     .set({ state: "committed", expires_at: expiresAt })
     .where("session_hash", "=", session)
-    .where("kind", "=", kind)
-    .execute();
-}
+    .where("kind", "=", kind),
+);
 
 export async function upsertReceipt(
   db: Db,
   username: string,
   values: { kind: string; lines: string; created_at: number },
 ): Promise<void> {
-  await db
+  await receipt(db, username, values.kind, values.lines, values.created_at);
+}
+
+const receipt = compiled((db, username: string, kind: string, lines: string, created_at: number) => {
+  const values = { kind, lines, created_at };
+  return db
     .insertInto("receipts")
     .values({ username, ...values })
-    .onConflict((oc) => oc.column("username").doUpdateSet(values))
-    .execute();
-}
+    .onConflict((oc) => oc.column("username").doUpdateSet(values));
+});
 
 export async function receiptLines(db: Db, username: string): Promise<string | undefined> {
   const row = await db

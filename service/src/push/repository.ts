@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { compiled } from "../db/compiled.ts";
 import type { PushTables } from "./tables.ts";
 
 const tables = (db: Db) => db.withTables<PushTables>();
@@ -28,13 +29,13 @@ export async function findPushLanguage(db: Db, account: string): Promise<string>
 }
 
 export async function findToken(db: Db, account: string): Promise<string | undefined> {
-  const row = await tables(db)
-    .selectFrom("push_tokens")
-    .select("token")
-    .where("account", "=", account)
-    .executeTakeFirst();
+  const [row] = await tokenOf(db, account);
   return row?.token;
 }
+
+const tokenOf = compiled((db, account: string) =>
+  tables(db).selectFrom("push_tokens").select("token").where("account", "=", account),
+);
 
 /** Replaces the account's token with `replacement` while it is still `token`. */
 export async function replaceToken(

@@ -13,6 +13,9 @@ const NAMED: readonly (readonly [string, MessageKey])[] = [
   ["Deposit for ", "memoDepositFor"],
   ["Deposit at ", "memoDepositAt"],
   ["Payment to ", "memoPaymentTo"],
+  // "Returned to Awa Diop (VM0123456789)": the name and the paid-back reference, said as one.
+  ["Returned to ", "memoReturnedTo"],
+  ["Returned by ", "memoReturnedBy"],
 ];
 const WHOLE: Readonly<Record<string, MessageKey>> = {
   "Payment by scan": "memoPaymentByScan",

@@ -11,9 +11,10 @@ import {
   SYSTEM_ACCOUNTS,
 } from "../accounts/index.ts";
 import type { MoneyOperation } from "../config.ts";
+import type { Db } from "../db/database.ts";
 import type { MoneyArrived } from "../events.ts";
 import { requirePaymentConfirmation } from "../confirmations/index.ts";
-import { pendingOwner, refuse, verifyPasscode, type Handler, type RequestContext } from "../http/handler.ts";
+import { passcodeCheck, pendingOwner, refuse, type Handler, type RequestContext } from "../http/handler.ts";
 import { moneyTransaction, newReference, postTransaction } from "../journal/index.ts";
 import { formatMoney, parseAmount } from "../ledger/amount.ts";
 import { computeFee } from "../ledger/fees.ts";
@@ -222,76 +223,88 @@ function prepare(
 function commit(kind: Extract<PendingKind, "send" | "withdraw">): Handler<"commitSend" | "commitWithdraw"> {
   return async (ctx, form) => {
     const me = ctx.account;
-    if (!(await verifyPasscode(ctx, me, form.password))) return WRONG_PASSCODE;
-    await requirePaymentConfirmation(ctx, me.number);
     let arrived: MoneyArrived | null = null;
     let claim: NewClaim | null = null;
     const owner = pendingOwner(ctx, me, form);
-    const answer = await commitPending<TransferPayload>(ctx.db, owner, kind, async (trx, p) => {
-      arrived = claim = null;
-      // The phone may have registered since the summary: then the money goes to its account.
-      if (p.claimTel) await lockPhone(trx, p.claimTel);
-      const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
-      if (p.claimTel && !registered) {
+    // The guess is counted, judged and the money moved in one transaction: one commit.
+    const passcodeRight = await passcodeCheck(ctx, me, form.password);
+    const authorise = async (trx: Db) => {
+      if (!(await passcodeRight(trx))) return WRONG_PASSCODE;
+      await requirePaymentConfirmation(ctx, me.number, trx);
+      return null;
+    };
+    const answer = await commitPending<TransferPayload, typeof WRONG_PASSCODE>(
+      ctx.db,
+      owner,
+      kind,
+      async (trx, p) => {
+        arrived = claim = null;
+        // The phone may have registered since the summary: then the money goes to its account.
+        if (p.claimTel) await lockPhone(trx, p.claimTel);
+        const registered = p.claimTel ? (await findClientsByPhone(trx, p.claimTel))[0] : undefined;
+        if (p.claimTel && !registered) {
+          await guardMoneyOut(trx, me.number, p.amount);
+          const reference = newReference();
+          const spec = {
+            sender: me,
+            tel: p.claimTel,
+            amount: p.amount,
+            fee: p.fee,
+            reference,
+            now: Date.now(),
+          };
+          claim = await holdClaim(trx, ctx.config, spec);
+          return { lines: claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt), reference };
+        }
+        // postTransaction refuses a payee that no longer exists.
+        const to =
+          registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
+        if (!to) throw refuse("Account not found");
         await guardMoneyOut(trx, me.number, p.amount);
         const reference = newReference();
-        const spec = {
-          sender: me,
-          tel: p.claimTel,
+        // Paid once: a second send for the same request is refused here, in the same transaction.
+        if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
+        if (p.returnOf) await settleReturn(trx, me.number, p.returnOf, p.amount, reference);
+        const sent = kind === "send";
+        await postTransaction(
+          trx,
+          transfer({
+            // A return is a send of its own kind: it can never be asked back in turn.
+            kind: p.returnOf ? RETURN_KIND : kind,
+            reference,
+            from: me.number,
+            to: to.number,
+            amount: p.amount,
+            fee: p.fee,
+            feeAccount: SYSTEM_ACCOUNTS.fees.number,
+            memoFrom: p.returnOf
+              ? `Returned to ${displayName(to)} (${p.returnOf})`
+              : sent
+                ? `Sent to ${displayName(to)}`
+                : `Cash withdrawal at ${displayName(to)}`,
+            memoTo: p.returnOf
+              ? `Returned by ${displayName(me)} (${p.returnOf})`
+              : sent
+                ? `Received from ${displayName(me)}`
+                : `Cash paid out to ${displayName(me)}`,
+          }),
+        );
+        arrived = {
+          account: to.number,
           amount: p.amount,
-          fee: p.fee,
-          reference,
-          now: Date.now(),
-        };
-        claim = await holdClaim(trx, ctx.config, spec);
-        return { lines: claimReceipt(ctx, me, p.claimTel, p, reference, claim.expiresAt), reference };
-      }
-      // postTransaction refuses a payee that no longer exists.
-      const to =
-        registered ?? (p.toName ? { number: p.to, ...p.toName } : await findPersonAccount(trx, p.to));
-      if (!to) throw refuse("Account not found");
-      await guardMoneyOut(trx, me.number, p.amount);
-      const reference = newReference();
-      // Paid once: a second send for the same request is refused here, in the same transaction.
-      if (p.requestId) await settleRequest(trx, me.number, p.requestId, p.amount, reference);
-      if (p.returnOf) await settleReturn(trx, me.number, p.returnOf, p.amount, reference);
-      const sent = kind === "send";
-      await postTransaction(
-        trx,
-        transfer({
-          // A return is a send of its own kind: it can never be asked back in turn.
-          kind: p.returnOf ? RETURN_KIND : kind,
-          reference,
           from: me.number,
-          to: to.number,
-          amount: p.amount,
-          fee: p.fee,
-          feeAccount: SYSTEM_ACCOUNTS.fees.number,
-          memoFrom: p.returnOf
-            ? `Returned to ${displayName(to)} (${p.returnOf})`
-            : sent
-              ? `Sent to ${displayName(to)}`
-              : `Cash withdrawal at ${displayName(to)}`,
-          memoTo: p.returnOf
-            ? `Returned by ${displayName(me)} (${p.returnOf})`
-            : sent
-              ? `Received from ${displayName(me)}`
-              : `Cash paid out to ${displayName(me)}`,
-        }),
-      );
-      arrived = {
-        account: to.number,
-        amount: p.amount,
-        from: me.number,
-        text: `${money(ctx, p.amount)} from ${displayName(me)}`,
-        said: (texts) => texts.t("pushFrom", { amount: money(ctx, p.amount), name: displayName(me) }),
-        reference,
-      };
-      return {
-        lines: receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference),
-        reference,
-      };
-    });
+          text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+          said: (texts) => texts.t("pushFrom", { amount: money(ctx, p.amount), name: displayName(me) }),
+          reference,
+        };
+        return {
+          lines: receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference),
+          reference,
+        };
+      },
+      {},
+      authorise,
+    );
     if (arrived) ctx.events.emitMoneyArrived(arrived);
     if (claim) await sendClaimSms(ctx, claim);
     return answer;

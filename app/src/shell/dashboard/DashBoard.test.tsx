@@ -4,6 +4,7 @@ import type { PreferenceKey } from "../../core/preferences.ts";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake.ts";
 import { FakeService } from "../../test/fakeService.ts";
 import { renderScreen } from "../../test/renderScreen.tsx";
+import { DashBoard1 as Shell, HomePage } from "../../screens.ts";
 import { DashBoard } from "./DashBoard.tsx";
 import { SHELL_TITLE } from "./DashBoard1.tsx";
 import { KEYPAD_TITLE } from "./PasscodeKeypad.tsx";
@@ -45,6 +46,29 @@ describe("DashBoard: the passcode keypad", () => {
     const { user } = await openLock(pin === undefined ? {} : { pin });
     const keypad = await openKeypad(user);
     expect(keypad.getAllByTestId("passcode-dot")).toHaveLength(digits);
+  });
+
+  it("loads the shell's and the home page's code while the lock screen is up", async () => {
+    const shell = vi.spyOn(Shell, "prefetch");
+    const home = vi.spyOn(HomePage, "prefetch");
+    try {
+      await openLock({ pin: "1234" });
+      expect(shell).toHaveBeenCalledOnce();
+      expect(home).toHaveBeenCalledOnce();
+    } finally {
+      shell.mockRestore();
+      home.mockRestore();
+    }
+  });
+
+  it("asks for the balance first of all at the unlock, before the shell draws", async () => {
+    const service = new FakeService();
+    const { user } = await openLock({ pin: "1234" }, undefined, service);
+    const keypad = await openKeypad(user);
+    const before = service.requests.length;
+    for (const digit of "1234") await user.click(keypad.getByRole("button", { name: digit }));
+    await shellShown();
+    expect(service.requests[before]?.name).toBe("receiptTitle");
   });
 
   it("opens the shell on the stored passcode, and on '0' when none is stored", async () => {

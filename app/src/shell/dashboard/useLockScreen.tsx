@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { usePreferences, useService } from "../../ui/coreContext.tsx";
 import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
-import { DashBoard1, Login } from "../../screens.ts";
+import { DashBoard1, HomePage, Login } from "../../screens.ts";
 import { startFirstBalance } from "../../ui/firstBalance.ts";
 import { syncConfirmPayments } from "../../ui/confirmPaymentsState.ts";
 import { useIdleLock } from "../../ui/idleLock.ts";
@@ -72,6 +72,9 @@ export function useLockScreen(): LockScreen {
 
   useEffect(() => {
     live.current = true;
+    // The shell and the home page load while the lock screen is up: unlocking only draws them.
+    DashBoard1.prefetch();
+    HomePage.prefetch();
     const _checkBiometrics = async () => {
       available.current = await auth.isBiometricAvailable();
       if (!available.current) console.debug("Biometrics not available");

@@ -102,4 +102,6 @@ export const de: Catalogue = {
   pushReturnDeclined: "{name} hat abgelehnt, {amount} zurückzugeben",
   summaryReturnOf: "Rückgabe von {reference}",
   summaryForRequest: "Für die Anfrage: {note}",
+  memoReturnedTo: "Zurückgegeben an {name}",
+  memoReturnedBy: "Zurückgegeben von {name}",
 };

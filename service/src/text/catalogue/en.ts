@@ -111,6 +111,8 @@ export const en = {
   pushReturnDeclined: "{name} declined to return {amount}",
   summaryReturnOf: "Return of {reference}",
   summaryForRequest: "For the request: {note}",
+  memoReturnedTo: "Returned to {name}",
+  memoReturnedBy: "Returned by {name}",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -102,4 +102,6 @@ export const es: Catalogue = {
   pushReturnDeclined: "{name} se negó a devolver {amount}",
   summaryReturnOf: "Devolución de {reference}",
   summaryForRequest: "Para la solicitud: {note}",
+  memoReturnedTo: "Devuelto a {name}",
+  memoReturnedBy: "Devuelto por {name}",
 };

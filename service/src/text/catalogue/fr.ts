@@ -103,4 +103,6 @@ export const fr: Catalogue = {
   pushReturnDeclined: "{name} a refusé de rendre {amount}",
   summaryReturnOf: "Remboursement de {reference}",
   summaryForRequest: "Pour la demande : {note}",
+  memoReturnedTo: "Rendu à {name}",
+  memoReturnedBy: "Rendu par {name}",
 };

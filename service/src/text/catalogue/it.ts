@@ -102,4 +102,6 @@ export const it: Catalogue = {
   pushReturnDeclined: "{name} ha rifiutato di restituire {amount}",
   summaryReturnOf: "Restituzione di {reference}",
   summaryForRequest: "Per la richiesta: {note}",
+  memoReturnedTo: "Restituito a {name}",
+  memoReturnedBy: "Restituito da {name}",
 };

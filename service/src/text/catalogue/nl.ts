@@ -102,4 +102,6 @@ export const nl: Catalogue = {
   pushReturnDeclined: "{name} weigerde {amount} terug te geven",
   summaryReturnOf: "Teruggave van {reference}",
   summaryForRequest: "Voor het verzoek: {note}",
+  memoReturnedTo: "Teruggegeven aan {name}",
+  memoReturnedBy: "Teruggegeven door {name}",
 };

@@ -102,4 +102,6 @@ export const pt: Catalogue = {
   pushReturnDeclined: "{name} recusou devolver {amount}",
   summaryReturnOf: "Devolução de {reference}",
   summaryForRequest: "Para o pedido: {note}",
+  memoReturnedTo: "Devolvido a {name}",
+  memoReturnedBy: "Devolvido por {name}",
 };

@@ -102,4 +102,6 @@ export const ru: Catalogue = {
   pushReturnDeclined: "{name} отказался вернуть {amount}",
   summaryReturnOf: "Возврат {reference}",
   summaryForRequest: "По запросу: {note}",
+  memoReturnedTo: "Возвращено: {name}",
+  memoReturnedBy: "Вернул(а): {name}",
 };

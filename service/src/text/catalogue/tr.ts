@@ -101,4 +101,6 @@ export const tr: Catalogue = {
   pushReturnDeclined: "{name} {amount} geri vermeyi reddetti",
   summaryReturnOf: "{reference} iadesi",
   summaryForRequest: "İstek için: {note}",
+  memoReturnedTo: "İade edilen: {name}",
+  memoReturnedBy: "İade eden: {name}",
 };

@@ -99,4 +99,6 @@ export const zh: Catalogue = {
   pushReturnDeclined: "{name} 拒绝退回 {amount}",
   summaryReturnOf: "退回 {reference}",
   summaryForRequest: "用于请求：{note}",
+  memoReturnedTo: "退回给 {name}",
+  memoReturnedBy: "{name} 退回",
 };
