@@ -10,6 +10,7 @@ import {
   type LoadFigures,
 } from "./lib/firstScreen.ts";
 import { measureFirstVisitBytes, type FirstVisitBytes } from "./lib/firstVisit.ts";
+import { measureHomeHour, type HourBytes } from "./lib/homeHour.ts";
 import { auditNavigation, failures, launchAuditBrowser, score, type Category } from "./lib/lighthouse.ts";
 import { runSession, type SessionFigures } from "./lib/session.ts";
 import { measureUnlockBalance, measureUnlockBalanceFloor } from "./lib/unlockBalance.ts";
@@ -27,7 +28,47 @@ interface FirstScreen {
 
 const CLS_TARGET = 0.1;
 
+/** `--home-hour`: only the hour of an open home page, with and without saving data. */
+async function homeHourOnly() {
+  console.log("Building the app...");
+  await buildBoth();
+  const audit = await launchAuditBrowser();
+  const ours = await startService({ VELORA_APP_DIR: APP_DIST });
+  try {
+    const hour = await homeHours(audit.browser, ours);
+    console.log("");
+    console.log(`Machine load (1 min): ${loadavg()[0]?.toFixed(1)}, ${cpus().length} CPUs`);
+    console.log(printTable("One hour of an open home page, from the unlock", homeHourRows(hour)));
+  } finally {
+    await audit.browser.close();
+    await ours.stop();
+  }
+}
+
+async function homeHours(browser: Parameters<typeof measureHomeHour>[0], service: RunningService) {
+  console.log("An hour of the open home page, with and without saving data...");
+  return {
+    full: await measureHomeHour(browser, service, false),
+    saving: await measureHomeHour(browser, service, true),
+  };
+}
+
+function homeHourRows({ full, saving }: { full: HourBytes; saving: HourBytes }): Row[] {
+  return [
+    { figure: "bytes, pictures on", ours: format.kB(full.bytes) },
+    { figure: "bytes, Save data", ours: format.kB(saving.bytes), ratio: ratio(saving.bytes, full.bytes) },
+    { figure: "requests, pictures on / Save data", ours: `${full.requests} / ${saving.requests}` },
+    {
+      figure: "news pictures, pictures on / Save data",
+      ours: `${full.pictures} / ${saving.pictures}`,
+      target: "… / 0",
+      met: saving.pictures === 0,
+    },
+  ];
+}
+
 async function main() {
+  if (process.argv.includes("--home-hour")) return homeHourOnly();
   console.log("Building the app and the floor page...");
   await buildBoth();
   const services: RunningService[] = [];
@@ -65,6 +106,7 @@ async function main() {
     for (let run = 1; run <= RUNS; run++) homeShift.push(await measureHomeLayoutShift(audit.browser, ours));
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
+    const hour = await homeHours(audit.browser, ours);
     const unlock = new Map<number, { ours: number[]; floor: number[] }>();
     for (const slowdown of CPU_SLOWDOWNS) {
       console.log(`Unlock to balance, CPU ${slowdown}x slower, ${RUNS} runs...`);
@@ -137,6 +179,8 @@ async function main() {
     );
     console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
+    console.log("");
+    console.log(printTable("One hour of an open home page, from the unlock", homeHourRows(hour)));
     if (process.argv.includes("--files")) {
       console.log("\nScripts and styles of our first screen (gzip):");
       for (const f of figures.ours.load[0]?.files ?? [])

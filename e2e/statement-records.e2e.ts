@@ -196,7 +196,8 @@ test.describe("records", () => {
     const texts = await signIn(page, service, client);
     const balance = await shownBalance(page);
     await expect(top(page).getByRole("table", { name: "Statement" })).toBeVisible();
-    await expect.poll(() => keptEntries(page)).toBe(2);
+    // The balance, the statement and the news.
+    await expect.poll(() => keptEntries(page)).toBe(3);
     const firstLine = (await newestLines(page, service, client.account))[0]!;
 
     // The service stops answering the balance and the statement.

@@ -134,3 +134,27 @@ export function auditLayout(page: Page): Promise<string[]> {
     return [...new Set(faults)];
   }, MIN_HIT);
 }
+
+/**
+ * The phone's text size turned up (Android's font scale): every text drawn `factor` times its
+ * size, as the system does to every font size whatever the page set. Boxes keep their own sizes.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const elements = Array.from(document.body.querySelectorAll<HTMLElement>("*"));
+    // Read every size first: a parent scaled before its child is read would scale it twice.
+    const sizes = elements.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    elements.forEach((el, i) => el.style.setProperty("font-size", `${(sizes[i] ?? 16) * f}px`, "important"));
+  }, factor);
+  // What fits itself to its box (a note's card) does so on the next frames.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Faults of a number (text of four digits or more) cut or overflowing its box, or controls
+ * overlapping. At this size a long number may wrap at its group spaces: it has no other way to fit.
+ */
+export const aboutNumbers = (fault: string) =>
+  fault.startsWith("controls overlap") ||
+  (/^(text clipped|overflows its box)/.test(fault) && /\d[\d ,.]{2,}\d/.test(fault));

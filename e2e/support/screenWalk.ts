@@ -6,6 +6,7 @@ import type { AppLocalizations } from "../../app/src/l10n/app_localizations.ts";
 import { smsCodeFor, submitPhone } from "../register-support.ts";
 import { top } from "../transfers-support.ts";
 import { openSignIn, submitSignIn, textsOf } from "./app.ts";
+import { launchBrowser } from "../../bench/lib/phone.ts";
 import type { RunningService } from "./service.ts";
 
 /** What the walk does on each screen it reaches (takes a picture, audits the layout). */
@@ -306,4 +307,40 @@ export async function walkEveryScreen(
     }
   }
   return walk.missed;
+}
+
+export interface ScreenAudit {
+  /** The screens audited, in order. */
+  readonly visited: string[];
+  /** Every fault found, each named with its screen. */
+  readonly faults: string[];
+  /** Screens the walk could not reach. */
+  readonly missed: string[];
+}
+
+/**
+ * The walk of every screen in a browser of its own, each screen audited once it has settled
+ * (no request in flight, fonts in): `audit` returns the screen's faults.
+ */
+export async function auditEveryScreen(
+  service: RunningService,
+  options: BrowserContextOptions,
+  audit: (page: Page) => Promise<string[]>,
+): Promise<ScreenAudit> {
+  const browser = await launchBrowser();
+  const visited: string[] = [];
+  const faults: string[] = [];
+  try {
+    const missed = await walkEveryScreen(browser, service, options, async (page, name) => {
+      await page.waitForLoadState("networkidle").catch(() => undefined);
+      await page.evaluate(() => document.fonts.ready);
+      // Transitions over: colours and positions are read as they end.
+      await page.waitForTimeout(300);
+      visited.push(name);
+      for (const fault of await audit(page)) faults.push(`${name}: ${fault}`);
+    });
+    return { visited, faults, missed };
+  } finally {
+    await browser.close();
+  }
 }

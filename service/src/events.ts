@@ -1,3 +1,4 @@
+import type { Language, Texts } from "./text/texts.ts";
 /**
  * Things that happen in the service that other modules react to (web push subscribes
  * here). Listeners run after the database transaction is committed; a failing listener
@@ -12,6 +13,8 @@ export interface MoneyArrived {
   from: string;
   /** A short text for a notification, e.g. "XOF 5,000 from Awa Diop". */
   text: string;
+  /** The same text in a reader's language, where the catalogue has it. */
+  said?: (texts: Texts) => string;
   /** The journal reference of the movement, so a tap on the notice can open its receipt. */
   reference?: string;
 }
@@ -22,6 +25,8 @@ export interface PushTokenSeen {
   token: string;
   /** The id hash of the device that sent it, when it is on record. */
   device?: string;
+  /** The language of the request that sent it: the account's notifications are said in it. */
+  language?: Language;
 }
 
 export interface SignedIn {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { asRefusal, describeWait, refuse, refuseForNow, UNAVAILABLE } from "./refusal.ts";
+import { asRefusal, describeWait, refuse, refuseForNow, tooMany, UNAVAILABLE } from "./refusal.ts";
+import { textsIn } from "./text/texts.ts";
 
 describe("the wait a refusal names", () => {
   it.each([
@@ -56,5 +57,20 @@ describe("a refusal: its code, its text from the one list, its status", () => {
     ],
   ])("%#: %s", (refusal, code, text, status) => {
     expect([refusal.code, refusal.message, refusal.status]).toEqual([code, text, status]);
+  });
+});
+
+describe("a wait the person reads in their language", () => {
+  it("keeps its code and the list's English on the wire, and says the wait in French", () => {
+    const refusal = tooMany(15 * 60_000);
+    expect([refusal.code, refusal.message]).toEqual([
+      "too-many-attempts",
+      "Too many attempts. Try again in 15 minutes.",
+    ]);
+    expect(refusal.textIn(textsIn("fr"))).toMatch(/^Trop de tentatives\. Réessayez dans 15 /);
+  });
+
+  it("leaves a reason the app says by its code in English", () => {
+    expect(refuse("insufficient-balance").textIn(textsIn("fr"))).toBe("Insufficient balance");
   });
 });

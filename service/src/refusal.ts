@@ -1,4 +1,5 @@
 import { REFUSALS, refusalText, type RefusalCode, type RefusalPlaceholder } from "@velora/protocol";
+import { englishTexts, type MessageKey, type Texts } from "./text/texts.ts";
 import { isConflict, isOutage } from "./db/outage.ts";
 
 /**
@@ -13,18 +14,30 @@ export class Refusal extends Error {
   readonly code: RefusalCode;
   readonly status: 200 | 400 | 401 | 403 | 404 | 429 | 501 | 503;
   readonly retryAfterSeconds: number | undefined;
+  /**
+   * The text in the person's language, for refusals the app shows as they come (the waits).
+   * Other refusals keep `message`, the English text the app recognises and says itself.
+   */
+  readonly spoken: ((texts: Texts) => string) | undefined;
 
   constructor(
     code: RefusalCode,
     message: string,
     status: Refusal["status"] = 200,
     retryAfterSeconds?: number,
+    spoken?: (texts: Texts) => string,
   ) {
     super(message);
     this.name = "Refusal";
     this.code = code;
     this.status = status;
     this.retryAfterSeconds = retryAfterSeconds;
+    this.spoken = spoken;
+  }
+
+  /** What the person reads: the spoken text in their language, or the message. */
+  textIn(texts: Texts): string {
+    return this.spoken ? this.spoken(texts) : this.message;
   }
 }
 
@@ -48,22 +61,8 @@ export function refuse(
   return new Refusal(code, refusalText(code, (values ?? {}) as never), status ?? 200);
 }
 
-const UNITS = [
-  [86_400, "day"],
-  [3_600, "hour"],
-  [60, "minute"],
-] as const;
-
 /** "15 minutes", "1 hour", "30 seconds": a wait rounded up in the largest unit that fits it twice (or exactly). */
-export function describeWait(seconds: number): string {
-  const s = Math.max(1, Math.ceil(seconds));
-  const [size, name] = UNITS.find(([unit]) => s >= 2 * unit || s === unit) ?? [1, "second"];
-  const n = Math.ceil(s / size);
-  // A wait a moment short of a whole larger unit reads as that unit: "1 hour", not "60 minutes".
-  const whole = UNITS.find(([unit]) => unit === n * size);
-  if (whole) return `1 ${whole[1]}`;
-  return `${n} ${name}${n === 1 ? "" : "s"}`;
-}
+export const describeWait = (seconds: number): string => englishTexts.wait(seconds);
 
 /** A refusal whose text names a wait. */
 type WaitCode = Extract<
@@ -71,10 +70,21 @@ type WaitCode = Extract<
   { [C in FilledCode]: [RefusalPlaceholder<C>] extends ["wait"] ? C : never }[FilledCode]
 >;
 
-/** The 429 of a limit: a text that says how long to wait, and that wait (sent as `Retry-After`). */
+/** Each wait's text in the catalogue, so the person reads it in their language. */
+const WAIT_TEXTS: Record<WaitCode, MessageKey> = {
+  "too-many-attempts": "tooManyAttempts",
+  "export-running": "exportRunning",
+  "exports-busy": "exportsBusy",
+};
+
+/**
+ * The 429 of a limit: a text that says how long to wait, and that wait (sent as `Retry-After`).
+ * The wire's `message` stays the list's English; the person reads the catalogue's text.
+ */
 export function refuseForNow(code: WaitCode, waitSeconds: number): Refusal {
   const seconds = Math.max(1, Math.ceil(waitSeconds));
-  return new Refusal(code, refusalText(code, { wait: describeWait(seconds) }), 429, seconds);
+  const say = (texts: Texts) => texts.t(WAIT_TEXTS[code], { wait: texts.wait(seconds) });
+  return new Refusal(code, refusalText(code, { wait: describeWait(seconds) }), 429, seconds, say);
 }
 
 /** The 429 of every limit and lockout. */
@@ -89,7 +99,9 @@ export const UNAVAILABLE = REFUSALS["service-unavailable"];
  * for was done, or it is safe to send again (a commit answers once whatever was done).
  */
 export function unavailable(): Refusal {
-  return new Refusal("service-unavailable", UNAVAILABLE, 503, OUTAGE_RETRY_SECONDS);
+  return new Refusal("service-unavailable", UNAVAILABLE, 503, OUTAGE_RETRY_SECONDS, (texts) =>
+    texts.t("serviceUnavailable"),
+  );
 }
 
 /**

@@ -15,7 +15,9 @@ export type PreferenceKey =
   | "biometricCredential"
   | "language"
   // "1" when OK on a money-out confirmation first asks for the fingerprint or passcode
-  | "confirmPayments";
+  | "confirmPayments"
+  // "1": the person chose to save data (no news pictures, photos only on a tap)
+  | "saveData";
 
 const PREFIX = "velora.";
 const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set(["pin"]);

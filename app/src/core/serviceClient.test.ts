@@ -92,6 +92,20 @@ describe("judging replies", () => {
     expect(await clientAnswering(body, json).client.value("getCat", { username: "1" })).toBe(text);
   });
 
+  it("tells the service the app's language on every request", async () => {
+    const sent: RequestInit[] = [];
+    let language = "fr";
+    const client = new ServiceClient({
+      origin: "http://localhost:8080",
+      fetch: (_url, init) => (sent.push(init ?? {}), Promise.resolve(new Response('"OK"', json))),
+      language: () => language,
+    });
+    await client.outcome("token", { username: "1", token: "t" });
+    language = "zh";
+    await client.value("getCat", { username: "1" });
+    expect(sent.map((init) => new Headers(init.headers).get("Accept-Language"))).toEqual(["fr", "zh"]);
+  });
+
   it("ignores a list answered with status 500", async () => {
     const { client } = clientAnswering('{"error":false,"errmsg":"","data":[{"id":"1"}]}', {
       ...json,

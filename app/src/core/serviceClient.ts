@@ -17,7 +17,8 @@ import {
 import { encodeForm } from "./formEncoding.ts";
 import { DecodeError, decodeReply, textForm } from "./replyDecoding.ts";
 
-type FailureKind = "transport" | "decode" | "parse" | "unauthorized" | "limited";
+/** "offline": the device had no network, and the request was never sent. */
+type FailureKind = "offline" | "transport" | "decode" | "parse" | "unauthorized" | "limited";
 
 /** A request that produced no judgeable reply. Screens show `error` for it on actions. */
 export class ServiceError extends Error {
@@ -97,6 +98,8 @@ interface ServiceClientOptions {
   readonly fetch?: typeof fetch;
   /** Called when the service answers 401: the session is gone. */
   readonly onUnauthorized?: () => void;
+  /** The app's language, sent as `Accept-Language`: the service writes its texts in it. */
+  readonly language?: () => string;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -133,10 +136,16 @@ export class ServiceClient {
   }
 
   private async send<N extends EndpointName>(name: N, fields: FieldsOf<N>): Promise<Response> {
+    // Without a network the request cannot leave: saying so is surer than a failed fetch,
+    // which cannot tell whether the service got the request before the line dropped.
+    if (globalThis.navigator?.onLine === false) throw new ServiceError("offline", `${name}: offline`);
     try {
       return await this.fetchImpl(this.address(name), {
         method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+          ...(this.options.language ? { "Accept-Language": this.options.language() } : {}),
+        },
         body: encodeForm(orderFields(name, fields)),
         cache: "no-store",
       });

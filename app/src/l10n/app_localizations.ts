@@ -249,6 +249,12 @@ export interface AppLocalizations {
   readonly returnDeclined: string;
   readonly returnAskedOfYou: string;
   readonly returnMoney: string;
+  // Every text in the person's language: offline, data saving, screen readers.
+  readonly noConnectionNothingSent: string;
+  readonly noReplyCheckStatement: string;
+  readonly saveData: string;
+  readonly saveDataHint: string;
+  readonly showPhoto: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

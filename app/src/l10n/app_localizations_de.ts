@@ -247,4 +247,10 @@ export const appLocalizationsDe: AppLocalizations = {
   returnDeclined: "Abgelehnt",
   returnAskedOfYou: "{name} bittet Sie um Rückgabe: {reason}",
   returnMoney: "Zurückgeben",
+  noConnectionNothingSent: "Keine Verbindung: Es wurde nichts gesendet.",
+  noReplyCheckStatement:
+    "Der Dienst hat nicht geantwortet. Sehen Sie vor einem neuen Versuch in Ihren Kontoauszug.",
+  saveData: "Daten sparen",
+  saveDataHint: "Keine Bilder in den Nachrichten; Fotos laden erst, wenn Sie sie antippen.",
+  showPhoto: "Foto anzeigen",
 };

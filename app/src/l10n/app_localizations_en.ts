@@ -245,4 +245,9 @@ export const appLocalizationsEn: AppLocalizations = {
   returnDeclined: "Declined",
   returnAskedOfYou: "{name} asks you to return it: {reason}",
   returnMoney: "Return",
+  noConnectionNothingSent: "No connection: nothing was sent.",
+  noReplyCheckStatement: "The service did not answer. Look at your statement before you try again.",
+  saveData: "Save data",
+  saveDataHint: "No news pictures; photos load only when you tap them.",
+  showPhoto: "Show photo",
 };

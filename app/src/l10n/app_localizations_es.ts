@@ -246,4 +246,9 @@ export const appLocalizationsEs: AppLocalizations = {
   returnDeclined: "Rechazado",
   returnAskedOfYou: "{name} le pide que lo devuelva: {reason}",
   returnMoney: "Devolver",
+  noConnectionNothingSent: "Sin conexión: no se ha enviado nada.",
+  noReplyCheckStatement: "El servicio no respondió. Consulte su extracto antes de volver a intentarlo.",
+  saveData: "Ahorrar datos",
+  saveDataHint: "Sin imágenes en las noticias; las fotos se cargan solo al tocarlas.",
+  showPhoto: "Mostrar la foto",
 };

@@ -247,4 +247,9 @@ export const appLocalizationsFr: AppLocalizations = {
   returnDeclined: "Refusé",
   returnAskedOfYou: "{name} vous demande de le rendre : {reason}",
   returnMoney: "Rendre",
+  noConnectionNothingSent: "Pas de connexion : rien n’a été envoyé.",
+  noReplyCheckStatement: "Le service n’a pas répondu. Consultez votre relevé avant de réessayer.",
+  saveData: "Économiser les données",
+  saveDataHint: "Pas d’images dans les actualités ; les photos ne se chargent que si vous les touchez.",
+  showPhoto: "Afficher la photo",
 };

@@ -246,4 +246,9 @@ export const appLocalizationsIt: AppLocalizations = {
   returnDeclined: "Rifiutato",
   returnAskedOfYou: "{name} ti chiede di restituirlo: {reason}",
   returnMoney: "Restituisci",
+  noConnectionNothingSent: "Nessuna connessione: non è stato inviato nulla.",
+  noReplyCheckStatement: "Il servizio non ha risposto. Controlli l’estratto conto prima di riprovare.",
+  saveData: "Risparmio dati",
+  saveDataHint: "Nessuna immagine nelle notizie; le foto si caricano solo quando le tocca.",
+  showPhoto: "Mostra la foto",
 };

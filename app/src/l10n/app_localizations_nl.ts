@@ -247,4 +247,10 @@ export const appLocalizationsNl: AppLocalizations = {
   returnDeclined: "Geweigerd",
   returnAskedOfYou: "{name} vraagt u het terug te geven: {reason}",
   returnMoney: "Teruggeven",
+  noConnectionNothingSent: "Geen verbinding: er is niets verzonden.",
+  noReplyCheckStatement:
+    "De dienst heeft niet geantwoord. Bekijk uw afschrift voordat u het opnieuw probeert.",
+  saveData: "Data besparen",
+  saveDataHint: "Geen afbeeldingen bij het nieuws; foto’s laden pas als u erop tikt.",
+  showPhoto: "Foto tonen",
 };

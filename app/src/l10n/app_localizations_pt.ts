@@ -247,4 +247,9 @@ export const appLocalizationsPt: AppLocalizations = {
   returnDeclined: "Recusado",
   returnAskedOfYou: "{name} pede-lhe que o devolva: {reason}",
   returnMoney: "Devolver",
+  noConnectionNothingSent: "Sem ligação: nada foi enviado.",
+  noReplyCheckStatement: "O serviço não respondeu. Consulte o seu extrato antes de tentar novamente.",
+  saveData: "Poupar dados",
+  saveDataHint: "Sem imagens nas notícias; as fotos só carregam quando lhes toca.",
+  showPhoto: "Mostrar a foto",
 };

@@ -246,4 +246,9 @@ export const appLocalizationsRu: AppLocalizations = {
   returnDeclined: "Отклонено",
   returnAskedOfYou: "{name} просит вернуть: {reason}",
   returnMoney: "Вернуть",
+  noConnectionNothingSent: "Нет соединения: ничего не отправлено.",
+  noReplyCheckStatement: "Сервис не ответил. Проверьте выписку, прежде чем повторить попытку.",
+  saveData: "Экономия трафика",
+  saveDataHint: "Без картинок в новостях; фото загружаются, только когда вы нажмёте на них.",
+  showPhoto: "Показать фото",
 };

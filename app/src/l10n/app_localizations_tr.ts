@@ -244,4 +244,9 @@ export const appLocalizationsTr: AppLocalizations = {
   returnDeclined: "Reddedildi",
   returnAskedOfYou: "{name} iade etmenizi istiyor: {reason}",
   returnMoney: "İade et",
+  noConnectionNothingSent: "Bağlantı yok: hiçbir şey gönderilmedi.",
+  noReplyCheckStatement: "Hizmet yanıt vermedi. Yeniden denemeden önce hesap özetinize bakın.",
+  saveData: "Veri tasarrufu",
+  saveDataHint: "Haberlerde resim yok; fotoğraflar yalnızca dokunduğunuzda yüklenir.",
+  showPhoto: "Fotoğrafı göster",
 };

@@ -243,4 +243,9 @@ export const appLocalizationsZh: AppLocalizations = {
   returnDeclined: "已拒绝",
   returnAskedOfYou: "{name} 请您退回：{reason}",
   returnMoney: "退回",
+  noConnectionNothingSent: "无网络连接：未发送任何内容。",
+  noReplyCheckStatement: "服务没有回应。请先查看您的账单再重试。",
+  saveData: "节省流量",
+  saveDataHint: "新闻不显示图片；照片仅在您点按时加载。",
+  showPhoto: "显示照片",
 };

@@ -122,10 +122,10 @@ export interface Seen<T> {
   readonly at: number;
 }
 
-export type SeenKind = "balance" | "statement";
+export type SeenKind = "balance" | "statement" | "news" | "statementPages";
 
 /**
- * The last balance and statement page read, kept on the device for when the service
+ * The last balance, home statement, news and full-statement pages read, kept on the device for when the service
  * cannot be reached. Bound to one account: reading for another clears it.
  */
 export interface LastSeen {

@@ -93,9 +93,13 @@ function DeviceCard({
   const name = [device.browser, device.system].filter(Boolean).join(" · ") || l10n.unknownDevice;
   const current = device.current === "1";
   return (
-    <Paper variant="outlined" sx={{ p: 1.5, display: "flex", gap: 1.5, alignItems: "center" }}>
+    // Large text: the sign-out button goes under the dates rather than squeezing them.
+    <Paper
+      variant="outlined"
+      sx={{ p: 1.5, display: "flex", flexWrap: "wrap", gap: 1.5, alignItems: "center" }}
+    >
       <Devices sx={{ color: colors.blueGrey }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: "1 1 12em", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{name}</Typography>
         <Typography sx={{ fontSize: 13, color: colors.midGrey }}>
           {l10n.firstUsed.replace("{date}", when(device.first_used))}

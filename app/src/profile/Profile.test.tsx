@@ -112,3 +112,18 @@ describe("Profile: confirm payments", () => {
     ]);
   });
 });
+
+describe("Profile: Save data", () => {
+  it("is off unless chosen, kept on the device, and said with its explanation", async () => {
+    const { user, preferences } = await renderScreen(<Profile />, {
+      preferences: { username: "1111222233334444" },
+    });
+    const saveData = screen.getByRole("switch", { name: "Save data" });
+    expect(saveData).not.toBeChecked();
+    expect(saveData).toHaveAccessibleDescription("No news pictures; photos load only when you tap them.");
+    await user.click(saveData);
+    expect(preferences.get("saveData")).toBe("1");
+    await user.click(saveData);
+    expect(preferences.get("saveData")).toBeUndefined();
+  });
+});

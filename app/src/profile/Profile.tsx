@@ -9,11 +9,12 @@ import { useForm, useUserName } from "../ui/flow/useForm.ts";
 import { useStep } from "../ui/flow/useStep.ts";
 import { ConfirmPaymentsSwitch } from "./ConfirmPaymentsSwitch.tsx";
 import { PasscodeForm } from "./PasscodeForm.tsx";
+import { SaveDataSwitch } from "./SaveDataSwitch.tsx";
 
 /**
  * Passcode change, step 1: the service checks the current passcode. Also the payment
- * confirmation switch, the way to the notes this account issued and the way to the security
- * and limits screen.
+ * confirmation and data-saving switches, the way to the notes this account issued and the way
+ * to the security and limits screen.
  */
 export function Profile() {
   const l10n = useL10n();
@@ -37,6 +38,7 @@ export function Profile() {
       action={profile}
     >
       <ConfirmPaymentsSwitch />
+      <SaveDataSwitch />
       <DevicesEntry />
       <Button startIcon={<ListAlt />} onClick={() => navigator.push(<LiveNotes />)}>
         {l10n.liveNotes}

@@ -22,7 +22,7 @@ describe("Register while the numbering plans are not there", () => {
     const service = new FakeService().on("sendPhone", "reg-1");
     const { user } = await renderScreen(<Register />, { service });
     await user.type(screen.getByRole("textbox", { name: "Tel" }), "0701020304");
-    expect(screen.getByRole("button", { name: "Country CI" })).toHaveTextContent("+225");
+    expect(screen.getByRole("button", { name: "Country CI +225" })).toHaveTextContent("+225");
     await user.click(screen.getByRole("button", { name: "Verify" }));
     expect(screen.getByRole("progressbar", { name: "Working" })).toBeVisible();
     expect(service.sent("sendPhone")).toHaveLength(0);

@@ -84,10 +84,10 @@ describe("Register: the phone number", () => {
     const service = new FakeService().on("sendPhone", "reg-1");
     const { user } = await openRegister({}, service);
     await user.type(telField(), "612345678");
-    await user.click(screen.getByRole("button", { name: "Country CI" }));
+    await user.click(screen.getByRole("button", { name: "Country CI +225" }));
     await user.type(await screen.findByRole("textbox", { name: "Search country" }), "franc");
     await user.click(await screen.findByRole("button", { name: /^France/ }));
-    expect(await screen.findByRole("button", { name: "Country FR" })).toHaveTextContent("🇫🇷+33");
+    expect(await screen.findByRole("button", { name: "Country FR +33" })).toHaveTextContent("🇫🇷+33");
     await user.click(verify());
     await waitFor(() => expect(service.sent("sendPhone")).toHaveLength(1));
     expect(service.lastFields("sendPhone")?.slice(0, 2)).toEqual(["tel1=612345678", "country_code=+33"]);
@@ -95,7 +95,7 @@ describe("Register: the phone number", () => {
 
   it("finds countries by name without accents and by calling code", async () => {
     const { user } = await openRegister();
-    await user.click(screen.getByRole("button", { name: "Country CI" }));
+    await user.click(screen.getByRole("button", { name: "Country CI +225" }));
     const search = await screen.findByRole("textbox", { name: "Search country" });
     await user.type(search, "cote d");
     expect(await screen.findByRole("button", { name: /Côte d’Ivoire|Côte d'Ivoire/ })).toHaveTextContent(

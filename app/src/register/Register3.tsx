@@ -48,7 +48,8 @@ export function Register3() {
         console.error(failure);
         // Only a lost reply is asked again (the service answers the same number to the
         // registration cookie until the account signs in); a refusal never is.
-        lost = failure instanceof ServiceError && failure.kind === "transport";
+        lost =
+          failure instanceof ServiceError && (failure.kind === "transport" || failure.kind === "offline");
       }
       if (!live) return;
       if (lost) timer = setTimeout(() => void getAccount(attempt + 1), askAgainDelay(attempt));

@@ -22,8 +22,12 @@ export async function start(platform: Platform, container: HTMLElement) {
   console.debug(username ?? "null");
 
   // A 401 means the session is gone: only the sign-in screen remains.
-  const service = new ServiceClient({ onUnauthorized: () => navigatorKey.current?.replaceAll(<Login />) });
   const language = resolveLanguage(navigator.languages);
+  // The page's language is the app's (it follows a change), and the service writes in it.
+  const service = new ServiceClient({
+    onUnauthorized: () => navigatorKey.current?.replaceAll(<Login />),
+    language: () => document.documentElement.lang || language,
+  });
   // The first screen's code arrives with the texts, so its first frame is the screen, not a spinner.
   const FirstScreen = username === undefined ? Register : CheckPage;
   const [l10n, muiLocale] = await Promise.all([

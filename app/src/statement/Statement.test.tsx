@@ -163,4 +163,27 @@ describe("Statement", () => {
     expect(await screen.findByText("Unknown format")).toBeVisible();
     expect(platform.files.saved).toHaveLength(1);
   });
+
+  it("offline, shows the pages last read for the same period 'as of' their reading, then fresh ones again", async () => {
+    const page = { error: false, errmsg: "", data: lines(80, 3) };
+    let online = true;
+    const service = new FakeService().on("statementPage", () =>
+      online ? { body: JSON.stringify(page) } : Promise.reject(new TypeError("Failed to fetch")),
+    );
+    const first = await open(service);
+    expect(await screen.findByText("Line 78")).toBeInTheDocument();
+    await waitFor(() => expect(first.platform.lastSeen.entries.get("statementPages")).toBeDefined());
+    first.unmount();
+
+    online = false;
+    const again = await open(service, first.platform);
+    expect(await screen.findByText("Line 78")).toBeInTheDocument();
+    expect(screen.getByText(/^as of /)).toBeInTheDocument();
+    online = true;
+    page.data = lines(81, 4);
+    await again.user.click(screen.getByRole("button", { name: "Error!" }));
+    expect(await screen.findByText("Line 81")).toBeInTheDocument();
+    expect(screen.queryByText(/^as of /)).toBeNull();
+    expect(screen.getAllByText(/^Line 80$/)).toHaveLength(1);
+  });
 });

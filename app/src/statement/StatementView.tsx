@@ -13,6 +13,8 @@ import { useNavigator } from "../ui/frame/navigation.tsx";
 import { receiptOf } from "../ui/receipt/receiptOf.tsx";
 import { ActionButton, ThinProgress } from "../ui/flow/ActionButton.tsx";
 import { BackArrow } from "../ui/frame/BackArrow.tsx";
+import { SeenAt } from "../ui/lists/SeenAt.tsx";
+import { SpokenAmount, currencyOf } from "../ui/money/SpokenAmount.tsx";
 import { colors, fonts } from "../ui/frame/theme.ts";
 import { useDisplayLocale } from "../ui/frame/useDisplayLocale.ts";
 import type { PeriodChoice, StatementState } from "./useStatement.ts";
@@ -125,7 +127,7 @@ function DayField({ label, value, min, max, onChange }: DayFieldProps) {
 
 type LinesProps = StatementState["pages"];
 
-function StatementLines({ lines, refusal, loading, complete, failed, loadMore }: LinesProps) {
+function StatementLines({ lines, refusal, loading, complete, failed, asOf, loadMore }: LinesProps) {
   const l10n = useL10n();
   const locale = useDisplayLocale();
   const navigator = useNavigator();
@@ -146,6 +148,7 @@ function StatementLines({ lines, refusal, loading, complete, failed, loadMore }:
   if (refusal !== null) return <Typography sx={{ textAlign: "center", p: 2 }}>{refusal}</Typography>;
   return (
     <div style={{ padding: "0 16px 24px" }}>
+      {asOf !== null && <SeenAt at={asOf} />}
       <ol aria-label={l10n.fullStatement} style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {lines.map((line) => (
           <li key={line.id}>
@@ -176,7 +179,7 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
   const credit = line.amount1.startsWith("+");
   return (
     <button type="button" onClick={onOpen} style={rowButton}>
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: "1 1 12em", minWidth: 0 }}>
         <span style={{ display: "block", fontSize: 14, fontWeight: 700, overflowWrap: "anywhere" }}>
           {line.transaction}
         </span>
@@ -187,9 +190,11 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
         <span
           style={{ display: "block", fontSize: 14, fontWeight: 700, color: credit ? "#1b5e20" : "#212121" }}
         >
-          {line.amount1}
+          <SpokenAmount text={line.amount1} currency={currencyOf(line.balance10)} />
         </span>
-        <span style={{ display: "block", fontSize: 12, color: colors.blueGrey }}>{line.balance10}</span>
+        <span style={{ display: "block", fontSize: 12, color: colors.blueGrey }}>
+          <SpokenAmount text={line.balance10} />
+        </span>
       </span>
     </button>
   );
@@ -197,6 +202,8 @@ function LineRow({ line, when, onOpen }: { line: StatementLine; when: string; on
 
 const rowButton = {
   display: "flex",
+  // Large text: the amounts go under the description rather than squeezing the reference.
+  flexWrap: "wrap",
   gap: 12,
   alignItems: "flex-start",
   width: "100%",

@@ -12,6 +12,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { fonts, numberText } from "../ui/frame/theme.ts";
+import { SpokenAmount } from "../ui/money/SpokenAmount.tsx";
 import { SeenAt } from "../ui/lists/SeenAt.tsx";
 import { Tab4 } from "./Tab4.tsx";
 import type { BalanceState, Home } from "./useHomePage.tsx";
@@ -25,8 +26,9 @@ export function HomePageView({ home }: { readonly home: Home }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <AppBar position="sticky" elevation={1}>
-        <Toolbar>
-          <div style={{ flex: 1, minWidth: 0 }} aria-live="polite">
+        {/* Large text: the buttons go under a balance wider than what is left of the bar. */}
+        <Toolbar sx={{ flexWrap: "wrap" }}>
+          <div style={{ flex: 1, minWidth: "fit-content" }} aria-live="polite">
             <BalanceTitle balance={home.balance} />
           </div>
           <IconButton
@@ -92,7 +94,7 @@ function BalanceTitle({ balance }: { readonly balance: BalanceState }) {
                     fontFamily: fonts.body,
                   }}
                 >
-                  {line}
+                  <SpokenAmount text={line} />
                 </Typography>
               </div>
             ))}

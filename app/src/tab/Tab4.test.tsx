@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, within, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLocalizationsFr } from "../l10n/app_localizations_fr.ts";
 import { createFakePlatform } from "../platform/fake.ts";
@@ -115,13 +115,39 @@ describe("Tab4 statement and news", () => {
     ]);
   });
 
-  it("shows the statement's errmsg while a news reply of 404 keeps its spinner", async () => {
+  it("shows the statement's errmsg; a news reply of 404 with nothing kept leaves no endless spinner", async () => {
     const service = new FakeService()
       .on("statement", { error: true, errmsg: "@No statement", data: [] })
       .on("news", () => ({ status: 404, body: "{}" }));
     await openTab4(service);
     expect(await screen.findByText("@No statement")).toBeInTheDocument();
-    expect(within(screen.getByRole("alert")).getByLabelText("Loading")).toBeInTheDocument();
+    await waitFor(() => expect(within(screen.getByRole("alert")).queryByLabelText("Loading")).toBeNull());
+  });
+
+  it.each([
+    ["the Save data switch", { saveData: "1" }, false],
+    ["the browser's data saver", {}, true],
+  ])("loads no news pictures with %s", async (_name, preferences, browserSaver) => {
+    // jsdom has no Network Information: the browser's saver is given as Chromium gives it.
+    if (browserSaver)
+      Object.defineProperty(window.navigator, "connection", {
+        configurable: true,
+        value: { saveData: true },
+      });
+    try {
+      const service = new FakeService().on(
+        "news",
+        list([{ id: "1", pix: "https://pics.example/a.png", summary: "Rates fall" }]),
+      );
+      const { container } = await renderScreen(<Tab4 />, {
+        preferences: { ...user1, ...preferences },
+        service,
+      });
+      expect(await screen.findByText("Rates fall")).toBeInTheDocument();
+      expect(container.querySelectorAll("table[aria-label=News] img")).toHaveLength(0);
+    } finally {
+      delete (window.navigator as { connection?: unknown }).connection;
+    }
   });
 
   it("shows news pictures only from web addresses", async () => {

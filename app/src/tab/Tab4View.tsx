@@ -17,6 +17,7 @@ import { useNavigator } from "../ui/frame/navigation.tsx";
 import { ListReplyView } from "../ui/lists/ListReplyView.tsx";
 import { MIN_HIT, bottomClearance, colors, fonts, numberText } from "../ui/frame/theme.ts";
 import { SeenAt } from "../ui/lists/SeenAt.tsx";
+import { SpokenAmount, currencyOf } from "../ui/money/SpokenAmount.tsx";
 import { WholeNumbers } from "../ui/fields/wholeNumbers.tsx";
 import { AccountCard, maskedAccount } from "../ui/money/AccountCard.tsx";
 import { receiptOf } from "../ui/receipt/receiptOf.tsx";
@@ -44,7 +45,7 @@ export function Tab4View({ state }: { state: Tab4State }) {
   const l10n = useL10n();
   const language = useLanguage();
   const navigator = useNavigator();
-  const { username, category, offline, operations, statement, news, shopCode } = state;
+  const { username, category, offline, operations, statement, news, shopCode, saveData } = state;
   const buttonText = {
     fontWeight: "bold",
     fontSize: 14,
@@ -111,8 +112,11 @@ export function Tab4View({ state }: { state: Tab4State }) {
           <VolumeUp fontSize="small" color="info" />
           Mero Ka
         </AlertTitle>
-        <div style={{ minHeight: news ? 0 : NEWS_ROOM }}>
-          <ListReplyView reply={news}>{(items) => <NewsTable items={items} />}</ListReplyView>
+        <div style={{ minHeight: news.reply || news.unavailable ? 0 : NEWS_ROOM }}>
+          {news.asOf !== null && <SeenAt at={news.asOf} />}
+          <ListReplyView reply={news.reply} unavailable={news.unavailable}>
+            {(items) => <NewsTable items={items} saveData={saveData} />}
+          </ListReplyView>
         </div>
       </Alert>
       {/* The statement takes the rest of the screen from the start, so nothing above it
@@ -120,7 +124,7 @@ export function Tab4View({ state }: { state: Tab4State }) {
       <OperationNotices settled={operations.settled} onDismiss={operations.dismiss} />
       <div style={{ margin: "8px 16px", flex: "1 0 auto" }}>
         {statement.asOf !== null && <SeenAt at={statement.asOf} />}
-        <ListReplyView reply={statement.reply}>
+        <ListReplyView reply={statement.reply} unavailable={statement.unavailable}>
           {(lines) => (
             <StatementTable
               lines={lines}
@@ -147,7 +151,8 @@ const NEWS_ROOM = 3 * 58;
 
 const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 } as const;
 
-function NewsTable({ items }: { items: readonly Pub[] }) {
+/** The news; with data saving on, without its pictures. */
+function NewsTable({ items, saveData }: { items: readonly Pub[]; saveData: boolean }) {
   return (
     <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
       {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
@@ -161,7 +166,7 @@ function NewsTable({ items }: { items: readonly Pub[] }) {
         {items.map((item, index) => (
           <TableRow key={index}>
             <TableCell sx={newsCell}>
-              {isWebAddress(item.pix) && (
+              {!saveData && isWebAddress(item.pix) && (
                 <img
                   src={item.pix}
                   width={50}
@@ -233,8 +238,12 @@ function StatementTable({ lines, inProgress, onOpen }: StatementTableProps) {
                 <WholeNumbers text={line.transaction} />
               </button>
             </TableCell>
-            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>{line.amount1}</TableCell>
-            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>{line.balance10}</TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 11 }}>
+              <SpokenAmount text={line.amount1} currency={currencyOf(line.balance10)} />
+            </TableCell>
+            <TableCell sx={{ ...lineCell, ...numberText, fontSize: 13 }}>
+              <SpokenAmount text={line.balance10} />
+            </TableCell>
           </TableRow>
         ))}
       </TableBody>

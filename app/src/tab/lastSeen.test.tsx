@@ -61,7 +61,20 @@ describe("the balance and statement kept on the device", () => {
       service,
     });
     await user.click(await screen.findByRole("button", { name: "Show balance" }));
-    await waitFor(() => expect(platform.lastSeen.entries.size).toBe(0));
+    await waitFor(() =>
+      expect([...platform.lastSeen.entries.values()].filter((e) => e.account !== account)).toEqual([]),
+    );
     expect(screen.queryByText("XOF 1,000,000")).toBeNull();
+  });
+
+  it("shows the kept news when the service does not answer", async () => {
+    const platform = createFakePlatform();
+    const news = { error: false, errmsg: "", data: [{ id: "1", pix: "", summary: "Agents open late" }] };
+    await platform.lastSeen.write(account, "news", news, readAt);
+    const service = new FakeService().fail("news");
+    await renderScreen(<HomePage />, { preferences: { username: account }, platform, service });
+    const box = await screen.findByRole("alert");
+    expect(await within(box).findByText("Agents open late")).toBeInTheDocument();
+    expect(within(box).getByText(/^as of /)).toBeInTheDocument();
   });
 });

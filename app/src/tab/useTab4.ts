@@ -4,10 +4,10 @@ import { useL10n } from "../l10n/index.ts";
 import { NameOne } from "../model/NameOne.ts";
 import { Pub } from "../model/Pub.ts";
 import { usePlatform } from "../platform/context.tsx";
-import { useList } from "../ui/lists/useList.ts";
 import { useMerchantCode } from "../ui/money/useMerchantCode.ts";
 import { useRememberedList } from "../ui/lists/useRememberedList.ts";
 import { useKeptOperations } from "../ui/operations/useKeptOperations.ts";
+import { useSaveData } from "../ui/frame/saveData.ts";
 
 const STATEMENT_DELAY_MS = 1000;
 
@@ -26,8 +26,9 @@ export function useTab4() {
     // An answer that landed may have made a line: the statement is read again.
     refresh: operations.version,
   });
-  const news = useList("news", form, Pub.fromJSON);
+  const news = useRememberedList("news", username ?? "0", "news", form, Pub.fromJSON);
   const shopCode = useMerchantCode(category, username ?? "0");
+  const saveData = useSaveData();
 
   useEffect(() => {
     let live = true;
@@ -40,7 +41,7 @@ export function useTab4() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform]);
 
-  return { username, category, offline, operations, statement, news, shopCode };
+  return { username, category, offline, operations, statement, news, shopCode, saveData };
 }
 
 export type Tab4State = ReturnType<typeof useTab4>;

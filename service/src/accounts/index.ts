@@ -58,7 +58,7 @@ const login: Handler<"login"> = async (ctx, form) => {
     ctx.events.emitNewDevice({ account: account.number, device, idHash, token: token || "null" });
   }
   if (token && token !== "null") {
-    const seen = { account: account.number, token };
+    const seen = { account: account.number, token, language: ctx.texts.language };
     ctx.events.emitPushTokenSeen(signedIn ? { ...seen, device: signedIn.idHash } : seen);
   }
   return account.number;
@@ -76,8 +76,8 @@ const getIso: Handler<"getIso"> = ({ account }) => Promise.resolve(account.count
 const receiptTitle: Handler<"receiptTitle"> = ({ account, config }) =>
   Promise.resolve(list([{ id: account.number, balance10: formatMoney(config.currency, account.balance) }]));
 
-const statement: Handler<"statement"> = async ({ account, db, config }) =>
-  list(await statementRows(db, account.number, config.currency));
+const statement: Handler<"statement"> = async ({ account, db, config, texts }) =>
+  list(await statementRows(db, account.number, config.currency, texts));
 
 const searchClients: Handler<"searchClients"> = async ({ account, db }, form) =>
   list(await searchCounterparts(db, account.number, form.query));

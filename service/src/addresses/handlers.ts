@@ -35,12 +35,9 @@ export const saveIdentityForm: Handler<"saveIdentity"> = async (ctx, form) => {
   });
   const document = `${form.type.trim()} ${form.id_no.trim()}`;
   await recordReceipt(ctx.db, account.number, "address", [
-    { summary: `Unique address ${groupByFour(addressNo)} registered`, account_no: addressNo },
-    { summary: `Document: ${document}`, account_no: addressNo },
-    {
-      summary: `Date: ${formatDate(Date.now())}`,
-      account_no: addressNo,
-    },
+    { summary: ctx.texts.t("addressRegistered", { address: groupByFour(addressNo) }), account_no: addressNo },
+    { summary: ctx.texts.t("summaryDocument", { document }), account_no: addressNo },
+    { summary: ctx.texts.t("summaryDate", { date: formatDate(Date.now()) }), account_no: addressNo },
   ]);
   return "OK";
 };

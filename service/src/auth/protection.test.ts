@@ -183,6 +183,15 @@ describe("passcode lockout and limits", () => {
       for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
       const locked = await login(owner.passcode);
       expect([locked.status, locked.body]).toEqual([429, "Too many attempts. Try again in 15 minutes."]);
+      // A phone in another language reads the wait in its own.
+      const lockedFr = await t.post("login", signInForm(owner.account, owner.passcode), {
+        cookie: owner.cookie,
+        language: "fr-FR",
+      });
+      expect([lockedFr.status, lockedFr.body]).toEqual([
+        429,
+        "Trop de tentatives. Réessayez dans 15 minutes.",
+      ]);
       vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 16 * 60_000 });
       for (let i = 0; i < 5; i++) expect((await login("0000")).body).toBe("");
       vi.setSystemTime(Date.now() + 16 * 60_000);

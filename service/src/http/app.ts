@@ -17,6 +17,7 @@ import { asRefusal } from "../refusal.ts";
 import { registerAssetLinks } from "./assetLinks.ts";
 import type { Handlers } from "./handler.ts";
 import { registerSecurityHeaders } from "./headers.ts";
+import { textsFor } from "../text/texts.ts";
 import { encodeRefusal, refusalHeaders } from "./reply.ts";
 import { registerEndpoints } from "./router.ts";
 import { registerAppFiles } from "./static.ts";
@@ -77,16 +78,17 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
     if (!error) return reply.send(failure);
     reply.status(error.status).header("Cache-Control", "no-store").headers(refusalHeaders(error));
     const kind = replyKinds.get(request.url.split("?")[0] ?? "");
-    if (kind) return reply.type("application/json; charset=utf-8").send(encodeRefusal(kind, error));
+    const texts = textsFor(request.headers["accept-language"]);
+    if (kind) return reply.type("application/json; charset=utf-8").send(encodeRefusal(kind, error, texts));
     // A person opening a page in the browser gets it as a page in the pages' look.
     if (request.headers.accept?.includes("text/html"))
       return sendPage(
         reply,
         "Please wait",
-        `<section><p>${escapeHtml(error.message)}</p></section>`,
+        `<section><p>${escapeHtml(error.textIn(texts))}</p></section>`,
         error.status,
       );
-    return reply.type("text/plain; charset=utf-8").send(error.message);
+    return reply.type("text/plain; charset=utf-8").send(error.textIn(texts));
   });
 }
 

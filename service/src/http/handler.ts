@@ -19,6 +19,7 @@ import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
 import { Refusal, refuse } from "../refusal.ts";
+import type { Texts } from "../text/texts.ts";
 
 export { Refusal, refuse };
 
@@ -39,6 +40,8 @@ export interface RequestContext {
   cookies: { set(token: string): void; clear(): void };
   /** The device cookies of the request: which accounts keep this device on record. */
   devices: RequestDevices;
+  /** The person's texts, in the language of the request's `Accept-Language` (English else). */
+  texts: Texts;
 }
 
 /** A download: streamed to the client as an attachment, never held whole in memory. */

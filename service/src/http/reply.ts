@@ -1,6 +1,7 @@
 import { REFUSAL_CODE_HEADER } from "@velora/protocol";
 import type { ListReply, ReplyKind } from "@velora/protocol";
 import type { Refusal } from "../refusal.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 
 /** The JSON body of a handler's answer in the endpoint's reply kind. */
 export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | ListReply<object>): string {
@@ -13,11 +14,6 @@ export function encodeAnswer(kind: Exclude<ReplyKind, "file">, answer: string | 
   }
 }
 
-/**
- * A refusal in the endpoint's reply kind: the text, the empty value, or an error list.
- * A limit's refusal (429) and an outage's (503) give their text to a value endpoint too: the
- * status already tells the app it is no value, and the text says how long to wait.
- */
 /** The headers every refusal carries: its code, and a limit's wait. */
 export function refusalHeaders(refusal: Refusal): Record<string, string> {
   const headers: Record<string, string> = { [REFUSAL_CODE_HEADER]: refusal.code };
@@ -25,15 +21,21 @@ export function refusalHeaders(refusal: Refusal): Record<string, string> {
   return headers;
 }
 
-export function encodeRefusal(kind: ReplyKind, refusal: Refusal): string {
+/**
+ * A refusal in the endpoint's reply kind: the text, the empty value, or an error list.
+ * A limit's refusal (429) and an outage's (503) give their text to a value endpoint too: the
+ * status already tells the app it is no value, and the text says how long to wait.
+ */
+export function encodeRefusal(kind: ReplyKind, refusal: Refusal, texts: Texts = englishTexts): string {
+  const text = refusal.textIn(texts);
   switch (kind) {
     case "outcome":
     case "file":
-      return JSON.stringify(refusal.message);
+      return JSON.stringify(text);
     case "value":
-      return JSON.stringify(refusal.status === 429 || refusal.status === 503 ? refusal.message : "");
+      return JSON.stringify(refusal.status === 429 || refusal.status === 503 ? text : "");
     case "list":
-      return JSON.stringify(failedList(refusal.message));
+      return JSON.stringify(failedList(text));
   }
 }
 

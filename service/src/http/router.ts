@@ -15,6 +15,7 @@ import {
   type RequestContext,
 } from "./handler.ts";
 import { crossSiteRefusal, ownOrigin } from "./origin.ts";
+import { textsFor } from "../text/texts.ts";
 import { encodeAnswer, encodeRefusal, refusalHeaders } from "./reply.ts";
 
 type RouterDeps = ServiceDeps & { limits: Limits; traffic: TrafficGuard };
@@ -100,7 +101,7 @@ function registerEndpoint<N extends EndpointName>(
       const refusal = asRefusal(err);
       if (!refusal) throw err;
       reply.status(refusal.status).headers(refusalHeaders(refusal));
-      return encodeRefusal(endpoint.reply, refusal);
+      return encodeRefusal(endpoint.reply, refusal, textsFor(request.headers["accept-language"]));
     }
   });
   return endpoint.path;
@@ -144,6 +145,7 @@ async function contextOf(
     limits: deps.limits,
     events: deps.events,
     origin: ownOrigin(config, request),
+    texts: textsFor(request.headers["accept-language"]),
     cookies: {
       set: (value) => {
         reply.setCookie(SESSION_COOKIE, value, { ...cookieOptions, maxAge: SESSION_LIFETIME_MS / 1000 });

@@ -10,7 +10,8 @@ export const ownerOf = async (db: Db, addressNo: string) => (await findAddress(d
 
 /** Pushes a notice to an address's owner, unless the owner is the one who acted. */
 export function tell(ctx: Pick<Ctx, "events">, owner: string | undefined, actor: string, body: string): void {
-  if (owner && owner !== actor) notify(ctx.events, owner, { title: "Velora Money note", body });
+  // Not yet in the catalogue: said in English whatever the reader's language.
+  if (owner && owner !== actor) notify(ctx.events, owner, () => ({ title: "Velora Money note", body }));
 }
 
 /** Tells the owner of `addressNo` about `amount`, in the words `text` makes of it. */

@@ -40,9 +40,9 @@ const PAGE_POLICY = [
 ].join("; ");
 
 /** A small self-contained page in the app's look; `body` must already be escaped HTML. */
-export function page(title: string, body: string): string {
+export function page(title: string, body: string, language = "en"): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(language)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -61,11 +61,17 @@ ${body}
 }
 
 /** Answers with a page; pages are never cached (they may show an account number). */
-export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  status = 200,
+  language = "en",
+): FastifyReply {
   return reply
     .status(status)
     .type("text/html; charset=utf-8")
     .header("Cache-Control", "no-store")
     .header("Content-Security-Policy", PAGE_POLICY)
-    .send(page(title, body));
+    .send(page(title, body, language));
 }

@@ -100,4 +100,18 @@ describe("passcode reset page", () => {
     });
     expect(page.body).not.toContain("<b>");
   });
+
+  it("speaks the browser's language, names and markup escaped as before", async () => {
+    const res = await s.app.inject({
+      method: "GET",
+      url: `${PATH}?username=${who.account}`,
+      headers: { "accept-language": "zh-CN,zh;q=0.9" },
+    });
+    expect(res.body).toContain('<html lang="zh">');
+    expect(res.body).toContain("<h1>重置您的密码</h1>");
+    expect(res.body).toContain("请在应用的 <strong>我的资料</strong> 中修改");
+    expect(res.body).not.toMatch(/Account number|Send the code/);
+    const english = await s.app.inject({ method: "GET", url: PATH, headers: { "accept-language": "sw" } });
+    expect(english.body).toContain("change it in the app under <strong>My Profile</strong>.");
+  });
 });

@@ -22,7 +22,7 @@ import { findPaymentCode, insertPaymentCode, markCodeUsed } from "./repository.t
 import { readScannedText, SCAN_REFUSALS } from "./scanned.ts";
 import { judgePaymentCode, newPaymentCode, PAYMENT_CODE_LIFETIME_MS, type PaymentRefusal } from "./rules.ts";
 
-type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events">;
+type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "origin" | "events" | "texts">;
 
 const REFUSAL_TEXT = {
   "unknown-code": "payment-code-unknown",
@@ -176,9 +176,9 @@ async function payCode(
     );
     const money = (value: number) => formatMoney(ctx.config.currency, value);
     const lines: SummaryRow[] = [
-      `Paid ${money(amount)} to ${name} (${row.payee})`,
-      `Fee: ${money(fee)}`,
-      `Reference ${reference}, ${formatDate(now)}`,
+      ctx.texts.t("payReceiptPaid", { amount: money(amount), name, account: row.payee }),
+      ctx.texts.t("summaryFee", { amount: money(fee) }),
+      ctx.texts.t("payReceiptReference", { reference, date: formatDate(now) }),
     ].map((summary) => ({ summary, account_no: row.payee }));
     await recordReceipt(trx, payer, "pay", lines, now);
     await finished(trx, payer, operation, amount, reference);
@@ -196,6 +196,11 @@ async function payCode(
     amount: paid.amount,
     from: payer,
     text: `${formatMoney(ctx.config.currency, paid.amount)} from ${paid.payerName}, paid by scan`,
+    said: (texts) =>
+      texts.t("pushPaidByScan", {
+        amount: formatMoney(ctx.config.currency, paid.amount),
+        name: paid.payerName,
+      }),
     reference: paid.reference,
   });
 }
@@ -215,9 +220,9 @@ async function redeemCard(
     const money = formatMoney(ctx.config.currency, note.amount);
     const pix = notePicture(ctx.origin, note.kind);
     const lines: SummaryRow[] = [
-      `Shopping card ${groupByFour(note.currencyNo)} paid`,
-      `${money} credited to ${groupByFour(scanner)}`,
-      `Reference ${reference}, ${formatDate(now)}`,
+      ctx.texts.t("payReceiptCard", { card: groupByFour(note.currencyNo) }),
+      ctx.texts.t("payReceiptCredited", { amount: money, account: groupByFour(scanner) }),
+      ctx.texts.t("payReceiptReference", { reference, date: formatDate(now) }),
     ].map((summary) => ({ summary, account_no: note.currencyNo, pix }));
     await recordReceipt(trx, scanner, "pay", lines, now);
     await finished(trx, scanner, operation, note.amount, reference);

@@ -1,5 +1,6 @@
 import type { Agent } from "node:https";
 import { formatMoney } from "../ledger/amount.ts";
+import type { Texts } from "../text/texts.ts";
 import { serviceModule } from "../module.ts";
 import { registerToken, tokenStatus } from "./handlers.ts";
 import { installNotifier, notify, notifyOthers } from "./notifier.ts";
@@ -31,22 +32,22 @@ export function createPushModule(options: PushModuleOptions = {}) {
         { agent: options.agent ?? publicOnlyAgent(), hosts: config.pushHosts },
       );
       installNotifier(events, db, sender, log);
-      events.onPushTokenSeen(async ({ account, token, device }) => {
-        await saveToken(db, account, token, config.pushHosts, device);
+      events.onPushTokenSeen(async ({ account, token, device, language }) => {
+        await saveToken(db, account, token, config.pushHosts, device, Date.now(), language);
       });
       events.onNewDevice(({ account, device, idHash, token }) => {
-        const notice = {
-          title: `New sign-in on ${device}`,
-          body: "Not you? Sign that device out in My Profile, Devices.",
-        };
+        const notice = (texts: Texts) => ({
+          title: texts.t("pushNewSignIn", { device }),
+          body: texts.t("pushNewSignInBody"),
+        });
         notifyOthers(events, account, notice, { idHash, token });
       });
-      events.onMoneyArrived(({ account, amount, text, reference }) => {
-        notify(events, account, {
-          title: `Velora Money: ${formatMoney(config.currency, amount)} received`,
-          body: text,
+      events.onMoneyArrived(({ account, amount, text, said, reference }) => {
+        notify(events, account, (texts) => ({
+          title: texts.t("pushReceived", { amount: formatMoney(config.currency, amount) }),
+          body: said ? said(texts) : text,
           ...(reference ? { receipt: reference } : {}),
-        });
+        }));
       });
     },
   });

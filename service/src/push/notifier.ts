@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { Events } from "../events.ts";
-import type { PushNotice, PushSender } from "./sender.ts";
-import { notifyAccount, notifyOtherDevices, type PushLog } from "./service.ts";
+import type { PushSender } from "./sender.ts";
+import { notifyAccount, notifyOtherDevices, type PushLog, type SaidNotice } from "./service.ts";
 
 /**
  * The running service's push notifier, found through its `Events` (one per
@@ -22,7 +22,7 @@ export function installNotifier(events: Events, db: Db, sender: PushSender, log:
 }
 
 /** Starts sending `notice` to the account's device, if push is set up and the account has a subscription. */
-export function notify(events: Events, account: string, notice: PushNotice): void {
+export function notify(events: Events, account: string, notice: SaidNotice): void {
   start(events, account, (n) => notifyAccount(n.db, n.sender, n.log, account, notice));
 }
 
@@ -30,7 +30,7 @@ export function notify(events: Events, account: string, notice: PushNotice): voi
 export function notifyOthers(
   events: Events,
   account: string,
-  notice: PushNotice,
+  notice: SaidNotice,
   about: { idHash: string; token: string },
 ): void {
   start(events, account, (n) => notifyOtherDevices(n.db, n.sender, n.log, account, notice, about));

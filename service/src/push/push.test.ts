@@ -71,6 +71,24 @@ describe("web push through HTTP", () => {
     expect(payload.data?.receipt).toBe(statement.body.data[0]?.ticket_no);
   });
 
+  it("says the notice in the language of the device that gave its token", async () => {
+    const token = JSON.stringify(receiver.subscription("bob"));
+    const given = await service.post<string>(
+      "token",
+      { username: bob.account, token },
+      { cookie: bob.cookie, language: "fr-FR,fr;q=0.9" },
+    );
+    expect(given.body).toBe("OK");
+    expect((await as(alice, "prepareSend", { account_no1: bob.account, amount: "2,500" })).body).toBe("OK");
+    expect((await as(alice, "commitSend", { password: alice.passcode })).body).toBe("OK");
+    await settle();
+    const payload = receiver.received[0]?.payload as { notification: { title: string; body: string } };
+    expect(payload.notification).toMatchObject({
+      title: "Velora Money : XOF 2,500 reçus",
+      body: "XOF 2,500 de Alice Ake",
+    });
+  });
+
   it("pushes to the owner of the address a note is bound to, not to the one who acted", async () => {
     const address = await giveAddress(service, bob, "90807060");
     await register(bob, JSON.stringify(receiver.subscription("bob")));

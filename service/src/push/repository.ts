@@ -4,12 +4,28 @@ import type { PushTables } from "./tables.ts";
 
 const tables = (db: Db) => db.withTables<PushTables>();
 
-export async function upsertToken(db: Db, account: string, token: string, now: number): Promise<void> {
+export async function upsertToken(
+  db: Db,
+  account: string,
+  token: string,
+  now: number,
+  language: string,
+): Promise<void> {
   await tables(db)
     .insertInto("push_tokens")
-    .values({ account, token, updated_at: now })
-    .onConflict((oc) => oc.column("account").doUpdateSet({ token, updated_at: now }))
+    .values({ account, token, updated_at: now, language })
+    .onConflict((oc) => oc.column("account").doUpdateSet({ token, updated_at: now, language }))
     .execute();
+}
+
+/** The language the account's notifications are said in: its token's device's ("en" when none). */
+export async function findPushLanguage(db: Db, account: string): Promise<string> {
+  const row = await tables(db)
+    .selectFrom("push_tokens")
+    .select("language")
+    .where("account", "=", account)
+    .executeTakeFirst();
+  return row?.language ?? "en";
 }
 
 export async function findToken(db: Db, account: string): Promise<string | undefined> {

@@ -2,7 +2,14 @@ import { devicePushTokens, forgetDevicePushToken, setDevicePushToken } from "../
 import type { Db } from "../db/database.ts";
 import type { PushNotice, PushSender } from "./sender.ts";
 import { NO_TOKEN, parseSubscription } from "./subscription.ts";
-import { findToken, replaceToken, upsertToken } from "./repository.ts";
+import { findPushLanguage, findToken, replaceToken, upsertToken } from "./repository.ts";
+import { languageOf, textsIn, type Language, type Texts } from "../text/texts.ts";
+
+/** A notice as said in a language: the account's devices read the language their token came in. */
+export type SaidNotice = (texts: Texts) => PushNotice;
+
+const textsOfAccount = async (db: Db, account: string) =>
+  textsIn(languageOf(await findPushLanguage(db, account)));
 
 /**
  * Keeps the account's latest token, and the device's when it is on record (`device`, its id
@@ -17,10 +24,11 @@ export async function saveToken(
   hosts: readonly string[],
   device?: string,
   now = Date.now(),
+  language: Language = "en",
 ): Promise<boolean> {
   const text = token === NO_TOKEN ? NO_TOKEN : parseSubscription(token, hosts) ? token : undefined;
   if (text === undefined) return false;
-  await upsertToken(db, account, text, now);
+  await upsertToken(db, account, text, now, language);
   if (device) await setDevicePushToken(db, device, text);
   return true;
 }
@@ -42,14 +50,14 @@ export async function notifyAccount(
   sender: PushSender,
   log: PushLog,
   account: string,
-  notice: PushNotice,
+  notice: SaidNotice,
   unlessToken?: string,
 ): Promise<void> {
   const token = await tokenOf(db, account);
   if (token === unlessToken) return;
   const subscription = parseSubscription(token);
   if (!subscription) return;
-  const outcome = await sender.send(subscription, notice);
+  const outcome = await sender.send(subscription, notice(await textsOfAccount(db, account)));
   if (outcome === "gone") {
     await replaceToken(db, account, token, NO_TOKEN);
   } else if (outcome === "failed") {
@@ -67,15 +75,16 @@ export async function notifyOtherDevices(
   sender: PushSender,
   log: PushLog,
   account: string,
-  notice: PushNotice,
+  notice: SaidNotice,
   about: { idHash: string; token: string },
 ): Promise<void> {
   const tokens = (await devicePushTokens(db, account, about.idHash)).filter((t) => t !== about.token);
   if (tokens.length === 0) return notifyAccount(db, sender, log, account, notice, about.token);
+  const said = notice(await textsOfAccount(db, account));
   for (const token of tokens) {
     const subscription = parseSubscription(token);
     if (!subscription) continue;
-    const outcome = await sender.send(subscription, notice);
+    const outcome = await sender.send(subscription, said);
     if (outcome === "gone") await forgetDevicePushToken(db, account, token);
     else if (outcome === "failed") log.warn({ account }, "push not delivered");
   }

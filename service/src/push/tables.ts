@@ -3,6 +3,8 @@ export interface PushTokenTable {
   /** The app's token text: a PushSubscription's JSON, or "null". */
   token: string;
   updated_at: number;
+  /** The language of the request that sent the token ("en", "fr", …). */
+  language: string;
 }
 
 export type PushTables = {

@@ -17,7 +17,12 @@ import { smsSenderFor } from "./sms.ts";
 const depsOf = (ctx: RequestContext): RegistrationDeps => ({
   db: ctx.db,
   pepper: ctx.config.pepper,
-  sms: smsSenderFor(ctx.config, ctx.db, { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) }),
+  sms: smsSenderFor(
+    ctx.config,
+    ctx.db,
+    { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) },
+    ctx.texts,
+  ),
 });
 
 /** `send_phone.php`: the SMS code goes out; the answer is the registration id, bound to a cookie. */
@@ -56,7 +61,8 @@ export const newClient: Handler<"newClient"> = async (ctx, form) => {
   });
   for (const money of arrived) ctx.events.emitMoneyArrived(money);
   const token = form.token && form.token !== "null" ? form.token : await registrationToken(ctx.db, id);
-  if (token && token !== "null") ctx.events.emitPushTokenSeen({ account, token });
+  if (token && token !== "null")
+    ctx.events.emitPushTokenSeen({ account, token, language: ctx.texts.language });
   return "OK";
 };
 

@@ -1,3 +1,4 @@
+import { textsIn } from "../text/texts.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -104,6 +105,15 @@ describe("attempts at one message", () => {
     timeoutMs: 5000,
     attempts: 3,
     ...extra,
+  });
+
+  it("writes the code's message in the language of the request", async () => {
+    gateway = await startGateway(200);
+    await httpTransport(settings(gateway.url), noWait).sendCode("+2250701", "1234", log, textsIn("fr"));
+    expect(gateway.received[0]?.body).toEqual({
+      to: "+2250701",
+      text: "Code Velora Money : 1234. Il expire dans 10 minutes.",
+    });
   });
 
   it.each([

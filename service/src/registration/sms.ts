@@ -3,6 +3,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import type { Config, SmsGateway } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { latestSms, logSms } from "./repository.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 
 /** Sends an authentication code by SMS; resolves false when it could not be handed over. */
 export interface SmsSender {
@@ -14,17 +15,18 @@ export interface SmsSender {
 /** A way out for SMS, shared by every request; each send names the log of its request. */
 interface SmsTransport {
   send(tel: string, code: string, text: string, log: SmsLogger): Promise<boolean>;
-  /** An authentication code in its standard message. */
-  sendCode(tel: string, code: string, log: SmsLogger): Promise<boolean>;
+  /** An authentication code in its standard message, in `texts`' language (English by default). */
+  sendCode(tel: string, code: string, log: SmsLogger, texts?: Texts): Promise<boolean>;
 }
 
 /** A transport from its one way of sending a message. */
 const transportSending = (send: SmsTransport["send"]): SmsTransport => ({
   send,
-  sendCode: (tel, code, log) => send(tel, code, codeMessage(code), log),
+  sendCode: (tel, code, log, texts = englishTexts) => send(tel, code, codeMessage(code, texts), log),
 });
 
-const codeMessage = (code: string) => `Velora Money code: ${code}. It expires in 10 minutes.`;
+/** The code's message, in the language of the request that asked for it. */
+const codeMessage = (code: string, texts: Texts) => texts.t("smsCode", { code });
 
 export interface SmsLogger {
   info(message: string): void;
@@ -110,10 +112,10 @@ function transportOf(config: Config, db: Db): SmsTransport {
 }
 
 /** The service's SMS sender (the settings name it), writing to the log of the request that sends. */
-export function smsSenderFor(config: Config, db: Db, log: SmsLogger): SmsSender {
+export function smsSenderFor(config: Config, db: Db, log: SmsLogger, texts: Texts = englishTexts): SmsSender {
   const transport = transportOf(config, db);
   return {
-    sendCode: (tel, code) => transport.sendCode(tel, code, log),
+    sendCode: (tel, code) => transport.sendCode(tel, code, log, texts),
     sendMessage: (tel, code, text) => transport.send(tel, code, text, log),
   };
 }

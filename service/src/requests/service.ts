@@ -81,10 +81,16 @@ export async function createRequest(
   const row = { id, requester: me.number, payer: payer?.number ?? null, amount, note, createdAt: now };
   await insertRequest(ctx.db, { ...row, expiresAt: now + REQUEST_LIFETIME_MS });
   if (payer && !(await isBlocked(ctx.db, payer.number, me.number))) {
-    const asked = amount === null ? "money" : formatMoney(ctx.config.currency, amount);
-    notify(ctx.events, payer.number, {
-      title: "Velora Money: a request",
-      body: `${displayName(me)} asks you for ${asked}${note ? `: ${note}` : ""}`,
+    const name = displayName(me);
+    notify(ctx.events, payer.number, (texts) => {
+      const asked =
+        amount === null
+          ? texts.t("pushRequestMoney", { name })
+          : texts.t("pushRequestAmount", { name, amount: formatMoney(ctx.config.currency, amount) });
+      return {
+        title: texts.t("pushRequestTitle"),
+        body: note ? texts.t("labelled", { label: asked, value: note }) : asked,
+      };
     });
   }
   return requestCode(id);

@@ -45,11 +45,15 @@ export async function askReturn(ctx: Ctx, me: Account, reference: string, reason
     state: "asked",
   };
   if (!(await insertAsk(ctx.db, { ...ask, createdAt: Date.now() }))) throw refuse(RETURN_REFUSALS.asked);
-  notify(ctx.events, payee.number, {
-    title: "Velora Money: a payment asked back",
-    body: `${displayName(me)} asks you to return ${formatMoney(ctx.config.currency, received.amount)}: ${reason}`,
+  notify(ctx.events, payee.number, (texts) => ({
+    title: texts.t("pushReturnAskTitle"),
+    body: texts.t("pushReturnAskBody", {
+      name: displayName(me),
+      amount: formatMoney(ctx.config.currency, received.amount),
+      reason,
+    }),
     receipt: reference,
-  });
+  }));
 }
 
 /** Where an ask stands, for either side's receipt of the payment; null for anyone else. */
@@ -78,11 +82,14 @@ export async function declineReturn(ctx: Ctx, me: Account, reference: string): P
   const ask = await findAsk(ctx.db, reference);
   if (!ask || ask.payee !== me.number) throw refuse(RETURN_REFUSALS.unknown);
   if (!(await answerAsk(ctx.db, reference, "declined", null))) throw refuse(RETURN_REFUSALS.answered);
-  notify(ctx.events, ask.payer, {
+  notify(ctx.events, ask.payer, (texts) => ({
     title: "Velora Money",
-    body: `${displayName(me)} declined to return ${formatMoney(ctx.config.currency, ask.amount)}`,
+    body: texts.t("pushReturnDeclined", {
+      name: displayName(me),
+      amount: formatMoney(ctx.config.currency, ask.amount),
+    }),
     receipt: reference,
-  });
+  }));
 }
 
 /** A send's check of the return it makes (prepare): whom it pays back. */

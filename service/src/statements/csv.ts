@@ -1,4 +1,6 @@
 import { Readable } from "node:stream";
+import { describeMemo } from "../text/memos.ts";
+import type { MessageKey } from "../text/texts.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
 
 /**
@@ -15,15 +17,15 @@ function csvCell(value: string | number, isText = true): string {
 const row = (cells: readonly string[]) => `${cells.join(",")}\r\n`;
 
 const CSV_COLUMNS = [
-  "Date",
-  "Reference",
-  "Description",
-  "Counterpart",
-  "Telephone",
-  "Amount",
-  "Fee",
-  "Balance",
-] as const;
+  "date",
+  "reference",
+  "description",
+  "counterpart",
+  "telephone",
+  "amount",
+  "fee",
+  "balance",
+] as const satisfies readonly MessageKey[];
 
 /**
  * The statement as CSV (UTF-8 with a byte-order mark, so spreadsheets read accents right):
@@ -32,24 +34,26 @@ const CSV_COLUMNS = [
  */
 export function statementCsv(source: StatementSource): Readable {
   const { head } = source;
+  const { t } = head.texts;
+  const label = (key: MessageKey) => csvCell(t(key));
   async function* chunks() {
     yield "\uFEFF";
-    yield row(["Account", csvCell(head.account)]);
-    yield row(["Holder", csvCell(head.holder)]);
-    yield row(["Currency", csvCell(head.currency)]);
-    yield row(["Period", csvCell(head.fromText), csvCell(head.toText)]);
-    yield row(["Time zone", csvCell(head.timeZone)]);
-    yield row(["Opening balance", csvCell(head.opening, false)]);
-    yield row(["Closing balance", csvCell(head.closing, false)]);
+    yield row([label("account"), csvCell(head.account)]);
+    yield row([label("holder"), csvCell(head.holder)]);
+    yield row([label("currency"), csvCell(head.currency)]);
+    yield row([label("period"), csvCell(head.fromText), csvCell(head.toText)]);
+    yield row([label("timeZone"), csvCell(head.timeZone)]);
+    yield row([label("openingBalance"), csvCell(head.opening, false)]);
+    yield row([label("closingBalance"), csvCell(head.closing, false)]);
     yield row([]);
-    yield row([...CSV_COLUMNS]);
+    yield row(CSV_COLUMNS.map(label));
     for await (const lines of source.pages()) {
       yield lines
         .map((l) =>
           row([
             csvCell(head.formatDate(l.created_at)),
             csvCell(l.reference),
-            csvCell(l.memo),
+            csvCell(describeMemo(l.memo, head.texts)),
             csvCell(counterpartName(l)),
             // Telephones are digits after a "+", checked when the account was made.
             csvCell(l.counterpart_tel ?? "", false),

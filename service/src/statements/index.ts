@@ -24,7 +24,7 @@ const statementPage: Handler<"statementPage"> = async (ctx, form) => {
     limit: PAGE_LINES,
     ...(before === "" ? {} : { before: Number(before) }),
   });
-  return list(lines.map((l) => statementRow(l, ctx.config.currency)));
+  return list(lines.map((l) => statementRow(l, ctx.config.currency, ctx.texts)));
 };
 
 const FORMATS = {
@@ -46,6 +46,7 @@ const statementExport: Handler<"statementExport"> = async (ctx, form) => {
       ctx.config.currency,
       period,
       timeZone,
+      ctx.texts,
     );
     const body = format.write(source);
     // Ended, failed or abandoned by the client: the account and the slot are free again.

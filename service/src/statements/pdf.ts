@@ -1,15 +1,11 @@
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import { groupAmount } from "../ledger/amount.ts";
+import { describeMemo } from "../text/memos.ts";
+import type { MessageKey } from "../text/texts.ts";
+import { mainFont, textRuns, type Weight } from "./pdfFonts.ts";
 import { counterpartName, type StatementSource } from "./source.ts";
-
-// DejaVu Sans covers Latin, Greek and Cyrillic names; the PDF's built-in fonts cover only Western Latin.
-const fontDir = join(dirname(createRequire(import.meta.url).resolve("dejavu-fonts-ttf/package.json")), "ttf");
-const REGULAR = join(fontDir, "DejaVuSans.ttf");
-const BOLD = join(fontDir, "DejaVuSans-Bold.ttf");
 
 /** Rows drawn between two turns of the event loop given to other requests. */
 const YIELD_EVERY = 100;
@@ -22,19 +18,19 @@ const ROW = 13;
 const SIZE = 7.5;
 
 interface Column {
-  readonly title: string;
+  readonly title: MessageKey;
   readonly width: number;
   readonly right?: boolean;
 }
 
 const COLUMNS: readonly Column[] = [
-  { title: "Date", width: 76 },
-  { title: "Reference", width: 78 },
-  { title: "Description", width: 124 },
-  { title: "Counterpart", width: 90 },
-  { title: "Amount", width: 56, right: true },
-  { title: "Fee", width: 36, right: true },
-  { title: "Balance", width: 60, right: true },
+  { title: "date", width: 76 },
+  { title: "reference", width: 78 },
+  { title: "description", width: 124 },
+  { title: "counterpart", width: 90 },
+  { title: "amount", width: 56, right: true },
+  { title: "fee", width: 36, right: true },
+  { title: "balance", width: 60, right: true },
 ];
 
 const signed = (n: number) => (n > 0 ? "+" : "") + groupAmount(n);
@@ -47,37 +43,30 @@ const signed = (n: number) => (n > 0 ? "+" : "") + groupAmount(n);
  */
 export function statementPdf(source: StatementSource): Readable {
   const { head } = source;
+  const { t } = head.texts;
   const doc = new PDFDocument({
     size: "A4",
     margin: MARGIN,
-    info: { Title: `Statement ${head.account}`, Author: "Velora Money" },
+    info: { Title: t("statementDocument", { account: head.account }), Author: "Velora Money" },
   });
-  doc.registerFont("regular", REGULAR);
-  doc.registerFont("bold", BOLD);
+  const draw = textDrawer(doc);
   const out = new PassThrough();
   doc.pipe(out);
   const bottom = doc.page.height - MARGIN;
   let page = 1;
   let y = MARGIN;
 
-  const cells = (values: readonly string[], font: "regular" | "bold") => {
-    doc.font(font).fontSize(SIZE);
+  const cells = (values: readonly string[], weight: Weight) => {
     let x = MARGIN;
     COLUMNS.forEach((column, i) => {
-      doc.text(values[i] ?? "", x, y, {
-        width: column.width - 4,
-        height: ROW,
-        lineBreak: false,
-        ellipsis: true,
-        align: column.right ? "right" : "left",
-      });
+      draw(values[i] ?? "", x, y, { weight, size: SIZE, width: column.width - 4, right: column.right });
       x += column.width;
     });
     y += ROW;
   };
   const columnTitles = () => {
     cells(
-      COLUMNS.map((c) => c.title),
+      COLUMNS.map((c) => t(c.title)),
       "bold",
     );
     doc
@@ -87,14 +76,12 @@ export function statementPdf(source: StatementSource): Readable {
       .stroke();
   };
   const pageNumber = () => {
-    doc
-      .font("regular")
-      .fontSize(SIZE)
-      .text(`Page ${page}`, MARGIN, bottom - ROW, {
-        width: doc.page.width - 2 * MARGIN,
-        align: "right",
-        lineBreak: false,
-      });
+    draw(t("page", { page }), MARGIN, bottom - ROW, {
+      weight: "regular",
+      size: SIZE,
+      width: doc.page.width - 2 * MARGIN,
+      right: true,
+    });
   };
   const newPage = () => {
     pageNumber();
@@ -104,18 +91,26 @@ export function statementPdf(source: StatementSource): Readable {
     y = MARGIN;
     columnTitles();
   };
-  const line = (label: string, value: string, font: "regular" | "bold" = "regular") => {
-    doc.font(font).fontSize(10).text(`${label}: ${value}`, MARGIN, y, { lineBreak: false });
+  const line = (label: string, value: string, weight: Weight = "regular") => {
+    draw(t("labelled", { label, value }), MARGIN, y, {
+      weight,
+      size: 10,
+      width: doc.page.width - 2 * MARGIN,
+    });
     y += 15;
   };
 
   async function write() {
-    doc.font("bold").fontSize(16).text("Velora Money — Account statement", MARGIN, y, { lineBreak: false });
+    draw(t("statementTitle"), MARGIN, y, {
+      weight: "bold",
+      size: 16,
+      width: doc.page.width - 2 * MARGIN,
+    });
     y += 26;
-    line("Account", head.account);
-    line("Holder", head.holder);
-    line("Period", `${head.fromText} – ${head.toText} (${head.timeZone})`);
-    line("Opening balance", `${head.currency} ${groupAmount(head.opening)}`, "bold");
+    line(t("account"), head.account);
+    line(t("holder"), head.holder);
+    line(t("period"), `${head.fromText} – ${head.toText} (${head.timeZone})`);
+    line(t("openingBalance"), `${head.currency} ${groupAmount(head.opening)}`, "bold");
     y += 6;
     columnTitles();
     let drawn = 0;
@@ -128,7 +123,7 @@ export function statementPdf(source: StatementSource): Readable {
           [
             head.formatDate(l.created_at),
             l.reference,
-            l.memo,
+            describeMemo(l.memo, head.texts),
             counterpartName(l),
             signed(l.amount),
             l.fee ? groupAmount(l.fee) : "",
@@ -142,7 +137,7 @@ export function statementPdf(source: StatementSource): Readable {
     }
     if (y + 2 * ROW > bottom - ROW) newPage();
     y += 6;
-    line("Closing balance", `${head.currency} ${groupAmount(head.closing)}`, "bold");
+    line(t("closingBalance"), `${head.currency} ${groupAmount(head.closing)}`, "bold");
     pageNumber();
   }
 
@@ -151,6 +146,59 @@ export function statementPdf(source: StatementSource): Readable {
     (failure: unknown) => out.destroy(failure instanceof Error ? failure : new Error(String(failure))),
   );
   return out;
+}
+
+interface Placement {
+  readonly weight: Weight;
+  readonly size: number;
+  readonly width: number;
+  readonly right?: boolean | undefined;
+}
+
+/**
+ * Draws one line of text in a box of the given width, each character in a font that has it
+ * (a Chinese name next to Latin digits), cut with an ellipsis where it does not fit.
+ */
+function textDrawer(doc: PDFKit.PDFDocument) {
+  const registered = new Set<string>();
+  return (text: string, x: number, y: number, at: Placement) => {
+    const runs = textRuns(text, at.weight);
+    const use = (run: (typeof runs)[number]) => {
+      const { font } = run;
+      if (!registered.has(font.name)) {
+        doc.registerFont(font.name, font.src, font.family);
+        registered.add(font.name);
+      }
+      return doc.font(font.name).fontSize(at.size);
+    };
+    // Fonts differ in ascent: every run sits on the main font's baseline, not on its own top.
+    const baseline = y + mainFont(at.weight).ascent * at.size;
+    const options = {
+      height: Math.max(ROW, at.size * 1.5),
+      lineBreak: false,
+      ellipsis: true,
+      baseline: "alphabetic",
+    } as const;
+    const [only] = runs;
+    if (runs.length === 1 && only) {
+      use(only).text(only.text, x, baseline, {
+        ...options,
+        width: at.width,
+        align: at.right ? "right" : "left",
+      });
+      return;
+    }
+    const widths = runs.map((run) => use(run).widthOfString(run.text));
+    const total = widths.reduce((a, b) => a + b, 0);
+    let cx = at.right && total < at.width ? x + at.width - total : x;
+    runs.forEach((run, i) => {
+      const room = x + at.width - cx;
+      if (room <= 0) return;
+      const width = widths[i] ?? 0;
+      use(run).text(run.text, cx, baseline, { ...options, width: Math.min(width + 1, room) });
+      cx += width;
+    });
+  };
 }
 
 type WithFonts = { _fontFamilies?: Record<string, { layoutCache?: Record<string, unknown> }> };

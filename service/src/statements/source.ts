@@ -3,6 +3,7 @@ import type { Db } from "../db/database.ts";
 import type { StatementLine } from "../journal/index.ts";
 import { dateFormatter, type Period } from "./period.ts";
 import { balanceBefore, oldestLines } from "./repository.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 
 /** Lines read from the database at a time: an export never holds more than this many. */
 export const EXPORT_PAGE = 500;
@@ -21,6 +22,8 @@ export interface StatementHead {
   readonly opening: number;
   readonly closing: number;
   readonly formatDate: (ms: number) => string;
+  /** The reader's language: labels and the service's own descriptions are said in it. */
+  readonly texts: Texts;
 }
 
 export interface StatementSource {
@@ -35,6 +38,7 @@ export async function statementSource(
   currency: string,
   period: Period,
   timeZone: string,
+  texts: Texts = englishTexts,
 ): Promise<StatementSource> {
   const formatDate = dateFormatter(timeZone);
   const [opening, closing] = await Promise.all([
@@ -52,6 +56,7 @@ export async function statementSource(
     opening,
     closing,
     formatDate,
+    texts,
   };
   return {
     head,

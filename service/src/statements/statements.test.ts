@@ -210,6 +210,7 @@ async function download(
   who: SignedIn,
   fields: Record<string, string>,
   cookie = who.cookie,
+  language?: string,
 ): Promise<Download> {
   const res = await s.app.inject({
     method: "POST",
@@ -217,6 +218,7 @@ async function download(
     headers: {
       "content-type": "application/x-www-form-urlencoded",
       ...(cookie ? { cookie } : {}),
+      ...(language ? { "accept-language": language } : {}),
     },
     payload: new URLSearchParams({ username: who.account, from: "", to: "", tz: "", ...fields }).toString(),
   });
@@ -352,6 +354,92 @@ describe("statement exports", () => {
     const found = [...text.matchAll(/VM\d{10}/g)].map((m) => m[0]);
     expect(found).toEqual(made);
     expect(text).toContain(`Closing balance: XOF ${(count * 10).toLocaleString("en")}`);
+  });
+
+  it("PDF: Chinese, Turkish and mixed names print as their text, not as boxes", async () => {
+    const wang = await s.createSignedIn({ fname: "王", name: "小明" }, 0);
+    const gul = await s.createSignedIn({ fname: "Gülşen", name: "Yıldız 李" }, 0);
+    await post([
+      {
+        at: "2026-12-02T10:00:00Z",
+        from: issuance,
+        to: wang.account,
+        amount: 5_000,
+        memoFrom: "Issued",
+        memoTo: "Issued by Velora Money",
+      },
+      {
+        at: "2026-12-02T11:00:00Z",
+        from: wang.account,
+        to: gul.account,
+        amount: 1_000,
+        memoFrom: "Sent to Gülşen Yıldız 李",
+        memoTo: "Received from 王 小明",
+      },
+    ]);
+    const file = await download(wang, { format: "pdf" });
+    const { text } = await pdfText(file.bytes);
+    expect(text).toContain("Holder: 王 小明");
+    expect(text).toContain("Sent to Gülşen Yıldız 李");
+    // The Chinese characters are drawn from an embedded CJK font (text alone could map to boxes).
+    expect(file.bytes.toString("latin1")).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansCJKsc-(Regular|Bold)/);
+    // Only the glyphs used are embedded: the file stays far below the 16 MB collection.
+    expect(file.bytes.length).toBeLessThan(200_000);
+  });
+
+  it("in the reader's language: labels, the service's descriptions, the home statement", async () => {
+    const csv = readCsv(
+      (await download(awa, { format: "csv", ...november }, awa.cookie, "fr-CI,fr;q=0.9")).bytes,
+    );
+    expect(csv.slice(0, 7).map((r) => r[0])).toEqual([
+      "Compte",
+      "Titulaire",
+      "Devise",
+      "Période",
+      "Fuseau horaire",
+      "Solde d’ouverture",
+      "Solde de clôture",
+    ]);
+    expect(csv[8]).toEqual([
+      "Date",
+      "Référence",
+      "Description",
+      "Contrepartie",
+      "Téléphone",
+      "Montant",
+      "Frais",
+      "Solde",
+    ]);
+    expect(csv[9]?.[2]).toBe("Envoyé à Kouassi Yao");
+    // A name the person typed is never translated, even one looking like a description.
+    expect(csv[10]?.[2]).toBe("Paiement à =HYPERLINK(1)");
+
+    const { text } = await pdfText(
+      (await download(awa, { format: "pdf", ...november }, awa.cookie, "zh-CN")).bytes,
+    );
+    for (const said of [
+      "Velora Money — 账户对账单",
+      "户主：Awa Diop",
+      "期末余额：XOF 73,250",
+      "转账给 Kouassi Yao",
+      "第 1 页",
+    ])
+      expect(text).toContain(said);
+    expect(text).not.toMatch(/Holder|Closing balance|Sent to|Page 1/);
+
+    const home = await s.post<ListReply>(
+      "statement",
+      { username: yao.account },
+      { cookie: yao.cookie, language: "de" },
+    );
+    expect(home.body.data.map((r) => r.transaction)).toContain("Erhalten von Awa Diop");
+    // Unknown languages read English.
+    const other = await s.post<ListReply>(
+      "statement",
+      { username: yao.account },
+      { cookie: yao.cookie, language: "sw" },
+    );
+    expect(other.body.data.map((r) => r.transaction)).toContain("Received from Awa Diop");
   });
 
   it("refuses another account, a missing session and an unknown format, never with a file", async () => {

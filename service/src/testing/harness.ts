@@ -37,6 +37,8 @@ export interface PostOptions {
   /** Sends this raw body instead of encoding the form. */
   raw?: string | Buffer;
   userAgent?: string;
+  /** Sent as `Accept-Language`. */
+  language?: string;
 }
 
 /** What test helpers that only post need of a service: in-process or a running process. */
@@ -122,6 +124,7 @@ export async function createTestService(
         ...(o.cookie ? { cookie: o.cookie } : {}),
         ...(o.origin ? { origin: o.origin } : {}),
         ...(o.userAgent ? { "user-agent": o.userAgent } : {}),
+        ...(o.language ? { "accept-language": o.language } : {}),
       },
       payload: o.raw ?? new URLSearchParams(form).toString(),
       ...(o.address ? { remoteAddress: o.address } : {}),

@@ -162,7 +162,12 @@ export async function postForm<T = unknown>(
     body: new URLSearchParams(form).toString(),
   });
   const body = (await res.json()) as T;
-  return { status: res.status, body, cookie: res.headers.get("set-cookie")?.split(";")[0] ?? "" };
+  // Every cookie the reply sets (a sign-in sets the session's and, for a new device, the device's).
+  const setCookies = res.headers
+    .getSetCookie()
+    .map((c) => c.split(";")[0])
+    .join("; ");
+  return { status: res.status, body, cookie: setCookies };
 }
 
 /** The posting side of a running service, for helpers shared with in-process tests. */

@@ -8,7 +8,8 @@ function prepare(kind: TransferKind): Handler<"prepareSend" | "prepareWithdraw">
     await prepareTransfer(ctx, me, pendingOwner(ctx, me, form), kind, form);
     // Only the withdrawal carries the device's push token.
     const token = "token" in form ? form.token : "";
-    if (token && token !== "null") ctx.events.emitPushTokenSeen({ account: me.number, token });
+    if (token && token !== "null")
+      ctx.events.emitPushTokenSeen({ account: me.number, token, language: ctx.texts.language });
     return "OK";
   };
 }

@@ -233,9 +233,10 @@ describe("claims on two service processes", () => {
       }),
     );
     const login = { username: payer.account, password: "1234", pincode: "1234", token: "null" };
-    const devices = await Promise.all(
-      phones.map(async (_, i) => (await postForm<string>(at(i + 1), "login", login)).cookie),
-    );
+    // One after the other: parallel first sign-ins of one account can spend its budget for
+    // unknown devices (each is counted before it is judged) and be asked to prove the phone.
+    const devices: string[] = [];
+    for (const i of phones.keys()) devices.push((await postForm<string>(at(i + 1), "login", login)).cookie);
     for (const [i, tel1] of phones.entries()) {
       const form = { username: payer.account, account_no1: tel1, amount: "500" };
       expect((await postForm<string>(at(i + 1), "prepareSend", form, devices[i])).body).toBe("OK");

@@ -3,6 +3,7 @@ import type { Config } from "../config.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import type { SummaryRow } from "../pending/index.ts";
 import { maskedPhone } from "../text/digits.ts";
+import type { MessageKey, Texts } from "../text/texts.ts";
 
 /** What a prepared send or withdrawal keeps until its commit. */
 export interface TransferPayload {
@@ -42,35 +43,37 @@ export function claimSummary(
 
 /** The pending operation's lines: what will happen, to whom, for how much. */
 export function summaryOf(
-  ctx: { config: Config },
-  title: string,
+  ctx: { config: Config; texts: Texts },
+  title: MessageKey,
   to: Payee,
   p: TransferPayload,
 ): SummaryRow[] {
+  const { t } = ctx.texts;
   const rows = [
-    `${title} ${displayName(to)}`,
-    `Account: ${to.number}`,
-    `Amount: ${money(ctx, p.amount)}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Total: ${money(ctx, p.amount + p.fee)}`,
+    t(title, { name: displayName(to) }),
+    t("summaryAccount", { account: to.number }),
+    t("summaryAmount", { amount: money(ctx, p.amount) }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryTotal", { amount: money(ctx, p.amount + p.fee) }),
   ];
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }
 
 /** The receipt of a completed transfer: what moved, to whom, its fee, reference and date. */
 export function receiptOf(
-  ctx: { config: Config },
-  title: string,
+  ctx: { config: Config; texts: Texts },
+  title: MessageKey,
   to: Payee,
   p: TransferPayload,
   reference: string,
 ) {
+  const { t } = ctx.texts;
   const rows = [
-    `${title} ${money(ctx, p.amount)}: ${displayName(to)}`,
-    `Account: ${to.number}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Ref.: ${reference}`,
-    `Date: ${formatDate(Date.now())}`,
+    t(title, { amount: money(ctx, p.amount), name: displayName(to) }),
+    t("summaryAccount", { account: to.number }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryReference", { reference }),
+    t("summaryDate", { date: formatDate(Date.now()) }),
   ];
   return rows.map((summary) => ({ summary, account_no: to.number }));
 }

@@ -87,11 +87,18 @@ export async function prepareTransfer(
       ...(target.returnOf && { returnOf: target.returnOf }),
     };
     await checkMoneyOut(ctx.db, me.number, payload.amount);
-    const title = kind === "send" ? "Send to" : "Cash withdrawal at";
+    const title = kind === "send" ? "sendTo" : "withdrawAt";
     const summary = summaryOf(ctx, title, to, payload);
-    if (target.returnOf) summary.push({ summary: `Return of ${target.returnOf}`, account_no: to.number });
+    if (target.returnOf)
+      summary.push({
+        summary: ctx.texts.t("summaryReturnOf", { reference: target.returnOf }),
+        account_no: to.number,
+      });
     if (target.request)
-      summary.push({ summary: `For the request: ${target.request.note || "-"}`, account_no: to.number });
+      summary.push({
+        summary: ctx.texts.t("summaryForRequest", { note: target.request.note || "-" }),
+        account_no: to.number,
+      });
     const terms = { payee: to.number, amount: payload.amount };
     await preparePending(ctx.db, owner, kind, payload, summary, terms);
   });
@@ -175,9 +182,13 @@ export async function commitTransfer(
         amount: p.amount,
         from: me.number,
         text: `${money(ctx, p.amount)} from ${displayName(me)}`,
+        said: (texts) => texts.t("pushFrom", { amount: money(ctx, p.amount), name: displayName(me) }),
         reference,
       };
-      return { lines: receiptOf(ctx, sent ? "Sent" : "Withdrawn", to, p, reference), reference };
+      return {
+        lines: receiptOf(ctx, sent ? "receiptSent" : "receiptWithdrawn", to, p, reference),
+        reference,
+      };
     },
     {},
     authorise,
@@ -223,7 +234,12 @@ export async function depositFor(
           memoTo: `Deposit at ${displayName(agent)}`,
         }),
       );
-      await recordReceipt(trx, agent.number, "deposit", receiptOf(ctx, "Deposited", client, p, reference));
+      await recordReceipt(
+        trx,
+        agent.number,
+        "deposit",
+        receiptOf(ctx, "receiptDeposited", client, p, reference),
+      );
       if (op) await finishOperation(trx, agent.number, op, terms, reference);
       return reference;
     });
@@ -235,6 +251,8 @@ export async function depositFor(
     amount: done.amount,
     from: agent.number,
     text: `${money(ctx, done.amount)} deposited at ${displayName(agent)}`,
+    said: (texts) =>
+      texts.t("pushDepositedAt", { amount: money(ctx, done.amount), name: displayName(agent) }),
     reference: done.reference,
   });
 }

@@ -1,4 +1,4 @@
-import { clear, createStore, get, set } from "idb-keyval";
+import { clear, createStore, get, set, values } from "idb-keyval";
 import type { LastSeen, Seen, SeenKind } from "../types.ts";
 
 interface Entry {
@@ -21,8 +21,8 @@ export function createLastSeen(): LastSeen {
       return { value: entry.value as T, at: entry.at };
     },
     async write<T>(account: string, kind: SeenKind, value: T, at = Date.now()) {
-      const other = await get<Entry>(kind === "balance" ? "statement" : "balance", store);
-      if (other && other.account !== account) await clear(store);
+      const kept = await values<Entry>(store);
+      if (kept.some((entry) => entry.account !== account)) await clear(store);
       await set(kind, { account, at, value } satisfies Entry, store);
     },
     clear: () => clear(store),

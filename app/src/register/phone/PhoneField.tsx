@@ -108,6 +108,11 @@ export function PhoneField({
   const [rules, wantRules] = usePhoneRules();
 
   const invalid = value !== "" && reportOf(rules, iso, value)?.lengthOk === false;
+  const dialCode = rules?.isCountryCode(iso)
+    ? rules.dialCodeOf(iso)
+    : iso === known.iso
+      ? known.dialCode
+      : "";
 
   // The empty-field message goes as soon as a number is typed.
   const emptyMessage = value === "" ? errorText : null;
@@ -128,7 +133,8 @@ export function PhoneField({
         startAdornment={
           <InputAdornment position="start">
             <ButtonBase
-              aria-label={`Country ${iso}`}
+              // The name holds the dial code it shows, so a voice command saying what is seen finds it.
+              aria-label={`Country ${iso} ${dialCode}`.trimEnd()}
               aria-haspopup="dialog"
               onClick={() => {
                 wantRules();
@@ -138,9 +144,7 @@ export function PhoneField({
             >
               <span aria-hidden>{flagOf(iso)}</span>
               <ArrowDropDown />
-              <span style={{ fontSize: 16 }}>
-                {rules?.isCountryCode(iso) ? rules.dialCodeOf(iso) : iso === known.iso ? known.dialCode : ""}
-              </span>
+              <span style={{ fontSize: 16 }}>{dialCode}</span>
             </ButtonBase>
           </InputAdornment>
         }

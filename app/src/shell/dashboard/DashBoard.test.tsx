@@ -197,6 +197,17 @@ describe("DashBoard: opening", () => {
     expect(service.lastFields("getCat")).toEqual([`username=${USER}`]);
   });
 
+  it("keeps the stored category when the service cannot be reached", async () => {
+    const service = new FakeService().fail("getCat");
+    const { preferences } = await renderScreen(<DashBoard />, {
+      preferences: { username: USER, pin: "1234", cat: "Standard" },
+      service,
+    });
+    await waitFor(() => expect(service.sent("getCat")).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(preferences.get("cat")).toBe("Standard");
+  });
+
   it("links the support page, the reset page and signs out from the menu", async () => {
     const service = new FakeService().on("getCat", "Normal");
     const { user, platform } = await openLock({ pin: "1234", iso: "225" }, undefined, service);

@@ -86,10 +86,12 @@ export function useLockScreen(): LockScreen {
       if (!available.current) console.debug("Biometrics not available");
       await _showLockScreen();
     };
+    // The stored category stays until the service answers: offline, or unlocked before the
+    // answer, the account card still shows it.
     const getCat = async () => {
-      await preferences.remove("cat");
       const cat = await service.value("getCat", { username: opened.username });
       if (cat !== "") await preferences.set("cat", cat);
+      else await preferences.remove("cat");
     };
     void _checkBiometrics();
     getCat().catch((error: unknown) => console.debug("getCat", error));

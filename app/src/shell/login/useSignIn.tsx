@@ -50,6 +50,7 @@ export function useSignIn(): SignIn {
       await preferences.remove("pin");
       // The device credential belonged to the account that signed out.
       await preferences.remove("biometricCredential");
+      await preferences.remove("cat");
       await preferences.set("username", "null");
     })();
     // What the device kept of the account (balance, statement) leaves with it.

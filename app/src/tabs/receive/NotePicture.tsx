@@ -1,19 +1,41 @@
 import Close from "@mui/icons-material/Close";
 import Dialog from "@mui/material/Dialog";
 import Fade from "@mui/material/Fade";
+import Image from "@mui/icons-material/Image";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
+import { useL10n } from "../../l10n/index.ts";
+import { useSaveData } from "../../ui/frame/saveData.ts";
 
 const ZOOM = { minScale: 1, maxScale: 4 } as const;
 
 /**
  * A note's picture, 200 by 200, that pinches in place between scale 1 and 4; a tap (not a
- * drag) opens it full screen, fitted, fading in, with the same zoom.
+ * drag) opens it full screen, fitted, fading in, with the same zoom. Saving data, a button
+ * stands in for it until tapped.
  */
 export function NotePicture({ src, label }: { src: string; label: string }) {
+  const l10n = useL10n();
+  const saveData = useSaveData();
+  const [asked, setAsked] = useState(false);
   const [open, setOpen] = useState(false);
   const dragged = useRef(false);
+
+  // Saving data, the photo is fetched only when the person asks for it.
+  if (saveData && !asked)
+    return (
+      <Button
+        variant="outlined"
+        startIcon={<Image />}
+        onClick={() => setAsked(true)}
+        aria-description={label}
+        sx={{ width: 200, minHeight: 48, textTransform: "none" }}
+      >
+        {l10n.showPhoto}
+      </Button>
+    );
 
   return (
     <>

@@ -54,4 +54,17 @@ describe("Receive2: the note being received", () => {
     ).toBeInTheDocument();
     release();
   });
+
+  it("saving data, loads the photo only when asked", async () => {
+    const service = new FakeService().on("receiptMemory", {
+      error: false,
+      errmsg: "",
+      data: [row("https://x.test/n.png", "Note")],
+    });
+    const { user, container } = await renderScreen(<Receive2 />, { preferences: { saveData: "1" }, service });
+    const show = await screen.findByRole("button", { name: "Show photo" });
+    expect(container.querySelector("img")).toBeNull();
+    await user.click(show);
+    expect(screen.getByRole("img", { name: "Note" })).toHaveAttribute("src", "https://x.test/n.png");
+  });
 });

@@ -1,4 +1,5 @@
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useMemo } from "react";
@@ -27,18 +28,20 @@ export function RecentPayees({ onPick }: { onPick: (account: string) => void }) 
         {l10n.recentPayees}
       </Title>
       <List dense disablePadding>
+        {/* Each button in its own item: a list holds only items, as screen readers count them. */}
         {reply.data.map((payee) => (
-          <ListItemButton
-            key={payee.account_no1}
-            onClick={() => onPick(groupedNumber(payee.account_no1))}
-            sx={{ borderBottom: "1px solid rgba(0, 0, 0, 0.12)" }}
-          >
-            <ListItemText
-              primary={payee.name}
-              secondary={groupedNumber(payee.account_no1)}
-              slotProps={{ primary: { sx: { fontWeight: "bold", overflowWrap: "anywhere" } } }}
-            />
-          </ListItemButton>
+          <ListItem key={payee.account_no1} disablePadding>
+            <ListItemButton
+              onClick={() => onPick(groupedNumber(payee.account_no1))}
+              sx={{ borderBottom: "1px solid rgba(0, 0, 0, 0.12)" }}
+            >
+              <ListItemText
+                primary={payee.name}
+                secondary={groupedNumber(payee.account_no1)}
+                slotProps={{ primary: { sx: { fontWeight: "bold", overflowWrap: "anywhere" } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </section>

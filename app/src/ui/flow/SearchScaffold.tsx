@@ -166,6 +166,8 @@ function HitList({ hits, accountWidth, onPick }: HitListProps) {
             sx={{
               bgcolor: "#fff",
               display: "flex",
+              // Large text: the telephone goes to a line of its own rather than out of the card.
+              flexWrap: "wrap",
               alignItems: "center",
               gap: 1,
               width: "100%",

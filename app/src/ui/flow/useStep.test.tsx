@@ -1,7 +1,7 @@
 import type { EndpointName } from "@velora/protocol";
 import { act, configure, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Biocode } from "../../biocode/Biocode.tsx";
 import { Biocode1 } from "../../biocode/Biocode1.tsx";
 import { Coin } from "../../coin/Coin.tsx";
@@ -216,6 +216,28 @@ describe("a commit whose screen was left while it ran", () => {
     await back();
     lose();
     expect(await screen.findByText("Error!")).toBeInTheDocument();
+  });
+
+  it("under Error!, says a lost reply to a commit may have gone through", async () => {
+    const flow = flows.withdraw!;
+    const s = await openFlow(flow, new FakeService().fail(flow.commit));
+    await press(s, flow.commitButton);
+    expect(await screen.findByText("Error!")).toBeInTheDocument();
+    expect(await screen.findByText(/did not answer\. Look at your statement/)).toBeInTheDocument();
+  });
+
+  it("offline: sends nothing, and says so under Error!", async () => {
+    const flow = flows.send!;
+    const s = await openFlow(flow, new FakeService().on(flow.commit, "OK"));
+    const online = vi.spyOn(window.navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      await press(s, flow.commitButton);
+      expect(await screen.findByText("No connection: nothing was sent.")).toBeInTheDocument();
+      expect(screen.getByText("Error!")).toBeInTheDocument();
+      expect(s.service.sent(flow.commit)).toHaveLength(0);
+    } finally {
+      online.mockRestore();
+    }
   });
 
   it("tells a lockout (429) with the service's text, not Error!", async () => {

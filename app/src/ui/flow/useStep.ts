@@ -1,10 +1,10 @@
 import { isCommit, type CommitName, type FieldsOf, type OutcomeName, type ValueName } from "@velora/protocol";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useService } from "../frame/coreContext.tsx";
-import { toldElsewhere, type Outcome } from "../../core/serviceClient.ts";
+import { ServiceError, toldElsewhere, type Outcome } from "../../core/serviceClient.ts";
 import { usePlatform } from "../../platform/context.tsx";
 import { beginOperationStep } from "../operations/tracker.ts";
-import { useL10n } from "../../l10n/index.ts";
+import { useL10n, type AppLocalizations } from "../../l10n/index.ts";
 import { useNavigator, type Navigator } from "../frame/navigation.tsx";
 import { refusalMessage } from "../messages/refusal.ts";
 import { useSnackbar } from "../messages/snackbar.tsx";
@@ -20,7 +20,10 @@ export interface Action {
  * The in-flight guard: runs a button's operation once at a time. A request that produced no
  * judgeable reply shows "Error!" (unless the shell already told why: signed out, limited).
  */
-export function useAction(operation: () => Promise<void>): Action {
+export function useAction(
+  operation: () => Promise<void>,
+  failureText?: (failure: unknown) => string,
+): Action {
   const l10n = useL10n();
   const snackbar = useSnackbar();
   const [busy, setBusy] = useState(false);
@@ -37,15 +40,29 @@ export function useAction(operation: () => Promise<void>): Action {
       .current()
       .catch((failure: unknown) => {
         console.error(failure);
-        if (mounted.current && !toldElsewhere(failure)) snackbar(l10n.error);
+        if (mounted.current && !toldElsewhere(failure)) snackbar(failureText?.(failure) ?? l10n.error);
       })
       .finally(() => {
         inFlight.current = false;
         if (mounted.current) setBusy(false);
       });
+    // failureText is read at the failure, like the operation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [l10n, snackbar, mounted]);
 
   return { run, busy };
+}
+
+/**
+ * "Error!" and, under it, what the device knows of a request that got no reply: with no network
+ * it never left, so nothing was sent; a commit that left and got no answer may have gone through.
+ */
+export function noReplyText(l10n: AppLocalizations, failure: unknown, commit: boolean): string {
+  if (!(failure instanceof ServiceError)) return l10n.error;
+  if (failure.kind === "offline" || (failure.kind === "transport" && !commit))
+    return `${l10n.error}\n${l10n.noConnectionNothingSent}`;
+  if (failure.kind === "transport") return `${l10n.error}\n${l10n.noReplyCheckStatement}`;
+  return l10n.error;
 }
 
 /** The requests that move money or a note (the endpoint table's commits). */
@@ -121,32 +138,36 @@ export function useStep<N extends OutcomeName, Unfinished = never>(
     snackbar(l10n.process);
     return finish(form);
   };
-  return useAction(async () => {
-    const form =
-      options.complete === undefined
-        ? await checked(options.fields(), (ready) => Promise.resolve(ready))
-        : await checked(options.fields(), options.complete);
-    if (!form) return;
-    // A money operation is named and kept on the phone before its request leaves.
-    const account = "username" in form ? String(form.username) : "";
-    const step = await beginOperationStep(platform.operations, account, name, form);
-    let reply: Outcome;
-    try {
-      reply = await service.outcomeReply(name, step.form);
-    } catch (failure) {
-      // A reply the service did give (signed out, limited) is an answer; anything else may be lost.
-      await step.end(toldElsewhere(failure) ? "refused" : "unanswered");
-      // An open screen's action says "Error!" itself; a closed one's commit still must.
-      if (!mounted.current && isCommit(name) && !toldElsewhere(failure)) snackbar(l10n.error);
-      throw failure;
-    }
-    const ok = reply.text === "OK";
-    await step.end(ok ? "ok" : "refused");
-    if (!mounted.current && !isCommit(name)) return;
-    snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code, reply.text));
-    if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
-    if (ok && mounted.current) next(navigator);
-  });
+  return useAction(
+    async () => {
+      const form =
+        options.complete === undefined
+          ? await checked(options.fields(), (ready) => Promise.resolve(ready))
+          : await checked(options.fields(), options.complete);
+      if (!form) return;
+      // A money operation is named and kept on the phone before its request leaves.
+      const account = "username" in form ? String(form.username) : "";
+      const step = await beginOperationStep(platform.operations, account, name, form);
+      let reply: Outcome;
+      try {
+        reply = await service.outcomeReply(name, step.form);
+      } catch (failure) {
+        // A reply the service did give (signed out, limited) is an answer; anything else may be lost.
+        await step.end(toldElsewhere(failure) ? "refused" : "unanswered");
+        // An open screen's action says "Error!" itself; a closed one's commit still must.
+        if (!mounted.current && isCommit(name) && !toldElsewhere(failure))
+          snackbar(noReplyText(l10n, failure, true));
+        throw failure;
+      }
+      const ok = reply.text === "OK";
+      await step.end(ok ? "ok" : "refused");
+      if (!mounted.current && !isCommit(name)) return;
+      snackbar(ok ? accepted : refusalMessage(l10n, refused, reply.code, reply.text));
+      if (ok && isCommit(name)) for (const clear of clearers.get(name) ?? []) clear();
+      if (ok && mounted.current) next(navigator);
+    },
+    (failure) => noReplyText(l10n, failure, isCommit(name)),
+  );
 }
 
 interface ValueStepOptions<N extends ValueName> {

@@ -77,14 +77,14 @@ const shellPrimary = "#fef8f8";
 
 /**
  * The main shell's theme: the light primary surface on the app bar, its icons drawn dark to be
- * seen. Controls (buttons, focused fields, radios, progress) keep the platform's accent colour,
- * which stays visible on white.
+ * seen. Controls (buttons, focused fields, radios, progress) take the platform's blue one shade
+ * darker, so their text reads at 4.5:1 on white and on the statement's grey.
  */
 export function shellTheme(locale: Localization): Theme {
   return createTheme(
     {
       typography: { fontFamily: fonts.body },
-      palette: { background: { default: "#fff" } },
+      palette: { background: { default: "#fff" }, primary: { main: "#1565c0" } },
       components: {
         ...thumbSized,
         MuiAppBar: { styleOverrides: { root: { backgroundColor: shellPrimary, color: "#000" } } },

@@ -19,6 +19,8 @@ export interface RememberedList<Row> {
   readonly reply: ListReply<Row> | null;
   /** When the reply on screen was read, while it is not a fresh one; null when it is. */
   readonly asOf: number | null;
+  /** The service did not answer and nothing was kept: there is nothing to wait for. */
+  readonly unavailable: boolean;
 }
 
 /**
@@ -36,7 +38,7 @@ export function useRememberedList<N extends ListName, Row>(
 ): RememberedList<Row> {
   const service = useService();
   const { lastSeen } = usePlatform();
-  const [shown, setShown] = useState<RememberedList<Row>>({ reply: null, asOf: null });
+  const [shown, setShown] = useState<RememberedList<Row>>(nothingYet);
   // The last fresh reply and when it came: a failed refresh shows it as "as of" then.
   const fresh = useRef<{ reply: ListReply<Row>; at: number } | null>(null);
   const key = JSON.stringify(fields);
@@ -51,34 +53,37 @@ export function useRememberedList<N extends ListName, Row>(
     // A refresh never drops the reply in flight (it may be slow, not lost): every reply that
     // arrives while the screen is there is shown, the last to arrive winning.
     const live = () => mounted.current;
-    const fallBack = async () => {
+    // `failed`: the request is over, so with nothing kept there is nothing more to wait for.
+    const fallBack = async (failed: boolean) => {
       if (fresh.current) {
         const { reply, at } = fresh.current;
-        if (live()) setShown({ reply, asOf: at });
+        if (live()) setShown({ reply, asOf: at, unavailable: false });
         return;
       }
       const kept = await lastSeen.read<ListReply<Row>>(account, kind);
       // A fresh reply that came meanwhile wins over the kept copy.
-      if (live() && kept && !fresh.current) setShown({ reply: kept.value, asOf: kept.at });
+      if (!live() || fresh.current) return;
+      if (kept) setShown({ reply: kept.value, asOf: kept.at, unavailable: false });
+      else if (failed) setShown((s) => (s.reply ? s : { ...nothingYet, unavailable: true }));
     };
     // Only while nothing fresh is on screen: a slow refresh keeps showing the last reply as it is.
     const slow = setTimeout(() => {
-      if (!fresh.current) fallBack().catch(logged);
+      if (!fresh.current) fallBack(false).catch(logged);
     }, delayMs + SLOW_REPLY_MS);
     const request = first?.() ?? service.list(name, JSON.parse(key) as FieldsOf<N>, readRow, delayMs);
     request.then(
       (result) => {
         clearTimeout(slow);
         if (!live()) return;
-        if (!result) return void fallBack().catch(logged);
+        if (!result) return void fallBack(true).catch(logged);
         fresh.current = { reply: result, at: Date.now() };
-        setShown({ reply: result, asOf: null });
+        setShown({ reply: result, asOf: null, unavailable: false });
         if (!result.error) lastSeen.write(account, kind, result).catch(logged);
       },
       (failure: unknown) => {
         clearTimeout(slow);
         console.error(failure);
-        if (live()) void fallBack().catch(logged);
+        if (live()) void fallBack(true).catch(logged);
       },
     );
     return () => clearTimeout(slow);
@@ -88,5 +93,7 @@ export function useRememberedList<N extends ListName, Row>(
 
   return shown;
 }
+
+const nothingYet = { reply: null, asOf: null, unavailable: false } as const;
 
 const logged = (failure: unknown) => console.error(failure);

@@ -35,7 +35,7 @@ export function AccountCard({
   return (
     <Paper
       elevation={6}
-      sx={{ bgcolor: "#000", color: "#fff", borderRadius: "14px", height: 200, mx: 2, mb: "22px", p: 1.5 }}
+      sx={{ bgcolor: "#000", color: "#fff", borderRadius: "14px", minHeight: 200, mx: 2, mb: "22px", p: 1.5 }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <img src={contactLess} width={18} height={20} alt="" />
@@ -50,7 +50,16 @@ export function AccountCard({
           label={qrValue ? "Shop QR code" : "Account QR code"}
         />
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}>
+      {/* Large text: the category goes under the number rather than cutting it. */}
+      <div
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          gap: "0 12px",
+          justifyContent: "space-between",
+          alignItems: "flex-end",
+        }}
+      >
         <DetailsBlock label={accountLabel} value={accountValue} />
         <DetailsBlock label={categoryLabel} value={`CAT / ${category}`} alignRight />
       </div>

@@ -84,14 +84,19 @@ export function PasscodeKeypad({
       onClose={onClose}
       slotProps={{
         backdrop: { sx: { backgroundColor: "rgba(0, 0, 0, 0.2)" } },
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 500, mx: "auto" } },
+        // The drawer's paper is the dialog a screen reader enters: it carries the name.
+        paper: {
+          "aria-label": KEYPAD_TITLE,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 500, mx: "auto" },
+        },
       }}
     >
-      <Box role="dialog" aria-label={KEYPAD_TITLE} sx={{ p: 3, textAlign: "center", fontFamily: fonts.body }}>
+      <Box sx={{ p: 3, textAlign: "center", fontFamily: fonts.body }}>
         <Typography variant="h6" component="h2" sx={{ fontFamily: fonts.body, mb: 2 }}>
           {KEYPAD_TITLE}
         </Typography>
         <Box
+          role="img"
           aria-label={`${typed.length} of ${length} digits`}
           sx={{ display: "flex", justifyContent: "center", gap: 1.5, mb: 2 }}
         >

@@ -8,6 +8,7 @@ import * as journalScale from "./0005-journal-scale.ts";
 import * as devices from "./0006-devices.ts";
 import * as exportsAndConfirmations from "./0008-exports-and-confirmations.ts";
 import * as leases from "./0010-leases.ts";
+import * as pushLanguage from "./0013-push-language.ts";
 import * as noteReturns from "./0011-note-returns.ts";
 import * as operations from "./0009-operations.ts";
 import * as peoplePayments from "./0012-people-payments.ts";
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   "0011-note-returns": noteReturns,
   "0009-operations": operations,
   "0012-people-payments": peoplePayments,
+  "0013-push-language": pushLanguage,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

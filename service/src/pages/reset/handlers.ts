@@ -3,6 +3,7 @@ import { normalizeNumber } from "../../accounts/index.ts";
 import { CODE_LIFETIME_MS } from "../../registration/index.ts";
 import { isCrossSite } from "../../http/origin.ts";
 import { Refusal } from "../../refusal.ts";
+import { textsFor, type MessageKey, type Texts } from "../../text/texts.ts";
 import { escapeHtml, sendPage } from "../html.ts";
 import { confirmFreeze, confirmReset, requestResetCode, type ResetDeps } from "./service.ts";
 
@@ -13,58 +14,68 @@ type Form = Record<string, string | undefined>;
 
 const note = (text: string) => (text ? `<p class="muted"><strong>${escapeHtml(text)}</strong></p>` : "");
 
-function startForm(account: string, message = ""): string {
+// Every text of the pages is the catalogue's, escaped; none holds markup of its own.
+const say = (texts: Texts, key: MessageKey) => escapeHtml(texts.t(key));
+
+function startForm(texts: Texts, account: string, message = ""): string {
+  const profile = `<strong>${say(texts, "resetProfile")}</strong>`;
+  const [before = "", after = ""] = texts.t("resetKnowPasscode", { profile: "\u0000" }).split("\u0000");
   return `<section>
 ${note(message)}
-<p>Enter your account number and the phone number you registered with. We send a code by SMS to
-that phone.</p>
+<p>${say(texts, "resetIntro")}</p>
 <form method="post" action="${PATH}">
-<p><label>Account number<br><input name="account" inputmode="numeric" maxlength="19" required value="${escapeHtml(account)}"></label></p>
-<p><label>Phone number<br><input name="tel" type="tel" maxlength="20" required></label></p>
-<p><button class="button" type="submit">Send the code</button></p>
+<p><label>${say(texts, "resetAccount")}<br><input name="account" inputmode="numeric" maxlength="19" required value="${escapeHtml(account)}"></label></p>
+<p><label>${say(texts, "resetPhone")}<br><input name="tel" type="tel" maxlength="20" required></label></p>
+<p><button class="button" type="submit">${say(texts, "resetSendCode")}</button></p>
 </form>
-<p class="muted">If you still know your passcode, change it in the app under <strong>My Profile</strong>.</p>
+<p class="muted">${escapeHtml(before)}${profile}${escapeHtml(after)}</p>
 </section>`;
 }
 
-function codeForm(message = ""): string {
+function codeForm(texts: Texts, message = ""): string {
   return `<section>
 ${note(message)}
-<p>If the account and phone number match, an 8-digit code is on its way to that phone by SMS. It is
-valid for 10 minutes.</p>
+<p>${say(texts, "resetCodeSent")}</p>
 <form method="post" action="${PATH}/confirm">
-<p><label>Code from the SMS<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
-<p><label>New passcode (4 digits)<br><input name="passcode" type="password" inputmode="numeric" maxlength="4" required></label></p>
-<p><label>New passcode again<br><input name="passcode2" type="password" inputmode="numeric" maxlength="4" required></label></p>
-<p><button class="button" type="submit">Set the new passcode</button></p>
+<p><label>${say(texts, "resetCode")}<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
+<p><label>${say(texts, "resetNewPasscode")}<br><input name="passcode" type="password" inputmode="numeric" maxlength="4" required></label></p>
+<p><label>${say(texts, "resetNewPasscodeAgain")}<br><input name="passcode2" type="password" inputmode="numeric" maxlength="4" required></label></p>
+<p><button class="button" type="submit">${say(texts, "resetSetPasscode")}</button></p>
 </form>
-<p><a href="${PATH}">Start again</a></p>
+<p><a href="${PATH}">${say(texts, "resetStartAgain")}</a></p>
 </section>
 <section>
-<h2>Lost your phone?</h2>
-<p>With the code from the SMS you can freeze money leaving the account (sends, withdrawals, notes,
-payments) instead. It stays frozen until you set a new passcode here with a new code.</p>
+<h2>${say(texts, "freezeLostPhone")}</h2>
+<p>${say(texts, "freezeIntro")}</p>
 <form method="post" action="${PATH}/freeze">
-<p><label>SMS code to freeze money-out<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
-<p><button class="button" type="submit">Freeze money-out</button></p>
+<p><label>${say(texts, "freezeCode")}<br><input name="code" inputmode="numeric" maxlength="8" required autocomplete="one-time-code"></label></p>
+<p><button class="button" type="submit">${say(texts, "freezeButton")}</button></p>
 </form>
 </section>`;
 }
 
 /** A code entry that was wrong, or a reset that can no longer be used. */
-function codeRefused(reply: FastifyReply, outcome: "wrong" | "spent"): FastifyReply {
-  if (outcome === "wrong") return sendPage(reply, "Enter the code", codeForm("The code is wrong."));
-  return sendPage(
-    reply,
-    "Reset your passcode",
-    startForm("", "This code can no longer be used. Ask for a new one."),
-  );
+function codeRefused(
+  texts: Texts,
+  show: (title: MessageKey, body: string) => FastifyReply,
+  outcome: "wrong" | "spent",
+): FastifyReply {
+  if (outcome === "wrong") return show("resetEnterCode", codeForm(texts, texts.t("resetWrongCode")));
+  return show("resetTitle", startForm(texts, "", texts.t("resetSpentCode")));
 }
 
-function refusedPage(reply: FastifyReply, refusal: Refusal, title: string, body: string): FastifyReply {
+function refusedPage(
+  reply: FastifyReply,
+  refusal: Refusal,
+  title: string,
+  body: string,
+  texts: Texts,
+): FastifyReply {
   if (refusal.retryAfterSeconds !== undefined) reply.header("Retry-After", String(refusal.retryAfterSeconds));
-  return sendPage(reply, title, body, refusal.status);
+  return sendPage(reply, title, body, refusal.status, texts.language);
 }
+
+const textsOf = (request: FastifyRequest) => textsFor(request.headers["accept-language"]);
 
 /**
  * The passcode reset on the web: account number and registered phone → an SMS code →
@@ -76,33 +87,55 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
   const { config, limits } = deps;
 
   app.get<{ Querystring: { username?: string } }>(PATH, async (request, reply) => {
+    const texts = textsOf(request);
     const account = normalizeNumber(request.query.username ?? "").slice(0, 16);
-    return sendPage(reply, "Reset your passcode", startForm(/^\d+$/.test(account) ? account : ""));
+    const form = startForm(texts, /^\d+$/.test(account) ? account : "");
+    return sendPage(reply, texts.t("resetTitle"), form, 200, texts.language);
   });
 
   /** A form post of the reset: from our own pages only, and within its rate limit per address. */
   const post = (
     path: string,
     rule: "sms" | "code",
-    refused: { title: string; page: (message: string) => string },
-    handle: (request: FastifyRequest, reply: FastifyReply, body: Form) => Promise<FastifyReply>,
+    refused: { title: MessageKey; page: (texts: Texts, message: string) => string },
+    handle: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      body: Form,
+      texts: Texts,
+      show: (title: MessageKey, body: string) => FastifyReply,
+    ) => Promise<FastifyReply>,
   ) =>
     app.post<{ Body: Form }>(path, async (request, reply) => {
+      const texts = textsOf(request);
+      const show = (title: MessageKey, body: string) =>
+        sendPage(reply, texts.t(title), body, 200, texts.language);
       if (isCrossSite(request, config))
-        return sendPage(reply, "Reset your passcode", note("Request refused."), 403);
+        return sendPage(
+          reply,
+          texts.t("resetTitle"),
+          note(texts.t("resetRequestRefused")),
+          403,
+          texts.language,
+        );
       try {
         await limits.hit(rule, request.ip);
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
-        return refusedPage(reply, err, refused.title, refused.page(err.message));
+        const page = refused.page(texts, err.textIn(texts));
+        return refusedPage(reply, err, texts.t(refused.title), page, texts);
       }
-      return handle(request, reply, request.body ?? {});
+      return handle(request, reply, request.body ?? {}, texts, show);
     });
 
-  const startAgain = { title: "Reset your passcode", page: (message: string) => startForm("", message) };
-  post(PATH, "sms", startAgain, async (request, reply, body) => {
+  const startAgain = {
+    title: "resetTitle" as const,
+    page: (texts: Texts, message: string) => startForm(texts, "", message),
+  };
+  post(PATH, "sms", startAgain, async (request, reply, body, texts, show) => {
     const log = { info: (m: string) => request.log.info(m), warn: (m: string) => request.log.warn(m) };
-    const token = await requestResetCode(deps, { account: body.account ?? "", tel: body.tel ?? "" }, log);
+    const form = { account: body.account ?? "", tel: body.tel ?? "" };
+    const token = await requestResetCode(deps, form, log, texts);
     reply.setCookie(COOKIE, token, {
       httpOnly: true,
       sameSite: "strict",
@@ -110,28 +143,25 @@ export function registerPasscodeReset(app: FastifyInstance, deps: ResetDeps): vo
       path: PATH,
       maxAge: CODE_LIFETIME_MS / 1000,
     });
-    return sendPage(reply, "Enter the code", codeForm());
+    return show("resetEnterCode", codeForm(texts));
   });
 
   post(
     `${PATH}/confirm`,
     "code",
-    { title: "Enter the code", page: codeForm },
-    async (request, reply, body) => {
+    { title: "resetEnterCode", page: codeForm },
+    async (request, reply, body, texts, show) => {
       const passcode = body.passcode ?? "";
       if (!/^\d{4}$/.test(passcode))
-        return sendPage(reply, "Enter the code", codeForm("The passcode must be 4 digits."));
-      if (passcode !== body.passcode2)
-        return sendPage(reply, "Enter the code", codeForm("The two passcodes differ."));
+        return show("resetEnterCode", codeForm(texts, texts.t("resetFourDigits")));
+      if (passcode !== body.passcode2) return show("resetEnterCode", codeForm(texts, texts.t("resetDiffer")));
 
       const outcome = await confirmReset(deps, request.cookies[COOKIE] ?? "", body.code ?? "", passcode);
-      if (outcome !== "changed") return codeRefused(reply, outcome);
+      if (outcome !== "changed") return codeRefused(texts, show, outcome);
       reply.clearCookie(COOKIE, { path: PATH });
-      return sendPage(
-        reply,
-        "Passcode changed",
-        `<section><p>Your new passcode is set. Sign in with it in the app; every device that was signed in has
-to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section>`,
+      return show(
+        "resetChanged",
+        `<section><p>${say(texts, "resetChangedBody")}</p><p><a class="button" href="/">${say(texts, "resetOpenApp")}</a></p></section>`,
       );
     },
   );
@@ -139,16 +169,14 @@ to sign in again.</p><p><a class="button" href="/">Open the app</a></p></section
   post(
     `${PATH}/freeze`,
     "code",
-    { title: "Enter the code", page: codeForm },
-    async (request, reply, body) => {
+    { title: "resetEnterCode", page: codeForm },
+    async (request, reply, body, texts, show) => {
       const outcome = await confirmFreeze(deps, request.cookies[COOKIE] ?? "", body.code ?? "");
-      if (outcome !== "frozen") return codeRefused(reply, outcome);
+      if (outcome !== "frozen") return codeRefused(texts, show, outcome);
       reply.clearCookie(COOKIE, { path: PATH });
-      return sendPage(
-        reply,
-        "Money-out frozen",
-        `<section><p>No money can leave your account now. To lift the freeze, set a new passcode here with a
-new SMS code, then sign in with it.</p><p><a class="button" href="${PATH}">Set a new passcode</a></p></section>`,
+      return show(
+        "freezeDone",
+        `<section><p>${say(texts, "freezeDoneBody")}</p><p><a class="button" href="${PATH}">${say(texts, "freezeSetPasscode")}</a></p></section>`,
       );
     },
   );

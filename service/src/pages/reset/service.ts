@@ -22,6 +22,7 @@ import {
 } from "../../registration/index.ts";
 import { freezeMoneyOut, unfreezeMoneyOut } from "../../security/index.ts";
 import { phoneDigits } from "../../text/digits.ts";
+import type { Texts } from "../../text/texts.ts";
 import { claimReset, countResetEntry, insertReset, resetExists } from "./repository.ts";
 
 export interface ResetDeps {
@@ -57,6 +58,7 @@ export async function requestResetCode(
   deps: ResetDeps,
   form: { account: string; tel: string },
   log: SmsLogger,
+  texts?: Texts,
 ): Promise<string> {
   const { db, config, limits } = deps;
   const token = randomToken();
@@ -76,7 +78,7 @@ export async function requestResetCode(
       tries: 0,
       used_at: null,
     });
-    await smsSenderFor(config, db, log).sendCode(account.tel, code);
+    await smsSenderFor(config, db, log, texts).sendCode(account.tel, code);
   }
   return token;
 }
