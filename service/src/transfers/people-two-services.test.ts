@@ -3,15 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../config.ts";
 import { openDatabase, type Db } from "../db/database.ts";
 import { housekeeping } from "../db/housekeeping.ts";
-import {
-  freePort,
-  postForm,
-  posterAt,
-  runCli,
-  serviceWorld,
-  spawnService,
-  type ServiceProcess,
-} from "../testing/process.ts";
+import { postForm, posterAt, runCli, serviceWorld, twoServices } from "../testing/process.ts";
 import type { SignedIn } from "../testing/harness.ts";
 import { claimState, lastReference, sendTo } from "../claims/testing.ts";
 
@@ -20,28 +12,21 @@ import { claimState, lastReference, sendTo } from "../claims/testing.ts";
 // decline.
 const world = await serviceWorld("claims");
 const env = world.env(0, { VELORA_CLAIM_DAYS: "1" });
-const services: ServiceProcess[] = [];
-const origins: string[] = [];
+const services = twoServices({ env: (port) => world.env(port, { VELORA_CLAIM_DAYS: "1" }) });
 let db: Db;
 
 beforeAll(async () => {
-  await runCli(env, ["check"]); // migrates once, before two processes start on one database
-  for (let i = 0; i < 2; i++) {
-    const port = await freePort();
-    services.push(spawnService({ ...env, PORT: String(port) }, "serve"));
-    origins.push(`http://127.0.0.1:${port}`);
-  }
-  await Promise.all(services.map((s, i) => s.ready(origins[i] ?? "")));
+  await services.start(); // migrates once, before two processes start on one database
   db = openDatabase(loadConfig(env));
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(services.map((s) => s.stop()));
+  await services.stop();
   await db?.destroy();
   await world.remove();
 });
 
-const at = (i: number) => origins[i % 2] ?? "";
+const at = (i: number) => services.origin(i);
 
 async function person(category: "client" | "agent", tel: string): Promise<SignedIn> {
   const made = JSON.parse(
