@@ -43,6 +43,10 @@ const CLIENTS = 16;
 const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
 /** A fee on every operation: 1,000 pays 5 (10 pays 0, the run without a fee). */
 const FEES = "send=0.5%,withdraw=0.5%,deposit=0.5%";
+/** While working on one part: BENCH_SCENARIOS=<regex> runs only the matching scenarios (the raw floor is always run). */
+const WANTED = process.env.BENCH_SCENARIOS ? new RegExp(process.env.BENCH_SCENARIOS) : null;
+/** BENCH_WORKERS=4 (or 1,4) runs PostgreSQL with only those process counts; BENCH_NO_SQLITE skips SQLite. */
+const PG_WORKERS = (process.env.BENCH_WORKERS || "1,4,8").split(",").map(Number);
 
 // Without a database URL, run again under a throw-away PostgreSQL when one can be started.
 if (!process.env.DATABASE_URL && !process.env.BENCH_NO_PG && existsSync("/usr/lib/postgresql")) {
@@ -188,10 +192,12 @@ async function prepareWorld(env: Record<string, string | undefined>): Promise<Wo
     clients.push({ account, payee: await make(db, config.pepper, `Payee ${i}`) });
   }
   const agent = await make(db, config.pepper, "Busy agent", "Agent");
-  const others = await friends(db, COUNTERPARTS);
+  const others =
+    WANTED && !WANTED.test("statement") && !WANTED.test("search") ? [] : await friends(db, COUNTERPARTS);
   const searchers = [];
   // The larger history first: its lines are the oldest, as a long-standing account's are.
-  for (const lines of [100_000, 1_000]) {
+  const listings = !WANTED || WANTED.test("statement") || WANTED.test("search");
+  for (const lines of listings ? [100_000, 1_000] : []) {
     const account = await make(db, config.pepper, `Searcher ${lines}`);
     await fillLines(db, account, others, lines);
     searchers.unshift({ lines, account });
@@ -412,6 +418,7 @@ async function benchBackend(
     const pid = service.child.pid ?? 0;
     /** Measures `run` with the service's CPU time per operation. */
     const timed = async (scenario: string, unit: string, run: () => Promise<Measured>) => {
+      if (WANTED && !WANTED.test(scenario)) return;
       const before = treeCpu(pid);
       const dbBefore = treeCpu(server);
       const m = await run();
@@ -466,10 +473,12 @@ const load = () =>
 const loads: string[] = [`start ${load()}`];
 const rows: Row[] = [];
 // An empty DATABASE_URL keeps the service processes on SQLite whatever the environment says.
-rows.push(...(await benchBackend("SQLite, 1 process", 1, { DATABASE_URL: "" })));
-loads.push(`after SQLite ${load()}`);
+if (!process.env.BENCH_NO_SQLITE) {
+  rows.push(...(await benchBackend("SQLite, 1 process", 1, { DATABASE_URL: "" })));
+  loads.push(`after SQLite ${load()}`);
+}
 if (process.env.DATABASE_URL) {
-  for (const workers of [1, 4, 8]) {
+  for (const workers of PG_WORKERS) {
     const database = await isolatedDatabase();
     try {
       rows.push(
