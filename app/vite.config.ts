@@ -11,7 +11,7 @@ import { startChunks, type StartGroup } from "./build/startChunks.ts";
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
 // Its logo is its largest paint; fetched only once the screen has rendered, it came last.
-const FIRST_VISIT_IMAGES = /^assets\/logo1-[\w-]+\.png$/;
+const FIRST_VISIT_IMAGES = /^assets\/logo1-[\w-]+\.webp$/;
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -73,6 +73,9 @@ const split = startChunks(START_GROUPS);
 // install icons) is cached by the worker when first used.
 const SHELL_FILES = /^(index\.html|icons\/icon\.svg|assets\/courier-prime-latin-\d+-normal-[\w-]+\.woff2)$/;
 
+// Loaded on demand by every screen, offline too: the snackbar that says "Error!".
+const RUN_OFFLINE = /\/node_modules\/@mui\/material\/Snackbar\/index\.mjs$/;
+
 /** Built files the worker precaches, filled in when the app's bundle is written. */
 const precached = new Set<string>();
 
@@ -94,7 +97,12 @@ function collectPrecached(): Plugin {
         for (const next of chunk.imports) visit(chunks.get(next));
       };
       const groups = new Set(START_GROUPS.map((g) => g.name));
-      for (const chunk of chunks.values()) if (chunk.isEntry || groups.has(chunk.name)) visit(chunk);
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry || groups.has(chunk.name) || RUN_OFFLINE.test(chunk.facadeModuleId ?? ""))
+          visit(chunk);
+        // What the start screens load as they show (the account card's QR code).
+        if (chunk.name === "start") for (const next of chunk.dynamicImports) visit(chunks.get(next));
+      }
     },
   };
 }
@@ -215,7 +223,7 @@ export default defineConfig({
         })),
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,woff2,png,webp,svg,webmanifest}"],
         manifestTransforms: [precacheStartOnly],
       },
     }),

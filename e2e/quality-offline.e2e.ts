@@ -22,6 +22,10 @@ test.describe("offline", () => {
         await signIn(page, service, client);
         await workerActive(page);
         await service.stop();
+        // A cheap phone's small browser cache may hold nothing more by the next start: all
+        // of it must come from the worker.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Network.clearBrowserCache");
 
         await page.reload();
         const texts = await textsOf(page);
