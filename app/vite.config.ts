@@ -68,9 +68,9 @@ const START_GROUPS: StartGroup[] = [
 ];
 const split = startChunks(START_GROUPS);
 
-// Precached besides the code of those screens: the page, its manifest and icon, and the body
-// font's basic Latin. Everything else (other screens, the other languages, the list font, the
-// install icons) is cached by the worker when first used.
+// Precached besides the code of those screens: the page, its icon and the body font's basic
+// Latin (the plugin adds the manifest). Everything else (other screens, the other languages,
+// the list font, the install icons) is cached by the worker when first used.
 const SHELL_FILES = /^(index\.html|icons\/icon\.svg|assets\/courier-prime-latin-\d+-normal-[\w-]+\.woff2)$/;
 
 // Loaded on demand by every screen, offline too: the snackbar that says "Error!".
