@@ -2,10 +2,21 @@ import type { SearchSuggestion } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
-import { agentsMatching, counterpartsMatching, type AccountMatch } from "./repository.ts";
+import {
+  accountsContaining,
+  agentsMatching,
+  counterpartsMatching,
+  withSearchPlans,
+  type AccountMatch,
+} from "./repository.ts";
 
 const MAX_HITS = 20;
 const MIN_QUERY = 2;
+/**
+ * Accounts the index may give a search before it reads the caller's counterparts instead: a
+ * text common to many accounts then costs the caller's own counterparts, never more.
+ */
+export const INDEX_CANDIDATES = 1000;
 
 /**
  * What a search text looks for: its digits (group spaces dropped) when it is a number,
@@ -15,7 +26,14 @@ function matcher(query: string): AccountMatch | null {
   const q = query.trim();
   if (q.length < MIN_QUERY || q.length > 64) return null;
   const digits = normalizeNumber(q);
-  return { digits, pattern: likePattern(/^\d+$/.test(digits) ? digits : q) };
+  const needle = (/^\d+$/.test(digits) ? digits : q).toLowerCase();
+  return { digits, needle, pattern: likePattern(needle) };
+}
+
+/** The accounts the search index gives for the text, or undefined when it gives none or too many to help. */
+async function indexed(db: Db, m: AccountMatch, cap: number): Promise<string[] | undefined> {
+  const found = await accountsContaining(db, m, cap + 1);
+  return found && found.length <= cap ? found : undefined;
 }
 
 type Row = { number: string; name: string; fname: string; tel: string };
@@ -51,10 +69,17 @@ export function maskPhone(tel: string, countryCode: string): string {
  * name or telephone contains the query, plus an exact account-number match. A match that
  * is no counterpart shows its name but a masked phone, unless it is an agent or merchant.
  */
-export async function searchCounterparts(db: Db, me: string, query: string): Promise<SearchSuggestion[]> {
+export async function searchCounterparts(
+  db: Db,
+  me: string,
+  query: string,
+  cap = INDEX_CANDIDATES,
+): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  const rows = await counterpartsMatching(db, me, m, MAX_HITS);
+  const rows = await withSearchPlans(db, async (q) =>
+    counterpartsMatching(q, me, m, MAX_HITS, await indexed(q, m, cap)),
+  );
   return hitsOf(
     rows.map((r) => ({
       ...r,
@@ -64,8 +89,14 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
-export async function searchAgents(db: Db, query: string): Promise<SearchSuggestion[]> {
+export async function searchAgents(
+  db: Db,
+  query: string,
+  cap = INDEX_CANDIDATES,
+): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  return hitsOf(await agentsMatching(db, m.pattern, MAX_HITS));
+  return hitsOf(
+    await withSearchPlans(db, async (q) => agentsMatching(q, m.pattern, MAX_HITS, await indexed(q, m, cap))),
+  );
 }
