@@ -144,22 +144,6 @@ const like = (column: string, pattern: string) =>
 const INDEXED_LENGTH = 3;
 
 /**
- * Runs a search's reads with the plans of the account search index. PostgreSQL prices each
- * `lower()` as nearly free, so on a table of some thousand accounts it reads them all (3 ms
- * where the index takes 0.2); the index is the plan at every size.
- */
-export async function withSearchPlans<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return work(db);
-  return db.transaction().execute(async (trx) => {
-    // Planned for each text: a plan made once for any pattern cannot know how few rows it finds.
-    await sql`select set_config('enable_seqscan', 'off', true), set_config('plan_cache_mode', 'force_custom_plan', true)`.execute(
-      trx,
-    );
-    return work(trx);
-  });
-}
-
-/**
  * Up to `limit` numbers of accounts whose number, name, first name or phone may contain
  * `m.needle`, from the account search index (every one that does is among them; on SQLite
  * also some the LIKE of a search then turns down, as the index folds case beyond ASCII).
@@ -188,6 +172,35 @@ export async function accountsContaining(db: Db, m: AccountMatch, limit: number)
           where account_search match ${`"${needle.replaceAll('"', '""')}"`} limit ${limit}`.execute(db)
       ).rows;
   return rows.map((r) => r.number);
+}
+
+/**
+ * Runs a search's match over the accounts the index gives for its text (`among`), or over all
+ * it would read (`among` undefined) when the index gives none or more than `cap`. PostgreSQL
+ * plans these reads for each text (a plan made once for any pattern cannot know how few rows
+ * it finds) and, while the index narrows them, without sequential scans: it prices `lower()`
+ * as free, so on a table of a few thousand accounts it read them all (3 ms where the index
+ * takes 0.2 ms).
+ */
+export async function searchAmong<T>(
+  db: Db,
+  m: AccountMatch,
+  cap: number,
+  match: (db: Db, among: readonly string[] | undefined) => Promise<T>,
+): Promise<T> {
+  const narrow = async (q: Db) => {
+    const found = await accountsContaining(q, m, cap + 1);
+    return found && found.length <= cap ? found : undefined;
+  };
+  if (!isPostgres(db)) return match(db, await narrow(db));
+  return db.transaction().execute(async (trx) => {
+    await sql`select set_config('plan_cache_mode', 'force_custom_plan', true), set_config('enable_seqscan', 'off', true)`.execute(
+      trx,
+    );
+    const among = await narrow(trx);
+    if (!among) await sql`select set_config('enable_seqscan', 'on', true)`.execute(trx);
+    return match(trx, among);
+  });
 }
 
 /**

@@ -2,13 +2,7 @@ import type { SearchSuggestion } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
-import {
-  accountsContaining,
-  agentsMatching,
-  counterpartsMatching,
-  withSearchPlans,
-  type AccountMatch,
-} from "./repository.ts";
+import { agentsMatching, counterpartsMatching, searchAmong, type AccountMatch } from "./repository.ts";
 
 const MAX_HITS = 20;
 const MIN_QUERY = 2;
@@ -28,12 +22,6 @@ function matcher(query: string): AccountMatch | null {
   const digits = normalizeNumber(q);
   const needle = (/^\d+$/.test(digits) ? digits : q).toLowerCase();
   return { digits, needle, pattern: likePattern(needle) };
-}
-
-/** The accounts the search index gives for the text, or undefined when it gives none or too many to help. */
-async function indexed(db: Db, m: AccountMatch, cap: number): Promise<string[] | undefined> {
-  const found = await accountsContaining(db, m, cap + 1);
-  return found && found.length <= cap ? found : undefined;
 }
 
 type Row = { number: string; name: string; fname: string; tel: string };
@@ -77,9 +65,7 @@ export async function searchCounterparts(
 ): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  const rows = await withSearchPlans(db, async (q) =>
-    counterpartsMatching(q, me, m, MAX_HITS, await indexed(q, m, cap)),
-  );
+  const rows = await searchAmong(db, m, cap, (q, among) => counterpartsMatching(q, me, m, MAX_HITS, among));
   return hitsOf(
     rows.map((r) => ({
       ...r,
@@ -96,7 +82,5 @@ export async function searchAgents(
 ): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  return hitsOf(
-    await withSearchPlans(db, async (q) => agentsMatching(q, m.pattern, MAX_HITS, await indexed(q, m, cap))),
-  );
+  return hitsOf(await searchAmong(db, m, cap, (q, among) => agentsMatching(q, m.pattern, MAX_HITS, among)));
 }
