@@ -140,6 +140,10 @@ export interface AccountMatch {
 const like = (column: string, pattern: string) =>
   sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
 
+/** The account `a`'s number, name, first name or phone matches the pattern. */
+const anyFieldLike = (pattern: string) =>
+  sql<SqlBool>`(${like("a.number", pattern)} or ${like("a.name", pattern)} or ${like("a.fname", pattern)} or ${like("a.tel", pattern)})`;
+
 /** The account search index holds groups of three characters: a shorter text finds nothing there. */
 const INDEXED_LENGTH = 3;
 
@@ -157,14 +161,7 @@ export async function accountsContaining(db: Db, m: AccountMatch, limit: number)
     ? await db
         .selectFrom("accounts as a")
         .select("a.number")
-        .where((eb) =>
-          eb.or([
-            like("a.number", pattern),
-            like("a.name", pattern),
-            like("a.fname", pattern),
-            like("a.tel", pattern),
-          ]),
-        )
+        .where(anyFieldLike(pattern))
         .limit(limit)
         .execute()
     : (
@@ -226,14 +223,7 @@ export async function counterpartsMatching(
     .where("k.account", "=", me)
     .$if(among !== undefined, (q) => q.where("k.counterpart", "in", among ?? []))
     .where("a.category", "<>", "System")
-    .where((eb) =>
-      eb.or([
-        like("a.number", pattern),
-        like("a.name", pattern),
-        like("a.fname", pattern),
-        like("a.tel", pattern),
-      ]),
-    );
+    .where(anyFieldLike(pattern));
   const exact = db
     .selectFrom("accounts as a")
     .select(columns)
