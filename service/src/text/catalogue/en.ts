@@ -15,7 +15,8 @@ export const en = {
   receiptSent: "Sent {amount}: {name}",
   receiptWithdrawn: "Withdrawn {amount}: {name}",
   receiptDeposited: "Deposited {amount}: {name}",
-  // Statement descriptions the service writes.
+  // Statement descriptions the service writes: the ledger keeps them in these English forms
+  // (and reads them back by them), so their wording never changes.
   memoSentTo: "Sent to {name}",
   memoReceivedFrom: "Received from {name}",
   memoCashWithdrawalAt: "Cash withdrawal at {name}",
@@ -113,6 +114,61 @@ export const en = {
   summaryForRequest: "For the request: {note}",
   memoReturnedTo: "Returned to {name}",
   memoReturnedBy: "Returned by {name}",
+  // Currency notes: the kind, summaries, receipts, notices and statement descriptions.
+  noteKindCard: "Shopping card",
+  noteKindStandard: "Standard note",
+  noteOfAmount: "{kind} of {amount}",
+  noteForAddress: "For address {address}",
+  noteComesBackAfter: "Comes back to you if unclaimed after {days, plural, one {# day} other {# days}}",
+  noteIssuedReceipt: "{kind} issued: CN {number}",
+  noteAmountAndFee: "Amount: {amount}, fee {fee}",
+  noteAddress: "Address: {address}",
+  noteComesBackOn: "Comes back if unclaimed: {date}",
+  noteAccepted: "Note {number} accepted",
+  noteKindAmount: "{kind}: {amount}",
+  noteBoundTo: "Bound to address {address}",
+  noteNowBoundTo: "Now bound to address {address}",
+  noteIntoAccount: "Into account {account}",
+  noteDivideAsk: "Name the acquirer's address and the part to give",
+  noteChild: "Child note: CN {number}",
+  noteChildFor: "{amount} for address {address}",
+  noteKeeps: "Note {number} keeps {amount}",
+  noteReceived: "Note {number} received",
+  pushNoteTitle: "Velora Money note",
+  pushNoteIssued: "A note of {amount} was issued to your address",
+  pushNoteBound: "A note of {amount} was bound to your address",
+  pushNoteMoved: "Your note of {amount} moved to another address",
+  pushNoteSplit: "A note of {amount} was split off to your address",
+  pushNoteReceived: "Your note of {amount} was received into an account",
+  pushNoteCameBack: "Your note CN {number} of {amount} was not claimed and came back",
+  pushCardUsed: "Your shopping card of {amount} was used for a payment",
+  // Stored descriptions too: their wording never changes.
+  memoNoteIssued: "{kind} issued {number}",
+  memoNoteKind: "{kind} {number}",
+  memoNoteCameBack: "{kind} {number} came back unclaimed",
+  memoNoteTakenBack: "{kind} {number} taken back",
+  // Money sent to a phone of no client yet.
+  claimSms:
+    "{name} sent you {amount} on Velora Money. Register this phone at {address} to receive it, or show claim code {code} at a Velora Money agent. Until {date} UTC.",
+  claimSendTo: "Send to {phone}: not a client yet",
+  claimHowTo:
+    "An SMS tells them how to claim it within {days, plural, one {# day} other {# days}}; unclaimed, it comes back to you",
+  claimWaitingUntil: "Waiting to be claimed until {date}",
+  claimPayOut: "Pay out {amount} in cash to {phone}",
+  claimFrom: "From {name}",
+  pushClaimCameBack: "{amount} came back: {phone} did not claim it",
+  memoSentToClaim: "Sent to {phone}, to be claimed",
+  memoHeldFor: "Held for {phone}",
+  memoClaimedBy: "Claimed by {name}",
+  memoReceivedByPhone: "Received from {name}, sent to your phone",
+  memoPaidOutAt: "Paid out in cash at {name}",
+  memoClaimPaidOutTo: "Claim paid out in cash to {phone}",
+  memoCancelledSentTo: "Cancelled: sent to {phone}",
+  memoNotClaimed: "Returned: not claimed",
+  memoCameBack: "Came back: {phone} did not claim it",
+  // A device named in a notice.
+  deviceOn: "{browser} on {system}",
+  deviceNew: "a new device",
 } as const;
 
 export type MessageKey = keyof typeof en;
