@@ -156,4 +156,30 @@ export const de: Catalogue = {
   memoCameBack: "Zurückgekommen: {phone} hat es nicht abgeholt",
   deviceOn: "{browser} auf {system}",
   deviceNew: "einem neuen Gerät",
+  pageWait: "Bitte warten",
+  pageSupportTitle: "Hilfe-Center",
+  pageReference: "Referenz: {reference}. Geben Sie sie unserem Team: Sie bezeichnet die Zahlung.",
+  pageAccount: "Konto: {account}",
+  pageSupportHours: "Unser Support-Team antwortet täglich von 8:00 bis 20:00 Uhr.",
+  pageSupportChat: "Mit dem Support chatten",
+  pageQuestions: "Häufige Fragen",
+  pageTransferQuestion: "Eine Überweisung ist nicht angekommen.",
+  pageTransferAnswer:
+    "Öffnen Sie den Kontoauszug auf der Startseite: Jede Zeile hat eine Referenz (Ref.). Nennen Sie uns diese Referenz.",
+  pagePasscodeQuestion: "Ich habe meinen Passcode vergessen.",
+  pagePasscodeAnswer: "Öffnen Sie „Passwort/Passcode zurücksetzen?“ im Menü des Sperrbildschirms.",
+  pageCashQuestion: "Bargeldabhebung.",
+  pageCashAnswer:
+    "Jeder Velora-Money-Agent zahlt Bargeld aus; finden Sie einen mit der Suche auf dem Bildschirm Abheben.",
+  pagePartnersTitle: "Partnerdienste",
+  pagePartnersIntro: "Dienste, die Sie mit Velora Money bezahlen können:",
+  pagePartnersShops:
+    "Geschäfte und Händler: Bezahlen Sie, indem Sie ihren Code scannen („Scannen und bezahlen“).",
+  pagePartnersCash: "Bargeld ein- und auszahlen bei jedem Velora-Money-Agenten.",
+  pagePartnersCards:
+    "Geschenk- und Einkaufskarten: Geben Sie auf der Startseite einen ShoppingCard-Schein aus.",
+  pagePartnersNews: "Neue Partner werden im Nachrichtenbereich der App angekündigt.",
+  pageSignUpTitle: "Registrieren",
+  pageSignUpText:
+    "Eine Registrierung im Web gibt es nicht. Registrieren Sie sich in der App mit Ihrer Telefonnummer: Sie erhalten einen Code per SMS, wählen einen Passcode und bekommen sofort Ihre Kontonummer.",
 };

@@ -169,6 +169,30 @@ export const en = {
   // A device named in a notice.
   deviceOn: "{browser} on {system}",
   deviceNew: "a new device",
+  // The service's other pages.
+  pageWait: "Please wait",
+  pageSupportTitle: "Support center",
+  pageReference: "Reference: {reference}. Give it to our team: it names the payment.",
+  pageAccount: "Account: {account}",
+  pageSupportHours: "Our support team answers every day from 8:00 to 20:00.",
+  pageSupportChat: "Chat with support",
+  pageQuestions: "Common questions",
+  pageTransferQuestion: "A transfer did not arrive.",
+  pageTransferAnswer:
+    "Open the statement on the home page: every line has a reference (Ref.). Give us that reference.",
+  pagePasscodeQuestion: "I forgot my passcode.",
+  pagePasscodeAnswer: 'Open "Reset Password/Passcode?" from the lock screen menu.',
+  pageCashQuestion: "Cash withdrawal.",
+  pageCashAnswer: "Any Velora Money agent pays out cash; find one with the search on the Withdraw screen.",
+  pagePartnersTitle: "Partner services",
+  pagePartnersIntro: "Services you can pay with Velora Money:",
+  pagePartnersShops: 'Shops and merchants: pay by scanning their code ("Scan To Pay").',
+  pagePartnersCash: "Cash in and cash out at any Velora Money agent.",
+  pagePartnersCards: "Gift and shopping cards: issue a ShoppingCard note from the home page.",
+  pagePartnersNews: "New partners are announced in the news box of the app.",
+  pageSignUpTitle: "Sign up",
+  pageSignUpText:
+    "Signing up on the web is not offered. Register in the app with your phone number: you receive a code by SMS, choose a passcode and get your account number at once.",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -155,4 +155,28 @@ export const es: Catalogue = {
   memoCameBack: "Volvió: {phone} no lo reclamó",
   deviceOn: "{browser} en {system}",
   deviceNew: "un dispositivo nuevo",
+  pageWait: "Espere, por favor",
+  pageSupportTitle: "Centro de ayuda",
+  pageReference: "Referencia: {reference}. Désela a nuestro equipo: identifica el pago.",
+  pageAccount: "Cuenta: {account}",
+  pageSupportHours: "Nuestro equipo de ayuda responde todos los días de 8:00 a 20:00.",
+  pageSupportChat: "Chatear con ayuda",
+  pageQuestions: "Preguntas frecuentes",
+  pageTransferQuestion: "Una transferencia no llegó.",
+  pageTransferAnswer:
+    "Abra el extracto en la página de inicio: cada línea tiene una referencia (Ref.). Denos esa referencia.",
+  pagePasscodeQuestion: "Olvidé mi código.",
+  pagePasscodeAnswer: "Abra «¿Restablecer contraseña/codigo?» en el menú de la pantalla de bloqueo.",
+  pageCashQuestion: "Retiro de efectivo.",
+  pageCashAnswer:
+    "Cualquier agente de Velora Money paga en efectivo; encuentre uno con la búsqueda de la pantalla Retirar.",
+  pagePartnersTitle: "Servicios asociados",
+  pagePartnersIntro: "Servicios que puede pagar con Velora Money:",
+  pagePartnersShops: "Tiendas y comercios: pague escaneando su código («Escanear para pagar»).",
+  pagePartnersCash: "Ingrese y retire efectivo en cualquier agente de Velora Money.",
+  pagePartnersCards: "Tarjetas regalo y de compra: emita un billete ShoppingCard desde la página de inicio.",
+  pagePartnersNews: "Los nuevos socios se anuncian en las noticias de la aplicación.",
+  pageSignUpTitle: "Registrarse",
+  pageSignUpText:
+    "No se ofrece el registro en la web. Regístrese en la aplicación con su número de teléfono: recibe un código por SMS, elige un código de acceso y obtiene su número de cuenta al instante.",
 };

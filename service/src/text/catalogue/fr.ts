@@ -157,4 +157,29 @@ export const fr: Catalogue = {
   memoCameBack: "Revenu : le {phone} ne l’a pas réclamé",
   deviceOn: "{browser} sous {system}",
   deviceNew: "un nouvel appareil",
+  pageWait: "Veuillez patienter",
+  pageSupportTitle: "Centre d’assistance",
+  pageReference: "Référence : {reference}. Donnez-la à notre équipe : elle désigne le paiement.",
+  pageAccount: "Compte : {account}",
+  pageSupportHours: "Notre équipe d’assistance répond tous les jours de 8 h à 20 h.",
+  pageSupportChat: "Discuter avec l’assistance",
+  pageQuestions: "Questions fréquentes",
+  pageTransferQuestion: "Un virement n’est pas arrivé.",
+  pageTransferAnswer:
+    "Ouvrez le relevé sur la page d’accueil : chaque ligne a une référence (Réf.). Donnez-nous cette référence.",
+  pagePasscodeQuestion: "J’ai oublié mon code.",
+  pagePasscodeAnswer:
+    "Ouvrez « Reinitialiser le mot de passe/passcode? » dans le menu de l’écran de verrouillage.",
+  pageCashQuestion: "Retrait d’espèces.",
+  pageCashAnswer:
+    "Tout agent Velora Money verse des espèces ; trouvez-en un avec la recherche de l’écran Retrait.",
+  pagePartnersTitle: "Services partenaires",
+  pagePartnersIntro: "Services que vous pouvez payer avec Velora Money :",
+  pagePartnersShops: "Boutiques et commerçants : payez en scannant leur code (« Scanner pour payer »).",
+  pagePartnersCash: "Dépôt et retrait d’espèces chez tout agent Velora Money.",
+  pagePartnersCards: "Cartes cadeaux et d’achat : émettez un billet ShoppingCard depuis la page d’accueil.",
+  pagePartnersNews: "Les nouveaux partenaires sont annoncés dans les actualités de l’application.",
+  pageSignUpTitle: "Inscription",
+  pageSignUpText:
+    "L’inscription sur le web n’est pas proposée. Inscrivez-vous dans l’application avec votre numéro de téléphone : vous recevez un code par SMS, choisissez un code secret et obtenez aussitôt votre numéro de compte.",
 };

@@ -155,4 +155,29 @@ export const it: Catalogue = {
   memoCameBack: "Tornato: {phone} non l’ha ritirato",
   deviceOn: "{browser} su {system}",
   deviceNew: "un nuovo dispositivo",
+  pageWait: "Attendere prego",
+  pageSupportTitle: "Centro assistenza",
+  pageReference: "Riferimento: {reference}. Comunicalo al nostro team: indica il pagamento.",
+  pageAccount: "Conto: {account}",
+  pageSupportHours: "Il nostro team di assistenza risponde ogni giorno dalle 8:00 alle 20:00.",
+  pageSupportChat: "Chatta con l’assistenza",
+  pageQuestions: "Domande frequenti",
+  pageTransferQuestion: "Un bonifico non è arrivato.",
+  pageTransferAnswer:
+    "Apri l’estratto conto nella pagina iniziale: ogni riga ha un riferimento (Ref.). Comunicaci quel riferimento.",
+  pagePasscodeQuestion: "Ho dimenticato il mio codice.",
+  pagePasscodeAnswer: "Apri «Reimpostare password/codice?» dal menù della schermata di blocco.",
+  pageCashQuestion: "Prelievo di contanti.",
+  pageCashAnswer:
+    "Ogni agente Velora Money paga in contanti; trovane uno con la ricerca nella schermata Prelevare.",
+  pagePartnersTitle: "Servizi dei partner",
+  pagePartnersIntro: "Servizi che puoi pagare con Velora Money:",
+  pagePartnersShops: "Negozi e commercianti: paga scansionando il loro codice («Scansiona per pagare»).",
+  pagePartnersCash: "Versamenti e prelievi di contanti presso ogni agente Velora Money.",
+  pagePartnersCards:
+    "Carte regalo e carte acquisti: emetti una banconota ShoppingCard dalla pagina iniziale.",
+  pagePartnersNews: "I nuovi partner sono annunciati nelle notizie dell’app.",
+  pageSignUpTitle: "Registrati",
+  pageSignUpText:
+    "La registrazione sul web non è disponibile. Registrati nell’app con il tuo numero di telefono: ricevi un codice via SMS, scegli un codice di accesso e ottieni subito il numero di conto.",
 };

@@ -156,4 +156,28 @@ export const nl: Catalogue = {
   memoCameBack: "Teruggekomen: {phone} heeft het niet opgehaald",
   deviceOn: "{browser} op {system}",
   deviceNew: "een nieuw apparaat",
+  pageWait: "Even geduld",
+  pageSupportTitle: "Helpcentrum",
+  pageReference: "Referentie: {reference}. Geef die aan ons team: die noemt de betaling.",
+  pageAccount: "Rekening: {account}",
+  pageSupportHours: "Ons hulpteam antwoordt elke dag van 8.00 tot 20.00 uur.",
+  pageSupportChat: "Chatten met de hulpdienst",
+  pageQuestions: "Veelgestelde vragen",
+  pageTransferQuestion: "Een overboeking is niet aangekomen.",
+  pageTransferAnswer:
+    "Open het afschrift op de startpagina: elke regel heeft een referentie (Ref.). Geef ons die referentie.",
+  pagePasscodeQuestion: "Ik ben mijn toegangscode vergeten.",
+  pagePasscodeAnswer: "Open „Wachtwoord/toegangscode herstellen?” in het menu van het vergrendelscherm.",
+  pageCashQuestion: "Contant geld opnemen.",
+  pageCashAnswer:
+    "Elke Velora Money-agent betaalt contant uit; vind er een met de zoekfunctie op het scherm Opnemen.",
+  pagePartnersTitle: "Partnerdiensten",
+  pagePartnersIntro: "Diensten die u met Velora Money kunt betalen:",
+  pagePartnersShops: "Winkels en handelaars: betaal door hun code te scannen („Scannen om te betalen”).",
+  pagePartnersCash: "Contant storten en opnemen bij elke Velora Money-agent.",
+  pagePartnersCards: "Cadeau- en winkelkaarten: geef een ShoppingCard-biljet uit vanaf de startpagina.",
+  pagePartnersNews: "Nieuwe partners worden aangekondigd in het nieuwsvak van de app.",
+  pageSignUpTitle: "Registreren",
+  pageSignUpText:
+    "Registreren op het web is niet mogelijk. Registreer u in de app met uw telefoonnummer: u krijgt een code per sms, kiest een toegangscode en krijgt meteen uw rekeningnummer.",
 };
