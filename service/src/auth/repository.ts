@@ -21,7 +21,7 @@ const sessionWithAccount = compiled((db, tokenHash: string) =>
   db
     .selectFrom("sessions as s")
     .leftJoin("accounts as a", (join) =>
-      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", "account"),
+      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", sql.lit("account")),
     )
     .selectAll("s")
     .select([
@@ -38,7 +38,9 @@ const sessionWithAccount = compiled((db, tokenHash: string) =>
       ),
       "a.created_at as a_created_at",
     ])
-    .where("s.token_hash", "=", tokenHash),
+    // Bare parameters compared in a join make SQLite plan the statement again at every run
+    // (about 15 µs, several times the lookup itself); a literal and a cast value do not.
+    .where("s.token_hash", "=", sql<string>`cast(${tokenHash} as text)`),
 );
 
 /**
