@@ -26,7 +26,7 @@ const ACCOUNT = `select * from "accounts" where "number" = ?`;
 const PREPARE = `insert into "pending_operations" ("session_hash", "kind", "username", "state", "payload", "summary", "created_at", "expires_at", "op") values (?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict ("session_hash", "kind") do update set "username" = ?, "state" = ?, "payload" = ?, "summary" = ?, "created_at" = ?, "expires_at" = ?, "op" = ?`;
 const SUMMARY = `select "summary" from "pending_operations" where "session_hash" = ? and "state" = ? and "expires_at" > ? order by "created_at" desc limit ?`;
 const CLAIM = `insert into "rate_counters" ("key", "count", "window_start", "blocked_until", "strikes") values (?, ?, ?, ?, ?) on conflict ("key") do update set "count" = case when rate_counters.blocked_until > ? then rate_counters.count when rate_counters.window_start <= ? then 1 else rate_counters.count + 1 end, "window_start" = case when rate_counters.blocked_until > ? then rate_counters.window_start when rate_counters.window_start <= ? then ? else rate_counters.window_start end returning "count", "window_start", "blocked_until", "strikes"`;
-const RESET = `update "rate_counters" set "count" = ?, "strikes" = ? where "key" in (?)`;
+const RESET = `update "rate_counters" set "count" = ?, "strikes" = ? where "key" = ?`;
 const CONFIRM = `select "account" from "payment_confirm" where "account" = ?`;
 const PENDING = `select * from "pending_operations" where "session_hash" = ? and "kind" = ?`;
 const BALANCES = "select number, balance from accounts where number in (?, ?) order by number";

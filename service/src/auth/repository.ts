@@ -213,8 +213,14 @@ export async function blockCounter(
 
 /** Zeroes the counters' counts and strikes (a right secret). */
 export async function resetCounters(db: Db, keys: readonly string[]): Promise<void> {
-  await db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "in", keys).execute();
+  if (keys.length === 1) await resetOne(db, keys[0] as string);
+  else await db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "in", keys).execute();
 }
+
+// A passcode guards with one counter: its reset is compiled once.
+const resetOne = compiled((db, key: string) =>
+  db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "=", key),
+);
 
 /** Removes the counters whose key starts with `prefix` and the one named `key`. */
 export async function deleteCounters(db: Db, prefix: string, key: string): Promise<void> {
