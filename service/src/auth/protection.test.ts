@@ -368,6 +368,34 @@ describe("logs", () => {
       await t.close();
     }
   });
+  it("hold one line per answered request: its method, path and status, never its query", async () => {
+    let text = "";
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        text += chunk.toString();
+        done();
+      },
+    });
+    const t = await createTestService({ VELORA_LOG_LEVEL: "info" }, { logStream: stream });
+    try {
+      await t.app.inject({ method: "GET", url: "/healthz?token=s3cr3t" });
+      const who = await t.createSignedIn({}, 0);
+      text = "";
+      await t.post("receiptTitle", { username: who.account }, { cookie: who.cookie });
+      await t.app.inject({ method: "GET", url: "/healthz?token=s3cr3t" });
+      const lines = text
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines.map(({ method, path, status, msg }) => ({ method, path, status, msg }))).toEqual([
+        { method: "POST", path: "/zvk/zvk/receipt_title.php", status: 200, msg: "request" },
+        { method: "GET", path: "/healthz", status: 200, msg: "request" },
+      ]);
+      expect(text).not.toContain("s3cr3t");
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe("refusals of a limit", () => {

@@ -92,6 +92,26 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Each answered request in one log line: who asked what (the address and path, never the
+ * query or body, which may carry a token), the status and the time taken.
+ */
+function logRequests(app: FastifyInstance): void {
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split("?")[0],
+        ip: request.ip,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+    done();
+  });
+}
+
 /** Builds the whole HTTP service: endpoints, pictures, pages, the app's files. */
 export async function buildApp(options: AppOptions): Promise<App> {
   const { config, db, modules, handlers } = options;
@@ -108,7 +128,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // A hop count trusts that many proxies next to us; the client is the address just past them.
   const trust =
     typeof trustProxy === "number" ? (_addr: string, hop: number) => hop < trustProxy : trustProxy;
-  const app = Fastify({ logger, trustProxy: trust, ...tls }) as unknown as FastifyInstance;
+  // One line per request, when it is answered, in place of Fastify's two (received, answered).
+  const app = Fastify({
+    logger,
+    trustProxy: trust,
+    disableRequestLogging: true,
+    ...tls,
+  }) as unknown as FastifyInstance;
+  logRequests(app);
   const events = createEvents((err) => app.log.error({ err }, "event listener failed"));
   const deps: ServiceDeps = { db, config, events, log: app.log };
 
