@@ -12,6 +12,7 @@ import {
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
+  type QueryResult,
   type SqliteDialectConfig,
 } from "kysely";
 import pg from "pg";
@@ -88,8 +89,9 @@ export function openDatabase(options: OpenOptions): Db {
   file.pragma("cache_size = -32768");
   file.pragma("temp_store = MEMORY");
   const wal = new WalSync(`${path}-wal`);
+  const statements = withStatementCache(file, wal);
   return new Kysely<Database>({
-    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file, wal) }, wal),
+    dialect: new WriteFirstSqliteDialect({ database: statements }, new DirectSqlite(statements, wal)),
   });
 }
 
@@ -118,14 +120,19 @@ function dropWhenSilent(client: pg.PoolClient, ms: number): void {
  */
 class WriteFirstSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  readonly #wal: WalSync;
-  constructor(config: SqliteDialectConfig, wal: WalSync) {
+  readonly #direct: DirectSqlite;
+  constructor(config: SqliteDialectConfig, direct: DirectSqlite) {
     super(config);
     this.#config = config;
-    this.#wal = wal;
+    this.#direct = direct;
   }
   override createDriver(): Driver {
-    return new DurableSqliteDriver(this.#config, this.#wal);
+    return new DurableSqliteDriver(this.#config, this.#direct);
+  }
+  override createAdapter(): DialectAdapter {
+    const adapter = super.createAdapter();
+    directOf.set(adapter, this.#direct);
+    return adapter;
   }
 }
 
@@ -134,23 +141,74 @@ class WriteFirstSqliteDialect extends SqliteDialect {
  * WAL is on disk. The connection is free for the next query while the sync runs.
  */
 class DurableSqliteDriver extends SqliteDriver {
-  readonly #wal: WalSync;
-  constructor(config: SqliteDialectConfig, wal: WalSync) {
+  readonly #direct: DirectSqlite;
+  constructor(config: SqliteDialectConfig, direct: DirectSqlite) {
     super(config);
-    this.#wal = wal;
+    this.#direct = direct;
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    this.#direct.held = true;
+    return connection;
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("begin immediate"));
   }
   override async releaseConnection(): Promise<void> {
-    const wrote = this.#wal.takeWrites();
+    const wal = this.#direct.wal;
+    const wrote = wal.takeWrites();
+    this.#direct.held = false;
     await super.releaseConnection();
-    if (wrote) await this.#wal.sync();
+    if (wrote) await wal.sync();
   }
   override async destroy(): Promise<void> {
-    await this.#wal.close();
+    await this.#direct.wal.close();
     await super.destroy();
   }
+}
+
+/**
+ * SQLite's one connection, for statements run straight on it: Kysely's way to the driver
+ * (its connection provider and a few promises per statement) costs more than most of our
+ * statements take to run. `held` is true while Kysely lends the connection out (a
+ * transaction, or one of its own queries).
+ */
+class DirectSqlite {
+  held = false;
+  readonly statements: ReturnType<typeof withStatementCache>;
+  readonly wal: WalSync;
+  constructor(statements: ReturnType<typeof withStatementCache>, wal: WalSync) {
+    this.statements = statements;
+    this.wal = wal;
+  }
+  run<R>(text: string, parameters: readonly unknown[]): QueryResult<R> {
+    const statement = this.statements.prepare(text);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+}
+
+const directOf = new WeakMap<DialectAdapter, DirectSqlite>();
+
+/**
+ * Runs compiled SQL as `db.executeQuery` does. On SQLite, inside a transaction (which holds
+ * the one connection) or while nothing holds it, the statement runs straight on the
+ * connection; a write outside a transaction is answered once the WAL is on disk, as through
+ * Kysely. Otherwise (the connection lent out to a transaction) it waits its turn in Kysely.
+ */
+export async function runQuery<R>(
+  db: Db,
+  text: string,
+  parameters: readonly unknown[],
+): Promise<QueryResult<R>> {
+  const direct = directOf.get(db.getExecutor().adapter);
+  if (!direct || (!db.isTransaction && direct.held)) {
+    return db.executeQuery<R>(CompiledQuery.raw(text, [...parameters]));
+  }
+  const result = direct.run<R>(text, parameters);
+  if (!db.isTransaction && direct.wal.takeWrites()) await direct.wal.sync();
+  return result;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from "kysely";
-import type { Db } from "./database.ts";
+import { runQuery, type Db } from "./database.ts";
 
 /** Runs `fn` in one database transaction: committed when it returns, rolled back when it throws. */
 export function inTransaction<Tables, T>(
@@ -11,9 +11,9 @@ export function inTransaction<Tables, T>(
 
 /** The savepoint of one operation inside a larger transaction (a group commit's). */
 export const savepoint = {
-  start: (trx: Db) => sql`savepoint op`.execute(trx),
-  release: (trx: Db) => sql`release savepoint op`.execute(trx),
-  rollBack: (trx: Db) => sql`rollback to savepoint op`.execute(trx),
+  start: (trx: Db) => runQuery(trx, "savepoint op", []),
+  release: (trx: Db) => runQuery(trx, "release savepoint op", []),
+  rollBack: (trx: Db) => runQuery(trx, "rollback to savepoint op", []),
 };
 
 /** PostgreSQL: a lock wait past 100 ms fails this transaction (`55P03`) instead of waiting on. */
