@@ -32,9 +32,12 @@ const move = (spec: Partial<TransferSpec> & Pick<TransferSpec, "from" | "to" | "
 
 const balanceOf = (account: string) => heldBalance(s.db, account);
 
+const REFUSED = new Set([1, 2]);
+
 describe("group commit", () => {
   it("runs operations that arrive together in one transaction; a refused one refuses only itself", async () => {
-    const payers = await Promise.all(Array.from({ length: 12 }, () => s.createSignedIn({}, 1_000)));
+    // More than the groups PostgreSQL runs side by side, so groups carry several there too.
+    const payers = await Promise.all(Array.from({ length: 40 }, () => s.createSignedIn({}, 1_000)));
     const payee = await s.createSignedIn({}, 0);
     const seen = new Set<Db>();
     let attempts = 0;
@@ -44,8 +47,9 @@ describe("group commit", () => {
           seen.add(trx);
           attempts++;
           await postTransaction(trx, move({ from: p.account, to: payee.account, amount: 100 }));
-          // The third writes, then refuses: its writes must go, the others' stay.
-          if (i === 2) throw refuse("nothing-pending");
+          // The second and third write, then refuse: their writes must go, the others' stay
+          // (a refusal right after a refusal undoes only its own).
+          if (REFUSED.has(i)) throw refuse("nothing-pending");
           return i;
         }),
       ),
@@ -53,11 +57,15 @@ describe("group commit", () => {
     // One transaction on SQLite; a few side by side on PostgreSQL, where a lock wait cut short
     // runs an operation again in a later one: either way, transactions carried several.
     expect(seen.size).toBeLessThan(attempts);
-    expect(results.map((r) => r.status)).toEqual(results.map((_, i) => (i === 2 ? "rejected" : "fulfilled")));
+    expect(results.map((r) => r.status)).toEqual(
+      results.map((_, i) => (REFUSED.has(i) ? "rejected" : "fulfilled")),
+    );
     const refused = results[2];
     expect(refused?.status === "rejected" && refused.reason instanceof Refusal).toBe(true);
-    expect(await balanceOf(payee.account)).toBe(1_100);
+    expect(await balanceOf(payee.account)).toBe(3_800);
+    expect(await balanceOf(payers[1]?.account ?? "")).toBe(1_000);
     expect(await balanceOf(payers[2]?.account ?? "")).toBe(1_000);
+    expect(await balanceOf(payers[3]?.account ?? "")).toBe(900);
     expect(await checkLedger(s.db)).toEqual([]);
   });
 
