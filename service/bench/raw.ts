@@ -246,7 +246,7 @@ export async function rawPostgres(
       ...TEXTS,
       pending: `${PENDING} for update`,
       lockedGuard: `${GUARD} for share`,
-      balances: `${BALANCES} for update`,
+      balances: `${BALANCES} for no key update`,
       write: WRITE_PG,
       committedWithReceipt: COMMITTED_WITH_RECEIPT,
     },
