@@ -224,7 +224,12 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
   };
 }
 
-/** The query of a connection's server process; answered by the connection itself (`namedStatements`). */
+/**
+ * The query of a connection's server process; answered by the connection itself from the
+ * key data the server sent at its start (`namedStatements`). That is the server's own process
+ * when nothing but a TCP proxy stands between (the deployments: the server, or haproxy); a
+ * pooler that hands out its own key data would need the query sent.
+ */
 export const BACKEND_PID = "select pg_backend_pid() as pid";
 
 const ownProcess = (client: pg.PoolClient) => {
