@@ -8,12 +8,14 @@
  * JavaScript rules, from `clients` loops at once, answered only once durable as the service
  * answers. SQLite with the service's settings (WAL, synchronous NORMAL) and its WAL sync
  * after each write (`WalSync`, shared by the writes that meet); PostgreSQL over `clients`
- * connections with named prepared statements, as the service's connections use them.
+ * connections with named prepared statements, as the service's connections use them, the
+ * pending operation marked and the receipt kept in one statement as the service does there.
  */
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { WalSync } from "../src/db/database.ts";
+import { COMMITTED_WITH_RECEIPT } from "../src/pending/repository.ts";
 
 export interface Pair {
   account: string;
@@ -244,8 +246,9 @@ export async function rawPostgres(
       ...TEXTS,
       pending: `${PENDING} for update`,
       lockedGuard: `${GUARD} for share`,
-      balances: `${BALANCES} for update`,
+      balances: `${BALANCES} for no key update`,
       write: WRITE_PG,
+      committedWithReceipt: COMMITTED_WITH_RECEIPT,
     },
     (text) => ({ name: `raw${n++}`, text: numbered(text) }),
   );
@@ -288,8 +291,7 @@ export async function rawPostgres(
         p.payee,
         p.account,
       ]);
-      await run(st.committed, values.committed(p, now));
-      await run(st.receipt, values.receipt(p, now));
+      await run(st.committedWithReceipt, [...values.committed(p, now), p.account, "send", LINES, now]);
       await client.query("commit");
       await run(st.push, [p.payee]);
     });

@@ -47,15 +47,27 @@ export interface OpenOptions {
   file?: string;
   /** PostgreSQL: a query not answered within this long drops its connection (0: never). */
   databaseTimeoutMs?: number;
+  /** PostgreSQL: connections of this process's pool. */
+  databaseConnections?: number;
 }
+
+/** Connections of a PostgreSQL pool unless the settings say otherwise (`VELORA_DATABASE_CONNECTIONS`). */
+export const DEFAULT_CONNECTIONS = 20;
+
+/** The pool size of each PostgreSQL database, by its executor (shared by its transactions). */
+const poolSizes = new WeakMap<object, number>();
+
+/** Connections the database may use at once: its pool's size on PostgreSQL, 1 on SQLite (one writer). */
+export const connectionsOf = (db: Db): number => poolSizes.get(db.getExecutor()) ?? 1;
 
 /** SQLite file in the data folder when no DATABASE_URL is set, PostgreSQL otherwise. */
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const deadline = options.databaseTimeoutMs ?? 0;
+    const connections = options.databaseConnections ?? DEFAULT_CONNECTIONS;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: connections,
       types: pgTypes,
       // A server that is gone (a failover, a cut network) fails a new connection in bounded
       // time instead of leaving a request waiting for the operating system's own timeout.
@@ -72,7 +84,9 @@ export function openDatabase(options: OpenOptions): Db {
       if (deadline > 0) dropWhenSilent(client, deadline);
       namedStatements(client);
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolSizes.set(db.getExecutor(), connections);
+    return db;
   }
   const path = join(options.dataDir, options.file ?? SQLITE_FILE);
   // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
@@ -268,6 +282,19 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
   };
 }
 
+/**
+ * The query of a connection's server process; answered by the connection itself from the
+ * key data the server sent at its start (`namedStatements`). That is the server's own process
+ * when nothing but a TCP proxy stands between (the deployments: the server, or haproxy); a
+ * pooler that hands out its own key data would need the query sent.
+ */
+export const BACKEND_PID = "select pg_backend_pid() as pid";
+
+const ownProcess = (client: pg.PoolClient) => {
+  const pid = (client as unknown as { processID: number | null }).processID;
+  return pid ? { command: "SELECT", rowCount: 1, rows: [{ pid }], fields: [] } : null;
+};
+
 /** Statement texts the service has named, process-wide; a text keeps its name on every connection. */
 const statementNames = new Map<string, string>();
 /** Named statements at most: texts with a variable number of values beyond these run unnamed. */
@@ -286,6 +313,9 @@ function namedStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => unknown;
   const patched = (text: unknown, values?: unknown, ...rest: unknown[]) => {
     if (rest.length > 0) return (query as (...all: unknown[]) => unknown)(text, values, ...rest);
+    // The server named its process when the connection started: no round trip to ask again.
+    const own = text === BACKEND_PID ? ownProcess(client) : null;
+    if (own) return Promise.resolve(own);
     if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
       let name = statementNames.get(text);
       if (name === UNNAMED) return query(text, values);
