@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, hash, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import { findDevice, insertDevice, touchDevice } from "./known-devices/repository.ts";
 import { randomToken } from "./secrets.ts";
@@ -36,7 +36,7 @@ export function verifiedDevice(pepper: Buffer, account: string, value: string | 
   return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
 }
 
-const hashDeviceId = (id: string) => createHash("sha256").update(id).digest("base64url");
+const hashDeviceId = (id: string) => hash("sha256", id, "base64url");
 
 /** A device on record for an account. */
 export interface KnownDevice {

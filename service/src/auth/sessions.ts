@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 import type { Account } from "../accounts/index.ts";
 import type { Db } from "../db/database.ts";
 import {
@@ -31,7 +31,7 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const SLIDE_STEP_MS = 60 * 60 * 1000;
 
 /** SHA-256 of a cookie token: what the database keeps instead of the token. */
-export const hashToken = (token: string) => createHash("sha256").update(token).digest("base64url");
+export const hashToken = (token: string) => hash("sha256", token, "base64url");
 
 /** Creates a session and returns the opaque token for its cookie; only the token's hash is stored. */
 export async function createSession(

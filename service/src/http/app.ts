@@ -60,9 +60,10 @@ function isAppFile(request: FastifyRequest): boolean {
  * fetches dozens, and many phones share one address.
  */
 function guardTraffic(app: FastifyInstance, traffic: TrafficGuard): void {
-  app.addHook("onRequest", async (request) => {
-    if (isAppFile(request) || replyKinds.has(request.url.split("?")[0] ?? "")) return;
-    await traffic.count("address", request.ip);
+  app.addHook("onRequest", (request, _reply, done) => {
+    // The endpoints count in the router; an async hook would cost them a promise for nothing.
+    if (isAppFile(request) || replyKinds.has(request.url.split("?")[0] ?? "")) return done();
+    traffic.count("address", request.ip).then(() => done(), done);
   });
   app.addHook("onClose", () => traffic.close());
 }
@@ -93,6 +94,17 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
   });
 }
 
+/** Request lines gathered into writes of about 4 kB, each line out within a quarter second. */
+const LINE_BATCH = { bytes: 4096, ms: 250 };
+
+/**
+ * Where request lines go: standard output, a batch at a time (one write per line cost more
+ * than the line itself). What is gathered is written before the process exits.
+ */
+function requestLineDestination() {
+  return pino.destination({ fd: 1, sync: false, minLength: LINE_BATCH.bytes, periodicFlush: LINE_BATCH.ms });
+}
+
 /**
  * Each answered request in one log line: who asked what (the address and path, never the
  * query or body, which may carry a token), the status and the time taken. Its fields are
@@ -100,7 +112,7 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
  * redaction every other line goes through (which cost more than writing the line).
  */
 function logRequests(app: FastifyInstance, level: string, stream: Writable | undefined): void {
-  const lines = pino({ level }, stream ?? pino.destination({ fd: 1, sync: true }));
+  const lines = pino({ level }, stream ?? requestLineDestination());
   app.addHook("onResponse", (request, reply, done) => {
     lines.info(
       {

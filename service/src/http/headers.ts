@@ -34,7 +34,8 @@ const YEAR_S = 365 * 24 * 60 * 60;
  */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const policy = appPolicy(config);
-  app.addHook("onSend", async (request, reply, payload) => {
+  // A plain callback, not an async hook: it runs on every reply, and waits for nothing.
+  app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     // Our own pages' form posts keep their origin (a browser sends "Origin: null" under
     // no-referrer); other sites still get no referrer, so no page address leaves us.
@@ -42,6 +43,6 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     reply.header("X-Frame-Options", "DENY");
     if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", policy);
     if (request.protocol === "https") reply.header("Strict-Transport-Security", `max-age=${YEAR_S}`);
-    return payload;
+    done(null, payload);
   });
 }
