@@ -92,13 +92,17 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
           <Fingerprint sx={{ fontSize: 80 }} />
         </IconButton>
       </Box>
-      <PasscodeKeypad
-        open={screen.state.kind === "keypad"}
-        length={screen.passcodeLength}
-        lock={screen.state.lock}
-        onEntered={screen.enter}
-        onClose={screen.closeKeypad}
-      />
+      {/* Once it let the shell in, the keypad goes at once rather than sliding away over it:
+          while there, it hides the page beneath from screen readers and taps. */}
+      {screen.state.kind !== "unlocked" && (
+        <PasscodeKeypad
+          open={screen.state.kind === "keypad"}
+          length={screen.passcodeLength}
+          lock={screen.state.lock}
+          onEntered={screen.enter}
+          onClose={screen.closeKeypad}
+        />
+      )}
     </Box>
   );
 }
