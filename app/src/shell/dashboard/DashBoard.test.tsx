@@ -264,8 +264,10 @@ describe("DashBoard: home at once after the unlock", () => {
 
   it("draws home in the key press, before the keypad's history entry is gone, and hides nothing of it", async () => {
     // The browser takes its time stepping back a history entry: the shell does not wait for it.
-    const platform = createFakePlatform({
-      overlays: { open: () => ({ release: () => new Promise<void>(() => undefined), handOver: () => true }) },
+    const platform = createFakePlatform();
+    vi.spyOn(platform.overlays, "open").mockReturnValue({
+      release: () => new Promise<void>(() => undefined),
+      handOver: () => true,
     });
     await unlock(new FakeService(), platform);
     // No waiting: visible to a screen reader (no keypad veil hiding the page) the moment the key is up.
