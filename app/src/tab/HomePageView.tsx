@@ -15,6 +15,7 @@ import { fonts, numberText } from "../ui/frame/theme.ts";
 import { SpokenAmount } from "../ui/money/SpokenAmount.tsx";
 import { SeenAt } from "../ui/lists/SeenAt.tsx";
 import { Tab4 } from "./Tab4.tsx";
+import { homeBackdrop } from "./Tab4View.tsx";
 import type { BalanceState, Home } from "./useHomePage.tsx";
 
 // The balance's eye redraws the bar only.
@@ -68,7 +69,7 @@ export function HomePageView({ home }: { readonly home: Home }) {
           </Menu>
         </Toolbar>
       </AppBar>
-      {home.restShown ? <Rest /> : <div style={{ flex: 1 }} />}
+      {home.restShown ? <Rest /> : <div style={homeBackdrop} />}
     </div>
   );
 }

@@ -94,6 +94,21 @@ describe("DashBoard: the passcode keypad", () => {
     expect(platform.overlays.count).toBe(0);
   });
 
+  it("gives the focus back to its button when closed without unlocking, by Escape or by back", async () => {
+    const platform = createFakePlatform();
+    const { user } = await openLock({ pin: "1234" }, platform);
+    const button = screen.getByRole("button", { name: "Unlock Screen" });
+    await openKeypad(user);
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(button).toHaveFocus());
+
+    // Once the keypad has slid away, the lock screen is there for a screen reader again.
+    await screen.findByRole("button", { name: "Unlock Screen" });
+    await openKeypad(user);
+    act(() => platform.overlays.back());
+    await waitFor(() => expect(button).toHaveFocus());
+  });
+
   it("enrolls the device biometrics after the first passcode unlock", async () => {
     const { user, platform } = await openLock({ pin: "1234" });
     const keypad = await openKeypad(user);
