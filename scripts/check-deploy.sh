@@ -222,6 +222,16 @@ if [ -n "${DATABASE_URL:-}" ]; then
   after=$(pg_cli velora_deploy_restored check --json)
   [ "$(echo "$after" | json_field .ok)" = true ] || fail "the restored PostgreSQL ledger does not check: $after"
   [ "$(echo "$after" | json_field .totals.accounts)" = "$before" ] || fail "the restored balances differ"
+  # As deploy.md sets it up: the service's role owns its database and is no superuser, and its
+  # migrations (the search index's pg_trgm among them) run as that role.
+  psql -q "$DATABASE_URL" -c "create role velora_deploy_owner login" \
+    -c "create database velora_deploy_owned owner velora_deploy_owner" >/dev/null
+  owned=$(node -e 'const u = new URL(process.argv[1]); u.username = "velora_deploy_owner"; u.pathname = "/velora_deploy_owned"; console.log(u.href)' "$DATABASE_URL")
+  fresh=$( (
+    export DATABASE_URL="$owned" VELORA_DATA_DIR="$work/pgowned"
+    cli check --json
+  ))
+  [ "$(echo "$fresh" | json_field .ok)" = true ] || fail "the service's own role cannot migrate its database: $fresh"
 fi
 
 echo "deploy check: all samples work"

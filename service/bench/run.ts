@@ -518,10 +518,7 @@ targets.push({
 });
 const backends = [...new Set(rows.map((r) => r.backend))];
 for (const backend of backends) {
-  const plain = find(backend, "transfer, no fee");
-  if (!plain) continue;
-  atLeast(`${backend}: fee vs no fee (>= 0.80x)`, ratio(find(backend, "transfer, fee"), plain), 0.8);
-  atLeast(`${backend}: busy payee vs no fee (>= 0.80x)`, ratio(find(backend, "busy"), plain), 0.8);
+  // Printed also when only the searchers ran (BENCH_SCENARIOS).
   for (const kind of ["statement", "search"]) {
     const small = find(backend, `${kind}, 1,000`);
     const large = find(backend, `${kind}, 100,000`);
@@ -533,6 +530,10 @@ for (const backend of backends) {
       });
     }
   }
+  const plain = find(backend, "transfer, no fee");
+  if (!plain) continue;
+  atLeast(`${backend}: fee vs no fee (>= 0.80x)`, ratio(find(backend, "transfer, fee"), plain), 0.8);
+  atLeast(`${backend}: busy payee vs no fee (>= 0.80x)`, ratio(find(backend, "busy"), plain), 0.8);
   if (backend.startsWith("PostgreSQL")) {
     const raw = find(backend, "raw");
     shown(`${backend}: vs raw same-work at ${CLIENTS} clients, by rate`, times(ratio(plain, raw)));

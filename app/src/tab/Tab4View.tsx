@@ -159,8 +159,9 @@ const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 
 
 /** The news; with data saving on, without its pictures. */
 function NewsTable({ items, saveData }: { items: readonly Pub[]; saveData: boolean }) {
+  const l10n = useL10n();
   return (
-    <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+    <Table size="small" aria-label={l10n.a11yNews} sx={{ tableLayout: "fixed" }}>
       {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
           takes the picture's width and the text the rest. (A table column ignores a width
           mixing % and px.) */}
@@ -213,7 +214,7 @@ function StatementTable({ lines, inProgress, onOpen }: StatementTableProps) {
   return (
     // Auto layout: the number columns take the width their whole numbers need, the
     // description wraps in what is left.
-    <Table size="small" aria-label="Statement">
+    <Table size="small" aria-label={l10n.a11yStatement}>
       <colgroup>
         <col style={{ width: "53.3%" }} />
         <col style={{ width: "20%" }} />

@@ -1,7 +1,7 @@
 import { hashSecret, randomDigits } from "../auth/index.ts";
 import { compiled } from "../db/compiled.ts";
 import { sql, type SqlBool } from "kysely";
-import type { Db } from "../db/database.ts";
+import { isPostgres, type Db } from "../db/database.ts";
 import type { AccountTable } from "../db/schema.ts";
 import { SYSTEM_ACCOUNTS } from "../ledger/policy.ts";
 import { refuse } from "../refusal.ts";
@@ -133,17 +133,85 @@ export const displayName = (a: Pick<Account, "name" | "fname">) =>
 export interface AccountMatch {
   digits: string;
   pattern: string;
+  /** The lower-case text the pattern finds anywhere. */
+  needle: string;
 }
 
 const like = (column: string, pattern: string) =>
   sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+
+/** The account `a`'s number, name, first name or phone matches the pattern. */
+const anyFieldLike = (pattern: string) =>
+  sql<SqlBool>`(${like("a.number", pattern)} or ${like("a.name", pattern)} or ${like("a.fname", pattern)} or ${like("a.tel", pattern)})`;
+
+/** The account search index holds groups of three characters: a shorter text finds nothing there. */
+const INDEXED_LENGTH = 3;
+
+/**
+ * Up to `limit` numbers of accounts whose number, name, first name or phone may contain
+ * `m.needle`, from the account search index (every one that does is among them; on SQLite
+ * also some the LIKE of a search then turns down, as the index folds case beyond ASCII).
+ * Null when the index cannot look the text up.
+ */
+export async function accountsContaining(db: Db, m: AccountMatch, limit: number): Promise<string[] | null> {
+  const { needle, pattern } = m;
+  // Control characters (none in a name or number) are left to the full search, not the index's parser.
+  if ([...needle].length < INDEXED_LENGTH || /\p{Cc}/u.test(needle)) return null;
+  const rows = isPostgres(db)
+    ? await db
+        .selectFrom("accounts as a")
+        .select("a.number")
+        .where(anyFieldLike(pattern))
+        .limit(limit)
+        .execute()
+    : (
+        await sql<{ number: string }>`select number from account_search
+          where account_search match ${`"${needle.replaceAll('"', '""')}"`} limit ${limit}`.execute(db)
+      ).rows;
+  return rows.map((r) => r.number);
+}
+
+/**
+ * Runs a search's match over the accounts the index gives for its text (`among`), or over all
+ * it would read (`among` undefined) when the index gives none or more than `cap`. PostgreSQL
+ * plans these reads for each text (a plan made once for any pattern cannot know how few rows
+ * it finds) and, while the index narrows them, without sequential scans: it prices `lower()`
+ * as free, so on a table of a few thousand accounts it read them all (3 ms where the index
+ * takes 0.2 ms).
+ */
+export async function searchAmong<T>(
+  db: Db,
+  m: AccountMatch,
+  cap: number,
+  match: (db: Db, among: readonly string[] | undefined) => Promise<T>,
+): Promise<T> {
+  const narrow = async (q: Db) => {
+    const found = await accountsContaining(q, m, cap + 1);
+    return found && found.length <= cap ? found : undefined;
+  };
+  if (!isPostgres(db)) return match(db, await narrow(db));
+  return db.transaction().execute(async (trx) => {
+    await sql`select set_config('plan_cache_mode', 'force_custom_plan', true), set_config('enable_seqscan', 'off', true)`.execute(
+      trx,
+    );
+    const among = await narrow(trx);
+    if (!among) await sql`select set_config('enable_seqscan', 'on', true)`.execute(trx);
+    return match(trx, among);
+  });
+}
 
 /**
  * The caller's own counterparts (accounts they sent to or received from) whose number,
  * name or telephone matches, plus an exact account-number match (`known` says whether
  * it is a counterpart), by name.
  */
-export async function counterpartsMatching(db: Db, me: string, m: AccountMatch, limit: number) {
+export async function counterpartsMatching(
+  db: Db,
+  me: string,
+  m: AccountMatch,
+  limit: number,
+  among?: readonly string[],
+) {
   const { digits, pattern } = m;
   // Reads the caller's counterparts (their own index range), never their statement.
   const columns = ["a.number", "a.name", "a.fname", "a.tel", "a.category", "a.country_code"] as const;
@@ -153,15 +221,9 @@ export async function counterpartsMatching(db: Db, me: string, m: AccountMatch, 
     .select(columns)
     .select(sql<number>`1`.as("known"))
     .where("k.account", "=", me)
+    .$if(among !== undefined, (q) => q.where("k.counterpart", "in", among ?? []))
     .where("a.category", "<>", "System")
-    .where((eb) =>
-      eb.or([
-        like("a.number", pattern),
-        like("a.name", pattern),
-        like("a.fname", pattern),
-        like("a.tel", pattern),
-      ]),
-    );
+    .where(anyFieldLike(pattern));
   const exact = db
     .selectFrom("accounts as a")
     .select(columns)
@@ -173,16 +235,19 @@ export async function counterpartsMatching(db: Db, me: string, m: AccountMatch, 
     .where("a.number", "=", digits)
     .where("a.number", "<>", me)
     .where("a.category", "<>", "System");
-  const rows = await known.union(exact).orderBy("name").limit(limit).execute();
+  const both = among?.length === 0 ? exact : known.union(exact);
+  const rows = await both.orderBy("name").limit(limit).execute();
   return rows.map((r) => ({ ...r, known: Number(r.known) === 1 }));
 }
 
-/** Agents whose number, name or telephone matches, by name. */
-export async function agentsMatching(db: Db, pattern: string, limit: number) {
+/** Agents whose number, name or telephone matches, by name (only those `among` when given). */
+export async function agentsMatching(db: Db, pattern: string, limit: number, among?: readonly string[]) {
+  if (among?.length === 0) return [];
   return db
     .selectFrom("accounts as a")
     .select(["a.number", "a.name", "a.fname", "a.tel"])
     .where("a.category", "=", "Agent")
+    .$if(among !== undefined, (q) => q.where("a.number", "in", among ?? []))
     .where((eb) => eb.or([like("a.number", pattern), like("a.name", pattern), like("a.tel", pattern)]))
     .orderBy("a.name")
     .limit(limit)

@@ -2,10 +2,15 @@ import type { SearchSuggestion } from "@velora/protocol";
 import type { Db } from "../db/database.ts";
 import { likePattern } from "../text/like.ts";
 import { normalizeNumber } from "./numbers.ts";
-import { agentsMatching, counterpartsMatching, type AccountMatch } from "./repository.ts";
+import { agentsMatching, counterpartsMatching, searchAmong, type AccountMatch } from "./repository.ts";
 
 const MAX_HITS = 20;
 const MIN_QUERY = 2;
+/**
+ * Accounts the index may give a search before it reads the caller's counterparts instead: a
+ * text common to many accounts then costs the caller's own counterparts, never more.
+ */
+export const INDEX_CANDIDATES = 1000;
 
 /**
  * What a search text looks for: its digits (group spaces dropped) when it is a number,
@@ -15,7 +20,8 @@ function matcher(query: string): AccountMatch | null {
   const q = query.trim();
   if (q.length < MIN_QUERY || q.length > 64) return null;
   const digits = normalizeNumber(q);
-  return { digits, pattern: likePattern(/^\d+$/.test(digits) ? digits : q) };
+  const needle = (/^\d+$/.test(digits) ? digits : q).toLowerCase();
+  return { digits, needle, pattern: likePattern(needle) };
 }
 
 type Row = { number: string; name: string; fname: string; tel: string };
@@ -51,10 +57,15 @@ export function maskPhone(tel: string, countryCode: string): string {
  * name or telephone contains the query, plus an exact account-number match. A match that
  * is no counterpart shows its name but a masked phone, unless it is an agent or merchant.
  */
-export async function searchCounterparts(db: Db, me: string, query: string): Promise<SearchSuggestion[]> {
+export async function searchCounterparts(
+  db: Db,
+  me: string,
+  query: string,
+  cap = INDEX_CANDIDATES,
+): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  const rows = await counterpartsMatching(db, me, m, MAX_HITS);
+  const rows = await searchAmong(db, m, cap, (q, among) => counterpartsMatching(q, me, m, MAX_HITS, among));
   return hitsOf(
     rows.map((r) => ({
       ...r,
@@ -64,8 +75,12 @@ export async function searchCounterparts(db: Db, me: string, query: string): Pro
 }
 
 /** Agents (a public directory) whose number, name or telephone contains the query. */
-export async function searchAgents(db: Db, query: string): Promise<SearchSuggestion[]> {
+export async function searchAgents(
+  db: Db,
+  query: string,
+  cap = INDEX_CANDIDATES,
+): Promise<SearchSuggestion[]> {
   const m = matcher(query);
   if (!m) return [];
-  return hitsOf(await agentsMatching(db, m.pattern, MAX_HITS));
+  return hitsOf(await searchAmong(db, m, cap, (q, among) => agentsMatching(q, m.pattern, MAX_HITS, among)));
 }

@@ -84,7 +84,7 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
     if (request.headers.accept?.includes("text/html"))
       return sendPage(
         reply,
-        "Please wait",
+        texts.t("pageWait"),
         `<section><p>${escapeHtml(error.textIn(texts))}</p></section>`,
         error.status,
       );

@@ -51,11 +51,11 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
               />
             )}
           </Box>
-          <IconButton aria-label="Support" color="inherit" onClick={closingMenu(screen.openSupport)}>
+          <IconButton aria-label={l10n.a11ySupport} color="inherit" onClick={closingMenu(screen.openSupport)}>
             <Message />
           </IconButton>
           <IconButton
-            aria-label="Menu"
+            aria-label={l10n.a11yMenu}
             aria-haspopup="menu"
             color="inherit"
             onClick={(event) => setMenuAnchor(event.currentTarget)}
@@ -98,7 +98,7 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
         >
           {l10n.unlockScreen}
         </Button>
-        <IconButton aria-label="Fingerprint" onClick={screen.askBiometrics} sx={{ color: "#000" }}>
+        <IconButton aria-label={l10n.a11yFingerprint} onClick={screen.askBiometrics} sx={{ color: "#000" }}>
           <Fingerprint sx={{ fontSize: 80 }} />
         </IconButton>
       </Box>

@@ -93,7 +93,7 @@ function SignInFields({ form }: { readonly form: SignIn }) {
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={shown ? "Hide password" : "Show password"}
+                  aria-label={shown ? l10n.a11yHidePassword : l10n.a11yShowPassword}
                   onClick={() => setShown((s) => !s)}
                   edge="end"
                 >

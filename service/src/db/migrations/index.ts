@@ -12,6 +12,7 @@ import * as pushLanguage from "./0013-push-language.ts";
 import * as noteReturns from "./0011-note-returns.ts";
 import * as operations from "./0009-operations.ts";
 import * as peoplePayments from "./0012-people-payments.ts";
+import * as accountSearch from "./0016-account-search.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
 export const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   "0009-operations": operations,
   "0012-people-payments": peoplePayments,
   "0013-push-language": pushLanguage,
+  "0016-account-search": accountSearch,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
