@@ -8,7 +8,7 @@ import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import background from "../assets/images/bg.png";
+import background from "../assets/images/bg.webp";
 import { dateLocale } from "../core/dates.ts";
 import { useL10n, useLanguage } from "../l10n/index.ts";
 import type { NameOne } from "../model/NameOne.ts";

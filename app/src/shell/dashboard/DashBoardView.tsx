@@ -11,7 +11,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import logo1 from "../../assets/images/logo1.png";
+import logo1 from "../../assets/images/logo1.webp";
 import { useL10n } from "../../l10n/index.ts";
 import { fonts } from "../../ui/frame/theme.ts";
 import { PasscodeKeypad } from "../../ui/passcode/PasscodeKeypad.tsx";

@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import logo1 from "../../assets/images/logo1.png";
+import logo1 from "../../assets/images/logo1.webp";
 import { CardNumberFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
