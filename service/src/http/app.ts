@@ -94,15 +94,25 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
   });
 }
 
-/** Request lines gathered into writes of about 4 kB, each line out within a quarter second. */
-const LINE_BATCH = { bytes: 4096, ms: 250 };
+/**
+ * Request lines gathered into writes of 2 to 4 kB, each line out within a quarter second. A
+ * write holds whole lines and at most 4,096 bytes: a pipe never interleaves such a write with
+ * another process's (the workers of `serve --workers` share standard output).
+ */
+const LINE_BATCH = { bytes: 2048, most: 4096, ms: 250 };
 
 /**
  * Where request lines go: standard output, a batch at a time (one write per line cost more
  * than the line itself). What is gathered is written before the process exits.
  */
 function requestLineDestination() {
-  return pino.destination({ fd: 1, sync: false, minLength: LINE_BATCH.bytes, periodicFlush: LINE_BATCH.ms });
+  return pino.destination({
+    fd: 1,
+    sync: false,
+    minLength: LINE_BATCH.bytes,
+    maxWrite: LINE_BATCH.most,
+    periodicFlush: LINE_BATCH.ms,
+  });
 }
 
 /**
