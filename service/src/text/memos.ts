@@ -23,6 +23,21 @@ const WHOLE: Readonly<Record<string, MessageKey>> = {
 };
 const NOTE = /^Note (\d{16})$/;
 
+/** A stored form: its fixed English text (before the name or number, or the whole memo) and its message. */
+export interface MemoForm {
+  readonly stored: string;
+  readonly key: MessageKey;
+  /** True when the stored text is the whole memo, false when a name or number follows it. */
+  readonly whole: boolean;
+}
+
+/** Every form `describeMemo` says in the reader's language (a search matches them as read). */
+export const MEMO_FORMS: readonly MemoForm[] = [
+  ...NAMED.map(([stored, key]) => ({ stored, key, whole: false })),
+  ...Object.entries(WHOLE).map(([stored, key]) => ({ stored, key, whole: true })),
+  { stored: "Note ", key: "memoNote", whole: false },
+];
+
 export function describeMemo(memo: string, texts: Texts): string {
   if (texts.language === "en") return memo;
   const whole = Object.hasOwn(WHOLE, memo) ? WHOLE[memo] : undefined;
