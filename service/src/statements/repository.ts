@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
+import { searchAmong, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import type { Db } from "../db/database.ts";
 import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
 import { likePattern } from "../text/like.ts";
@@ -24,6 +24,11 @@ export interface LineQuery {
 
 type Order = "asc" | "desc";
 
+/** Counterparts a name may match and still be looked up one by one. */
+const MANY_NAMES = 50;
+/** Accounts the search index may give for a word before the counterparts are read instead. */
+const INDEX_ROOM = 1_000;
+
 const fullName = sql<string>`coalesce(c.fname, '') || ' ' || coalesce(c.name, '')`;
 
 /** The line's description (as stored or as read), counterpart's full name or reference holds the text. */
@@ -41,7 +46,11 @@ function textCondition(needle: string, forms: readonly FormMatch[]) {
     ${read.length > 0 ? sql`or ${sql.join(read, sql` or `)}` : sql``})`;
 }
 
-function page(db: Db, q: LineQuery, order: Order) {
+/**
+ * `found` reads the lines a route found and sorts them: ordered by `p.id` itself, a database
+ * would rather walk the account's whole history in order than sort a handful.
+ */
+function page(db: Db, q: LineQuery, order: Order, found = false) {
   let query = db
     .selectFrom("postings as p")
     .innerJoin("journal as j", "j.id", "p.journal_id")
@@ -52,7 +61,38 @@ function page(db: Db, q: LineQuery, order: Order) {
     .where("j.created_at", "<", q.period.to);
   if (q.before !== undefined) query = query.where("p.id", "<", q.before);
   if (q.after !== undefined) query = query.where("p.id", ">", q.after);
-  return query.orderBy("p.id", order).limit(q.limit);
+  return query.orderBy(found ? sql`+p.id` : sql.ref("p.id"), order).limit(q.limit);
+}
+
+/**
+ * Up to `MANY_NAMES + 1` of the account's counterparts (with the service's own accounts and
+ * itself, which the counterpart list leaves out) whose full name holds `needle`. The longest
+ * word of the text lies inside a first name or a name, so the account search index narrows
+ * the counterparts to the accounts that hold that word.
+ */
+async function counterpartsNamed(db: Db, account: string, needle: string): Promise<{ number: string }[]> {
+  const pattern = likePattern(needle);
+  const word = needle.split(" ").reduce((a, b) => (b.length > a.length ? b : a), "");
+  const holds = sql<boolean>`lower(${fullName}) like ${pattern} escape '\\'`;
+  const match = { digits: "", needle: word, pattern: likePattern(word) };
+  return searchAmong(db, match, INDEX_ROOM, (q, among) =>
+    q
+      .selectFrom("counterparts as k")
+      .innerJoin("accounts as c", "c.number", "k.counterpart")
+      .select("c.number")
+      .where("k.account", "=", account)
+      .$if(among !== undefined, (w) => w.where("k.counterpart", "in", among?.length ? among : [""]))
+      .where(holds)
+      .union(
+        q
+          .selectFrom("accounts as c")
+          .select("c.number")
+          .where((w) => w.or([w("c.category", "=", "System"), w("c.number", "=", account)]))
+          .where(holds),
+      )
+      .limit(MANY_NAMES + 1)
+      .execute(),
+  );
 }
 
 /**
@@ -68,29 +108,26 @@ async function linesHolding(db: Db, q: LineQuery, needle: string, order: Order):
   const inWords = forms.length > 0 || UNSAID_WHOLE.some((w) => w.toLowerCase().includes(needle));
   if (inWords || (mayBeInReference(needle) && !WHOLE_REFERENCE.test(needle)))
     return page(db, q, order).where(holds).execute();
-  const pattern = likePattern(needle);
-  const named = db
-    .selectFrom("counterparts as k")
-    .innerJoin("accounts as c", "c.number", "k.counterpart")
-    .select("c.number")
-    .where("k.account", "=", q.account)
-    .where(sql<boolean>`lower(${fullName}) like ${pattern} escape '\\'`)
-    .union(
-      // Counterparts the list leaves out: the service's own accounts and the account itself.
-      db
-        .selectFrom("accounts as c")
-        .select("c.number")
-        .where((w) => w.or([w("c.category", "=", "System"), w("c.number", "=", q.account)]))
-        .where(sql<boolean>`lower(${fullName}) like ${pattern} escape '\\'`),
-    );
+  const named = await counterpartsNamed(db, q.account, needle);
+  // A name many counterparts share finds lines all along the history: reading it in order fills a page soonest.
+  if (named.length > MANY_NAMES) return page(db, q, order).where(holds).execute();
   const routes = [
-    page(db, q, order).where(holds).where("p.counterpart", "in", named),
     page(db, q, order)
       .where(holds)
       .where(sql.raw<boolean>(freeTextCondition("p.memo"))),
   ];
+  if (named.length > 0)
+    routes.push(
+      page(db, q, order, true)
+        .where(holds)
+        .where(
+          "p.counterpart",
+          "in",
+          named.map((n) => n.number),
+        ),
+    );
   if (WHOLE_REFERENCE.test(needle))
-    routes.push(page(db, q, order).where("j.reference", "=", needle.toUpperCase()));
+    routes.push(page(db, q, order, true).where("j.reference", "=", needle.toUpperCase()));
   const found = new Map<number, StatementLine>();
   for (const lines of await Promise.all(routes.map((r) => r.execute())))
     for (const l of lines) found.set(l.id, l);
