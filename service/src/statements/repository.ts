@@ -64,35 +64,65 @@ function page(db: Db, q: LineQuery, order: Order, found = false) {
   return query.orderBy(found ? sql`+p.id` : sql.ref("p.id"), order).limit(q.limit);
 }
 
+type Named = { number: string }[];
+
 /**
  * Up to `MANY_NAMES + 1` of the account's counterparts (with the service's own accounts and
- * itself, which the counterpart list leaves out) whose full name holds `needle`. The longest
- * word of the text lies inside a first name or a name, so the account search index narrows
- * the counterparts to the accounts that hold that word.
+ * itself, which the counterpart list leaves out) whose full name holds `needle`. Each word of
+ * the text lies inside a first name or a name, so the account search index narrows the
+ * counterparts to the accounts that hold one word: the longest that few accounts hold.
  */
-async function counterpartsNamed(db: Db, account: string, needle: string): Promise<{ number: string }[]> {
-  const pattern = likePattern(needle);
-  const word = needle.split(" ").reduce((a, b) => (b.length > a.length ? b : a), "");
-  const holds = sql<boolean>`lower(${fullName}) like ${pattern} escape '\\'`;
-  const match = { digits: "", needle: word, pattern: likePattern(word) };
-  return searchAmong(db, match, INDEX_ROOM, (q, among) =>
-    q
-      .selectFrom("counterparts as k")
-      .innerJoin("accounts as c", "c.number", "k.counterpart")
-      .select("c.number")
-      .where("k.account", "=", account)
-      .$if(among !== undefined, (w) => w.where("k.counterpart", "in", among?.length ? among : [""]))
-      .where(holds)
-      .union(
-        q
+async function counterpartsNamed(db: Db, account: string, needle: string): Promise<Named> {
+  const words = [...new Set(needle.split(" "))].sort((a, b) => b.length - a.length).slice(0, 3);
+  for (const word of words) {
+    const match = { digits: "", needle: word, pattern: likePattern(word) };
+    const named = await searchAmong<Named | null>(db, match, INDEX_ROOM, (q, among) =>
+      among === undefined ? Promise.resolve(null) : namedAmong(q, account, needle, among),
+    );
+    if (named) return named;
+  }
+  return namedAmong(db, account, needle, undefined);
+}
+
+function namedAmong(
+  db: Db,
+  account: string,
+  needle: string,
+  among: readonly string[] | undefined,
+): Promise<Named> {
+  const holds = sql<boolean>`lower(${fullName}) like ${likePattern(needle)} escape '\\'`;
+  // From the few accounts the index gives when it gives them, else from all the counterparts.
+  const known =
+    among === undefined
+      ? db
+          .selectFrom("counterparts as k")
+          .innerJoin("accounts as c", "c.number", "k.counterpart")
+          .select("c.number")
+          .where("k.account", "=", account)
+      : db
           .selectFrom("accounts as c")
           .select("c.number")
-          .where((w) => w.or([w("c.category", "=", "System"), w("c.number", "=", account)]))
-          .where(holds),
-      )
-      .limit(MANY_NAMES + 1)
-      .execute(),
-  );
+          .where("c.number", "in", among.length > 0 ? among : [""])
+          .where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom("counterparts as k")
+                .select("k.counterpart")
+                .where("k.account", "=", account)
+                .whereRef("k.counterpart", "=", "c.number"),
+            ),
+          );
+  return known
+    .where(holds)
+    .union(
+      db
+        .selectFrom("accounts as c")
+        .select("c.number")
+        .where((w) => w.or([w("c.category", "=", "System"), w("c.number", "=", account)]))
+        .where(holds),
+    )
+    .limit(MANY_NAMES + 1)
+    .execute();
 }
 
 /**
