@@ -48,14 +48,15 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const found = async (query: string, language = "en") => {
-  const reply = await s.post<ListReply>(
+const search = (who: SignedIn, query: string, language = "en", before = "") =>
+  s.post<ListReply>(
     "statementPage",
-    { username: awa.account, from: "", to: "", query, before: "" },
-    { cookie: awa.cookie, language },
+    { username: who.account, from: "", to: "", query, before },
+    { cookie: who.cookie, language },
   );
-  return reply.body.data.map((r) => refs.indexOf(String(r.ticket_no)));
-};
+
+const found = async (query: string, language = "en") =>
+  (await search(awa, query, language)).body.data.map((r) => refs.indexOf(String(r.ticket_no)));
 
 describe("statement text search", () => {
   // What each text finds among Awa's lines (by their place in the fixture), newest first.
@@ -93,5 +94,48 @@ describe("statement text search", () => {
     ["zh", "扫码", []],
   ])("in %s, finds the descriptions as read: %s", async (language, query, lines) => {
     expect(await found(query, language)).toEqual(lines);
+  });
+});
+
+describe("statement text search of a name many counterparts share", () => {
+  it("finds every line once, page after page, whether it looks counterparts up or reads in order", async () => {
+    const moussa = await s.createSignedIn({ fname: "Moussa", name: "Traoré", tel: "" }, 100_000);
+    const friends: SignedIn[] = [];
+    for (let i = 0; i < 55; i++)
+      friends.push(await s.createSignedIn({ fname: "Ami", name: `N${i}`, tel: "" }, 0));
+    await moneyTransaction(s.db, async (trx) => {
+      for (const [i, friend] of friends.entries()) {
+        const move = {
+          kind: "send",
+          reference: `VM${String(525252000000 + i)}`,
+          from: moussa.account,
+          to: friend.account,
+          amount: 10,
+          fee: 0,
+          memoFrom: `Sent to Ami N${i}`,
+          memoTo: "Received from Moussa Traoré",
+        };
+        await postTransaction(
+          trx,
+          transfer({ ...move, feeAccount: SYSTEM_ACCOUNTS.fees.number }),
+          Date.now(),
+        );
+      }
+    });
+    const names = async (query: string) => {
+      const seen: string[] = [];
+      let before = "";
+      for (;;) {
+        const lines = (await search(moussa, query, "en", before)).body.data;
+        seen.push(...lines.map((l) => l.transaction ?? ""));
+        if (lines.length < 50) return seen;
+        before = lines.at(-1)?.id ?? "";
+      }
+    };
+    // 55 counterparts named "Ami …": more than are looked up one by one.
+    expect(await names("ami n")).toEqual(friends.map((_, i) => `Sent to Ami N${i}`).reverse());
+    expect(await names("ami n4")).toEqual(
+      [49, 48, 47, 46, 45, 44, 43, 42, 41, 40, 4].map((i) => `Sent to Ami N${i}`),
+    );
   });
 });
