@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { searchAmong, SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
-import type { Db } from "../db/database.ts";
+import { isPostgres, type Db } from "../db/database.ts";
 import { STATEMENT_COLUMNS, type StatementLine } from "../journal/index.ts";
 import { likePattern } from "../text/like.ts";
 import { englishTexts, type Texts } from "../text/texts.ts";
@@ -67,6 +67,17 @@ function page(db: Db, q: LineQuery, order: Order, found = false) {
 type Named = { number: string }[];
 
 /**
+ * `column` is one of `values`. On PostgreSQL one array parameter, so lists of any length share
+ * one named prepared statement instead of taking one of the connection's names each.
+ */
+const oneOf = (db: Db, column: string, values: readonly string[]) =>
+  isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(${[...values]})`
+    : values.length === 0
+      ? sql<boolean>`0 = 1`
+      : sql<boolean>`${sql.ref(column)} in (${sql.join(values)})`;
+
+/**
  * Up to `MANY_NAMES + 1` of the account's counterparts (with the service's own accounts and
  * itself, which the counterpart list leaves out) whose full name holds `needle`. Each word of
  * the text lies inside a first name or a name, so the account search index narrows the
@@ -102,7 +113,7 @@ function namedAmong(
       : db
           .selectFrom("accounts as c")
           .select("c.number")
-          .where("c.number", "in", among.length > 0 ? among : [""])
+          .where(oneOf(db, "c.number", among))
           .where((eb) =>
             eb.exists(
               eb
@@ -151,9 +162,11 @@ async function linesHolding(db: Db, q: LineQuery, needle: string, order: Order):
       page(db, q, order, true)
         .where(holds)
         .where(
-          "p.counterpart",
-          "in",
-          named.map((n) => n.number),
+          oneOf(
+            db,
+            "p.counterpart",
+            named.map((n) => n.number),
+          ),
         ),
     );
   if (WHOLE_REFERENCE.test(needle))
