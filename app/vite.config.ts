@@ -6,11 +6,12 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { ManifestTransform } from "workbox-build";
 import { keepSupersededAssets } from "./build/keepSupersededAssets.ts";
+import { startChunks, type StartGroup } from "./build/startChunks.ts";
 
 // The screen a first visit opens: its chunks are fetched with the entry, not after it has run.
 const FIRST_VISIT_SCREEN = /\/src\/register\/Register\.tsx$/;
 // Its logo is its largest paint; fetched only once the screen has rendered, it came last.
-const FIRST_VISIT_IMAGES = /^assets\/logo1-[\w-]+\.png$/;
+const FIRST_VISIT_IMAGES = /^assets\/logo1-[\w-]+\.webp$/;
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -54,48 +55,76 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-// Precached, so the app starts and works offline: the code of the screens a person meets
-// first (first visit, start check, sign-in, lock, home) and every other screen's small code.
-// Cached by the worker on first use instead: the scanner's decoder, the zoom view, and any
-// other screen code over 10 kB gzip, which many people never open.
-const FIRST_SCREENS =
-  /\/src\/(register\/Register|shell\/checkPage\/CheckPage|shell\/login\/Login|shell\/dashboard\/DashBoard1?|tab\/HomePage|tab\/Tab4)\.tsx$/;
-const SCREEN_CODE = /\/src\/.*\/[A-Z][A-Za-z0-9]*\.tsx$/;
-const HEAVY_CODE =
-  /\/node_modules\/(barcode-detector|zxing-wasm|react-zoom-pan-pinch)\/|\/src\/platform\/web\/scannerView\.ts$/;
-const HEAVY_GZIP_BYTES = 10_000;
+// The screens of a first visit and of every later start, each set fetched as one file. "start"
+// is what the offline promise needs beyond the first visit: the start check, sign-in, the lock
+// screen, the home page with its account card, and the send form.
+const START_GROUPS: StartGroup[] = [
+  { name: "first", screens: FIRST_VISIT_SCREEN },
+  {
+    name: "start",
+    screens:
+      /\/src\/(shell\/checkPage\/CheckPage|shell\/login\/Login|shell\/dashboard\/DashBoard1?|tab\/HomePage|tab\/Tab4|tabs\/send\/Send)\.tsx$/,
+  },
+];
+const split = startChunks(START_GROUPS);
 
-/** Built files left out of the precache, filled in when the app's bundle is written. */
-const cachedOnFirstUse = new Set<string>();
+// Precached besides the code of those screens: the page, its icon and the body font's basic
+// Latin (the plugin adds the manifest). Everything else (other screens, the other languages,
+// the list font, the install icons) is cached by the worker when first used.
+const SHELL_FILES = /^(index\.html|icons\/icon\.svg|assets\/courier-prime-latin-\d+-normal-[\w-]+\.woff2)$/;
 
-function collectCachedOnFirstUse(): Plugin {
+// Loaded on demand by every screen, offline too: the snackbar that says "Error!".
+const RUN_OFFLINE = /\/node_modules\/@mui\/material\/Snackbar\/index\.mjs$/;
+
+/** Built files the worker precaches, filled in when the app's bundle is written. */
+const precached = new Set<string>();
+
+function collectPrecached(): Plugin {
   return {
-    name: "velora:cached-on-first-use",
+    name: "velora:precached",
     apply: "build",
     generateBundle(_options, bundle) {
       const chunks = new Map(
         Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [[c.fileName, c] as const] : [])),
       );
-      const heavy = (chunk: Rollup.OutputChunk) =>
-        chunk.moduleIds.some((id) => HEAVY_CODE.test(id)) || gzipSync(chunk.code).length > HEAVY_GZIP_BYTES;
-      // What the first screens need: everything the entry reaches, except other screens.
-      const first = new Set<string>();
-      const visit = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || first.has(fileName)) return;
-        first.add(fileName);
-        for (const next of chunk.imports) visit(next);
-        for (const next of chunk.dynamicImports) {
-          const id = chunks.get(next)?.facadeModuleId ?? "";
-          if (!HEAVY_CODE.test(id) && (!SCREEN_CODE.test(id) || FIRST_SCREENS.test(id))) visit(next);
-        }
+      const visit = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || precached.has(chunk.fileName)) return;
+        precached.add(chunk.fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) precached.add(file);
+        // Pictures only: which fonts are kept is SHELL_FILES' choice.
+        for (const file of chunk.viteMetadata?.importedAssets ?? [])
+          if (!file.endsWith(".woff2")) precached.add(file);
+        for (const next of chunk.imports) visit(chunks.get(next));
       };
-      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      const groups = new Set(START_GROUPS.map((g) => g.name));
       for (const chunk of chunks.values()) {
-        if (first.has(chunk.fileName) || !heavy(chunk)) continue;
-        cachedOnFirstUse.add(chunk.fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) cachedOnFirstUse.add(css);
+        if (chunk.isEntry || groups.has(chunk.name) || RUN_OFFLINE.test(chunk.facadeModuleId ?? ""))
+          visit(chunk);
+        // What the start screens load as they show (the account card's QR code).
+        if (chunk.name === "start") for (const next of chunk.dynamicImports) visit(chunks.get(next));
       }
+    },
+  };
+}
+
+// MUI's CSS theme variables (and colour-scheme switching) are code the app never runs: its
+// themes are plain objects, so MUI takes its variable-free path. Left in, they were 7.7 kB
+// gzip of the first screen's script. A theme that asked for them fails at start, saying why.
+const MUI_CSS_VARIABLES = /\/@mui\/material\/styles\/(ThemeProviderWithVars|createThemeWithVars)\.mjs$/;
+
+function muiWithoutCssVariables(): Plugin {
+  const off =
+    "const off = () => { throw new Error('MUI CSS theme variables are left out of this build (app/vite.config.ts)'); };";
+  return {
+    name: "velora:mui-without-css-variables",
+    apply: "build",
+    enforce: "pre",
+    load(id) {
+      const match = MUI_CSS_VARIABLES.exec(id);
+      if (!match) return null;
+      return match[1] === "createThemeWithVars"
+        ? `${off} export const createGetCssVar = off; export default off;`
+        : `${off} export const CssVarsProvider = off, useColorScheme = off, getInitColorSchemeScript = off, Experimental_CssVarsProvider = off;`;
     },
   };
 }
@@ -103,8 +132,10 @@ function collectCachedOnFirstUse(): Plugin {
 // The hashed files of earlier builds, put back for pages still open on them.
 const keepSuperseded = keepSupersededAssets();
 
-const leaveOutCachedOnFirstUse: ManifestTransform = (entries) => ({
-  manifest: entries.filter((e) => !cachedOnFirstUse.has(e.url) && !keepSuperseded.isPutBack(e.url)),
+const precacheStartOnly: ManifestTransform = (entries) => ({
+  manifest: entries.filter(
+    (e) => (precached.has(e.url) || SHELL_FILES.test(e.url)) && !keepSuperseded.isPutBack(e.url),
+  ),
   warnings: [],
 });
 
@@ -145,6 +176,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [
+    muiWithoutCssVariables(),
     react(),
     // The installable shell: manifest, and one service worker for caching and push.
     VitePWA({
@@ -152,6 +184,8 @@ export default defineConfig({
       srcDir: "src",
       filename: "sw.ts",
       injectRegister: false,
+      // The install icons are fetched by the browser when it installs the app, not offline.
+      includeManifestIcons: false,
       manifestFilename: "manifest.webmanifest",
       manifest: {
         id: "/",
@@ -189,25 +223,21 @@ export default defineConfig({
         })),
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
-        manifestTransforms: [leaveOutCachedOnFirstUse],
-        // The QR decoder (about 1 MB) is cached when the scanner first needs it.
-        // Font subsets beyond basic Latin are fetched, then cached, only for a text that needs them.
-        globIgnores: [
-          // The install dialog's pictures are never needed offline.
-          "**/screenshots/**",
-          "**/*.wasm",
-          "**/*-latin-ext-*.woff2",
-          "**/*-vietnamese-*.woff2",
-          "**/*-cyrillic*.woff2",
-        ],
+        globPatterns: ["**/*.{js,css,html,woff2,png,webp,svg,webmanifest}"],
+        manifestTransforms: [precacheStartOnly],
       },
     }),
-    collectCachedOnFirstUse(),
+    split.plugin,
+    collectPrecached(),
     preloadFirstScreen(),
     precompress(),
     keepSuperseded,
   ],
-  build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: "es2020",
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: split.codeSplitting } },
+  },
   server: { host: "127.0.0.1", proxy: { "/zvk": "http://127.0.0.1:8080" } },
 });

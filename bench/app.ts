@@ -67,8 +67,58 @@ function homeHourRows({ full, saving }: { full: HourBytes; saving: HourBytes }):
   ];
 }
 
+/** `--first-visit`: only the first screen and what a first visit downloads, at the mid-range slowdown. */
+async function firstVisitOnly() {
+  console.log("Building the app and the floor page...");
+  await buildBoth();
+  const audit = await launchAuditBrowser();
+  const services: RunningService[] = [];
+  try {
+    services.push(await startService({ VELORA_APP_DIR: APP_DIST }));
+    services.push(await startService({ VELORA_APP_DIR: FLOOR_DIST }));
+    const [ours, floor] = services as [RunningService, RunningService];
+    const figures = {
+      ours: { load: [], inputReady: [], visit: [] } as FirstScreen,
+      floor: { load: [], inputReady: [], visit: [] } as FirstScreen,
+    };
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`First visit, run ${run} of ${RUNS}...`);
+      for (const [name, service] of [
+        ["ours", ours],
+        ["floor", floor],
+      ] as const) {
+        figures[name].load.push(await measureLoad(audit.browser, service.origin));
+        figures[name].inputReady.push(await measureInputReady(audit.browser, service.origin));
+        figures[name].visit.push(await measureFirstVisitBytes(audit.browser, service.origin));
+      }
+    }
+    console.log("");
+    console.log(`Machine load (1 min): ${loadavg()[0]?.toFixed(1)}, ${cpus().length} CPUs`);
+    console.log(
+      printTable(`First screen, CPU ${CPU_SLOWDOWN}x slower (median of ${RUNS})`, firstScreenRows(figures)),
+    );
+    console.log("");
+    console.log(printTable(`What a first visit downloads (median of ${RUNS})`, firstVisitRows(figures)));
+    if (process.argv.includes("--files")) printFiles(figures.ours);
+  } finally {
+    await audit.browser.close();
+    for (const s of services) await s.stop();
+  }
+}
+
+function printFiles(ours: FirstScreen) {
+  console.log("\nScripts and styles of our first screen (gzip):");
+  for (const f of ours.load[0]?.files ?? [])
+    console.log(`  ${format.kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}`);
+  const visit = ours.visit[0];
+  if (!visit) return;
+  console.log(`\nFirst visit: ${visit.pageRequests} page requests, ${visit.workerRequests} worker requests`);
+  console.log(`  headers ${format.kB(visit.headers)} of ${format.kB(visit.page + visit.worker)}`);
+}
+
 async function main() {
   if (process.argv.includes("--home-hour")) return homeHourOnly();
+  if (process.argv.includes("--first-visit")) return firstVisitOnly();
   console.log("Building the app and the floor page...");
   await buildBoth();
   const services: RunningService[] = [];
@@ -181,11 +231,7 @@ async function main() {
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     console.log("");
     console.log(printTable("One hour of an open home page, from the unlock", homeHourRows(hour)));
-    if (process.argv.includes("--files")) {
-      console.log("\nScripts and styles of our first screen (gzip):");
-      for (const f of figures.ours.load[0]?.files ?? [])
-        console.log(`  ${format.kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}`);
-    }
+    if (process.argv.includes("--files")) printFiles(figures.ours);
   } finally {
     await audit.browser.close();
     for (const s of services) await s.stop();

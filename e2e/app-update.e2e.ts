@@ -126,8 +126,8 @@ test.describe("a new version", () => {
         if (path.startsWith("/assets/")) fetched.push({ path, status: r.status() });
       });
       // The old page opens a screen it had not opened yet: its code is the old build's.
-      await top(page).getByRole("button", { name: texts.send, exact: true }).click();
-      await expect(top(page).getByLabel(texts.account)).toBeVisible();
+      await top(page).getByRole("button", { name: texts.fullStatement }).click();
+      await expect(page.getByRole("list", { name: texts.fullStatement })).toBeVisible();
       const oldFiles = fetched.filter((f) => replaced.includes(f.path.slice("/assets/".length)));
       expect(oldFiles.length).toBeGreaterThan(0);
       expect(fetched.filter((f) => f.status !== 200)).toEqual([]);

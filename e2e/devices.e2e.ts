@@ -94,7 +94,7 @@ test.describe("devices on record", () => {
     const page = await context.newPage();
     const texts = await signIn(page, service, client);
     expect(texts.devices).toBe("设备");
-    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: texts.a11yMenu }).click();
     await page.getByRole("menuitem", { name: texts.profile }).click();
     await expect(page.getByRole("button", { name: texts.devices })).toBeVisible();
     await page.screenshot({ path: "test-results/devices-profile-entry-zh.png" });

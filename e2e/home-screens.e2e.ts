@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
-import { signIn } from "./support/app.ts";
+import { signIn, textsOf } from "./support/app.ts";
 import { top } from "./transfers-support.ts";
 
 // Outside test-results, which every Playwright run empties.
@@ -25,18 +25,19 @@ async function pickAndConfirm(
   button: string,
   name: string,
 ) {
-  await page.getByRole("button", { name: "Search" }).click();
+  const texts = await textsOf(page);
+  await page.getByRole("button", { name: texts.a11ySearch }).click();
   await page.getByRole("textbox", { name: ask }).fill(query);
-  await expect(page.getByRole("list", { name: "Search results" })).toBeVisible();
+  await expect(page.getByRole("list", { name: texts.a11ySearchResults })).toBeVisible();
   await shoot(page, `${name}-search`);
-  await page.getByRole("list", { name: "Search results" }).getByRole("button").first().click();
+  await page.getByRole("list", { name: texts.a11ySearchResults }).getByRole("button").first().click();
   await expect(page.getByRole("textbox", { name: amount })).toBeVisible();
   await shoot(page, `${name}-link`);
   await page.getByRole("textbox", { name: amount }).fill("100");
   await page.getByRole("button", { name: button, exact: true }).click();
-  await expect(page.getByRole("table", { name: "Summary" })).toBeVisible();
+  await expect(page.getByRole("table", { name: texts.a11ySummary })).toBeVisible();
   await shoot(page, `${name}2`);
-  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: texts.a11yHome }).click();
 }
 
 for (const locale of ["en-GB", "fr-FR"]) {
@@ -49,22 +50,22 @@ for (const locale of ["en-GB", "fr-FR"]) {
       if (!a || !b) throw new Error("two demo clients needed");
       const texts = await signIn(page, service, a);
 
-      await expect(page.getByRole("table", { name: "Statement" })).toBeVisible();
-      await page.getByRole("button", { name: "Show balance" }).click();
-      await expect(page.getByRole("table", { name: "Balance" })).toBeVisible();
+      await expect(page.getByRole("table", { name: texts.a11yStatement })).toBeVisible();
+      await page.getByRole("button", { name: texts.a11yShowBalance }).click();
+      await expect(page.getByRole("table", { name: texts.a11yBalance })).toBeVisible();
       await shoot(page, `${lang}-home`);
-      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("button", { name: texts.a11yMenu }).click();
       await expect(page.getByRole("menuitem", { name: texts.profile })).toBeVisible();
       await shoot(page, `${lang}-home-menu`);
       await page.getByRole("menuitem", { name: texts.account3 }).click();
       await expect(top(page).getByText("ACCOUNT NUMBER")).toBeVisible();
       await shoot(page, `${lang}-tab6`);
-      await page.getByRole("button", { name: "Home" }).click();
+      await page.getByRole("button", { name: texts.a11yHome }).click();
 
-      await page.getByRole("table", { name: "Statement" }).getByRole("button").first().click();
+      await page.getByRole("table", { name: texts.a11yStatement }).getByRole("button").first().click();
       await expect(page.getByRole("table", { name: texts.receipt })).toBeVisible();
       await shoot(page, `${lang}-receipt`);
-      await page.getByRole("button", { name: "Home" }).click();
+      await page.getByRole("button", { name: texts.a11yHome }).click();
 
       await top(page).getByRole("button", { name: texts.send, exact: true }).click();
       await expect(page.getByRole("button", { name: texts.scanner })).toBeVisible();
@@ -85,7 +86,7 @@ for (const locale of ["en-GB", "fr-FR"]) {
         `${lang}-withdraw`,
       );
 
-      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem", { name: texts.deposit }).click();
       await expect(page.getByRole("button", { name: texts.deposit })).toBeVisible();
       await shoot(page, `${lang}-deposit`);

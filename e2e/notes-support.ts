@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { textsOf } from "./support/app.ts";
 
 /** The account's balance as the service tells its owner (the home page's hidden title). */
 export async function balanceOf(page: Page, origin: string, account: string): Promise<number> {
@@ -15,7 +16,7 @@ export async function balanceOf(page: Page, origin: string, account: string): Pr
 
 /** Opens a menu entry of the home page. */
 export async function openMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: (await textsOf(page)).a11yMenu }).click();
   await page.getByRole("menuitem", { name: entry }).click();
 }
 

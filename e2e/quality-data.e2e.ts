@@ -10,7 +10,10 @@ const ASSETS = resolve(DIST, "assets");
 const KEPT = resolve(DIST, RECORD);
 // The scanner's decoder and its polyfill, the scanner view, the zoom view's screen.
 const HEAVY = /^(zxing_reader-.*\.(js|wasm)|ponyfill-.*\.js|scannerView-.*\.js|Receive2-.*\.js)$/;
-const FIRST = /^(index|Register|CheckPage|Login|DashBoard|DashBoard1|HomePage|Tab4)-[\w-]+\.js$/;
+// The entry, the first visit's screen, and the screens of every later start (one file each).
+const FIRST = /^(index|first|start)-[\w-]+\.js$/;
+// Another screen and another language's texts: cached once used, not before.
+const LATER = /^(Statement|app_localizations_fr)-[\w-]+\.js$/;
 
 const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
@@ -22,7 +25,7 @@ const cachedPaths = (page: Page) =>
     return paths;
   });
 
-test("a first visit caches the first screens, and heavy code only once it is used", async ({
+test("a first visit caches the first screens, and other screens and languages only once used", async ({
   page,
   service,
 }) => {
@@ -31,8 +34,10 @@ test("a first visit caches the first screens, and heavy code only once it is use
   const files = readdirSync(ASSETS).filter((f) => !kept.includes(f));
   const heavy = files.filter((f) => HEAVY.test(f));
   const first = files.filter((f) => FIRST.test(f));
+  const later = files.filter((f) => LATER.test(f));
   expect(heavy).toHaveLength(5);
-  expect(first.length).toBeGreaterThanOrEqual(8);
+  expect(first).toHaveLength(3);
+  expect(later).toHaveLength(2);
 
   await page.goto(service.origin);
   await workerActive(page);
@@ -43,7 +48,7 @@ test("a first visit caches the first screens, and heavy code only once it is use
   const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, "").replace(/\?.*$/, ""));
   const atFirst = names(await cachedPaths(page));
   for (const file of first) expect(atFirst).toContain(file);
-  for (const file of heavy) expect(atFirst).not.toContain(file);
+  for (const file of [...heavy, ...later]) expect(atFirst).not.toContain(file);
 
   // The zoom view's screen opens: its code comes once from the network, then from the cache.
   const zoomScreen = heavy.find((f) => f.startsWith("Receive2-"))!;

@@ -79,7 +79,7 @@ export async function registerNewClient(
 export async function signOut(page: Page, texts: AppLocalizations): Promise<void> {
   await page.reload();
   await expect(page.getByText(texts.extra)).toBeVisible();
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: texts.a11yMenu }).click();
   await page.getByRole("menuitem", { name: texts.logout }).click();
   await expect(page.getByRole("button", { name: texts.login, exact: true })).toBeVisible();
 }

@@ -23,7 +23,7 @@ async function newClients(service: RunningService): Promise<[Account & { tel: st
 
 async function openSecurity(page: Page) {
   const texts = await textsOf(page);
-  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: texts.a11yMenu }).click();
   await page.getByRole("menuitem", { name: texts.profile }).click();
   const way = top(page).getByRole("button", { name: texts.securityLimits });
   await expect(way).toBeVisible();
@@ -53,7 +53,7 @@ test.describe("security and limits", () => {
       await expect(table.getByRole("row", { name: texts.leftToday })).toContainText("5,000");
       await page.screenshot({ path: test.info().outputPath(`security-${locale}.png`) });
 
-      await top(page).getByRole("button", { name: "Home" }).click();
+      await top(page).getByRole("button", { name: texts.a11yHome }).click();
       const prepares: string[] = [];
       page.on("request", (r) => r.url().includes(PREPARE_SEND) && prepares.push(r.url()));
       await sendFromHome(page, payee, "6000");

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
-import { openSignIn } from "./support/app.ts";
+import { openSignIn, textsOf } from "./support/app.ts";
 
 interface Box {
   top: number;
@@ -46,7 +46,7 @@ for (const [locale, titles] of [
       await expect.poll(async () => Math.round((await box(thumb)).bottom)).toBe(Math.round(track.bottom));
 
       // The platform's back closes the text.
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: (await textsOf(page)).a11yBack }).click();
       await expect(page.getByRole("button", { name: titles.terms })).toBeVisible();
     });
 

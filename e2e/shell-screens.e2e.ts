@@ -23,22 +23,22 @@ for (const locale of ["en-US", "fr-FR"] as const) {
       await page.getByLabel(texts.account).fill(client.account);
       await page.getByLabel(texts.password).fill(client.passcode);
       await shot(page, locale, "login");
-      await page.getByRole("button", { name: "Show password" }).click();
+      await page.getByRole("button", { name: texts.a11yShowPassword }).click();
       await shot(page, locale, "login-password-shown");
 
       await page.getByRole("button", { name: texts.terms }).click();
       await expect(page.getByRole("heading", { name: "TERMS OF USE", exact: true })).toBeVisible();
       await shot(page, locale, "terms");
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: texts.a11yBack }).click();
       await page.getByRole("button", { name: texts.privacy }).click();
       await expect(page.getByRole("heading", { name: "PRIVACY POLICY", exact: true })).toBeVisible();
       await shot(page, locale, "privacy");
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: texts.a11yBack }).click();
 
       await page.getByRole("button", { name: texts.login, exact: true }).click();
       await expect(page.getByRole("button", { name: texts.unlockScreen })).toBeVisible();
       await shot(page, locale, "lock-screen");
-      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("button", { name: texts.a11yMenu }).click();
       await expect(page.getByRole("menuitem", { name: texts.logout })).toBeVisible();
       await shot(page, locale, "lock-screen-menu");
       await page.keyboard.press("Escape");
@@ -70,7 +70,7 @@ for (const locale of ["en-US", "fr-FR"] as const) {
       await expect(page.getByText(texts.notify)).toBeVisible();
       await shot(page, locale, "token");
       await page.getByRole("button", { name: "Process" }).click();
-      await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+      await expect(page.getByRole("button", { name: texts.a11yDone })).toBeVisible();
       await shot(page, locale, "token1");
     });
   });

@@ -6,20 +6,24 @@ export const top = (page: Page) => page.locator(".stack-page:not([hidden])").las
 
 /** The whole-number balance the home page shows (its title, revealed with the eye). */
 export async function shownBalance(page: Page): Promise<number> {
-  const eye = top(page).getByRole("button", { name: /^(Show|Hide) balance$/ });
+  const texts = await textsOf(page);
+  const eye = top(page)
+    .getByRole("button", { name: texts.a11yShowBalance })
+    .or(top(page).getByRole("button", { name: texts.a11yHideBalance }));
   await expect(eye).toBeVisible();
   if ((await eye.getAttribute("aria-pressed")) !== "true") await eye.click();
-  const table = top(page).getByRole("table", { name: "Balance" });
+  const table = top(page).getByRole("table", { name: texts.a11yBalance });
   await expect(table).toBeVisible();
   return Number((await table.innerText()).replace(/\D/g, ""));
 }
 
 /** On `Withdraw`: finds the agent in the directory by the start of its name and picks it. */
 export async function pickAgent(page: Page, agent: { name: string; account: string }): Promise<void> {
-  await page.getByRole("button", { name: "Search" }).click();
+  const texts = await textsOf(page);
+  await page.getByRole("button", { name: texts.a11ySearch }).click();
   await page.getByRole("textbox", { name: "Ask.." }).pressSequentially(agent.name.slice(0, 4));
   await page
-    .getByRole("list", { name: "Search results" })
+    .getByRole("list", { name: texts.a11ySearchResults })
     .getByRole("button", { name: new RegExp(agent.account) })
     .click();
 }

@@ -28,30 +28,55 @@ registerRoute(
   new CacheFirst({ cacheName: "velora-decoder", plugins: [new ExpirationPlugin({ maxEntries: 1 })] }),
 );
 
-// Only the first screens' code is in the shell: any other screen's scripts and styles are
-// cached the first time it opens. Their names carry a content hash, so a cached file never
-// goes stale; older builds' files age out.
+// Only the first screens' code is in the shell: any other screen's scripts and styles (and
+// the texts of each language) are cached the first time they are used. Their names carry a
+// content hash, so a cached file never goes stale; older builds' files age out.
+const screens = new CacheFirst({
+  cacheName: "velora-screens",
+  plugins: [new ExpirationPlugin({ maxEntries: 200 })],
+});
+const isScreenCode = (url: URL) => url.pathname.startsWith("/assets/") && /\.(js|css)$/.test(url.pathname);
 registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin &&
-    request.method === "GET" &&
-    url.pathname.startsWith("/assets/") &&
-    /\.(js|css)$/.test(url.pathname),
-  new CacheFirst({ cacheName: "velora-screens", plugins: [new ExpirationPlugin({ maxEntries: 200 })] }),
+  ({ url, request }) => url.origin === self.location.origin && request.method === "GET" && isScreenCode(url),
+  screens,
 );
 
-// Font subsets left out of the shell: cached when a text first needs them.
+// Font subsets left out of the shell (other alphabets, the list font): cached when a text
+// first needs them.
+const fonts = new CacheFirst({
+  cacheName: "velora-fonts",
+  plugins: [new ExpirationPlugin({ maxEntries: 20 })],
+});
+const isFont = (url: URL) => url.pathname.startsWith("/assets/") && url.pathname.endsWith(".woff2");
 registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin && request.method === "GET" && url.pathname.endsWith(".woff2"),
-  new CacheFirst({ cacheName: "velora-fonts", plugins: [new ExpirationPlugin({ maxEntries: 20 })] }),
+  ({ url, request }) => url.origin === self.location.origin && request.method === "GET" && isFont(url),
+  fonts,
 );
+
+// What a page fetched before this worker answered it (its language's texts, the screens of
+// its first visit) is kept too, so the next start works offline in that language. The page
+// names the files; only our own code and fonts are taken, and they come from the browser's
+// cache (hashed files are cached for good), so keeping them costs no download.
+const KEEP_MAX = 100;
+
+function keepFiles(urls: unknown[], event: ExtendableMessageEvent): Promise<unknown> {
+  const kept = urls.slice(0, KEEP_MAX).flatMap((u) => {
+    if (typeof u !== "string") return [];
+    const url = new URL(u, self.location.origin);
+    if (url.origin !== self.location.origin) return [];
+    const strategy = isScreenCode(url) ? screens : isFont(url) ? fonts : null;
+    return strategy ? [strategy.handle({ request: new Request(url.href), event })] : [];
+  });
+  return Promise.allSettled(kept);
+}
 
 // A new version waits until the person chooses to reload into it (never mid-payment).
 self.addEventListener("message", (event) => {
   const data: unknown = event.data;
-  if (typeof data === "object" && data !== null && "type" in data && data.type === "SKIP_WAITING")
-    void self.skipWaiting();
+  if (typeof data !== "object" || data === null || !("type" in data)) return;
+  if (data.type === "SKIP_WAITING") void self.skipWaiting();
+  if (data.type === "KEEP_FILES" && "urls" in data && Array.isArray(data.urls))
+    event.waitUntil(keepFiles(data.urls, event));
 });
 
 self.addEventListener("push", (event) => {

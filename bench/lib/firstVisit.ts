@@ -10,6 +10,10 @@ export interface FirstVisitBytes {
   page: number;
   /** What the service worker fetched to cache the app (its precache). */
   worker: number;
+  pageRequests: number;
+  workerRequests: number;
+  /** Of page and worker together: the response headers' share. */
+  headers: number;
 }
 
 // A page with a worker registers it after its load event.
@@ -22,7 +26,7 @@ const QUIET_MS = 1_500;
  */
 export async function measureFirstVisitBytes(browser: Browser, url: string): Promise<FirstVisitBytes> {
   const context = await browser.newContext(PHONE);
-  const bytes: FirstVisitBytes = { page: 0, worker: 0 };
+  const bytes: FirstVisitBytes = { page: 0, worker: 0, pageRequests: 0, workerRequests: 0, headers: 0 };
   const sizes: Promise<void>[] = [];
   let last = Date.now();
   context.on("request", () => void (last = Date.now()));
@@ -30,7 +34,10 @@ export async function measureFirstVisitBytes(browser: Browser, url: string): Pro
     last = Date.now();
     sizes.push(
       request.sizes().then((s) => {
-        bytes[request.serviceWorker() ? "worker" : "page"] += s.responseBodySize + s.responseHeadersSize;
+        const side = request.serviceWorker() ? "worker" : "page";
+        bytes[side] += s.responseBodySize + s.responseHeadersSize;
+        bytes[`${side}Requests`]++;
+        bytes.headers += s.responseHeadersSize;
       }),
     );
   });

@@ -16,6 +16,8 @@ class ScreenWalk {
   /** Screens the walk could not reach, with the first line of the reason. */
   missed: string[] = [];
   page!: Page;
+  /** The home arrow's name in the page's language, once the walk knows it. */
+  home = "Home";
   constructor(private readonly visit: ScreenVisit) {}
 
   /** Opens a screen, visits it, and comes back; a screen it cannot reach is listed, not fatal. */
@@ -36,7 +38,7 @@ class ScreenWalk {
     if (back === "pop") await this.page.goBack().catch(() => undefined);
     if (back === "home")
       await top(this.page)
-        .getByRole("button", { name: "Home" })
+        .getByRole("button", { name: this.home })
         .first()
         .click()
         .catch(() => undefined);
@@ -89,6 +91,7 @@ async function registration(g: ScreenWalk, page: Page, service: RunningService) 
 }
 
 async function signedIn(g: ScreenWalk, page: Page, service: RunningService, texts: AppLocalizations) {
+  g.home = texts.a11yHome;
   // A client with a unique address, so a note can be issued; anyone else receives.
   const clients = service.demo.clients;
   const client = clients.find((c) => c.address) ?? clients[0];
@@ -100,13 +103,17 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
   await g.screen("lock", () => page.getByRole("button", { name: texts.unlockScreen }).waitFor(), "none");
   await g.screen("keypad", () => page.getByRole("button", { name: texts.unlockScreen }).click(), "none");
   await page.keyboard.type(client.passcode);
-  await top(page).getByRole("button", { name: "Menu" }).waitFor();
-  await g.screen("home", () => top(page).getByRole("table", { name: "Statement" }).waitFor(), "none");
-  await g.screen("home-balance", () => page.getByRole("button", { name: "Show balance" }).click(), "none");
+  await top(page).getByRole("button", { name: texts.a11yMenu }).waitFor();
+  await g.screen("home", () => top(page).getByRole("table", { name: texts.a11yStatement }).waitFor(), "none");
+  await g.screen(
+    "home-balance",
+    () => page.getByRole("button", { name: texts.a11yShowBalance }).click(),
+    "none",
+  );
   await g.screen(
     "home-menu",
     async () => {
-      await top(page).getByRole("button", { name: "Menu" }).click();
+      await top(page).getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem").first().waitFor();
     },
     "none",
@@ -124,7 +131,7 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
   ] as const;
   for (const key of menu) {
     await g.screen(key, async () => {
-      await top(page).getByRole("button", { name: "Menu" }).click();
+      await top(page).getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem", { name: texts[key] }).click();
     });
   }
@@ -159,7 +166,7 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
   await g.screen(
     "profile-password",
     async () => {
-      await top(page).getByRole("button", { name: "Menu" }).click();
+      await top(page).getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem", { name: texts.profile }).click();
       await top(page).getByLabel(texts.oldPassword).fill(client.passcode);
       await top(page).getByRole("button", { name: "PROCESS" }).click();
@@ -170,7 +177,7 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
   await g.screen(
     "profile-devices",
     async () => {
-      await top(page).getByRole("button", { name: "Menu" }).click();
+      await top(page).getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem", { name: texts.profile }).click();
       await top(page).getByRole("button", { name: texts.devices }).click();
       await top(page).getByText(texts.thisDevice).waitFor();
@@ -180,7 +187,7 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
   await g.screen(
     "security-limits",
     async () => {
-      await top(page).getByRole("button", { name: "Menu" }).click();
+      await top(page).getByRole("button", { name: texts.a11yMenu }).click();
       await page.getByRole("menuitem", { name: texts.profile }).click();
       await top(page).getByRole("button", { name: texts.securityLimits }).click();
       await top(page).getByRole("table", { name: texts.securityLimits }).waitFor();
@@ -188,7 +195,7 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
     "home",
   );
   await g.screen("receipt", () =>
-    top(page).getByRole("table", { name: "Statement" }).getByRole("button").first().click(),
+    top(page).getByRole("table", { name: texts.a11yStatement }).getByRole("button").first().click(),
   );
   await g.screen("statement", async () => {
     await top(page).getByRole("button", { name: texts.fullStatement }).click();
@@ -217,17 +224,17 @@ async function signedIn(g: ScreenWalk, page: Page, service: RunningService, text
     await g.screen(
       `${flow.name}-search`,
       async () => {
-        await top(page).getByRole("button", { name: "Search" }).click();
+        await top(page).getByRole("button", { name: texts.a11ySearch }).click();
         await page.keyboard.type(flow.to);
-        await top(page).getByRole("list", { name: "Search results" }).waitFor();
+        await top(page).getByRole("list", { name: texts.a11ySearchResults }).waitFor();
       },
       "none",
     );
     await g.screen(`${flow.name}-link`, () =>
-      top(page).getByRole("list", { name: "Search results" }).getByRole("button").first().click(),
+      top(page).getByRole("list", { name: texts.a11ySearchResults }).getByRole("button").first().click(),
     );
     await top(page)
-      .getByRole("button", { name: "Close search" })
+      .getByRole("button", { name: texts.a11yCloseSearch })
       .click()
       .catch(() => undefined);
     await g.screen(

@@ -8,12 +8,14 @@
  * JavaScript rules, from `clients` loops at once, answered only once durable as the service
  * answers. SQLite with the service's settings (WAL, synchronous NORMAL) and its WAL sync
  * after each write (`WalSync`, shared by the writes that meet); PostgreSQL over `clients`
- * connections with named prepared statements, as the service's connections use them.
+ * connections with named prepared statements, as the service's connections use them, the
+ * pending operation marked and the receipt kept in one statement as the service does there.
  */
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { WalSync } from "../src/db/database.ts";
+import { COMMITTED_WITH_RECEIPT } from "../src/pending/repository.ts";
 
 export interface Pair {
   account: string;
@@ -21,12 +23,12 @@ export interface Pair {
 }
 
 /** The texts the service sends (its SQLite form; PostgreSQL's numbers the marks). */
-const SESSION = `select "s".*, "a"."number" as "a_number", "a"."category" as "a_category", "a"."name" as "a_name", "a"."fname" as "a_fname", "a"."tel" as "a_tel", "a"."country_code" as "a_country_code", "a"."passcode_hash" as "a_passcode_hash", a.balance + case when length(a.number) = 16 then 0 else coalesce((select sum(u.amount) from unapplied_credits u where u.account = a.number), 0) end as "a_balance", "a"."created_at" as "a_created_at" from "sessions" as "s" left join "accounts" as "a" on "a"."number" = "s"."subject" and "s"."kind" = ? where "s"."token_hash" = ?`;
+const SESSION = `select "s".*, "a"."number" as "a_number", "a"."category" as "a_category", "a"."name" as "a_name", "a"."fname" as "a_fname", "a"."tel" as "a_tel", "a"."country_code" as "a_country_code", "a"."passcode_hash" as "a_passcode_hash", a.balance + case when length(a.number) = 16 then 0 else coalesce((select sum(u.amount) from unapplied_credits u where u.account = a.number), 0) end as "a_balance", "a"."created_at" as "a_created_at" from "sessions" as "s" left join "accounts" as "a" on "a"."number" = "s"."subject" and "s"."kind" = 'account' where "s"."token_hash" = cast(? as text)`;
 const ACCOUNT = `select * from "accounts" where "number" = ?`;
-const PREPARE = `insert into "pending_operations" ("session_hash", "kind", "username", "state", "payload", "summary", "created_at", "expires_at") values (?, ?, ?, ?, ?, ?, ?, ?) on conflict ("session_hash", "kind") do update set "username" = ?, "state" = ?, "payload" = ?, "summary" = ?, "created_at" = ?, "expires_at" = ?`;
+const PREPARE = `insert into "pending_operations" ("session_hash", "kind", "username", "state", "payload", "summary", "created_at", "expires_at", "op") values (?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict ("session_hash", "kind") do update set "username" = ?, "state" = ?, "payload" = ?, "summary" = ?, "created_at" = ?, "expires_at" = ?, "op" = ?`;
 const SUMMARY = `select "summary" from "pending_operations" where "session_hash" = ? and "state" = ? and "expires_at" > ? order by "created_at" desc limit ?`;
 const CLAIM = `insert into "rate_counters" ("key", "count", "window_start", "blocked_until", "strikes") values (?, ?, ?, ?, ?) on conflict ("key") do update set "count" = case when rate_counters.blocked_until > ? then rate_counters.count when rate_counters.window_start <= ? then 1 else rate_counters.count + 1 end, "window_start" = case when rate_counters.blocked_until > ? then rate_counters.window_start when rate_counters.window_start <= ? then ? else rate_counters.window_start end returning "count", "window_start", "blocked_until", "strikes"`;
-const RESET = `update "rate_counters" set "count" = ?, "strikes" = ? where "key" in (?)`;
+const RESET = `update "rate_counters" set "count" = ?, "strikes" = ? where "key" = ?`;
 const CONFIRM = `select "account" from "payment_confirm" where "account" = ?`;
 const PENDING = `select * from "pending_operations" where "session_hash" = ? and "kind" = ?`;
 const BALANCES = "select number, balance from accounts where number in (?, ?) order by number";
@@ -35,7 +37,7 @@ const RECEIPT = `insert into "receipts" ("username", "kind", "lines", "created_a
 const PUSH = `select "token" from "push_tokens" where "account" = ?`;
 const GUARD = `select * from "money_out_guards" where "username" = ?`;
 const SPENT = `insert into "money_out_days" ("username", "day", "spent") values (?, ?, ?) on conflict ("username", "day") do update set "spent" = money_out_days.spent + excluded.spent returning "spent"`;
-const DEVICE = `select * from "devices" where "id_hash" = ? and "account" = ?`;
+const DEVICE = `select * from "devices" where "session_hash" = ? and "account" = ?`;
 // SQLite writes the journal one statement per table, PostgreSQL in one.
 const JOURNAL = "insert into journal (reference, kind, created_at) values (?, ?, ?) returning id";
 const POSTINGS =
@@ -85,9 +87,9 @@ const counterKey = (p: Pair) => `pass:dev:${p.account}:raw`;
 
 /** The values of each statement for payer `p` at `now`. */
 const values = {
-  session: (p: Pair) => ["account", session(p)],
+  session: (p: Pair) => [session(p)],
   prepare: (p: Pair, now: number) => {
-    const v = [p.account, "pending", PAYLOAD, LINES, now, now + LIFETIME];
+    const v = [p.account, "pending", PAYLOAD, LINES, now, now + LIFETIME, null];
     return [session(p), "send", ...v, ...v];
   },
   summary: (p: Pair, now: number) => [session(p), "pending", now, 1],
@@ -105,7 +107,7 @@ const values = {
   ],
   reset: (p: Pair) => [0, 0, counterKey(p)],
   spent: (p: Pair, now: number) => [p.account, new Date(now).toISOString().slice(0, 10), 10],
-  device: (p: Pair) => [`raw-device-${p.account}`, p.account],
+  device: (p: Pair) => [session(p), p.account],
   pending: (p: Pair) => [session(p), "send"],
   committed: (p: Pair, now: number) => ["committed", now + LIFETIME, session(p), "send"],
   receipt: (p: Pair, now: number) => [p.account, "send", LINES, now, "send", LINES, now],
@@ -244,8 +246,9 @@ export async function rawPostgres(
       ...TEXTS,
       pending: `${PENDING} for update`,
       lockedGuard: `${GUARD} for share`,
-      balances: `${BALANCES} for update`,
+      balances: `${BALANCES} for no key update`,
       write: WRITE_PG,
+      committedWithReceipt: COMMITTED_WITH_RECEIPT,
     },
     (text) => ({ name: `raw${n++}`, text: numbered(text) }),
   );
@@ -288,8 +291,7 @@ export async function rawPostgres(
         p.payee,
         p.account,
       ]);
-      await run(st.committed, values.committed(p, now));
-      await run(st.receipt, values.receipt(p, now));
+      await run(st.committedWithReceipt, [...values.committed(p, now), p.account, "send", LINES, now]);
       await client.query("commit");
       await run(st.push, [p.payee]);
     });

@@ -373,7 +373,8 @@ async function benchBackend(
     ...RAISED_LIMITS,
     ...database,
     VELORA_DATA_DIR: dataDir,
-    VELORA_LOG_LEVEL: "error",
+    // The service's default: every answered request logged, as in production.
+    VELORA_LOG_LEVEL: "info",
     VELORA_SMS_SENDER: "log",
     VELORA_FEES: FEES,
   };

@@ -119,6 +119,8 @@ export interface Config {
   noteExpiryRoundMs: number;
   /** PostgreSQL: a query unanswered this long drops its connection, as an outage (0: never). */
   databaseTimeoutMs: number;
+  /** PostgreSQL: connections of each service process's pool. */
+  databaseConnections: number;
   /** The city printed in merchants' codes (the common layout requires one). */
   merchantCity: string;
   /** How long money sent to a phone of no client waits to be claimed before it goes back. */
@@ -284,6 +286,13 @@ function positiveInt(text: string | undefined, fallback: number, name: string): 
   if (text === undefined || text === "") return fallback;
   if (!/^\d+$/.test(text)) throw new ConfigError(`${name}: not a whole number: ${text}`);
   return Number(text);
+}
+
+/** Connections of a PostgreSQL pool: 20 unless set, at least 1. */
+function poolSize(text: string | undefined): number {
+  const size = positiveInt(text, 20, "VELORA_DATABASE_CONNECTIONS");
+  if (size < 1) throw new ConfigError("VELORA_DATABASE_CONNECTIONS: at least 1");
+  return size;
 }
 
 /**
@@ -505,6 +514,7 @@ export function loadConfig(env: Env = process.env): Config {
     exports: parseExports(env.VELORA_EXPORTS || "2/100"),
     noteExpiryRoundMs: parseDuration(env.VELORA_NOTE_EXPIRY_ROUND || "1m", "VELORA_NOTE_EXPIRY_ROUND"),
     databaseTimeoutMs: parseDuration(env.VELORA_DATABASE_TIMEOUT || "60s", "VELORA_DATABASE_TIMEOUT"),
+    databaseConnections: poolSize(env.VELORA_DATABASE_CONNECTIONS),
     merchantCity: env.VELORA_MERCHANT_CITY || "Abidjan",
     claimLifetimeMs: positiveInt(env.VELORA_CLAIM_DAYS, 7, "VELORA_CLAIM_DAYS") * 24 * 60 * MINUTE,
   };

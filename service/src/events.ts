@@ -37,8 +37,8 @@ export interface SignedIn {
 
 export interface NewDevice {
   account: string;
-  /** "Chrome on Android 14". */
-  device: string;
+  /** "Chrome on Android 14", in a reader's language. */
+  device: (texts: Texts) => string;
   /** The new device's id hash: the notice is for the account's other devices. */
   idHash: string;
   /** The push token the new device sent with its sign-in: no notice goes to it. */

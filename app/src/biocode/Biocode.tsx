@@ -62,7 +62,7 @@ export function Biocode() {
     <>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={l10n.a11yBack} color="inherit" onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: "center", mr: 5, fontSize: 20 }}>
@@ -115,10 +115,11 @@ function usePreviewUrl(file: File | null): string | null {
 
 /** datalist: the address, and a share button that opens the copy screen. */
 function AddressTable({ rows, onShare }: { rows: readonly BioCode[]; onShare: (text: string) => void }) {
+  const l10n = useL10n();
   // A row without an address text is unusable; it is left out rather than shown empty.
   const usable = rows.filter((row) => row.bio_code1 !== "");
   return (
-    <Table aria-label="Addresses" sx={{ "& td": { borderBottom: "0.5px solid #fff" } }}>
+    <Table aria-label={l10n.a11yAddresses} sx={{ "& td": { borderBottom: "0.5px solid #fff" } }}>
       <TableBody>
         {usable.map((row, index) => (
           <TableRow key={`${row.id}-${index}`}>
@@ -126,7 +127,10 @@ function AddressTable({ rows, onShare }: { rows: readonly BioCode[]; onShare: (t
               {row.bio_code1}
             </TableCell>
             <TableCell sx={{ width: "40%", textAlign: "center" }}>
-              <IconButton aria-label={`Share ${row.bio_code1}`} onClick={() => onShare(row.bio_code1)}>
+              <IconButton
+                aria-label={l10n.a11yShare.replace("{address}", row.bio_code1)}
+                onClick={() => onShare(row.bio_code1)}
+              >
                 <Share sx={{ fontSize: 25 }} />
               </IconButton>
             </TableCell>

@@ -37,7 +37,7 @@ export function Copy({ text }: CopyProps) {
         placeholder="Copy BioCode"
         fullWidth
         slotProps={{
-          htmlInput: { "aria-label": "Copy BioCode" },
+          htmlInput: { "aria-label": l10n.a11yCopyAddress },
           input: { sx: { borderRadius: "5px" } },
         }}
       />

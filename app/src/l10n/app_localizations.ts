@@ -255,6 +255,39 @@ export interface AppLocalizations {
   readonly saveData: string;
   readonly saveDataHint: string;
   readonly showPhoto: string;
+  // Screen-reader names of controls.
+  readonly a11yPayee: string;
+  readonly a11yCloseSearch: string;
+  readonly a11ySearch: string;
+  readonly a11ySearchResults: string;
+  readonly a11yWorking: string;
+  readonly a11yHome: string;
+  readonly a11yLoading: string;
+  readonly a11yBack: string;
+  readonly a11yDigitsTyped: string;
+  readonly a11yDelete: string;
+  readonly a11ySummary: string;
+  readonly a11yHideBalance: string;
+  readonly a11yShowBalance: string;
+  readonly a11yMenu: string;
+  readonly a11yBalance: string;
+  readonly a11yNews: string;
+  readonly a11yStatement: string;
+  readonly a11yCountries: string;
+  readonly a11ySearchCountry: string;
+  readonly a11yCountry: string;
+  readonly a11yHidePassword: string;
+  readonly a11yShowPassword: string;
+  readonly a11yDone: string;
+  readonly a11ySupport: string;
+  readonly a11yFingerprint: string;
+  readonly a11ySave: string;
+  readonly a11yFullScreen: string;
+  readonly a11yClose: string;
+  readonly a11yCopyAddress: string;
+  readonly a11yAddresses: string;
+  readonly a11yShare: string;
+  readonly a11yBank: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

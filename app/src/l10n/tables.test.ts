@@ -259,3 +259,20 @@ describe("exact texts", () => {
     expect(tables[language]?.[key]).toBe(text);
   });
 });
+
+// The names a screen reader says for controls that show no text of their own.
+const controlNames = (Object.keys(appLocalizationsEn) as (keyof AppLocalizations)[]).filter((key) =>
+  key.startsWith("a11y"),
+);
+
+describe.each(Object.entries(tables))("the %s names of controls", (language, table) => {
+  it("keep the English placeholders, and in French and Chinese no English name", () => {
+    expect(controlNames.length).toBeGreaterThan(20);
+    for (const key of controlNames) {
+      expect((table[key].match(/\{\w+\}/g) ?? []).sort(), key).toEqual(
+        (appLocalizationsEn[key].match(/\{\w+\}/g) ?? []).sort(),
+      );
+      if (language === "fr" || language === "zh") expect(table[key], key).not.toBe(appLocalizationsEn[key]);
+    }
+  });
+});

@@ -10,7 +10,7 @@ import { useL10n } from "../l10n/index.ts";
 import { usePlatform } from "../platform/context.tsx";
 import { Login, Privacy, Register1, Terms } from "../screens.ts";
 import { useNavigator } from "../ui/frame/navigation.tsx";
-import logo1 from "../assets/images/logo1.png";
+import logo1 from "../assets/images/logo1.webp";
 import { ActionButton } from "../ui/flow/ActionButton.tsx";
 import { FlowPage } from "../ui/flow/FlowPage.tsx";
 import { useForm } from "../ui/flow/useForm.ts";

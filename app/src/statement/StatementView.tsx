@@ -161,7 +161,7 @@ function StatementLines({ lines, refusal, loading, complete, failed, asOf, loadM
         ))}
       </ol>
       <div ref={end} style={{ display: "flex", justifyContent: "center", padding: 12, minHeight: 48 }}>
-        {loading && <CircularProgress size={28} aria-label="Loading" />}
+        {loading && <CircularProgress size={28} aria-label={l10n.a11yLoading} />}
         {!loading && failed && (
           <Button onClick={loadMore} sx={{ textTransform: "none", minHeight: 48 }}>
             {l10n.error}

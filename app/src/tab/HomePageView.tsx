@@ -32,7 +32,7 @@ export function HomePageView({ home }: { readonly home: Home }) {
             <BalanceTitle balance={home.balance} />
           </div>
           <IconButton
-            aria-label={shown ? "Hide balance" : "Show balance"}
+            aria-label={shown ? l10n.a11yHideBalance : l10n.a11yShowBalance}
             aria-pressed={shown}
             onClick={home.toggleBalance}
             color="inherit"
@@ -43,7 +43,7 @@ export function HomePageView({ home }: { readonly home: Home }) {
             <SendIcon />
           </IconButton>
           <IconButton
-            aria-label="Menu"
+            aria-label={l10n.a11yMenu}
             aria-haspopup="menu"
             onClick={(event) => setMenuAnchor(event.currentTarget)}
             color="inherit"
@@ -71,17 +71,18 @@ export function HomePageView({ home }: { readonly home: Home }) {
 }
 
 function BalanceTitle({ balance }: { readonly balance: BalanceState }) {
+  const l10n = useL10n();
   switch (balance.kind) {
     case "hidden":
       return null;
     case "loading":
-      return <CircularProgress size={24} aria-label="Loading" color="inherit" />;
+      return <CircularProgress size={24} aria-label={l10n.a11yLoading} color="inherit" />;
     case "failed":
       return <Typography>{balance.errmsg}</Typography>;
     case "shown":
       return (
         <>
-          <div role="table" aria-label="Balance">
+          <div role="table" aria-label={l10n.a11yBalance}>
             {balance.lines.map((line, index) => (
               <div role="row" key={index}>
                 <Typography

@@ -7,7 +7,7 @@ import TableCell from "@mui/material/TableCell";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import background from "../assets/images/bg.png";
+import background from "../assets/images/bg.webp";
 import { dateLocale } from "../core/dates.ts";
 import { useL10n, useLanguage } from "../l10n/index.ts";
 import type { NameOne } from "../model/NameOne.ts";
@@ -153,8 +153,9 @@ const newsCell = { border: "1px solid #1976d2", verticalAlign: "middle", p: 0.5 
 
 /** The news; with data saving on, without its pictures. */
 function NewsTable({ items, saveData }: { items: readonly Pub[]; saveData: boolean }) {
+  const l10n = useL10n();
   return (
-    <Table size="small" aria-label="News" sx={{ tableLayout: "fixed" }}>
+    <Table size="small" aria-label={l10n.a11yNews} sx={{ tableLayout: "fixed" }}>
       {/* The 0.5 share of a phone-wide box is narrower than the 50-wide picture: its column
           takes the picture's width and the text the rest. (A table column ignores a width
           mixing % and px.) */}
@@ -207,7 +208,7 @@ function StatementTable({ lines, inProgress, onOpen }: StatementTableProps) {
   return (
     // Auto layout: the number columns take the width their whole numbers need, the
     // description wraps in what is left.
-    <Table size="small" aria-label="Statement">
+    <Table size="small" aria-label={l10n.a11yStatement}>
       <colgroup>
         <col style={{ width: "53.3%" }} />
         <col style={{ width: "20%" }} />

@@ -5,6 +5,7 @@ import { list, type Handler } from "../http/handler.ts";
 import { endSession, startSession, verifyPasscode } from "../http/session.ts";
 import { formatMoney } from "../ledger/amount.ts";
 import { serviceModule } from "../module.ts";
+import type { Texts } from "../text/texts.ts";
 import { normalizeNumber } from "./numbers.ts";
 import { findPersonAccount } from "./repository.ts";
 import { searchAgents, searchCounterparts } from "./search.ts";
@@ -53,7 +54,8 @@ const login: Handler<"login"> = async (ctx, form) => {
   const { token } = form;
   // Before the new device's token replaces the account's: the notice is for the others.
   if (signedIn?.first) {
-    const device = describeDevice(ctx.devices.userAgent);
+    const { userAgent } = ctx.devices;
+    const device = (texts: Texts) => describeDevice(userAgent, texts);
     const idHash = signedIn.idHash;
     ctx.events.emitNewDevice({ account: account.number, device, idHash, token: token || "null" });
   }

@@ -342,15 +342,20 @@ describe("shared addresses", () => {
 });
 
 describe("logs", () => {
-  it("never carry a secret form value", async () => {
-    let text = "";
-    const stream = new Writable({
+  /** A service whose log lines are kept in `log.text`. */
+  async function logged(level: string) {
+    const log = { text: "" };
+    const logStream = new Writable({
       write(chunk: Buffer, _enc, done) {
-        text += chunk.toString();
+        log.text += chunk.toString();
         done();
       },
     });
-    const t = await createTestService({ VELORA_LOG_LEVEL: "trace" }, { logStream: stream });
+    return { log, t: await createTestService({ VELORA_LOG_LEVEL: level }, { logStream }) };
+  }
+
+  it("never carry a secret form value", async () => {
+    const { log, t } = await logged("trace");
     try {
       const who = await t.createSignedIn({ passcode: "4821" }, 1000);
       await t.post("login", { username: who.account, password: "7395", pincode: "7395", token: "null" });
@@ -360,10 +365,31 @@ describe("logs", () => {
         { username: who.account, password: "4821" },
         { raw: "password=4821&username=%ZZ" },
       );
-      expect(text.length).toBeGreaterThan(0);
+      expect(log.text.length).toBeGreaterThan(0);
       for (const secret of ["4821", "7395"]) {
-        expect(text).not.toMatch(new RegExp(`["=]${secret}\\b`));
+        expect(log.text).not.toMatch(new RegExp(`["=]${secret}\\b`));
       }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("hold one line per answered request: its method, path and status, never its query", async () => {
+    const { log, t } = await logged("info");
+    try {
+      const who = await t.createSignedIn({}, 0);
+      log.text = "";
+      await t.post("receiptTitle", { username: who.account }, { cookie: who.cookie });
+      await t.app.inject({ method: "GET", url: "/healthz?token=s3cr3t" });
+      const lines = log.text
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines.map(({ method, path, status, msg }) => ({ method, path, status, msg }))).toEqual([
+        { method: "POST", path: "/zvk/zvk/receipt_title.php", status: 200, msg: "request" },
+        { method: "GET", path: "/healthz", status: 200, msg: "request" },
+      ]);
+      expect(log.text).not.toContain("s3cr3t");
     } finally {
       await t.close();
     }

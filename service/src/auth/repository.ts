@@ -21,7 +21,7 @@ const sessionWithAccount = compiled((db, tokenHash: string) =>
   db
     .selectFrom("sessions as s")
     .leftJoin("accounts as a", (join) =>
-      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", "account"),
+      join.onRef("a.number", "=", "s.subject").on("s.kind", "=", sql.lit("account")),
     )
     .selectAll("s")
     .select([
@@ -38,7 +38,9 @@ const sessionWithAccount = compiled((db, tokenHash: string) =>
       ),
       "a.created_at as a_created_at",
     ])
-    .where("s.token_hash", "=", tokenHash),
+    // Bare parameters compared in a join make SQLite plan the statement again at every run
+    // (about 15 µs, several times the lookup itself); a literal and a cast value do not.
+    .where("s.token_hash", "=", sql<string>`cast(${tokenHash} as text)`),
 );
 
 /**
@@ -211,8 +213,14 @@ export async function blockCounter(
 
 /** Zeroes the counters' counts and strikes (a right secret). */
 export async function resetCounters(db: Db, keys: readonly string[]): Promise<void> {
-  await db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "in", keys).execute();
+  if (keys.length === 1) await resetOne(db, keys[0] as string);
+  else await db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "in", keys).execute();
 }
+
+// A passcode guards with one counter: its reset is compiled once.
+const resetOne = compiled((db, key: string) =>
+  db.updateTable("rate_counters").set({ count: 0, strikes: 0 }).where("key", "=", key),
+);
 
 /** Removes the counters whose key starts with `prefix` and the one named `key`. */
 export async function deleteCounters(db: Db, prefix: string, key: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 
 /**
  * Passcodes, digital signatures and note keys are stored only as HMAC-SHA-256 of a
@@ -28,17 +28,13 @@ export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString("base64url");
 }
 
-/** A random string of decimal digits from the cryptographic source, first digit not 0. */
+/**
+ * A random string of decimal digits from the cryptographic source, first digit not 0.
+ * `randomInt` draws uniformly from a pool of random bytes it refills, instead of asking the
+ * source for fresh bytes at every call (a transfer's reference draws one).
+ */
 export function randomDigits(length: number): string {
-  let out = "";
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte >= 250) continue; // keeps the digits uniform
-      const digit = byte % 10;
-      if (out.length === 0 && digit === 0) continue;
-      out += String(digit);
-      if (out.length === length) break;
-    }
-  }
+  let out = String(randomInt(1, 10));
+  while (out.length < length) out += String(randomInt(10));
   return out;
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ListReply } from "@velora/protocol";
+import type { ListReply, StatementLine } from "@velora/protocol";
 import { SYSTEM_ACCOUNTS } from "../accounts/index.ts";
 import { housekeeping } from "../db/housekeeping.ts";
 import { freezeMoneyOut, MONEY_OUT_FROZEN } from "../security/index.ts";
 import type { MoneyArrived } from "../events.ts";
 import { balanceOf } from "../notes/testing.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { textsIn } from "../text/texts.ts";
+import { claimMessage } from "./service.ts";
 import { claimState, lastReference, ledgerProblems, registerPhone, sendTo, smsCodeFor } from "./testing.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -160,6 +162,42 @@ describe("sending to a phone", () => {
     const late = await registerPhone(service, NEW_PHONE);
     expect(await balanceOf(service, late)).toBe(0);
     expect(await ledgerProblems(service)).toEqual([]);
+  });
+
+  it("speaks the sender's language: summary, receipt, SMS and statement lines", async () => {
+    const french = { cookie: payer.cookie, language: "fr-CI" };
+    const lines = async (name: "receiptMemory" | "receipt") =>
+      (
+        await service.post<ListReply>(name, { username: payer.account, option: "memory" }, french)
+      ).body.data.map((row) => row.summary);
+    const send = { username: payer.account, account_no1: NEW_PHONE, amount: "1,200" };
+    expect((await service.post("prepareSend", send, french)).body).toBe("OK");
+    expect((await lines("receiptMemory")).slice(0, 2)).toEqual([
+      "Envoyer au +225 07 •• •• 77 66 : pas encore client",
+      "Un SMS lui explique comment le réclamer sous 3 jours ; non réclamé, il vous revient",
+    ]);
+    const commit = { username: payer.account, password: payer.passcode };
+    expect((await service.post("commitSend", commit, french)).body).toBe("OK");
+    const receipt = await lines("receipt");
+    expect(receipt[1]).toMatch(/^En attente de réclamation jusqu’au \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    const reference = /^Réf\. : (VM\d+)$/.exec(receipt.find((l) => l?.startsWith("Réf.")) ?? "")?.[1] ?? "";
+    expect((await service.post("cancelClaim", { username: payer.account, reference }, french)).body).toBe(
+      "OK",
+    );
+    const statement = await service.post<ListReply<StatementLine>>(
+      "statementPage",
+      { username: payer.account, from: "", to: "", query: "", before: "" },
+      french,
+    );
+    expect(statement.body.data.slice(0, 2).map((l) => l.transaction)).toEqual([
+      "Annulé : envoyé au +225 07 •• •• 77 66",
+      "Envoyé au +225 07 •• •• 77 66, à réclamer",
+    ]);
+    // The SMS goes to a phone the service does not know: in the sender's language.
+    const claim = { tel: NEW_TEL, code: "12345678", amount: 1_200, senderName: "王 小明", expiresAt: 0 };
+    expect(claimMessage(claim, "XOF", "https://pay.example", textsIn("zh"))).toBe(
+      "王 小明 通过 Velora Money 向您转账 XOF 1,200。请在 https://pay.example/ 用本手机号注册以收款，或在 Velora Money 代理处出示领取码 12345678。有效期至 1970-01-01 00:00 UTC。",
+    );
   });
 
   it("is money out like any send: a frozen account sends to no phone, pays no request, returns nothing", async () => {

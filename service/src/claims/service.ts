@@ -16,6 +16,8 @@ import { transfer } from "../ledger/journal.ts";
 import { recordReceipt } from "../pending/index.ts";
 import { refuse } from "../refusal.ts";
 import { maskedPhone, payeePhone } from "../text/digits.ts";
+import { memo } from "../text/memos.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 import {
   countWrongCode,
   expiredClaims,
@@ -71,8 +73,8 @@ export async function holdClaim(
       amount,
       fee: spec.fee,
       feeAccount: SYSTEM_ACCOUNTS.fees.number,
-      memoFrom: `Sent to ${shown}, to be claimed`,
-      memoTo: `Held for ${shown}`,
+      memoFrom: memo("memoSentToClaim", { phone: shown }),
+      memoTo: memo("memoHeldFor", { phone: shown }),
     }),
     now,
   );
@@ -91,13 +93,23 @@ export async function holdClaim(
   return { tel, code, amount, senderName: displayName(sender), expiresAt };
 }
 
-/** The SMS a phone of no client gets: who sent what, and the two ways to receive it. */
-export function claimMessage(claim: NewClaim, currency: string, origin: string): string {
-  const money = formatMoney(currency, claim.amount);
-  return (
-    `${claim.senderName} sent you ${money} on Velora Money. Register this phone at ${origin}/ to receive it, ` +
-    `or show claim code ${claim.code} at a Velora Money agent. Until ${formatDate(claim.expiresAt)} UTC.`
-  );
+/**
+ * The SMS a phone of no client gets: who sent what, and the two ways to receive it. The
+ * service may not know that phone's language: it is the sender's (`texts`).
+ */
+export function claimMessage(
+  claim: NewClaim,
+  currency: string,
+  origin: string,
+  texts = englishTexts,
+): string {
+  return texts.t("claimSms", {
+    name: claim.senderName,
+    amount: formatMoney(currency, claim.amount),
+    address: `${origin}/`,
+    code: claim.code,
+    date: formatDate(claim.expiresAt),
+  });
 }
 
 /** Moves one held claim's money out of the claims account, if it is still held. */
@@ -148,23 +160,26 @@ export async function payClaimsToNewAccount(
     if (claim.expiresAt <= now) continue; // it goes back to its sender
     const from = await senderNameOf(trx, claim);
     const memos = {
-      memoFrom: `Claimed by ${displayName(account)}`,
-      memoTo: `Received from ${from}, sent to your phone`,
+      memoFrom: memo("memoClaimedBy", { name: displayName(account) }),
+      memoTo: memo("memoReceivedByPhone", { name: from }),
     };
     const reference = await settle(trx, claim, "paid", account.number, memos, now);
+    const said = (texts: Texts) =>
+      texts.t("pushFrom", { amount: formatMoney(currency, claim.amount), name: from });
     if (reference)
       arrived.push({
         account: account.number,
         amount: claim.amount,
         from: claim.sender,
-        text: `${formatMoney(currency, claim.amount)} from ${from}`,
+        text: said(englishTexts),
+        said,
         reference,
       });
   }
   return arrived;
 }
 
-type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "events">;
+type Ctx = Pick<RequestContext, "db" | "config" | "limits" | "clientAddress" | "events" | "texts">;
 
 /**
  * An agent pays a claim out in cash: the phone and the code from the SMS name it, the
@@ -190,16 +205,17 @@ export async function cashOutClaim(ctx: Ctx, agent: Account, telText: string, co
     }
     const shown = maskedPhone(tel, agent.country_code);
     const memos = {
-      memoFrom: `Paid out in cash at ${displayName(agent)}`,
-      memoTo: `Claim paid out in cash to ${shown}`,
+      memoFrom: memo("memoPaidOutAt", { name: displayName(agent) }),
+      memoTo: memo("memoClaimPaidOutTo", { phone: shown }),
     };
     const reference = await settle(trx, claim, "paid", agent.number, memos, now);
     if (!reference) throw refuse(CLAIM_REFUSALS.settled);
     const money = formatMoney(ctx.config.currency, claim.amount);
+    const { t } = ctx.texts;
     const lines = [
-      `Pay out ${money} in cash to ${shown}`,
-      `From ${await senderNameOf(trx, claim)}`,
-      `Ref.: ${reference}`,
+      t("claimPayOut", { amount: money, phone: shown }),
+      t("claimFrom", { name: await senderNameOf(trx, claim) }),
+      t("summaryReference", { reference }),
     ];
     await recordReceipt(
       trx,
@@ -219,7 +235,10 @@ export async function cancelClaim(ctx: Ctx, sender: Account, reference: string):
     const claim = await findClaim(trx, reference);
     if (!claim || claim.sender !== sender.number) throw refuse(CLAIM_REFUSALS.unknown);
     const shown = maskedPhone(claim.tel, sender.country_code);
-    const memos = { memoFrom: `Returned to ${displayName(sender)}`, memoTo: `Cancelled: sent to ${shown}` };
+    const memos = {
+      memoFrom: memo("memoReturnedTo", { name: displayName(sender) }),
+      memoTo: memo("memoCancelledSentTo", { phone: shown }),
+    };
     if (!(await settle(trx, claim, "cancelled", sender.number, memos, Date.now())))
       throw refuse(CLAIM_REFUSALS.settled);
   });
@@ -240,16 +259,19 @@ export async function returnExpiredClaims(
     const reference = await moneyTransaction(db, async (trx) => {
       const sender = await findPersonAccount(trx, claim.sender);
       const shown = maskedPhone(claim.tel, sender?.country_code);
-      const memos = { memoFrom: "Returned: not claimed", memoTo: `Came back: ${shown} did not claim it` };
+      const memos = { memoFrom: memo("memoNotClaimed"), memoTo: memo("memoCameBack", { phone: shown }) };
       return settle(trx, claim, "returned", claim.sender, memos, now);
     });
     if (!reference) continue;
     returned++;
+    const values = { amount: formatMoney(currency, claim.amount), phone: maskedPhone(claim.tel) };
+    const said = (texts: Texts) => texts.t("pushClaimCameBack", values);
     events?.emitMoneyArrived({
       account: claim.sender,
       amount: claim.amount,
       from: claimsAccount(),
-      text: `${formatMoney(currency, claim.amount)} came back: ${maskedPhone(claim.tel)} did not claim it`,
+      text: said(englishTexts),
+      said,
       reference,
     });
   }

@@ -1,5 +1,5 @@
-import { CompiledQuery, type Compilable } from "kysely";
-import { isPostgres, type Db } from "./database.ts";
+import type { Compilable } from "kysely";
+import { isPostgres, runQuery, type Db } from "./database.ts";
 
 /** Where a compiled query's parameter comes from: an argument of the call, or a constant of the query. */
 type Slot = { arg: number } | { value: unknown };
@@ -36,7 +36,7 @@ export function compiled<A extends unknown[], R>(
   return async (db, ...args) => {
     const form = formOf(db, args.length);
     const values = form.slots.map((s) => ("arg" in s ? args[s.arg] : s.value));
-    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(form.sql, values));
+    const { rows } = await runQuery<R>(db, form.sql, values);
     return rows;
   };
 }

@@ -12,6 +12,7 @@ import {
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
+  type QueryResult,
   type SqliteDialectConfig,
 } from "kysely";
 import pg from "pg";
@@ -46,15 +47,27 @@ export interface OpenOptions {
   file?: string;
   /** PostgreSQL: a query not answered within this long drops its connection (0: never). */
   databaseTimeoutMs?: number;
+  /** PostgreSQL: connections of this process's pool. */
+  databaseConnections?: number;
 }
+
+/** Connections of a PostgreSQL pool unless the settings say otherwise (`VELORA_DATABASE_CONNECTIONS`). */
+export const DEFAULT_CONNECTIONS = 20;
+
+/** The pool size of each PostgreSQL database, by its executor (shared by its transactions). */
+const poolSizes = new WeakMap<object, number>();
+
+/** Connections the database may use at once: its pool's size on PostgreSQL, 1 on SQLite (one writer). */
+export const connectionsOf = (db: Db): number => poolSizes.get(db.getExecutor()) ?? 1;
 
 /** SQLite file in the data folder when no DATABASE_URL is set, PostgreSQL otherwise. */
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const deadline = options.databaseTimeoutMs ?? 0;
+    const connections = options.databaseConnections ?? DEFAULT_CONNECTIONS;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: connections,
       types: pgTypes,
       // A server that is gone (a failover, a cut network) fails a new connection in bounded
       // time instead of leaving a request waiting for the operating system's own timeout.
@@ -71,7 +84,9 @@ export function openDatabase(options: OpenOptions): Db {
       if (deadline > 0) dropWhenSilent(client, deadline);
       namedStatements(client);
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    poolSizes.set(db.getExecutor(), connections);
+    return db;
   }
   const path = join(options.dataDir, options.file ?? SQLITE_FILE);
   // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
@@ -88,8 +103,9 @@ export function openDatabase(options: OpenOptions): Db {
   file.pragma("cache_size = -32768");
   file.pragma("temp_store = MEMORY");
   const wal = new WalSync(`${path}-wal`);
+  const statements = withStatementCache(file, wal);
   return new Kysely<Database>({
-    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(file, wal) }, wal),
+    dialect: new WriteFirstSqliteDialect({ database: statements }, new DirectSqlite(statements, wal)),
   });
 }
 
@@ -118,14 +134,19 @@ function dropWhenSilent(client: pg.PoolClient, ms: number): void {
  */
 class WriteFirstSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  readonly #wal: WalSync;
-  constructor(config: SqliteDialectConfig, wal: WalSync) {
+  readonly #direct: DirectSqlite;
+  constructor(config: SqliteDialectConfig, direct: DirectSqlite) {
     super(config);
     this.#config = config;
-    this.#wal = wal;
+    this.#direct = direct;
   }
   override createDriver(): Driver {
-    return new DurableSqliteDriver(this.#config, this.#wal);
+    return new DurableSqliteDriver(this.#config, this.#direct);
+  }
+  override createAdapter(): DialectAdapter {
+    const adapter = super.createAdapter();
+    directOf.set(adapter, this.#direct);
+    return adapter;
   }
 }
 
@@ -134,23 +155,74 @@ class WriteFirstSqliteDialect extends SqliteDialect {
  * WAL is on disk. The connection is free for the next query while the sync runs.
  */
 class DurableSqliteDriver extends SqliteDriver {
-  readonly #wal: WalSync;
-  constructor(config: SqliteDialectConfig, wal: WalSync) {
+  readonly #direct: DirectSqlite;
+  constructor(config: SqliteDialectConfig, direct: DirectSqlite) {
     super(config);
-    this.#wal = wal;
+    this.#direct = direct;
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    this.#direct.held = true;
+    return connection;
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("begin immediate"));
   }
   override async releaseConnection(): Promise<void> {
-    const wrote = this.#wal.takeWrites();
+    const wal = this.#direct.wal;
+    const wrote = wal.takeWrites();
+    this.#direct.held = false;
     await super.releaseConnection();
-    if (wrote) await this.#wal.sync();
+    if (wrote) await wal.sync();
   }
   override async destroy(): Promise<void> {
-    await this.#wal.close();
+    await this.#direct.wal.close();
     await super.destroy();
   }
+}
+
+/**
+ * SQLite's one connection, for statements run straight on it: Kysely's way to the driver
+ * (its connection provider and a few promises per statement) costs more than most of our
+ * statements take to run. `held` is true while Kysely lends the connection out (a
+ * transaction, or one of its own queries).
+ */
+class DirectSqlite {
+  held = false;
+  readonly statements: ReturnType<typeof withStatementCache>;
+  readonly wal: WalSync;
+  constructor(statements: ReturnType<typeof withStatementCache>, wal: WalSync) {
+    this.statements = statements;
+    this.wal = wal;
+  }
+  run<R>(text: string, parameters: readonly unknown[]): QueryResult<R> {
+    const statement = this.statements.prepare(text);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+}
+
+const directOf = new WeakMap<DialectAdapter, DirectSqlite>();
+
+/**
+ * Runs compiled SQL as `db.executeQuery` does. On SQLite, inside a transaction (which holds
+ * the one connection) or while nothing holds it, the statement runs straight on the
+ * connection; a write outside a transaction is answered once the WAL is on disk, as through
+ * Kysely. Otherwise (the connection lent out to a transaction) it waits its turn in Kysely.
+ */
+export async function runQuery<R>(
+  db: Db,
+  text: string,
+  parameters: readonly unknown[],
+): Promise<QueryResult<R>> {
+  const direct = directOf.get(db.getExecutor().adapter);
+  if (!direct || (!db.isTransaction && direct.held)) {
+    return db.executeQuery<R>(CompiledQuery.raw(text, [...parameters]));
+  }
+  const result = direct.run<R>(text, parameters);
+  if (!db.isTransaction && direct.wal.takeWrites()) await direct.wal.sync();
+  return result;
 }
 
 /**
@@ -210,6 +282,19 @@ function withStatementCache(file: SQLite.Database, wal: WalSync, size = 500) {
   };
 }
 
+/**
+ * The query of a connection's server process; answered by the connection itself from the
+ * key data the server sent at its start (`namedStatements`). That is the server's own process
+ * when nothing but a TCP proxy stands between (the deployments: the server, or haproxy); a
+ * pooler that hands out its own key data would need the query sent.
+ */
+export const BACKEND_PID = "select pg_backend_pid() as pid";
+
+const ownProcess = (client: pg.PoolClient) => {
+  const pid = (client as unknown as { processID: number | null }).processID;
+  return pid ? { command: "SELECT", rowCount: 1, rows: [{ pid }], fields: [] } : null;
+};
+
 /** Statement texts the service has named, process-wide; a text keeps its name on every connection. */
 const statementNames = new Map<string, string>();
 /** Named statements at most: texts with a variable number of values beyond these run unnamed. */
@@ -228,6 +313,9 @@ function namedStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => unknown;
   const patched = (text: unknown, values?: unknown, ...rest: unknown[]) => {
     if (rest.length > 0) return (query as (...all: unknown[]) => unknown)(text, values, ...rest);
+    // The server named its process when the connection started: no round trip to ask again.
+    const own = text === BACKEND_PID ? ownProcess(client) : null;
+    if (own) return Promise.resolve(own);
     if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
       let name = statementNames.get(text);
       if (name === UNNAMED) return query(text, values);

@@ -1,5 +1,4 @@
-import { CompiledQuery } from "kysely";
-import { isPostgres, type Db } from "./database.ts";
+import { isPostgres, runQuery, type Db } from "./database.ts";
 
 /**
  * Runs hand-written SQL with `?` placeholders (numbered for PostgreSQL), the values passed
@@ -9,7 +8,7 @@ import { isPostgres, type Db } from "./database.ts";
 export function rawQuery<R>(trx: Db, text: string, parameters: readonly unknown[]) {
   let n = 0;
   const compiled = isPostgres(trx) ? text.replace(/\?/g, () => `$${++n}`) : text;
-  return trx.executeQuery<R>(CompiledQuery.raw(compiled, [...parameters]));
+  return runQuery<R>(trx, compiled, parameters);
 }
 
 /** `n` placeholders (or groups of them, `mark`), comma-separated. */

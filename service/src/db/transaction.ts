@@ -1,5 +1,5 @@
-import { sql, type Kysely, type Transaction } from "kysely";
-import type { Db } from "./database.ts";
+import { type Kysely, type Transaction } from "kysely";
+import { isPostgres, runQuery, type Db } from "./database.ts";
 
 /** Runs `fn` in one database transaction: committed when it returns, rolled back when it throws. */
 export function inTransaction<Tables, T>(
@@ -9,12 +9,28 @@ export function inTransaction<Tables, T>(
   return db.transaction().execute(fn);
 }
 
-/** The savepoint of one operation inside a larger transaction (a group commit's). */
-export const savepoint = {
-  start: (trx: Db) => sql`savepoint op`.execute(trx),
-  release: (trx: Db) => sql`release savepoint op`.execute(trx),
-  rollBack: (trx: Db) => sql`rollback to savepoint op`.execute(trx),
-};
+/**
+ * Runs statements without values in order: on PostgreSQL as one text, one round trip (a query
+ * without values may hold several); SQLite prepares one statement at a time.
+ */
+async function plainStatements(trx: Db, texts: readonly string[]): Promise<void> {
+  if (texts.length === 0) return;
+  if (isPostgres(trx)) await runQuery(trx, texts.join("; "), []);
+  else for (const text of texts) await runQuery(trx, text, []);
+}
 
 /** PostgreSQL: a lock wait past 100 ms fails this transaction (`55P03`) instead of waiting on. */
-export const shortLockWait = (trx: Db) => sql`set local lock_timeout = '100ms'`.execute(trx);
+export const SHORT_LOCK_WAIT = "set local lock_timeout = '100ms'";
+
+/**
+ * The savepoint of each operation inside a larger transaction (a group commit's). One
+ * savepoint serves them all: `next` ends the last operation's (its work stays in the
+ * transaction) and opens the next one's in one round trip; after `rollBack` the savepoint
+ * stands again, empty, for the next operation. The commit releases the last one.
+ */
+export const savepoint = {
+  /** The first operation's savepoint, after `before` (statements without values). */
+  start: (trx: Db, before: readonly string[] = []) => plainStatements(trx, [...before, "savepoint op"]),
+  next: (trx: Db) => plainStatements(trx, ["release savepoint op", "savepoint op"]),
+  rollBack: (trx: Db) => plainStatements(trx, ["rollback to savepoint op"]),
+};

@@ -3,6 +3,7 @@ import { OTHER_DEVICES, PHONE_PROOF, type Device, type ListReply } from "@velora
 import type { Env } from "../config.ts";
 import { listSmsCodes } from "../registration/sms.ts";
 import { createTestService, type TestService } from "../testing/harness.ts";
+import { englishTexts, textsIn } from "../text/texts.ts";
 
 const ANDROID =
   "Mozilla/5.0 (Linux; Android 14; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36";
@@ -188,12 +189,12 @@ describe("proving the phone", () => {
     expect((await t.post("proveSignIn", { username: account, code })).body).toBe("Code already used");
     const phone = proved.deviceCookie;
     const told: string[] = [];
-    t.events.onNewDevice(({ device }) => void told.push(device));
+    t.events.onNewDevice(({ device }) => void told.push(device(englishTexts), device(textsIn("fr"))));
     expect((await login(account, "9999", phone)).body).toBe(account);
     // Its first sign-in is news to the account's other devices; the next is not.
     expect((await login(account, "9999", phone)).body).toBe(account);
     await t.events.settled();
-    expect(told).toEqual(["Chrome on Android 14"]);
+    expect(told).toEqual(["Chrome on Android 14", "Chrome sous Android 14"]);
     // Strangers still meet the spent budget.
     expect((await login(account, "0004")).body).toBe(PHONE_PROOF);
 

@@ -15,6 +15,7 @@ const codeDeps = (ctx: RequestContext): CodeDeps => ({
   config: ctx.config,
   limits: ctx.limits,
   log: { info: (m) => ctx.log.info(m), warn: (m) => ctx.log.warn(m) },
+  texts: ctx.texts,
 });
 
 /** `sign_in_code.php`: a code by SMS to the account's phone; "OK" whether or not the account exists. */

@@ -16,6 +16,7 @@ import type { KnownDevice } from "../auth/devices.ts";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
 import { inTransaction } from "../db/transaction.ts";
+import type { Texts } from "../text/texts.ts";
 import { refuse } from "../refusal.ts";
 import {
   ACCOUNT_CODE_DIGITS,
@@ -32,6 +33,8 @@ export interface CodeDeps {
   config: Config;
   limits: Limits;
   log: SmsLogger;
+  /** The language of the sign-in code's SMS: the request's. */
+  texts?: Texts;
   now?: () => number;
 }
 
@@ -52,7 +55,7 @@ export async function sendSignInCode(deps: CodeDeps, number: string): Promise<vo
     tries: 0,
     used_at: null,
   });
-  await smsSenderFor(deps.config, deps.db, deps.log).sendCode(account.tel, code);
+  await smsSenderFor(deps.config, deps.db, deps.log, deps.texts).sendCode(account.tel, code);
 }
 
 const REFUSALS = {

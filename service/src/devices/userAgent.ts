@@ -1,4 +1,5 @@
 import Bowser from "bowser";
+import type { Texts } from "../text/texts.ts";
 
 /** What the devices screen names a device by: its browser and its system. */
 export interface DeviceName {
@@ -15,9 +16,9 @@ export function deviceName(userAgent: string): DeviceName {
   return { browser: browser.name ?? "", system: system.filter(Boolean).join(" ") };
 }
 
-/** "Chrome on Android 14", for a notice. */
-export function describeDevice(userAgent: string): string {
+/** "Chrome on Android 14", for a notice in `texts`' language. */
+export function describeDevice(userAgent: string, texts: Texts): string {
   const { browser, system } = deviceName(userAgent);
-  if (browser && system) return `${browser} on ${system}`;
-  return browser || system || "a new device";
+  if (browser && system) return texts.t("deviceOn", { browser, system });
+  return browser || system || texts.t("deviceNew");
 }

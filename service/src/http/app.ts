@@ -3,6 +3,7 @@ import type { Writable } from "node:stream";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import pino from "pino";
 import { SECRET_FIELDS, endpoints, type ReplyKind } from "@velora/protocol";
 import { createLimits } from "../auth/limits.ts";
 import { createTrafficGuard, type TrafficGuard } from "../auth/traffic.ts";
@@ -84,11 +85,35 @@ function answerRefusalsOutsideHandlers(app: FastifyInstance): void {
     if (request.headers.accept?.includes("text/html"))
       return sendPage(
         reply,
-        "Please wait",
+        texts.t("pageWait"),
         `<section><p>${escapeHtml(error.textIn(texts))}</p></section>`,
         error.status,
       );
     return reply.type("text/plain; charset=utf-8").send(error.textIn(texts));
+  });
+}
+
+/**
+ * Each answered request in one log line: who asked what (the address and path, never the
+ * query or body, which may carry a token), the status and the time taken. Its fields are
+ * fixed here and hold no form value, so a logger of its own writes it, without the
+ * redaction every other line goes through (which cost more than writing the line).
+ */
+function logRequests(app: FastifyInstance, level: string, stream: Writable | undefined): void {
+  const lines = pino({ level }, stream ?? pino.destination({ fd: 1, sync: true }));
+  app.addHook("onResponse", (request, reply, done) => {
+    lines.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        path: request.url.split("?")[0],
+        ip: request.ip,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+    done();
   });
 }
 
@@ -108,7 +133,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // A hop count trusts that many proxies next to us; the client is the address just past them.
   const trust =
     typeof trustProxy === "number" ? (_addr: string, hop: number) => hop < trustProxy : trustProxy;
-  const app = Fastify({ logger, trustProxy: trust, ...tls }) as unknown as FastifyInstance;
+  // One line per request, when it is answered, in place of Fastify's two (received, answered).
+  const app = Fastify({
+    logger,
+    trustProxy: trust,
+    disableRequestLogging: true,
+    ...tls,
+  }) as unknown as FastifyInstance;
+  logRequests(app, config.logLevel, options.logStream);
   const events = createEvents((err) => app.log.error({ err }, "event listener failed"));
   const deps: ServiceDeps = { db, config, events, log: app.log };
 

@@ -1,5 +1,6 @@
 import { endpoints, type Endpoint, type EndpointName } from "@velora/protocol";
 import * as fc from "fast-check";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -9,8 +10,20 @@ let me: SignedIn;
 let agent: SignedIn;
 let balancesBefore: string;
 
+/** Every account's balance as held: a busy account's credits count whether or not rolled up yet. */
 const balances = async () =>
-  JSON.stringify(await s.db.selectFrom("accounts").select(["number", "balance"]).orderBy("number").execute());
+  JSON.stringify(
+    await s.db
+      .selectFrom("accounts")
+      .select([
+        "number",
+        sql<number>`balance + coalesce((select sum(u.amount) from unapplied_credits u where u.account = accounts.number), 0)`.as(
+          "held",
+        ),
+      ])
+      .orderBy("number")
+      .execute(),
+  );
 
 beforeAll(async () => {
   s = await createTestService();

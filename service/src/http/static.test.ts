@@ -82,6 +82,29 @@ describe("pages", () => {
     expect(r.body).toContain('href="/"');
   });
 
+  it.each([
+    ["fr-CI,fr;q=0.9", "fr", "Centre d’assistance", "Services partenaires", "L’inscription sur le web"],
+    ["zh-CN", "zh", "客服中心", "合作伙伴服务", "不提供网页注册"],
+  ])("speaks the browser's language (%s)", async (header, lang, support, partners, signUp) => {
+    const open = (url: string) =>
+      s.app.inject({ method: "GET", url, headers: { "accept-language": header } });
+    const pages = await Promise.all(
+      [
+        "/support?username=1234&reference=VM000000000001",
+        "/client/financial",
+        "/veloraaccount/google.php",
+      ].map(open),
+    );
+    pages.forEach((page, i) => {
+      expect(page.body).toContain(`<html lang="${lang}">`);
+      expect(page.body).toContain([support, partners, signUp][i]);
+      expect(page.body).not.toMatch(
+        /\b(Support center|Partner services|Sign up|Account|Reference|Open the app)\b/,
+      );
+    });
+    expect(pages[0]?.body).toContain("<code>VM000000000001</code>");
+  });
+
   it("sends the support chat link on to the chat address it is set up with", async () => {
     const r = await get("/support/chat");
     expect(r.statusCode).toBe(302);

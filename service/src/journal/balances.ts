@@ -3,11 +3,13 @@ import { marks, rawQuery } from "../db/rawSql.ts";
 
 /**
  * Locks `locked` (PostgreSQL, in number order) and reads their balances, and reads `seen`
- * without a lock (they are only credited, later): one statement.
+ * without a lock (they are only credited, later): one statement. The lock is the one a
+ * balance update takes (`no key update`): it leaves the row's key to the checks of the
+ * postings that name it, so the payers crediting a busy account never wait on its roll-up.
  */
 export async function readBalances(trx: Db, locked: string[], seen: string[]): Promise<Map<string, number>> {
   const pg = isPostgres(trx);
-  const lock = `select number, balance from accounts where number in (${marks(locked.length)}) order by number${pg ? " for update" : ""}`;
+  const lock = `select number, balance from accounts where number in (${marks(locked.length)}) order by number${pg ? " for no key update" : ""}`;
   const text =
     seen.length === 0
       ? lock

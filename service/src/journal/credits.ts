@@ -60,15 +60,31 @@ export async function rollUpCredits(db: Db): Promise<void> {
 }
 
 /**
- * Rolls up after commits that left credits, beside the answers: meanwhile a busy account's
- * balance as shown counts its unapplied credits (`findSession`). One roll-up at a time per
- * process; commits that meet share the next one.
+ * Credits wait this long to be rolled up together. Rolling up per commit made every fee
+ * transfer a second durable commit on the fee account's row, queued across processes; the
+ * balance as shown counts unapplied credits meanwhile (`findSession`).
  */
-export function creditRollup(db: Db): () => Promise<void> {
+export const ROLL_UP_DELAY_MS = 50;
+
+/** Kysely's failure for a query on a database already closed. */
+const CLOSED = "driver has already been destroyed";
+
+/**
+ * Rolls up after commits that left credits, beside the answers: a commit asks for a roll-up
+ * and the commits of the next `delayMs` share it. One roll-up at a time per process.
+ */
+export function creditRollup(db: Db, delayMs = ROLL_UP_DELAY_MS): () => Promise<void> {
   const run = coalesced(() => rollUpCredits(db));
+  let asked: Promise<void> | null = null;
   return () =>
-    run().catch((failure: unknown) => {
-      // The commit stands; its credits wait for the next roll-up, and `checkLedger` counts them.
-      console.error(`rolling up credits failed: ${String(failure)}`);
-    });
+    (asked ??= new Promise<void>((wait) => setTimeout(wait, delayMs).unref())
+      .then(() => {
+        asked = null;
+        return run();
+      })
+      .catch((failure: unknown) => {
+        // The commit stands; its credits wait for the next roll-up, and `checkLedger` counts them.
+        // A database closed meanwhile (the process stopping) leaves them to the next start.
+        if (!String(failure).includes(CLOSED)) console.error(`rolling up credits failed: ${String(failure)}`);
+      }));
 }

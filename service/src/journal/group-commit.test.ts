@@ -12,6 +12,7 @@ import {
   postTransaction,
   rollUpCredits,
 } from "./index.ts";
+import { readBalances } from "./balances.ts";
 
 let s: TestService;
 beforeAll(async () => {
@@ -32,9 +33,12 @@ const move = (spec: Partial<TransferSpec> & Pick<TransferSpec, "from" | "to" | "
 
 const balanceOf = (account: string) => heldBalance(s.db, account);
 
+const REFUSED = new Set([1, 2]);
+
 describe("group commit", () => {
   it("runs operations that arrive together in one transaction; a refused one refuses only itself", async () => {
-    const payers = await Promise.all(Array.from({ length: 12 }, () => s.createSignedIn({}, 1_000)));
+    // More than the groups PostgreSQL runs side by side, so groups carry several there too.
+    const payers = await Promise.all(Array.from({ length: 40 }, () => s.createSignedIn({}, 1_000)));
     const payee = await s.createSignedIn({}, 0);
     const seen = new Set<Db>();
     let attempts = 0;
@@ -44,8 +48,9 @@ describe("group commit", () => {
           seen.add(trx);
           attempts++;
           await postTransaction(trx, move({ from: p.account, to: payee.account, amount: 100 }));
-          // The third writes, then refuses: its writes must go, the others' stay.
-          if (i === 2) throw refuse("nothing-pending");
+          // The second and third write, then refuse: their writes must go, the others' stay
+          // (a refusal right after a refusal undoes only its own).
+          if (REFUSED.has(i)) throw refuse("nothing-pending");
           return i;
         }),
       ),
@@ -53,11 +58,15 @@ describe("group commit", () => {
     // One transaction on SQLite; a few side by side on PostgreSQL, where a lock wait cut short
     // runs an operation again in a later one: either way, transactions carried several.
     expect(seen.size).toBeLessThan(attempts);
-    expect(results.map((r) => r.status)).toEqual(results.map((_, i) => (i === 2 ? "rejected" : "fulfilled")));
+    expect(results.map((r) => r.status)).toEqual(
+      results.map((_, i) => (REFUSED.has(i) ? "rejected" : "fulfilled")),
+    );
     const refused = results[2];
     expect(refused?.status === "rejected" && refused.reason instanceof Refusal).toBe(true);
-    expect(await balanceOf(payee.account)).toBe(1_100);
+    expect(await balanceOf(payee.account)).toBe(3_800);
+    expect(await balanceOf(payers[1]?.account ?? "")).toBe(1_000);
     expect(await balanceOf(payers[2]?.account ?? "")).toBe(1_000);
+    expect(await balanceOf(payers[3]?.account ?? "")).toBe(900);
     expect(await checkLedger(s.db)).toEqual([]);
   });
 
@@ -117,4 +126,53 @@ describe("group commit", () => {
     expect(last.find((l) => l.account === agent.account)?.balance_after).toBe(493);
     expect(await checkLedger(s.db)).toEqual([]);
   });
+
+  it("rolls busy accounts' credits up on its own soon after the commits that left them", async () => {
+    const payers = await Promise.all([1, 2, 3, 4].map(() => s.createSignedIn({}, 10_000)));
+    const agent = await s.createSignedIn({ category: "Agent", name: "Agent" }, 0);
+    await Promise.all(
+      payers.map((p) =>
+        moneyTransaction(s.db, (trx) =>
+          postTransaction(trx, move({ from: p.account, to: agent.account, amount: 1_000, fee: 3 })),
+        ),
+      ),
+    );
+    const unset = () =>
+      s.db
+        .selectFrom("postings")
+        .select("id")
+        .where("account", "=", agent.account)
+        .where("balance_after", "=", 0)
+        .execute();
+    await expect.poll(unset, { timeout: 3_000 }).toEqual([]);
+    const lines = await s.db
+      .selectFrom("postings")
+      .select("balance_after")
+      .where("account", "=", agent.account)
+      .orderBy("id")
+      .execute();
+    expect(lines.map((l) => Number(l.balance_after))).toEqual([1_000, 2_000, 3_000, 4_000]);
+    expect(await checkLedger(s.db)).toEqual([]);
+  });
+
+  // SQLite has one writer: a transaction that holds a balance holds the whole database.
+  it.skipIf(!process.env.DATABASE_URL)(
+    "lets payers credit the fee account while its balance is locked (a roll-up's lock)",
+    async () => {
+      const payer = await s.createSignedIn({}, 10_000);
+      const payee = await s.createSignedIn({}, 0);
+      const fees = SYSTEM_ACCOUNTS.fees.number;
+      let paid = false;
+      await s.db.transaction().execute(async (trx) => {
+        await readBalances(trx, [fees], []);
+        // The posting's check of the account it names must not wait for this transaction.
+        await moneyTransaction(s.db, (t) =>
+          postTransaction(t, move({ from: payer.account, to: payee.account, amount: 1_000, fee: 5 })),
+        );
+        paid = true;
+      });
+      expect(paid).toBe(true);
+      expect(await balanceOf(payer.account)).toBe(10_000 - 1_005);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.ts";
 import { isOutage, OUTAGE_PATIENCE_MS, OUTAGE_PAUSE_MS, pause } from "../db/outage.ts";
-import { inTransaction, savepoint, shortLockWait } from "../db/transaction.ts";
+import { inTransaction, savepoint, SHORT_LOCK_WAIT } from "../db/transaction.ts";
 import { unavailable } from "../refusal.ts";
 
 /**
@@ -106,17 +106,20 @@ export class GroupCommit {
         await state.begin(trx);
         // Groups side by side can lock each other's rows in opposite orders: a short lock wait
         // ends such a cycle fast, and the operation that waited runs again (alone, if again).
-        if (!alone && this.#parallel > 1) await shortLockWait(trx);
+        const opening = !alone && this.#parallel > 1 ? [SHORT_LOCK_WAIT] : [];
+        /** Whether the savepoint holds an operation's work (else it is fresh, or there is none yet). */
+        let held: boolean | null = null;
         for (const job of group) {
           const before = state.snapshot();
-          if (!alone) await savepoint.start(trx);
+          if (!alone && held === null) await savepoint.start(trx, opening);
+          else if (!alone && held) await savepoint.next(trx);
           try {
             outcomes.set(job, { ok: true, value: await job.fn(trx) });
-            if (!alone) await savepoint.release(trx);
+            held = true;
           } catch (error) {
             if (alone || isOutage(error)) throw error;
             await savepoint.rollBack(trx);
-            await savepoint.release(trx);
+            held = false;
             state.restore(before);
             if (this.#retryable(error) && job.tries < MAX_TRIES) again.push(job);
             else outcomes.set(job, { ok: false, error });

@@ -1,5 +1,5 @@
 import { randomDigits } from "../auth/index.ts";
-import { isPostgres, type Db } from "../db/database.ts";
+import { connectionsOf, isPostgres, type Db } from "../db/database.ts";
 import { creditRollup } from "./credits.ts";
 import { GroupCommit, type GroupState, type Settlement } from "./group-commit.ts";
 import { backendOf, settleCommit } from "./settlement.ts";
@@ -52,8 +52,11 @@ function retryable(error: unknown): boolean {
   return typeof e.message === "string" && e.message.includes("UNIQUE constraint failed: journal.reference");
 }
 
-/** Groups at once per PostgreSQL process, of the pool's 10 connections. */
-const PARALLEL_GROUPS = 6;
+/** Connections of a PostgreSQL pool kept for the requests that are not money commits. */
+const OTHER_REQUESTS = 4;
+
+/** Groups at once per PostgreSQL process: all of its pool but what the other requests keep. */
+const parallelGroups = (db: Db) => Math.max(1, connectionsOf(db) - OTHER_REQUESTS);
 
 /**
  * Runs `fn` as one operation of a group commit (see `GroupCommit`): it may move money with
@@ -77,7 +80,7 @@ export async function moneyTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): 
         return state;
       },
       retryable,
-      pg ? PARALLEL_GROUPS : 1,
+      pg ? parallelGroups(db) : 1,
     );
     groups.set(key, group);
     // Credits a stopped process left unapplied.

@@ -1,11 +1,11 @@
 import { sql } from "kysely";
 import type { Db } from "../db/database.ts";
-import { isPostgres } from "../db/database.ts";
+import { BACKEND_PID, isPostgres } from "../db/database.ts";
 import type { Settlement } from "./group-commit.ts";
 
 /** The server process of a PostgreSQL connection. */
 export async function backendOf(trx: Db): Promise<number> {
-  const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+  const { rows } = await sql.raw<{ pid: number }>(BACKEND_PID).execute(trx);
   return Number(rows[0]?.pid);
 }
 

@@ -21,12 +21,13 @@ export async function commitAccept(ctx: NoteContext, owner: PendingOwner, bioCod
     await rebindNote(trx, note.currencyNo, note.addressNo);
     moved = { from: before.addressNo, to: note.addressNo, amount: note.amount };
     const money = formatMoney(ctx.config.currency, note.amount);
+    const { t } = ctx.texts;
     return noteRows(
       [
-        `Note ${groupByFour(note.currencyNo)} accepted`,
-        `${kindLabel(note.kind)}: ${money}`,
-        `Bound to address ${groupByFour(note.addressNo)}`,
-        `Date: ${formatDate(Date.now())}`,
+        t("noteAccepted", { number: groupByFour(note.currencyNo) }),
+        t("noteKindAmount", { kind: kindLabel(note.kind, ctx.texts), amount: money }),
+        t("noteBoundTo", { address: groupByFour(note.addressNo) }),
+        t("summaryDate", { date: formatDate(Date.now()) }),
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
@@ -35,6 +36,6 @@ export async function commitAccept(ctx: NoteContext, owner: PendingOwner, bioCod
   if (!moved) return;
   const money = formatMoney(ctx.config.currency, moved.amount);
   const [from, to] = [await ownerOf(ctx.db, moved.from), await ownerOf(ctx.db, moved.to)];
-  tell(ctx, to, account, `A note of ${money} was bound to your address`);
-  if (from !== to) tell(ctx, from, account, `Your note of ${money} moved to another address`);
+  tell(ctx, to, account, (texts) => texts.t("pushNoteBound", { amount: money }));
+  if (from !== to) tell(ctx, from, account, (texts) => texts.t("pushNoteMoved", { amount: money }));
 }

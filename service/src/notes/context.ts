@@ -3,5 +3,5 @@ import type { RequestContext } from "../http/handler.ts";
 /** What the note flows use of a request. */
 export type NoteContext = Pick<
   RequestContext,
-  "db" | "config" | "limits" | "clientAddress" | "origin" | "events"
+  "db" | "config" | "limits" | "clientAddress" | "origin" | "events" | "texts"
 >;

@@ -43,12 +43,14 @@ export async function commitDivide(
       await insertNote(trx, ruling.child, account, ruling.parent.currencyNo, now);
       child = ruling.child;
       const money = moneyIn(ctx.config.currency);
+      const { t } = ctx.texts;
+      const { child: part, parent } = ruling;
       return noteRows(
         [
-          `Child note: CN ${groupByFour(ruling.child.currencyNo)}`,
-          `${money(ruling.child.amount)} for address ${groupByFour(ruling.child.addressNo)}`,
-          `Note ${groupByFour(ruling.parent.currencyNo)} keeps ${money(ruling.parent.amount)}`,
-          `Date: ${formatDate(now)}`,
+          t("noteChild", { number: groupByFour(part.currencyNo) }),
+          t("noteChildFor", { amount: money(part.amount), address: groupByFour(part.addressNo) }),
+          t("noteKeeps", { number: groupByFour(parent.currencyNo), amount: money(parent.amount) }),
+          t("summaryDate", { date: formatDate(now) }),
         ],
         ruling.child.currencyNo,
         notePicture(ctx.origin, ruling.child.kind),
@@ -56,12 +58,5 @@ export async function commitDivide(
     },
     { amount: amount.value },
   );
-  if (child)
-    await tellOwner(
-      ctx,
-      child.addressNo,
-      account,
-      (money) => `A note of ${money} was split off to your address`,
-      child.amount,
-    );
+  if (child) await tellOwner(ctx, child.addressNo, account, "pushNoteSplit", child.amount);
 }

@@ -39,23 +39,18 @@ export async function holdNote(
   if (row && keyMatches) await recordViewer(ctx.db, row.currency_no, account, now);
   const { note } = decided(checkNote(row && toNote(row), keyMatches));
   if (row && isExpired(note, toTerms(row, address?.owner), now)) throw refuse(REFUSAL_TEXT.expired);
-  const money = formatMoney(ctx.config.currency, note.amount);
+  const { t } = ctx.texts;
+  const head = [
+    t("memoNote", { number: groupByFour(note.currencyNo) }),
+    t("noteKindAmount", {
+      kind: kindLabel(note.kind, ctx.texts),
+      amount: formatMoney(ctx.config.currency, note.amount),
+    }),
+  ];
   const lines: Record<HoldKind, string[]> = {
-    receive: [
-      `Note ${groupByFour(note.currencyNo)}`,
-      `${kindLabel(note.kind)}: ${money}`,
-      `Into account ${groupByFour(account)}`,
-    ],
-    accept: [
-      `Note ${groupByFour(note.currencyNo)}`,
-      `${kindLabel(note.kind)}: ${money}`,
-      `Now bound to address ${masked(note.addressNo)}`,
-    ],
-    divide: [
-      `Note ${groupByFour(note.currencyNo)}`,
-      `${kindLabel(note.kind)}: ${money}`,
-      "Name the acquirer's address and the part to give",
-    ],
+    receive: [...head, t("noteIntoAccount", { account: groupByFour(account) })],
+    accept: [...head, t("noteNowBoundTo", { address: masked(note.addressNo) })],
+    divide: [...head, t("noteDivideAsk")],
   };
   const payload: CheckedNote = {
     currencyNo: note.currencyNo,

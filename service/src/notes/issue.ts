@@ -6,6 +6,7 @@ import { commitPending, preparePending, type PendingOwner } from "../pending/ind
 import { refuse } from "../refusal.ts";
 import { guardMoneyOut } from "../security/index.ts";
 import { groupByFour, masked } from "../text/digits.ts";
+import { memo } from "../text/memos.ts";
 import { uniqueSixteenDigits } from "../text/numbers.ts";
 import type { NoteContext } from "./context.ts";
 import { tellOwner } from "./notices.ts";
@@ -42,6 +43,7 @@ export async function prepareIssue(
   );
   const { lifetimeMs } = decided(expiryOf(note.kind, form.expiry ?? ""));
   const money = moneyIn(ctx.config.currency);
+  const { t } = ctx.texts;
   const payload: IssuePayload = {
     amount: note.amount,
     fee,
@@ -57,11 +59,11 @@ export async function prepareIssue(
     payload,
     noteRows(
       [
-        `${kindLabel(note.kind)} of ${money(note.amount)}`,
-        `For address ${groupByFour(note.addressNo)}`,
-        `Fee: ${money(fee)}`,
-        `Total: ${money(note.amount + fee)}`,
-        ...(lifetimeMs ? [`Comes back to you if unclaimed after ${expiryDays(lifetimeMs)} days`] : []),
+        t("noteOfAmount", { kind: kindLabel(note.kind, ctx.texts), amount: money(note.amount) }),
+        t("noteForAddress", { address: groupByFour(note.addressNo) }),
+        t("summaryFee", { amount: money(fee) }),
+        t("summaryTotal", { amount: money(note.amount + fee) }),
+        ...(lifetimeMs ? [t("noteComesBackAfter", { days: expiryDays(lifetimeMs) })] : []),
       ],
       note.addressNo,
       notePicture(ctx.origin, note.kind),
@@ -93,32 +95,29 @@ export async function commitIssue(ctx: NoteContext, owner: PendingOwner): Promis
         amount: note.amount,
         fee: payload.fee,
         feeAccount: SYSTEM_ACCOUNTS.fees.number,
-        memoFrom: `${kindLabel(note.kind)} issued ${masked(note.currencyNo)}`,
-        memoTo: `Note ${note.currencyNo}`,
+        memoFrom: memo("memoNoteIssued", { kind: kindLabel(note.kind), number: masked(note.currencyNo) }),
+        memoTo: memo("memoNote", { number: note.currencyNo }),
       }),
       now,
     );
     issued = payload;
     const money = moneyIn(ctx.config.currency);
+    const { t } = ctx.texts;
     const lines = noteRows(
       [
-        `${kindLabel(note.kind)} issued: CN ${groupByFour(note.currencyNo)}`,
-        `Amount: ${money(note.amount)}, fee ${money(payload.fee)}`,
-        `Address: ${groupByFour(note.addressNo)}`,
-        ...(expiresAt ? [`Comes back if unclaimed: ${formatDate(expiresAt)}`] : []),
-        `Reference ${reference}, ${formatDate(now)}`,
+        t("noteIssuedReceipt", {
+          kind: kindLabel(note.kind, ctx.texts),
+          number: groupByFour(note.currencyNo),
+        }),
+        t("noteAmountAndFee", { amount: money(note.amount), fee: money(payload.fee) }),
+        t("noteAddress", { address: groupByFour(note.addressNo) }),
+        ...(expiresAt ? [t("noteComesBackOn", { date: formatDate(expiresAt) })] : []),
+        t("payReceiptReference", { reference, date: formatDate(now) }),
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
     );
     return { lines, reference };
   });
-  if (issued)
-    await tellOwner(
-      ctx,
-      issued.addressNo,
-      account,
-      (money) => `A note of ${money} was issued to your address`,
-      issued.amount,
-    );
+  if (issued) await tellOwner(ctx, issued.addressNo, account, "pushNoteIssued", issued.amount);
 }

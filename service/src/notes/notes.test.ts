@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { EndpointName, ListReply } from "@velora/protocol";
+import type { EndpointName, ListReply, StatementLine } from "@velora/protocol";
 import { SYSTEM_ACCOUNTS } from "../accounts/repository.ts";
 import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
@@ -51,6 +51,60 @@ describe("currency notes through HTTP", () => {
     expect(await checkLedger(service.db)).toEqual([]);
     expect(await checkNotes(service.db)).toEqual([]);
   }
+
+  it("says a note's lines in each reader's language: the issuer's Chinese, the holder's French", async () => {
+    const said = (who: SignedIn, language: string) => ({
+      post: <T>(name: EndpointName, fields: Record<string, string>) =>
+        service.post<T>(name, { username: who.account, ...fields }, { cookie: who.cookie, language }),
+      lines: async (name: "receiptMemory" | "receipt") =>
+        (
+          await service.post<ListReply>(
+            name,
+            { username: who.account, option: "memory" },
+            {
+              cookie: who.cookie,
+              language,
+            },
+          )
+        ).body.data.map((row) => row.summary),
+      statement: async () =>
+        (
+          await service.post<ListReply<StatementLine>>(
+            "statementPage",
+            { username: who.account, from: "", to: "", query: "", before: "" },
+            { cookie: who.cookie, language },
+          )
+        ).body.data.map((line) => line.transaction),
+    });
+    const zh = said(issuer, "zh-CN");
+    const fr = said(holder, "fr");
+    const address = grouped(holderAddress);
+    expect(
+      (await zh.post("prepareIssue", { amount: "5,000", bio_code: address, type: "Standard" })).body,
+    ).toBe("OK");
+    expect((await zh.lines("receiptMemory")).slice(0, 2)).toEqual([
+      "标准票据，金额 XOF 5,000",
+      `发往地址 ${address}`,
+    ]);
+    expect((await zh.post("commitIssue", { password: issuer.passcode })).body).toBe("OK");
+    const currencyNo = (await zh.post<string>("getCurrencyNo", {})).body;
+    expect((await zh.lines("receipt"))[0]).toBe(`标准票据已发行：CN ${grouped(currencyNo)}`);
+
+    expect((await fr.post("prepareReceive", { currency_no: currencyNo, public: SIGNATURE })).body).toBe("OK");
+    expect(await fr.lines("receiptMemory")).toEqual([
+      `Billet ${grouped(currencyNo)}`,
+      "Billet standard : XOF 5,000",
+      `Sur le compte ${grouped(holder.account)}`,
+    ]);
+    expect((await fr.post("commitReceive", { password: "" })).body).toBe("OK");
+    expect((await fr.lines("receipt")).slice(0, 2)).toEqual([
+      `Billet ${grouped(currencyNo)} reçu`,
+      `XOF 5,000 crédités sur ${grouped(holder.account)}`,
+    ]);
+    const last4 = currencyNo.slice(-4);
+    expect((await zh.statement())[0]).toBe(`标准票据已发行 •••• ${last4}`);
+    expect((await fr.statement())[0]).toBe(`Billet standard •••• ${last4}`);
+  });
 
   it("issues a note: the account pays, notes outstanding holds it, the card's number and amount are answered", async () => {
     expect((await as(issuer, "getCurrencyNo", {})).body).toBe("");

@@ -2,6 +2,7 @@ import { formatMoney } from "../ledger/index.ts";
 import type { SummaryRow } from "../pending/index.ts";
 import type { RefusalCode } from "@velora/protocol";
 import { refuse } from "../refusal.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 import type { NoteKind, NoteRefusal, Ruling } from "./rules.ts";
 
 /** The refusal each ruling of the note rules gives the client. */
@@ -28,7 +29,9 @@ export function decided<T>(ruling: Ruling<T>): T {
   return ruling;
 }
 
-export const kindLabel = (kind: NoteKind) => (kind === "ShoppingCard" ? "Shopping card" : "Standard note");
+/** A note kind's name in `texts`' language; in English, as statement descriptions store it. */
+export const kindLabel = (kind: NoteKind, texts: Texts = englishTexts) =>
+  texts.t(kind === "ShoppingCard" ? "noteKindCard" : "noteKindStandard");
 
 /** The picture of a note kind, served by this module. */
 export function notePicture(origin: string, kind: NoteKind): string {

@@ -23,21 +23,18 @@ export async function commitReceive(ctx: NoteContext, holder: PendingOwner): Pro
     owner = await ownerOf(trx, note.addressNo);
     value = note.amount;
     const money = formatMoney(ctx.config.currency, note.amount);
+    const { t } = ctx.texts;
     const lines = noteRows(
       [
-        `Note ${groupByFour(note.currencyNo)} received`,
-        `${money} credited to ${groupByFour(account)}`,
-        `Reference ${reference}, ${formatDate(now)}`,
+        t("noteReceived", { number: groupByFour(note.currencyNo) }),
+        t("payReceiptCredited", { amount: money, account: groupByFour(account) }),
+        t("payReceiptReference", { reference, date: formatDate(now) }),
       ],
       note.currencyNo,
       notePicture(ctx.origin, note.kind),
     );
     return { lines, reference };
   });
-  tell(
-    ctx,
-    owner,
-    account,
-    `Your note of ${formatMoney(ctx.config.currency, value)} was received into an account`,
-  );
+  const money = formatMoney(ctx.config.currency, value);
+  tell(ctx, owner, account, (texts) => texts.t("pushNoteReceived", { amount: money }));
 }

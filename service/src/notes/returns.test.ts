@@ -5,6 +5,7 @@ import { housekeeping } from "../db/housekeeping.ts";
 import type { MoneyArrived } from "../events.ts";
 import { checkLedger } from "../journal/index.ts";
 import { createTestService, type SignedIn, type TestService } from "../testing/harness.ts";
+import { textsIn } from "../text/texts.ts";
 import { checkNotes } from "./check.ts";
 import type { NoteTables } from "./tables.ts";
 import { returnExpiredNotes } from "./returns.ts";
@@ -189,6 +190,10 @@ describe("notes that come back: state, live notes, take-back, expiry", () => {
         text: expect.stringMatching(/came back/) as unknown,
       }),
     ]);
+    // Said to each device in its own language.
+    expect(arrived[0]?.said?.(textsIn("fr"))).toBe(
+      `Votre billet CN •••• ${unclaimed.slice(-4)} de XOF 5,000 n’a pas été réclamé et vous est revenu`,
+    );
     // Once back, the key opens nothing.
     expect((await hold(holder, unclaimed)).body).toBe("This note went back to its issuer");
     await expectConserved();

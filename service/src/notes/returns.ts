@@ -5,6 +5,8 @@ import { moneyTransaction, newReference, postTransaction } from "../journal/inde
 import { formatMoney } from "../ledger/index.ts";
 import type { ServiceDeps } from "../module.ts";
 import { masked } from "../text/digits.ts";
+import { memo } from "../text/memos.ts";
+import { englishTexts, type Texts } from "../text/texts.ts";
 import type { NoteContext } from "./context.ts";
 import { decided, kindLabel, REFUSAL_TEXT } from "./receipts.ts";
 import { findNote, markReturned, expiredNotes, toNote, toTerms } from "./repository.ts";
@@ -45,8 +47,9 @@ async function returnToIssuer(
     const { note } = decided(decide(row && toNote(row), row && toTerms(row, boundTo)));
     if (!row || !(await markReturned(trx, note.currencyNo, now))) throw refuse(REFUSAL_TEXT.held);
     const reference = newReference();
-    const memo = `${kindLabel(note.kind)} ${masked(note.currencyNo)} ${kind === "expiry" ? "came back unclaimed" : "taken back"}`;
-    await postTransaction(trx, fromNotes(kind, reference, row.issued_by, note, memo), now);
+    const said = { kind: kindLabel(note.kind), number: masked(note.currencyNo) };
+    const memoTo = memo(kind === "expiry" ? "memoNoteCameBack" : "memoNoteTakenBack", said);
+    await postTransaction(trx, fromNotes(kind, reference, row.issued_by, note, memoTo), now);
     return { note, issuer: row.issued_by, reference };
   });
 }
@@ -93,12 +96,17 @@ export async function returnExpiredNotes(
       throw failure;
     }
     count++;
-    const money = formatMoney(deps.config.currency, back.note.amount);
+    const values = {
+      number: masked(back.note.currencyNo),
+      amount: formatMoney(deps.config.currency, back.note.amount),
+    };
+    const said = (texts: Texts) => texts.t("pushNoteCameBack", values);
     deps.events.emitMoneyArrived({
       account: back.issuer,
       amount: back.note.amount,
       from: SYSTEM_ACCOUNTS.notes.number,
-      text: `Your note CN ${masked(back.note.currencyNo)} of ${money} was not claimed and came back`,
+      text: said(englishTexts),
+      said,
       reference: back.reference,
     });
   }

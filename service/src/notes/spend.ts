@@ -3,6 +3,7 @@ import type { Db } from "../db/database.ts";
 import { transfer } from "../ledger/index.ts";
 import { refuse } from "../refusal.ts";
 import { masked } from "../text/digits.ts";
+import { memo } from "../text/memos.ts";
 import { decided, kindLabel, REFUSAL_TEXT } from "./receipts.ts";
 import { findNote, markSpent, toNote } from "./repository.ts";
 import { asChecked, type CheckedNote, type Note } from "./rules.ts";
@@ -24,7 +25,7 @@ export function fromNotes(
   reference: string,
   account: string,
   note: Note,
-  memo = `${kindLabel(note.kind)} ${masked(note.currencyNo)}`,
+  memoTo = memo("memoNoteKind", { kind: kindLabel(note.kind), number: masked(note.currencyNo) }),
 ) {
   return transfer({
     kind,
@@ -34,7 +35,7 @@ export function fromNotes(
     amount: note.amount,
     fee: 0,
     feeAccount: SYSTEM_ACCOUNTS.fees.number,
-    memoFrom: `Note ${note.currencyNo}`,
-    memoTo: memo,
+    memoFrom: memo("memoNote", { number: note.currencyNo }),
+    memoTo,
   });
 }

@@ -1,81 +1,99 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Limits } from "../auth/index.ts";
 import type { ServiceDeps } from "../module.ts";
 import { registerPasscodeReset } from "./reset/handlers.ts";
 import { escapeHtml, sendPage } from "./html.ts";
+import { textsFor, type MessageKey, type Texts } from "../text/texts.ts";
 
 type WithUser = { Querystring: { username?: string; reference?: string } };
 
+/** A message of the pages, escaped, with the one value `name` set as code. */
+function withCode(texts: Texts, key: MessageKey, name: string, value: string): string {
+  const mark = "\u0000";
+  return escapeHtml(texts.t(key, { [name]: mark })).replace(mark, `<code>${escapeHtml(value)}</code>`);
+}
+
 /** A receipt's reference the support page was opened about, as a line of HTML ("" when none). */
-function referenceLine(reference: string | undefined): string {
+function referenceLine(texts: Texts, reference: string | undefined): string {
   return reference && /^VM\d{12}$/.test(reference)
-    ? `<p>Reference: <code>${reference}</code>. Give it to our team: it names the payment.</p>`
+    ? `<p>${withCode(texts, "pageReference", "reference", reference)}</p>`
     : "";
 }
 
 /** The account a page was opened for, as a line of escaped HTML ("" when none). */
-function accountLine(username: string | undefined): string {
+function accountLine(texts: Texts, username: string | undefined): string {
   const account = (username ?? "").slice(0, 40);
   if (!account || account === "0" || account === "null") return "";
-  return `<p class="muted">Account: <code>${escapeHtml(account)}</code></p>`;
+  return `<p class="muted">${withCode(texts, "pageAccount", "account", account)}</p>`;
 }
 
-/** The web pages the app opens in the browser, on the service's own origin. */
+/** The web pages the app opens in the browser, on the service's own origin, in the browser's language. */
 export function registerPages(app: FastifyInstance, deps: ServiceDeps & { limits: Limits }): void {
   const { config } = deps;
   registerPasscodeReset(app, deps);
   const chat = escapeHtml(config.supportChatUrl);
+  const textsOf = (request: FastifyRequest) => textsFor(request.headers["accept-language"]);
+  const said = (texts: Texts) => (key: MessageKey) => escapeHtml(texts.t(key));
 
   // The app's support chat link: the chat address is the service's setting.
   app.get("/support/chat", (_request, reply) => reply.redirect(config.supportChatUrl, 302));
 
-  app.get<WithUser>("/support", async (request, reply) =>
-    sendPage(
+  app.get<WithUser>("/support", async (request, reply) => {
+    const texts = textsOf(request);
+    const t = said(texts);
+    return sendPage(
       reply,
-      "Support center",
+      texts.t("pageSupportTitle"),
       `<section>
-${accountLine(request.query.username)}
-${referenceLine(request.query.reference)}
-<p>Our support team answers every day from 8:00 to 20:00.</p>
-<p><a class="button" href="${chat}" rel="noopener">Chat with support</a></p>
+${accountLine(texts, request.query.username)}
+${referenceLine(texts, request.query.reference)}
+<p>${t("pageSupportHours")}</p>
+<p><a class="button" href="${chat}" rel="noopener">${t("pageSupportChat")}</a></p>
 </section>
 <section>
-<h2>Common questions</h2>
-<p><strong>A transfer did not arrive.</strong> Open the statement on the home page: every line has a
-reference (Ref.). Give us that reference.</p>
-<p><strong>I forgot my passcode.</strong> Open "Reset Password/Passcode?" from the lock screen menu.</p>
-<p><strong>Cash withdrawal.</strong> Any Velora Money agent pays out cash; find one with the search on
-the Withdraw screen.</p>
+<h2>${t("pageQuestions")}</h2>
+<p><strong>${t("pageTransferQuestion")}</strong> ${t("pageTransferAnswer")}</p>
+<p><strong>${t("pagePasscodeQuestion")}</strong> ${t("pagePasscodeAnswer")}</p>
+<p><strong>${t("pageCashQuestion")}</strong> ${t("pageCashAnswer")}</p>
 </section>`,
-    ),
-  );
+      200,
+      texts.language,
+    );
+  });
 
-  app.get<WithUser>("/client/financial", async (request, reply) =>
-    sendPage(
+  app.get<WithUser>("/client/financial", async (request, reply) => {
+    const texts = textsOf(request);
+    const t = said(texts);
+    return sendPage(
       reply,
-      "Partner services",
+      texts.t("pagePartnersTitle"),
       `<section>
-${accountLine(request.query.username)}
-<p>Services you can pay with Velora Money:</p>
+${accountLine(texts, request.query.username)}
+<p>${t("pagePartnersIntro")}</p>
 <ul>
-<li>Shops and merchants: pay by scanning their code ("Scan To Pay").</li>
-<li>Cash in and cash out at any Velora Money agent.</li>
-<li>Gift and shopping cards: issue a ShoppingCard note from the home page.</li>
+<li>${t("pagePartnersShops")}</li>
+<li>${t("pagePartnersCash")}</li>
+<li>${t("pagePartnersCards")}</li>
 </ul>
-<p class="muted">New partners are announced in the news box of the app.</p>
+<p class="muted">${t("pagePartnersNews")}</p>
 </section>`,
-    ),
-  );
+      200,
+      texts.language,
+    );
+  });
 
-  app.get("/veloraaccount/google.php", async (_request, reply) =>
-    sendPage(
+  app.get("/veloraaccount/google.php", async (request, reply) => {
+    const texts = textsOf(request);
+    const t = said(texts);
+    return sendPage(
       reply,
-      "Sign up",
+      texts.t("pageSignUpTitle"),
       `<section>
-<p>Signing up on the web is not offered. Register in the app with your phone number: you receive a
-code by SMS, choose a passcode and get your account number at once.</p>
-<p><a class="button" href="/">Open the app</a></p>
+<p>${t("pageSignUpText")}</p>
+<p><a class="button" href="/">${t("resetOpenApp")}</a></p>
 </section>`,
-    ),
-  );
+      200,
+      texts.language,
+    );
+  });
 }

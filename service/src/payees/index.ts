@@ -1,6 +1,6 @@
-import { list, type Handler } from "../http/handler.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
 import { serviceModule } from "../module.ts";
-import { lookUpPayee, PAYEE_NOT_FOUND, recentPayees } from "./lookup.ts";
+import { lookUpPayee, recentPayees } from "./lookup.ts";
 
 /**
  * `payee.php`: one row naming who a picked or scanned account (or payment code) pays. A person
@@ -17,7 +17,8 @@ const payee: Handler<"payee"> = async ({ db, account, config, limits, clientAddr
     config.currency,
     account.country_code,
   );
-  return found ? list([{ ...found }]) : { error: true, errmsg: PAYEE_NOT_FOUND, data: [] };
+  if (!found) throw refuse("account-not-found");
+  return list([{ ...found }]);
 };
 
 /** `recent_payees.php`: the last clients the caller sent money to, newest first. */

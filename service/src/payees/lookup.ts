@@ -16,7 +16,6 @@ import { requestIdOf, requestPayee } from "../requests/index.ts";
 import { returnedReferenceOf, returnPayee } from "../returns/index.ts";
 import { lastSendCounterparts } from "./repository.ts";
 
-export const PAYEE_NOT_FOUND = "Account not found";
 const RECENT_PAYEES = 5;
 
 /**

@@ -229,10 +229,5 @@ async function redeemCard(
     return { owner: paid.owner, money };
   });
   if (!redeemed) return;
-  tellNoteOwner(
-    ctx,
-    redeemed.owner,
-    scanner,
-    `Your shopping card of ${redeemed.money} was used for a payment`,
-  );
+  tellNoteOwner(ctx, redeemed.owner, scanner, (texts) => texts.t("pushCardUsed", { amount: redeemed.money }));
 }

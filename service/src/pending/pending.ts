@@ -11,7 +11,7 @@ import { Refusal, refuse } from "../refusal.ts";
 import {
   deletePending,
   findPending,
-  markCommitted,
+  markCommittedWithReceipt,
   newestPendingSummary,
   receiptLines,
   upsertPending,
@@ -154,8 +154,15 @@ export async function commitPending<P, Refused extends string = never>(
         if (row.state === "committed") return "OK";
         const done = await fn(trx, JSON.parse(row.payload) as P);
         const { lines, reference } = "lines" in done ? done : { lines: done, reference: null };
-        await markCommitted(trx, owner.session, kind, now + PENDING_LIFETIME_MS);
-        await recordReceipt(trx, owner.account, kind, lines, now);
+        const receipt = { kind, lines: JSON.stringify(lines), created_at: now };
+        await markCommittedWithReceipt(
+          trx,
+          owner.session,
+          kind,
+          now + PENDING_LIFETIME_MS,
+          owner.account,
+          receipt,
+        );
         if (op) await finishOperation(trx, owner.account, op, named, reference);
         return "OK";
       }),

@@ -1,5 +1,6 @@
 import { isPostgres, type Db } from "../db/database.ts";
 import { compiled } from "../db/compiled.ts";
+import { rawQuery } from "../db/rawSql.ts";
 import type { PendingTable } from "../db/schema.ts";
 
 /** Stores the session's operation of `kind`, replacing its older one of that kind. */
@@ -88,9 +89,40 @@ const newestSummary = compiled((db, session: string, now: number) =>
     .limit(1),
 );
 
-export async function markCommitted(db: Db, session: string, kind: string, expiresAt: number): Promise<void> {
-  await committed(db, session, kind, expiresAt);
+/**
+ * Marks the session's operation of `kind` committed (kept until `expiresAt` for a retry) and
+ * keeps `receipt` as the account's last: on PostgreSQL one statement, a round trip less in
+ * every money commit.
+ */
+export async function markCommittedWithReceipt(
+  db: Db,
+  session: string,
+  kind: string,
+  expiresAt: number,
+  username: string,
+  receipt: { kind: string; lines: string; created_at: number },
+): Promise<void> {
+  if (!isPostgres(db)) {
+    await committed(db, session, kind, expiresAt);
+    await upsertReceipt(db, username, receipt);
+    return;
+  }
+  await rawQuery(db, COMMITTED_WITH_RECEIPT, [
+    "committed",
+    expiresAt,
+    session,
+    kind,
+    username,
+    receipt.kind,
+    receipt.lines,
+    receipt.created_at,
+  ]);
 }
+
+export const COMMITTED_WITH_RECEIPT =
+  `with m as (update pending_operations set state = ?, expires_at = ? where session_hash = ? and kind = ?) ` +
+  `insert into receipts (username, kind, lines, created_at) values (?, ?, ?, ?) ` +
+  `on conflict (username) do update set kind = excluded.kind, lines = excluded.lines, created_at = excluded.created_at`;
 
 const committed = compiled((db, session: string, kind: string, expiresAt: number) =>
   db

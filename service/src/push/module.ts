@@ -37,7 +37,7 @@ export function createPushModule(options: PushModuleOptions = {}) {
       });
       events.onNewDevice(({ account, device, idHash, token }) => {
         const notice = (texts: Texts) => ({
-          title: texts.t("pushNewSignIn", { device }),
+          title: texts.t("pushNewSignIn", { device: device(texts) }),
           body: texts.t("pushNewSignInBody"),
         });
         notifyOthers(events, account, notice, { idHash, token });

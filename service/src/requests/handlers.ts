@@ -1,4 +1,4 @@
-import { list, type Handler } from "../http/handler.ts";
+import { list, refuse, type Handler } from "../http/handler.ts";
 import { requestIdOf } from "./rules.ts";
 import { createRequest, declineRequest, inbox, requestRow } from "./service.ts";
 
@@ -20,7 +20,7 @@ export const requestInbox: Handler<"requestInbox"> = async (ctx) =>
 /** `request_decline.php`: declines a request; `block` "1" also blocks its requester. */
 export const requestDecline: Handler<"requestDecline"> = async (ctx, form) => {
   const id = requestIdOf(form.request);
-  if (!id) return "Unknown request";
+  if (!id) throw refuse("request-unknown");
   await declineRequest(ctx.db, ctx.account, id, form.block === "1");
   return "OK";
 };

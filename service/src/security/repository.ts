@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { compiled } from "../db/compiled.ts";
 import { isPostgres, type Db } from "../db/database.ts";
 import type { MoneyOutGuardTable } from "../db/schema.ts";
 
@@ -11,9 +12,7 @@ const asNumber = (v: number | null) => (v === null ? null : Number(v));
  * limit change until the transaction ends, so a freeze answered is one every later commit sees.
  */
 export async function findGuard(db: Db, username: string, share = false): Promise<GuardRow | undefined> {
-  let query = db.selectFrom("money_out_guards").selectAll().where("username", "=", username);
-  if (share && isPostgres(db)) query = query.forShare();
-  const row = await query.executeTakeFirst();
+  const [row] = await (share ? guardShared : guard)(db, username);
   return (
     row && {
       ...row,
@@ -24,6 +23,13 @@ export async function findGuard(db: Db, username: string, share = false): Promis
     }
   );
 }
+
+const guardQuery = (db: Db, username: string) =>
+  db.selectFrom("money_out_guards").selectAll().where("username", "=", username);
+const guard = compiled(guardQuery);
+const guardShared = compiled((db, username: string) =>
+  isPostgres(db) ? guardQuery(db, username).forShare() : guardQuery(db, username),
+);
 
 export async function saveGuard(db: Db, values: GuardRow): Promise<void> {
   const { frozen_at, daily_limit, next_limit, next_limit_at } = values;
@@ -56,7 +62,15 @@ export async function addSpent(
   limit: number | null,
 ): Promise<boolean> {
   if (limit !== null && amount > limit) return false;
-  const added = await db
+  const added =
+    limit === null
+      ? await spend(db, username, day, amount)
+      : await spendWithin(db, username, day, amount, limit);
+  return added.length > 0;
+}
+
+const spendQuery = (db: Db, username: string, day: string, amount: number, limit: number | null) =>
+  db
     .insertInto("money_out_days")
     .values({ username, day, spent: amount })
     .onConflict((oc) => {
@@ -67,10 +81,13 @@ export async function addSpent(
         ? update
         : update.where(sql<number>`money_out_days.spent + excluded.spent`, "<=", limit);
     })
-    .returning("spent")
-    .executeTakeFirst();
-  return added !== undefined;
-}
+    .returning("spent");
+const spend = compiled((db, username: string, day: string, amount: number) =>
+  spendQuery(db, username, day, amount, null),
+);
+const spendWithin = compiled((db, username: string, day: string, amount: number, limit: number) =>
+  spendQuery(db, username, day, amount, limit),
+);
 
 export async function spentOn(db: Db, username: string, day: string): Promise<number> {
   const row = await db

@@ -34,11 +34,12 @@ const fullName = sql<string>`coalesce(c.fname, '') || ' ' || coalesce(c.name, ''
 /** The line's description (as stored or as read), counterpart's full name or reference holds the text. */
 function textCondition(needle: string, forms: readonly FormMatch[]) {
   const pattern = likePattern(needle);
-  const read = forms.map((f) =>
-    f.whole
-      ? sql<boolean>`p.memo = ${f.stored}`
-      : sql<boolean>`(substr(p.memo, 1, ${sql.lit(f.stored.length)}) = ${f.stored}
-          and lower(substr(p.memo, ${sql.lit(f.stored.length + 1)})) like ${f.rest} escape '\\')`,
+  const read = forms.map(
+    (f) =>
+      sql<boolean>`(lower(p.memo) like ${f.like} escape '\\'${sql.join(
+        f.unless.map((u) => sql` and lower(p.memo) not like ${u} escape '\\'`),
+        sql` `,
+      )})`,
   );
   return sql<boolean>`(lower(p.memo) like ${pattern} escape '\\'
     or lower(${fullName}) like ${pattern} escape '\\'

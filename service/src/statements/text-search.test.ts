@@ -84,6 +84,9 @@ describe("statement text search", () => {
     ["fr", "envoyé", [8, 7, 1]],
     ["fr", "RETRAIT", [3]],
     ["fr", "envoyé à kouassi", [1]],
+    // Line 7 reads "Envoyé au +225…, à réclamer": its own form, not "Envoyé à …".
+    ["fr", "envoyé à", [8, 1]],
+    ["fr", "à réclamer", [7]],
     ["fr", "émis", [0]],
     ["fr", "sent to", [8, 7, 1]],
     ["fr", "bamba", [8]],

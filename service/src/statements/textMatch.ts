@@ -1,35 +1,44 @@
-import { MEMO_FORMS, type MemoForm } from "../text/memos.ts";
+import { en } from "../text/catalogue/en.ts";
+import { MEMO_FORMS, type MemoKey } from "../text/memos.ts";
 import { englishTexts, type Texts } from "../text/texts.ts";
 
-/** Lines whose memo has the stored form `stored` and, unless `whole`, a rest that is LIKE `rest` lower-cased. */
+/** A LIKE pattern over the lower-cased stored description of the lines a form reads with the text. */
 export interface FormMatch {
-  readonly stored: string;
-  readonly whole: boolean;
-  readonly rest: string;
+  readonly like: string;
+  /** Earlier forms in `describeMemo`'s order that begin the same: a memo read as one of them is not this form. */
+  readonly unless: readonly string[];
 }
 
 const escape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-const SLOT = "\u0001";
-const ANY_REST = "_%";
+const ANY = "_%";
+const slot = (i: number) => `\u27e6${i}\u27e7`;
 
-/** A form as the reader reads it, lower-cased: the text before and after its name (or all of it). */
-function reading(form: MemoForm, texts: Texts): [string, string] {
-  const said = texts.t(form.key, { name: SLOT, number: SLOT }).toLowerCase();
-  const at = said.indexOf(SLOT);
-  return at < 0 ? [said, ""] : [said.slice(0, at), said.slice(at + SLOT.length)];
+/** A form's fixed texts as `texts` says it, lower-cased, and which placeholder stands between each two. */
+function reading(key: MemoKey, texts: Texts): { parts: string[]; order: number[] } {
+  const names = [...en[key].matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? "");
+  const said = texts.t(key, Object.fromEntries(names.map((n, i) => [n, slot(i)]))).toLowerCase();
+  const pieces = said.split(/\u27e6(\d+)\u27e7/);
+  return {
+    parts: pieces.filter((_, i) => i % 2 === 0),
+    order: pieces.filter((_, i) => i % 2 === 1).map(Number),
+  };
+}
+
+/** The stored form's LIKE pattern with placeholder `at` standing for `value` and every other for any text. */
+function storedLike(key: MemoKey, at?: number, value?: string): string {
+  const { parts, order } = reading(key, englishTexts);
+  return parts.map((part, i) => (i === 0 ? "" : order[i - 1] === at ? value : ANY) + escape(part)).join("");
 }
 
 const suffixes = (text: string) => Array.from(text, (_, i) => text.slice(i)).filter((s) => s !== "");
 const prefixes = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
 
 /**
- * LIKE patterns for the rest of a named form's memo (the name or number) such that
- * `before + rest + after` contains `needle`, where the needle is not inside the rest alone
- * (the memo's own text finds those): it lies in the form's words, or runs from them into
- * the name or out of it.
+ * LIKE patterns for a placeholder's value such that `before + value + after` holds `needle`
+ * running from the fixed text into the value or out of it (a needle inside the value alone is
+ * found by the stored text, inside the fixed text by the form).
  */
-function restPatterns(needle: string, before: string, after: string): string[] {
-  if (before.includes(needle) || after.includes(needle)) return [ANY_REST];
+function spans(needle: string, before: string, after: string): string[] {
   const found: string[] = [];
   for (const s of suffixes(before)) {
     if (!needle.startsWith(s) || needle.length === s.length) continue;
@@ -45,19 +54,31 @@ function restPatterns(needle: string, before: string, after: string): string[] {
 
 /**
  * The service's own descriptions that read with `needle` (lower-case) in English or in the
- * reader's language: "envoyé" finds "Sent to …" lines for a French reader.
+ * reader's language: "envoyé" finds "Sent to …" lines for a French reader. A text running
+ * across two placeholders of one form is found only in the stored English.
  */
 export function formMatches(needle: string, texts: Texts): FormMatch[] {
   const languages = texts.language === englishTexts.language ? [texts] : [englishTexts, texts];
   const found = new Map<string, FormMatch>();
-  for (const form of MEMO_FORMS) {
+  MEMO_FORMS.forEach((key, k) => {
+    // A memo read as an earlier form that begins the same ("Sent to …, to be claimed") is not this one.
+    const lead = reading(key, englishTexts).parts[0] ?? "";
+    const unless = MEMO_FORMS.slice(0, k)
+      .filter((earlier) => {
+        const other = reading(earlier, englishTexts).parts[0] ?? "";
+        return lead !== "" && other !== "" && (other.startsWith(lead) || lead.startsWith(other));
+      })
+      .map((earlier) => storedLike(earlier));
+    const add = (like: string) => found.set(like, { like, unless });
     for (const language of languages) {
-      const [before, after] = reading(form, language);
-      const rests = form.whole ? (before.includes(needle) ? [""] : []) : restPatterns(needle, before, after);
-      for (const rest of rests)
-        found.set(`${form.stored}\u0000${rest}`, { stored: form.stored, whole: form.whole, rest });
+      const { parts, order } = reading(key, language);
+      if (parts.some((part) => part.includes(needle))) add(storedLike(key));
+      order.forEach((at, gap) => {
+        for (const value of spans(needle, parts[gap] ?? "", parts[gap + 1] ?? ""))
+          add(storedLike(key, at, value));
+      });
     }
-  }
+  });
   return [...found.values()];
 }
 

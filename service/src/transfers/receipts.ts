@@ -27,16 +27,17 @@ const claimDays = (ctx: { config: Config }) => Math.round(ctx.config.claimLifeti
 
 /** The lines of a send to a phone of no client yet: who gets what, and what happens next. */
 export function claimSummary(
-  ctx: { config: Config },
+  ctx: { config: Config; texts: Texts },
   me: Account,
   p: TransferPayload & { claimTel: string },
 ): SummaryRow[] {
+  const { t } = ctx.texts;
   const rows = [
-    `Send to ${maskedPhone(p.claimTel, me.country_code)}: not a client yet`,
-    `An SMS tells them how to claim it within ${claimDays(ctx)} days; unclaimed, it comes back to you`,
-    `Amount: ${money(ctx, p.amount)}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Total: ${money(ctx, p.amount + p.fee)}`,
+    t("claimSendTo", { phone: maskedPhone(p.claimTel, me.country_code) }),
+    t("claimHowTo", { days: claimDays(ctx) }),
+    t("summaryAmount", { amount: money(ctx, p.amount) }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryTotal", { amount: money(ctx, p.amount + p.fee) }),
   ];
   return rows.map((summary) => ({ summary, account_no: "" }));
 }
@@ -80,19 +81,20 @@ export function receiptOf(
 
 /** The receipt of a send to a phone of no client yet: it waits to be claimed. */
 export function claimReceipt(
-  ctx: { config: Config },
+  ctx: { config: Config; texts: Texts },
   me: Account,
   tel: string,
   p: TransferPayload,
   reference: string,
   until: number,
 ) {
+  const { t } = ctx.texts;
   const rows = [
-    `Sent ${money(ctx, p.amount)}: ${maskedPhone(tel, me.country_code)}`,
-    `Waiting to be claimed until ${formatDate(until)}`,
-    `Fee: ${money(ctx, p.fee)}`,
-    `Ref.: ${reference}`,
-    `Date: ${formatDate(Date.now())}`,
+    t("receiptSent", { amount: money(ctx, p.amount), name: maskedPhone(tel, me.country_code) }),
+    t("claimWaitingUntil", { date: formatDate(until) }),
+    t("summaryFee", { amount: money(ctx, p.fee) }),
+    t("summaryReference", { reference }),
+    t("summaryDate", { date: formatDate(Date.now()) }),
   ];
   return rows.map((summary) => ({ summary, account_no: "" }));
 }

@@ -50,7 +50,7 @@ export type TransferKind = Extract<PendingKind, "send" | "withdraw">;
 /** The SMS of a new claim; a failure is logged, the claim stays and its sender can cancel it. */
 async function sendClaimSms(ctx: RequestContext, claim: NewClaim): Promise<void> {
   const log = { info: (m: string) => ctx.log.info(m), warn: (m: string) => ctx.log.warn(m) };
-  const text = claimMessage(claim, ctx.config.currency, ctx.origin);
+  const text = claimMessage(claim, ctx.config.currency, ctx.origin, ctx.texts);
   if (!(await smsSenderFor(ctx.config, ctx.db, log).sendMessage(claim.tel, claim.code, text)))
     ctx.log.warn("claim SMS not handed over");
 }

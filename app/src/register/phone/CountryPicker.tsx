@@ -6,6 +6,7 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useMemo, useState } from "react";
 import { PageSpinner } from "../../ui/frame/PageSpinner.tsx";
 import { fonts } from "../../ui/frame/theme.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 type CountryList = typeof import("./countryList.ts");
 let loading: Promise<CountryList> | null = null;
@@ -20,6 +21,7 @@ interface CountryPickerProps {
 
 /** The searchable list of countries, with flag, English name and calling code. */
 export function CountryPicker({ open, onPick, onClose }: CountryPickerProps) {
+  const l10n = useL10n();
   const [data, setData] = useState<CountryList | null>(null);
   const [query, setQuery] = useState("");
   const found = useMemo(() => (data ? data.searchCountries(query) : []), [data, query]);
@@ -34,7 +36,7 @@ export function CountryPicker({ open, onPick, onClose }: CountryPickerProps) {
       onClose={onClose}
       fullWidth
       slotProps={{ transition: { onExited: () => setQuery("") } }}
-      aria-label="Countries"
+      aria-label={l10n.a11yCountries}
     >
       <TextField
         autoFocus
@@ -42,7 +44,7 @@ export function CountryPicker({ open, onPick, onClose }: CountryPickerProps) {
         value={query}
         onChange={(e) => setQuery(e.target.value)}
         sx={{ m: 2 }}
-        slotProps={{ htmlInput: { "aria-label": "Search country" } }}
+        slotProps={{ htmlInput: { "aria-label": l10n.a11ySearchCountry } }}
       />
       {data ? (
         <List sx={{ height: "60dvh", overflowY: "auto", pt: 0 }}>

@@ -5,6 +5,7 @@ import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import { OutlinedField } from "../../ui/fields/OutlinedField.tsx";
 import { flagOf } from "./flag.ts";
 import { hitArea } from "../../ui/frame/theme.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 // The country list's dialog loads when it first opens.
 const CountryPicker = lazy(() => import("./CountryPicker.tsx").then((m) => ({ default: m.CountryPicker })));
@@ -102,6 +103,7 @@ export function PhoneField({
   onValueChange,
   errorText,
 }: PhoneFieldProps) {
+  const l10n = useL10n();
   const [picking, setPicking] = useState(false);
   // Mounted from the first opening on, so the dialog can also play its closing transition.
   const picked = useOpenedOnce(picking);
@@ -134,7 +136,7 @@ export function PhoneField({
           <InputAdornment position="start">
             <ButtonBase
               // The name holds the dial code it shows, so a voice command saying what is seen finds it.
-              aria-label={`Country ${iso} ${dialCode}`.trimEnd()}
+              aria-label={l10n.a11yCountry.replace("{country}", `${iso} ${dialCode}`.trimEnd())}
               aria-haspopup="dialog"
               onClick={() => {
                 wantRules();

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import logo from "../../assets/images/logo.png";
+import logo from "../../assets/images/logo.webp";
 import { usePreferences } from "../../ui/frame/coreContext.tsx";
 import { DashBoard, Login } from "../../screens.ts";
 import { useNavigator } from "../../ui/frame/navigation.tsx";

@@ -11,7 +11,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import logo1 from "../../assets/images/logo1.png";
+import logo1 from "../../assets/images/logo1.webp";
 import { useL10n } from "../../l10n/index.ts";
 import { fonts } from "../../ui/frame/theme.ts";
 import { PasscodeKeypad } from "../../ui/passcode/PasscodeKeypad.tsx";
@@ -42,11 +42,11 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
               />
             )}
           </Box>
-          <IconButton aria-label="Support" color="inherit" onClick={closingMenu(screen.openSupport)}>
+          <IconButton aria-label={l10n.a11ySupport} color="inherit" onClick={closingMenu(screen.openSupport)}>
             <Message />
           </IconButton>
           <IconButton
-            aria-label="Menu"
+            aria-label={l10n.a11yMenu}
             aria-haspopup="menu"
             color="inherit"
             onClick={(event) => setMenuAnchor(event.currentTarget)}
@@ -88,7 +88,7 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
         >
           {l10n.unlockScreen}
         </Button>
-        <IconButton aria-label="Fingerprint" onClick={screen.askBiometrics} sx={{ color: "#000" }}>
+        <IconButton aria-label={l10n.a11yFingerprint} onClick={screen.askBiometrics} sx={{ color: "#000" }}>
           <Fingerprint sx={{ fontSize: 80 }} />
         </IconButton>
       </Box>

@@ -8,7 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import logo1 from "../../assets/images/logo1.png";
+import logo1 from "../../assets/images/logo1.webp";
 import { CardNumberFormatter } from "../../core/formatters.ts";
 import { useL10n } from "../../l10n/index.ts";
 import { ActionButton, ThinProgress } from "../../ui/flow/ActionButton.tsx";
@@ -93,7 +93,7 @@ function SignInFields({ form }: { readonly form: SignIn }) {
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={shown ? "Hide password" : "Show password"}
+                  aria-label={shown ? l10n.a11yHidePassword : l10n.a11yShowPassword}
                   onClick={() => setShown((s) => !s)}
                   edge="end"
                 >

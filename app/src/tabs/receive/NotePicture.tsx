@@ -50,7 +50,7 @@ export function NotePicture({ src, label }: { src: string; label: string }) {
           contentProps={{
             role: "button",
             tabIndex: 0,
-            "aria-label": "Full screen",
+            "aria-label": l10n.a11yFullScreen,
             style: { cursor: "zoom-in" },
             onClick: () => {
               if (!dragged.current) setOpen(true);
@@ -78,7 +78,7 @@ export function NotePicture({ src, label }: { src: string; label: string }) {
         slotProps={{ paper: { "aria-label": label } }}
       >
         <IconButton
-          aria-label="Close"
+          aria-label={l10n.a11yClose}
           onClick={() => setOpen(false)}
           sx={{ position: "absolute", top: 8, right: 8, zIndex: 1, bgcolor: "rgba(255,255,255,0.7)" }}
         >

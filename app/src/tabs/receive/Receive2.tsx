@@ -31,7 +31,7 @@ export function Receive2() {
       <Title>{l10n.aquirer}</Title>
       <ListReplyView reply={reply}>
         {(rows) => (
-          <Table size="small" aria-label="Summary">
+          <Table size="small" aria-label={l10n.a11ySummary}>
             <TableBody>
               {rows.map((row, index) => (
                 <TableRow key={index}>
@@ -49,7 +49,11 @@ export function Receive2() {
       </ListReplyView>
       <NoteStateLine currencyNo={reply?.error === false ? reply.data[0]?.account_no : undefined} />
       <PendingTimer kind="receive" />
-      <IconButton aria-label="Save" onClick={() => navigator.push(<Receive3 />)} sx={{ alignSelf: "center" }}>
+      <IconButton
+        aria-label={l10n.a11ySave}
+        onClick={() => navigator.push(<Receive3 />)}
+        sx={{ alignSelf: "center" }}
+      >
         <Save sx={{ fontSize: 50 }} />
       </IconButton>
     </FlowPage>

@@ -2,12 +2,14 @@ import AccountBalance from "@mui/icons-material/AccountBalance";
 import { useState } from "react";
 import { QrCode } from "../../platform/qr/QrCode.tsx";
 import { fonts } from "../../ui/frame/theme.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 const BANK_PICTURE = "/zvk/bank/icons/225.png";
 const text = { color: "#000", fontSize: 20, fontFamily: fonts.body, whiteSpace: "pre", margin: 0 } as const;
 
 /** The issued note: its currency number as a QR code and in text, and its amount. */
 export function NoteCard({ currencyNo, amount }: { currencyNo: string; amount: string }) {
+  const l10n = useL10n();
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <div
@@ -42,11 +44,11 @@ export function NoteCard({ currencyNo, amount }: { currencyNo: string; amount: s
         }}
       >
         {pictureFailed ? (
-          <AccountBalance titleAccess="Bank" sx={{ width: 20, height: 20, color: "#000" }} />
+          <AccountBalance titleAccess={l10n.a11yBank} sx={{ width: 20, height: 20, color: "#000" }} />
         ) : (
           <img
             src={BANK_PICTURE}
-            alt="Bank"
+            alt={l10n.a11yBank}
             width={20}
             style={{ display: "block", objectFit: "fill" }}
             onError={() => setPictureFailed(true)}

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { PRIMARY_ACTION } from "../messages/snackbar.tsx";
 import { colors } from "../frame/theme.ts";
 import type { Action } from "./useStep.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 /**
  * How a flow's button looks: `main`, a filled button with its own text and icon; `process`, the
@@ -80,9 +81,10 @@ export const BigCheck = () => <Check sx={{ fontSize: "40px !important" }} />;
 
 /** The screen's thin progress bar, shown only while an action runs. */
 export function ThinProgress({ active }: { active: boolean }) {
+  const l10n = useL10n();
   return (
     <LinearProgress
-      aria-label="Working"
+      aria-label={l10n.a11yWorking}
       sx={{ height: 2, visibility: active ? "visible" : "hidden", width: "100%" }}
     />
   );

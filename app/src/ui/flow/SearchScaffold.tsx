@@ -87,7 +87,7 @@ export function SearchScaffold({ search, caption, accountWidth, onPick, children
           {searching ? (
             <IconButton
               edge="start"
-              aria-label="Close search"
+              aria-label={l10n.a11yCloseSearch}
               onClick={() => setSearching(false)}
               color="inherit"
             >
@@ -124,7 +124,7 @@ export function SearchScaffold({ search, caption, accountWidth, onPick, children
               </Typography>
             )}
           </div>
-          <IconButton aria-label="Search" onClick={enterSearch} color="inherit">
+          <IconButton aria-label={l10n.a11ySearch} onClick={enterSearch} color="inherit">
             <SearchIcon />
           </IconButton>
         </Toolbar>
@@ -155,8 +155,12 @@ interface HitListProps {
 }
 
 function HitList({ hits, accountWidth, onPick }: HitListProps) {
+  const l10n = useL10n();
   return (
-    <ul aria-label="Search results" style={{ listStyle: "none", margin: 0, padding: 0, width: "100%" }}>
+    <ul
+      aria-label={l10n.a11ySearchResults}
+      style={{ listStyle: "none", margin: 0, padding: 0, width: "100%" }}
+    >
       {hits.map((hit, index) => (
         <li key={`${hit.account_no1}-${index}`}>
           <Card

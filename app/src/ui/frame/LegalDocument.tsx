@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator } from "./navigation.tsx";
 import { fonts } from "./theme.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 const THUMB_HEIGHT = 20;
 
@@ -20,6 +21,7 @@ interface LegalDocumentProps {
 
 /** A legal text under a heading, scrolling beside a thin indicator whose thumb follows it. */
 export function LegalDocument({ title, heading, text }: LegalDocumentProps) {
+  const l10n = useL10n();
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const [fraction, setFraction] = useState(0);
@@ -44,7 +46,7 @@ export function LegalDocument({ title, heading, text }: LegalDocumentProps) {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#fef8f8", color: "#000" }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={l10n.a11yBack} onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: "center", mr: 5 }}>

@@ -5,11 +5,13 @@ import TableRow from "@mui/material/TableRow";
 import type { Mine1 } from "../../model/Mine1.ts";
 import { fonts } from "../frame/theme.ts";
 import { WholeNumbers } from "../fields/wholeNumbers.tsx";
+import { useL10n } from "../../l10n/index.ts";
 
 /** The one-column table of summary lines of a pending operation or a receipt. */
 export function SummaryTable({ rows }: { rows: readonly Mine1[] }) {
+  const l10n = useL10n();
   return (
-    <Table aria-label="Summary" sx={{ borderCollapse: "collapse" }}>
+    <Table aria-label={l10n.a11ySummary} sx={{ borderCollapse: "collapse" }}>
       <TableBody>
         {rows.map((row, index) => (
           <TableRow key={`${row.id}-${index}`}>

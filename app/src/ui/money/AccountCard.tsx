@@ -1,7 +1,7 @@
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import contactLess from "../../assets/images/contact_less.png";
-import logo from "../../assets/images/logo.png";
+import logo from "../../assets/images/logo.webp";
 import { QrCode } from "../../platform/qr/QrCode.tsx";
 import { fonts } from "../frame/theme.ts";
 

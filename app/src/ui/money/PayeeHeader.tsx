@@ -3,6 +3,7 @@ import { useEffect, useMemo } from "react";
 import { usePreferences } from "../frame/coreContext.tsx";
 import { groupedNumber, Payee } from "../../model/Payee.ts";
 import { useList } from "../lists/useList.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 /**
  * Who the money goes to, above the amount: the payee's name and grouped number as the service
@@ -21,6 +22,7 @@ export function PayeeHeader({
   onPayee?: (payee: Payee) => void;
 }) {
   const preferences = usePreferences();
+  const l10n = useL10n();
   const username = preferences.read("username");
   const fields = useMemo(() => ({ username, account_no1: text }), [username, text]);
   const reply = useList("payee", fields, Payee.fromJSON);
@@ -34,7 +36,7 @@ export function PayeeHeader({
   const number = payee?.account_no1 ?? (showUnknown && /^\d{8,16}$/.test(digits) ? digits : "");
   if (!payee && (reply === null || number === "")) return null;
   return (
-    <section aria-label="Payee" style={{ textAlign: "center" }}>
+    <section aria-label={l10n.a11yPayee} style={{ textAlign: "center" }}>
       {payee && (
         <Typography component="p" sx={{ fontWeight: "bold", fontSize: 20, overflowWrap: "anywhere" }}>
           {payee.name}

@@ -9,6 +9,7 @@ import { useEffect, useState } from "react";
 import { formatWait } from "../../core/dates.ts";
 import { fonts } from "../frame/theme.ts";
 import { remainingWait, type KeypadLock } from "./keypadLock.ts";
+import { useL10n } from "../../l10n/index.ts";
 
 export const KEYPAD_TITLE = "Please enter passcode.";
 
@@ -35,6 +36,7 @@ export function PasscodeKeypad({
   onEntered,
   onClose,
 }: PasscodeKeypadProps) {
+  const l10n = useL10n();
   const [typed, setTyped] = useState("");
   const [now, setNow] = useState(() => Date.now());
   const waitMs = remainingWait(lock, now);
@@ -97,7 +99,9 @@ export function PasscodeKeypad({
         </Typography>
         <Box
           role="img"
-          aria-label={`${typed.length} of ${length} digits`}
+          aria-label={l10n.a11yDigitsTyped
+            .replace("{typed}", String(typed.length))
+            .replace("{length}", String(length))}
           sx={{ display: "flex", justifyContent: "center", gap: 1.5, mb: 2 }}
         >
           {Array.from({ length }, (_, i) => (
@@ -137,7 +141,12 @@ export function PasscodeKeypad({
           ))}
           <span />
           <Digit digit="0" disabled={waiting} onPress={press} />
-          <IconButton aria-label="Delete" onClick={erase} disabled={typed === ""} sx={{ color: "#000" }}>
+          <IconButton
+            aria-label={l10n.a11yDelete}
+            onClick={erase}
+            disabled={typed === ""}
+            sx={{ color: "#000" }}
+          >
             <Backspace />
           </IconButton>
         </Box>

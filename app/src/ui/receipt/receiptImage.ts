@@ -1,5 +1,5 @@
 import qrcode from "qrcode";
-import logoUrl from "../../assets/images/logo.png";
+import logoUrl from "../../assets/images/logo.webp";
 import { qrPath } from "../../platform/qr/qrPath.ts";
 import { fonts } from "../frame/theme.ts";
 import type { ReceiptContent } from "./shareable.ts";

@@ -1,3 +1,4 @@
+import { compiled } from "../../db/compiled.ts";
 import type { Db } from "../../db/database.ts";
 import type { DeviceTable } from "../../db/schema.ts";
 
@@ -7,15 +8,19 @@ export async function findDevice(
   account: string,
   by: { id_hash: string } | { session_hash: string },
 ): Promise<DeviceTable | undefined> {
-  const [column, value] =
-    "id_hash" in by ? (["id_hash", by.id_hash] as const) : (["session_hash", by.session_hash] as const);
-  return db
-    .selectFrom("devices")
-    .selectAll()
-    .where(column, "=", value)
-    .where("account", "=", account)
-    .executeTakeFirst();
+  const [row] =
+    "id_hash" in by
+      ? await deviceById(db, by.id_hash, account)
+      : await deviceBySession(db, by.session_hash, account);
+  return row;
 }
+
+const deviceBy = (column: "id_hash" | "session_hash") =>
+  compiled((db, value: string, account: string) =>
+    db.selectFrom("devices").selectAll().where(column, "=", value).where("account", "=", account),
+  );
+const deviceById = deviceBy("id_hash");
+const deviceBySession = deviceBy("session_hash");
 
 /** Keeps a device's latest push subscription ("null": pushes off). */
 export async function setDevicePushToken(db: Db, idHash: string, token: string): Promise<void> {
