@@ -13,8 +13,22 @@ const escape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 const ANY = "_%";
 const slot = (i: number) => `\u27e6${i}\u27e7`;
 
+interface Reading {
+  readonly parts: readonly string[];
+  readonly order: readonly number[];
+}
+
+const readings = new Map<string, Reading>();
+
 /** A form's fixed texts as `texts` says it, lower-cased, and which placeholder stands between each two. */
-function reading(key: MemoKey, texts: Texts): { parts: string[]; order: number[] } {
+function reading(key: MemoKey, texts: Texts): Reading {
+  const id = `${texts.language} ${key}`;
+  let known = readings.get(id);
+  if (!known) readings.set(id, (known = readingOf(key, texts)));
+  return known;
+}
+
+function readingOf(key: MemoKey, texts: Texts): Reading {
   const names = [...en[key].matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? "");
   const said = texts.t(key, Object.fromEntries(names.map((n, i) => [n, slot(i)]))).toLowerCase();
   const pieces = said.split(/\u27e6(\d+)\u27e7/);
@@ -52,6 +66,17 @@ function spans(needle: string, before: string, after: string): string[] {
   return found;
 }
 
+/** For each form, the earlier ones that begin the same ("Sent to …, to be claimed" for "Sent to …"): a memo read as one of them is not this form. */
+const UNLESS: readonly (readonly string[])[] = MEMO_FORMS.map((key, k) => {
+  const lead = reading(key, englishTexts).parts[0] ?? "";
+  return MEMO_FORMS.slice(0, k)
+    .filter((earlier) => {
+      const other = reading(earlier, englishTexts).parts[0] ?? "";
+      return lead !== "" && other !== "" && (other.startsWith(lead) || lead.startsWith(other));
+    })
+    .map((earlier) => storedLike(earlier));
+});
+
 /**
  * The service's own descriptions that read with `needle` (lower-case) in English or in the
  * reader's language: "envoyé" finds "Sent to …" lines for a French reader. A text running
@@ -61,15 +86,7 @@ export function formMatches(needle: string, texts: Texts): FormMatch[] {
   const languages = texts.language === englishTexts.language ? [texts] : [englishTexts, texts];
   const found = new Map<string, FormMatch>();
   MEMO_FORMS.forEach((key, k) => {
-    // A memo read as an earlier form that begins the same ("Sent to …, to be claimed") is not this one.
-    const lead = reading(key, englishTexts).parts[0] ?? "";
-    const unless = MEMO_FORMS.slice(0, k)
-      .filter((earlier) => {
-        const other = reading(earlier, englishTexts).parts[0] ?? "";
-        return lead !== "" && other !== "" && (other.startsWith(lead) || lead.startsWith(other));
-      })
-      .map((earlier) => storedLike(earlier));
-    const add = (like: string) => found.set(like, { like, unless });
+    const add = (like: string) => found.set(like, { like, unless: UNLESS[k] ?? [] });
     for (const language of languages) {
       const { parts, order } = reading(key, language);
       if (parts.some((part) => part.includes(needle))) add(storedLike(key));
