@@ -67,6 +67,60 @@ function homeHourRows({ full, saving }: { full: HourBytes; saving: HourBytes }):
   ];
 }
 
+type UnlockTimes = Map<number, { ours: number[]; floor: number[] }>;
+
+/** Ours and the floor taken in turn, run by run, so both see the same load. */
+async function unlockTimes(
+  browser: Parameters<typeof measureUnlockBalance>[0],
+  ours: RunningService,
+  floor: RunningService,
+): Promise<UnlockTimes> {
+  const unlock: UnlockTimes = new Map();
+  for (const slowdown of CPU_SLOWDOWNS) {
+    console.log(`Unlock to balance, CPU ${slowdown}x slower, ${RUNS} runs...`);
+    const times = { ours: [] as number[], floor: [] as number[] };
+    unlock.set(slowdown, times);
+    for (let run = 1; run <= RUNS; run++) {
+      times.ours.push(await measureUnlockBalance(browser, ours, slowdown));
+      times.floor.push(await measureUnlockBalanceFloor(browser, floor, slowdown));
+    }
+  }
+  return unlock;
+}
+
+function unlockRows(unlock: UnlockTimes): Row[] {
+  return [...unlock].map(([slowdown, times]) => {
+    const [o, f] = [median(times.ours), median(times.floor)];
+    return {
+      figure: `unlock → balance, CPU ${slowdown}x slower`,
+      ours: format.ms(o),
+      floor: format.ms(f),
+      ratio: ratio(o, f),
+      target: "<= 1.5x floor",
+      met: o <= 1.5 * f,
+    };
+  });
+}
+
+/** `--unlock`: only the unlock to the balance, ours beside the floor. */
+async function unlockOnly() {
+  console.log("Building the app and the floor page...");
+  await buildBoth();
+  const audit = await launchAuditBrowser();
+  const ours = await startService({ VELORA_APP_DIR: APP_DIST });
+  const floor = await startService({ VELORA_APP_DIR: FLOOR_DIST });
+  try {
+    const unlock = await unlockTimes(audit.browser, ours, floor);
+    console.log("");
+    console.log(`Machine load (1 min): ${loadavg()[0]?.toFixed(1)}, ${cpus().length} CPUs`);
+    console.log(printTable(`Unlock press to the balance on screen (median of ${RUNS})`, unlockRows(unlock)));
+  } finally {
+    await audit.browser.close();
+    await ours.stop();
+    await floor.stop();
+  }
+}
+
 /** `--first-visit`: only the first screen and what a first visit downloads, at the mid-range slowdown. */
 async function firstVisitOnly() {
   console.log("Building the app and the floor page...");
@@ -119,6 +173,7 @@ function printFiles(ours: FirstScreen) {
 async function main() {
   if (process.argv.includes("--home-hour")) return homeHourOnly();
   if (process.argv.includes("--first-visit")) return firstVisitOnly();
+  if (process.argv.includes("--unlock")) return unlockOnly();
   console.log("Building the app and the floor page...");
   await buildBoth();
   const services: RunningService[] = [];
@@ -157,16 +212,7 @@ async function main() {
     console.log("A signed-in session: 20 send flows...");
     const session = await runSession(audit.browser, ours, 20);
     const hour = await homeHours(audit.browser, ours);
-    const unlock = new Map<number, { ours: number[]; floor: number[] }>();
-    for (const slowdown of CPU_SLOWDOWNS) {
-      console.log(`Unlock to balance, CPU ${slowdown}x slower, ${RUNS} runs...`);
-      const times = { ours: [] as number[], floor: [] as number[] };
-      unlock.set(slowdown, times);
-      for (let run = 1; run <= RUNS; run++) {
-        times.ours.push(await measureUnlockBalance(audit.browser, ours, slowdown));
-        times.floor.push(await measureUnlockBalanceFloor(audit.browser, floor, slowdown));
-      }
-    }
+    const unlock = await unlockTimes(audit.browser, ours, floor);
     console.log("Lighthouse on the first screen...");
     const categories: Category[] = ["performance", "accessibility", "best-practices"];
     const lhr = await auditNavigation(audit, ours.origin + "/", categories);
@@ -211,22 +257,7 @@ async function main() {
       ]),
     );
     console.log("");
-    console.log(
-      printTable(
-        `Unlock press to the balance on screen (median of ${RUNS})`,
-        [...unlock].map(([slowdown, times]) => {
-          const [o, f] = [median(times.ours), median(times.floor)];
-          return {
-            figure: `unlock → balance, CPU ${slowdown}x slower`,
-            ours: format.ms(o),
-            floor: format.ms(f),
-            ratio: ratio(o, f),
-            target: "<= 1.5x floor",
-            met: o <= 1.5 * f,
-          };
-        }),
-      ),
-    );
+    console.log(printTable(`Unlock press to the balance on screen (median of ${RUNS})`, unlockRows(unlock)));
     console.log("");
     console.log(printTable(`Signed-in session: ${session.flows} complete send flows`, sessionRows(session)));
     console.log("");

@@ -43,6 +43,30 @@ test.describe("locking", () => {
     await expect(page).toHaveURL(`${service.origin}/support`);
   });
 
+  test("after a passcode unlock, back from home comes to the lock screen and back again leaves the app", async ({
+    page,
+    service,
+  }) => {
+    const client = service.demo.clients[0]!;
+    await page.goto(`${service.origin}/support`);
+    const elsewhere = await page.title();
+    await signIn(page, service, client);
+    // Opened again, the app starts on the lock screen, with nothing of it behind.
+    await page.reload();
+    await expectLockScreen(page);
+    await unlockWithPasscode(page, client.passcode);
+    // The keypad is gone at once: home is there for a screen reader, with nothing over it.
+    await expect(page.getByRole("button", { name: "Show balance" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: KEYPAD_TITLE })).toHaveCount(0);
+
+    // The keypad's history entry became the shell's: one step back is the lock screen.
+    await page.goBack();
+    await expectLockScreen(page);
+    await page.goBack();
+    await expect(page).toHaveTitle(elsewhere);
+    await expect(page).toHaveURL(`${service.origin}/support`);
+  });
+
   test("an app hidden for 60 s locks at once when shown again", async ({ page, service }) => {
     await page.clock.install();
     await signIn(page, service);

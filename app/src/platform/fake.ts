@@ -280,12 +280,17 @@ class FakeLastSeen implements LastSeen {
 class FakeOverlays implements Overlays {
   private readonly stack: { readonly onBack: () => void; readonly entry: OverlayEntry }[] = [];
   open(onBack: () => void): OverlayEntry {
+    const remove = () => {
+      const index = this.stack.findIndex((e) => e.entry === entry);
+      if (index >= 0) this.stack.splice(index, 1);
+      return index >= 0;
+    };
     const entry: OverlayEntry = {
       release: () => {
-        const index = this.stack.findIndex((e) => e.entry === entry);
-        if (index >= 0) this.stack.splice(index, 1);
+        remove();
         return Promise.resolve();
       },
+      handOver: remove,
     };
     this.stack.push({ onBack, entry });
     return entry;

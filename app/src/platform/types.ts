@@ -138,6 +138,12 @@ export interface LastSeen {
 export interface OverlayEntry {
   /** Removes the entry if it is still there; resolves once history is back where it was. */
   release(): Promise<void>;
+  /**
+   * Leaves the entry, as it is, to the screen that opens as the overlay closes (pushed with
+   * `inPlaceOfOverlay`), so that screen shows at once instead of after a step back. False when
+   * the entry is gone already (the back gesture took it).
+   */
+  handOver(): boolean;
 }
 
 /** Overlays over a screen (the passcode keypad): the back gesture closes them, not the screen beneath. */

@@ -9,13 +9,17 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import SendIcon from "@mui/icons-material/Send";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { useL10n } from "../l10n/index.ts";
 import { fonts, numberText } from "../ui/frame/theme.ts";
 import { SpokenAmount } from "../ui/money/SpokenAmount.tsx";
 import { SeenAt } from "../ui/lists/SeenAt.tsx";
 import { Tab4 } from "./Tab4.tsx";
+import { homeBackdrop } from "./Tab4View.tsx";
 import type { BalanceState, Home } from "./useHomePage.tsx";
+
+// The balance's eye redraws the bar only.
+const Rest = memo(Tab4);
 
 /** The home page as drawn: it keeps only whether its menu is open. */
 export function HomePageView({ home }: { readonly home: Home }) {
@@ -65,7 +69,7 @@ export function HomePageView({ home }: { readonly home: Home }) {
           </Menu>
         </Toolbar>
       </AppBar>
-      <Tab4 />
+      {home.restShown ? <Rest /> : <div style={homeBackdrop} />}
     </div>
   );
 }

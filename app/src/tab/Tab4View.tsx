@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import Alert from "@mui/material/Alert";
 import AlertTitle from "@mui/material/AlertTitle";
 import Button from "@mui/material/Button";
@@ -40,6 +41,13 @@ function isWebAddress(address: string): boolean {
   }
 }
 
+/** The home tab's backdrop: the page under the app bar, also while its content is yet to come. */
+export const homeBackdrop = {
+  backgroundImage: `url(${background})`,
+  backgroundSize: "cover",
+  flex: 1,
+} as const satisfies CSSProperties;
+
 /** The account card, the three main operations, the news and the statement. */
 export function Tab4View({ state }: { state: Tab4State }) {
   const l10n = useL10n();
@@ -55,9 +63,7 @@ export function Tab4View({ state }: { state: Tab4State }) {
   return (
     <main
       style={{
-        backgroundImage: `url(${background})`,
-        backgroundSize: "cover",
-        flex: 1,
+        ...homeBackdrop,
         display: "flex",
         flexDirection: "column",
         // "safe": a column taller than the screen scrolls from its top instead of losing it.

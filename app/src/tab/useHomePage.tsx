@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from "react";
+import { startTransition, useEffect, useMemo, useState, type ReactElement } from "react";
 import { usePreferences, useService } from "../ui/frame/coreContext.tsx";
 import type { AppLocalizationsKey } from "../l10n/index.ts";
 import { Balance } from "../model/Balance.ts";
@@ -15,7 +15,7 @@ import {
   VeloraMoney,
 } from "../screens.ts";
 import { useNavigator } from "../ui/frame/navigation.tsx";
-import { takeFirstBalance } from "../ui/money/firstBalance.ts";
+import { afterFirstBalance, firstBalanceOut, takeFirstBalance } from "../ui/money/firstBalance.ts";
 import { useRememberedList, type RememberedList } from "../ui/lists/useRememberedList.ts";
 import { useUserName } from "../ui/flow/useForm.ts";
 import { useVisibleInterval } from "../ui/frame/useVisibleInterval.ts";
@@ -37,6 +37,8 @@ interface HomeMenuEntry {
 
 export interface Home {
   readonly balance: BalanceState;
+  /** Whether the rest of the page is drawn: after the balance's reply when it was asked for at unlock. */
+  readonly restShown: boolean;
   readonly toggleBalance: () => void;
   readonly openSend: () => void;
   readonly menu: readonly HomeMenuEntry[];
@@ -95,9 +97,12 @@ export function useHomePage(): Home {
 
   useVisibleInterval(refresh, BALANCE_REFRESH_MS);
 
+  // Drawn after the balance, as a transition: a tap on the eye meanwhile goes first.
+  const [restShown, setRestShown] = useState(() => !firstBalanceOut());
+  useEffect(() => afterFirstBalance(() => startTransition(() => setRestShown(true))), []);
+
   useEffect(() => {
-    void getIso();
-    async function getIso() {
+    const getIso = async () => {
       try {
         await preferences.remove("iso");
         const iso = await service.value("getIso", { username });
@@ -105,11 +110,13 @@ export function useHomePage(): Home {
       } catch (failure) {
         console.error(failure);
       }
-    }
+    };
+    return afterFirstBalance(() => void getIso());
   }, [preferences, service, username]);
 
   return {
     balance: balanceState(shown, balance),
+    restShown,
     toggleBalance: () => setShown((s) => !s),
     openSend: () => navigator.push(<VeloraMoney />),
     menu: menuOf(preferences.read("cat")).map((entry) => ({

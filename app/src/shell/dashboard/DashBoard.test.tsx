@@ -94,6 +94,21 @@ describe("DashBoard: the passcode keypad", () => {
     expect(platform.overlays.count).toBe(0);
   });
 
+  it("gives the focus back to its button when closed without unlocking, by Escape or by back", async () => {
+    const platform = createFakePlatform();
+    const { user } = await openLock({ pin: "1234" }, platform);
+    const button = screen.getByRole("button", { name: "Unlock Screen" });
+    await openKeypad(user);
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(button).toHaveFocus());
+
+    // Once the keypad has slid away, the lock screen is there for a screen reader again.
+    await screen.findByRole("button", { name: "Unlock Screen" });
+    await openKeypad(user);
+    act(() => platform.overlays.back());
+    await waitFor(() => expect(button).toHaveFocus());
+  });
+
   it("enrolls the device biometrics after the first passcode unlock", async () => {
     const { user, platform } = await openLock({ pin: "1234" });
     const keypad = await openKeypad(user);
@@ -246,5 +261,57 @@ describe("DashBoard: the first balance", () => {
     expect(homeThereAtRequest).toBe(false);
     expect(service.sent("receiptTitle")).toHaveLength(1);
     expect(service.lastFields("receiptTitle")).toEqual([`username=${USER}`]);
+  });
+});
+
+describe("DashBoard: home at once after the unlock", () => {
+  const balance = { error: false, errmsg: "", data: [{ id: "0", balance10: "XOF 7,000" }] };
+  // What the home page asks for besides the balance.
+  const others = (service: FakeService) =>
+    service.requests.filter((r) => r.name !== "receiptTitle" && r.name !== "getCat").map((r) => r.name);
+
+  async function unlock(service: FakeService, platform = createFakePlatform()) {
+    await Promise.all([Shell.preload(), HomePage.preload()]);
+    const { user } = await openLock({ pin: "1234" }, platform, service);
+    const keypad = await openKeypad(user);
+    for (const d of "1234") await user.click(keypad.getByRole("button", { name: d }));
+  }
+
+  it("draws home in the key press, before the keypad's history entry is gone, and hides nothing of it", async () => {
+    // The browser takes its time stepping back a history entry: the shell does not wait for it.
+    const platform = createFakePlatform();
+    vi.spyOn(platform.overlays, "open").mockReturnValue({
+      release: () => new Promise<void>(() => undefined),
+      handOver: () => true,
+    });
+    await unlock(new FakeService(), platform);
+    // No waiting: visible to a screen reader (no keypad veil hiding the page) the moment the key is up.
+    expect(screen.getByRole("button", { name: "Show balance" })).toBeVisible();
+    expect(screen.queryByRole("dialog", { name: KEYPAD_TITLE })).not.toBeInTheDocument();
+  });
+
+  it("holds the rest of home and its requests until the balance's reply", async () => {
+    const service = new FakeService();
+    const release = service.hold("receiptTitle", balance);
+    await unlock(service);
+    expect(screen.getByRole("button", { name: "Show balance" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Full statement" })).not.toBeInTheDocument();
+    expect(others(service)).toEqual([]);
+
+    release();
+    expect(await screen.findByRole("button", { name: "Full statement" })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(others(service)).toEqual(expect.arrayContaining(["news", "getIso", "confirmState"])),
+    );
+  });
+
+  it("waits a second at most for a balance that does not answer", async () => {
+    const service = new FakeService().on("receiptTitle", () => new Promise(() => undefined));
+    await unlock(service);
+    expect(screen.queryByRole("button", { name: "Full statement" })).not.toBeInTheDocument();
+    expect(
+      await screen.findByRole("button", { name: "Full statement" }, { timeout: 3000 }),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(others(service)).toContain("news"));
   });
 });

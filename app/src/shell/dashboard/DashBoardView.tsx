@@ -10,7 +10,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import logo1 from "../../assets/images/logo1.webp";
 import { useL10n } from "../../l10n/index.ts";
 import { fonts } from "../../ui/frame/theme.ts";
@@ -22,6 +22,15 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
   const l10n = useL10n();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
+  // A keypad closed without unlocking gives the focus back to its button; one that let the
+  // shell in leaves it be (focusing the hidden lock screen would cost the shell a style pass).
+  const unlockButton = useRef<HTMLButtonElement>(null);
+  const kind = screen.state.kind;
+  const wasKind = useRef(kind);
+  useEffect(() => {
+    if (wasKind.current === "keypad" && kind === "locked") unlockButton.current?.focus();
+    wasKind.current = kind;
+  }, [kind]);
   const closingMenu = (then: () => void) => () => {
     setMenuAnchor(null);
     then();
@@ -81,6 +90,7 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
         <img src={logo1} alt="Velora Money" width={90} height={85} style={{ objectFit: "contain" }} />
         <Typography sx={{ fontFamily: fonts.body, fontSize: 18 }}>{l10n.extra}</Typography>
         <Button
+          ref={unlockButton}
           variant="contained"
           startIcon={<Keyboard />}
           onClick={screen.openKeypad}
@@ -92,13 +102,18 @@ export function DashBoardView({ screen }: { readonly screen: LockScreen }) {
           <Fingerprint sx={{ fontSize: 80 }} />
         </IconButton>
       </Box>
-      <PasscodeKeypad
-        open={screen.state.kind === "keypad"}
-        length={screen.passcodeLength}
-        lock={screen.state.lock}
-        onEntered={screen.enter}
-        onClose={screen.closeKeypad}
-      />
+      {/* Once it let the shell in, the keypad goes at once rather than sliding away over it:
+          while there, it hides the page beneath from screen readers and taps. */}
+      {screen.state.kind !== "unlocked" && (
+        <PasscodeKeypad
+          open={screen.state.kind === "keypad"}
+          length={screen.passcodeLength}
+          lock={screen.state.lock}
+          onEntered={screen.enter}
+          onClose={screen.closeKeypad}
+          ownFocusReturn
+        />
+      )}
     </Box>
   );
 }

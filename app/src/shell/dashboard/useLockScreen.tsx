@@ -3,7 +3,9 @@ import { usePreferences, useService } from "../../ui/frame/coreContext.tsx";
 import { usePlatform } from "../../platform/context.tsx";
 import type { OverlayEntry } from "../../platform/types.ts";
 import { DashBoard1, HomePage, Login } from "../../screens.ts";
-import { startFirstBalance } from "../../ui/money/firstBalance.ts";
+import { afterFirstBalance, startFirstBalance } from "../../ui/money/firstBalance.ts";
+import { prepareSpokenAmounts } from "../../ui/money/SpokenAmount.tsx";
+import { useDisplayLocale } from "../../ui/frame/useDisplayLocale.ts";
 import { syncConfirmPayments } from "../../ui/passcode/confirmPaymentsState.ts";
 import { useIdleLock } from "../../ui/passcode/idleLock.ts";
 import { navigatorKey, useIsOnScreen, useNavigator } from "../../ui/frame/navigation.tsx";
@@ -17,10 +19,14 @@ import {
 } from "../../ui/passcode/keypadLock.ts";
 import { bankPicture, resetPasswordPage, supportChatLink, supportPage } from "./links.ts";
 
-/** The keypad is closed (the biometric prompt may be up) or open; either way it keeps its lock. */
+/**
+ * The keypad is closed (the biometric prompt may be up) or open, or it let the shell in;
+ * whichever, it keeps its lock.
+ */
 type LockScreenState =
   | { readonly kind: "locked"; readonly lock: KeypadLock }
-  | { readonly kind: "keypad"; readonly lock: KeypadLock };
+  | { readonly kind: "keypad"; readonly lock: KeypadLock }
+  | { readonly kind: "unlocked"; readonly lock: KeypadLock };
 
 export interface LockScreen {
   readonly state: LockScreenState;
@@ -44,6 +50,7 @@ export function useLockScreen(): LockScreen {
   const service = useService();
   const platform = usePlatform();
   const navigator = useNavigator();
+  const locale = useDisplayLocale();
   const auth = useMemo(() => new AuthService(platform.biometrics), [platform.biometrics]);
 
   // Read once on opening: a later sign-out elsewhere does not change what this screen expects.
@@ -53,6 +60,7 @@ export function useLockScreen(): LockScreen {
     username: preferences.read("username"),
   }));
   const [keypadOpen, setKeypadOpen] = useState(false);
+  const [unlocked, setUnlocked] = useState(false);
   const [lock, setLock] = useState<KeypadLock>(() => readKeypadLock(preferences));
   const available = useRef(false);
   const live = useRef(true);
@@ -61,15 +69,18 @@ export function useLockScreen(): LockScreen {
   const onScreen = useIsOnScreen();
   useIdleLock({ arm: false });
   useEffect(() => {
-    if (onScreen) covered.current = false;
+    if (!onScreen) return;
+    covered.current = false;
+    setUnlocked(false);
   }, [onScreen]);
 
-  const openShell = () => {
+  /** `inPlaceOfOverlay`: the closing keypad handed its history entry over to the shell. */
+  const openShell = (inPlaceOfOverlay = false) => {
     if (covered.current) return;
     covered.current = true;
     startFirstBalance(service, opened.username);
-    void syncConfirmPayments(service, preferences, opened.username);
-    navigator.push(<DashBoard1 />);
+    afterFirstBalance(() => void syncConfirmPayments(service, preferences, opened.username));
+    navigator.push(<DashBoard1 />, { inPlaceOfOverlay });
   };
 
   const _showLockScreen = async () => {
@@ -78,9 +89,11 @@ export function useLockScreen(): LockScreen {
 
   useEffect(() => {
     live.current = true;
-    // The shell and the home page load while the lock screen is up: unlocking only draws them.
+    // The shell and the home page load while the lock screen is up, and the amounts' number
+    // data: unlocking only draws them.
     DashBoard1.prefetch();
     HomePage.prefetch();
+    prepareSpokenAmounts(locale);
     const _checkBiometrics = async () => {
       available.current = await auth.isBiometricAvailable();
       if (!available.current) console.debug("Biometrics not available");
@@ -116,11 +129,20 @@ export function useLockScreen(): LockScreen {
 
   const enter = (code: string) => {
     if (code === opened.pin) {
+      // The shell opens in this key press, its balance asked for first of all: the keypad's
+      // history entry becomes the shell's rather than being stepped back from first.
+      if (covered.current) void closeKeypad();
+      else {
+        setKeypadOpen(false);
+        setUnlocked(true);
+        const entry = keypadEntry.current;
+        keypadEntry.current = null;
+        openShell(entry?.handOver() ?? false);
+      }
       setLock(UNLOCKED);
       void saveKeypadLock(preferences, UNLOCKED);
       // From the key press, so the browser lets the credential prompt through.
       if (available.current) auth.enrollOnce(opened.username);
-      void closeKeypad().then(() => live.current && openShell());
       return;
     }
     const result = afterWrongEntry(readKeypadLock(preferences), Date.now());
@@ -134,7 +156,7 @@ export function useLockScreen(): LockScreen {
   };
 
   return {
-    state: keypadOpen ? { kind: "keypad", lock } : { kind: "locked", lock },
+    state: { kind: keypadOpen ? "keypad" : unlocked ? "unlocked" : "locked", lock },
     bankPicture: bankPicture(opened.iso),
     passcodeLength: opened.pin.length,
     openKeypad,

@@ -18,8 +18,11 @@ import { PageSpinner } from "./PageSpinner.tsx";
  * gesture pops the top screen of the innermost visible stack.
  */
 export interface Navigator {
-  /** Opens a screen above the current one. */
-  push(screen: ReactElement): void;
+  /**
+   * Opens a screen above the current one. `inPlaceOfOverlay`: the history entry on top is a
+   * closing overlay's, handed over (`OverlayEntry.handOver`), and becomes this screen's.
+   */
+  push(screen: ReactElement, options?: { readonly inPlaceOfOverlay?: boolean }): void;
   /** Closes the top screen (through the browser history, so back and pop stay in step). */
   pop(): void;
   /** Makes the given screen the only one of this stack. */
@@ -149,9 +152,10 @@ export function StackNavigator({ initial, home, root = false }: StackNavigatorPr
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push(screen) {
+      push(screen, options) {
         historyIndex += 1;
-        window.history.pushState({ velora: historyIndex }, "");
+        if (options?.inPlaceOfOverlay) window.history.replaceState({ velora: historyIndex }, "");
+        else window.history.pushState({ velora: historyIndex }, "");
         screenChanged();
         setEntries((list) => [...list, { key: nextKey++, element: screen }]);
       },

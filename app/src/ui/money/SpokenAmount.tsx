@@ -15,22 +15,36 @@ export function spokenAmount(text: string, locale: string, currency?: string): s
   const value = Number(`${sign}${whole.replace(/,/g, "")}${fraction ? `.${fraction}` : ""}`);
   if (!Number.isFinite(value)) return null;
   try {
-    const options: Intl.NumberFormatOptions = code
-      ? {
-          style: "currency",
-          currency: code,
-          currencyDisplay: "name",
-          signDisplay: sign === "+" ? "always" : "auto",
-        }
-      : { signDisplay: sign === "+" ? "always" : "auto" };
-    return new Intl.NumberFormat(locale, {
-      minimumFractionDigits: fraction?.length ?? 0,
-      maximumFractionDigits: fraction?.length ?? 0,
-      ...options,
-    }).format(value);
+    return formatter(locale, code, sign === "+", fraction?.length ?? 0).format(value);
   } catch {
     return null;
   }
+}
+
+// Making a number format is slow (the first one loads the locale's data): each is made once.
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function formatter(locale: string, code: string | undefined, signed: boolean, digits: number) {
+  const key = `${locale} ${code ?? ""} ${signed} ${digits}`;
+  let made = formatters.get(key);
+  if (!made) {
+    const signDisplay = signed ? "always" : "auto";
+    const options: Intl.NumberFormatOptions = code
+      ? { style: "currency", currency: code, currencyDisplay: "name", signDisplay }
+      : { signDisplay };
+    made = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      ...options,
+    });
+    formatters.set(key, made);
+  }
+  return made;
+}
+
+/** Loads the number data of the locale ahead (from the lock screen), so the first amount drawn is quick. */
+export function prepareSpokenAmounts(locale: string): void {
+  spokenAmount("0", locale);
 }
 
 /** The currency code an amount text carries ("XOF 76,250"), if any. */

@@ -23,6 +23,11 @@ interface PasscodeKeypadProps {
   /** Called from the key press that completes an entry. */
   readonly onEntered: (code: string) => void;
   readonly onClose: () => void;
+  /**
+   * Whoever opened it gives the focus back itself, so that a keypad closing because the next
+   * screen is on top does not send the focus to the screen beneath.
+   */
+  readonly ownFocusReturn?: boolean;
 }
 
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"] as const;
@@ -35,6 +40,7 @@ export function PasscodeKeypad({
   message = "",
   onEntered,
   onClose,
+  ownFocusReturn = false,
 }: PasscodeKeypadProps) {
   const l10n = useL10n();
   const [typed, setTyped] = useState("");
@@ -84,6 +90,7 @@ export function PasscodeKeypad({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      disableRestoreFocus={ownFocusReturn}
       slotProps={{
         backdrop: { sx: { backgroundColor: "rgba(0, 0, 0, 0.2)" } },
         // The drawer's paper is the dialog a screen reader enters: it carries the name.
