@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { extractText, getDocumentProxy } from "unpdf";
+import { endpoints } from "../protocol/src/endpoints.ts";
 import { freshPhone } from "./register-support.ts";
 import { openAs, signIn } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
@@ -81,6 +82,20 @@ for (const locale of ["fr-FR", "zh-CN"])
       await expect(list.getByRole("listitem").first()).toBeVisible();
       look("statement", await seen(page));
       await hear("statement", page);
+
+      // A description is found by the words the person reads ("Envoyé à …" by "envoyé à").
+      const line = await list.getByRole("listitem").first().innerText();
+      const said = (line.slice(0, line.indexOf(b.name)).split("\n").pop() ?? "").trim();
+      expect(said).not.toBe("");
+      const searched = page.waitForResponse(
+        (r) =>
+          r.url().includes(endpoints.statementPage.path) && /query=[^&]/.test(r.request().postData() ?? ""),
+      );
+      await page.getByRole("searchbox", { name: texts.searchStatement }).fill(said.toLowerCase());
+      await searched;
+      await expect(list.getByRole("listitem").first()).toContainText(`${said} ${b.name}`);
+      for (const item of await list.getByRole("listitem").all()) await expect(item).toContainText(said);
+      await page.getByRole("searchbox", { name: texts.searchStatement }).fill("");
 
       const csvDownload = page.waitForEvent("download");
       await page.getByRole("button", { name: texts.saveCsv }).click();

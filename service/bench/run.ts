@@ -109,7 +109,7 @@ interface World {
   clients: Pair[];
   agent: string;
   /** Accounts with 1,000 and 100,000 statement lines spread over up to 5,000 counterparts, the larger one's lines the oldest. */
-  searchers: { lines: number; account: string }[];
+  searchers: { lines: number; account: string; reference: string }[];
 }
 
 /** Payers: as many as the most clients of the curve, each client on a payer of its own. */
@@ -121,11 +121,23 @@ const CURVE = [64, 256];
 const make = (db: Db, pepper: Buffer, name: string, category: "Normal" | "Agent" = "Normal") =>
   createAccount(db, pepper, { category, name, tel: "", passcode: "1234" });
 
+/** Filled lines' references: "VM" and twelve digits, as the journal's own, none of them random. */
+let filled = 0;
+const fillReference = () => `VM${String(++filled).padStart(12, "0")}`;
+
 /**
- * `lines` statement lines for `account`: transfers back and forth with `counterparts`,
- * written in bulk (the same rows the journal writes, without going through it).
+ * `lines` statement lines for `account` (named `name`): transfers back and forth with
+ * `counterparts` ("Friend <i>"), described as the service describes them, written in bulk
+ * (the same rows the journal writes, without going through it). Gives the middle line's reference.
  */
-async function fillLines(db: Db, account: string, counterparts: string[], lines: number): Promise<void> {
+async function fillLines(
+  db: Db,
+  account: string,
+  name: string,
+  counterparts: string[],
+  lines: number,
+): Promise<string> {
+  let middle = "";
   const step = 500;
   for (let start = 0; start < lines; start += step) {
     await db.transaction().execute(async (trx) => {
@@ -133,17 +145,19 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
       const journal = await trx
         .insertInto("journal")
         .values(
-          Array.from({ length: count }, (_, i) => ({
-            reference: `FILL${account}-${start + i}`,
-            kind: "send",
-            created_at: Date.now(),
-          })),
+          Array.from({ length: count }, (_, i) => {
+            const reference = fillReference();
+            if (start + i === Math.floor(lines / 2)) middle = reference;
+            return { reference, kind: "send", created_at: Date.now() };
+          }),
         )
         .returning("id")
         .execute();
       const postings = journal.flatMap(({ id }, i) => {
-        const other = counterparts[(start + i) % counterparts.length] ?? "";
-        const sign = (start + i) % 2 === 0 ? 1 : -1;
+        const index = (start + i) % counterparts.length;
+        const other = counterparts[index] ?? "";
+        const received = (start + i) % 2 === 0;
+        const sign = received ? 1 : -1;
         return [
           {
             journal_id: id,
@@ -152,7 +166,7 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
             fee: 0,
             balance_after: 0,
             counterpart: other,
-            memo: "Fill",
+            memo: received ? `Received from Friend ${index}` : `Sent to Friend ${index}`,
           },
           {
             journal_id: id,
@@ -161,7 +175,7 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
             fee: 0,
             balance_after: 0,
             counterpart: account,
-            memo: "Fill",
+            memo: received ? `Sent to ${name}` : `Received from ${name}`,
           },
         ];
       });
@@ -178,6 +192,7 @@ async function fillLines(db: Db, account: string, counterparts: string[], lines:
     .values(pairs)
     .onConflict((oc) => oc.doNothing())
     .execute();
+  return middle;
 }
 
 async function prepareWorld(env: Record<string, string | undefined>): Promise<World> {
@@ -192,15 +207,15 @@ async function prepareWorld(env: Record<string, string | undefined>): Promise<Wo
     clients.push({ account, payee: await make(db, config.pepper, `Payee ${i}`) });
   }
   const agent = await make(db, config.pepper, "Busy agent", "Agent");
-  const others =
-    WANTED && !WANTED.test("statement") && !WANTED.test("search") ? [] : await friends(db, COUNTERPARTS);
+  const listings = !WANTED || ["statement", "search", "statement text search"].some((n) => WANTED.test(n));
+  const others = listings ? await friends(db, COUNTERPARTS) : [];
   const searchers = [];
   // The larger history first: its lines are the oldest, as a long-standing account's are.
-  const listings = !WANTED || WANTED.test("statement") || WANTED.test("search");
   for (const lines of listings ? [100_000, 1_000] : []) {
-    const account = await make(db, config.pepper, `Searcher ${lines}`);
-    await fillLines(db, account, others, lines);
-    searchers.unshift({ lines, account });
+    const name = `Searcher ${lines}`;
+    const account = await make(db, config.pepper, name);
+    const reference = await fillLines(db, account, name, others, lines);
+    searchers.unshift({ lines, account, reference });
   }
   // Filled lines move nothing in sum per journal entry; balances follow their postings.
   await sql`update accounts set balance = (select coalesce(sum(amount), 0) from postings p where p.account = accounts.number)`.execute(
@@ -452,6 +467,21 @@ async function benchBackend(
       await timed(`search, ${lines}`, "req/s", () =>
         listing(origin, "search_api.php", cookie, { username: s.account, query: "Friend 12" }),
       );
+      // Rare texts in the statement: one counterpart's lines (1 of 1,000, 20 of 100,000), one reference.
+      for (const [what, query] of [
+        ["a name", "Friend 777"],
+        ["a reference", s.reference],
+      ] as const) {
+        await timed(`statement text search, ${what}, ${lines}`, "req/s", () =>
+          listing(origin, "statement_page.php", cookie, {
+            username: s.account,
+            from: "",
+            to: "",
+            query,
+            before: "",
+          }),
+        );
+      }
     }
     if (database.DATABASE_URL) {
       for (const connections of CURVE) {
@@ -520,7 +550,12 @@ targets.push({
 const backends = [...new Set(rows.map((r) => r.backend))];
 for (const backend of backends) {
   // Printed also when only the searchers ran (BENCH_SCENARIOS).
-  for (const kind of ["statement", "search"]) {
+  for (const kind of [
+    "statement",
+    "search",
+    "statement text search, a name",
+    "statement text search, a reference",
+  ]) {
     const small = find(backend, `${kind}, 1,000`);
     const large = find(backend, `${kind}, 100,000`);
     if (small && large) {

@@ -21,6 +21,7 @@ const statementPage: Handler<"statementPage"> = async (ctx, form) => {
     account: ctx.account.number,
     period,
     text: form.query.slice(0, MAX_QUERY),
+    texts: ctx.texts,
     limit: PAGE_LINES,
     ...(before === "" ? {} : { before: Number(before) }),
   });

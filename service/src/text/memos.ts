@@ -39,6 +39,9 @@ const FORMS = [
 
 export type MemoKey = (typeof FORMS)[number];
 
+/** Every form `describeMemo` says in the reader's language, in its order (a search matches them as read). */
+export const MEMO_FORMS: readonly MemoKey[] = FORMS;
+
 /** A note's kind as its stored description names it, and the message that says it. */
 const KINDS: Readonly<Record<string, MessageKey>> = {
   [en.noteKindStandard]: "noteKindStandard",

@@ -13,6 +13,7 @@ import * as noteReturns from "./0011-note-returns.ts";
 import * as operations from "./0009-operations.ts";
 import * as peoplePayments from "./0012-people-payments.ts";
 import * as accountSearch from "./0016-account-search.ts";
+import * as statementSearch from "./0017-statement-search.ts";
 
 /** Every migration, in order. A new one is added here as `NNNN-name`. */
 export const migrations: Record<string, Migration> = {
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   "0012-people-payments": peoplePayments,
   "0013-push-language": pushLanguage,
   "0016-account-search": accountSearch,
+  "0017-statement-search": statementSearch,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
