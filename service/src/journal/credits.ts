@@ -16,7 +16,9 @@ export async function applyCredits(
 ): Promise<void> {
   const { rows } = await rawQuery<{ journal_id: number; account: string; amount: number }>(
     trx,
-    `select journal_id, account, amount from unapplied_credits where account in (${marks(accounts.length)}) order by journal_id`,
+    // In the statement's order (postings by id): parallel commits may take journal ids in
+    // another order than posting ids, and each line's balance follows the one shown above it.
+    `select c.journal_id, c.account, c.amount from unapplied_credits c where c.account in (${marks(accounts.length)}) order by (select min(p.id) from postings p where p.journal_id = c.journal_id and p.account = c.account)`,
     accounts,
   );
   if (rows.length === 0) return;
