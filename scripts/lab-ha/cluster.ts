@@ -165,6 +165,7 @@ bootstrap:
         archive_mode: "on"
         archive_command: "cp %p ${ROOT}/archive/%f"
         archive_timeout: 60s
+        wal_keep_size: 1GB
   initdb:
     - encoding: UTF8
     - data-checksums
@@ -188,6 +189,7 @@ postgresql:
     rewind:
       username: rewinder
       password: ${s.rewind}
+  remove_data_directory_on_rewind_failure: true
   parameters:
     unix_socket_directories: ${dir}
 tags:
