@@ -189,7 +189,6 @@ postgresql:
     rewind:
       username: rewinder
       password: ${s.rewind}
-  remove_data_directory_on_rewind_failure: true
   parameters:
     unix_socket_directories: ${dir}
 tags:
