@@ -156,7 +156,7 @@ bootstrap:
         wal_log_hints: "on"
         max_wal_senders: 10
         max_replication_slots: 10
-        max_connections: 200
+        max_connections: 400
         synchronous_commit: "on"
         idle_in_transaction_session_timeout: 10s
         tcp_keepalives_idle: 5

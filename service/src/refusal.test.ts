@@ -27,6 +27,7 @@ describe("errors as the client hears them", () => {
     ["a refused connection", pgError("ECONNREFUSED"), 503],
     ["a server shutting down", pgError("57P01"), 503],
     ["a replica reached after a failover", pgError("25006"), 503],
+    ["no connection slot left on the server", pgError("53300"), 503],
     ["a query past its deadline", new Error("database query deadline of 4000 ms"), 503],
     ["a lock wait cut short, its tries spent", pgError("55P03"), 503],
     ["a serialisation failure, its tries spent", pgError("40001"), 503],

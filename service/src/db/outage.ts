@@ -9,6 +9,9 @@ const OUTAGE_CODES = new Set([
   "57P02", // crash_shutdown
   "57P03", // cannot_connect_now: starting up or in recovery
   "25006", // read_only_sql_transaction: reached a replica
+  // too_many_connections: every slot taken, e.g. by a dead host's connections that its
+  // keep-alives have not closed yet; the connection wrote nothing.
+  "53300",
   "08000",
   "08001",
   "08003",
